@@ -1,0 +1,41 @@
+/**
+ * What the translation and dubbing worker needs from the outside engines. Language codes are the
+ * app's codes ("de", "nl-NL", "zh"); each engine maps them to its own.
+ */
+export interface TranslationEngine {
+  readonly name: string;
+  translate(text: string, sourceLanguage: string, targetLanguage: string): Promise<string>;
+}
+
+export interface SpeechRecognizer {
+  readonly name: string;
+  /** Text spoken in a WAV recording (any sample rate, 16-bit PCM mono or stereo). */
+  transcribe(wav: Uint8Array, language: string): Promise<string>;
+}
+
+export interface SpeechSynthesizer {
+  readonly name: string;
+  /** A WAV file (16-bit PCM) speaking `text` in `language`. */
+  synthesize(text: string, language: string): Promise<Uint8Array>;
+}
+
+export interface DubbedAudio {
+  wav: Uint8Array;
+  durationMs: number;
+  transcript: string;
+  translation: string;
+}
+
+export interface VideoDubber {
+  /** The same video (MP4) with its audio track replaced by a dub in `targetLanguage`. */
+  dubVideo(mp4: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<Uint8Array>;
+}
+
+export interface Engines {
+  translation: TranslationEngine;
+  recognizer: SpeechRecognizer;
+  synthesizer: SpeechSynthesizer;
+  /** Recognise, translate and speak: the whole voice pipeline. */
+  dubAudio(wav: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<DubbedAudio>;
+  video: VideoDubber;
+}
