@@ -1,0 +1,37 @@
+const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/config/getPlatformPreset');
+
+// Components and platform implementations run once per platform, so every platform's files are loaded.
+const transformIgnorePatterns = [
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@voxaro|uuid|i18next|react-i18next|libphonenumber-js|linkify-it|date-fns))',
+  '/node_modules/react-native-reanimated/plugin/',
+  '/node_modules/@react-native/babel-preset/',
+];
+
+function project(preset, platformFolders) {
+  // Watch plugins belong to the top level; jest warns about them inside projects.
+  const { watchPlugins, ...rest } = preset;
+  return {
+    ...rest,
+    rootDir: __dirname,
+    testMatch: [
+      '<rootDir>/App.test.tsx',
+      '<rootDir>/src/**/*.test.tsx',
+      ...platformFolders.map((folder) => `<rootDir>/src/platform/${folder}/**/*.test.ts`),
+    ],
+    transformIgnorePatterns,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
+    moduleNameMapper: {
+      ...preset.moduleNameMapper,
+      '^mqtt$': '<rootDir>/../node_modules/mqtt/build/index.js',
+    },
+  };
+}
+
+module.exports = {
+    // expo/ holds the iOS/Android implementations (some also serve web); web/ only the browser's.
+  projects: [
+    project(getIOSPreset(), ['expo']),
+    project(getAndroidPreset(), ['expo']),
+    project(getWebPreset(), ['expo', 'web']),
+  ],
+};

@@ -1,0 +1,26 @@
+import { act, fireEvent, render as renderDom, screen as domScreen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+
+/** react-native-web renders DOM elements, so web tests query the DOM (testID becomes data-testid). */
+export function render(element: ReactElement): void {
+  renderDom(element);
+}
+
+export const screen = {
+  findByTestId: (id: string) => domScreen.findByTestId(id),
+  getByTestId: (id: string) => domScreen.getByTestId(id),
+  queryByTestId: (id: string) => domScreen.queryByTestId(id),
+  getByText: (text: string | RegExp) => domScreen.getByText(text),
+  findByText: (text: string | RegExp) => domScreen.findByText(text),
+  queryByText: (text: string | RegExp) => domScreen.queryByText(text),
+};
+
+export function press(element: unknown): void {
+  fireEvent.click(element as Element);
+}
+
+export function changeText(element: unknown, text: string): void {
+  fireEvent.change(element as Element, { target: { value: text } });
+}
+
+export { act };

@@ -1,0 +1,56 @@
+// Brings a fresh clone to a runnable state: npm dependencies and the Debian tools the tests use.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const root = new URL('..', import.meta.url).pathname.replace(/\/$/, '');
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  return result.status ?? 1;
+}
+
+export function onPath(command) {
+  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+}
+
+/** Runs `npm ci` when node_modules is missing or older than the lock file. */
+export function ensureNodeModules() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
+  console.log('Installing npm dependencies (npm ci)…');
+  const status = run('npm', ['ci', '--no-audit', '--no-fund']);
+  if (status !== 0) {
+    console.error('npm ci failed');
+    process.exit(status);
+  }
+}
+
+/** Installs missing Debian packages, each named by the command that proves it is there. */
+export function ensureDebianPackages(packages) {
+  const missing = Object.entries(packages)
+    .filter(([, command]) => !onPath(command))
+    .map(([name]) => name);
+  if (missing.length === 0) return;
+  if (process.getuid?.() !== 0 || !onPath('apt-get')) {
+    console.warn(`Missing system packages (tests that need them are skipped): ${missing.join(' ')}`);
+    return;
+  }
+  console.log(`Installing system packages: ${missing.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  if (run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env }) !== 0) {
+    console.warn('Some system packages could not be installed; tests that need them are skipped.');
+  }
+}
+
+/** Package name → a command that exists once it is installed. */
+export const testPackages = {
+  chromium: 'chromium',
+  mosquitto: 'mosquitto',
+  'espeak-ng': 'espeak-ng',
+  ffmpeg: 'ffmpeg',
+  sox: 'sox',
+  pocketsphinx: 'pocketsphinx',
+};

@@ -1,0 +1,71 @@
+// Runs every test of every workspace and closes with one "N passed, N failed" line over all runners.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureDebianPackages, ensureNodeModules, root, testPackages } from './setup.mjs';
+
+ensureNodeModules();
+ensureDebianPackages({ ...testPackages, 'pocketsphinx-en-us': 'pocketsphinx' });
+
+const reports = join(root, 'artifacts', 'reports');
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failures = [];
+
+function runStep(name, cwd, command, args, readCounts) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync(command, args, { cwd: join(root, cwd), stdio: 'inherit', env: process.env });
+  let counts;
+  try {
+    counts = readCounts();
+  } catch {
+    counts = undefined;
+  }
+  if (!counts) counts = { passed: 0, failed: result.status === 0 ? 0 : 1, skipped: 0 };
+  if (result.status !== 0 && counts.failed === 0) counts.failed = 1;
+  totals.passed += counts.passed;
+  totals.failed += counts.failed;
+  totals.skipped += counts.skipped;
+  if (counts.failed > 0) failures.push(name);
+}
+
+function vitest(name, cwd) {
+  const file = join(reports, `${name}.json`);
+  runStep(name, cwd, 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile=${file}`], () => {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests + (report.numFailedTestSuites ?? 0),
+      skipped: report.numPendingTests + (report.numTodoTests ?? 0),
+    };
+  });
+}
+
+function jest(name, cwd) {
+  const file = join(reports, `${name}.json`);
+  runStep(name, cwd, 'npx', ['jest', '--ci', '--json', `--outputFile=${file}`], () => {
+    const report = JSON.parse(readFileSync(file, 'utf8'));
+    return {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests + report.numRuntimeErrorTestSuites,
+      skipped: report.numPendingTests + report.numTodoTests,
+    };
+  });
+}
+
+function typecheck(workspace) {
+  runStep(`typecheck ${workspace}`, workspace, 'npx', ['tsc', '-p', 'tsconfig.json'], () => undefined);
+}
+
+for (const workspace of ['common', 'server', 'app']) typecheck(workspace);
+vitest('common', 'common');
+vitest('server', 'server');
+vitest('app-unit', 'app');
+jest('app-platforms', 'app');
+
+console.log('');
+if (failures.length > 0) console.log(`Failed: ${failures.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(totals.failed > 0 ? 1 : 0);
