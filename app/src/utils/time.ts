@@ -1,0 +1,58 @@
+import { format, isSameDay } from 'date-fns';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Digits may be fewer or more than the pattern shows and fields may overflow (month 13 rolls into the
+// next year); anything after the seconds, such as fractions or a trailing "Z", is ignored.
+const SEND_TIME = /^\s*(\d+)-(\d+)-(\d+)[ T]+(\d+):(\d+):(\d+)/;
+
+/** Reads a send time "yyyy-MM-dd HH:mm:ss" as a UTC instant; fails on text of another shape. */
+export function stringToDateTime(text: string): Date {
+  const match = SEND_TIME.exec(text);
+  if (!match) throw new RangeError(`Not a send time: "${text}"`);
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const date = new Date(0);
+  // setUTCFullYear keeps years below 100 as they are (Date.UTC would move them to the 1900s).
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hours, minutes, seconds, 0);
+  if (Number.isNaN(date.getTime())) throw new RangeError(`Send time out of range: "${text}"`);
+  return date;
+}
+
+/** Writes an instant as a send time: "yyyy-MM-dd HH:mm:ss" in UTC. */
+export function formatSendTime(time: Date): string {
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  return (
+    `${pad(time.getUTCFullYear(), 4)}-${pad(time.getUTCMonth() + 1)}-${pad(time.getUTCDate())} ` +
+    `${pad(time.getUTCHours())}:${pad(time.getUTCMinutes())}:${pad(time.getUTCSeconds())}`
+  );
+}
+
+/**
+ * How a message time is shown: the time of day in a conversation and for today, "Yesterday",
+ * the weekday within the last seven days, else the date. Compared in the device's time zone.
+ */
+export function getTimeText(time: Date, conversationScreen = false, now: Date = new Date()): string {
+  if (conversationScreen || isSameDay(time, now)) return format(time, 'h:mm a');
+  if (isSameDay(time, new Date(now.getTime() - DAY_MS))) return 'Yesterday';
+  if (time.getTime() > now.getTime() - 7 * DAY_MS) return format(time, 'EEEE');
+  return format(time, 'dd/MM/yyyy');
+}
+
+/** Whether two instants lie within the same whole minute of difference (under 60 seconds apart). */
+export function isTimeDifferenceLessThanAMinute(a: Date, b: Date, log: (line: string) => void = console.log): boolean {
+  try {
+    const difference = a.getTime() - b.getTime();
+    if (Number.isNaN(difference)) throw new RangeError('Invalid time value');
+    return Math.trunc(Math.abs(difference) / 60_000) === 0;
+  } catch (error) {
+    log(`Error parsing dates: ${String(error)}`);
+    return false;
+  }
+}
+
+/** Whether two instants fall on different calendar days in the device's time zone. */
+export function isDifferentDate(a: Date, b: Date): boolean {
+  if (a.getTime() === b.getTime()) return false;
+  return !isSameDay(a, b);
+}
