@@ -1,0 +1,5 @@
+export * from './accountCalls';
+export * from './backendClient';
+export * from './chatCalls';
+export * from './downloads';
+export * from './mediaCalls';

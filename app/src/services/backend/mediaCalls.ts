@@ -1,0 +1,142 @@
+import type { Message } from '@voxaro/common';
+import { v4 as uuidv4 } from 'uuid';
+import { asList, asObject, describeError, readUtf8JsonAnswer, utf8Text, type BackendClient, type UploadFile } from './backendClient';
+
+/** A voice message upload may take this long before it counts as failed. */
+export const AUDIO_UPLOAD_TIMEOUT_MS = 120_000;
+
+/** "/upload_audio_message": the recorded WAV with the message's JSON; the media reference, or null. */
+export async function uploadAudioMessage(
+  backend: BackendClient,
+  message: Message,
+  topicId: string,
+  file: UploadFile,
+): Promise<string | null> {
+  try {
+    const response = await backend.postMultipart(
+      '/upload_audio_message',
+      { message: JSON.stringify(message.toJson()), topic_id: topicId },
+      [{ field: 'file', fileName: file.fileName, contentType: 'audio/wav', source: file.source }],
+      AUDIO_UPLOAD_TIMEOUT_MS,
+    );
+    if (response.status !== 200) {
+      backend.log('Error Uploading Audio');
+      return null;
+    }
+    const reference = asObject(readUtf8JsonAnswer(response), '/upload_audio_message answer').s3_uri;
+    if (typeof reference !== 'string') throw new TypeError('Expected "s3_uri" to be a string');
+    backend.log(`Audio upload successful. URL: ${reference}`);
+    return reference;
+  } catch (error) {
+    backend.log(describeError(error));
+    return null;
+  }
+}
+
+export type VisualMediaType = 'image' | 'video';
+
+/** "/upload_images": images or videos (one kind per call); their media references in order, or none. */
+export async function uploadImages(
+  backend: BackendClient,
+  clientId: string,
+  files: UploadFile[],
+  type: VisualMediaType,
+): Promise<string[]> {
+  const contentType = type === 'image' ? 'image/jpeg' : 'video/mp4';
+  try {
+    const response = await backend.postMultipart(
+      '/upload_images',
+      { client_id: clientId },
+      files.map((file) => ({ field: 'files', fileName: file.fileName, contentType, source: file.source })),
+    );
+    backend.log(`RESPONSE from /upload_images: ${response.status} ${utf8Text(response.body)}`);
+    if (response.status !== 200) {
+      backend.log('Error Uploading Visual Media');
+      return [];
+    }
+    const references = asList(asObject(readUtf8JsonAnswer(response), '/upload_images answer').s3_uris, '"s3_uris"');
+    if (!references.every((reference): reference is string => typeof reference === 'string')) {
+      throw new TypeError('Expected "s3_uris" to hold strings');
+    }
+    return references;
+  } catch (error) {
+    backend.log(describeError(error));
+    return [];
+  }
+}
+
+export interface DubVideoRequest {
+  messageId: string;
+  sourceLanguage: string;
+  targetLanguage: string;
+  useVallex: boolean;
+  /** The video's media reference, when the caller has one. */
+  url?: string | null;
+}
+
+/** "/dub_video": the dubbed video arrives later as a message, so the answer is not read. */
+export async function dubVideo(backend: BackendClient, request: DubVideoRequest): Promise<void> {
+  const body: Record<string, unknown> = {
+    message_id: request.messageId,
+    source_language: request.sourceLanguage,
+    target_language: request.targetLanguage,
+    use_vallex: request.useVallex,
+  };
+  if (request.url) body.url = request.url;
+  await backend.postJson('/dub_video', body);
+}
+
+/** "/download_audio": a voice message's bytes; every failure comes back wrapped in one message. */
+export async function downloadAudio(backend: BackendClient, s3Uri: string): Promise<Uint8Array> {
+  try {
+    const response = await backend.postJson('/download_audio', { s3_uri: s3Uri });
+    if (response.status !== 200) throw new Error(`Failed to download audio. Status code: ${response.status}`);
+    return response.body;
+  } catch (error) {
+    throw new Error(`Error occurred while downloading audio: ${String(error)}`, { cause: error });
+  }
+}
+
+export interface QuickDubRequest {
+  file: UploadFile;
+  /** Local path of the recording, sent as the memo's body. */
+  recordingPath: string;
+  useValle: boolean;
+  sourceLanguage: string;
+  targetLanguage: string;
+}
+
+/** "/quick_dub_voice_memo": the URL of the dubbed audio, or null. */
+export async function quickDubVoiceMemo(
+  backend: BackendClient,
+  request: QuickDubRequest,
+  newId: () => string = uuidv4,
+): Promise<string | null> {
+  try {
+    const payload = JSON.stringify({
+      id: newId(),
+      senderId: '1234224',
+      body: request.recordingPath,
+      type: 'audio',
+      use_valle: request.useValle,
+      source_language: request.sourceLanguage,
+      target_language: request.targetLanguage,
+    });
+    backend.log(`Request made: POST /quick_dub_voice_memo payload=${payload} file=${request.file.fileName}`);
+    const response = await backend.postMultipart('/quick_dub_voice_memo', { payload }, [
+      { field: 'file', fileName: request.file.fileName, contentType: 'audio/wav', source: request.file.source },
+    ]);
+    if (response.status !== 200) {
+      backend.log('Error Processing Audio');
+      return null;
+    }
+    const answer = asObject(readUtf8JsonAnswer(response), '/quick_dub_voice_memo answer');
+    backend.log(`Audio upload successful. JSON response ${JSON.stringify(answer)}`);
+    const url = answer.translated_audio_uri;
+    return typeof url === 'string' ? url : null;
+  } catch (error) {
+    backend.log(describeError(error));
+    return null;
+  }
+}
+
