@@ -283,7 +283,8 @@ describe('backend calls', () => {
 
 describe('answers', () => {
   function fixed(status: number, contentType: string | undefined, body: Uint8Array): BackendClient {
-    const http: HttpClient = { request: async () => ({ status, headers: contentType ? { 'content-type': contentType } : {}, body }) };
+    const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
+    const http: HttpClient = { request: async () => ({ status, headers, body }) };
     return new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 't', log: (line) => lines.push(line) });
   }
   const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
