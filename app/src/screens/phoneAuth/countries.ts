@@ -1,0 +1,98 @@
+import {
+  AsYouType,
+  getCountries,
+  getCountryCallingCode,
+  getExampleNumber,
+  parsePhoneNumberFromString,
+  validatePhoneNumberLength,
+  type CountryCode,
+} from 'libphonenumber-js';
+import mobileExamples from 'libphonenumber-js/examples.mobile.json';
+import { countryNames } from './countryNames';
+
+/** One selectable country of the phone screen. */
+export interface CountryEntry {
+  regionCode: string;
+  /** Digits only, e.g. "1" or "49". */
+  dialCode: string;
+  name: string;
+  /** A national mobile number as it is written, e.g. "(201) 555-0123". */
+  example: string;
+  /** The example with every digit as "0". */
+  mask: string;
+  internationalExample: string;
+  internationalMask: string;
+}
+
+/** The entry the formatter uses until the country table is loaded. */
+export const UNITED_STATES: CountryEntry = {
+  regionCode: 'US',
+  dialCode: '1',
+  name: 'United States',
+  example: '(201) 555-0123',
+  mask: '(000) 000-0000',
+  internationalExample: '+1 201-555-0123',
+  internationalMask: '+0 000-000-0000',
+};
+
+const toMask = (text: string) => text.replace(/\d/g, '0');
+
+function entryFor(region: CountryCode): CountryEntry {
+  const example = getExampleNumber(region, mobileExamples);
+  const national = example?.formatNational() ?? '';
+  const international = example?.formatInternational() ?? '';
+  return {
+    regionCode: region,
+    dialCode: getCountryCallingCode(region),
+    name: countryNames[region] ?? region,
+    example: national,
+    mask: toMask(national),
+    internationalExample: international,
+    internationalMask: toMask(international),
+  };
+}
+
+/** Every country of the library, sorted by name (plain text comparison). */
+export function loadCountries(): CountryEntry[] {
+  return getCountries()
+    .map(entryFor)
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/** The United States entry of the list, or its first entry. */
+export function defaultCountry(countries: readonly CountryEntry[]): CountryEntry | undefined {
+  return countries.find((country) => country.regionCode === 'US') ?? countries[0];
+}
+
+/** A country as a flag emoji, from its two regional-indicator letters. */
+export function flagOf(regionCode: string): string {
+  if (!/^[A-Z]{2}$/.test(regionCode)) return '🏳️';
+  return String.fromCodePoint(...[...regionCode].map((letter) => 0x1f1e6 + letter.charCodeAt(0) - 65));
+}
+
+function dialable(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return text.trimStart().startsWith('+') ? `+${digits}` : digits;
+}
+
+/**
+ * The number field's next text: the typed digits formatted for the country. Deleting only a
+ * formatting character (a bracket, a space) deletes the digit before it, so backspace never sticks;
+ * a digit that would make the number too long is refused.
+ */
+export function formatAsTyped(previous: string, typed: string, regionCode: string): string {
+  const region = regionCode as CountryCode;
+  let digits = dialable(typed);
+  if (typed.length < previous.length && digits === dialable(previous)) digits = digits.slice(0, -1);
+  if (digits.length > dialable(previous).length && validatePhoneNumberLength(digits, region) === 'TOO_LONG') {
+    return previous;
+  }
+  if (digits === '' || digits === '+') return digits;
+  return new AsYouType(region).input(digits);
+}
+
+/** The number in E.164 form, or undefined when the library cannot read it for that country. */
+export function toE164(text: string, regionCode: string): string | undefined {
+  const parsed = parsePhoneNumberFromString(text, regionCode as CountryCode);
+  return parsed?.number;
+}
