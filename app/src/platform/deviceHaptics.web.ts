@@ -1,0 +1,4 @@
+import type { Haptics } from './haptics';
+import { webHaptics } from './web/webHaptics';
+
+export const deviceHaptics: Haptics = webHaptics;

@@ -1,0 +1,4 @@
+import { silentHaptics } from '../haptics';
+
+/** The browser gives no haptic feedback. */
+export const webHaptics = silentHaptics;
