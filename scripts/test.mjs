@@ -59,11 +59,17 @@ function typecheck(workspace) {
   runStep(`typecheck ${workspace}`, workspace, 'npx', ['tsc', '-p', 'tsconfig.json'], () => undefined);
 }
 
-for (const workspace of ['common', 'server', 'app']) typecheck(workspace);
+function webBuild() {
+  runStep('web build', 'app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], () => undefined);
+}
+
+for (const workspace of ['common', 'server', 'app', 'e2e']) typecheck(workspace);
 vitest('common', 'common');
 vitest('server', 'server');
 vitest('app-unit', 'app');
 jest('app-platforms', 'app');
+webBuild();
+vitest('e2e', 'e2e');
 
 console.log('');
 if (failures.length > 0) console.log(`Failed: ${failures.join(', ')}`);

@@ -1,0 +1,118 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const repoRoot = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
+export const webBuildDir = join(repoRoot, 'app', 'dist');
+export const artifactsDir = join(repoRoot, 'artifacts');
+
+/** The app always reaches the broker on 8080, so browser tests run the server's broker there. */
+export const brokerPort = 8080;
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+export interface ReferenceServer {
+  url: string;
+  dataDir: string;
+  /** The last sign-in code sent to a number (development mode). */
+  lastCode(phone: string): Promise<string>;
+  stop(): Promise<void>;
+  /** Stops the process and starts it again on the same ports and data. */
+  restart(): Promise<void>;
+}
+
+export interface ReferenceServerOptions {
+  env?: Record<string, string>;
+  /** Name of the log file under artifacts/logs. */
+  logName?: string;
+}
+
+async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The server exited with code ${child.exitCode}`);
+    try {
+      const response = await fetch(`${url}/healthz`);
+      if (response.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`The server did not become healthy within ${timeoutMs} ms`);
+}
+
+/** Starts the reference server as its own process, serving the web build, in development mode. */
+export async function startReferenceServer(options: ReferenceServerOptions = {}): Promise<ReferenceServer> {
+  if (!existsSync(join(webBuildDir, 'index.html'))) {
+    throw new Error('No web build: run `cd app && npx expo export --platform web --output-dir dist` first');
+  }
+  const httpPort = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'voxaro-e2e-'));
+  const url = `http://127.0.0.1:${httpPort}`;
+  mkdirSync(join(artifactsDir, 'logs'), { recursive: true });
+  const log = createWriteStream(join(artifactsDir, 'logs', `${options.logName ?? 'server'}.log`), { flags: 'a' });
+  const env = {
+    ...process.env,
+    VOXARO_HOST: '127.0.0.1',
+    VOXARO_HTTP_PORT: String(httpPort),
+    VOXARO_MQTT_WS_PORT: String(brokerPort),
+    VOXARO_DATA_DIR: dataDir,
+    VOXARO_PUBLIC_URL: url,
+    VOXARO_WEB_DIR: webBuildDir,
+    VOXARO_DEV: '1',
+    ...options.env,
+  };
+
+  let child: ChildProcess;
+  const launch = async () => {
+    child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+      cwd: join(repoRoot, 'server'),
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.pipe(log, { end: false });
+    child.stderr?.pipe(log, { end: false });
+    await waitForHealth(url, child);
+  };
+  const halt = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+    });
+
+  await launch();
+  return {
+    url,
+    dataDir,
+    async lastCode(phone) {
+      const response = await fetch(`${url}/dev/last_code?phone=${encodeURIComponent(phone)}`);
+      const body = (await response.json()) as { code?: string };
+      if (response.status !== 200 || !body.code) throw new Error(`No sign-in code for ${phone}`);
+      return body.code;
+    },
+    async stop() {
+      await halt();
+      log.end();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    async restart() {
+      await halt();
+      await launch();
+    },
+  };
+}
