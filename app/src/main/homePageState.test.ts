@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { RecordingCrashReporter } from '../platform/crashReporter';
+import type { HttpClient } from '../platform/http';
+import { MemoryPreferences } from '../platform/memoryPreferences';
+import { MemorySecureStore } from '../platform/memorySecureStore';
+import { UserProfileManager } from '../utils/userProfileManager';
+import { HomePageState } from './homePageState';
+
+const noHttp: HttpClient = { request: () => Promise.reject(new Error('no network in this test')) };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(options: { token?: string | null; stored?: Record<string, string>; flags?: Record<string, boolean> } = {}) {
+  const secureStore = new MemorySecureStore();
+  for (const [key, value] of Object.entries(options.stored ?? {})) secureStore.entries.set(key, value);
+  const preferences = new MemoryPreferences();
+  for (const [key, value] of Object.entries(options.flags ?? {})) preferences.values.set(key, value);
+  const profile = new UserProfileManager({ secureStore, http: noHttp, baseUrl: 'http://x', getAuthToken: async () => null, log: () => undefined });
+  const crashReporter = new RecordingCrashReporter();
+  const lines: string[] = [];
+  const sentTokens: [string, string][] = [];
+  const onboarding: { close: () => void }[] = [];
+  const state = new HomePageState({
+    preferences,
+    profile,
+    crashReporter,
+    log: (line) => lines.push(line),
+    push: {
+      getFcmToken: async () => (options.token === undefined ? 'push-token' : options.token),
+      sendTokenToDB: async (clientId, token) => void sentTokens.push([clientId, token]),
+    },
+    openOnboarding: () => new Promise<void>((resolve) => onboarding.push({ close: resolve })),
+  });
+  return { state, preferences, profile, secureStore, crashReporter, lines, sentTokens, onboarding };
+}
+
+const signedInStore = { clientId: 'c1', name: 'Ana', userPreferredLanguage: 'de' };
+
+describe('HomePageState routing', () => {
+  it('wipes a profile left from an earlier install on first run and opens onboarding', async () => {
+    const t = setup({ stored: signedInStore, flags: { onboarding_completed: true } });
+    t.state.didChangeDependencies();
+    await settle();
+    expect(t.lines).toEqual(['CALLING LOAD USER INFO FROM DIDCHANGEDEPENDENCIES', 'First Run of App']);
+    expect(t.secureStore.entries.size).toBe(0);
+    expect(t.profile.userInfo.clientId).toBe('');
+    expect(t.onboarding).toHaveLength(1);
+    expect(t.state.content).toBe('loading');
+  });
+
+  it('enters the shell for a stored profile with completed onboarding and sends the push token', async () => {
+    const t = setup({ stored: signedInStore, flags: { is_first_run: false, onboarding_completed: true } });
+    t.state.didChangeDependencies();
+    t.state.didChangeDependencies();
+    await settle();
+    expect(t.lines).toEqual(['CALLING LOAD USER INFO FROM DIDCHANGEDEPENDENCIES', 'User info loaded']);
+    expect(t.state.content).toBe('signedIn');
+    expect(t.onboarding).toHaveLength(0);
+    expect(t.sentTokens).toEqual([['c1', 'push-token']]);
+    expect(t.preferences.values.get('is_first_run')).toBe(false);
+  });
+
+  it.each([
+    ['completed onboarding but no client id', { name: 'Ana' }, { is_first_run: false, onboarding_completed: true }],
+    ['client id but onboarding not completed', signedInStore, { is_first_run: false }],
+  ])('%s opens onboarding', async (_case, stored, flags) => {
+    const t = setup({ stored, flags });
+    t.state.didChangeDependencies();
+    await settle();
+    expect(t.onboarding).toHaveLength(1);
+    expect(t.state.content).toBe('loading');
+  });
+
+  it('opens onboarding again at once when it is closed unfinished, and never twice at a time', async () => {
+    const t = setup();
+    t.state.didChangeDependencies();
+    await settle();
+    await t.state._checkUserInfo();
+    expect(t.onboarding).toHaveLength(1);
+    t.onboarding[0]!.close();
+    await settle();
+    expect(t.onboarding).toHaveLength(2);
+    expect(t.state.isOnboardingOpen).toBe(true);
+  });
+
+  it('shows the shell once onboarding closes after sign-in', async () => {
+    const t = setup();
+    t.state.didChangeDependencies();
+    await settle();
+    t.profile.updateUserInfo({ name: 'Ana' });
+    t.profile.userInfo.clientId = 'c9';
+    await t.preferences.set('onboarding_completed', true);
+    t.onboarding[0]!.close();
+    await settle();
+    expect(t.state.content).toBe('signedIn');
+    expect(t.sentTokens).toEqual([['c9', 'push-token']]);
+  });
+
+  it('reaches the shell without a push token and records the error', async () => {
+    const t = setup({ token: null, stored: signedInStore, flags: { is_first_run: false, onboarding_completed: true } });
+    t.state.didChangeDependencies();
+    await settle();
+    expect(t.state.content).toBe('signedIn');
+    expect(t.sentTokens).toEqual([]);
+    expect(t.crashReporter.records).toHaveLength(1);
+    expect(String(t.crashReporter.records[0]!.error)).toContain('Something went wrong in fetching FCM Token');
+  });
+
+  it('resetApp after logout shows the progress page at once and goes through onboarding', async () => {
+    const t = setup({ stored: signedInStore, flags: { is_first_run: false, onboarding_completed: true } });
+    t.state.didChangeDependencies();
+    await settle();
+    expect(t.state.content).toBe('signedIn');
+    await t.preferences.clear();
+    await t.secureStore.deleteAll();
+    const seen: string[] = [];
+    t.state.subscribe(() => seen.push(t.state.content));
+    t.state.resetApp();
+    expect(t.state.content).toBe('loading');
+    await settle();
+    expect(t.lines.slice(-2)).toEqual(['CALLING LOAD USER INFO FROM RESETAPP', 'First Run of App']);
+    expect(t.onboarding).toHaveLength(1);
+    expect(seen).toContain('loading');
+  });
+});
