@@ -1,0 +1,100 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { dubNote, silentVideoNote } from './audioDubber';
+import { FfmpegVideoDubber } from './ffmpegVideoDubber';
+import { findExecutable } from './findExecutable';
+import { createEngines, engineSettingsFromEnv, pseudoEngines } from './index';
+import { runTool } from './runTool';
+import { withTempDir } from './tempDir';
+
+const installed = findExecutable('ffmpeg', process.env.PATH) && findExecutable('ffprobe', process.env.PATH);
+if (!installed) console.warn('ffmpeg is not installed: skipping the video dubbing tests (apt-get install ffmpeg)');
+
+const toneSpeech = { PATH: '', VOXARO_TTS_ENGINE: 'tone' };
+
+/** A one-second test picture, with or without a tone, in the given container. */
+async function fixture(options: { sound: boolean; codec?: string[]; format?: string }): Promise<Uint8Array> {
+  return withTempDir(async (dir) => {
+    const file = join(dir, `clip.${options.format ?? 'mp4'}`);
+    const inputs = ['-f', 'lavfi', '-i', 'testsrc=duration=1:size=160x120:rate=10'];
+    if (options.sound) inputs.push('-f', 'lavfi', '-i', 'sine=frequency=440:duration=1');
+    await runTool('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...inputs, ...(options.codec ?? ['-c:v', 'libx264', '-pix_fmt', 'yuv420p']), file], {
+      timeoutMs: 20_000,
+    });
+    return new Uint8Array(await readFile(file));
+  });
+}
+
+interface Probed {
+  streams: Array<{ codec_type: string; codec_name: string; duration: string }>;
+}
+
+/** Beeps for speech; whatever is heard is "hello there", and the languages asked for are kept. */
+function dubberHearing(heard: string[]): FfmpegVideoDubber {
+  const voice = pseudoEngines({
+    recognizer: {
+      name: 'fixed',
+      transcribe: async (_wav, language) => {
+        heard.push(language);
+        return 'hello there';
+      },
+    },
+  });
+  return new FfmpegVideoDubber({
+    ffmpegPath: 'ffmpeg',
+    timeoutMs: 20_000,
+    dubAudio: voice.dubAudio,
+    dubSilence: (target) => dubNote(voice, silentVideoNote, target),
+  });
+}
+
+async function probe(video: Uint8Array): Promise<Probed> {
+  const out = await runTool('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,duration', '-of', 'json', '-i', 'pipe:0'], {
+    input: video,
+    timeoutMs: 20_000,
+  });
+  return JSON.parse(out.toString()) as Probed;
+}
+
+describe.skipIf(!installed)('FfmpegVideoDubber', () => {
+  it('replaces the sound with the dub and copies the picture', async () => {
+    const heard: string[] = [];
+    const dubbed = await dubberHearing(heard).dubVideo(await fixture({ sound: true }), 'en', 'de');
+    expect(heard).toEqual(['en']);
+    const [video, audio, ...rest] = (await probe(dubbed)).streams;
+    expect(video).toMatchObject({ codec_type: 'video', codec_name: 'h264' });
+    expect(audio).toMatchObject({ codec_type: 'audio', codec_name: 'aac' });
+    expect(rest).toEqual([]);
+    // The three beeps of "[de] hello there", not the one-second tone of the original.
+    expect(Number(audio?.duration)).toBeCloseTo(0.63, 1);
+    // faststart puts the index before the media data.
+    expect(Buffer.from(dubbed).indexOf('moov')).toBeLessThan(Buffer.from(dubbed).indexOf('mdat'));
+  });
+
+  it('gives a silent video a spoken note', async () => {
+    const dubbed = await createEngines(engineSettingsFromEnv(toneSpeech)).video.dubVideo(await fixture({ sound: false }), 'en', 'fr');
+    expect((await probe(dubbed)).streams.map((stream) => stream.codec_type)).toEqual(['video', 'audio']);
+  });
+
+  it('encodes anew a picture that MP4 cannot carry as it is', async () => {
+    const webm = await fixture({ sound: true, codec: ['-c:v', 'libvpx', '-c:a', 'libvorbis'], format: 'webm' });
+    const dubbed = await dubberHearing([]).dubVideo(webm, 'en', 'de');
+    expect((await probe(dubbed)).streams.map((stream) => stream.codec_name)).toEqual(['h264', 'aac']);
+  });
+
+  it('refuses a file ffmpeg cannot read', async () => {
+    await expect(dubberHearing([]).dubVideo(new Uint8Array(Buffer.from('not a video at all')), 'en', 'de')).rejects.toThrow(
+      /^ffmpeg cannot read this video: .+/,
+    );
+  });
+
+  it('refuses sound without a picture', async () => {
+    const audioOnly = await withTempDir(async (dir) => {
+      const file = join(dir, 'sound.m4a');
+      await runTool('ffmpeg', ['-nostdin', '-v', 'error', '-f', 'lavfi', '-i', 'sine=duration=1', file], { timeoutMs: 20_000 });
+      return new Uint8Array(await readFile(file));
+    });
+    await expect(dubberHearing([]).dubVideo(audioOnly, 'en', 'de')).rejects.toThrow('The file has no video stream');
+  });
+});

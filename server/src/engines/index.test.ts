@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { createEngines, engineSettingsFromEnv } from './index';
+
+describe('createEngines', () => {
+  it.each([
+    [{ PATH: '' }, ['pseudo', 'none', 'tone']],
+    [
+      { VOXARO_TRANSLATION_ENGINE: 'libretranslate', VOXARO_ASR_ENGINE: 'pocketsphinx', VOXARO_TTS_ENGINE: 'espeak' },
+      ['libretranslate', 'pocketsphinx', 'espeak-ng'],
+    ],
+    [{ VOXARO_ASR_ENGINE: 'openai', VOXARO_TTS_ENGINE: 'openai' }, ['pseudo', 'openai', 'openai']],
+  ])('builds the engines that %o chooses', (env, names) => {
+    const engines = createEngines(engineSettingsFromEnv(env));
+    expect([engines.translation.name, engines.recognizer.name, engines.synthesizer.name]).toEqual(names);
+  });
+});
