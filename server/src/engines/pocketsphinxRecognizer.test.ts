@@ -23,7 +23,7 @@ describe('PocketsphinxRecognizer', () => {
     const log: string[] = [];
     const silence = buildWav(new Uint8Array(1600), { sampleRate: 8000, channels: 1, bitsPerSample: 16 });
     expect(await recognizer(log).transcribe(silence, 'de')).toBe('');
-    expect(log).toEqual(['pocketsphinx recognises only English, not de: the dub speaks a note instead']);
+    expect(log).toEqual(['pocketsphinx recognises only English, not "de": the dub speaks a note instead']);
   });
 
   describe.skipIf(missing.length > 0)('with the tools installed', () => {

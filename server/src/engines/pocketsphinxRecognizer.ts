@@ -23,7 +23,7 @@ export class PocketsphinxRecognizer implements SpeechRecognizer {
 
   async transcribe(wav: Uint8Array, language: string): Promise<string> {
     if (resolveLanguage(language) !== 'en') {
-      this.options.log(`pocketsphinx recognises only English, not ${language.slice(0, 40)}: the dub speaks a note instead`);
+      this.options.log(`pocketsphinx recognises only English, not ${JSON.stringify(language.slice(0, 40))}: the dub speaks a note instead`);
       return '';
     }
     const { command, modelDir, ffmpegPath, timeoutMs } = this.options;
