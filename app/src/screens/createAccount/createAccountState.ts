@@ -1,0 +1,192 @@
+import type { Preferences } from '../../platform/preferences';
+import type { LanguageModel } from '../../utils/language';
+import type { UserProfileManager } from '../../utils/userProfileManager';
+import {
+  calculateAge,
+  formErrors,
+  formatBirthDate,
+  generateRandomString,
+  isFormValid,
+  MINIMUM_AGE,
+  parseBirthDate,
+  validateName,
+  type FormError,
+  type NameError,
+} from './accountFormRules';
+
+const USERNAME_TAKEN = 'username already taken';
+
+export interface CreateAccountDependencies {
+  /** The verified number, E.164. */
+  e164Number: string;
+  /** The language chosen on the first-run screen. */
+  language?: LanguageModel;
+  profile: UserProfileManager;
+  preferences: Preferences;
+  /** The picture as Base64, or undefined when none was picked. */
+  pickImage(): Promise<string | undefined>;
+  /** Switches the interface to the language of this code. */
+  switchInterfaceLanguage(code: string): void;
+  popToTop(): void;
+  openUrl(url: string): Promise<unknown>;
+  privacyPolicyUrl: string;
+  today?: () => Date;
+  random?: () => number;
+  log?: (line: string) => void;
+  errorLog?: (line: string) => void;
+}
+
+/** The account form: name, picture, language and date of birth, then registration. */
+export class CreateAccountState {
+  name = '';
+  readonly userName: string;
+  dateOfBirth = '';
+  language: LanguageModel | undefined;
+  picture: string | undefined;
+  submitAttempted = false;
+  formValid = false;
+  nameFieldFocused = false;
+  /** The name field's message, once the form was validated. */
+  nameError: NameError | undefined;
+  datePickerOpen = false;
+  submitting = false;
+  private nameValidated = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly today: () => Date;
+  private readonly log: (line: string) => void;
+  private readonly errorLog: (line: string) => void;
+
+  constructor(private readonly deps: CreateAccountDependencies) {
+    this.today = deps.today ?? (() => new Date());
+    this.log = deps.log ?? ((line) => console.log(line));
+    this.errorLog = deps.errorLog ?? ((line) => console.error(line));
+    this.language = deps.language;
+    this.userName = generateRandomString(deps.random);
+    this.checkForm();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+  }
+
+  get errors(): FormError[] {
+    if (!this.submitAttempted) return [];
+    return formErrors({ dateOfBirth: this.dateOfBirth, languageCode: this.language?.code, today: this.today() });
+  }
+
+  /** Where the date wheel starts: the date of birth, or today. */
+  get pickerDate(): Date {
+    return parseBirthDate(this.dateOfBirth) ?? this.today();
+  }
+
+  checkForm(): boolean {
+    this.formValid = isFormValid({ dateOfBirth: this.dateOfBirth, languageCode: this.language?.code, today: this.today() });
+    this.changed();
+    return this.formValid;
+  }
+
+  _calculateAge(dateText: string): number {
+    return calculateAge(dateText, this.today());
+  }
+
+  setName(text: string): void {
+    this.name = text;
+    if (this.nameValidated) this.nameError = validateName(text);
+    this.checkForm();
+  }
+
+  setNameFocused(focused: boolean): void {
+    this.nameFieldFocused = focused;
+    this.changed();
+  }
+
+  async pickPicture(): Promise<void> {
+    const picture = await this.deps.pickImage();
+    if (picture) this.picture = picture;
+    this.checkForm();
+  }
+
+  setLanguage(language: LanguageModel): void {
+    this.language = language;
+    this.deps.switchInterfaceLanguage(language.code);
+    this.checkForm();
+  }
+
+  _showDatePickerDialog(): void {
+    this.datePickerOpen = true;
+    this.changed();
+  }
+
+  _dismissDatePickerDialog(): void {
+    this.datePickerOpen = false;
+    this.changed();
+  }
+
+  /** Every turn of the wheel takes the date at once. */
+  pickDate(date: Date): void {
+    this.dateOfBirth = formatBirthDate(date);
+    if (this._calculateAge(this.dateOfBirth) < MINIMUM_AGE) this.submitAttempted = true;
+    this.checkForm();
+  }
+
+  /** Runs the name field's validator and shows its message. */
+  validateForm(): boolean {
+    this.nameValidated = true;
+    this.nameError = validateName(this.name);
+    this.changed();
+    return this.nameError === undefined;
+  }
+
+  async _submitForm(): Promise<void> {
+    if (this.submitting) return;
+    this.submitAttempted = false;
+    if (!this.checkForm()) this.submitAttempted = true;
+    if (!this.validateForm() || this.submitAttempted) return;
+    const { profile } = this.deps;
+    profile.updateUserInfo({
+      name: this.name,
+      preferredLanguage: this.language?.code,
+      phoneNumber: this.deps.e164Number,
+      userName: this.userName,
+      dateOfBirth: this.dateOfBirth,
+      base64Image: this.picture,
+    });
+    this.submitting = true;
+    this.changed();
+    try {
+      const result = await profile.postUserInfoToServer();
+      if (result === USERNAME_TAKEN) {
+        this.log(`Error posting user info to server: ${result}`);
+        this.validateForm();
+        return;
+      }
+      await profile.saveUserInfoToStorage();
+      await this.deps.preferences.set('onboarding_completed', true);
+    } catch (error) {
+      this.errorLog(`Creating the account failed: ${String(error)}`);
+      return;
+    } finally {
+      this.submitting = false;
+      this.changed();
+    }
+    this.deps.popToTop();
+  }
+
+  async openPrivacyPolicy(): Promise<void> {
+    const url = this.deps.privacyPolicyUrl;
+    try {
+      await this.deps.openUrl(url);
+    } catch {
+      this.errorLog(`Could not launch ${url}`);
+    }
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

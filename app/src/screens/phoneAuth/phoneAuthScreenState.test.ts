@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HttpClient } from '../../platform/http';
+import { MemoryPreferences } from '../../platform/memoryPreferences';
+import { MemorySecureStore } from '../../platform/memorySecureStore';
+import { LoggingSessionAnalytics } from '../../platform/sessionAnalytics';
+import { LanguageModel } from '../../utils/language';
+import { UserProfileManager } from '../../utils/userProfileManager';
+import { loadCountries } from './countries';
+import { PhoneAuthScreenState, type PhoneSignIn, type VerificationError } from './phoneAuthScreenState';
+import { intervalTicker } from './resendCountdown';
+
+type Credential = { verificationId: string; code: string };
+
+/** A sign-in service that answers like the identity service, driven by the test. */
+class FakeSignIn implements PhoneSignIn<Credential> {
+  requested: string[] = [];
+  goodCode = '123456';
+  failWith: VerificationError | undefined;
+  signedIn: Credential[] = [];
+
+  async verifyPhoneNumber(request: Parameters<PhoneSignIn<Credential>['verifyPhoneNumber']>[0]): Promise<void> {
+    this.requested.push(request.phoneNumber);
+    await Promise.resolve();
+    if (this.failWith) request.verificationFailed(this.failWith);
+    else request.codeSent(`v${this.requested.length}`);
+  }
+
+  credential(verificationId: string, code: string): Credential {
+    return { verificationId, code };
+  }
+
+  async signInWithCredential(credential: Credential): Promise<void> {
+    if (credential.code !== this.goodCode) throw new Error('invalid code');
+    this.signedIn.push(credential);
+  }
+}
+
+function setup(options: { language?: LanguageModel; record?: Record<string, unknown>; registered?: string } = {}) {
+  const signIn = new FakeSignIn();
+  const preferences = new MemoryPreferences();
+  const secureStore = new MemorySecureStore();
+  const posted: unknown[] = [];
+  const http: HttpClient = {
+    request: async (request) => {
+      posted.push(JSON.parse(String(request.body)));
+      return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ id: options.registered ?? 'c1' })) };
+    },
+  };
+  const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://x', getAuthToken: async () => 'tok', log: () => undefined });
+  const snackbars: [string, string, number][] = [];
+  const events: string[] = [];
+  const navigation = { popToTop: vi.fn(), openCreateAccount: vi.fn() };
+  const errors: string[] = [];
+  const opened: string[] = [];
+  const state = new PhoneAuthScreenState<Credential>({
+    language: options.language,
+    signIn,
+    getClientInfo: async () => options.record ?? {},
+    profile,
+    preferences,
+    analytics: new LoggingSessionAnalytics((line) => events.push(line)),
+    showSnackbar: (text, kind, ms) => void snackbars.push([text, kind, ms]),
+    navigation,
+    urls: { canOpenURL: async (url) => url.startsWith('mailto:'), openURL: async (url) => void opened.push(url) },
+    supportEmail: 'help@voxaro.test',
+    loadCountries,
+    ticker: intervalTicker,
+    log: () => undefined,
+    errorLog: (line) => void errors.push(line),
+  });
+  state.initState();
+  return { state, signIn, preferences, secureStore, profile, posted, snackbars, events, navigation, errors, opened };
+}
+
+async function toCodeStep(t: ReturnType<typeof setup>, typed = '2015550123') {
+  t.state.setNumberText(typed);
+  await t.state.requestCode();
+}
+
+describe('PhoneAuthScreenState', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] }));
+  afterEach(() => vi.useRealTimers());
+
+  it('starts on the United States, formats as typed and sends a code to the E.164 number', async () => {
+    const t = setup();
+    expect(t.state.selectedCountry?.regionCode).toBe('US');
+    t.state.setNumberText('2015550123');
+    expect(t.state.numberText).toBe('(201) 555-0123');
+    await t.state.requestCode();
+    expect(t.signIn.requested).toEqual(['+12015550123']);
+    expect(t.state).toMatchObject({ codeSent: true, verificationId: 'v1', e164Number: '+12015550123', busyMessage: undefined });
+    expect(t.state.countdown.secondsLeft).toBe(120);
+  });
+
+  it('formats for the country picked from the list', async () => {
+    const t = setup();
+    const germany = t.state.countries.find((c) => c.regionCode === 'DE')!;
+    t.state.openCountryList();
+    t.state.selectCountry(germany);
+    expect(t.state.countryListOpen).toBe(false);
+    await toCodeStep(t, '015123456789');
+    expect(t.state.numberText).toBe('01512 3456789');
+    expect(t.signIn.requested).toEqual(['+4915123456789']);
+  });
+
+  it('requests no code for a number it cannot read', async () => {
+    const t = setup();
+    await toCodeStep(t, '12');
+    expect(t.signIn.requested).toEqual([]);
+    expect(t.state.codeSent).toBe(false);
+    expect(t.errors).toHaveLength(1);
+  });
+
+  it('shows the service error and logs it to analytics when verification fails', async () => {
+    const t = setup();
+    t.signIn.failWith = { code: 'too-many-requests', message: 'Too many codes requested' };
+    await toCodeStep(t);
+    expect(t.state.codeSent).toBe(false);
+    expect(t.state.busyMessage).toBeUndefined();
+    expect(t.snackbars).toEqual([['Too many codes requested (too-many-requests)', 'error', 3000]]);
+    expect(t.events.at(-1)).toContain('firebase_verification_failed');
+    expect(t.events.at(-1)).toContain('"error message":"Too many codes requested"');
+  });
+
+  it('submits on the sixth digit, without tapping submit', async () => {
+    const t = setup({ record: {} });
+    await toCodeStep(t);
+    t.state.setCodeText('12345');
+    expect(t.signIn.signedIn).toEqual([]);
+    t.state.setCodeText('123456');
+    expect(t.state.busyMessage).toBe('phone_auth_screen_OTP_verifying');
+    await vi.waitFor(() => expect(t.navigation.openCreateAccount).toHaveBeenCalledWith('+12015550123', undefined));
+    expect(t.signIn.signedIn).toEqual([{ verificationId: 'v1', code: '123456' }]);
+  });
+
+  it('keeps the code step after a wrong code, and refuses a short one on submit', async () => {
+    const t = setup();
+    await toCodeStep(t);
+    t.state.setCodeText('12');
+    await t.state.submit();
+    expect(t.snackbars).toEqual([['Invalid OTP', 'error', 1000]]);
+    t.state.setCodeText('999999');
+    await vi.waitFor(() => expect(t.snackbars).toHaveLength(2));
+    expect(t.snackbars[1]).toEqual(['Invalid OTP. Try again.', 'error', 1000]);
+    expect(t.state).toMatchObject({ codeSent: true, busyMessage: undefined });
+  });
+
+  it('offers a resend after the countdown and restarts it', async () => {
+    const t = setup();
+    await toCodeStep(t);
+    vi.advanceTimersByTime(121_000);
+    expect(t.state.canResend).toBe(true);
+    await t.state.resend();
+    expect(t.signIn.requested).toEqual(['+12015550123', '+12015550123']);
+    expect(t.state).toMatchObject({ canResend: false, verificationId: 'v2' });
+    expect(t.state.countdown.secondsLeft).toBe(120);
+    expect(t.snackbars.at(-1)).toEqual(['OTP resent', 'success', 1000]);
+  });
+
+  it('cancel goes back to the number step and keeps the typed number', async () => {
+    const t = setup();
+    await toCodeStep(t);
+    t.state.cancel();
+    expect(t.state).toMatchObject({ codeSent: false, e164Number: undefined, numberText: '(201) 555-0123' });
+    expect(t.state.countdown.running).toBe(false);
+  });
+
+  it('hides help and support while either field has focus', () => {
+    const t = setup();
+    t.state.setFocus('number', true);
+    expect(t.state.showSupport).toBe(false);
+    t.state.setFocus('number', false);
+    t.state.setFocus('code', true);
+    expect(t.state.showSupport).toBe(false);
+    t.state.setFocus('code', false);
+    expect(t.state.showSupport).toBe(true);
+  });
+
+  it.each([
+    ['the language chosen on the first-run screen', new LanguageModel('fr', 'français'), 'fr'],
+    ['the backend language when none was passed', undefined, 'de'],
+  ])('restores a known account with %s', async (_case, language, expected) => {
+    const record = {
+      client_id: 'c42',
+      client_name: 'Ana Silva',
+      preferred_language: 'de',
+      username: 'AnaS',
+      date_of_birth: '1 Jan 1990',
+      dev: true,
+      base64_image: '',
+    };
+    const t = setup({ language, record, registered: 'c42' });
+    await toCodeStep(t);
+    t.state.setCodeText('123456');
+    await vi.waitFor(() => expect(t.navigation.popToTop).toHaveBeenCalled());
+    expect(t.profile.userInfo).toMatchObject({
+      clientId: 'c42',
+      name: 'Ana Silva',
+      preferredLanguage: expected,
+      phoneNumber: '+12015550123',
+      userName: 'AnaS',
+      dev: true,
+    });
+    expect(t.secureStore.entries.get('userPreferredLanguage')).toBe(expected);
+    expect(t.posted).toEqual([expect.objectContaining({ preferred_language: expected, phone: '+12015550123' })]);
+    expect(t.preferences.values.get('onboarding_completed')).toBe(true);
+    expect(t.navigation.openCreateAccount).not.toHaveBeenCalled();
+  });
+
+  it('opens the support mail with its subject', async () => {
+    const t = setup();
+    await t.state.openSupportMail();
+    expect(t.opened).toEqual(['mailto:help@voxaro.test?subject=Login%20Support%20Request']);
+  });
+});

@@ -1,0 +1,338 @@
+import type { Preferences } from '../../platform/preferences';
+import type { SessionAnalytics } from '../../platform/sessionAnalytics';
+import type { LanguageModel } from '../../utils/language';
+import type { UserProfileManager } from '../../utils/userProfileManager';
+import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
+import { ResendCountdown, type Ticker } from './resendCountdown';
+
+export const CODE_LENGTH = 6;
+/** How long the platform may try to read the code from the text message by itself. */
+export const AUTO_RETRIEVAL_TIMEOUT_MS = 60_000;
+const ONBOARDING_COMPLETED = 'onboarding_completed';
+
+export interface VerificationError {
+  code: string;
+  message: string;
+}
+
+/** The identity service's phone verification, as this screen drives it. */
+export interface PhoneSignIn<Credential> {
+  verifyPhoneNumber(request: {
+    phoneNumber: string;
+    timeoutMs: number;
+    verificationCompleted(credential: Credential): void;
+    verificationFailed(error: VerificationError): void;
+    codeSent(verificationId: string, resendToken?: unknown): void;
+    codeAutoRetrievalTimeout(verificationId: string): void;
+  }): Promise<void>;
+  credential(verificationId: string, code: string): Credential;
+  signInWithCredential(credential: Credential): Promise<unknown>;
+}
+
+export type SnackbarKind = 'error' | 'success';
+export type BusyMessage = 'phone_auth_screen_sending_OTP' | 'phone_auth_screen_OTP_verifying';
+
+export interface UrlLauncher {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export interface PhoneAuthDependencies<Credential> {
+  /** The language to keep for the user: chosen on the first-run screen, or the current one from settings. */
+  language?: LanguageModel;
+  signIn: PhoneSignIn<Credential>;
+  /** "/get_client_info": the backend's record of the number, empty when it has none. */
+  getClientInfo(phone: string): Promise<Record<string, unknown>>;
+  profile: UserProfileManager;
+  preferences: Preferences;
+  analytics: SessionAnalytics;
+  showSnackbar(text: string, kind: SnackbarKind, durationMs: number): void;
+  navigation: {
+    /** Back to the root screen, which then decides what to show. */
+    popToTop(): void;
+    openCreateAccount(e164Number: string, language: LanguageModel | undefined): void;
+  };
+  urls: UrlLauncher;
+  supportEmail: string;
+  loadCountries(): CountryEntry[];
+  ticker: Ticker;
+  log?: (line: string) => void;
+  errorLog?: (line: string) => void;
+}
+
+type Field = 'number' | 'code';
+
+/** The phone sign-in screen: number step, code step, and the hand-over to the account. */
+export class PhoneAuthScreenState<Credential = unknown> {
+  numberText = '';
+  codeText = '';
+  countries: CountryEntry[] = [];
+  selectedCountry: CountryEntry | undefined;
+  e164Number: string | undefined;
+  codeSent = false;
+  verificationId: string | undefined;
+  showSupport = true;
+  busyMessage: BusyMessage | undefined;
+  countryListOpen = false;
+  readonly countdown: ResendCountdown;
+  private readonly focused: Record<Field, boolean> = { number: false, code: false };
+  private readonly listeners = new Set<() => void>();
+  private readonly log: (line: string) => void;
+  private readonly errorLog: (line: string) => void;
+  private disposed = false;
+
+  constructor(private readonly deps: PhoneAuthDependencies<Credential>) {
+    this.log = deps.log ?? ((line) => console.log(line));
+    this.errorLog = deps.errorLog ?? ((line) => console.error(line));
+    this.countdown = new ResendCountdown(deps.ticker, () => this.changed());
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The country whose format the number field uses: the built-in United States entry until the table is loaded. */
+  get formatCountry(): CountryEntry {
+    return this.selectedCountry ?? UNITED_STATES;
+  }
+
+  get canResend(): boolean {
+    return this.countdown.canResend;
+  }
+
+  initState(): void {
+    this._initializePhoneNumberPlugin();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.countdown.stop();
+    this.listeners.clear();
+  }
+
+  _initializePhoneNumberPlugin(): void {
+    this.countries = this.deps.loadCountries();
+    this.selectedCountry = defaultCountry(this.countries);
+    this.changed();
+  }
+
+  setNumberText(typed: string): void {
+    this.numberText = formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
+    this.changed();
+  }
+
+  openCountryList(): void {
+    this.countryListOpen = true;
+    this.changed();
+  }
+
+  closeCountryList(): void {
+    this.countryListOpen = false;
+    this.changed();
+  }
+
+  selectCountry(country: CountryEntry): void {
+    this.selectedCountry = country;
+    this.countryListOpen = false;
+    this.changed();
+  }
+
+  /** Focus of either field: the help and support buttons hide while one of them has it. */
+  setFocus(field: Field, focused: boolean): void {
+    this.focused[field] = focused;
+    this._hideSupportListener();
+  }
+
+  _hideSupportListener(): void {
+    this.showSupport = !this.focused.number && !this.focused.code;
+    this.changed();
+  }
+
+  /** The number step's button. */
+  requestCode(): Promise<void> {
+    return this.registerUser(this.numberText.trim());
+  }
+
+  async registerUser(numberText: string): Promise<void> {
+    const e164 = toE164(numberText, this.formatCountry.regionCode);
+    if (!e164) {
+      this.errorLog(`Could not read the phone number for ${this.formatCountry.regionCode}`);
+      return;
+    }
+    this.e164Number = e164;
+    this.showBusy('phone_auth_screen_sending_OTP');
+    try {
+      await this.deps.signIn.verifyPhoneNumber({
+        phoneNumber: e164,
+        timeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
+        codeSent: (verificationId) => {
+          this.hideBusy();
+          this.codeSent = true;
+          this.verificationId = verificationId;
+          this.countdown.start();
+        },
+        verificationFailed: (error) => this.verificationFailed(error),
+        verificationCompleted: (credential) => {
+          this.hideBusy();
+          void this.signInAndContinue(credential, e164);
+        },
+        codeAutoRetrievalTimeout: () => this.log('Code auto retrieval timed out'),
+      });
+    } catch (error) {
+      this.verificationFailed({ code: 'unknown', message: error instanceof Error ? error.message : String(error) });
+    }
+  }
+
+  private verificationFailed(error: VerificationError): void {
+    this.hideBusy();
+    if (error.code === 'invalid-phone-number') this.log('The provided phone number is not valid.');
+    this.deps.showSnackbar(`${error.message} (${error.code})`, 'error', 3000);
+    this.deps.analytics
+      .logEvent('firebase_verification_failed', { error_code: error.code, 'error message': error.message })
+      .catch((logError: unknown) => this.log(`Failed to log analytics event: ${String(logError)}`));
+  }
+
+  private async signInAndContinue(credential: Credential, e164: string): Promise<void> {
+    try {
+      await this.deps.signIn.signInWithCredential(credential);
+    } catch (error) {
+      this.log(`Failed to sign in: ${String(error)}`);
+      return;
+    }
+    await this.checkIfUserExists(e164);
+  }
+
+  /** Every change of the code field; a full code is submitted at once. */
+  setCodeText(typed: string): void {
+    this.codeText = typed.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    this.changed();
+    this._onCodeEntered();
+  }
+
+  _onCodeEntered(): void {
+    if (this.codeText.length !== CODE_LENGTH || this.busyMessage !== undefined) return;
+    this.showBusy('phone_auth_screen_OTP_verifying');
+    void this._submitCode(this.e164Number, this.codeText);
+  }
+
+  /** The "submit" button. */
+  async submit(): Promise<void> {
+    const code = this.codeText.trim();
+    if (code.length !== CODE_LENGTH) {
+      this.deps.showSnackbar('Invalid OTP', 'error', 1000);
+      return;
+    }
+    this.showBusy('phone_auth_screen_OTP_verifying');
+    await this._submitCode(this.e164Number, code);
+  }
+
+  async _submitCode(e164Number: string | undefined, code: string): Promise<void> {
+    if (this.verificationId === undefined || e164Number === undefined) {
+      this.codeSent = false;
+      this.hideBusy();
+      return;
+    }
+    try {
+      await this.deps.signIn.signInWithCredential(this.deps.signIn.credential(this.verificationId, code));
+    } catch {
+      this.hideBusy();
+      this.deps.showSnackbar('Invalid OTP. Try again.', 'error', 1000);
+      return;
+    }
+    this.hideBusy();
+    await this.checkIfUserExists(e164Number);
+  }
+
+  async resend(): Promise<void> {
+    if (this.e164Number === undefined) return;
+    await this.registerUser(this.e164Number);
+    this.deps.showSnackbar('OTP resent', 'success', 1000);
+  }
+
+  /** Back to the number step; the number stays typed. */
+  cancel(): void {
+    this.codeSent = false;
+    this.e164Number = undefined;
+    this.codeText = '';
+    this.countdown.stop();
+    this.changed();
+  }
+
+  async fetchClientInfo(e164Number: string): Promise<Record<string, unknown>> {
+    return this.deps.getClientInfo(e164Number);
+  }
+
+  /** After sign-in: restore the number's account, or create one. */
+  async checkIfUserExists(e164Number: string): Promise<void> {
+    let record: Record<string, unknown>;
+    try {
+      record = await this.fetchClientInfo(e164Number);
+    } catch (error) {
+      this.errorLog(`Looking up the account failed: ${String(error)}`);
+      return;
+    }
+    const clientId = record.client_id;
+    if (typeof clientId !== 'string' || clientId === '') {
+      this.openCreateAccountScreen(e164Number);
+      return;
+    }
+    const { profile } = this.deps;
+    profile.updateUserInfo({
+      name: textOf(record.client_name),
+      preferredLanguage: this.deps.language?.code ?? textOf(record.preferred_language),
+      phoneNumber: e164Number,
+      userName: textOf(record.username),
+      dateOfBirth: textOf(record.date_of_birth),
+      dev: typeof record.dev === 'boolean' ? record.dev : undefined,
+      base64Image: textOf(record.base64_image),
+    });
+    profile.userInfo.clientId = clientId;
+    try {
+      await profile.saveUserInfoToStorage();
+      const result = await profile.postUserInfoToServer();
+      this.log(`Posted user info to server: ${result ?? 'ok'}`);
+    } catch (error) {
+      this.errorLog(`Restoring the account failed: ${String(error)}`);
+      return;
+    }
+    await this.deps.preferences.set(ONBOARDING_COMPLETED, true);
+    if (!this.disposed) this.deps.navigation.popToTop();
+  }
+
+  openCreateAccountScreen(e164Number: string): void {
+    this.deps.navigation.openCreateAccount(e164Number, this.deps.language);
+  }
+
+  /** The support e-mail for sign-in problems. */
+  async openSupportMail(): Promise<void> {
+    const link = `mailto:${this.deps.supportEmail}?subject=Login%20Support%20Request`;
+    try {
+      if (await this.deps.urls.canOpenURL(link)) {
+        await this.deps.urls.openURL(link);
+        return;
+      }
+    } catch {
+      // reported below like a link nothing can open
+    }
+    this.errorLog(`Could not launch ${link}`);
+  }
+
+  private showBusy(message: BusyMessage): void {
+    this.busyMessage = message;
+    this.changed();
+  }
+
+  private hideBusy(): void {
+    this.busyMessage = undefined;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
