@@ -1,0 +1,144 @@
+import { simpleContact, type ContactsPermissionStatus, type ContactsReader, type DeviceContact } from '../contacts';
+
+/** Where a seeded address book is kept: a JSON list of `{ "displayName": "Ana", "phones": ["+49…"] }`. */
+export const SEED_CONTACTS_KEY = 'voxaro.seedContacts';
+/** The contacts the user last shared through the browser's contact picker. */
+export const PICKED_CONTACTS_KEY = 'voxaro.pickedContacts';
+/** A page address may carry the seed instead: `?seedContacts=<URI-encoded JSON>`; it is then kept. */
+export const SEED_CONTACTS_PARAMETER = 'seedContacts';
+
+interface PickedContact {
+  name?: string[];
+  tel?: string[];
+  email?: string[];
+}
+
+interface ContactPicker {
+  select(properties: string[], options: { multiple: boolean }): Promise<PickedContact[]>;
+}
+
+export interface WebContactsEnvironment {
+  storage: Pick<Storage, 'getItem' | 'setItem'> | null;
+  /** The page's query string, as `location.search`. */
+  search: string;
+  picker: ContactPicker | null;
+  log: (line: string) => void;
+}
+
+function browserEnvironment(): WebContactsEnvironment {
+  const scope = globalThis as {
+    localStorage?: Storage;
+    location?: Location;
+    navigator?: { contacts?: ContactPicker };
+  };
+  let storage: Storage | null = null;
+  try {
+    storage = scope.localStorage ?? null;
+  } catch {
+    // storage can be switched off for the site
+  }
+  const contacts = scope.navigator?.contacts;
+  return {
+    storage,
+    search: scope.location?.search ?? '',
+    picker: contacts && typeof contacts.select === 'function' ? contacts : null,
+    log: (line) => console.log(line),
+  };
+}
+
+/** Reads a seed: entries without a list of numbers are skipped; numbers may be texts or `{label, value}`. */
+export function parseSeedContacts(text: string): DeviceContact[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new TypeError('the seed is not a JSON list');
+  const contacts: DeviceContact[] = [];
+  parsed.forEach((entry: unknown, index) => {
+    if (typeof entry !== 'object' || entry === null) return;
+    const fields = entry as Record<string, unknown>;
+    const name = typeof fields.displayName === 'string' ? fields.displayName : typeof fields.name === 'string' ? fields.name : null;
+    if (!Array.isArray(fields.phones)) return;
+    const phones: string[] = [];
+    for (const phone of fields.phones as unknown[]) {
+      if (typeof phone === 'string') phones.push(phone);
+      else if (typeof phone === 'object' && phone !== null && typeof (phone as { value?: unknown }).value === 'string') {
+        phones.push((phone as { value: string }).value);
+      }
+    }
+    const identifier = typeof fields.identifier === 'string' ? fields.identifier : `seed-${index}`;
+    contacts.push(simpleContact(identifier, name, phones));
+  });
+  return contacts;
+}
+
+function pickedAsSeed(picked: PickedContact[]): { displayName: string | null; phones: string[] }[] {
+  return picked.map((contact) => ({ displayName: contact.name?.[0] ?? null, phones: contact.tel ?? [] }));
+}
+
+/**
+ * The browser's address book: a seeded list when the page or its storage has one, else the contacts the
+ * user shared through the Contact Picker API (asked for on the permission dialog's tap, a user gesture).
+ * A browser without either has an empty address book and nothing to ask for.
+ */
+export class WebContacts implements ContactsReader {
+  private readonly env: WebContactsEnvironment;
+
+  constructor(env: Partial<WebContactsEnvironment> = {}) {
+    this.env = { ...browserEnvironment(), ...env };
+    this.keepSeedFromPage();
+  }
+
+  async status(): Promise<ContactsPermissionStatus> {
+    if (this.stored(SEED_CONTACTS_KEY) !== null || this.stored(PICKED_CONTACTS_KEY) !== null) return 'granted';
+    return this.env.picker ? 'denied' : 'granted';
+  }
+
+  async requestPermission(): Promise<boolean> {
+    const picker = this.env.picker;
+    if (!picker || this.stored(SEED_CONTACTS_KEY) !== null) return this.isGranted();
+    try {
+      const picked = await picker.select(['name', 'tel'], { multiple: true });
+      // Picking nobody is an answer too: the dialog is not shown again.
+      this.env.storage?.setItem(PICKED_CONTACTS_KEY, JSON.stringify(pickedAsSeed(picked)));
+    } catch (error) {
+      this.env.log(`Contact picker failed: ${String(error)}`);
+    }
+    return this.isGranted();
+  }
+
+  async isGranted(): Promise<boolean> {
+    return (await this.status()) === 'granted';
+  }
+
+  async openAppSettings(): Promise<void> {
+    await this.requestPermission();
+  }
+
+  async getAll(): Promise<DeviceContact[]> {
+    const text = this.stored(SEED_CONTACTS_KEY) ?? this.stored(PICKED_CONTACTS_KEY);
+    if (text === null) return [];
+    try {
+      return parseSeedContacts(text);
+    } catch (error) {
+      this.env.log(`Ignoring the stored contacts: ${String(error)}`);
+      return [];
+    }
+  }
+
+  private stored(key: string): string | null {
+    try {
+      return this.env.storage?.getItem(key) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  private keepSeedFromPage(): void {
+    const seed = new URLSearchParams(this.env.search).get(SEED_CONTACTS_PARAMETER);
+    if (seed === null) return;
+    try {
+      parseSeedContacts(seed);
+      this.env.storage?.setItem(SEED_CONTACTS_KEY, seed);
+    } catch (error) {
+      this.env.log(`Ignoring the page's contact seed: ${String(error)}`);
+    }
+  }
+}
