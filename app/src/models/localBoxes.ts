@@ -1,0 +1,44 @@
+import type { BoxStore } from '../box/boxStore';
+import type { Preferences } from '../platform/preferences';
+
+/** The app's four boxes. */
+export const BoxNames = {
+  conversation: 'ConversationBox',
+  topic: 'TopicBox',
+  contacts: 'ContactsBox',
+  contactsInfo: 'ContactsInfoBox',
+} as const;
+
+export const topicListKey = 'topic_list';
+export const contactsListKey = 'contacts_list';
+export const contactsDictKey = 'contacts_dict';
+export const contactsInfoDictKey = 'contacts_info_dict';
+
+/** Key of a chat's `ConversationData` in "ConversationBox". */
+export function topicKey(topicId: string): string {
+  return `topic_${topicId}`;
+}
+
+/** Key of a media file's bytes (audio, images) or local path (videos) in "ConversationBox". */
+export function mediaKey(mediaReference: string): string {
+  return `media_${mediaReference}`;
+}
+
+/** Stores media under its reference while "ConversationBox" is open; after logout the write is skipped. */
+export async function putMedia(store: BoxStore, mediaReference: string, value: Uint8Array | string): Promise<void> {
+  if (!store.isBoxOpen(BoxNames.conversation)) return;
+  await store.box(BoxNames.conversation).put(mediaKey(mediaReference), value);
+}
+
+/**
+ * Logout and account deletion: the contacts go first, then the preferences; the four box files are then
+ * deleted without waiting.
+ */
+export async function clearLocalData(store: BoxStore, preferences: Preferences): Promise<void> {
+  const contacts = await store.openBox(BoxNames.contacts);
+  await contacts.clear();
+  await preferences.clear();
+  for (const name of [BoxNames.conversation, BoxNames.contacts, BoxNames.contactsInfo, BoxNames.topic]) {
+    void store.deleteBoxFromDisk(name).catch((error: unknown) => console.log(`Could not delete ${name}: ${String(error)}`));
+  }
+}
