@@ -1,0 +1,316 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeBoxStore, makeTempDir } from '../testing/boxStores';
+import type { Files, OpenFile } from '../platform/files';
+import { NodeFiles } from '../platform/node/nodeFiles';
+import { BinaryWriter } from './binaryWriter';
+import type { BoxStore } from './boxStore';
+import { crc32 } from './crc32';
+import { putFrame } from './frames';
+import { TypeRegistry } from './typeRegistry';
+
+let temp: ReturnType<typeof makeTempDir>;
+let opened: BoxStore[] = [];
+
+beforeEach(() => {
+  temp = makeTempDir();
+});
+
+afterEach(async () => {
+  await Promise.all(opened.map((store) => store.close()));
+  opened = [];
+  temp.remove();
+});
+
+function storeIn(dir = temp.dir, files?: Files) {
+  const made = makeBoxStore(dir, files);
+  opened.push(made.store);
+  return made;
+}
+
+const boxFile = () => path.join(temp.dir, 'testbox.box');
+
+/** Frames for `entries` as the format lays them out, with their offsets. */
+function frames(entries: [string, unknown][]): { bytes: Uint8Array; offsets: number[] } {
+  const writer = new BinaryWriter(new TypeRegistry());
+  const offsets = entries.map(([key, value]) => {
+    const offset = writer.length;
+    putFrame(writer, key, value);
+    return offset;
+  });
+  return { bytes: writer.toBytes(), offsets };
+}
+
+/** A frame with any body and a correct checksum. */
+function rawFrame(body: number[]): Uint8Array {
+  const bytes = new Uint8Array(body.length + 8);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(0, bytes.length, true);
+  bytes.set(body, 4);
+  view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+  return bytes;
+}
+
+async function contents(dir = temp.dir): Promise<Record<string, unknown>> {
+  const { store } = storeIn(dir);
+  const box = await store.openBox('TestBox');
+  const map = Object.fromEntries([...box.toMap()].map(([key, value]) => [String(key), value]));
+  await store.closeBox('TestBox');
+  return map;
+}
+
+describe('opening', () => {
+  it('gives the same box for the same name, also while the first open runs', async () => {
+    const { store } = storeIn();
+    const [a, b] = await Promise.all([store.openBox('TestBox'), store.openBox('testbox')]);
+    expect(a).toBe(b);
+    expect(await store.openBox('TESTBOX')).toBe(a);
+    expect(fs.existsSync(boxFile())).toBe(true);
+    expect(fs.existsSync(path.join(temp.dir, 'testbox.lock'))).toBe(true);
+  });
+
+  it('refuses a box whose lock is held, ignores a stale lock file and removes the lock on close', async () => {
+    const first = storeIn().store;
+    await first.openBox('TestBox');
+    await expect(storeIn().store.openBox('TestBox')).rejects.toThrow(/held by another owner/);
+    await first.closeBox('TestBox');
+    expect(fs.existsSync(path.join(temp.dir, 'testbox.lock'))).toBe(false);
+
+    fs.writeFileSync(path.join(temp.dir, 'testbox.lock'), '2147483646');
+    const box = await storeIn().store.openBox('TestBox');
+    expect(box.isOpen).toBe(true);
+  });
+
+  it('keeps values across a reopen, with deletions applied', async () => {
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    await box.put('a', 'é');
+    await box.putAll([
+      ['b', [1, 2]],
+      ['c', { x: true }],
+    ]);
+    await box.delete('b');
+    await box.delete('missing');
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ a: 'é', c: { x: true } });
+  });
+});
+
+describe('recovery', () => {
+  const good: [string, unknown][] = [
+    ['a', 'first'],
+    ['b', { n: 2 }],
+    ['c', 'last'],
+  ];
+
+  function damagedFile(damage: (bytes: Uint8Array, lastOffset: number) => Uint8Array): number {
+    const { bytes, offsets } = frames(good);
+    const last = offsets[2]!;
+    fs.writeFileSync(boxFile(), damage(bytes.slice(), last));
+    return last;
+  }
+
+  const cases: [string, (bytes: Uint8Array, last: number) => Uint8Array][] = [
+    ['a wrong checksum', (bytes) => bytes.map((byte, i) => (i === bytes.length - 1 ? byte ^ 1 : byte))],
+    ['a flipped value byte', (bytes) => bytes.map((byte, i) => (i === bytes.length - 6 ? byte ^ 0x40 : byte))],
+    ['a length below 8', (bytes, last) => (new DataView(bytes.buffer).setUint32(last, 5, true), bytes)],
+    ['a length past the end', (bytes, last) => (new DataView(bytes.buffer).setUint32(last, 999, true), bytes)],
+    ['three stray bytes', (bytes, last) => bytes.slice(0, last + 3)],
+  ];
+
+  it.each(cases)('cuts off the last frame on %s and keeps the ones before', async (_case, damage) => {
+    const last = damagedFile(damage);
+    const { store, logs } = storeIn();
+    const box = await store.openBox('TestBox');
+    expect(logs).toEqual(['Recovering corrupted box.']);
+    expect(box.toMap()).toEqual(new Map([['a', 'first'], ['b', { n: 2 }]]));
+    expect(fs.statSync(boxFile()).size).toBe(last);
+
+    await box.put('d', 4);
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ a: 'first', b: { n: 2 }, d: 4 });
+  });
+
+  it('survives a tail cut at every byte of the last frame', async () => {
+    const { bytes, offsets } = frames(good);
+    const last = offsets[2]!;
+    for (let cut = last + 1; cut < bytes.length; cut++) {
+      fs.writeFileSync(boxFile(), bytes.subarray(0, cut));
+      const { store, logs } = makeBoxStore(temp.dir);
+      const box = await store.openBox('TestBox');
+      expect([cut, box.keys, logs]).toEqual([cut, ['a', 'b'], ['Recovering corrupted box.']]);
+      await store.close();
+      expect(fs.statSync(boxFile()).size).toBe(last);
+    }
+  });
+
+  it('drops everything after a damaged middle frame', async () => {
+    const { bytes, offsets } = frames(good);
+    bytes[offsets[2]! - 1]! ^= 0xff;
+    fs.writeFileSync(boxFile(), bytes);
+    expect(await contents()).toEqual({ a: 'first' });
+  });
+
+  it.each<[string, Uint8Array, string | RegExp]>([
+    ['an unknown key tag', rawFrame([7, 0, 0, 0, 0, 0]), 'Unsupported key type. Frame might be corrupted.'],
+    ['an unregistered record', rawFrame([1, 1, 0x6b, 40]), 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?'],
+    ['a record that runs out', rawFrame([1, 1, 0x6b, 33, 11, 0, 4]), 'Not enough bytes available.'],
+    ['a record field of the wrong kind', rawFrame([1, 1, 0x6b, 34, 2, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 1, 4, 0, 0, 0, 0]), TypeError],
+  ])('refuses to open an intact frame with %s and leaves the file alone', async (_case, frame, error) => {
+    const { bytes } = frames(good);
+    const file = new Uint8Array([...bytes, ...frame]);
+    fs.writeFileSync(boxFile(), file);
+    const { store } = storeIn();
+    await expect(store.openBox('TestBox')).rejects.toThrow(error);
+    expect(new Uint8Array(fs.readFileSync(boxFile()))).toEqual(file);
+    expect(store.isBoxOpen('TestBox')).toBe(false);
+    expect(fs.existsSync(path.join(temp.dir, 'testbox.lock'))).toBe(false);
+  });
+});
+
+describe('compaction', () => {
+  it('rewrites one key written 62 times as a single frame, and not before', async () => {
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    for (let i = 1; i <= 61; i++) await box.put('k', `value ${String(i).padStart(2, '0')}`);
+    const oneFrame = frames([['k', 'value 61']]).bytes.length;
+    expect(fs.statSync(boxFile()).size).toBe(61 * oneFrame);
+    await box.put('k', 'value 62');
+    expect(fs.statSync(boxFile()).size).toBe(oneFrame);
+    expect(fs.existsSync(path.join(temp.dir, 'testbox.boxc'))).toBe(false);
+    await box.put('other', 1);
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ k: 'value 62', other: 1 });
+  });
+
+  it('keeps live frames in their order and offsets usable for the next compaction', async () => {
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 100; i++) await box.put(`k${i % 5}`, `r${round} v${i}`);
+      await box.compact();
+    }
+    await store.closeBox('TestBox');
+    const expected = Object.fromEntries([0, 1, 2, 3, 4].map((i) => [`k${i}`, `r2 v${95 + i}`]));
+    expect(await contents()).toEqual(expected);
+    expect(fs.statSync(boxFile()).size).toBe(frames(Object.entries(expected)).bytes.length);
+  });
+
+  describe('after a crash', () => {
+    const entries: [string, unknown][] = [
+      ['a', 'old'],
+      ['b', 'kept'],
+      ['a', 'new'],
+    ];
+    const log = frames(entries).bytes;
+    const compacted = frames([
+      ['b', 'kept'],
+      ['a', 'new'],
+    ]).bytes;
+    const boxc = () => path.join(temp.dir, 'testbox.boxc');
+
+    it.each<[string, Uint8Array | null, Uint8Array | null, string[]]>([
+      ['while the copy was being written', log, compacted.subarray(0, 10), []],
+      ['after the copy was complete', log, compacted, []],
+      ['after the log was removed', null, compacted, ['Restoring compacted file.']],
+      ['after the rename', compacted, null, []],
+    ])('opens with every value %s', async (_case, box, copy, expectedLogs) => {
+      if (box !== null) fs.writeFileSync(boxFile(), box);
+      if (copy !== null) fs.writeFileSync(boxc(), copy);
+      const { store, logs } = storeIn();
+      const opened = await store.openBox('TestBox');
+      expect(opened.toMap()).toEqual(new Map([['b', 'kept'], ['a', 'new']]));
+      expect(logs).toEqual(expectedLogs);
+      expect(fs.existsSync(boxc())).toBe(false);
+    });
+  });
+});
+
+/** Node files whose appends fail on demand, after writing part of the bytes. */
+class FailingFiles extends NodeFiles {
+  failNext = false;
+
+  override async open(target: string): Promise<OpenFile> {
+    const file = await super.open(target);
+    const append = file.append.bind(file);
+    file.append = async (bytes) => {
+      if (!this.failNext) return append(bytes);
+      this.failNext = false;
+      await append(bytes.subarray(0, 3));
+      throw new Error('disk full');
+    };
+    return file;
+  }
+}
+
+describe('writing', () => {
+  it('undoes a failed write in memory and on disk', async () => {
+    const files = new FailingFiles(temp.dir);
+    const { store } = storeIn(temp.dir, files);
+    const box = await store.openBox('TestBox');
+    await box.put('a', 1);
+    const size = fs.statSync(boxFile()).size;
+
+    files.failNext = true;
+    const failing = box.putAll([
+      ['a', 2],
+      ['b', 3],
+    ]);
+    expect(box.get('a')).toBe(2);
+    await expect(failing).rejects.toThrow('disk full');
+    expect(box.toMap()).toEqual(new Map([['a', 1]]));
+    expect(fs.statSync(boxFile()).size).toBe(size);
+
+    files.failNext = true;
+    await expect(box.delete('a')).rejects.toThrow('disk full');
+    expect(box.get('a')).toBe(1);
+
+    await box.put('c', 4);
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ a: 1, c: 4 });
+  });
+
+  it('keeps a later value when an earlier pending write fails', async () => {
+    const files = new FailingFiles(temp.dir);
+    const box = await storeIn(temp.dir, files).store.openBox('TestBox');
+    await box.put('a', 1);
+    files.failNext = true;
+    const first = box.put('a', 2);
+    const second = box.put('a', 3);
+    await expect(first).rejects.toThrow('disk full');
+    await second;
+    expect(box.get('a')).toBe(3);
+  });
+
+  it('serialises writes in the order they were made', async () => {
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    await Promise.all(Array.from({ length: 50 }, (_, i) => box.put(`k${i % 3}`, i)));
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ k0: 48, k1: 49, k2: 47 });
+  });
+
+  it('changes nothing when a value cannot be encoded', async () => {
+    const box = await storeIn().store.openBox('TestBox');
+    await box.put('a', 1);
+    await expect(box.putAll([['a', 2], ['b', new Date()]])).rejects.toThrow('Cannot write, unknown type: Date.');
+    expect(box.toMap()).toEqual(new Map([['a', 1]]));
+  });
+
+  it('clears the file, deletes from disk and refuses writes once closed', async () => {
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    await box.put('a', 1);
+    await box.clear();
+    expect(box.length).toBe(0);
+    expect(fs.statSync(boxFile()).size).toBe(0);
+    await box.put('b', 2);
+
+    await store.deleteBoxFromDisk('TestBox');
+    expect(fs.readdirSync(temp.dir)).toEqual([]);
+    expect(store.isBoxOpen('TestBox')).toBe(false);
+    await expect(box.put('c', 3)).rejects.toThrow('Box has already been closed.');
+    expect((await store.openBox('TestBox')).length).toBe(0);
+  });
+});
