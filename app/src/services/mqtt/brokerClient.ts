@@ -115,7 +115,8 @@ export class BrokerClient {
     this.state = 'disconnecting';
     const done: Promise<void> = (async () => {
       if (client) await endClient(client, !graceful);
-      this.state = 'disconnected';
+      // A connect asked for meanwhile has already moved the state on.
+      if (this.state === 'disconnecting') this.state = 'disconnected';
       this.onDisconnected();
     })().finally(() => {
       this.disconnecting = null;
@@ -162,6 +163,7 @@ export class BrokerClient {
 
   private teardown(): MqttClient | null {
     this.sequence += 1;
+    this.connecting = null;
     this.wakeSleeper?.();
     const client = this.current;
     this.current = null;

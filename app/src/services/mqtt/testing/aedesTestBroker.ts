@@ -14,6 +14,8 @@ export interface TestBrokerOptions {
 export class AedesTestBroker {
   readonly published: AedesPublishPacket[] = [];
   readonly subprotocols: string[] = [];
+  /** While set, CONNECTs get no answer, as over a network that lost its way. */
+  holdConnects = false;
   private readonly sockets = new Map<WebSocket, { id: string }>();
 
   private constructor(
@@ -39,6 +41,9 @@ export class AedesTestBroker {
       http.listen(options.port ?? 0, '127.0.0.1', () => resolve());
     });
     const test = new AedesTestBroker(broker, http, wss, (http.address() as AddressInfo).port);
+    broker.preConnect = (_client, _packet, done) => {
+      if (!test.holdConnects) done(null, true);
+    };
     wss.on('connection', (socket, request) => {
       test.subprotocols.push(String(request.headers['sec-websocket-protocol'] ?? ''));
       socket.on('close', () => test.sockets.delete(socket));
@@ -59,12 +64,26 @@ export class AedesTestBroker {
     return this.broker.connectedClients;
   }
 
+  /** The topics each connected client is subscribed to. */
+  subscriptionsOf(clientId: string): string[] {
+    const clients = (this.broker as unknown as { clients: Record<string, { subscriptions: Record<string, unknown> }> }).clients;
+    return Object.keys(clients[clientId]?.subscriptions ?? {}).sort();
+  }
+
   /** Cuts every client's socket without an MQTT disconnect, as a dead network would. */
   killSockets(clientId?: string): void {
     for (const [socket, client] of this.sockets) if (clientId === undefined || client.id === clientId) socket.terminate();
   }
 
-  async stop(): Promise<void> {
+  private stopped?: Promise<void>;
+
+  /** Stops the broker; calling it again waits for the first stop. */
+  stop(): Promise<void> {
+    this.stopped ??= this.close();
+    return this.stopped;
+  }
+
+  private async close(): Promise<void> {
     this.killSockets();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
     await new Promise<void>((resolve) => this.http.close(() => resolve()));

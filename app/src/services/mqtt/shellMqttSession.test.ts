@@ -1,0 +1,287 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Message, Topic, TopicList } from '@voxaro/common';
+import WebSocket from 'ws';
+import { FakeConnectivity } from '../../platform/connectivity';
+import { FakeLifecycle } from '../../platform/lifecycle';
+import { BrokerClient, MqttConnectionError, type BrokerMessage } from './brokerClient';
+import { publishMessageToBroker } from './publishMessageToBroker';
+import { ShellMqttSession } from './shellMqttSession';
+import { AedesTestBroker, eventually } from './testing/aedesTestBroker';
+
+const ME = 'c'.repeat(32);
+const cleanups: (() => Promise<void>)[] = [];
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
+});
+
+async function startBroker(port?: number): Promise<AedesTestBroker> {
+  const broker = await AedesTestBroker.start({ port });
+  cleanups.push(() => broker.stop());
+  return broker;
+}
+
+function topic(topicId: string, phones: string[] = ['+1', '+2']): Topic {
+  return new Topic({ topicId, phoneNumbers: phones, preferredLanguages: ['en', 'de'] });
+}
+
+function message(id: string, body: string, senderId = ME): Message {
+  return new Message({ id, senderId, type: 'text', body, sendTime: '', isTranslation: false, language: 'en' });
+}
+
+interface Rig {
+  session: ShellMqttSession;
+  lifecycle: FakeLifecycle;
+  connectivity: FakeConnectivity;
+  list: TopicList;
+  lines: string[];
+  errors: unknown[];
+  stored: unknown[];
+  unreadChecks: string[];
+  reloads: number;
+  client: () => BrokerClient;
+}
+
+function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeoutMs = 300): Rig {
+  const lifecycle = new FakeLifecycle('resumed');
+  const connectivity = new FakeConnectivity('wifi');
+  const state = {
+    list: new TopicList(topics.map((id) => topic(id))),
+    lines: [] as string[],
+    errors: [] as unknown[],
+    stored: [] as unknown[],
+    unreadChecks: [] as string[],
+    reloads: 0,
+  };
+  const session = new ShellMqttSession({
+    createClient: () =>
+      new BrokerClient({
+        brokerUrl: 'ws://127.0.0.1:8080/',
+        port,
+        clientId: ME,
+        password: async () => 'token',
+        webSocket: WebSocket,
+        attemptTimeoutMs,
+      }),
+    lifecycle,
+    connectivity,
+    topicList: () => state.list,
+    checkUnreadTopics: (specific) => state.unreadChecks.push(specific.topicId),
+    onTopicListChanged: () => {},
+    topicBox: () => ({ put: async (key, value) => void state.stored.push([key, value]) }),
+    reloadTopics: () => void (state.reloads += 1),
+    reportError: (error) => state.errors.push(error),
+    log: (line) => state.lines.push(line),
+  });
+  session.attach();
+  cleanups.push(() => session.dispose());
+  return {
+    session,
+    lifecycle,
+    connectivity,
+    get list() {
+      return state.list;
+    },
+    lines: state.lines,
+    errors: state.errors,
+    stored: state.stored,
+    unreadChecks: state.unreadChecks,
+    get reloads() {
+      return state.reloads;
+    },
+    client: () => session.client!,
+  };
+}
+
+async function connected(r: Rig, broker: AedesTestBroker, topics = ['t1', 't2', 't3']): Promise<void> {
+  await eventually(() => r.client().connectionState === 'connected', 5000, 'connected');
+  await eventually(() => broker.subscriptionsOf(ME).join() === [...topics].sort().join(), 3000, 'every chat subscribed');
+}
+
+async function otherClient(broker: AedesTestBroker, id = 'o'.repeat(32)): Promise<BrokerClient> {
+  const other = new BrokerClient({ brokerUrl: broker.url, port: broker.port, clientId: id, password: async () => 'x', webSocket: WebSocket });
+  await other.connect();
+  cleanups.push(() => other.disconnect());
+  return other;
+}
+
+const json = (m: Message) => new TextEncoder().encode(JSON.stringify(m.toJson()));
+
+describe('ShellMqttSession', () => {
+  it('connects, subscribes every chat once, and moves a chat to the top for its echo and for others\' messages', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port);
+    r.session._initMQTT();
+    await connected(r, broker);
+    expect(r.lines).toEqual(expect.arrayContaining(['in initMQTT', 'Connected to MQTT broker', 'Subscribed to topic: t2']));
+
+    const conversation: BrokerMessage[][] = [];
+    r.session.openTopicId = 't3';
+    r.session.setMessageHandler((batch) => void conversation.push(batch));
+    await publishMessageToBroker(message('m1', 'hello'), {
+      client: r.client(),
+      topicId: 't3',
+      connectivity: r.connectivity,
+      updateConnectionStatus: () => {},
+      now: () => new Date(Date.UTC(2024, 2, 5, 14, 3, 9)),
+      log: (line) => r.lines.push(line),
+    });
+    await eventually(() => r.list.topics[0]?.topicId === 't3', 3000, 'the echo');
+    expect(r.list.topics[0]).toMatchObject({ lastMessage: 'hello', lastMessageId: 'm1', lastMessageTime: '2024-03-05 14:03:09', lastMessageType: 'text' });
+    expect(conversation).toHaveLength(1);
+    expect(r.lines).toContain('Publishing message hello with id m1 at 2024-03-05 14:03:09');
+
+    const other = await otherClient(broker);
+    other.publish('t2', json(message('m2', 'hallo', 'o'.repeat(32))));
+    await eventually(() => r.list.topics[0]?.topicId === 't2', 3000, "the other's message");
+    expect(r.list.topics.map((t) => t.topicId)).toEqual(['t2', 't3', 't1']);
+    expect(conversation).toHaveLength(1);
+    expect(r.unreadChecks).toEqual(['t3', 't2']);
+    await eventually(() => r.stored.length === 2, 1000, 'the list stored');
+    expect(r.stored[1]).toEqual(['topic_list', r.list]);
+    expect(r.lines).toContain('Messaged received on t2');
+  });
+
+  it('goes on after a payload that is not a message or a message for a chat it no longer lists', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port, ['t1', 'gone']);
+    r.session._initMQTT();
+    await connected(r, broker, ['t1', 'gone']);
+    r.list.topics = r.list.topics.filter((t) => t.topicId !== 'gone');
+    const other = await otherClient(broker);
+    other.publish('t1', new TextEncoder().encode('not json'));
+    other.publish('t1', json(message('m0', 'no', 'x')).subarray(0, 10));
+    other.publish('gone', json(message('m1', 'late', 'x')));
+    other.publish('t1', json(message('m2', 'fine', 'x')));
+    await eventually(() => r.list.topics[0]?.lastMessageId === 'm2', 3000, 'the good message');
+    expect(r.lines.filter((line) => line.startsWith('Ignored a payload on t1'))).toHaveLength(2);
+    expect(r.lines).toContain('Ignored a message on gone: the chat is not in the list');
+    expect(r.errors).toEqual([]);
+  });
+
+  it('disconnects once in the background and comes back subscribed to every chat', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port);
+    r.session._initMQTT();
+    await connected(r, broker);
+    r.lifecycle.set('inactive');
+    expect(r.client().connectionState).toBe('connected');
+    r.lifecycle.set('paused');
+    await eventually(() => r.client().connectionState === 'disconnected', 2000, 'disconnected');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.lines.filter((line) => line === 'Disconnected from MQTT broker')).toHaveLength(1);
+    expect(r.lines).not.toContain('Attempting to reconnect MQTT');
+    expect(broker.connectedClients).toBe(0);
+
+    r.list.topics.push(topic('t4'));
+    r.lifecycle.set('resumed');
+    await connected(r, broker, ['t1', 't2', 't3', 't4']);
+    expect(r.reloads).toBe(1);
+    expect(r.lines).toEqual(expect.arrayContaining(['app in inactive', 'app in paused', 'app in resumed']));
+  });
+
+  it('tells the open conversation about each connect and disconnect and retries its unsent messages', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port);
+    const states: string[] = [];
+    let retries = 0;
+    r.session.openTopicId = 't1';
+    r.session.setConnectionStateHandler((state) => states.push(state));
+    r.session.setRetryHandler(() => void (retries += 1));
+    r.session._initMQTT();
+    await connected(r, broker);
+    r.lifecycle.set('paused');
+    await eventually(() => states.length === 2, 2000, 'two state reports');
+    expect(states).toEqual(['connected', 'disconnected']);
+    expect(retries).toBe(1);
+  });
+
+  it('logout while in the foreground disconnects for good', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port);
+    r.session._initMQTT();
+    await connected(r, broker);
+    await r.session.logout();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.lines).toEqual(expect.arrayContaining(['Tried to Disconnect MQTT Client when AppLifecycleState is resumed', 'Logout Button Pressed']));
+    expect(r.client().connectionState).toBe('disconnected');
+  });
+
+  it('reconnects after the broker restarts', async () => {
+    const broker = await startBroker();
+    const port = broker.port;
+    const r = rig(port, ['t1', 't2', 't3'], 400);
+    r.session._initMQTT();
+    await connected(r, broker);
+    await broker.stop();
+    await eventually(() => r.lines.includes('Attempting to reconnect MQTT'), 2000, 'a reconnect');
+    const again = await startBroker(port);
+    await connected(r, again);
+    expect(r.errors).toEqual([]);
+  });
+
+  it('reports a connection that cannot be made to the crash reporter and stays down', async () => {
+    const broker = await startBroker();
+    const port = broker.port;
+    await broker.stop();
+    const r = rig(port, ['t1'], 100);
+    r.session._initMQTT();
+    await eventually(() => r.errors.length === 1, 3000, 'the failure');
+    expect(r.errors[0]).toBeInstanceOf(MqttConnectionError);
+    expect(r.client().connectionState).toBe('faulted');
+    expect(r.lines).not.toContain('Attempting to reconnect MQTT');
+  });
+
+  it('a new network while stuck connecting starts over and ends connected', async () => {
+    const broker = await startBroker();
+    broker.holdConnects = true;
+    const r = rig(broker.port, ['t1', 't2', 't3'], 10_000);
+    r.session._initMQTT();
+    await eventually(() => r.lines.includes('in initMQTT'));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.client().connectionState).toBe('connecting');
+    broker.holdConnects = false;
+    r.connectivity.set('mobile');
+    await connected(r, broker);
+  });
+
+  it('coming back to the foreground on another network ends connected, even after failed attempts', async () => {
+    const broker = await startBroker();
+    const port = broker.port;
+    const r = rig(port, ['t1', 't2', 't3'], 100);
+    r.session._initMQTT();
+    await connected(r, broker);
+    r.lifecycle.set('paused');
+    await eventually(() => r.client().connectionState === 'disconnected');
+    await broker.stop();
+    r.lifecycle.set('resumed');
+    await eventually(() => r.client().connectionState === 'faulted', 3000, 'no broker on the way back');
+    const again = await startBroker(port);
+    r.connectivity.set('mobile');
+    await connected(r, again);
+  });
+
+  it('publishing while disconnected sends nothing and throws nothing', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port);
+    r.session._initMQTT();
+    await connected(r, broker);
+    r.lifecycle.set('paused');
+    await eventually(() => r.client().connectionState === 'disconnected');
+    const statuses: string[] = [];
+    const m = message('m9', 'offline');
+    await publishMessageToBroker(m, {
+      client: r.client(),
+      topicId: 't1',
+      connectivity: r.connectivity,
+      updateConnectionStatus: (result) => statuses.push(result),
+      log: (line) => r.lines.push(line),
+    });
+    expect(broker.published.filter((p) => p.topic === 't1')).toHaveLength(0);
+    expect(m.sendTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(statuses).toEqual(['wifi']);
+    await expect(
+      publishMessageToBroker(m, { client: null, topicId: 'tø', connectivity: r.connectivity, updateConnectionStatus: () => {}, log: () => {} }),
+    ).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,275 @@
+import { Buffer } from 'buffer';
+import { Message, type Topic, type TopicList } from '@voxaro/common';
+import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
+import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
+import type { BrokerClient, BrokerMessage, MqttConnectionState } from './brokerClient';
+import { moveTopicToTop } from './topicListUpdate';
+
+export type Log = (line: string) => void;
+
+/** What the open conversation registers with the shell. */
+export type MessageHandler = (messages: BrokerMessage[]) => void | Promise<void>;
+export type ConnectionStateHandler = (state: MqttConnectionState) => void;
+export type ConversationAction = () => void | Promise<void>;
+
+/** Where the chat list is kept; absent while "TopicBox" is closed. */
+export interface TopicBoxWriter {
+  put(key: string, value: unknown): Promise<void>;
+}
+
+export interface ShellMqttSessionOptions {
+  /** Makes the shell's one client; called once, by `_initMQTT`. */
+  createClient: () => BrokerClient;
+  lifecycle: AppLifecycle;
+  connectivity: Connectivity;
+  /** The shell's chat list, most recent activity first; changed in place. */
+  topicList: () => TopicList;
+  /** The shell's unread check for one chat. */
+  checkUnreadTopics: (specificTopic: Topic) => void;
+  /** Redraws the chat list. */
+  onTopicListChanged: () => void;
+  topicBox: () => TopicBoxWriter | null;
+  /** The shell's reload of the chat list from the backend, run on every return to the foreground. */
+  reloadTopics: () => void | Promise<void>;
+  /** The crash reporter: errors of unawaited work end here, never as unhandled rejections. */
+  reportError: (error: unknown) => void;
+  log?: Log;
+}
+
+const TOPIC_LIST_KEY = 'topic_list';
+
+/**
+ * The signed-in shell's broker session: one client for the whole app, every chat subscribed on each
+ * connection, arriving messages routed to the open conversation and to the chat list, and the
+ * session following the app's lifecycle and the device's network.
+ */
+export class ShellMqttSession {
+  /** Set just before a logout disconnects, so the disconnection is not answered with a reconnect. */
+  logoutPressed = false;
+  /** The chat whose conversation is on screen. */
+  openTopicId: string | null = null;
+
+  private _client: BrokerClient | null = null;
+  private messageHandler: MessageHandler | null = null;
+  private closeHandler: ConversationAction | null = null;
+  private retryHandler: ConversationAction | null = null;
+  private connectionStateHandler: ConnectionStateHandler | null = null;
+  private lastNetwork: ConnectivityResult | null = null;
+  private disposed = false;
+  private readonly subscriptions: Unsubscribe[] = [];
+  private readonly log: Log;
+
+  constructor(private readonly options: ShellMqttSessionOptions) {
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** The client the open conversation reads the state of and publishes through; null before `_initMQTT`. */
+  get client(): BrokerClient | null {
+    return this._client;
+  }
+
+  /** The open conversation's close action, when it registered one. */
+  get registeredCloseHandler(): ConversationAction | null {
+    return this.closeHandler;
+  }
+
+  readonly setMessageHandler = (handler: MessageHandler): void => {
+    this.messageHandler = handler;
+  };
+
+  readonly setCloseHandler = (handler: ConversationAction): void => {
+    this.closeHandler = handler;
+  };
+
+  readonly setRetryHandler = (handler: ConversationAction): void => {
+    this.retryHandler = handler;
+  };
+
+  readonly setConnectionStateHandler = (handler: ConnectionStateHandler): void => {
+    this.connectionStateHandler = handler;
+  };
+
+  /** Starts following the app's lifecycle and the device's network; the shell calls it when first shown. */
+  attach(): void {
+    this.subscriptions.push(this.options.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)));
+    this.subscriptions.push(this.options.connectivity.subscribe((result) => this._onNetworkChanged(result)));
+    this.options.connectivity.check().then(
+      (result) => {
+        this.lastNetwork ??= result;
+      },
+      (error: unknown) => this.log(`Couldn't check connectivity status error: ${String(error)}`),
+    );
+  }
+
+  _initMQTT(): void {
+    this.log('in initMQTT');
+    const client = this.options.createClient();
+    this._client = client;
+    client.onConnected = () => this._onConnected();
+    client.onDisconnected = () => this._onDisconnected();
+    client.onSubscribed = (topic) => this._onSubscribed(topic);
+    client.onSubscribeFailed = (topic, error) => this.log(`Failed to subscribe to topic: ${topic} (${String(error)})`);
+    client.onPong = () => this.pong();
+    try {
+      client.connect().catch(this.options.reportError);
+    } catch (error) {
+      this.log(`Exception: ${String(error)}`);
+      void client.disconnect();
+    }
+  }
+
+  /** Reconnects unless connecting or connected. */
+  readonly _connectMqttClient = (): void => {
+    const client = this._client;
+    if (!client) return;
+    this.log('in _connectMqttClient');
+    this.log(`connection status is ${client.connectionState}`);
+    if (client.connectionState === 'connecting' || client.connectionState === 'connected') return;
+    client.connect().catch(this.options.reportError);
+  };
+
+  _onConnected(): void {
+    const client = this._client;
+    if (!client) return;
+    this.log('Connected to MQTT broker');
+    for (const topic of this.options.topicList().topics) this.subscribeOn(client, topic.topicId);
+    client.onMessages = (messages) => this.onMessageReceived(messages);
+    if (this.openTopicId !== null) {
+      this.runConversationAction(this.retryHandler);
+      this.connectionStateHandler?.(client.connectionState);
+    }
+  }
+
+  _onDisconnected(): void {
+    this.log('Disconnected from MQTT broker');
+    if (this.options.lifecycle.current() === 'resumed') {
+      this.log('Tried to Disconnect MQTT Client when AppLifecycleState is resumed');
+      if (this.logoutPressed) {
+        this.log('Logout Button Pressed');
+      } else if (!this.disposed) {
+        this.log('Attempting to reconnect MQTT');
+        this._connectMqttClient();
+      }
+    }
+    if (this.openTopicId !== null && this._client) this.connectionStateHandler?.(this._client.connectionState);
+  }
+
+  _onSubscribed(topic: string): void {
+    this.log(`Subscribed to topic: ${topic}`);
+  }
+
+  pong(): void {
+    this.log('Ping response client callback invoked');
+  }
+
+  /** A batch from the broker: the open conversation first, then the chat list. */
+  onMessageReceived(messages: BrokerMessage[]): void {
+    const first = messages[0];
+    if (!first) return;
+    this.log(`Messaged received on ${first.topic}`);
+    if (this.openTopicId === first.topic && this.messageHandler) {
+      const handler = this.messageHandler;
+      try {
+        Promise.resolve(handler(messages)).catch(this.options.reportError);
+      } catch (error) {
+        this.options.reportError(error);
+      }
+    }
+    this.handleMessage(messages, first.topic).catch(this.options.reportError);
+  }
+
+  /** Moves the chat to the top with the message as its last one, checks it for unread, stores the list. */
+  async handleMessage(messages: BrokerMessage[], topic: string): Promise<void> {
+    const first = messages[0];
+    if (!first) return;
+    let message: Message;
+    try {
+      const payload = Buffer.from(first.payload.buffer, first.payload.byteOffset, first.payload.byteLength);
+      message = Message.fromJson(JSON.parse(payload.toString('utf8')));
+    } catch (error) {
+      this.log(`Ignored a payload on ${topic} that is not a message: ${String(error)}`);
+      return;
+    }
+    const list = this.options.topicList();
+    const chat = list.topics.find((candidate) => candidate.topicId === topic);
+    if (!chat) {
+      this.log(`Ignored a message on ${topic}: the chat is not in the list`);
+      return;
+    }
+    this.log(`[${chat.phoneNumbers.join(', ')}]`);
+    moveTopicToTop(list, topic, message);
+    this.options.checkUnreadTopics(chat);
+    this.options.onTopicListChanged();
+    await this.options.topicBox()?.put(TOPIC_LIST_KEY, list);
+  }
+
+  /** Subscribes a chat made while connected (the new-chat screen's result). */
+  subscribeTopic(topicId: string): void {
+    if (this._client) this.subscribeOn(this._client, topicId);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.log(`app in ${state}`);
+    switch (state) {
+      case 'resumed':
+        this._connectMqttClient();
+        this.runConversationAction(this.options.reloadTopics);
+        break;
+      case 'inactive':
+        break;
+      case 'hidden':
+      case 'paused':
+      case 'detached':
+        void this._client?.disconnect();
+        break;
+    }
+  }
+
+  /** Disconnects for good before the app resets to onboarding. */
+  async logout(): Promise<void> {
+    this.logoutPressed = true;
+    await this._client?.disconnect();
+  }
+
+  /** The shell is gone: stop following the app and end the session. */
+  async dispose(): Promise<void> {
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.log('In dispose');
+    this.disposed = true;
+    await this._client?.disconnect();
+  }
+
+  /**
+   * A new network makes the old socket or a pending attempt useless: start over on it, so coming back
+   * with another network ends connected rather than waiting on a dead connection.
+   */
+  _onNetworkChanged(result: ConnectivityResult): void {
+    const previous = this.lastNetwork;
+    this.lastNetwork = result;
+    if (previous === null || previous === result || result === 'none') return;
+    const client = this._client;
+    if (!client || this.logoutPressed || this.disposed || this.options.lifecycle.current() !== 'resumed') return;
+    if (client.connectionState === 'connected' || client.connectionState === 'connecting') {
+      client.dropConnection();
+    } else {
+      this._connectMqttClient();
+    }
+  }
+
+  private subscribeOn(client: BrokerClient, topicId: string): void {
+    try {
+      client.subscribe(topicId);
+    } catch (error) {
+      this.log(`Failed to subscribe to topic: ${topicId} (${String(error)})`);
+    }
+  }
+
+  private runConversationAction(action: ConversationAction | null): void {
+    if (!action) return;
+    try {
+      Promise.resolve(action()).catch(this.options.reportError);
+    } catch (error) {
+      this.options.reportError(error);
+    }
+  }
+}
