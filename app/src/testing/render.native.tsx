@@ -23,4 +23,9 @@ export function changeText(element: unknown, text: string): void {
   fireEvent.changeText(element as never, text);
 }
 
+/** Holds a finger down on the element, without lifting it. */
+export async function pressIn(element: unknown): Promise<void> {
+  fireEvent(element as never, 'pressIn');
+}
+
 export { act };

@@ -23,4 +23,10 @@ export function changeText(element: unknown, text: string): void {
   fireEvent.change(element as Element, { target: { value: text } });
 }
 
+/** Holds the mouse button down on the element, without lifting it; react-native-web reports it after 50 ms. */
+export async function pressIn(element: unknown): Promise<void> {
+  fireEvent.mouseDown(element as Element);
+  await new Promise((resolve) => setTimeout(resolve, 60));
+}
+
 export { act };

@@ -3,6 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GradientSpec } from '../utils/gradients';
 import { Gradient } from './gradient';
+import { useLocalization } from './localization';
 import { OverlayStack } from './overlayStack';
 import { colors, font } from './theme';
 
@@ -92,6 +93,7 @@ function DialogButton({ label, onPress, primary }: { label: string; onPress?: ()
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { title, message, options } = entry;
+  const { t } = useLocalization();
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(progress, {
@@ -123,7 +125,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         onPress={dismiss}
         disabled={!options.isBarrierDismissible}
         accessibilityRole="button"
-        accessibilityLabel={options.secondaryButtonName ?? options.primaryButtonName ?? title}
+        accessibilityLabel={t('cancel')}
         accessible={options.isBarrierDismissible === true}
         testID="dialog-barrier"
       />
@@ -158,6 +160,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
 
 /** Draws the open dialogs above every screen; mount it once, near the root. */
 export function DialogHost({ stack = dialogStack }: { stack?: OverlayStack<DialogEntry> }) {
+  const { isRtl } = useLocalization();
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,
@@ -173,14 +176,17 @@ export function DialogHost({ stack = dialogStack }: { stack?: OverlayStack<Dialo
         if (top?.options.isBarrierDismissible) closeEntry(top);
       }}
     >
-      {entries.map((entry) => (
-        <DialogLayer key={entry.id} entry={entry} />
-      ))}
+      <View style={[styles.layers, { direction: isRtl ? 'rtl' : 'ltr' }]}>
+        {entries.map((entry) => (
+          <DialogLayer key={entry.id} entry={entry} />
+        ))}
+      </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  layers: { flex: 1 },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: '80%', maxWidth: 520, borderRadius: 25 },
   box: {

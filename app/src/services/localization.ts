@@ -1,0 +1,146 @@
+import { createInstance, type i18n as I18n } from 'i18next';
+import type { Preferences } from '../platform/preferences';
+import { localeOfLanguageCode, localeTag, type Locale } from '../utils/language';
+import type { TranslationKey } from '../utils/translationKeys';
+
+/** Where the chosen interface locale is kept across launches, as its tag ("nl-NL", "en"). */
+export const LOCALE_PREFERENCE_KEY = 'locale';
+export const FALLBACK_LOCALE: Locale = { languageCode: 'en' };
+
+export type TranslationFile = Readonly<Record<string, string>>;
+export type TranslationValues = Readonly<Record<string, string | number>>;
+
+export interface LocalizationOptions {
+  supportedLocales: readonly Locale[];
+  /** One file per supported locale, by tag. */
+  translations: Readonly<Record<string, TranslationFile>>;
+  preferences: Preferences;
+  /** The device's preferred locales as BCP 47 tags, most preferred first. */
+  deviceLocaleTags: () => readonly string[];
+}
+
+type Listener = () => void;
+
+const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar']);
+
+export function isRtl(locale: Locale): boolean {
+  return RTL_LANGUAGES.has(locale.languageCode);
+}
+
+/** Reads a device tag such as "pt-BR", "zh-Hans-CN" or "en_US" as language and region. */
+export function parseDeviceTag(tag: string): Locale {
+  const [language = '', ...rest] = tag.split(/[-_]/);
+  const region = rest.find((part) => /^[A-Za-z]{2}$|^\d{3}$/.test(part));
+  const locale: Locale = { languageCode: language.toLowerCase() };
+  if (region !== undefined) locale.countryCode = region.toUpperCase();
+  return locale;
+}
+
+/**
+ * The supported locale for the device's preferences: the first tag that names a supported locale
+ * exactly, or else speaks a supported locale's language ("nl-BE" reads Dutch, "de-AT" German);
+ * "en" when none does.
+ */
+export function resolveDeviceLocale(tags: readonly string[], supported: readonly Locale[]): Locale {
+  for (const tag of tags) {
+    const wanted = parseDeviceTag(tag);
+    const exact = supported.find(
+      (locale) => locale.languageCode === wanted.languageCode && locale.countryCode === wanted.countryCode,
+    );
+    const sameLanguage = supported.find((locale) => locale.languageCode === wanted.languageCode);
+    const match = exact ?? sameLanguage;
+    if (match) return match;
+  }
+  return FALLBACK_LOCALE;
+}
+
+/**
+ * Translation by key in the current interface locale. Each locale's own file alone answers: a key
+ * it lacks is not taken from another locale's file (and reads as the key itself).
+ */
+export class LocalizationService {
+  private readonly i18n: I18n;
+  private readonly supported: readonly Locale[];
+  private readonly preferences: Preferences;
+  private readonly deviceLocaleTags: () => readonly string[];
+  private readonly listeners = new Set<Listener>();
+  private _locale: Locale = FALLBACK_LOCALE;
+
+  constructor(options: LocalizationOptions) {
+    this.supported = options.supportedLocales;
+    this.preferences = options.preferences;
+    this.deviceLocaleTags = options.deviceLocaleTags;
+    const resources = Object.fromEntries(
+      Object.entries(options.translations).map(([tag, file]) => [tag, { translation: file }]),
+    );
+    this.i18n = createInstance();
+    void this.i18n.init({
+      resources,
+      lng: localeTag(FALLBACK_LOCALE),
+      fallbackLng: false,
+      load: 'currentOnly',
+      initAsync: false,
+      returnNull: false,
+      returnEmptyString: false,
+      interpolation: { escapeValue: false },
+    });
+  }
+
+  get locale(): Locale {
+    return this._locale;
+  }
+
+  get isRtl(): boolean {
+    return isRtl(this._locale);
+  }
+
+  get supportedLocales(): readonly Locale[] {
+    return this.supported;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Takes the remembered locale, or the device's, or "en". */
+  async start(): Promise<void> {
+    const saved = await this.preferences.getString(LOCALE_PREFERENCE_KEY);
+    const remembered = saved === null ? undefined : this.findSupported(localeOfLanguageCode(saved));
+    this.apply(remembered ?? resolveDeviceLocale(this.deviceLocaleTags(), this.supported));
+  }
+
+  /** Switches the interface and remembers the choice; an unsupported locale changes nothing and answers false. */
+  async setLocale(locale: Locale): Promise<boolean> {
+    const supported = this.findSupported(locale);
+    if (!supported) return false;
+    this.apply(supported);
+    await this.preferences.set(LOCALE_PREFERENCE_KEY, localeTag(supported));
+    return true;
+  }
+
+  /** Forgets the remembered choice, so the next start follows the device again. */
+  async resetLocale(): Promise<void> {
+    await this.preferences.remove(LOCALE_PREFERENCE_KEY);
+    this.apply(resolveDeviceLocale(this.deviceLocaleTags(), this.supported));
+  }
+
+  t(key: TranslationKey, values?: TranslationValues): string {
+    return this.i18n.t(key, values);
+  }
+
+  private findSupported(locale: Locale): Locale | undefined {
+    return this.supported.find(
+      (candidate) => candidate.languageCode === locale.languageCode && candidate.countryCode === locale.countryCode,
+    );
+  }
+
+  private apply(locale: Locale): void {
+    const changed = localeTag(locale) !== localeTag(this._locale);
+    this._locale = locale;
+    void this.i18n.changeLanguage(localeTag(locale));
+    if (changed) for (const listener of [...this.listeners]) listener();
+  }
+}
