@@ -1,0 +1,81 @@
+import type { ClientRecord } from '../store/clientStore';
+import { isLanguageCodeText } from '../utils/languageCode';
+import { accountOf, callerOf, requireOwnClientId, requireOwnPhone } from './caller';
+import type { ApiContext } from './context';
+import { HttpError, optionalString, readJsonObject, requireString, requireStringList, sendJson, type JsonObject } from './http';
+import type { Router } from './router';
+
+/** What anyone who knows a user's number may see of them. */
+function publicInfo(client: ClientRecord): JsonObject {
+  return {
+    phone: client.phone,
+    client_id: client.clientId,
+    client_name: client.name,
+    username: client.username,
+    preferred_language: client.preferredLanguage,
+    base64_image: client.base64Image,
+  };
+}
+
+const MAX_PUSH_TOKEN_LENGTH = 4096;
+
+export function addAccountRoutes(router: Router, ctx: ApiContext): void {
+  const limit = ctx.config.maxUploadBytes;
+  const { clients } = ctx.stores;
+
+  router.post('/register_client', async (req, res) => {
+    const caller = callerOf(req, ctx.tokens);
+    const body = await readJsonObject(req, limit);
+    requireOwnPhone(caller, requireString(body, 'phone'));
+    const preferredLanguage = requireString(body, 'preferred_language');
+    if (!isLanguageCodeText(preferredLanguage)) throw new HttpError(400, '"preferred_language" must be a language code such as "de" or "nl-NL"');
+    const result = await ctx.accounts.register(caller.phone, {
+      name: requireString(body, 'name').trim(),
+      username: requireString(body, 'username').trim(),
+      preferredLanguage,
+      dateOfBirth: optionalString(body, 'date_of_birth') ?? '',
+      base64Image: optionalString(body, 'base64_image') ?? '',
+    });
+    sendJson(res, 200, result);
+  });
+
+  router.post('/get_client_info', async (req, res) => {
+    const caller = callerOf(req, ctx.tokens);
+    const body = await readJsonObject(req, limit);
+    requireOwnPhone(caller, requireString(body, 'phone'));
+    const client = clients.byPhone(caller.phone);
+    if (!client) {
+      sendJson(res, 200, []);
+      return;
+    }
+    sendJson(res, 200, [{ ...publicInfo(client), date_of_birth: client.dateOfBirth, dev: client.dev }]);
+  });
+
+  router.post('/get_client_ids', async (req, res) => {
+    const caller = callerOf(req, ctx.tokens);
+    const body = await readJsonObject(req, limit);
+    const phones = requireStringList(body, 'phones');
+    accountOf(caller, clients);
+    sendJson(res, 200, clients.byPhones(phones).map(publicInfo));
+  });
+
+  router.post('/update_fcm_token', async (req, res) => {
+    const caller = callerOf(req, ctx.tokens);
+    const body = await readJsonObject(req, limit);
+    const client = accountOf(caller, clients);
+    requireOwnClientId(client, requireString(body, 'client_id'));
+    const token = requireString(body, 'fcm_token').trim();
+    if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH) throw new HttpError(400, '"fcm_token" must be a push token');
+    ctx.stores.pushTokens.put(token, client.clientId, ctx.now());
+    sendJson(res, 200, {});
+  });
+
+  router.post('/delete_client', async (req, res) => {
+    const caller = callerOf(req, ctx.tokens);
+    const body = await readJsonObject(req, limit);
+    const client = accountOf(caller, clients);
+    requireOwnClientId(client, requireString(body, 'client_id'));
+    await ctx.accounts.delete(client);
+    sendJson(res, 200, {});
+  });
+}

@@ -1,0 +1,11 @@
+import type { ApiContext } from './context';
+import { HttpError, sendJson } from './http';
+import type { Router } from './router';
+
+export function addHealthRoutes(router: Router, ctx: ApiContext): void {
+  // The HTTP side answers this, so it is up; the broker must be too.
+  router.get('/healthz', async (_req, res) => {
+    if (!ctx.broker()?.isReady()) throw new HttpError(503, 'broker not ready');
+    sendJson(res, 200, { status: 'ok' });
+  });
+}

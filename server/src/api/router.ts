@@ -1,0 +1,62 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Log } from '../log';
+import { HttpError, sendError } from './http';
+
+export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+/** Serves a request no route matched; false when it does not serve it either. */
+export type FallbackHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
+/** Exact-path routes, then fallbacks in order; every failure becomes a `{"error": text}` answer without a stack. */
+export class Router {
+  private readonly routes = new Map<string, Map<string, RouteHandler>>();
+  private readonly fallbacks: FallbackHandler[] = [];
+
+  constructor(private readonly log: Log) {}
+
+  post(path: string, handler: RouteHandler): void {
+    this.add('POST', path, handler);
+  }
+
+  get(path: string, handler: RouteHandler): void {
+    this.add('GET', path, handler);
+  }
+
+  fallback(handler: FallbackHandler): void {
+    this.fallbacks.push(handler);
+  }
+
+  private add(method: string, path: string, handler: RouteHandler): void {
+    const methods = this.routes.get(path) ?? new Map<string, RouteHandler>();
+    methods.set(method, handler);
+    this.routes.set(path, methods);
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    try {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const methods = this.routes.get(url.pathname);
+      if (methods) {
+        const method = req.method === 'HEAD' ? 'GET' : (req.method ?? 'GET');
+        const handler = methods.get(method);
+        if (!handler) {
+          res.setHeader('Allow', [...methods.keys()].join(', '));
+          throw new HttpError(405, 'method not allowed');
+        }
+        await handler(req, res, url);
+        return;
+      }
+      for (const fallback of this.fallbacks) {
+        if (await fallback(req, res, url)) return;
+      }
+      throw new HttpError(404, 'not found');
+    } catch (error) {
+      if (error instanceof HttpError) {
+        sendError(res, error.status, error.message);
+        if (error.status === 413 || error.status === 415) req.resume();
+        return;
+      }
+      this.log(`Request ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
+      sendError(res, 500, 'internal error');
+    }
+  }
+}

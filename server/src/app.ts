@@ -1,0 +1,181 @@
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { AccountService } from './accounts/accountService';
+import { addAccountRoutes } from './api/accountRoutes';
+import { addAuthRoutes } from './api/authRoutes';
+import type { ApiContext } from './api/context';
+import { addDubbingRoutes } from './api/dubbingRoutes';
+import { addHealthRoutes } from './api/healthRoutes';
+import { addInviteRoutes } from './api/inviteRoutes';
+import { addMediaRoutes } from './api/mediaRoutes';
+import { Router } from './api/router';
+import { staticFiles } from './api/staticFiles';
+import { addTopicRoutes } from './api/topicRoutes';
+import { SignInService } from './auth/signIn';
+import { LogSmsSender, type SmsSender } from './auth/smsSender';
+import { TokenService } from './auth/tokens';
+import { Bot } from './bot/bot';
+import { BrokerAccess } from './broker/access';
+import type { BrokerLink } from './broker/brokerLink';
+import { EmbeddedBroker } from './broker/embeddedBroker';
+import { ExternalBroker } from './broker/externalBroker';
+import type { ServerConfig } from './config';
+import { createEngines, describeEngines, type Engines } from './engines';
+import { consoleLog, type Log } from './log';
+import { MediaLibrary } from './media/mediaLibrary';
+import { ExpoPushSender } from './push/expoPushSender';
+import { Notifier } from './push/notifier';
+import { LogPushSender, type PushSender } from './push/pushSender';
+import { openDatabase } from './store/database';
+import { createStores } from './store/stores';
+import type { RetryPolicy } from './worker/retry';
+import { TranslationWorker } from './worker/translationWorker';
+import { VideoDubbing } from './worker/videoDubbing';
+
+/** Parts a caller may replace (tests swap engines, the push sender and the clock). */
+export interface ServerOverrides {
+  engines?: Engines;
+  pushSender?: PushSender;
+  smsSender?: SmsSender;
+  log?: Log;
+  now?: () => number;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+export interface RunningServer {
+  httpUrl: string;
+  mqttUrl: string;
+  /** Resolves once the worker and the video dubbing have nothing left to do. */
+  idle(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  if (req.method !== 'OPTIONS') return false;
+  res.writeHead(204, { 'Access-Control-Max-Age': '600' });
+  res.end();
+  return true;
+}
+
+/** Starts the HTTP API, the broker (or the link to an outside one) and the worker. */
+export async function startServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
+  const log = overrides.log ?? consoleLog;
+  const now = overrides.now ?? Date.now;
+  mkdirSync(config.dataDir, { recursive: true });
+  const db = openDatabase(join(config.dataDir, 'voxaro.sqlite'));
+  const stores = createStores(db);
+
+  // Listen first so that the public URL can name the real port; requests wait until the routes are in place.
+  let router: Router | undefined;
+  let markReady: () => void = () => {};
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const http = createServer((req, res) => {
+    if (allowCrossOrigin(req, res)) return;
+    void ready.then(() => router!.handle(req, res));
+  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(config.httpPort, config.host, () => resolve());
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = http.address() as AddressInfo;
+  const httpUrl = `http://${config.host}:${port}`;
+  const publicUrl = config.publicUrl ?? httpUrl;
+
+  const tokens = new TokenService(stores.tokens, now);
+  const devSms = overrides.smsSender ? undefined : new LogSmsSender(log);
+  const signIn = new SignInService(stores.signInCodes, tokens, overrides.smsSender ?? devSms!, now);
+  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
+  const engines = overrides.engines ?? createEngines(config.engines, { log });
+  const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
+
+  let broker: BrokerLink;
+  try {
+    broker = config.externalBroker
+      ? await ExternalBroker.connect(config.externalBroker, log)
+      : await EmbeddedBroker.start({
+          host: config.host,
+          port: config.mqttWsPort,
+          access: new BrokerAccess(stores.clients, stores.topics, tokens),
+          isKnownMessage: (id) => stores.messages.has(id),
+          log,
+        });
+  } catch (error) {
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+    db.close();
+    throw error;
+  }
+
+  const pushSender =
+    overrides.pushSender ??
+    (config.push.sender === 'expo' ? new ExpoPushSender({ url: config.push.url, accessToken: config.push.accessToken, log }) : new LogPushSender(log));
+  const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
+  const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
+  const bot = new Bot(stores, worker, now);
+  bot.ensureAccount();
+  const videoDubbing = new VideoDubbing(engines, media, bot, retry, log);
+  const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
+  worker.start();
+
+  const ctx: ApiContext = {
+    config,
+    publicUrl,
+    downloadUrl: config.downloadUrl ?? `${publicUrl}/talk/download`,
+    stores,
+    tokens,
+    signIn,
+    devSms,
+    accounts,
+    media,
+    engines,
+    videoDubbing,
+    broker: () => broker,
+    retry,
+    log,
+    now,
+  };
+  router = new Router(log);
+  addHealthRoutes(router, ctx);
+  addAuthRoutes(router, ctx);
+  addAccountRoutes(router, ctx);
+  addTopicRoutes(router, ctx);
+  addMediaRoutes(router, ctx);
+  addDubbingRoutes(router, ctx);
+  addInviteRoutes(router, ctx);
+  if (config.webDir) router.fallback(staticFiles(config.webDir));
+  markReady();
+
+  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${config.externalBroker ? ' (external broker)' : ''}`);
+  if (!overrides.engines) log(describeEngines(config.engines));
+  if (config.webDir) log(`Serving the web app from ${config.webDir}`);
+
+  const idle = async (): Promise<void> => {
+    await Promise.all([worker.idle(), videoDubbing.idle()]);
+    await worker.idle();
+  };
+
+  let stopped: Promise<void> | undefined;
+  const stop = (): Promise<void> => {
+    stopped ??= (async () => {
+      await new Promise<void>((resolve) => {
+        http.close(() => resolve());
+        http.closeAllConnections();
+      });
+      await idle();
+      await broker.close();
+      db.close();
+    })();
+    return stopped;
+  };
+
+  return { httpUrl, mqttUrl: broker.url, idle, stop };
+}

@@ -1,0 +1,79 @@
+import { Message } from '@voxaro/common';
+import type { ClientRecord } from '../store/clientStore';
+import type { Stores } from '../store/stores';
+import { newMessageId, newTopicId } from '../utils/ids';
+import { formatSendTime } from '../utils/time';
+import type { TranslationWorker } from '../worker/translationWorker';
+
+export const BOT_CLIENT_ID = '7582d895f91d4764909cce8970b97928';
+export const BOT_PHONE = '+12135550100';
+export const BOT_NAME = 'Voxaro Bot';
+/** The bot writes in English; the worker translates for each reader. */
+const BOT_LANGUAGE = 'en';
+
+export const WELCOME_TEXT =
+  'Welcome to Voxaro! In every chat you read and hear the others in your language, and they read and hear you in theirs. ' +
+  'Start a chat with the button below, or write to me here if you need help.';
+
+/** The bot account: it greets every new user in a chat of their own and speaks for the dubbing service. */
+export class Bot {
+  readonly clientId = BOT_CLIENT_ID;
+
+  constructor(
+    private readonly stores: Stores,
+    private readonly worker: TranslationWorker,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Creates the bot's account on the first start. */
+  ensureAccount(): void {
+    if (this.stores.clients.byId(BOT_CLIENT_ID)) return;
+    const holder = this.stores.clients.byPhone(BOT_PHONE);
+    if (holder) throw new Error(`the bot's number ${BOT_PHONE} belongs to another account`);
+    this.stores.clients.insert({
+      clientId: BOT_CLIENT_ID,
+      phone: BOT_PHONE,
+      name: BOT_NAME,
+      username: 'voxaro_bot',
+      preferredLanguage: BOT_LANGUAGE,
+      dateOfBirth: '',
+      base64Image: '',
+      dev: false,
+      createdAt: this.now(),
+    });
+  }
+
+  /** Opens the new user's chat with the bot and says hello in it. */
+  async welcome(client: ClientRecord): Promise<string> {
+    const topicId = newTopicId();
+    this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
+    await this.say(topicId, WELCOME_TEXT);
+    return topicId;
+  }
+
+  async say(topicId: string, text: string): Promise<void> {
+    await this.worker.publishOriginal(topicId, this.message('text', text, BOT_LANGUAGE));
+  }
+
+  /** Posts a dubbed video as the translation of the video it was made from. */
+  async postDubbedVideo(topicId: string, originalMessageId: string | null, reference: string, language: string): Promise<void> {
+    const message = this.message('video', reference, language);
+    if (originalMessageId !== null) {
+      message.isTranslation = true;
+      message.originalMessageId = originalMessageId;
+    }
+    await this.worker.publishDerived(topicId, message);
+  }
+
+  private message(type: string, body: string, language: string): Message {
+    return new Message({
+      id: newMessageId(),
+      senderId: BOT_CLIENT_ID,
+      type,
+      body,
+      sendTime: formatSendTime(new Date(this.now())),
+      isTranslation: false,
+      language,
+    });
+  }
+}

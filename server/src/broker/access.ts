@@ -1,0 +1,42 @@
+import { Message } from '@voxaro/common';
+import type { TokenService } from '../auth/tokens';
+import type { ClientStore } from '../store/clientStore';
+import type { TopicStore } from '../store/topicStore';
+import { WILL_TOPIC } from './brokerLink';
+
+export type PublishVerdict =
+  | { allowed: true; message: Message | null }
+  | { allowed: false; reason: string };
+
+/** Who may connect, subscribe and publish: user name = client id, password = that client's token. */
+export class BrokerAccess {
+  constructor(
+    private readonly clients: ClientStore,
+    private readonly topics: TopicStore,
+    private readonly tokens: TokenService,
+  ) {}
+
+  mayConnect(mqttClientId: string, username: string | undefined, password: string | undefined): boolean {
+    if (username === undefined || password === undefined || username !== mqttClientId) return false;
+    const client = this.clients.byId(mqttClientId);
+    return client !== undefined && this.tokens.phoneOf(password) === client.phone;
+  }
+
+  maySubscribe(clientId: string, topic: string): boolean {
+    return this.topics.isMember(topic, clientId);
+  }
+
+  /** A chat message must be a message record sent in the client's own name, on a chat the client is in. */
+  checkPublish(clientId: string, topic: string, payload: Buffer): PublishVerdict {
+    if (topic === WILL_TOPIC) return { allowed: true, message: null };
+    if (!this.topics.isMember(topic, clientId)) return { allowed: false, reason: 'not a member of this chat' };
+    let message: Message;
+    try {
+      message = Message.fromJson(JSON.parse(payload.toString('utf8')));
+    } catch {
+      return { allowed: false, reason: 'payload is not a message' };
+    }
+    if (message.senderId !== clientId) return { allowed: false, reason: 'sender_id is not the connected client' };
+    return { allowed: true, message };
+  }
+}

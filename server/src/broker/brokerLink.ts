@@ -1,0 +1,27 @@
+/** A message a client published on a topic. */
+export interface IncomingPublish {
+  topic: string;
+  payload: Buffer;
+  /** The publishing client's id, when the broker knows it. */
+  publisherId: string | null;
+}
+
+/** The server's side of the broker, embedded or external. */
+export interface BrokerLink {
+  /** The WebSocket URL clients connect to. */
+  readonly url: string;
+  /** Publishes as the server (QoS 0, not retained). */
+  publish(topic: string, payload: string): Promise<void>;
+  /** Called for every message a client publishes; not for the server's own. */
+  onPublish(handler: (message: IncomingPublish) => void): void;
+  /** Whether the client receives the topic live right now; undefined when this broker cannot tell. */
+  receivesLive(clientId: string, topic: string): boolean | undefined;
+  /** Ends a client's session (an account that was deleted). */
+  disconnect(clientId: string): void;
+  /** True while clients can connect and the server can publish. */
+  isReady(): boolean;
+  close(): Promise<void>;
+}
+
+/** The only topic a client may publish to besides its chats: where its will goes. */
+export const WILL_TOPIC = 'willtopic';

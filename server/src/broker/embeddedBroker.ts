@@ -1,0 +1,137 @@
+import { Aedes, type AuthenticateError, type Client } from 'aedes';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer, createWebSocketStream } from 'ws';
+import type { Log } from '../log';
+import type { BrokerAccess } from './access';
+import type { BrokerLink, IncomingPublish } from './brokerLink';
+
+/** Subprotocols in order of preference; the app offers "mqtt", "mqttv3.1", "mqttv3.11". */
+const SUBPROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
+
+export interface EmbeddedBrokerOptions {
+  host: string;
+  port: number;
+  access: BrokerAccess;
+  /** Whether a message id is already stored: a re-published message then goes back to its sender only. */
+  isKnownMessage: (id: string) => boolean;
+  log: Log;
+}
+
+function refusal(): AuthenticateError {
+  const error = new Error('bad user name or password') as AuthenticateError;
+  error.returnCode = 4;
+  return error;
+}
+
+/** aedes over WebSocket, with the access rules applied to every connect, subscribe and publish. */
+export class EmbeddedBroker implements BrokerLink {
+  private readonly handlers: Array<(message: IncomingPublish) => void> = [];
+  private readonly liveTopics = new Map<string, Set<string>>();
+  private readonly clients = new Map<string, Client>();
+  /** Payloads of re-published messages, by buffer, with the client that sent them. */
+  private readonly repeats = new WeakMap<Buffer, string>();
+
+  private constructor(
+    private readonly aedes: Aedes,
+    private readonly wss: WebSocketServer,
+    readonly url: string,
+  ) {}
+
+  static async start(options: EmbeddedBrokerOptions): Promise<EmbeddedBroker> {
+    const { access, log } = options;
+    const aedes = await Aedes.createBroker({ maxClientsIdLength: 64, heartbeatInterval: 60_000 });
+    const wss = new WebSocketServer({
+      host: options.host,
+      port: options.port,
+      handleProtocols: (offered) => SUBPROTOCOLS.find((protocol) => offered.has(protocol)) ?? false,
+    });
+    await new Promise<void>((resolve, reject) => {
+      wss.once('listening', resolve);
+      wss.once('error', reject);
+    });
+    const { port } = wss.address() as AddressInfo;
+    const broker = new EmbeddedBroker(aedes, wss, `ws://${options.host}:${port}`);
+
+    aedes.authenticate = (client, username, password, done) => {
+      const allowed = access.mayConnect(client.id, username, password?.toString('utf8'));
+      if (!allowed) log(`Broker refused a connection for client ${client.id}`);
+      done(allowed ? null : refusal(), allowed);
+    };
+    aedes.authorizeSubscribe = (client, subscription, done) => {
+      done(null, access.maySubscribe(client.id, subscription.topic) ? subscription : null);
+    };
+    aedes.authorizePublish = (client, packet, done) => {
+      if (!client) return done(null);
+      const verdict = access.checkPublish(client.id, packet.topic, packet.payload as Buffer);
+      if (!verdict.allowed) {
+        log(`Broker refused a message from client ${client.id} on ${packet.topic}: ${verdict.reason}`);
+        return done(new Error(verdict.reason));
+      }
+      if (verdict.message && options.isKnownMessage(verdict.message.id)) broker.repeats.set(packet.payload as Buffer, client.id);
+      done(null);
+    };
+    aedes.authorizeForward = (client, packet) => {
+      const sender = broker.repeats.get(packet.payload as Buffer);
+      return sender === undefined || sender === client.id ? packet : null;
+    };
+    aedes.published = (packet, client, done) => {
+      if (client && !packet.topic.startsWith('$SYS')) {
+        const message: IncomingPublish = { topic: packet.topic, payload: packet.payload as Buffer, publisherId: client.id };
+        for (const handler of broker.handlers) handler(message);
+      }
+      done(null);
+    };
+    aedes.on('clientReady', (client) => broker.clients.set(client.id, client));
+    aedes.on('subscribe', (subscriptions, client) => {
+      const topics = broker.liveTopics.get(client.id) ?? new Set<string>();
+      for (const subscription of subscriptions) if ((subscription.qos as number) !== 128) topics.add(subscription.topic);
+      broker.liveTopics.set(client.id, topics);
+    });
+    aedes.on('unsubscribe', (topics, client) => {
+      for (const topic of topics) broker.liveTopics.get(client.id)?.delete(topic);
+    });
+    aedes.on('clientDisconnect', (client) => {
+      if (broker.clients.get(client.id) === client) {
+        broker.clients.delete(client.id);
+        broker.liveTopics.delete(client.id);
+      }
+    });
+
+    wss.on('connection', (socket, req) => {
+      const stream = createWebSocketStream(socket);
+      stream.on('error', () => socket.terminate());
+      aedes.handle(stream, req);
+    });
+    return broker;
+  }
+
+  publish(topic: string, payload: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos: 0, retain: false, dup: false }, (error) =>
+        error ? reject(error) : resolve(),
+      );
+    });
+  }
+
+  onPublish(handler: (message: IncomingPublish) => void): void {
+    this.handlers.push(handler);
+  }
+
+  receivesLive(clientId: string, topic: string): boolean {
+    return this.liveTopics.get(clientId)?.has(topic) ?? false;
+  }
+
+  disconnect(clientId: string): void {
+    this.clients.get(clientId)?.close();
+  }
+
+  isReady(): boolean {
+    return !this.aedes.closed;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.wss.clients) socket.terminate();
+    await new Promise<void>((resolve) => this.wss.close(() => resolve()));
+    await new Promise<void>((resolve) => this.aedes.close(() => resolve()));
+  }
+}

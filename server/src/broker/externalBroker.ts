@@ -1,0 +1,74 @@
+import mqtt, { type MqttClient } from 'mqtt';
+import { randomBytes } from 'node:crypto';
+import type { ExternalBrokerSettings } from '../config';
+import type { Log } from '../log';
+import type { BrokerLink, IncomingPublish } from './brokerLink';
+
+/**
+ * An outside broker (mosquitto, say) reached as a privileged service client that reads every
+ * chat topic and publishes translations. The broker itself enforces who may connect and where
+ * clients may publish; see the README for the access rules it needs.
+ */
+export class ExternalBroker implements BrokerLink {
+  private readonly handlers: Array<(message: IncomingPublish) => void> = [];
+
+  private constructor(
+    private readonly client: MqttClient,
+    readonly url: string,
+  ) {}
+
+  static async connect(settings: ExternalBrokerSettings, log: Log): Promise<ExternalBroker> {
+    const client = mqtt.connect(settings.url, {
+      clientId: `voxaro-service-${randomBytes(6).toString('hex')}`,
+      username: settings.username,
+      password: settings.password,
+      clean: true,
+      keepalive: 60,
+      reconnectPeriod: 2000,
+      connectTimeout: 10_000,
+    });
+    const broker = new ExternalBroker(client, settings.url);
+    client.on('message', (topic, payload) => {
+      const message: IncomingPublish = { topic, payload, publisherId: null };
+      for (const handler of broker.handlers) handler(message);
+    });
+    client.on('connect', () => {
+      client.subscribe('#', { qos: 1 }, (error) => {
+        if (error) log(`Broker subscription failed: ${error.message}`);
+      });
+    });
+    client.on('error', (error) => log(`Broker connection error: ${error.message}`));
+    await new Promise<void>((resolve, reject) => {
+      client.once('connect', () => resolve());
+      client.once('error', (error) => {
+        client.end(true);
+        reject(error);
+      });
+    });
+    return broker;
+  }
+
+  async publish(topic: string, payload: string): Promise<void> {
+    await this.client.publishAsync(topic, payload, { qos: 0, retain: false });
+  }
+
+  onPublish(handler: (message: IncomingPublish) => void): void {
+    this.handlers.push(handler);
+  }
+
+  receivesLive(): undefined {
+    return undefined;
+  }
+
+  disconnect(): void {
+    // An outside broker ends sessions through its own administration.
+  }
+
+  isReady(): boolean {
+    return this.client.connected;
+  }
+
+  async close(): Promise<void> {
+    await this.client.endAsync(true);
+  }
+}

@@ -1,0 +1,118 @@
+import { fileURLToPath } from 'node:url';
+import { engineSettingsFromEnv, type EngineSettings } from './engines';
+
+export type PushSettings =
+  | { sender: 'log' }
+  | { sender: 'expo'; url: string; accessToken?: string };
+
+export interface ExternalBrokerSettings {
+  url: string;
+  username?: string;
+  password?: string;
+}
+
+export interface ServerConfig {
+  host: string;
+  httpPort: number;
+  mqttWsPort: number;
+  dataDir: string;
+  /** Base of the CDN, invitation and dubbed-audio URLs the server hands out; unset, the HTTP address it listens on. */
+  publicUrl?: string;
+  /** Development aids: "/dev/last_code". */
+  dev: boolean;
+  /** Use this broker instead of the embedded one. */
+  externalBroker?: ExternalBrokerSettings;
+  /** Where invitation links lead, "?from=…&to=…" added; unset, "/talk/download" under the public URL. */
+  downloadUrl?: string;
+  /** The lowest app build still supported, sent with the chat list. */
+  minStableBuild: number;
+  mediaBucket: string;
+  /** A folder of static files (the web app) served at paths that are no API route. */
+  webDir?: string;
+  push: PushSettings;
+  engines: EngineSettings;
+  /** Attempts per translation before the worker gives up on it. */
+  engineAttempts: number;
+  engineRetryDelayMs: number;
+  maxUploadBytes: number;
+}
+
+export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
+export const expoPushUrl = 'https://exp.host/--/api/v2/push/send';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+function read(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function port(env: Env, name: string, fallback: number): number {
+  const value = read(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name} must be a port number (got ${JSON.stringify(value)})`);
+  return parsed;
+}
+
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const value = read(env, name);
+  if (value === undefined) return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < min) throw new Error(`${name} must be a whole number of at least ${min} (got ${JSON.stringify(value)})`);
+  return parsed;
+}
+
+function url(env: Env, name: string, fallback: string, protocols: readonly string[]): string {
+  const value = read(env, name) ?? fallback;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new Error(`${name} must be a URL (got ${JSON.stringify(value)})`);
+  }
+  if (!protocols.includes(parsed.protocol)) throw new Error(`${name} must be a ${protocols.join(' or ')} URL`);
+  return value.replace(/\/+$/, '');
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = read(env, name)?.toLowerCase();
+  return value === '1' || value === 'true' || value === 'yes';
+}
+
+/** Settings from VOXARO_* variables; each has a development default. Bad values fail at start with the variable's name. */
+export function configFromEnv(env: Env = process.env): ServerConfig {
+  const host = read(env, 'VOXARO_HOST') ?? '127.0.0.1';
+  const httpPort = port(env, 'VOXARO_HTTP_PORT', 8000);
+  const optionalUrl = (name: string): string | undefined => (read(env, name) ? url(env, name, '', ['http:', 'https:']) : undefined);
+  const brokerUrl = read(env, 'VOXARO_BROKER_URL');
+  const pushSender = read(env, 'VOXARO_PUSH_SENDER')?.toLowerCase() ?? 'log';
+  if (pushSender !== 'log' && pushSender !== 'expo') throw new Error('VOXARO_PUSH_SENDER must be log or expo');
+  return {
+    host,
+    httpPort,
+    mqttWsPort: port(env, 'VOXARO_MQTT_WS_PORT', 8080),
+    dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
+    publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
+    dev: flag(env, 'VOXARO_DEV'),
+    externalBroker: brokerUrl
+      ? {
+          url: url(env, 'VOXARO_BROKER_URL', brokerUrl, ['ws:', 'wss:', 'mqtt:', 'mqtts:', 'tcp:']),
+          username: read(env, 'VOXARO_BROKER_USERNAME'),
+          password: read(env, 'VOXARO_BROKER_PASSWORD'),
+        }
+      : undefined,
+    downloadUrl: optionalUrl('VOXARO_DOWNLOAD_URL'),
+    minStableBuild: wholeNumber(env, 'VOXARO_MIN_STABLE_BUILD', 1, 0),
+    mediaBucket: read(env, 'VOXARO_MEDIA_BUCKET') ?? 'voxaro-media',
+    webDir: read(env, 'VOXARO_WEB_DIR'),
+    push:
+      pushSender === 'expo'
+        ? { sender: 'expo', url: url(env, 'VOXARO_PUSH_URL', expoPushUrl, ['http:', 'https:']), accessToken: read(env, 'VOXARO_PUSH_ACCESS_TOKEN') }
+        : { sender: 'log' },
+    engines: engineSettingsFromEnv(env),
+    engineAttempts: wholeNumber(env, 'VOXARO_ENGINE_ATTEMPTS', 3, 1),
+    engineRetryDelayMs: wholeNumber(env, 'VOXARO_ENGINE_RETRY_DELAY_MS', 1000, 0),
+    maxUploadBytes: 50 * 1024 * 1024,
+  };
+}

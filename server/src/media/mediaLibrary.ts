@@ -1,0 +1,111 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import type { MediaRecord, MediaStore } from '../store/mediaStore';
+
+export type MediaKind = 'audio' | 'image' | 'video' | 'dub';
+
+/** The file extension the server gives each content type it keeps. */
+export const extensionOf: Readonly<Record<string, string>> = {
+  'audio/wav': 'wav',
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'image/heic': 'heic',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+};
+
+const KEY = /^media\/(audio|image|video|dub)\/[0-9a-f-]{36}\.[a-z0-9]{2,4}$/;
+
+export interface NewMedia {
+  kind: MediaKind;
+  contentType: string;
+  ownerId: string | null;
+  topicId: string | null;
+}
+
+/**
+ * Media objects: bytes in files under the data folder, metadata in the store. Keys are made
+ * here ("media/<kind>/<uuid>.<ext>"), never from a client's file name; a media reference is
+ * "s3://" + bucket + "/" + key and the CDN route serves "/" + key.
+ */
+export class MediaLibrary {
+  readonly tempDir: string;
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly bucket: string,
+    private readonly publicUrl: string,
+    private readonly store: MediaStore,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.tempDir = join(dataDir, 'tmp');
+    mkdirSync(this.tempDir, { recursive: true });
+  }
+
+  reference(key: string): string {
+    return `s3://${this.bucket}/${key}`;
+  }
+
+  url(key: string): string {
+    return `${this.publicUrl}/${key}`;
+  }
+
+  /** The key of one of this server's media references, or undefined for anything else. */
+  keyOf(reference: string): string | undefined {
+    const prefix = `s3://${this.bucket}/`;
+    if (!reference.startsWith(prefix)) return undefined;
+    const key = reference.slice(prefix.length);
+    return KEY.test(key) ? key : undefined;
+  }
+
+  /** The record of a stored key, or undefined (also for text that is no key). */
+  find(key: string): MediaRecord | undefined {
+    return KEY.test(key) ? this.store.byKey(key) : undefined;
+  }
+
+  filePath(key: string): string {
+    return join(this.dataDir, key);
+  }
+
+  async saveBytes(bytes: Uint8Array, media: NewMedia): Promise<string> {
+    const key = this.newKey(media);
+    const path = this.filePath(key);
+    mkdirSync(dirname(path), { recursive: true });
+    await writeFile(path, bytes);
+    this.record(key, media, bytes.length);
+    return key;
+  }
+
+  /** Moves an uploaded temporary file into the library. */
+  async adopt(tempPath: string, size: number, media: NewMedia): Promise<string> {
+    const key = this.newKey(media);
+    const path = this.filePath(key);
+    mkdirSync(dirname(path), { recursive: true });
+    await rename(tempPath, path);
+    this.record(key, media, size);
+    return key;
+  }
+
+  read(key: string): Promise<Buffer> {
+    return readFile(this.filePath(key));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.store.delete(key);
+    await rm(this.filePath(key), { force: true });
+  }
+
+  private newKey(media: NewMedia): string {
+    const extension = extensionOf[media.contentType];
+    if (!extension) throw new Error(`no extension for ${media.contentType}`);
+    return `media/${media.kind}/${randomUUID()}.${extension}`;
+  }
+
+  private record(key: string, media: NewMedia, size: number): void {
+    this.store.insert({ key, ownerId: media.ownerId, topicId: media.topicId, contentType: media.contentType, size, createdAt: this.now() });
+  }
+}

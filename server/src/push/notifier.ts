@@ -1,0 +1,36 @@
+import type { Message } from '@voxaro/common';
+import type { BrokerLink } from '../broker/brokerLink';
+import type { Log } from '../log';
+import type { ClientStore } from '../store/clientStore';
+import type { PushTokenStore } from '../store/pushTokenStore';
+import type { PushSender } from './pushSender';
+
+const MEDIA_LABELS: Readonly<Record<string, string>> = { audio: 'Voice message', image: 'Photo', video: 'Video' };
+
+/** Tells members who do not receive a chat live that a message arrived. */
+export class Notifier {
+  constructor(
+    private readonly sender: PushSender,
+    private readonly pushTokens: PushTokenStore,
+    private readonly clients: ClientStore,
+    private readonly broker: BrokerLink,
+    private readonly log: Log,
+  ) {}
+
+  /** Notifies each of `recipientIds` that is not connected to the chat; failures are logged, never thrown. */
+  async notify(topicId: string, recipientIds: readonly string[], message: Message): Promise<void> {
+    const offline = recipientIds.filter((id) => this.broker.receivesLive(id, topicId) !== true);
+    const text = message.type === 'text' ? message.body : (MEDIA_LABELS[message.type] ?? 'New message');
+    const sender = this.clients.byId(message.senderId);
+    const title = sender?.name || sender?.phone || 'Voxaro';
+    const notifications = offline.flatMap((id) =>
+      this.pushTokens.tokensOf(id).map((token) => ({ token, title, body: text, data: { topic: topicId, message: text } })),
+    );
+    if (notifications.length === 0) return;
+    try {
+      await this.sender.send(notifications);
+    } catch (error) {
+      this.log(`Push notifications for chat ${topicId} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+}

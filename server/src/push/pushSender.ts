@@ -1,0 +1,29 @@
+import type { Log } from '../log';
+
+export interface PushNotification {
+  token: string;
+  title: string;
+  body: string;
+  /** The app reads "topic" (the chat to open) and "message" (a text it prints). */
+  data: { topic: string; message: string };
+}
+
+export interface PushSender {
+  send(notifications: readonly PushNotification[]): Promise<void>;
+}
+
+/** Push tokens appear in logs only shortened to their first 8 characters. */
+export function shortToken(token: string): string {
+  return token.length > 8 ? `${token.slice(0, 8)}…` : token;
+}
+
+/** Writes notifications to the log instead of sending them: the development sender. */
+export class LogPushSender implements PushSender {
+  constructor(private readonly log: Log) {}
+
+  async send(notifications: readonly PushNotification[]): Promise<void> {
+    for (const notification of notifications) {
+      this.log(`Push to ${shortToken(notification.token)}: ${notification.title}: ${notification.body} (topic ${notification.data.topic})`);
+    }
+  }
+}

@@ -1,0 +1,148 @@
+import { Message } from '@voxaro/common';
+import type { Db } from './database';
+
+export type TranslationState = 'pending' | 'done';
+
+/** A message as stored: the record plus what travels beside it on the wire. */
+export interface StoredMessage {
+  seq: number;
+  topicId: string;
+  message: Message;
+  appBuildNumber: string | null;
+  translationState: TranslationState | null;
+}
+
+interface MessageRow {
+  seq: number;
+  id: string;
+  topic_id: string;
+  sender_id: string;
+  type: string;
+  body: string;
+  send_time: string;
+  is_translation: number;
+  original_message_id: string | null;
+  use_valle: number | null;
+  language: string;
+  app_build_number: string | null;
+  duration: number | null;
+  translation_state: TranslationState | null;
+}
+
+function fromRow(row: MessageRow): StoredMessage {
+  return {
+    seq: row.seq,
+    topicId: row.topic_id,
+    message: new Message({
+      id: row.id,
+      originalMessageId: row.original_message_id,
+      senderId: row.sender_id,
+      type: row.type,
+      body: row.body,
+      sendTime: row.send_time,
+      isTranslation: row.is_translation === 1,
+      useValle: row.use_valle === null ? null : row.use_valle === 1,
+      language: row.language,
+      duration: row.duration,
+    }),
+    appBuildNumber: row.app_build_number,
+    translationState: row.translation_state,
+  };
+}
+
+export interface NewMessage {
+  topicId: string;
+  message: Message;
+  appBuildNumber: string | null;
+  translationState: TranslationState | null;
+  createdAt: number;
+}
+
+export class MessageStore {
+  constructor(private readonly db: Db) {}
+
+  /** Stores a message once: false when a message with its id is already stored. */
+  insert(entry: NewMessage): boolean {
+    const { message } = entry;
+    const result = this.db
+      .prepare(
+        `INSERT INTO messages (id, topic_id, sender_id, type, body, send_time, is_translation, original_message_id,
+           use_valle, language, app_build_number, duration, translation_state, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (id) DO NOTHING`,
+      )
+      .run(
+        message.id,
+        entry.topicId,
+        message.senderId,
+        message.type,
+        message.body,
+        message.sendTime,
+        message.isTranslation ? 1 : 0,
+        message.originalMessageId,
+        message.useValle === null ? null : message.useValle ? 1 : 0,
+        message.language,
+        entry.appBuildNumber,
+        message.duration,
+        entry.translationState,
+        entry.createdAt,
+      );
+    return result.changes === 1;
+  }
+
+  has(id: string): boolean {
+    return this.db.prepare('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined;
+  }
+
+  byId(id: string): StoredMessage | undefined {
+    const row = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+    return row && fromRow(row);
+  }
+
+  /** The chat's messages after the one with `lastMessageId`; all of them when that id is null or not in this chat. */
+  after(topicId: string, lastMessageId: string | null): StoredMessage[] {
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM messages WHERE topic_id = ?
+           AND seq > COALESCE((SELECT seq FROM messages WHERE id = ? AND topic_id = ?), 0)
+         ORDER BY seq`,
+      )
+      .all(topicId, lastMessageId, topicId) as MessageRow[];
+    return rows.map(fromRow);
+  }
+
+  /**
+   * The chat's latest message as `clientId` sees it in the chat list: an original, a translation
+   * into `language` of someone else's message, or a dubbed video.
+   */
+  lastSeenBy(topicId: string, clientId: string, language: string): StoredMessage | undefined {
+    const row = this.db
+      .prepare(
+        `SELECT m.* FROM messages m LEFT JOIN messages o ON o.id = m.original_message_id
+         WHERE m.topic_id = ?
+           AND (m.is_translation = 0 OR m.type = 'video' OR (m.language = ? AND (o.sender_id IS NULL OR o.sender_id <> ?)))
+         ORDER BY m.seq DESC LIMIT 1`,
+      )
+      .get(topicId, language, clientId) as MessageRow | undefined;
+    return row && fromRow(row);
+  }
+
+  /** Sequence number of the chat's newest message (0 for none): orders the chat list. */
+  lastSeq(topicId: string): number {
+    return (this.db.prepare('SELECT MAX(seq) FROM messages WHERE topic_id = ?').pluck().get(topicId) as number | null) ?? 0;
+  }
+
+  translationsOf(originalId: string): StoredMessage[] {
+    const rows = this.db.prepare('SELECT * FROM messages WHERE original_message_id = ? ORDER BY seq').all(originalId) as MessageRow[];
+    return rows.map(fromRow);
+  }
+
+  setTranslationState(id: string, state: TranslationState): void {
+    this.db.prepare('UPDATE messages SET translation_state = ? WHERE id = ?').run(state, id);
+  }
+
+  pending(): StoredMessage[] {
+    const rows = this.db.prepare("SELECT * FROM messages WHERE translation_state = 'pending' ORDER BY seq").all() as MessageRow[];
+    return rows.map(fromRow);
+  }
+}

@@ -1,0 +1,190 @@
+import { Message } from '@voxaro/common';
+import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
+import { WILL_TOPIC } from '../broker/brokerLink';
+import type { Engines } from '../engines';
+import type { Log } from '../log';
+import type { MediaLibrary } from '../media/mediaLibrary';
+import type { Notifier } from '../push/notifier';
+import type { Stores } from '../store/stores';
+import type { TopicMember } from '../store/topicStore';
+import { newMessageId } from '../utils/ids';
+import { PermanentFailure, withRetries, type RetryPolicy } from './retry';
+import { decodeMessage, wireJson, type WireExtras } from './wireForm';
+
+export interface TranslationWorkerOptions {
+  stores: Stores;
+  media: MediaLibrary;
+  engines: Engines;
+  broker: BrokerLink;
+  notifier: Notifier;
+  retry: RetryPolicy;
+  log: Log;
+  now?: () => number;
+}
+
+const TRANSLATED_TYPES = new Set(['text', 'audio']);
+const MEDIA_TYPES = new Set(['audio', 'image', 'video']);
+
+/**
+ * Stores every original published on a chat and publishes, on the same topic, one translation per
+ * distinct preferred language of the other members. A member whose language is the original's
+ * gets a copy with the content unchanged. When an engine keeps failing, the readers get the
+ * original content (in its own language) so that no bubble waits for ever.
+ */
+export class TranslationWorker {
+  private readonly chains = new Map<string, Promise<void>>();
+  private readonly now: () => number;
+
+  constructor(private readonly options: TranslationWorkerOptions) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Listens on the broker and resumes the translations an earlier run left unfinished. */
+  start(): void {
+    this.options.broker.onPublish((incoming) => this.receive(incoming));
+    for (const stored of this.options.stores.messages.pending()) {
+      this.schedule(stored.topicId, () => this.translate(stored.topicId, stored.message, stored.appBuildNumber));
+    }
+  }
+
+  receive(incoming: IncomingPublish): void {
+    if (incoming.topic === WILL_TOPIC) return;
+    let decoded: { message: Message; extras: WireExtras };
+    try {
+      decoded = decodeMessage(incoming.payload);
+    } catch {
+      this.options.log(`Ignored a payload on ${incoming.topic} that is not a message`);
+      return;
+    }
+    const { message, extras } = decoded;
+    if (message.isTranslation) return;
+    const { topics } = this.options.stores;
+    if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
+    if (!topics.isMember(incoming.topic, message.senderId)) {
+      this.options.log(`Ignored message ${message.id} on ${incoming.topic}: its sender is not a member`);
+      return;
+    }
+    this.accept(incoming.topic, message, extras);
+  }
+
+  /** Stores and publishes an original the server itself writes (the bot's). */
+  async publishOriginal(topicId: string, message: Message): Promise<void> {
+    this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
+    await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
+  }
+
+  /** Stores and publishes a finished message that needs no translation (a dubbed video). */
+  async publishDerived(topicId: string, message: Message): Promise<void> {
+    this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
+    await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
+    const recipients = this.readers(topicId, message.senderId).map((member) => member.clientId);
+    await this.options.notifier.notify(topicId, recipients, message);
+  }
+
+  /** Resolves once every translation scheduled so far has been published or given up. */
+  async idle(): Promise<void> {
+    while (this.chains.size > 0) await Promise.all([...this.chains.values()]);
+  }
+
+  private accept(topicId: string, message: Message, extras: WireExtras): void {
+    const { stores } = this.options;
+    const translated = TRANSLATED_TYPES.has(message.type) && this.targetLanguages(topicId, message.senderId).length > 0;
+    const stored = stores.messages.insert({
+      topicId,
+      message,
+      appBuildNumber: extras.appBuildNumber,
+      translationState: translated ? 'pending' : null,
+      createdAt: this.now(),
+    });
+    if (!stored) return;
+    if (MEDIA_TYPES.has(message.type)) {
+      const key = this.options.media.keyOf(message.body);
+      if (key && this.options.media.find(key)?.ownerId === message.senderId) stores.media.attachToTopic(key, topicId);
+    }
+    if (translated) {
+      this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber));
+    } else {
+      const recipients = this.readers(topicId, message.senderId).map((member) => member.clientId);
+      this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
+    }
+  }
+
+  /** Work on one chat runs in arrival order, so translations come out in the order of their originals. */
+  private schedule(topicId: string, task: () => Promise<void>): void {
+    const previous = this.chains.get(topicId) ?? Promise.resolve();
+    const next = previous.then(task).catch((error: unknown) => {
+      this.options.log(`Worker task for chat ${topicId} failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    this.chains.set(topicId, next);
+    void next.then(() => {
+      if (this.chains.get(topicId) === next) this.chains.delete(topicId);
+    });
+  }
+
+  private readers(topicId: string, senderId: string): TopicMember[] {
+    return this.options.stores.topics
+      .members(topicId)
+      .filter((member) => member.clientId !== senderId);
+  }
+
+  private targetLanguages(topicId: string, senderId: string): string[] {
+    return [...new Set(this.readers(topicId, senderId).map((member) => member.preferredLanguage))];
+  }
+
+  private async translate(topicId: string, original: Message, appBuildNumber: string | null): Promise<void> {
+    const readers = this.readers(topicId, original.senderId);
+    // After a restart, languages already published are not translated again.
+    const published = new Set(this.options.stores.messages.translationsOf(original.id).map((stored) => stored.message.language));
+    const languages = [...new Set(readers.map((member) => member.preferredLanguage))].filter((language) => !published.has(language));
+    await Promise.all(
+      languages.map(async (language) => {
+        const translation = await this.translationInto(topicId, original, language);
+        this.options.stores.messages.insert({ topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() });
+        await this.options.broker.publish(topicId, JSON.stringify(wireJson(translation, appBuildNumber)));
+        const recipients = readers.filter((member) => member.preferredLanguage === language).map((member) => member.clientId);
+        await this.options.notifier.notify(topicId, recipients, translation);
+      }),
+    );
+    this.options.stores.messages.setTranslationState(original.id, 'done');
+  }
+
+  /** The translation of `original` into `language`, or a copy of the original when that cannot be had. */
+  private async translationInto(topicId: string, original: Message, language: string): Promise<Message> {
+    const base = {
+      id: newMessageId(),
+      originalMessageId: original.id,
+      senderId: original.senderId,
+      type: original.type,
+      sendTime: original.sendTime,
+      isTranslation: true,
+      useValle: original.useValle,
+    };
+    const copy = (copyLanguage: string): Message =>
+      new Message({ ...base, body: original.body, language: copyLanguage, duration: original.duration });
+    if (language === original.language) return copy(language);
+    try {
+      const what = `Translation of message ${original.id} into ${language}`;
+      return await withRetries(what, this.options.retry, this.options.log, async () => {
+        if (original.type === 'text') {
+          const body = await this.options.engines.translation.translate(original.body, original.language, language);
+          return new Message({ ...base, body, language, duration: null });
+        }
+        const dubbed = await this.dub(topicId, original, language);
+        return new Message({ ...base, body: dubbed.body, language, duration: dubbed.durationMs });
+      });
+    } catch {
+      this.options.log(`Delivering message ${original.id} untranslated to ${language} readers`);
+      return copy(original.language);
+    }
+  }
+
+  private async dub(topicId: string, original: Message, language: string): Promise<{ body: string; durationMs: number }> {
+    const { media, engines } = this.options;
+    const key = media.keyOf(original.body);
+    if (!key || !media.find(key)) throw new PermanentFailure('the voice message is not stored on this server');
+    const wav = await media.read(key);
+    const dubbed = await engines.dubAudio(wav, original.language, language);
+    const dubKey = await media.saveBytes(dubbed.wav, { kind: 'dub', contentType: 'audio/wav', ownerId: null, topicId });
+    return { body: media.reference(dubKey), durationMs: dubbed.durationMs };
+  }
+}

@@ -1,0 +1,65 @@
+import type { Bot } from '../bot/bot';
+import type { Engines } from '../engines';
+import type { Log } from '../log';
+import type { MediaLibrary } from '../media/mediaLibrary';
+import { withRetries, type RetryPolicy } from './retry';
+
+export interface VideoDubRequest {
+  topicId: string;
+  /** The message the video or link came in. */
+  messageId: string;
+  /** A media reference of this server, or a link to a video post elsewhere. */
+  source: { kind: 'media'; key: string } | { kind: 'link'; url: string };
+  sourceLanguage: string;
+  targetLanguage: string;
+}
+
+export const LINK_NOT_FETCHED_TEXT =
+  'I could not fetch the video behind this link, so I could not dub it. Send the video itself and I will dub it.';
+export const DUB_FAILED_TEXT = 'Sorry, I could not dub this video. Please try again later.';
+
+/** Dubs videos in the background; the bot posts the result (or says why there is none) in the chat. */
+export class VideoDubbing {
+  private readonly running = new Set<Promise<void>>();
+
+  constructor(
+    private readonly engines: Engines,
+    private readonly media: MediaLibrary,
+    private readonly bot: Bot,
+    private readonly retry: RetryPolicy,
+    private readonly log: Log,
+  ) {}
+
+  start(request: VideoDubRequest): void {
+    const job = this.run(request).catch((error: unknown) => {
+      this.log(`Video dubbing for message ${request.messageId} failed: ${error instanceof Error ? error.message : String(error)}`);
+    });
+    this.running.add(job);
+    void job.finally(() => this.running.delete(job));
+  }
+
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
+  }
+
+  private async run(request: VideoDubRequest): Promise<void> {
+    const { source } = request;
+    // Links to video posts need a downloader and the internet, which this server does not have.
+    if (source.kind === 'link') {
+      await this.bot.say(request.topicId, LINK_NOT_FETCHED_TEXT);
+      return;
+    }
+    let dubbed: Uint8Array;
+    try {
+      const video = await this.media.read(source.key);
+      dubbed = await withRetries(`Dubbing video of message ${request.messageId}`, this.retry, this.log, () =>
+        this.engines.video.dubVideo(video, request.sourceLanguage, request.targetLanguage),
+      );
+    } catch {
+      await this.bot.say(request.topicId, DUB_FAILED_TEXT);
+      return;
+    }
+    const key = await this.media.saveBytes(dubbed, { kind: 'video', contentType: 'video/mp4', ownerId: null, topicId: request.topicId });
+    await this.bot.postDubbedVideo(request.topicId, request.messageId, this.media.reference(key), request.targetLanguage);
+  }
+}
