@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Dimensions, Easing, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { useLocalization } from './localization';
+import { Animated, Dimensions, Easing, Modal, Platform, Pressable, StyleSheet } from 'react-native';
+import { DirectionView, useLocalization } from './localization';
 import { colors } from './theme';
 
 interface BottomSheetModalProps {
@@ -28,7 +28,7 @@ export function BottomSheetModal({ visible, onDismiss, children, testID }: Botto
 
   return (
     <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
-      <View style={[styles.root, { direction: isRtl ? 'rtl' : 'ltr' }]} testID={testID}>
+      <DirectionView isRtl={isRtl} style={styles.root} testID={testID}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.barrier, { opacity: progress }]} pointerEvents="none" />
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -40,7 +40,7 @@ export function BottomSheetModal({ visible, onDismiss, children, testID }: Botto
         <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>
           {children}
         </Animated.View>
-      </View>
+      </DirectionView>
     </Modal>
   );
 }

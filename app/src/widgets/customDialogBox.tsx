@@ -3,7 +3,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { GradientSpec } from '../utils/gradients';
 import { Gradient } from './gradient';
-import { useLocalization } from './localization';
+import { DirectionView, useLocalization } from './localization';
 import { OverlayStack } from './overlayStack';
 import { colors, font } from './theme';
 
@@ -176,11 +176,11 @@ export function DialogHost({ stack = dialogStack }: { stack?: OverlayStack<Dialo
         if (top?.options.isBarrierDismissible) closeEntry(top);
       }}
     >
-      <View style={[styles.layers, { direction: isRtl ? 'rtl' : 'ltr' }]}>
+      <DirectionView isRtl={isRtl} style={styles.layers}>
         {entries.map((entry) => (
           <DialogLayer key={entry.id} entry={entry} />
         ))}
-      </View>
+      </DirectionView>
     </Modal>
   );
 }

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import en from '../../assets/translations/en.json';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { LocalizationService, type TranslationValues } from '../services/localization';
@@ -39,10 +39,33 @@ export function useLocalization(): LocalizationView {
   return { t, locale, isRtl: service.isRtl, service };
 }
 
-/** Lays its children out right to left while the interface speaks a right-to-left language. */
+interface DirectionViewProps {
+  isRtl: boolean;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+  testID?: string;
+}
+
+/** A view whose rows and text run right to left when asked; browsers take the `dir` attribute instead of the style. */
+export function DirectionView({ isRtl, style, children, testID }: DirectionViewProps) {
+  const direction = isRtl ? 'rtl' : 'ltr';
+  const web = Platform.OS === 'web';
+  const attributes = (web ? { dir: direction } : {}) as ViewProps;
+  return (
+    <View {...attributes} style={[style, web ? null : { direction }]} testID={testID}>
+      {children}
+    </View>
+  );
+}
+
+/** Lays the app out right to left while the interface speaks a right-to-left language. */
 export function LocaleDirection({ children }: { children: ReactNode }) {
   const { isRtl } = useLocalization();
-  return <View style={[styles.fill, { direction: isRtl ? 'rtl' : 'ltr' }]}>{children}</View>;
+  return (
+    <DirectionView isRtl={isRtl} style={styles.fill}>
+      {children}
+    </DirectionView>
+  );
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
