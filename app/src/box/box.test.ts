@@ -124,7 +124,7 @@ describe('recovery', () => {
     const { store, logs } = storeIn();
     const box = await store.openBox('TestBox');
     expect(logs).toEqual(['Recovering corrupted box.']);
-    expect(box.toMap()).toEqual(new Map([['a', 'first'], ['b', { n: 2 }]]));
+    expect(box.toMap()).toEqual(new Map<string, unknown>([['a', 'first'], ['b', { n: 2 }]]));
     expect(fs.statSync(boxFile()).size).toBe(last);
 
     await box.put('d', 4);
@@ -152,7 +152,7 @@ describe('recovery', () => {
     expect(await contents()).toEqual({ a: 'first' });
   });
 
-  it.each<[string, Uint8Array, string | RegExp]>([
+  it.each<[string, Uint8Array, string | RegExp | typeof TypeError]>([
     ['an unknown key tag', rawFrame([7, 0, 0, 0, 0, 0]), 'Unsupported key type. Frame might be corrupted.'],
     ['an unregistered record', rawFrame([1, 1, 0x6b, 40]), 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?'],
     ['a record that runs out', rawFrame([1, 1, 0x6b, 33, 11, 0, 4]), 'Not enough bytes available.'],

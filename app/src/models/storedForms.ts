@@ -166,12 +166,17 @@ export interface AdapterRegistry {
   registerAdapter<T>(adapter: TypeAdapter<T>): void;
 }
 
+/** The stored forms in the order they are registered. */
+export const storedFormAdapters: readonly TypeAdapter<never>[] = [
+  conversationDataAdapter,
+  messageAdapter,
+  memberAdapter,
+  topicAdapter,
+  topicListAdapter,
+  sendStatusAdapter,
+] as TypeAdapter<never>[];
+
 /** Registers every record's stored form under its type id, once at start. */
 export function registerStoredForms(store: AdapterRegistry): void {
-  store.registerAdapter(conversationDataAdapter);
-  store.registerAdapter(messageAdapter);
-  store.registerAdapter(memberAdapter);
-  store.registerAdapter(topicAdapter);
-  store.registerAdapter(topicListAdapter);
-  store.registerAdapter(sendStatusAdapter);
+  for (const adapter of storedFormAdapters) store.registerAdapter(adapter);
 }
