@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testing/testServer';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe('/auth/send_code', () => {
+  it('answers a verification id and logs the code only in the development sender line', async () => {
+    const answer = await server.post('/auth/send_code', { phone: '+4915120000001' });
+    expect(answer).toEqual({ status: 200, body: { verification_id: expect.any(String) } });
+    expect(server.logs).toContainEqual(expect.stringMatching(/^Sign-in code for \+4915120000001: \d{6}$/));
+  });
+
+  it.each([
+    ['no phone', {}, 400],
+    ['a number that is not E.164', { phone: '015112345678' }, 400],
+    ['a phone that is a number', { phone: 4915112345678 }, 400],
+    ['the bot account', { phone: '+12135550100' }, 403],
+  ])('refuses %s', async (_name, body, status) => {
+    expect(await server.post('/auth/send_code', body)).toEqual({ status, body: { error: expect.any(String) } });
+  });
+
+  it.each([
+    ['malformed JSON', 'application/json', '{"phone":', 400],
+    ['a JSON list', 'application/json', '["+4915112345678"]', 400],
+    ['a form body', 'application/x-www-form-urlencoded', 'phone=%2B4915112345678', 415],
+  ])('answers %s with %s and no stack', async (_name, type, body, status) => {
+    const response = await fetch(`${server.httpUrl}/auth/send_code`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    expect(response.status).toBe(status);
+    const text = await response.text();
+    expect(Object.keys(JSON.parse(text))).toEqual(['error']);
+    expect(text).not.toMatch(/at .*\.ts/);
+  });
+
+  it('limits the codes per number', async () => {
+    const phone = '+4915120000002';
+    for (let i = 0; i < 5; i += 1) expect((await server.post('/auth/send_code', { phone })).status).toBe(200);
+    expect(await server.post('/auth/send_code', { phone })).toEqual({ status: 429, body: { error: expect.any(String) } });
+  });
+});
+
+describe('/auth/verify and /auth/sign_out', () => {
+  it('gives a token for the number that stays valid until signing out', async () => {
+    const phone = '+4915120000003';
+    const { body } = await server.post('/auth/send_code', { phone });
+    const code = ((await (await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string }).code;
+    const wrong = await server.post('/auth/verify', { verification_id: (body as { verification_id: string }).verification_id, code: code === '000000' ? '111111' : '000000' });
+    expect(wrong).toEqual({ status: 400, body: { error: 'wrong code' } });
+    const verified = await server.post('/auth/verify', { verification_id: (body as { verification_id: string }).verification_id, code });
+    expect(verified).toEqual({ status: 200, body: { token: expect.any(String), phone } });
+    const token = (verified.body as { token: string }).token;
+    expect(server.logs.join('\n')).not.toContain(token);
+    expect((await server.post('/get_client_info', { phone }, token)).status).toBe(200);
+    expect((await server.post('/auth/sign_out', {}, token)).status).toBe(200);
+    expect((await server.post('/get_client_info', { phone }, token)).status).toBe(401);
+  });
+
+  it.each([
+    ['no fields', {}],
+    ['an unknown verification id', { verification_id: 'nope', code: '123456' }],
+  ])('refuses %s with 400', async (_name, body) => {
+    expect((await server.post('/auth/verify', body)).status).toBe(400);
+  });
+});
+
+describe('/dev/last_code', () => {
+  it('is there only in development mode', async () => {
+    const production = await startTestServer({}, { VOXARO_DEV: '0' });
+    try {
+      await production.post('/auth/send_code', { phone: '+4915120000004' });
+      const response = await fetch(`${production.httpUrl}/dev/last_code?phone=%2B4915120000004`);
+      expect(response.status).toBe(404);
+    } finally {
+      await production.close();
+    }
+  });
+});

@@ -1,0 +1,73 @@
+import mqtt, { type MqttClient } from 'mqtt';
+import WebSocket from 'ws';
+
+/** The subprotocols the app offers, in its order. */
+export const APP_SUBPROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
+
+export interface ReceivedMessage {
+  topic: string;
+  json: Record<string, unknown>;
+}
+
+/** An mqtt.js client set up as the app's session: MQTT 3.1, clean session, will on "willtopic", no reconnect. */
+export async function connectAsApp(url: string, clientId: string, token: string | undefined): Promise<MqttClient> {
+  const client = mqtt.connect(url, {
+    protocolId: 'MQIsdp',
+    protocolVersion: 3,
+    clientId,
+    username: token === undefined ? undefined : clientId,
+    password: token,
+    clean: true,
+    keepalive: 60,
+    reconnectPeriod: 0,
+    connectTimeout: 5000,
+    will: { topic: 'willtopic', payload: Buffer.from(`app client ${clientId} disconnect`), qos: 1, retain: false },
+    createWebsocket: (address: string) => new WebSocket(address, APP_SUBPROTOCOLS),
+  });
+  await new Promise<void>((resolve, reject) => {
+    client.once('connect', () => resolve());
+    client.once('error', (error) => {
+      client.end(true);
+      reject(error);
+    });
+    client.once('close', () => reject(new Error('connection closed')));
+  });
+  return client;
+}
+
+/** Collects every message a client receives, and waits for those a test expects. */
+export class Inbox {
+  readonly messages: ReceivedMessage[] = [];
+  private waiters: Array<() => void> = [];
+
+  constructor(client: MqttClient) {
+    client.on('message', (topic, payload) => {
+      this.messages.push({ topic, json: JSON.parse(payload.toString('utf8')) as Record<string, unknown> });
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  /** Resolves with the first message matching `test`, waiting up to `timeoutMs`. */
+  async waitFor(test: (message: ReceivedMessage) => boolean, timeoutMs = 5000): Promise<ReceivedMessage> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(test);
+      if (found) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(this.messages)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+}
+
+export function subscribe(client: MqttClient, topic: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    client.subscribe(topic, { qos: 1 }, (error, granted) => (error ? reject(error) : resolve(granted?.[0]?.qos ?? -1)));
+  });
+}

@@ -1,0 +1,253 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pseudoEngines, type Engines, type TranslationEngine } from '../engines';
+import { MediaLibrary } from '../media/mediaLibrary';
+import { Notifier } from '../push/notifier';
+import type { PushNotification } from '../push/pushSender';
+import { openDatabase } from '../store/database';
+import { createStores, type Stores } from '../store/stores';
+import { FakeBroker } from '../testing/fakeBroker';
+import { silentWav } from '../testing/wavFixture';
+import { TranslationWorker } from './translationWorker';
+import { decodeMessage } from './wireForm';
+
+const TOPIC = 'a'.repeat(32);
+const ids = { ana: '1'.repeat(32), ben: '2'.repeat(32), cleo: '3'.repeat(32), dan: '4'.repeat(32) };
+
+interface Fixture {
+  stores: Stores;
+  broker: FakeBroker;
+  media: MediaLibrary;
+  worker: TranslationWorker;
+  logs: string[];
+  pushes: PushNotification[];
+  dir: string;
+}
+
+let fixture: Fixture;
+
+function setUp(members: Array<[keyof typeof ids, string]>, engines: Engines = pseudoEngines()): Fixture {
+  const dir = mkdtempSync(join(tmpdir(), 'voxaro-worker-'));
+  const stores = createStores(openDatabase(':memory:'));
+  members.forEach(([name, language], index) =>
+    stores.clients.insert({
+      clientId: ids[name],
+      phone: `+4915100000${index}`,
+      name,
+      username: name,
+      preferredLanguage: language,
+      dateOfBirth: '',
+      base64Image: '',
+      dev: false,
+      createdAt: 0,
+    }),
+  );
+  stores.topics.create({ topicId: TOPIC, type: 'group', name: null, createdAt: 0 }, members.map(([name]) => ids[name]));
+  const broker = new FakeBroker();
+  const media = new MediaLibrary(dir, 'bucket', 'http://cdn.test', stores.media);
+  const logs: string[] = [];
+  const pushes: PushNotification[] = [];
+  const notifier = new Notifier({ send: async (batch) => void pushes.push(...batch) }, stores.pushTokens, stores.clients, broker, (l) => logs.push(l));
+  const worker = new TranslationWorker({
+    stores,
+    media,
+    engines,
+    broker,
+    notifier,
+    retry: { attempts: 3, delayMs: 0 },
+    log: (line) => logs.push(line),
+  });
+  worker.start();
+  return { stores, broker, media, worker, logs, pushes, dir };
+}
+
+function original(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id: 'm1',
+    sender_id: ids.ana,
+    type: 'text',
+    body: 'Hello',
+    send_time: '2025-01-02 03:04:05',
+    is_translation: false,
+    original_message_id: null,
+    use_valle: null,
+    language: 'en',
+    app_build_number: '42',
+    duration: null,
+    ...overrides,
+  };
+}
+
+afterEach(() => {
+  fixture.stores.db.close();
+  rmSync(fixture.dir, { recursive: true, force: true });
+});
+
+describe('translations of a text', () => {
+  beforeEach(() => {
+    fixture = setUp([
+      ['ana', 'en'],
+      ['ben', 'de'],
+      ['cleo', 'de'],
+      ['dan', 'en'],
+    ]);
+  });
+
+  it('publishes one translation per distinct language of the other members, own language as an unchanged copy', async () => {
+    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.worker.idle();
+    const published = fixture.broker.published.map((p) => p.json);
+    expect(published.map((m) => [m.language, m.body]).sort()).toEqual([
+      ['de', '[de] Hello'],
+      ['en', 'Hello'],
+    ]);
+    for (const translation of published) {
+      expect(Object.keys(translation)).toEqual([
+        'id', 'sender_id', 'type', 'body', 'send_time', 'is_translation', 'original_message_id', 'use_valle', 'language', 'app_build_number', 'duration',
+      ]);
+      expect(translation).toMatchObject({ sender_id: ids.ana, is_translation: true, original_message_id: 'm1', type: 'text', app_build_number: '42' });
+      expect(translation.id).not.toBe('m1');
+    }
+    const stored = fixture.stores.messages.after(TOPIC, null);
+    expect(stored.map((s) => s.message.id)[0]).toBe('m1');
+    expect(stored).toHaveLength(3);
+    expect(fixture.stores.messages.byId('m1')?.translationState).toBe('done');
+  });
+
+  it('stores a repeated original once and translates it once', async () => {
+    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.worker.idle();
+    expect(fixture.broker.published).toHaveLength(2);
+    expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(3);
+  });
+
+  it.each([
+    ['a payload that is not a message', { hello: 'world' }, ids.ana],
+    ['a message whose sender is not the publisher', original(), ids.ben],
+    ['a message from someone outside the chat', original({ sender_id: 'f'.repeat(32) }), null],
+    ['a translation', original({ is_translation: true, original_message_id: 'x' }), ids.ana],
+  ])('ignores %s', async (_name, json, publisher) => {
+    fixture.broker.deliver(TOPIC, json, publisher);
+    await fixture.worker.idle();
+    expect(fixture.broker.published).toHaveLength(0);
+    expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(0);
+  });
+
+  it('notifies only members who do not receive the chat live, with the chat and the text in their language', async () => {
+    fixture.stores.pushTokens.put('ExponentPushToken[ben]', ids.ben, 1);
+    fixture.stores.pushTokens.put('ExponentPushToken[cleo]', ids.cleo, 1);
+    fixture.broker.live.add(`${ids.cleo} ${TOPIC}`);
+    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.worker.idle();
+    expect(fixture.pushes).toEqual([
+      { token: 'ExponentPushToken[ben]', title: 'ana', body: '[de] Hello', data: { topic: TOPIC, message: '[de] Hello' } },
+    ]);
+  });
+});
+
+describe('when the translation engine fails', () => {
+  it('retries a bounded number of times, keeps the original and delivers its content untranslated', async () => {
+    let calls = 0;
+    const failing: TranslationEngine = {
+      name: 'failing',
+      translate: async () => {
+        calls += 1;
+        throw new Error('engine down');
+      },
+    };
+    fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: failing }));
+    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.worker.idle();
+    expect(calls).toBe(3);
+    expect(fixture.logs.filter((line) => line.includes('engine down'))).toHaveLength(3);
+    expect(fixture.stores.messages.byId('m1')?.message.body).toBe('Hello');
+    expect(fixture.broker.published.map((p) => p.json)).toEqual([
+      expect.objectContaining({ body: 'Hello', language: 'en', is_translation: true, original_message_id: 'm1' }),
+    ]);
+  });
+
+  it('recovers when a retry succeeds', async () => {
+    let calls = 0;
+    const flaky: TranslationEngine = {
+      name: 'flaky',
+      translate: async (text, _from, to) => {
+        calls += 1;
+        if (calls === 1) throw new Error('timeout');
+        return `${to}:${text}`;
+      },
+    };
+    fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: flaky }));
+    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.worker.idle();
+    expect(fixture.broker.published.map((p) => p.json.body)).toEqual(['de:Hello']);
+  });
+});
+
+describe('media', () => {
+  beforeEach(() => {
+    fixture = setUp([['ana', 'en'], ['ben', 'fr']]);
+  });
+
+  it('dubs a voice message into a stored WAV whose length is the duration', async () => {
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500, use_valle: true }), ids.ana);
+    await fixture.worker.idle();
+    const [dub] = fixture.broker.published.map((p) => p.json);
+    expect(dub).toMatchObject({ type: 'audio', language: 'fr', use_valle: true, is_translation: true });
+    const dubKey = fixture.media.keyOf(String(dub!.body));
+    expect(dubKey).toMatch(/^media\/dub\//);
+    expect(fixture.media.find(dubKey!)?.topicId).toBe(TOPIC);
+    expect(dub!.duration).toBeGreaterThan(0);
+    expect(dub!.duration).not.toBe(500);
+  });
+
+  it('delivers a voice message that is not on this server as it is', async () => {
+    fixture.broker.deliver(TOPIC, original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }), ids.ana);
+    await fixture.worker.idle();
+    expect(fixture.broker.published.map((p) => p.json)).toEqual([
+      expect.objectContaining({ body: 's3://elsewhere/x.wav', language: 'en', duration: 500 }),
+    ]);
+  });
+
+  it('does not translate images but shares the upload with the chat', async () => {
+    const key = await fixture.media.saveBytes(Buffer.from('jpeg'), { kind: 'image', contentType: 'image/jpeg', ownerId: ids.ana, topicId: null });
+    fixture.broker.deliver(TOPIC, original({ type: 'image', body: fixture.media.reference(key) }), ids.ana);
+    await fixture.worker.idle();
+    expect(fixture.broker.published).toHaveLength(0);
+    expect(fixture.stores.messages.byId('m1')?.translationState).toBeNull();
+    expect(fixture.media.find(key)?.topicId).toBe(TOPIC);
+  });
+});
+
+describe('after a restart', () => {
+  it('finishes the translations an earlier run left pending, without repeating published ones', async () => {
+    fixture = setUp([['ana', 'en'], ['ben', 'de'], ['cleo', 'fr']]);
+    const { stores, media, broker } = fixture;
+    const pending = { ...original(), id: 'm9' };
+    stores.messages.insert({
+      topicId: TOPIC,
+      message: decodeMessage(JSON.stringify(pending)).message,
+      appBuildNumber: '42',
+      translationState: 'pending',
+      createdAt: 0,
+    });
+    const done = decodeMessage(JSON.stringify({ ...original(), id: 't-de', is_translation: true, original_message_id: 'm9', language: 'de', body: '[de] Hello' }));
+    stores.messages.insert({ topicId: TOPIC, message: done.message, appBuildNumber: '42', translationState: null, createdAt: 0 });
+    const restarted = new TranslationWorker({
+      stores,
+      media,
+      engines: pseudoEngines(),
+      broker,
+      notifier: new Notifier({ send: async () => {} }, stores.pushTokens, stores.clients, broker, () => {}),
+      retry: { attempts: 1, delayMs: 0 },
+      log: () => {},
+    });
+    restarted.start();
+    await restarted.idle();
+    expect(broker.published.map((p) => p.json.language)).toEqual(['fr']);
+    expect(stores.messages.byId('m9')?.translationState).toBe('done');
+  });
+});
