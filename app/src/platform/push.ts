@@ -1,0 +1,75 @@
+import type { Unsubscribe } from './lifecycle';
+
+export type PushAuthorizationStatus = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+/** One push notification as the app reads it: the data map carries "topic" and "message". */
+export interface PushNotificationMessage {
+  messageId: string | null;
+  data: Record<string, unknown>;
+}
+
+export type BackgroundMessageHandler = (message: PushNotificationMessage) => Promise<void>;
+
+/** The push-messaging service of the platform. */
+export interface PushService {
+  /** Asks to show notifications with alerts, badges and sounds. */
+  requestPermission(): Promise<PushAuthorizationStatus>;
+  /** This installation's push token, or null when there is none. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** The notification whose tap launched the app, once; null when it was launched otherwise. */
+  getInitialNotification(): Promise<PushNotificationMessage | null>;
+  /** Notifications tapped while the app runs. */
+  onNotificationOpened(listener: (message: PushNotificationMessage) => void): Unsubscribe;
+  /** Registers the handler run, in a context of its own, for notifications that arrive in the background. */
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+}
+
+/** A push service that tests and tools drive by hand. */
+export class FakePushService implements PushService {
+  status: PushAuthorizationStatus = 'authorized';
+  token: string | null = null;
+  initialNotification: PushNotificationMessage | null = null;
+  backgroundHandler: BackgroundMessageHandler | null = null;
+  permissionRequests = 0;
+  private readonly refreshListeners = new Set<(token: string) => void>();
+  private readonly openedListeners = new Set<(message: PushNotificationMessage) => void>();
+
+  async requestPermission(): Promise<PushAuthorizationStatus> {
+    this.permissionRequests += 1;
+    return this.status;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.token;
+  }
+
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
+  }
+
+  async getInitialNotification(): Promise<PushNotificationMessage | null> {
+    const message = this.initialNotification;
+    this.initialNotification = null;
+    return message;
+  }
+
+  onNotificationOpened(listener: (message: PushNotificationMessage) => void): Unsubscribe {
+    this.openedListeners.add(listener);
+    return () => this.openedListeners.delete(listener);
+  }
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  refreshToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.refreshListeners]) listener(token);
+  }
+
+  tap(message: PushNotificationMessage): void {
+    for (const listener of [...this.openedListeners]) listener(message);
+  }
+}
