@@ -1,0 +1,163 @@
+import { Topic, type TopicFields } from '@voxaro/common';
+import { describe, expect, it } from 'vitest';
+import {
+  _getBase64Image,
+  _getPrimaryText,
+  _getUsernames,
+  initials,
+  isRowHidden,
+  lastMessageLine,
+  lastMessageTimeText,
+  pictureUri,
+  type ContactNames,
+} from './chatRowText';
+import { ChatScreenState } from './chatScreenState';
+
+const ME = '+4915100000000';
+
+function topic(id: string, fields: Partial<TopicFields> = {}): Topic {
+  return new Topic({ topicId: id, phoneNumbers: [ME], preferredLanguages: [], ...fields });
+}
+
+const contacts: ContactNames = {
+  contactsDict: { '+4915111111111': 'Ana Lima', '+12135550100': 'Voxaro Bot' },
+  contactsInfoDict: {
+    '+4915111111111': { client_id: 'a', client_name: 'Ana', base64_image: 'iVBORw0KGgoAAAA=' },
+    '+4915122222222': { client_id: 'b', client_name: 'Ben' },
+    '+4915133333333': { client_id: 'c', client_name: 'Cem', base64_image: '' },
+  },
+};
+
+describe('chat titles, tags and pictures', () => {
+  it.each([
+    ['a named chat keeps its name', { name: 'Family', phoneNumbers: [ME, '+4915111111111'] }, 'Family', null],
+    ['a contact shows by name', { phoneNumbers: [ME, '+4915111111111'] }, 'Ana Lima', null],
+    ['an app user outside the contacts shows the number and the tag', { phoneNumbers: [ME, '+4915122222222'] }, '+4915122222222', '~ Ben'],
+    [
+      'several members are joined in order',
+      { phoneNumbers: ['+4915122222222', ME, '+4915111111111', '+4915133333333', '+4915144444444'] },
+      '+4915122222222, Ana Lima, +4915133333333, +4915144444444',
+      '~ Ben, ~ Cem',
+    ],
+    ['a chat with only the user is nobody', { phoneNumbers: [ME] }, 'User not found', null],
+    ['a named chat has no tag', { name: 'Team', phoneNumbers: [ME, '+4915122222222'] }, 'Team', null],
+  ])('%s', (_case, fields, title, tag) => {
+    expect(_getPrimaryText(contacts, topic('t', fields), ME)).toBe(title);
+    expect(_getUsernames(contacts, topic('t', fields), ME)).toBe(tag);
+  });
+
+  it.each([
+    ['the other member of two', [ME, '+4915111111111'], 'iVBORw0KGgoAAAA='],
+    ['a member without a picture', [ME, '+4915122222222'], null],
+    ['an empty picture', [ME, '+4915133333333'], null],
+    ['a group of three', [ME, '+4915111111111', '+4915122222222'], null],
+    ['someone unknown', [ME, '+4915199999999'], null],
+  ])('the picture of %s', (_case, phoneNumbers, picture) => {
+    expect(_getBase64Image(contacts, topic('t', { phoneNumbers }), ME)).toBe(picture);
+  });
+
+  it.each([
+    ['Ana Lima', 'AL'],
+    ['  Ana  Maria Lima ', 'AM'],
+    ['User not found', 'Un'],
+    ['+4915122222222', '+'],
+    ['Émile', 'É'],
+    ['😀 Smile', '😀S'],
+    ['', ''],
+  ])('initials of %j are %j', (text, expected) => {
+    expect(initials(text)).toBe(expected);
+  });
+
+  it.each([
+    ['iVBORw0KGgoAAAA=', 'data:image/png;base64,iVBORw0KGgoAAAA='],
+    ['/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['R0lG ODlh', 'data:image/gif;base64,R0lGODlh'],
+    ['not base64!', null],
+    ['abc', null],
+    ['YWJj-_==', null],
+    ['', null],
+  ])('picture %j reads as %j', (base64, uri) => {
+    expect(pictureUri(base64)).toBe(uri);
+  });
+});
+
+describe('the last-message line', () => {
+  const now = new Date(2026, 4, 20, 15, 0, 0);
+
+  it.each([
+    [{ lastMessageType: 'audio', lastMessage: 'media/1.wav' }, 'Voice memo', true],
+    [{ lastMessageType: 'image', lastMessage: 'media/1.jpg' }, 'Image', true],
+    [{ lastMessageType: 'video', lastMessage: 'media/1.mp4' }, 'Video', true],
+    [{ lastMessageType: 'text', lastMessage: 'Hallo' }, 'Hallo', false],
+    [{}, 'Start conversation', false],
+  ])('%j', (fields, text, isMedia) => {
+    expect(lastMessageLine(topic('t', fields))).toEqual({ text, isMedia });
+  });
+
+  it('shows "-" without a time or with an unreadable one', () => {
+    expect(lastMessageTimeText(topic('t'), now)).toBe('-');
+    expect(lastMessageTimeText(topic('t', { lastMessageTime: 'soon' }), now)).toBe('-');
+    expect(lastMessageTimeText(topic('t', { lastMessageTime: '2026-05-01 10:00:00' }), now)).toBe('01/05/2026');
+  });
+
+  it('hides a chat with an app user outside the contacts until it has a message', () => {
+    expect(isRowHidden(topic('t'), '~ Ben')).toBe(true);
+    expect(isRowHidden(topic('t', { lastMessage: 'Hi' }), '~ Ben')).toBe(false);
+    expect(isRowHidden(topic('t'), null)).toBe(false);
+  });
+});
+
+describe('ChatScreenState search', () => {
+  const list = [
+    topic('1', { phoneNumbers: [ME, '+4915111111111'] }),
+    topic('2', { name: 'Planning' }),
+    topic('3', { name: 'BANANA club' }),
+    topic('4', { name: 'Tennis' }),
+  ];
+
+  function state() {
+    const chats = new ChatScreenState(() => ME);
+    chats.setTopics(list);
+    return chats;
+  }
+
+  it('keeps every chat whose title contains the query in any case, in order', () => {
+    const chats = state();
+    chats.onSearchTextChanged(contacts, 'aN');
+    expect(chats.shownTopics.map((t) => t.topicId)).toEqual(['1', '2', '3']);
+    chats.onSearchTextChanged(contacts, '');
+    expect(chats.shownTopics).toBe(list);
+  });
+
+  it('shows a new list whole, even while a query is typed, until the text changes', () => {
+    const chats = state();
+    chats.onSearchTextChanged(contacts, 'tennis');
+    const next = [...list, topic('5', { name: 'Tennis 2' })];
+    chats.setTopics(next);
+    expect(chats.shownTopics).toHaveLength(5);
+    chats.onSearchTextChanged(contacts, 'tennis ');
+    expect(chats.shownTopics.map((t) => t.topicId)).toEqual(['5']);
+  });
+
+  it('does nothing on an empty list', () => {
+    const chats = new ChatScreenState(() => ME);
+    chats.onSearchTextChanged(contacts, 'x');
+    expect(chats.shownTopics).toEqual([]);
+  });
+
+  it('opens and closes the search; closing clears the query, a list tap only ends an empty search', () => {
+    const chats = state();
+    chats.onSearchFieldTapped();
+    chats.onSearchTextChanged(contacts, 'plan');
+    chats.onListTapped();
+    expect(chats.searchActive).toBe(true);
+
+    chats.toggleSearch(contacts);
+    expect([chats.searchActive, chats.searchText, chats.shownTopics.length]).toEqual([false, '', 4]);
+
+    chats.toggleSearch(contacts);
+    expect(chats.searchActive).toBe(true);
+    chats.onListTapped();
+    expect(chats.searchActive).toBe(false);
+  });
+});

@@ -1,0 +1,120 @@
+import type { Topic } from '@voxaro/common';
+import type { ClientRecord } from '../../utils/contactsProvider';
+import { getTimeText, stringToDateTime } from '../../utils/time';
+
+/** The two maps of `ContactsProvider` that name and picture chat members. */
+export interface ContactNames {
+  contactsDict: Readonly<Record<string, string>>;
+  contactsInfoDict: Readonly<Record<string, ClientRecord>>;
+}
+
+export const USER_NOT_FOUND = 'User not found';
+
+function otherNumbers(topic: Topic, ownPhoneNumber: string): string[] {
+  return topic.phoneNumbers.filter((phone) => phone !== ownPhoneNumber);
+}
+
+/** The chat's title: its name, or the other members by contact name or number. */
+export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string {
+  if (topic.name) return topic.name;
+  const names = otherNumbers(topic, ownPhoneNumber).map((phone) => contacts.contactsDict[phone] ?? phone);
+  return names.length === 0 ? USER_NOT_FOUND : names.join(', ');
+}
+
+/** "~ Name" for each member who is an app user but not in the address book, or null. */
+export function _getUsernames(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string | null {
+  if (topic.name) return null;
+  const tags: string[] = [];
+  for (const phone of otherNumbers(topic, ownPhoneNumber)) {
+    if (phone in contacts.contactsDict) continue;
+    const record = contacts.contactsInfoDict[phone];
+    if (record === undefined) continue;
+    tags.push(`~ ${String(record.client_name ?? '')}`);
+  }
+  return tags.length === 0 ? null : tags.join(', ');
+}
+
+/** The other member's picture in a two-member chat, as Base64 text, or null. */
+export function _getBase64Image(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string | null {
+  if (topic.phoneNumbers.length !== 2) return null;
+  const other = otherNumbers(topic, ownPhoneNumber)[0];
+  if (other === undefined) return null;
+  const record = contacts.contactsInfoDict[other];
+  if (record === undefined || !('base64_image' in record)) return null;
+  const image = record.base64_image;
+  return typeof image === 'string' && image !== '' ? image : null;
+}
+
+/** The first letters of the first two words; empty words (double spaces) are skipped. */
+export function initials(primaryText: string): string {
+  return primaryText
+    .trim()
+    .split(' ')
+    .filter((word) => word !== '')
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0] ?? '')
+    .join('');
+}
+
+const STANDARD_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Standard Base64 that decodes to something; anything else shows the letter avatar. */
+export function isDecodableBase64(text: string): boolean {
+  const compact = text.replace(/\s+/g, '');
+  return compact.length > 0 && compact.length % 4 === 0 && STANDARD_BASE64.test(compact);
+}
+
+const IMAGE_SIGNATURES: readonly [string, string][] = [
+  ['/9j/', 'image/jpeg'],
+  ['iVBORw0KGgo', 'image/png'],
+  ['R0lGOD', 'image/gif'],
+  ['UklGR', 'image/webp'],
+];
+
+/** A data URI for a Base64 picture, typed by its first bytes; null when the text cannot be decoded. */
+export function pictureUri(base64: string | null): string | null {
+  if (base64 === null || !isDecodableBase64(base64)) return null;
+  const compact = base64.replace(/\s+/g, '');
+  const type = IMAGE_SIGNATURES.find(([signature]) => compact.startsWith(signature))?.[1] ?? 'image/jpeg';
+  return `data:${type};base64,${compact}`;
+}
+
+export interface LastMessageLine {
+  text: string;
+  /** Voice memos, images and videos are named rather than quoted. */
+  isMedia: boolean;
+}
+
+const MEDIA_NAMES: Readonly<Record<string, string>> = { audio: 'Voice memo', image: 'Image', video: 'Video' };
+
+export function lastMessageLine(topic: Topic): LastMessageLine {
+  const media = topic.lastMessageType === null ? undefined : MEDIA_NAMES[topic.lastMessageType];
+  if (media !== undefined) return { text: media, isMedia: true };
+  return { text: topic.lastMessage ?? 'Start conversation', isMedia: false };
+}
+
+/** The last message's time as the list shows it, or "-" when there is none (or it cannot be read). */
+export function lastMessageTimeText(topic: Topic, now: Date = new Date()): string {
+  if (!topic.lastMessageTime) return '-';
+  try {
+    return getTimeText(stringToDateTime(topic.lastMessageTime), false, now);
+  } catch {
+    return '-';
+  }
+}
+
+/** A chat with someone only known as an app user is listed once it has a message. */
+export function isRowHidden(topic: Topic, usernames: string | null): boolean {
+  return usernames !== null && !topic.lastMessage;
+}
+
+/** The topics whose title contains the query, in any case, in the list's order; all for an empty query. */
+export function filterTopics(
+  topics: readonly Topic[],
+  query: string,
+  primaryText: (topic: Topic) => string,
+): Topic[] {
+  if (query === '') return [...topics];
+  const wanted = query.toLowerCase();
+  return topics.filter((topic) => primaryText(topic).toLowerCase().includes(wanted));
+}

@@ -1,0 +1,89 @@
+import type { Topic } from '@voxaro/common';
+import { _getPrimaryText, filterTopics, type ContactNames } from './chatRowText';
+
+type Listener = () => void;
+
+/**
+ * The chat list's own state: which of the shell's chats pass the search, and whether the search is open.
+ * The shell hands over a new list whenever its chats change; the view draws `shownTopics`.
+ */
+export class ChatScreenState {
+  private topics: readonly Topic[] = [];
+  private _shownTopics: readonly Topic[] = [];
+  private _searchActive = false;
+  private _searchText = '';
+  private readonly listeners = new Set<Listener>();
+
+  constructor(private readonly ownPhoneNumber: () => string) {}
+
+  get shownTopics(): readonly Topic[] {
+    return this._shownTopics;
+  }
+
+  get searchActive(): boolean {
+    return this._searchActive;
+  }
+
+  get searchText(): string {
+    return this._searchText;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** A new list from the shell shows all of it; a query typed earlier applies again on its next change. */
+  setTopics(topics: readonly Topic[]): void {
+    if (topics === this.topics) return;
+    this.topics = topics;
+    this._shownTopics = topics;
+    this.notify();
+  }
+
+  _filterTopics(contacts: ContactNames, query: string): void {
+    if (this.topics.length === 0) return;
+    const own = this.ownPhoneNumber();
+    this._shownTopics = query === '' ? this.topics : filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own));
+    this.notify();
+  }
+
+  onSearchTextChanged(contacts: ContactNames, text: string): void {
+    this._searchText = text;
+    this._filterTopics(contacts, text);
+    this.notify();
+  }
+
+  onSearchFieldTapped(): void {
+    this.setSearchActive(true);
+  }
+
+  /** The search button: opens the search, or closes it and shows every chat again. */
+  toggleSearch(contacts: ContactNames): void {
+    if (!this._searchActive) {
+      this.setSearchActive(true);
+      return;
+    }
+    this._searchActive = false;
+    this._searchText = '';
+    this._filterTopics(contacts, '');
+    this.notify();
+  }
+
+  /** A tap on the list ends an empty search. */
+  onListTapped(): void {
+    if (this._searchText === '') this.setSearchActive(false);
+  }
+
+  private setSearchActive(active: boolean): void {
+    if (this._searchActive === active) return;
+    this._searchActive = active;
+    this.notify();
+  }
+}

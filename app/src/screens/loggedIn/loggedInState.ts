@@ -1,0 +1,502 @@
+import { ConversationData, TopicList, type Topic } from '@voxaro/common';
+import type { BoxStore } from '../../box/boxStore';
+import { BoxNames, topicKey, topicListKey } from '../../models/localBoxes';
+import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
+import type { CrashReporter } from '../../platform/crashReporter';
+import type { Haptics } from '../../platform/haptics';
+import type { SessionAnalytics } from '../../platform/sessionAnalytics';
+import type { TopicsAnswer } from '../../services/backend/chatCalls';
+import type { BrokerClient } from '../../services/mqtt/brokerClient';
+import { ShellMqttSession, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
+import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../../utils/contactsProvider';
+import type { Locale } from '../../utils/language';
+import type { TranslationKey } from '../../utils/translationKeys';
+import type { VoxaroUserInfo } from '../../utils/userInfo';
+import type { UserProfileManager } from '../../utils/userProfileManager';
+
+export type ShellView = 'ChatScreen' | 'SettingsScreen';
+
+/** What the open conversation is given to take part in the shell's broker session. */
+export interface ConversationRoute {
+  topicId: string;
+  botChat: boolean;
+  instantChat: boolean;
+  client: BrokerClient | null;
+  reconnect: () => void;
+  setMessageHandler: ShellMqttSession['setMessageHandler'];
+  setCloseHandler: ShellMqttSession['setCloseHandler'];
+  setRetryHandler: ShellMqttSession['setRetryHandler'];
+  setConnectionStateHandler: ShellMqttSession['setConnectionStateHandler'];
+}
+
+export interface NewChatRoute {
+  topicList: TopicList;
+  phoneNumber: string;
+}
+
+/** The screens the shell opens above itself; each settles when its screen has closed. */
+export interface ShellNavigation {
+  openConversation(route: ConversationRoute): Promise<void>;
+  /** Settles with the id of the chat the screen created or picked, or null. */
+  openNewChat(route: NewChatRoute): Promise<string | null>;
+}
+
+/** The backend calls the shell makes. */
+export interface ShellBackend {
+  getTopics(clientId: string, appBuildNumber: string): Promise<TopicsAnswer>;
+  getClientIds(phones: string[]): Promise<Record<string, ClientRecord>>;
+  /** A personal chat with the number; null on any failure (already printed). */
+  createTopic(ownPhoneNumber: string, otherPhoneNumber: string): Promise<string | null>;
+}
+
+/** Push as the shell starts it. */
+export interface ShellPush {
+  initFirebase(): Promise<void>;
+  /** Hands the notification that launched the app, and every one tapped later, to `handle`. */
+  openedFromNotification(handle: (data: Readonly<Record<string, unknown>>) => void): Promise<void>;
+}
+
+export interface ShellDialogs {
+  show(
+    message: string,
+    title: string,
+    options: {
+      enableBlur?: boolean;
+      isBarrierDismissible?: boolean;
+      primaryButtonName?: string;
+      primaryButtonPress?: () => void;
+    },
+  ): Promise<void>;
+  close(): void;
+}
+
+export interface LoggedInDependencies {
+  profile: UserProfileManager;
+  boxes: BoxStore;
+  contacts: ContactsProvider;
+  contactsReader: ContactsReader;
+  backend: ShellBackend;
+  push: ShellPush;
+  analytics: SessionAnalytics;
+  crashReporter: CrashReporter;
+  haptics: Haptics;
+  dialogs: ShellDialogs;
+  navigation: ShellNavigation;
+  /** The broker session's platform parts; the shell supplies the chat list and its callbacks. */
+  session: Pick<ShellMqttSessionOptions, 'lifecycle' | 'connectivity'> & { createClient: (clientId: string) => BrokerClient };
+  setLocale: (locale: Locale) => Promise<unknown>;
+  t: (key: TranslationKey) => string;
+  appBuildNumber: () => string;
+  /** Opens the store page, or reloads the web app, so the user gets the current build. */
+  openUpdate: () => void;
+  resetApp: () => void;
+  log?: (line: string) => void;
+}
+
+/** Language codes the interface never switches to; none yet. */
+const EXCLUDED_LANGUAGE_CODES: ReadonlySet<string> = new Set();
+
+/** The interface locale for a preferred language: "nl-NL" gives Dutch of the Netherlands, "de" German. */
+export function uiLocaleOf(preferredLanguage: string): Locale {
+  if (EXCLUDED_LANGUAGE_CODES.has(preferredLanguage)) return { languageCode: 'en' };
+  const parts = preferredLanguage.split('-');
+  if (parts.length === 2) return { languageCode: parts[0]!, countryCode: parts[1]! };
+  return { languageCode: parts[0] ?? '' };
+}
+
+/** A chat is read when its latest message is among the messages stored for it. */
+export function hasUnreadMessages(topic: Topic, stored: ConversationData | undefined): boolean {
+  if (topic.lastMessageId === null) return false;
+  if (stored === undefined || stored.messages.length === 0) return true;
+  return !stored.messages.some((message) => message.id === topic.lastMessageId);
+}
+
+/** The other member's number of every two-member chat, to the chat; entries are added, never removed. */
+export function updateExistingChats(existing: Map<string, string>, topics: readonly Topic[], ownPhoneNumber: string): void {
+  for (const topic of topics) {
+    if (topic.phoneNumbers.length !== 2) continue;
+    for (const phone of topic.phoneNumbers) {
+      if (phone !== ownPhoneNumber) existing.set(phone, topic.topicId);
+    }
+  }
+}
+
+/** Chat members the address book does not name, to be looked up on the backend. */
+export function unsavedNumbers(topics: readonly Topic[], contactsDict: Readonly<Record<string, string>>): string[] {
+  const numbers = new Set<string>();
+  for (const topic of topics) for (const phone of topic.phoneNumbers) if (!(phone in contactsDict)) numbers.add(phone);
+  return [...numbers];
+}
+
+/** App users among the contacts who have no personal chat with the user yet, each once. */
+export function suggestedNumbers(
+  contactsList: readonly Record<string, unknown>[],
+  existing: ReadonlyMap<string, string>,
+  ownPhoneNumber: string,
+): string[] {
+  const numbers = new Set<string>();
+  for (const entry of contactsList) {
+    const phone = entry.formatted_phone;
+    if (!isAppUser(entry) || typeof phone !== 'string') continue;
+    if (existing.has(phone) || phone === ownPhoneNumber) continue;
+    numbers.add(phone);
+  }
+  return [...numbers];
+}
+
+export function isBotTopic(topic: Topic): boolean {
+  return topic.phoneNumbers.includes(BOT_PHONE_NUMBER);
+}
+
+/** Parses the build number as a whole number, as the backend compares it. */
+function parseBuildNumber(text: string): number {
+  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`FormatException: Invalid radix-10 number (at character 1)\n${text}`);
+  return Number.parseInt(text, 10);
+}
+
+type Listener = () => void;
+
+/**
+ * The signed-in shell: owns the user's chat list and keeps it in step with the backend, "TopicBox" and the
+ * broker; hosts the one broker session; reads the contacts and suggests chats; opens conversations.
+ */
+export class LoggedInState {
+  currentView: ShellView = 'ChatScreen';
+  topicList = new TopicList();
+  /** Phone number of the other member of each two-member chat, to its topic id. */
+  readonly existingChats = new Map<string, string>();
+  belowMinimumBuild = false;
+  pendingTopicId: string | null = null;
+  /** Changes on every redraw, so views can tell a new state from an old one. */
+  version = 0;
+
+  readonly session: ShellMqttSession;
+  private _profile: VoxaroUserInfo | null = null;
+  private readonly listeners = new Set<Listener>();
+  private readonly cleanups: (() => void)[] = [];
+  private readonly log: (line: string) => void;
+  private topicsRequest = 0;
+  private readonly firstTopicsLoad: Promise<void>;
+  private markFirstTopicsLoaded: () => void = () => undefined;
+  private disposed = false;
+
+  constructor(private readonly deps: LoggedInDependencies) {
+    this.log = deps.log ?? ((line) => console.log(line));
+    this.firstTopicsLoad = new Promise((resolve) => {
+      this.markFirstTopicsLoaded = resolve;
+    });
+    this.session = new ShellMqttSession({
+      createClient: () => deps.session.createClient(this.profile?.clientId ?? ''),
+      lifecycle: deps.session.lifecycle,
+      connectivity: deps.session.connectivity,
+      topicList: () => this.topicList,
+      checkUnreadTopics: (topic) => this.checkUnreadTopics(topic),
+      onTopicListChanged: () => this.redraw(),
+      topicBox: () => (deps.boxes.isBoxOpen(BoxNames.topic) ? deps.boxes.box(BoxNames.topic) : null),
+      reloadTopics: () => this._loadTopics(),
+      reportError: (error) => this.report(error),
+      log: this.log,
+    });
+  }
+
+  get profile(): VoxaroUserInfo | null {
+    return this._profile;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private redraw(): void {
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private report(error: unknown): void {
+    this.deps.crashReporter.recordError(error);
+  }
+
+  private unawaited(work: Promise<unknown>): void {
+    work.catch((error: unknown) => this.report(error));
+  }
+
+  private get ownPhoneNumber(): string {
+    return this._profile?.phoneNumber ?? '';
+  }
+
+  /** The shell is first shown: follow the lifecycle, ask for the contacts, start push. */
+  initState(): void {
+    this.session.attach();
+    this.unawaited(this.testContactsPermission());
+    this.unawaited(this.deps.push.initFirebase());
+  }
+
+  /** The shell first has its context: take the profile, set the language, then load everything. */
+  didChangeDependencies(): void {
+    if (this._profile !== null) return;
+    const manager = this.deps.profile;
+    this._profile = manager.userInfo;
+    this.cleanups.push(
+      manager.subscribe(() => {
+        this._profile = manager.userInfo;
+        this.redraw();
+      }),
+    );
+    this.unawaited(this.deps.setLocale(uiLocaleOf(this._profile.preferredLanguage)));
+    this.deps.analytics.identify(this._profile.clientId);
+    this.deps.analytics.setUserProperties({ name: this._profile.name, phone: this._profile.phoneNumber });
+    this.unawaited(this.loadScreen());
+  }
+
+  async loadScreen(): Promise<void> {
+    await this.openHiveBoxes();
+    if (this.disposed) return;
+    this._loadTopicsFromMemory();
+    this.session._initMQTT();
+    this.unawaited(this.deps.push.openedFromNotification((data) => this.handleNotification(data)));
+    this.unawaited(this._loadTopics());
+  }
+
+  async openHiveBoxes(): Promise<void> {
+    await this.deps.boxes.openBox(BoxNames.conversation);
+    await this.deps.boxes.openBox(BoxNames.topic);
+  }
+
+  _loadTopicsFromMemory(): void {
+    const stored = this.deps.boxes.box(BoxNames.topic).get<unknown>(topicListKey);
+    const list = stored instanceof TopicList ? stored : new TopicList();
+    if (this.topicList.topics.length === 0) {
+      this.topicList = list;
+      this.checkUnreadTopics();
+      this.redraw();
+    }
+    updateExistingChats(this.existingChats, this.topicList.topics, this.ownPhoneNumber);
+  }
+
+  async _storeTopicsToMemory(): Promise<void> {
+    await this.deps.boxes.box(BoxNames.topic).put(topicListKey, this.topicList);
+  }
+
+  /** The backend's list replaces the shown one; an answer overtaken by a later request is dropped. */
+  async _loadTopics(): Promise<void> {
+    const request = ++this.topicsRequest;
+    let answer: TopicsAnswer;
+    try {
+      answer = await this.deps.backend.getTopics(this._profile?.clientId ?? '', this.deps.appBuildNumber());
+    } catch (error) {
+      this.report(error);
+      if (request === this.topicsRequest) this.markFirstTopicsLoaded();
+      return;
+    }
+    if (request !== this.topicsRequest || this.disposed) return;
+    this.checkBuildNumber(answer.minStableBuildNumber);
+    this.topicList = answer.topicList;
+    this.checkUnreadTopics();
+    this.redraw();
+    updateExistingChats(this.existingChats, this.topicList.topics, this.ownPhoneNumber);
+    this.markFirstTopicsLoaded();
+    await this._storeTopicsToMemory();
+    await this._loadUnsavedContactsInfo();
+  }
+
+  private checkBuildNumber(minimum: number | null): void {
+    if (minimum === null) return;
+    try {
+      const build = parseBuildNumber(this.deps.appBuildNumber());
+      this.log(`Build Number : ${build}\nMin Stable Build Number : ${minimum}`);
+      if (build < minimum && !this.belowMinimumBuild) {
+        this.belowMinimumBuild = true;
+        this.showUpdatePrompt();
+      }
+    } catch (error) {
+      this.log(`ERROR CHECKING BUILD NUMBER : ${String(error)}`);
+    }
+  }
+
+  private showUpdatePrompt(): void {
+    const { dialogs, t } = this.deps;
+    this.unawaited(
+      dialogs.show(t('update_required_message'), t('update_required_title'), {
+        enableBlur: true,
+        isBarrierDismissible: true,
+        primaryButtonName: t('update_button'),
+        primaryButtonPress: () => {
+          this.deps.haptics.medium();
+          this.deps.openUpdate();
+          dialogs.close();
+        },
+      }),
+    );
+  }
+
+  /** Marks every chat, or the given one, read or unread by what "ConversationBox" holds for it. */
+  checkUnreadTopics(specificTopic?: Topic): void {
+    const boxes = this.deps.boxes;
+    const box = boxes.isBoxOpen(BoxNames.conversation) ? boxes.box(BoxNames.conversation) : null;
+    const topics = specificTopic ? [specificTopic] : this.topicList.topics;
+    for (const topic of topics) {
+      const stored = box?.get<unknown>(topicKey(topic.topicId));
+      topic.hasUnread = hasUnreadMessages(topic, stored instanceof ConversationData ? stored : undefined);
+    }
+  }
+
+  updateExistingChats(): void {
+    updateExistingChats(this.existingChats, this.topicList.topics, this.ownPhoneNumber);
+  }
+
+  async _loadUnsavedContactsInfo(): Promise<void> {
+    const numbers = unsavedNumbers(this.topicList.topics, this.deps.contacts.contactsDict);
+    if (numbers.length === 0) return;
+    try {
+      await this.deps.contacts.addContactsInfo(await this.deps.backend.getClientIds(numbers));
+    } catch (error) {
+      this.report(error);
+    }
+  }
+
+  async testContactsPermission(): Promise<void> {
+    this.log('in test contacts permission');
+    const status = await this.deps.contactsReader.status();
+    this.log(`contacts permission status: ${status}`);
+    if (status === 'denied' || status === 'permanentlyDenied') {
+      this.unawaited(this._showPermissionRequestDialog(status));
+      this.log('showed permission request dialog');
+      return;
+    }
+    await this.deps.contacts.fetchContacts();
+    await this.createSuggestedTopics();
+  }
+
+  async _showPermissionRequestDialog(status: ContactsPermissionStatus): Promise<void> {
+    this.log('in show permission request dialog');
+    const { dialogs, t, contactsReader } = this.deps;
+    await dialogs.show(t('contacts_dialog_subtitle'), t('contacts_dialog_title'), {
+      enableBlur: true,
+      isBarrierDismissible: false,
+      primaryButtonName: t('contacts_dialog_button_name'),
+      primaryButtonPress: () => {
+        this.deps.haptics.medium();
+        const asked = status === 'denied' ? contactsReader.requestPermission() : contactsReader.openAppSettings();
+        this.unawaited(
+          asked
+            .then(() => contactsReader.isGranted())
+            .then((granted) => {
+              this.log(`User allowed contacts : ${granted}`);
+              if (granted) this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
+            })
+            .finally(() => dialogs.close()),
+        );
+      },
+    });
+  }
+
+  /**
+   * A personal chat with every app user among the contacts who has none yet. It waits for the first chat
+   * list, so the chats the user already has are known.
+   */
+  async createSuggestedTopics(): Promise<void> {
+    await this.firstTopicsLoad;
+    const own = this.ownPhoneNumber;
+    for (const phone of suggestedNumbers(this.deps.contacts.contactsList, this.existingChats, own)) {
+      this.unawaited(
+        this.deps.backend.createTopic(own, phone).then((topicId) => {
+          if (topicId !== null) return this._loadTopics();
+          return undefined;
+        }),
+      );
+    }
+  }
+
+  changeView = (name: ShellView): void => {
+    this.currentView = name;
+    this.redraw();
+  };
+
+  /** The bot chat, found by the bot's number. */
+  get botTopic(): Topic | null {
+    return this.topicList.topics.find(isBotTopic) ?? null;
+  }
+
+  /** The chat list's rows: every chat but the bot's, which has its own tile. */
+  get chatListTopics(): Topic[] {
+    return this.topicList.topics.filter((topic) => !isBotTopic(topic));
+  }
+
+  openConversationScreen = async (topicId: string, options: { botChat?: boolean; instantChat?: boolean } = {}): Promise<void> => {
+    const session = this.session;
+    session.openTopicId = topicId;
+    try {
+      await this.deps.navigation.openConversation({
+        topicId,
+        botChat: options.botChat ?? false,
+        instantChat: options.instantChat ?? false,
+        client: session.client,
+        reconnect: session._connectMqttClient,
+        setMessageHandler: session.setMessageHandler,
+        setCloseHandler: session.setCloseHandler,
+        setRetryHandler: session.setRetryHandler,
+        setConnectionStateHandler: session.setConnectionStateHandler,
+      });
+    } finally {
+      session.openTopicId = null;
+      const topic = this.topicList.topics.find((candidate) => candidate.topicId === topicId);
+      if (topic) {
+        this.checkUnreadTopics(topic);
+        this.redraw();
+      }
+      this.unawaited(this._loadTopics());
+      const pending = this.pendingTopicId;
+      if (pending !== null && !this.disposed) {
+        this.pendingTopicId = null;
+        this.unawaited(this.openConversationScreen(pending));
+      }
+    }
+  };
+
+  openNewChatScreen = async (): Promise<void> => {
+    try {
+      const topicId = await this.deps.navigation.openNewChat({ topicList: this.topicList, phoneNumber: this.ownPhoneNumber });
+      if (topicId) {
+        this.session.subscribeTopic(topicId);
+        this.unawaited(this.openConversationScreen(topicId));
+      }
+    } finally {
+      this.unawaited(this._loadTopics());
+    }
+  };
+
+  /** A tapped notification opens its chat, closing another open one first. */
+  handleNotification(data: Readonly<Record<string, unknown>>): void {
+    this.log(`Handling notification press ${String(data.message)}`);
+    const topic = data.topic;
+    if (typeof topic !== 'string') {
+      this.report(new TypeError('A tapped notification has no "topic"'));
+      return;
+    }
+    const open = this.session.openTopicId;
+    if (open === null) {
+      this.unawaited(this.openConversationScreen(topic));
+      return;
+    }
+    if (open === topic) return;
+    const close = this.session.registeredCloseHandler;
+    if (!close) return;
+    this.pendingTopicId = topic;
+    this.unawaited(Promise.resolve(close()));
+  }
+
+  /** Settings' logout: no reconnect after this disconnect, then the root starts over. */
+  logout = async (): Promise<void> => {
+    await this.session.logout();
+    this.deps.resetApp();
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    for (const cleanup of this.cleanups.splice(0)) cleanup();
+    this.unawaited(this.session.dispose());
+  }
+}
