@@ -16,6 +16,7 @@ import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { LoggingSessionAnalytics } from '../../platform/sessionAnalytics';
 import { BrokerClient } from '../../services/mqtt/brokerClient';
 import { AedesTestBroker, eventually } from '../../services/mqtt/testing/aedesTestBroker';
+import { handleNotification } from '../../utils/firebase';
 import { BOT_PHONE_NUMBER, ContactsProvider, type ClientRecord } from '../../utils/contactsProvider';
 import type { Locale } from '../../utils/language';
 import { UserProfileManager } from '../../utils/userProfileManager';
@@ -129,7 +130,7 @@ async function rig(options: RigOptions = {}) {
     contacts,
     contactsReader: reader,
     backend,
-    push: { initFirebase: async () => undefined, openedFromNotification: async () => undefined },
+    push: { initFirebase: async () => () => undefined, openedFromNotification: async () => () => undefined },
     analytics: new LoggingSessionAnalytics((line) => log.push(line)),
     crashReporter,
     haptics: { light: () => undefined, medium: () => undefined },
@@ -348,12 +349,12 @@ describe('LoggedInState', () => {
     const first = r.conversations[0]!;
     first.route.setCloseHandler(() => first.close());
 
-    r.shell.handleNotification({ topic: '1', message: 'same chat' });
+    handleNotification({ messageId: null, data: { topic: '1', message: 'same chat' } }, r.shell.notificationNavigation, () => undefined);
     expect(r.conversations).toHaveLength(1);
 
     await r.boxes.box(BoxNames.conversation).put(topicKey('1'), new ConversationData({ messages: [message('m1')] }));
     const loads = r.calls.getTopics;
-    r.shell.handleNotification({ topic: '2', message: 'other chat' });
+    handleNotification({ messageId: null, data: { topic: '2', message: 'other chat' } }, r.shell.notificationNavigation, () => undefined);
 
     await eventually(() => r.conversations.length === 2, 2_000, 'the notified chat');
     expect(r.conversations[1]?.route.topicId).toBe('2');

@@ -4,11 +4,14 @@ import { BoxNames, topicKey, topicListKey } from '../../models/localBoxes';
 import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
 import type { CrashReporter } from '../../platform/crashReporter';
 import type { Haptics } from '../../platform/haptics';
+import type { Unsubscribe } from '../../platform/lifecycle';
+import type { PushNotificationMessage } from '../../platform/push';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
 import type { TopicsAnswer } from '../../services/backend/chatCalls';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
 import { ShellMqttSession, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
 import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../../utils/contactsProvider';
+import { handleNotification, type NotificationNavigation } from '../../utils/firebase';
 import type { Locale } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
@@ -49,11 +52,11 @@ export interface ShellBackend {
   createTopic(ownPhoneNumber: string, otherPhoneNumber: string): Promise<string | null>;
 }
 
-/** Push as the shell starts it. */
+/** Push as the shell starts it; each answers how to stop listening. */
 export interface ShellPush {
-  initFirebase(): Promise<void>;
+  initFirebase(): Promise<Unsubscribe>;
   /** Hands the notification that launched the app, and every one tapped later, to `handle`. */
-  openedFromNotification(handle: (data: Readonly<Record<string, unknown>>) => void): Promise<void>;
+  openedFromNotification(handle: (message: PushNotificationMessage) => void): Promise<Unsubscribe>;
 }
 
 export interface ShellDialogs {
@@ -231,7 +234,13 @@ export class LoggedInState {
   initState(): void {
     this.session.attach();
     this.unawaited(this.testContactsPermission());
-    this.unawaited(this.deps.push.initFirebase());
+    this.unawaited(this.deps.push.initFirebase().then((stop) => this.keepCleanup(stop)));
+  }
+
+  /** Stops a listener at dispose, or at once if the shell is already gone. */
+  private keepCleanup(cleanup: () => void): void {
+    if (this.disposed) cleanup();
+    else this.cleanups.push(cleanup);
   }
 
   /** The shell first has its context: take the profile, set the language, then load everything. */
@@ -256,7 +265,11 @@ export class LoggedInState {
     if (this.disposed) return;
     this._loadTopicsFromMemory();
     this.session._initMQTT();
-    this.unawaited(this.deps.push.openedFromNotification((data) => this.handleNotification(data)));
+    this.unawaited(
+      this.deps.push
+        .openedFromNotification((message) => handleNotification(message, this.notificationNavigation, this.log))
+        .then((stop) => this.keepCleanup(stop)),
+    );
     this.unawaited(this._loadTopics());
   }
 
@@ -468,25 +481,15 @@ export class LoggedInState {
     }
   };
 
-  /** A tapped notification opens its chat, closing another open one first. */
-  handleNotification(data: Readonly<Record<string, unknown>>): void {
-    this.log(`Handling notification press ${String(data.message)}`);
-    const topic = data.topic;
-    if (typeof topic !== 'string') {
-      this.report(new TypeError('A tapped notification has no "topic"'));
-      return;
-    }
-    const open = this.session.openTopicId;
-    if (open === null) {
-      this.unawaited(this.openConversationScreen(topic));
-      return;
-    }
-    if (open === topic) return;
-    const close = this.session.registeredCloseHandler;
-    if (!close) return;
-    this.pendingTopicId = topic;
-    this.unawaited(Promise.resolve(close()));
-  }
+  /** How a tapped notification reaches the open conversation and opens its own. */
+  readonly notificationNavigation: NotificationNavigation = {
+    openTopicId: () => this.session.openTopicId,
+    closeHandler: () => this.session.registeredCloseHandler,
+    openConversationScreen: (topicId) => this.unawaited(this.openConversationScreen(topicId)),
+    setPendingTopicId: (topicId) => {
+      this.pendingTopicId = topicId;
+    },
+  };
 
   /** Settings' logout: no reconnect after this disconnect, then the root starts over. */
   logout = async (): Promise<void> => {

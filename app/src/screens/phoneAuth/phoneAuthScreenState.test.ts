@@ -6,32 +6,35 @@ import { LoggingSessionAnalytics } from '../../platform/sessionAnalytics';
 import { LanguageModel } from '../../utils/language';
 import { UserProfileManager } from '../../utils/userProfileManager';
 import { loadCountries } from './countries';
-import { PhoneAuthScreenState, type PhoneSignIn, type VerificationError } from './phoneAuthScreenState';
+import { SignInError, type PhoneAuthCredential, type VerifyPhoneNumberRequest } from '../../services/signIn/signInService';
+import { PhoneAuthScreenState, type PhoneSignIn } from './phoneAuthScreenState';
 import { intervalTicker } from './resendCountdown';
 
-type Credential = { verificationId: string; code: string };
 
 /** A sign-in service that answers like the identity service, driven by the test. */
-class FakeSignIn implements PhoneSignIn<Credential> {
+class FakeSignIn implements PhoneSignIn {
   requested: string[] = [];
   goodCode = '123456';
-  failWith: VerificationError | undefined;
-  signedIn: Credential[] = [];
+  failWith: SignInError | undefined;
+  signedIn: PhoneAuthCredential[] = [];
+  resendTokens: (number | null | undefined)[] = [];
 
-  async verifyPhoneNumber(request: Parameters<PhoneSignIn<Credential>['verifyPhoneNumber']>[0]): Promise<void> {
+  async verifyPhoneNumber(request: VerifyPhoneNumberRequest): Promise<void> {
     this.requested.push(request.phoneNumber);
+    this.resendTokens.push(request.forceResendingToken);
     await Promise.resolve();
     if (this.failWith) request.verificationFailed(this.failWith);
-    else request.codeSent(`v${this.requested.length}`);
+    else request.codeSent(`v${this.requested.length}`, this.requested.length * 10);
   }
 
-  credential(verificationId: string, code: string): Credential {
-    return { verificationId, code };
+  credential(verificationId: string, smsCode: string): PhoneAuthCredential {
+    return { verificationId, smsCode };
   }
 
-  async signInWithCredential(credential: Credential): Promise<void> {
-    if (credential.code !== this.goodCode) throw new Error('invalid code');
+  async signInWithCredential(credential: PhoneAuthCredential): Promise<{ phoneNumber: string }> {
+    if (credential.smsCode !== this.goodCode) throw new SignInError('invalid-verification-code', 'The code is not valid');
     this.signedIn.push(credential);
+    return { phoneNumber: '+12015550123' };
   }
 }
 
@@ -52,7 +55,7 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
   const navigation = { popToTop: vi.fn(), openCreateAccount: vi.fn() };
   const errors: string[] = [];
   const opened: string[] = [];
-  const state = new PhoneAuthScreenState<Credential>({
+  const state = new PhoneAuthScreenState({
     language: options.language,
     signIn,
     getClientInfo: async () => options.record ?? {},
@@ -113,7 +116,7 @@ describe('PhoneAuthScreenState', () => {
 
   it('shows the service error and logs it to analytics when verification fails', async () => {
     const t = setup();
-    t.signIn.failWith = { code: 'too-many-requests', message: 'Too many codes requested' };
+    t.signIn.failWith = new SignInError('too-many-requests', 'Too many codes requested');
     await toCodeStep(t);
     expect(t.state.codeSent).toBe(false);
     expect(t.state.busyMessage).toBeUndefined();
@@ -130,7 +133,7 @@ describe('PhoneAuthScreenState', () => {
     t.state.setCodeText('123456');
     expect(t.state.busyMessage).toBe('phone_auth_screen_OTP_verifying');
     await vi.waitFor(() => expect(t.navigation.openCreateAccount).toHaveBeenCalledWith('+12015550123', undefined));
-    expect(t.signIn.signedIn).toEqual([{ verificationId: 'v1', code: '123456' }]);
+    expect(t.signIn.signedIn).toEqual([{ verificationId: 'v1', smsCode: '123456' }]);
   });
 
   it('keeps the code step after a wrong code, and refuses a short one on submit', async () => {
@@ -152,6 +155,7 @@ describe('PhoneAuthScreenState', () => {
     expect(t.state.canResend).toBe(true);
     await t.state.resend();
     expect(t.signIn.requested).toEqual(['+12015550123', '+12015550123']);
+    expect(t.signIn.resendTokens).toEqual([null, 10]);
     expect(t.state).toMatchObject({ canResend: false, verificationId: 'v2' });
     expect(t.state.countdown.secondsLeft).toBe(120);
     expect(t.snackbars.at(-1)).toEqual(['OTP resent', 'success', 1000]);

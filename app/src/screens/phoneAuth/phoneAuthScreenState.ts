@@ -1,5 +1,7 @@
 import type { Preferences } from '../../platform/preferences';
+import type { UrlLauncher } from '../../platform/services';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
+import type { PhoneAuthCredential, SignInService } from '../../services/signIn/signInService';
 import type { LanguageModel } from '../../utils/language';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
@@ -10,37 +12,22 @@ export const CODE_LENGTH = 6;
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 60_000;
 const ONBOARDING_COMPLETED = 'onboarding_completed';
 
+/** The parts of the identity service this screen drives. */
+export type PhoneSignIn = Pick<SignInService, 'verifyPhoneNumber' | 'credential' | 'signInWithCredential'>;
+
+/** What a failed verification reports: the kind and the service's text. */
 export interface VerificationError {
   code: string;
   message: string;
 }
 
-/** The identity service's phone verification, as this screen drives it. */
-export interface PhoneSignIn<Credential> {
-  verifyPhoneNumber(request: {
-    phoneNumber: string;
-    timeoutMs: number;
-    verificationCompleted(credential: Credential): void;
-    verificationFailed(error: VerificationError): void;
-    codeSent(verificationId: string, resendToken?: unknown): void;
-    codeAutoRetrievalTimeout(verificationId: string): void;
-  }): Promise<void>;
-  credential(verificationId: string, code: string): Credential;
-  signInWithCredential(credential: Credential): Promise<unknown>;
-}
-
 export type SnackbarKind = 'error' | 'success';
 export type BusyMessage = 'phone_auth_screen_sending_OTP' | 'phone_auth_screen_OTP_verifying';
 
-export interface UrlLauncher {
-  canOpenURL(url: string): Promise<boolean>;
-  openURL(url: string): Promise<unknown>;
-}
-
-export interface PhoneAuthDependencies<Credential> {
+export interface PhoneAuthDependencies {
   /** The language to keep for the user: chosen on the first-run screen, or the current one from settings. */
   language?: LanguageModel;
-  signIn: PhoneSignIn<Credential>;
+  signIn: PhoneSignIn;
   /** "/get_client_info": the backend's record of the number, empty when it has none. */
   getClientInfo(phone: string): Promise<Record<string, unknown>>;
   profile: UserProfileManager;
@@ -63,7 +50,7 @@ export interface PhoneAuthDependencies<Credential> {
 type Field = 'number' | 'code';
 
 /** The phone sign-in screen: number step, code step, and the hand-over to the account. */
-export class PhoneAuthScreenState<Credential = unknown> {
+export class PhoneAuthScreenState {
   numberText = '';
   codeText = '';
   countries: CountryEntry[] = [];
@@ -71,6 +58,7 @@ export class PhoneAuthScreenState<Credential = unknown> {
   e164Number: string | undefined;
   codeSent = false;
   verificationId: string | undefined;
+  private resendToken: number | null = null;
   showSupport = true;
   busyMessage: BusyMessage | undefined;
   countryListOpen = false;
@@ -81,7 +69,7 @@ export class PhoneAuthScreenState<Credential = unknown> {
   private readonly errorLog: (line: string) => void;
   private disposed = false;
 
-  constructor(private readonly deps: PhoneAuthDependencies<Credential>) {
+  constructor(private readonly deps: PhoneAuthDependencies) {
     this.log = deps.log ?? ((line) => console.log(line));
     this.errorLog = deps.errorLog ?? ((line) => console.error(line));
     this.countdown = new ResendCountdown(deps.ticker, () => this.changed());
@@ -154,7 +142,7 @@ export class PhoneAuthScreenState<Credential = unknown> {
     return this.registerUser(this.numberText.trim());
   }
 
-  async registerUser(numberText: string): Promise<void> {
+  async registerUser(numberText: string, resending = false): Promise<void> {
     const e164 = toE164(numberText, this.formatCountry.regionCode);
     if (!e164) {
       this.errorLog(`Could not read the phone number for ${this.formatCountry.regionCode}`);
@@ -166,7 +154,9 @@ export class PhoneAuthScreenState<Credential = unknown> {
       await this.deps.signIn.verifyPhoneNumber({
         phoneNumber: e164,
         timeoutMs: AUTO_RETRIEVAL_TIMEOUT_MS,
-        codeSent: (verificationId) => {
+        forceResendingToken: resending ? this.resendToken : null,
+        codeSent: (verificationId, resendToken) => {
+          this.resendToken = resendToken;
           this.hideBusy();
           this.codeSent = true;
           this.verificationId = verificationId;
@@ -193,7 +183,7 @@ export class PhoneAuthScreenState<Credential = unknown> {
       .catch((logError: unknown) => this.log(`Failed to log analytics event: ${String(logError)}`));
   }
 
-  private async signInAndContinue(credential: Credential, e164: string): Promise<void> {
+  private async signInAndContinue(credential: PhoneAuthCredential, e164: string): Promise<void> {
     try {
       await this.deps.signIn.signInWithCredential(credential);
     } catch (error) {
@@ -246,7 +236,7 @@ export class PhoneAuthScreenState<Credential = unknown> {
 
   async resend(): Promise<void> {
     if (this.e164Number === undefined) return;
-    await this.registerUser(this.e164Number);
+    await this.registerUser(this.e164Number, true);
     this.deps.showSnackbar('OTP resent', 'success', 1000);
   }
 

@@ -1,0 +1,41 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppConfig } from '../config';
+import type { CrashReporter } from '../platform/crashReporter';
+import type { Preferences } from '../platform/preferences';
+import type { UrlLauncher } from '../platform/services';
+import type { SessionAnalytics } from '../platform/sessionAnalytics';
+import type { PhoneSignIn } from '../screens/phoneAuth/phoneAuthScreenState';
+import type { LocalizationService } from '../services/localization';
+import type { LanguageListProvider } from '../utils/languageListProvider';
+import type { UserProfileManager } from '../utils/userProfileManager';
+import type { RootPush } from './homePageState';
+
+/** What the screens reach: the app-wide models and the services built at start. */
+export interface AppServices {
+  config: AppConfig;
+  preferences: Preferences;
+  profile: UserProfileManager;
+  localization: LocalizationService;
+  languageList: LanguageListProvider;
+  analytics: SessionAnalytics;
+  crashReporter: CrashReporter;
+  urls: UrlLauncher;
+  signIn: PhoneSignIn;
+  /** Ends the sign-in session and forgets its token. */
+  signOut(): Promise<void>;
+  getClientInfo(phone: string): Promise<Record<string, unknown>>;
+  pickImage(): Promise<string | undefined>;
+  push: RootPush;
+}
+
+const AppServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('useAppServices needs an AppServicesProvider above it');
+  return services;
+}

@@ -1,0 +1,11 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** The root stack; languages travel as their codes. */
+export type RootStackParamList = {
+  Home: undefined;
+  OnboardingStartFlow: undefined;
+  PhoneAuthScreen: { languageCode?: string };
+  CreateAccount: { e164Number: string; languageCode?: string };
+};
+
+export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

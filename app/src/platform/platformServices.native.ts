@@ -1,0 +1,32 @@
+import * as Application from 'expo-application';
+import { Linking } from 'react-native';
+import { AppStateLifecycle } from './expo/appStateLifecycle';
+import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
+import { ExpoHaptics } from './expo/expoHaptics';
+import { ExpoKeychainStore } from './expo/expoSecureStore';
+import { NetInfoConnectivity } from './expo/netInfoConnectivity';
+import { ExpoPush } from './expo/expoPush';
+import { config } from '../config';
+import { LoggingCrashReporter } from './crashReporter';
+import { FetchHttpClient } from './fetchHttpClient';
+import { installGlobalErrorHooks } from './globalErrorHooks.native';
+import type { PlatformServices } from './services';
+import { LoggingSessionAnalytics } from './sessionAnalytics';
+
+export function createPlatformServices(): PlatformServices {
+  return {
+    profileStore: new ExpoKeychainStore(),
+    preferences: new AsyncStoragePreferences(),
+    files: undefined,
+    http: new FetchHttpClient(),
+    lifecycle: new AppStateLifecycle(),
+    connectivity: new NetInfoConnectivity(),
+    haptics: new ExpoHaptics(),
+    push: new ExpoPush({ projectId: config.pushProjectId }),
+    crashReporter: new LoggingCrashReporter(),
+    analytics: new LoggingSessionAnalytics(),
+    urls: Linking,
+    installGlobalErrorHooks,
+    readBuildNumber: () => Application.nativeBuildVersion ?? '1',
+  };
+}

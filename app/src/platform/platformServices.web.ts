@@ -1,0 +1,33 @@
+import { Linking } from 'react-native';
+import appJson from '../../app.json';
+import { AppStateLifecycle } from './expo/appStateLifecycle';
+import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
+import { NetInfoConnectivity } from './expo/netInfoConnectivity';
+import { WebPush } from './web/webPush';
+import { config } from '../config';
+import { LoggingCrashReporter } from './crashReporter';
+import { FetchHttpClient } from './fetchHttpClient';
+import { installGlobalErrorHooks } from './globalErrorHooks.web';
+import type { PlatformServices } from './services';
+import { LoggingSessionAnalytics } from './sessionAnalytics';
+import { webHaptics } from './web/webHaptics';
+import { WebSecureStore } from './web/webSecureStore';
+
+export function createPlatformServices(): PlatformServices {
+  return {
+    profileStore: new WebSecureStore(),
+    preferences: new AsyncStoragePreferences(),
+    files: undefined,
+    http: new FetchHttpClient(),
+    lifecycle: new AppStateLifecycle(),
+    connectivity: new NetInfoConnectivity(),
+    haptics: webHaptics,
+    push: new WebPush(),
+    crashReporter: new LoggingCrashReporter(),
+    analytics: new LoggingSessionAnalytics(),
+    urls: Linking,
+    installGlobalErrorHooks,
+    // A browser has no installed build; the app's own build number stands in.
+    readBuildNumber: () => appJson.expo.ios.buildNumber,
+  };
+}

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions, type NativeSyntheticEvent, type TextLayoutEventData } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppServices } from '../../main/appServices';
+import { useRootRouting } from '../../main/rootRouting';
+import type { RootScreenProps } from '../../main/navigation';
+import { GradientUtils } from '../../utils/gradients';
+import { Gradient } from '../../widgets/gradient';
+import { useHaptics } from '../../widgets/hapticsContext';
+import { LanguageSelectorSheet } from '../../widgets/languageSelector';
+import { useLocalization } from '../../widgets/localization';
+import { colors, font, grey } from '../../widgets/theme';
+import { switchInterfaceLanguage } from '../common/languages';
+import { ArrowForwardIcon } from '../common/screenIcons';
+import { useRedraw } from '../common/useRedraw';
+import { WordMark } from '../common/wordMark';
+import { ENTRANCE_DELAY_MS, ENTRANCE_DURATION_MS, OnboardingStartFlowState, chipLayout } from './onboardingStartFlowState';
+
+const purple = GradientUtils.getGradient('purple');
+const WORD_MARK_TOP_GAP = 12;
+
+/** The first-run screen: the user's language, before sign-in. */
+export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingStartFlow'>) {
+  const { localization } = useAppServices();
+  const routing = useRootRouting();
+  const { t, isRtl } = useLocalization();
+  const haptics = useHaptics();
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(() => new OnboardingStartFlowState((code) => switchInterfaceLanguage(localization, code)));
+  useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
+  const entrance = useRef(new Animated.Value(0)).current;
+  const [lastLineWidth, setLastLineWidth] = useState(0);
+  const [chipWidth, setChipWidth] = useState(0);
+
+  useEffect(() => {
+    const animation = Animated.sequence([
+      Animated.delay(ENTRANCE_DELAY_MS),
+      Animated.timing(entrance, { toValue: 1, duration: ENTRANCE_DURATION_MS, easing: Easing.in(Easing.ease), useNativeDriver: false }),
+    ]);
+    animation.start();
+    return () => animation.stop();
+  }, [entrance]);
+
+  // The root checks again once this screen is gone.
+  useEffect(() => () => routing.onboardingScreenClosed(), [routing]);
+
+  const chipText = state.language?.name ?? t('select_language');
+  const layout = chipLayout(lastLineWidth, chipWidth, width);
+  const sentenceSize = 30;
+
+  const openLanguages = () => {
+    haptics.light();
+    LanguageSelectorSheet.show((language) => state.setLanguage(language), t('preferred_language'), {
+      selectedLanguage: state.language,
+      translate: false,
+    });
+  };
+
+  const onSentenceLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
+    const lines = event.nativeEvent.lines;
+    const last = lines[lines.length - 1];
+    if (last) setLastLineWidth(last.width);
+  };
+
+  const next = () => {
+    if (!state.language) return;
+    haptics.medium();
+    navigation.push('PhoneAuthScreen', { languageCode: state.language.code });
+  };
+
+  const wordMarkTop = entrance.interpolate({ inputRange: [0, 1], outputRange: [height / 4, insets.top + WORD_MARK_TOP_GAP] });
+  const wordMarkSize = entrance.interpolate({ inputRange: [0, 0.5, 1], outputRange: [40, 30, 30] });
+
+  return (
+    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="onboarding-screen">
+      <Animated.View style={[styles.wordMarkRow, { top: wordMarkTop }]} pointerEvents="none">
+        <WordMark style={{ fontSize: wordMarkSize }} />
+      </Animated.View>
+      <Animated.View style={[styles.body, { opacity: entrance, paddingTop: insets.top + 120 }]}>
+        <Text
+          style={[styles.sentence, styles.chip, styles.measure, { fontSize: sentenceSize }]}
+          onLayout={(event) => setChipWidth(event.nativeEvent.layout.width)}
+          aria-hidden
+        >
+          {chipText} ▾
+        </Text>
+        <Text
+          style={[styles.sentence, { fontSize: sentenceSize, lineHeight: sentenceSize * layout.lineHeight, textAlign: isRtl ? 'right' : 'left' }]}
+          onTextLayout={onSentenceLayout}
+          testID="onboarding-instruction"
+        >
+          {t('onboarding_instruction_1')}{' '}
+          <Text
+            onPress={openLanguages}
+            style={[styles.chip, !state.language && styles.chipUnset]}
+            accessibilityRole="button"
+            accessibilityLabel={chipText}
+            testID="onboarding-language-chip"
+          >
+            {chipText}
+            <Text style={styles.chipArrow}> ▾</Text>
+          </Text>
+        </Text>
+      </Animated.View>
+      <Animated.View style={[styles.nextRow, { opacity: entrance, bottom: insets.bottom + 32 }, isRtl ? styles.nextLeft : styles.nextRight]}>
+        <Pressable
+          onPress={next}
+          disabled={!state.canContinue}
+          accessibilityRole="button"
+          accessibilityLabel={t('phone_auth_screen_title')}
+          accessibilityState={{ disabled: !state.canContinue }}
+          testID="onboarding-next"
+          style={({ pressed }) => [styles.next, pressed && styles.pressed]}
+        >
+          {state.canContinue ? (
+            <Gradient gradient={purple} style={styles.nextFill}>
+              <View style={isRtl && styles.flip}>
+                <ArrowForwardIcon size={28} />
+              </View>
+            </Gradient>
+          ) : (
+            <View style={[styles.nextFill, styles.nextDisabled]}>
+              <View style={isRtl && styles.flip}>
+                <ArrowForwardIcon size={28} color={grey[500]} />
+              </View>
+            </View>
+          )}
+        </Pressable>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, cursor: 'auto' },
+  wordMarkRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  body: { paddingHorizontal: 28 },
+  sentence: { ...font('SpaceGrotesk', 500), color: colors.text, letterSpacing: -0.4 },
+  chip: { ...font('SpaceGrotesk', 700), color: colors.brand, textDecorationLine: 'underline', textDecorationColor: '#CBB8F7' },
+  chipUnset: { color: colors.brandMid },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  chipArrow: { ...font('SpaceGrotesk', 500), color: colors.brand },
+  nextRow: { position: 'absolute' },
+  nextRight: { right: 28 },
+  nextLeft: { left: 28 },
+  next: { width: 68, height: 68, borderRadius: 34, overflow: 'hidden', shadowColor: colors.brand, shadowOpacity: 0.3, shadowRadius: 12, shadowOffset: { width: 0, height: 6 }, elevation: 6 },
+  nextFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  nextDisabled: { backgroundColor: grey[200] },
+  pressed: { transform: [{ scale: 0.94 }] },
+  flip: { transform: [{ scaleX: -1 }] },
+});

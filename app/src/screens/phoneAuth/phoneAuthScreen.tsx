@@ -1,0 +1,286 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppServices } from '../../main/appServices';
+import type { RootScreenProps } from '../../main/navigation';
+import { CustomDialogBox } from '../../widgets/customDialogBox';
+import { useHaptics } from '../../widgets/hapticsContext';
+import { useLocalization } from '../../widgets/localization';
+import { showSnackbar } from '../../widgets/snackbar';
+import { colors, font, grey } from '../../widgets/theme';
+import { BusyOverlay } from '../common/busyOverlay';
+import { languageOfCode } from '../common/languages';
+import { PrimaryButton, SecondaryButton } from '../common/primaryButton';
+import { ChevronDownIcon, HelpIcon, OpenInNewIcon } from '../common/screenIcons';
+import { useRedraw } from '../common/useRedraw';
+import { WordMark } from '../common/wordMark';
+import { flagOf, loadCountries } from './countries';
+import { CountryListPanel, type Anchor } from './countryListPanel';
+import { PhoneAuthScreenState } from './phoneAuthScreenState';
+import { formatCountdown, intervalTicker } from './resendCountdown';
+
+const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
+
+/** Phone sign-in: the number, the code, then the account. */
+export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAuthScreen'>) {
+  const services = useAppServices();
+  const { t, isRtl } = useLocalization();
+  const haptics = useHaptics();
+  const insets = useSafeAreaInsets();
+  const [state] = useState(
+    () =>
+      new PhoneAuthScreenState({
+        language: languageOfCode(route.params?.languageCode),
+        signIn: services.signIn,
+        getClientInfo: services.getClientInfo,
+        profile: services.profile,
+        preferences: services.preferences,
+        analytics: services.analytics,
+        showSnackbar: (text, kind, durationMs) => showSnackbar(text, { kind, durationMs }),
+        navigation: {
+          popToTop: () => navigation.popToTop(),
+          openCreateAccount: (e164Number, language) => navigation.push('CreateAccount', { e164Number, languageCode: language?.code }),
+        },
+        urls: services.urls,
+        supportEmail: services.config.supportEmail,
+        loadCountries,
+        ticker: intervalTicker,
+      }),
+  );
+  useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  const countryButton = useRef<View>(null);
+  const [anchor, setAnchor] = useState<Anchor>();
+  const supportOpacity = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    Animated.timing(supportOpacity, { toValue: state.showSupport ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+  }, [state.showSupport, supportOpacity]);
+
+  const openCountries = () => {
+    haptics.medium();
+    countryButton.current?.measureInWindow((x, y, width, height) => {
+      setAnchor({ x, y, width, height });
+      state.openCountryList();
+    });
+  };
+
+  const requestCode = () => {
+    Keyboard.dismiss();
+    void state.requestCode();
+  };
+
+  const submit = () => {
+    Keyboard.dismiss();
+    void state.submit();
+  };
+
+  const country = state.formatCountry;
+  const busyText = state.busyMessage ? t(state.busyMessage) : undefined;
+  const align = { textAlign: isRtl ? 'right' : 'left' } as const;
+
+  return (
+    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="phone-auth-screen">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <WordMark />
+        <View style={styles.heading}>
+          <Text style={[styles.title, align]} testID="phone-auth-title">
+            {state.codeSent ? t('phone_auth_screen_OTP_title') : t('phone_auth_screen_title')}
+          </Text>
+          {state.codeSent ? (
+            <Text style={[styles.instruction, align]}>
+              {t('phone_auth_screen_OTP_instruction_1')}
+              <Text style={[styles.number, ltr]}>{`\u2066${state.e164Number ?? ''}\u2069`}</Text>.
+            </Text>
+          ) : (
+            <Text style={[styles.instruction, align]}>{t('phone_auth_screen_instruction_1')}</Text>
+          )}
+        </View>
+
+        {state.codeSent ? (
+          <View style={styles.step}>
+            <TextInput
+              value={state.codeText}
+              onChangeText={(text) => state.setCodeText(text)}
+              onFocus={() => state.setFocus('code', true)}
+              onBlur={() => state.setFocus('code', false)}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete="one-time-code"
+              textContentType="oneTimeCode"
+              maxLength={6}
+              caretHidden
+              placeholder="••••••"
+              placeholderTextColor={grey[300]}
+              style={styles.codeField}
+              accessibilityLabel={t('phone_auth_screen_OTP_title')}
+              testID="phone-auth-code"
+            />
+            <View style={styles.countdownRow}>
+              {state.canResend ? (
+                <Pressable
+                  onPress={() => void state.resend()}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('phone_auth_screen_OTP_resend')}
+                  testID="phone-auth-resend"
+                  hitSlop={8}
+                >
+                  <Text style={styles.link}>{t('phone_auth_screen_OTP_resend')}</Text>
+                </Pressable>
+              ) : (
+                <Text style={styles.countdown} testID="phone-auth-countdown">
+                  {t('phone_auth_screen_OTP_instruction_2')} <Text style={styles.countdownTime}>{formatCountdown(state.countdown.secondsLeft)}</Text>
+                </Text>
+              )}
+            </View>
+            <View style={styles.buttonRow}>
+              <SecondaryButton
+                label={t('cancel')}
+                onPress={() => {
+                  Keyboard.dismiss();
+                  state.cancel();
+                }}
+                testID="phone-auth-cancel"
+                style={styles.half}
+              />
+              <PrimaryButton label={t('submit')} onPress={submit} testID="phone-auth-submit" style={styles.half} />
+            </View>
+          </View>
+        ) : (
+          <View style={styles.step}>
+            <View style={styles.numberRow}>
+              <Pressable
+                ref={countryButton}
+                onPress={openCountries}
+                style={({ pressed }) => [styles.countryButton, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel={`${country.name} +${country.dialCode}`}
+                testID="phone-auth-country"
+              >
+                <Text style={styles.flag}>{flagOf(country.regionCode)}</Text>
+                <Text style={[styles.dialCode, ltr]}>{`+${country.dialCode}`}</Text>
+                <ChevronDownIcon size={16} color={grey[600]} />
+              </Pressable>
+              <TextInput
+                value={state.numberText}
+                onChangeText={(text) => state.setNumberText(text)}
+                onFocus={() => state.setFocus('number', true)}
+                onBlur={() => state.setFocus('number', false)}
+                onSubmitEditing={requestCode}
+                keyboardType="phone-pad"
+                inputMode="tel"
+                autoComplete="tel"
+                textContentType="telephoneNumber"
+                placeholder={t('phone_auth_screen_instruction_2')}
+                placeholderTextColor={grey[400]}
+                style={[styles.numberField, ltr]}
+                accessibilityLabel={t('phone_auth_screen_instruction_2')}
+                testID="phone-auth-number"
+              />
+            </View>
+            <PrimaryButton label={t('phone_auth_screen_button')} onPress={requestCode} testID="phone-auth-send" />
+          </View>
+        )}
+
+        <Animated.View style={[styles.support, { opacity: supportOpacity }]} pointerEvents={state.showSupport ? 'auto' : 'none'}>
+          <Pressable
+            onPress={() => void CustomDialogBox.show(t('phone_auth_dialog_subtitle'), t('phone_auth_dialog_title'), { isBarrierDismissible: true })}
+            style={({ pressed }) => [styles.supportButton, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={t('why_do_we_need_this_information')}
+            testID="phone-auth-why"
+          >
+            <HelpIcon size={18} color={colors.brand} />
+            <Text style={styles.supportText}>{t('why_do_we_need_this_information')}</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => void state.openSupportMail()}
+            style={({ pressed }) => [styles.supportButton, pressed && styles.pressed]}
+            accessibilityRole="link"
+            accessibilityLabel={t('login_support')}
+            testID="phone-auth-support"
+          >
+            <OpenInNewIcon size={18} color={colors.brand} />
+            <Text style={styles.supportText}>{t('login_support')}</Text>
+          </Pressable>
+        </Animated.View>
+      </ScrollView>
+
+      <CountryListPanel
+        visible={state.countryListOpen}
+        anchor={anchor}
+        isRtl={isRtl}
+        countries={state.countries}
+        selected={state.selectedCountry}
+        onSelect={(entry) => state.selectCountry(entry)}
+        onDismiss={() => state.closeCountryList()}
+      />
+      <BusyOverlay message={busyText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white, cursor: 'auto' },
+  content: { paddingHorizontal: 24, flexGrow: 1 },
+  heading: { marginTop: 44, gap: 10 },
+  title: { ...font('SpaceGrotesk', 700), fontSize: 30, color: colors.text, letterSpacing: -0.6 },
+  instruction: { ...font('Nunito', 400), fontSize: 16, lineHeight: 23, color: grey[700] },
+  number: { ...font('Nunito', 800), color: colors.text },
+  step: { marginTop: 32, gap: 18 },
+  numberRow: { flexDirection: 'row', gap: 10, direction: 'ltr' },
+  countryButton: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: '#F6F3FC',
+    borderWidth: 1.5,
+    borderColor: '#E6DEF8',
+  },
+  flag: { fontSize: 22 },
+  dialCode: { ...font('Nunito', 700), fontSize: 17, color: colors.text },
+  numberField: {
+    flex: 1,
+    height: 56,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: '#E6DEF8',
+    backgroundColor: '#F6F3FC',
+    paddingHorizontal: 16,
+    ...font('Nunito', 700),
+    fontSize: 18,
+    color: colors.text,
+    letterSpacing: 0.4,
+  },
+  codeField: {
+    height: 68,
+    borderRadius: 16,
+    borderWidth: 1.5,
+    borderColor: '#E6DEF8',
+    backgroundColor: '#F6F3FC',
+    textAlign: 'center',
+    ...font('CustomMonospace', 700),
+    fontSize: 30,
+    letterSpacing: 12,
+    color: colors.text,
+  },
+  countdownRow: { alignItems: 'center', minHeight: 24 },
+  countdown: { ...font('Nunito', 500), fontSize: 15, color: grey[600] },
+  countdownTime: { ...font('CustomMonospace', 700), color: colors.brand },
+  link: { ...font('Nunito', 800), fontSize: 15, color: colors.brand },
+  buttonRow: { flexDirection: 'row', gap: 12 },
+  half: { flex: 1 },
+  support: { marginTop: 'auto', paddingTop: 36, gap: 4, alignItems: 'center' },
+  supportButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  supportText: { ...font('Nunito', 700), fontSize: 15, color: colors.brand },
+  pressed: { opacity: 0.7 },
+});
