@@ -12,7 +12,7 @@ import { WordMark } from '../common/wordMark';
  * The signed-in shell's place: it greets the user and offers logout until the chat list, the
  * broker session and the bottom bar move in.
  */
-export function LoggedIn({ resetApp }: { resetApp: () => void }) {
+export function ShellPlaceholder({ resetApp }: { resetApp: () => void }) {
   const { profile, preferences, signOut, crashReporter } = useAppServices();
   const { t } = useLocalization();
   const insets = useSafeAreaInsets();
