@@ -3,6 +3,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { appPurpleGradient } from '../utils/gradients';
 import { Gradient } from './gradient';
+import { startAligned, useLocalization } from './localization';
 import { colors, font } from './theme';
 
 /** The on-screen keyboard's height while it is up, 0 otherwise. */
@@ -34,6 +35,7 @@ const BOTTOM_PADDING = 16;
 
 /** The frame of the app's bottom sheets: handle, icon tile and title, then the content. */
 export function CustomBottomSheetContainer({ title, icon, children, testID }: CustomBottomSheetContainerProps) {
+  const { isRtl } = useLocalization();
   const keyboardHeight = useKeyboardHeight();
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
@@ -48,7 +50,7 @@ export function CustomBottomSheetContainer({ title, icon, children, testID }: Cu
         <Gradient gradient={appPurpleGradient} style={styles.iconTile}>
           {icon}
         </Gradient>
-        <Text style={styles.title} numberOfLines={2} accessibilityRole="header">
+        <Text style={[styles.title, startAligned(isRtl)]} numberOfLines={2} accessibilityRole="header">
           {title}
         </Text>
       </View>

@@ -1,11 +1,11 @@
 import { BlurView } from 'expo-blur';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { GradientSpec } from '../utils/gradients';
 import { Gradient } from './gradient';
-import { DirectionView, useLocalization } from './localization';
+import { DirectionView, startAligned, useLocalization } from './localization';
 import { OverlayStack } from './overlayStack';
-import { colors, font } from './theme';
+import { colors, deepPurple, font } from './theme';
 
 export interface DialogOptions {
   /** Blurs and darkens the screen behind the dialog. */
@@ -53,7 +53,8 @@ export const CustomDialogBox = {
 };
 
 const TRANSITION_MS = 200;
-const useNativeDriver = Platform.OS !== 'web';
+const web = Platform.OS === 'web';
+const useNativeDriver = !web;
 
 const boxGradient: GradientSpec = {
   colors: [0xffeadfff, 0xfff5f1fd],
@@ -76,7 +77,13 @@ function DialogButton({ label, onPress, primary }: { label: string; onPress?: ()
       accessibilityRole="button"
       accessibilityLabel={label}
       testID={testID}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      style={(state) => [
+        styles.button,
+        state.pressed && styles.buttonPressed,
+        // react-native-web also reports keyboard focus, which gets the app's own ring.
+        web && styles.noOutline,
+        (state as { focused?: boolean }).focused && styles.focusRing,
+      ]}
     >
       {primary ? (
         <Gradient gradient={primaryGradient} style={[styles.buttonFill, styles.primaryFill]}>
@@ -93,7 +100,7 @@ function DialogButton({ label, onPress, primary }: { label: string; onPress?: ()
 
 function DialogLayer({ entry }: { entry: DialogEntry }) {
   const { title, message, options } = entry;
-  const { t } = useLocalization();
+  const { t, isRtl } = useLocalization();
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(progress, {
@@ -121,7 +128,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
         )}
       </Animated.View>
       <Pressable
-        style={StyleSheet.absoluteFill}
+        style={[StyleSheet.absoluteFill, web && styles.noOutline]}
         onPress={dismiss}
         disabled={!options.isBarrierDismissible}
         accessibilityRole="button"
@@ -131,16 +138,18 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
       />
       <View style={styles.center} pointerEvents="box-none">
         <Animated.View
-          style={[styles.frame, { opacity: progress, transform: [{ scale }] }]}
+          style={[styles.frame, web && styles.noOutline, { opacity: progress, transform: [{ scale }] }]}
+          // Lets the browser's focus trap land on the dialog itself rather than on its first button.
+          focusable={web}
           accessibilityViewIsModal
           accessibilityRole="alert"
           testID="dialog"
         >
           <Gradient gradient={boxGradient} style={styles.box}>
-            <Text style={styles.title} testID="dialog-title">
+            <Text style={[styles.title, startAligned(isRtl)]} testID="dialog-title">
               {title}
             </Text>
-            <Text style={styles.message} testID="dialog-message">
+            <Text style={[styles.message, startAligned(isRtl)]} testID="dialog-message">
               {message}
             </Text>
             {options.secondaryButtonName || options.primaryButtonName ? <View style={styles.buttonsGap} /> : null}
@@ -204,6 +213,9 @@ const styles = StyleSheet.create({
   betweenButtons: { height: 10 },
   button: { borderRadius: 10, overflow: 'hidden' },
   buttonPressed: { opacity: 0.85 },
+  // Browsers draw their own ring for outline style "auto" whatever the width.
+  noOutline: { outlineStyle: 'none' } as unknown as ViewStyle,
+  focusRing: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: deepPurple[200], outlineOffset: 2 },
   buttonFill: { minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, borderRadius: 10 },
   primaryFill: { borderWidth: 1, borderColor: 'rgba(0, 0, 0, 0.26)' },
   buttonLabel: { ...font('SpaceGrotesk', 600), fontSize: 16, textAlign: 'center' },

@@ -6,6 +6,7 @@ import { BottomSheetModal } from './bottomSheetModal';
 import { CustomBottomSheetContainer } from './customBottomSheetContainer';
 import { CheckIcon, GlobeIcon } from './icons';
 import { IndexedList } from './indexedList';
+import { startAligned, useLocalization } from './localization';
 import { OverlayStack } from './overlayStack';
 import { colors, font } from './theme';
 
@@ -71,6 +72,7 @@ interface LanguageSelectorTileProps {
 }
 
 export function LanguageSelectorTile({ name, code, isSelected, isLast, onTap }: LanguageSelectorTileProps) {
+  const { isRtl } = useLocalization();
   return (
     <Pressable
       onPress={onTap}
@@ -86,7 +88,7 @@ export function LanguageSelectorTile({ name, code, isSelected, isLast, onTap }: 
       ]}
     >
       <View style={styles.tileRow}>
-        <Text style={[styles.tileName, isSelected ? styles.tileNameSelected : null]} numberOfLines={1}>
+        <Text style={[styles.tileName, startAligned(isRtl), isSelected ? styles.tileNameSelected : null]} numberOfLines={1}>
           {name}
         </Text>
         {isSelected ? (
@@ -95,7 +97,7 @@ export function LanguageSelectorTile({ name, code, isSelected, isLast, onTap }: 
           </View>
         ) : null}
       </View>
-      {isLast ? null : <View style={styles.divider} />}
+      {isLast ? null : <View style={[styles.divider, isRtl ? styles.dividerRtl : styles.dividerLtr]} />}
     </Pressable>
   );
 }
@@ -163,12 +165,7 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, gap: 12 },
   tileName: { ...font('Nunito', 400), flex: 1, fontSize: 16, color: colors.text },
   tileNameSelected: { ...font('Nunito', 600) },
-  divider: {
-    position: 'absolute',
-    bottom: 0,
-    left: 20,
-    right: 8,
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.divider,
-  },
+  divider: { position: 'absolute', bottom: 0, height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  dividerLtr: { left: 20, right: 8 },
+  dividerRtl: { left: 8, right: 20 },
 });

@@ -39,6 +39,11 @@ export function useLocalization(): LocalizationView {
   return { t, locale, isRtl: service.isRtl, service };
 }
 
+/** Text aligned to the start of the line: browsers otherwise align Latin text left in right-to-left layouts. */
+export function startAligned(isRtl: boolean): { textAlign: 'left' | 'right' } {
+  return { textAlign: isRtl ? 'right' : 'left' };
+}
+
 interface DirectionViewProps {
   isRtl: boolean;
   style?: StyleProp<ViewStyle>;
