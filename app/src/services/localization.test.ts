@@ -107,13 +107,4 @@ describe('LocalizationService', () => {
     expect(localization.isRtl).toBe(true);
     expect(localization.t(key('cancel'))).toBe('إلغاء');
   });
-
-  it('forgets the choice on reset and follows the device again', async () => {
-    const { localization, preferences } = service(['da-DK']);
-    await localization.start();
-    await localization.setLocale({ languageCode: 'de' });
-    await localization.resetLocale();
-    expect(preferences.values.has(LOCALE_PREFERENCE_KEY)).toBe(false);
-    expect(localization.locale).toEqual({ languageCode: 'da', countryCode: 'DK' });
-  });
 });

@@ -121,12 +121,6 @@ export class LocalizationService {
     return true;
   }
 
-  /** Forgets the remembered choice, so the next start follows the device again. */
-  async resetLocale(): Promise<void> {
-    await this.preferences.remove(LOCALE_PREFERENCE_KEY);
-    this.apply(resolveDeviceLocale(this.deviceLocaleTags(), this.supported));
-  }
-
   t(key: TranslationKey, values?: TranslationValues): string {
     return this.i18n.t(key, values);
   }
