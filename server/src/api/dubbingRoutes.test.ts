@@ -1,0 +1,133 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BOT_CLIENT_ID } from '../bot/bot';
+import { parseWav } from '../engines';
+import { connectAsApp } from '../testing/mqttTestClient';
+import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
+import { silentWav } from '../testing/wavFixture';
+import { LINK_NOT_FETCHED_TEXT } from '../worker/videoDubbing';
+
+let server: TestServer;
+let ana: TestUser;
+let ben: TestUser;
+let topic: string;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ana = await server.signUp('+4915160000001', 'en', 'Ana');
+  ben = await server.signUp('+4915160000002', 'de', 'Ben');
+  topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function publish(message: Record<string, unknown>): Promise<void> {
+  const client = await connectAsApp(server.mqttUrl, ana.clientId, ana.token);
+  await client.publishAsync(topic, JSON.stringify(message), { qos: 0 });
+  await client.endAsync();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await server.idle();
+}
+
+function message(id: string, type: string, body: string): Record<string, unknown> {
+  return {
+    id,
+    sender_id: ana.clientId,
+    type,
+    body,
+    send_time: '2025-01-01 10:00:00',
+    is_translation: false,
+    original_message_id: null,
+    use_valle: false,
+    language: 'en',
+    app_build_number: '3',
+    duration: null,
+  };
+}
+
+async function messagesAfter(id: string): Promise<Array<Record<string, unknown>>> {
+  const answer = await server.post('/get_new_messages', { topic, last_message_id: id }, ben.token);
+  return (answer.body as { messages: Array<Record<string, unknown>> }).messages;
+}
+
+describe('/dub_video', () => {
+  it('has the bot post the dubbed video in the chat as a translation of the original', async () => {
+    const form = new FormData();
+    form.append('client_id', ana.clientId);
+    form.append('files', new Blob(['mp4 bytes'], { type: 'video/mp4' }), 'clip.mp4');
+    const upload = await fetch(`${server.httpUrl}/upload_images`, { method: 'POST', headers: { Authorization: `Bearer ${ana.token}` }, body: form });
+    const [reference] = ((await upload.json()) as { s3_uris: string[] }).s3_uris;
+    const id = '7a000000-0000-4000-8000-000000000001';
+    await publish(message(id, 'video', reference!));
+
+    const answer = await server.post('/dub_video', { message_id: id, source_language: 'en', target_language: 'de', use_vallex: false }, ben.token);
+    expect(answer).toEqual({ status: 200, body: {} });
+    await server.idle();
+    const [dub, ...rest] = await messagesAfter(id);
+    expect(rest).toEqual([]);
+    expect(dub).toMatchObject({ sender_id: BOT_CLIENT_ID, type: 'video', is_translation: true, original_message_id: id, language: 'de' });
+    expect(dub!.body).toMatch(/^s3:\/\/voxaro-media\/media\/video\//);
+    expect(dub!.body).not.toBe(reference);
+  });
+
+  it('has the bot say so when a linked video cannot be fetched', async () => {
+    const id = '7a000000-0000-4000-8000-000000000002';
+    await publish(message(id, 'text', 'look https://x.com/someone/status/1'));
+    const answer = await server.post(
+      '/dub_video',
+      { message_id: id, source_language: 'en', target_language: 'de', use_vallex: true, url: 'https://twitter.com/someone/status/1' },
+      ben.token,
+    );
+    expect(answer.status).toBe(200);
+    await server.idle();
+    const said = (await messagesAfter(id)).filter((m) => m.sender_id === BOT_CLIENT_ID);
+    expect(said[0]).toMatchObject({ is_translation: false, body: LINK_NOT_FETCHED_TEXT, language: 'en' });
+    expect(said.slice(1).map((m) => [m.language, m.body]).sort()).toEqual([
+      ['de', `[de] ${LINK_NOT_FETCHED_TEXT}`],
+      ['en', LINK_NOT_FETCHED_TEXT],
+    ]);
+  });
+
+  it.each([
+    ['an unknown message', { message_id: 'nope', source_language: 'en', target_language: 'de' }, 404],
+    ['a language that is no code', { message_id: '7a000000-0000-4000-8000-000000000002', source_language: 'en', target_language: 'German' }, 400],
+    ['a message without a video', { message_id: '7a000000-0000-4000-8000-000000000002', source_language: 'en', target_language: 'de' }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    expect(await server.post('/dub_video', body, ana.token)).toEqual({ status, body: { error: expect.any(String) } });
+  });
+});
+
+describe('/quick_dub_voice_memo', () => {
+  function memoForm(file: Blob, target = 'fr'): FormData {
+    const form = new FormData();
+    form.append('file', file, 'memo.wav');
+    form.append(
+      'payload',
+      JSON.stringify({ id: 'b1', senderId: '1234224', body: '/tmp/memo.wav', type: 'audio', use_valle: false, source_language: 'en', target_language: target }),
+    );
+    return form;
+  }
+
+  async function quickDub(form: FormData): Promise<{ status: number; body: Record<string, unknown> }> {
+    const response = await fetch(`${server.httpUrl}/quick_dub_voice_memo`, { method: 'POST', headers: { Authorization: `Bearer ${ana.token}` }, body: form });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+
+  it('answers the full URL of the dubbed WAV, downloadable with a plain GET', async () => {
+    const answer = await quickDub(memoForm(new Blob([silentWav()], { type: 'audio/wav' })));
+    expect(answer.status).toBe(200);
+    const url = String(answer.body.translated_audio_uri);
+    expect(url.startsWith(`${server.httpUrl}/media/dub/`)).toBe(true);
+    const download = await fetch(url);
+    expect(download.status).toBe(200);
+    expect(parseWav(new Uint8Array(await download.arrayBuffer())).durationMs).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['a file that is no WAV', () => memoForm(new Blob(['hello'], { type: 'audio/wav' })), 415],
+    ['no target language', () => memoForm(new Blob([silentWav()], { type: 'audio/wav' }), ''), 400],
+  ])('refuses %s', async (_name, form, status) => {
+    expect((await quickDub(form())).status).toBe(status);
+  });
+});
