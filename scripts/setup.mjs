@@ -10,8 +10,10 @@ export function run(command, args, options = {}) {
   return result.status ?? 1;
 }
 
-export function onPath(command) {
-  return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
+/** True when `check` succeeds: a command name that must be on PATH, or a shell test. */
+export function onPath(check) {
+  const script = check.includes(' ') ? check : `command -v ${check}`;
+  return spawnSync('sh', ['-c', script], { stdio: 'ignore' }).status === 0;
 }
 
 /** Runs `npm ci` when node_modules is missing or older than the lock file. */
@@ -27,7 +29,7 @@ export function ensureNodeModules() {
   }
 }
 
-/** Installs missing Debian packages, each named by the command that proves it is there. */
+/** Installs missing Debian packages, each named with the check that proves it is there. */
 export function ensureDebianPackages(packages) {
   const missing = Object.entries(packages)
     .filter(([, command]) => !onPath(command))
@@ -45,7 +47,7 @@ export function ensureDebianPackages(packages) {
   }
 }
 
-/** Package name → a command that exists once it is installed. */
+/** Package name → a command on PATH, or a shell test, that holds once it is installed. */
 export const testPackages = {
   chromium: 'chromium',
   mosquitto: 'mosquitto',
@@ -53,4 +55,7 @@ export const testPackages = {
   ffmpeg: 'ffmpeg',
   sox: 'sox',
   pocketsphinx: 'pocketsphinx',
+  // Fonts for the scripts of the interface languages in browser screenshots.
+  'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
+  'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',
 };
