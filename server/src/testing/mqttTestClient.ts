@@ -66,8 +66,14 @@ export class Inbox {
   }
 }
 
+/** Subscribes at QoS 1 and answers the granted QoS (128 when refused). */
 export function subscribe(client: MqttClient, topic: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    client.subscribe(topic, { qos: 1 }, (error, granted) => (error ? reject(error) : resolve(granted?.[0]?.qos ?? -1)));
+    client.subscribe(topic, { qos: 1 }, (error, granted) => {
+      const refused = (error as { packet?: { granted?: number[] } } | null)?.packet?.granted?.[0];
+      if (refused !== undefined) resolve(refused);
+      else if (error) reject(error);
+      else resolve(granted?.[0]?.qos ?? -1);
+    });
   });
 }

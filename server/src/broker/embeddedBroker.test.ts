@@ -1,0 +1,146 @@
+import type { MqttClient } from 'mqtt';
+import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_SUBPROTOCOLS, connectAsApp, Inbox, subscribe } from '../testing/mqttTestClient';
+import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
+
+let server: TestServer;
+let ana: TestUser;
+let ben: TestUser;
+let cleo: TestUser;
+let topic: string;
+const open: MqttClient[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ana = await server.signUp('+4915180000001', 'en', 'Ana');
+  ben = await server.signUp('+4915180000002', 'de', 'Ben');
+  cleo = await server.signUp('+4915180000003', 'fr', 'Cleo');
+  topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+});
+
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((client) => client.endAsync(true)));
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+async function connect(user: TestUser, token: string | null = user.token): Promise<MqttClient> {
+  const client = await connectAsApp(server.mqttUrl, user.clientId, token ?? undefined);
+  open.push(client);
+  return client;
+}
+
+function text(sender: TestUser, id: string, body: string, senderId = sender.clientId): string {
+  return JSON.stringify({
+    id,
+    sender_id: senderId,
+    type: 'text',
+    body,
+    send_time: '2025-01-01 10:00:00',
+    is_translation: false,
+    original_message_id: null,
+    use_valle: null,
+    language: sender.language,
+    app_build_number: '9',
+    duration: null,
+  });
+}
+
+describe('connecting', () => {
+  it('picks "mqtt" from the app\'s subprotocol list', async () => {
+    const socket = new WebSocket(server.mqttUrl, APP_SUBPROTOCOLS);
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    expect(socket.protocol).toBe('mqtt');
+    socket.close();
+  });
+
+  it('accepts the app\'s MQTT 3.1 session with a 32-character client id and its token', async () => {
+    const client = await connect(ana);
+    expect(client.connected).toBe(true);
+  });
+
+  it.each([
+    ['no credentials', null],
+    ['another client\'s token', 'ben'],
+    ['a made-up token', 'forged'],
+  ])('refuses a session with %s', async (_name, which) => {
+    const token = which === 'ben' ? ben.token : which;
+    await expect(connect(ana, token)).rejects.toThrow(/Bad username or password|Not authorized/i);
+  });
+});
+
+describe('subscribing and publishing', () => {
+  it('echoes a message to its sender and delivers it with its translation to the other member', async () => {
+    const sender = await connect(ana);
+    const reader = await connect(ben);
+    const senderInbox = new Inbox(sender);
+    const readerInbox = new Inbox(reader);
+    expect(await subscribe(sender, topic)).toBe(1);
+    expect(await subscribe(reader, topic)).toBe(1);
+
+    const id = '9c000000-0000-4000-8000-000000000001';
+    sender.publish(topic, text(ana, id, 'Good morning'), { qos: 0 });
+    await senderInbox.waitFor((m) => m.json.id === id);
+    await readerInbox.waitFor((m) => m.json.id === id);
+    const translation = await readerInbox.waitFor((m) => m.json.original_message_id === id);
+    expect(translation).toMatchObject({ topic, json: { body: '[de] Good morning', language: 'de', is_translation: true, sender_id: ana.clientId } });
+    await senderInbox.waitFor((m) => m.json.original_message_id === id);
+  });
+
+  it('sends a repeated message back to its sender only, and translates it once', async () => {
+    const sender = await connect(ana);
+    const reader = await connect(ben);
+    const senderInbox = new Inbox(sender);
+    const readerInbox = new Inbox(reader);
+    await subscribe(sender, topic);
+    await subscribe(reader, topic);
+    const id = '9c000000-0000-4000-8000-000000000002';
+    sender.publish(topic, text(ana, id, 'Once'), { qos: 0 });
+    await readerInbox.waitFor((m) => m.json.original_message_id === id);
+    await server.idle();
+
+    sender.publish(topic, text(ana, id, 'Once'), { qos: 0 });
+    await senderInbox.waitFor((m) => m.json.id === id && senderInbox.messages.filter((x) => x.json.id === id).length === 2);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await server.idle();
+    expect(readerInbox.messages.filter((m) => m.json.id === id)).toHaveLength(1);
+    expect(readerInbox.messages.filter((m) => m.json.original_message_id === id)).toHaveLength(1);
+  });
+
+  it('refuses a subscription to a chat the client is not in', async () => {
+    const outsider = await connect(cleo);
+    expect(await subscribe(outsider, topic)).toBe(128);
+  });
+
+  it.each([
+    ['in someone else\'s name', (client: MqttClient) => client.publish(topic, text(ana, '9c000000-0000-4000-8000-000000000003', 'fake', ben.clientId))],
+    ['with a payload that is no message', (client: MqttClient) => client.publish(topic, '{"hello":1}')],
+  ])('drops the session of a client publishing %s, and delivers nothing', async (_name, act) => {
+    const reader = await connect(ben);
+    const inbox = new Inbox(reader);
+    await subscribe(reader, topic);
+    const sender = await connect(ana);
+    const closed = new Promise<void>((resolve) => sender.once('close', () => resolve()));
+    act(sender);
+    await closed;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(inbox.messages).toEqual([]);
+  });
+
+  it('refuses a publish to a chat the client is not in, and lets a will go to "willtopic"', async () => {
+    const outsider = await connect(cleo);
+    const closed = new Promise<void>((resolve) => outsider.once('close', () => resolve()));
+    outsider.publish(topic, text(cleo, '9c000000-0000-4000-8000-000000000004', 'hi'));
+    await closed;
+
+    const client = await connect(ana);
+    await client.publishAsync('willtopic', `app client ${ana.clientId} disconnect`, { qos: 1 });
+    expect(client.connected).toBe(true);
+  });
+});
