@@ -12,6 +12,7 @@ import {
   BackendClient,
   createInviteLink,
   createTopic,
+  deleteClient,
   downloadAudio,
   downloadDubbedAudio,
   downloadImage,
@@ -218,10 +219,16 @@ describe('two users on the reference server', () => {
     expect(stranger.connectionState).toBe('faulted');
   });
 
-  it('sign out, after which nothing more is sent for them', async () => {
+  it('sign out or delete the account, after which nothing more is sent for them', async () => {
     await bob.session.logout();
     await bob.signIn.signOut();
     expect(await bob.signIn.getAuthToken()).toBeNull();
     await expect(getTopics(bob.backend, bob.clientId, '7')).rejects.toThrow(/Not signed in/);
+
+    await alice.session.logout();
+    expect(await deleteClient(alice.backend, alice.clientId)).toBe(true);
+    await alice.signIn.clearSession();
+    expect(await alice.signIn.getAuthToken()).toBeNull();
+    expect(alice.lines).toContain('Account deleted');
   });
 });

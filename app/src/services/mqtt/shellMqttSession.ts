@@ -103,18 +103,18 @@ export class ShellMqttSession {
 
   _initMQTT(): void {
     this.log('in initMQTT');
-    const client = this.options.createClient();
-    this._client = client;
-    client.onConnected = () => this._onConnected();
-    client.onDisconnected = () => this._onDisconnected();
-    client.onSubscribed = (topic) => this._onSubscribed(topic);
-    client.onSubscribeFailed = (topic, error) => this.log(`Failed to subscribe to topic: ${topic} (${String(error)})`);
-    client.onPong = () => this.pong();
     try {
+      const client = this.options.createClient();
+      this._client = client;
+      client.onConnected = () => this._onConnected();
+      client.onDisconnected = () => this._onDisconnected();
+      client.onSubscribed = (topic) => this._onSubscribed(topic);
+      client.onSubscribeFailed = (topic, error) => this.log(`Failed to subscribe to topic: ${topic} (${String(error)})`);
+      client.onPong = () => this.pong();
       client.connect().catch(this.options.reportError);
     } catch (error) {
       this.log(`Exception: ${String(error)}`);
-      void client.disconnect();
+      void this._client?.disconnect();
     }
   }
 
