@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { configFromEnv, defaultDataDir } from './config';
+
+describe('configFromEnv', () => {
+  it('has a development default for every setting', () => {
+    const config = configFromEnv({});
+    expect(config).toMatchObject({
+      host: '127.0.0.1',
+      httpPort: 8000,
+      mqttWsPort: 8080,
+      dataDir: defaultDataDir,
+      publicUrl: undefined,
+      dev: false,
+      externalBroker: undefined,
+      minStableBuild: 1,
+      mediaBucket: 'voxaro-media',
+      push: { sender: 'log' },
+      engineAttempts: 3,
+      maxUploadBytes: 50 * 1024 * 1024,
+    });
+    expect(config.engines.translation).toEqual({ engine: 'pseudo' });
+  });
+
+  it('reads the variables', () => {
+    const config = configFromEnv({
+      VOXARO_HOST: '0.0.0.0',
+      VOXARO_HTTP_PORT: '9000',
+      VOXARO_MQTT_WS_PORT: '9080',
+      VOXARO_PUBLIC_URL: 'https://api.voxaro.test/',
+      VOXARO_DEV: '1',
+      VOXARO_BROKER_URL: 'ws://broker.test:8080',
+      VOXARO_BROKER_USERNAME: 'service',
+      VOXARO_BROKER_PASSWORD: 'pw',
+      VOXARO_PUSH_SENDER: 'expo',
+      VOXARO_PUSH_ACCESS_TOKEN: 'token',
+      VOXARO_MIN_STABLE_BUILD: '17',
+    });
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      httpPort: 9000,
+      mqttWsPort: 9080,
+      publicUrl: 'https://api.voxaro.test',
+      dev: true,
+      externalBroker: { url: 'ws://broker.test:8080', username: 'service', password: 'pw' },
+      push: { sender: 'expo', url: 'https://exp.host/--/api/v2/push/send', accessToken: 'token' },
+      minStableBuild: 17,
+    });
+  });
+
+  it.each([
+    ['VOXARO_HTTP_PORT', 'eighty'],
+    ['VOXARO_MQTT_WS_PORT', '70000'],
+    ['VOXARO_PUBLIC_URL', 'ftp://files.test'],
+    ['VOXARO_BROKER_URL', 'not a url'],
+    ['VOXARO_PUSH_SENDER', 'pigeon'],
+    ['VOXARO_ENGINE_ATTEMPTS', '0'],
+  ])('fails at start with the name of a bad %s', (name, value) => {
+    expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
+});
