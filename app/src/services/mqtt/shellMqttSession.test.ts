@@ -96,6 +96,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
 async function connected(r: Rig, broker: AedesTestBroker, topics = ['t1', 't2', 't3']): Promise<void> {
   await eventually(() => r.client().connectionState === 'connected', 5000, 'connected');
   await eventually(() => broker.subscriptionsOf(ME).join() === [...topics].sort().join(), 3000, 'every chat subscribed');
+  await eventually(() => topics.every((t) => r.lines.includes(`Subscribed to topic: ${t}`)), 3000, 'every subscription acknowledged');
 }
 
 async function otherClient(broker: AedesTestBroker, id = 'o'.repeat(32)): Promise<BrokerClient> {
