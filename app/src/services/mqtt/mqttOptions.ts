@@ -23,7 +23,6 @@ export class NonAsciiMqttStringError extends Error {
 
 /** MQTT 3.1 strings must be 7-bit ASCII; anything else fails here, before it is sent. */
 export function assertAscii(value: string, what: string): void {
-  // eslint-disable-next-line no-control-regex
   if (/[^\x00-\x7f]/.test(value)) throw new NonAsciiMqttStringError(what);
 }
 
