@@ -1,0 +1,79 @@
+import type { BoxStore } from '../box/boxStore';
+import type { Files } from '../platform/files';
+import type { HttpClient } from '../platform/http';
+import { downloadVideo } from './backend';
+import { MediaCacheBox } from './mediaCacheBox';
+import { convertS3UrlToHttps } from './mediaUrls';
+
+export interface VideoCacheOptions {
+  store: BoxStore;
+  http: HttpClient;
+  files: Pick<Files, 'documentsDirectory' | 'join' | 'exists' | 'writeFile'>;
+  /** Origin of the media CDN. */
+  cdnBaseUrl: string;
+  log?: (line: string) => void;
+}
+
+/**
+ * A 53-bit string hash (cyrb53), as a decimal number: the same reference always names the same file, and
+ * two references sharing a file, which would show one chat's video in place of another's, is out of reach.
+ */
+export function videoFileHash(text: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  return String(4294967296 * (2097151 & h2) + (h1 >>> 0));
+}
+
+/** Videos as local files, fetched from the CDN at most once; "ConversationBox" keeps each file's path. */
+export class VideoCache {
+  private readonly box: MediaCacheBox;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: VideoCacheOptions) {
+    this.box = new MediaCacheBox(options.store);
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** The CDN address of a media reference. */
+  convertS3UrlToHttps(url: string): string {
+    return convertS3UrlToHttps(url, this.options.cdnBaseUrl);
+  }
+
+  /**
+   * The path of a local copy of the video: the cached one while its file is there, else a fresh download.
+   * Fails with "Error downloading video " + the reference + ": " and the cause.
+   */
+  async downloadVideo(url: string): Promise<string> {
+    const cached = this.box.get(url);
+    if (typeof cached === 'string' && (await this.options.files.exists(cached).catch(() => false))) return cached;
+    const cdnUrl = this.convertS3UrlToHttps(url);
+    this.log(`Downloading video from ${cdnUrl}`);
+    const bytes = await downloadVideo(this.options.http, cdnUrl, url);
+    const { files } = this.options;
+    const path = files.join(files.documentsDirectory, `${videoFileHash(url)}.mp4`);
+    try {
+      await files.writeFile(path, bytes);
+    } catch (error) {
+      throw new Error(`Error downloading video ${url}: ${String(error)}`, { cause: error });
+    }
+    await this.storeVideo(url, path);
+    this.log(`Downloaded and cached video from ${cdnUrl}`);
+    return path;
+  }
+
+  /** Caches the path of a video's local file under its media reference; nothing happens while the box is closed. */
+  async storeVideo(url: string, path: string): Promise<void> {
+    try {
+      await this.box.put(url, path);
+    } catch (error) {
+      this.log(`Couldn't cache video ${url}: ${String(error)}`);
+    }
+  }
+}

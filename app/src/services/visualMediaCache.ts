@@ -1,0 +1,51 @@
+import type { BoxStore } from '../box/boxStore';
+import type { HttpClient } from '../platform/http';
+import { downloadImage } from './backend';
+import { MediaCacheBox } from './mediaCacheBox';
+import { convertS3UrlToHttps } from './mediaUrls';
+
+export interface VisualMediaCacheOptions {
+  store: BoxStore;
+  http: HttpClient;
+  /** Origin of the media CDN. */
+  cdnBaseUrl: string;
+  log?: (line: string) => void;
+}
+
+/** Images' bytes, fetched from the CDN at most once and kept in "ConversationBox". */
+export class VisualMediaCache {
+  private readonly box: MediaCacheBox;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: VisualMediaCacheOptions) {
+    this.box = new MediaCacheBox(options.store);
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** The CDN address of a media reference. */
+  convertS3UrlToHttps(url: string): string {
+    return convertS3UrlToHttps(url, this.options.cdnBaseUrl);
+  }
+
+  /**
+   * The image's bytes by its media reference: from the box when cached, else from the CDN and cached.
+   * Fails with "Error occurred while downloading media: " and the cause.
+   */
+  async downloadMedia(url: string): Promise<Uint8Array> {
+    const cached = this.box.get(url);
+    if (cached instanceof Uint8Array) return cached;
+    const bytes = await downloadImage(this.options.http, this.convertS3UrlToHttps(url));
+    await this.storeMedia(url, bytes);
+    this.log(`Downloaded and cached media from ${url}`);
+    return bytes;
+  }
+
+  /** Caches an image's bytes under its media reference; nothing happens while the box is closed. */
+  async storeMedia(url: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.box.put(url, bytes);
+    } catch (error) {
+      this.log(`Couldn't cache media ${url}: ${String(error)}`);
+    }
+  }
+}

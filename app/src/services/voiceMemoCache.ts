@@ -1,0 +1,42 @@
+import type { BoxStore } from '../box/boxStore';
+import { downloadAudio, type BackendClient } from './backend';
+import { MediaCacheBox } from './mediaCacheBox';
+
+export interface VoiceMemoCacheOptions {
+  store: BoxStore;
+  backend: BackendClient;
+  log?: (line: string) => void;
+}
+
+/** Voice memos' bytes, fetched through the backend at most once and kept in "ConversationBox". */
+export class VoiceMemoCache {
+  private readonly box: MediaCacheBox;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: VoiceMemoCacheOptions) {
+    this.box = new MediaCacheBox(options.store);
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /**
+   * The memo's bytes by its media reference: from the box when cached, else downloaded and cached.
+   * Fails with "Error occurred while downloading audio: " and the cause.
+   */
+  async downloadAudio(url: string): Promise<Uint8Array> {
+    const cached = this.box.get(url);
+    if (cached instanceof Uint8Array) return cached;
+    const bytes = await downloadAudio(this.options.backend, url);
+    await this.storeAudio(url, bytes);
+    this.log(`Downloaded audio from ${url}`);
+    return bytes;
+  }
+
+  /** Caches a memo's bytes under its media reference; nothing happens while the box is closed. */
+  async storeAudio(url: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.box.put(url, bytes);
+    } catch (error) {
+      this.log(`Couldn't cache audio ${url}: ${String(error)}`);
+    }
+  }
+}
