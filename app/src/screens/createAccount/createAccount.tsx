@@ -135,7 +135,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
           placeholderTextColor={grey[400]}
           autoComplete="name"
           textContentType="name"
-          style={[styles.nameField, align, state.nameError && styles.nameFieldError]}
+          style={[styles.nameField, align, state.nameFieldFocused && styles.nameFieldFocused, state.nameError && styles.nameFieldError]}
           accessibilityLabel={t('full_name')}
           testID="create-account-name"
         />
@@ -267,7 +267,9 @@ const styles = StyleSheet.create({
     ...font('Nunito', 600),
     fontSize: 17,
     color: colors.text,
+    outlineWidth: 0,
   },
+  nameFieldFocused: { borderColor: colors.brand },
   nameFieldError: { borderColor: colors.error },
   fieldError: { ...font('Nunito', 600), fontSize: 13, color: colors.error, marginTop: 6 },
   card: {

@@ -14,6 +14,7 @@ import { switchInterfaceLanguage } from '../common/languages';
 import { ArrowForwardIcon } from '../common/screenIcons';
 import { useRedraw } from '../common/useRedraw';
 import { WordMark } from '../common/wordMark';
+import { GreetingBubbles } from './greetingBubbles';
 import { ENTRANCE_DELAY_MS, ENTRANCE_DURATION_MS, OnboardingStartFlowState, chipLayout } from './onboardingStartFlowState';
 
 const purple = GradientUtils.getGradient('purple');
@@ -102,6 +103,7 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
             <Text style={styles.chipArrow}> ▾</Text>
           </Text>
         </Text>
+        <GreetingBubbles progress={entrance} />
       </Animated.View>
       <Animated.View style={[styles.nextRow, { opacity: entrance, bottom: insets.bottom + 32 }, isRtl ? styles.nextLeft : styles.nextRight]}>
         <Pressable

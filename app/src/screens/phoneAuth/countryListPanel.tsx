@@ -1,4 +1,5 @@
 import { FlatList, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHaptics } from '../../widgets/hapticsContext';
 import { colors, font, grey } from '../../widgets/theme';
 import { flagOf, type CountryEntry } from './countries';
@@ -11,9 +12,10 @@ export interface Anchor {
 }
 
 /** The list's frame: above the button, from its left edge (right edge in right-to-left layouts). */
-export function countryPanelFrame(anchor: Anchor, screen: { width: number; height: number }, isRtl: boolean) {
+export function countryPanelFrame(anchor: Anchor, screen: { width: number; height: number }, isRtl: boolean, topInset = 0) {
   const width = (screen.width * 2) / 3;
-  const height = screen.height / 3;
+  // Never taller than the room above the button.
+  const height = Math.min(screen.height / 3, anchor.y - 10 - topInset);
   const bottom = screen.height - (anchor.y - 10);
   return isRtl ? { width, height, bottom, right: screen.width - (anchor.x + anchor.width) } : { width, height, bottom, left: anchor.x };
 }
@@ -33,8 +35,9 @@ const ROW_HEIGHT = 48;
 export function CountryListPanel({ visible, anchor, isRtl, countries, selected, onSelect, onDismiss }: Props) {
   const screen = useWindowDimensions();
   const haptics = useHaptics();
+  const insets = useSafeAreaInsets();
   if (!visible || !anchor) return null;
-  const frame = countryPanelFrame(anchor, screen, isRtl);
+  const frame = countryPanelFrame(anchor, screen, isRtl, insets.top + 8);
   const selectedIndex = Math.max(0, countries.findIndex((c) => c.regionCode === selected?.regionCode));
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>

@@ -78,6 +78,11 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
     void state.submit();
   };
 
+  const [focused, setFocused] = useState<'number' | 'code'>();
+  const focus = (field: 'number' | 'code', on: boolean) => {
+    setFocused(on ? field : undefined);
+    state.setFocus(field, on);
+  };
   const country = state.formatCountry;
   const busyText = state.busyMessage ? t(state.busyMessage) : undefined;
   const align = { textAlign: isRtl ? 'right' : 'left' } as const;
@@ -108,8 +113,8 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
             <TextInput
               value={state.codeText}
               onChangeText={(text) => state.setCodeText(text)}
-              onFocus={() => state.setFocus('code', true)}
-              onBlur={() => state.setFocus('code', false)}
+              onFocus={() => focus('code', true)}
+              onBlur={() => focus('code', false)}
               keyboardType="number-pad"
               inputMode="numeric"
               autoComplete="one-time-code"
@@ -118,7 +123,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
               caretHidden
               placeholder="••••••"
               placeholderTextColor={grey[300]}
-              style={styles.codeField}
+              style={[styles.codeField, focused === 'code' && styles.fieldFocused]}
               accessibilityLabel={t('phone_auth_screen_OTP_title')}
               testID="phone-auth-code"
             />
@@ -170,8 +175,8 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
               <TextInput
                 value={state.numberText}
                 onChangeText={(text) => state.setNumberText(text)}
-                onFocus={() => state.setFocus('number', true)}
-                onBlur={() => state.setFocus('number', false)}
+                onFocus={() => focus('number', true)}
+                onBlur={() => focus('number', false)}
                 onSubmitEditing={requestCode}
                 keyboardType="phone-pad"
                 inputMode="tel"
@@ -179,7 +184,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
                 textContentType="telephoneNumber"
                 placeholder={t('phone_auth_screen_instruction_2')}
                 placeholderTextColor={grey[400]}
-                style={[styles.numberField, ltr]}
+                style={[styles.numberField, ltr, focused === 'number' && styles.fieldFocused]}
                 accessibilityLabel={t('phone_auth_screen_instruction_2')}
                 testID="phone-auth-number"
               />
@@ -250,6 +255,7 @@ const styles = StyleSheet.create({
   dialCode: { ...font('Nunito', 700), fontSize: 17, color: colors.text },
   numberField: {
     flex: 1,
+    minWidth: 0,
     height: 56,
     borderRadius: 14,
     borderWidth: 1.5,
@@ -260,6 +266,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: colors.text,
     letterSpacing: 0.4,
+    outlineWidth: 0,
   },
   codeField: {
     height: 68,
@@ -272,7 +279,9 @@ const styles = StyleSheet.create({
     fontSize: 30,
     letterSpacing: 12,
     color: colors.text,
+    outlineWidth: 0,
   },
+  fieldFocused: { borderColor: colors.brand, backgroundColor: colors.white },
   countdownRow: { alignItems: 'center', minHeight: 24 },
   countdown: { ...font('Nunito', 500), fontSize: 15, color: grey[600] },
   countdownTime: { ...font('CustomMonospace', 700), color: colors.brand },

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
+import { DomeAvatar } from '../../widgets/domeAvatar';
 import { useLocalization } from '../../widgets/localization';
 import { colors, font, grey } from '../../widgets/theme';
 import { SecondaryButton } from '../common/primaryButton';
@@ -35,6 +36,7 @@ export function ShellPlaceholder({ resetApp }: { resetApp: () => void }) {
     <View style={[styles.screen, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]} testID="logged-in-shell">
       <WordMark />
       <View style={styles.center}>
+        <DomeAvatar text={initials(profile.userInfo.name)} radius={44} testID="logged-in-avatar" />
         <Text style={styles.greeting} testID="logged-in-name">
           {profile.userInfo.name}
         </Text>
@@ -51,10 +53,18 @@ export function ShellPlaceholder({ resetApp }: { resetApp: () => void }) {
   );
 }
 
+function initials(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  return words
+    .slice(0, 2)
+    .map((word) => [...word][0]?.toUpperCase() ?? '')
+    .join('');
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white, paddingHorizontal: 24 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
-  greeting: { ...font('SpaceGrotesk', 700), fontSize: 28, color: colors.text, textAlign: 'center' },
+  greeting: { ...font('SpaceGrotesk', 700), fontSize: 28, color: colors.text, textAlign: 'center', marginTop: 12 },
   title: { ...font('Nunito', 600), fontSize: 16, color: grey[600] },
   logout: { alignSelf: 'stretch' },
 });
