@@ -86,7 +86,7 @@ describe('box tool', () => {
     const file = path.join(temp.dir, 'conversationbox.box');
     await writeBox(file, JSON.stringify(document), () => undefined);
     const result = dumpBox(fs.readFileSync(file));
-    expect(result.stop).toBeNull();
+    expect(result.problems).toEqual([]);
     expect(result.json).toBe(JSON.stringify(document, null, 2));
   });
 

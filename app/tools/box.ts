@@ -5,7 +5,7 @@ import { dumpBox, listFrames, writeBox } from './boxCommands';
 
 const usage = 'usage: npm run box -- dump FILE | write FILE < JSON | frames FILE';
 
-/** Exit codes: 0 done, 1 input that cannot be used, 3 the dump stopped before the end of the file. */
+/** Exit codes: 0 done, 1 input that cannot be used, 3 the dump could not read all of the file. */
 async function main(args: string[]): Promise<number> {
   const [command, file, ...rest] = args;
   if (file === undefined || rest.length > 0) return fail(usage);
@@ -13,9 +13,8 @@ async function main(args: string[]): Promise<number> {
     case 'dump': {
       const result = dumpBox(readBoxFile(file));
       process.stdout.write(`${result.json}\n`);
-      if (result.stop === null) return 0;
-      process.stderr.write(`box: ${result.stop}\n`);
-      return 3;
+      for (const problem of result.problems) process.stderr.write(`box: ${problem}\n`);
+      return result.problems.length === 0 ? 0 : 3;
     }
     case 'frames':
       process.stdout.write(`${listFrames(readBoxFile(file))}\n`);

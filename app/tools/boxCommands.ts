@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 import { BoxStore } from '../src/box/boxStore';
-import { checkFrame, readKey, scanFrames, type BoxKey } from '../src/box/frames';
+import { checkFrame, readKey, scanFrames, type BoxKey, type DecodedFrame } from '../src/box/frames';
 import { TypeRegistry } from '../src/box/typeRegistry';
 import { NodeFiles } from '../src/platform/node/nodeFiles';
 import { BinaryReader } from '../src/box/binaryReader';
@@ -15,27 +15,41 @@ function toolRegistry(): TypeRegistry {
 
 export interface DumpResult {
   json: string;
-  /** Why reading stopped before the end of the file, or null when every frame was read. */
-  stop: string | null;
+  /** Why reading stopped before the end, and every value that cannot be read; empty when all was read. */
+  problems: string[];
 }
 
 /** What the app would hold after opening the box, without changing the file. */
 export function dumpBox(bytes: Uint8Array): DumpResult {
-  const values = new Map<BoxKey, unknown>();
-  const stop = scanFrames(bytes, new DumpReader(toolRegistry(), bytes), (frame) => {
-    values.delete(frame.key);
-    if (!frame.deleted) values.set(frame.key, frame.value);
+  const reader = new DumpReader(toolRegistry(), bytes);
+  const frames = new Map<BoxKey, DecodedFrame>();
+  const stop = scanFrames(bytes, reader, (frame) => {
+    frames.delete(frame.key);
+    if (!frame.deleted) frames.set(frame.key, { ...frame });
   });
-  const lines = [...values].map(([key, value]) => {
+  const problems: string[] = [];
+  const lines: string[] = [];
+  for (const [key, frame] of frames) {
+    reader.window(frame.valueStart, frame.valueEnd);
+    let value: unknown;
+    try {
+      value = reader.readValue();
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      problems.push(`the value of ${JSON.stringify(key)} at offset ${frame.offset} cannot be read: ${reason}; the app fails when it reads this key`);
+      continue;
+    }
     const text = JSON.stringify(toJson(value), null, 2).replaceAll('\n', '\n  ');
-    return `  ${JSON.stringify(String(key))}: ${text}`;
-  });
+    lines.push(`  ${JSON.stringify(String(key))}: ${text}`);
+  }
   const json = lines.length === 0 ? '{}' : `{\n${lines.join(',\n')}\n}`;
-  if (stop === null) return { json, stop: null };
-  const consequence = stop.damaged
-    ? 'the app cuts the file off there when it opens the box'
-    : 'the frame is intact but cannot be read, so the app refuses to open the box';
-  return { json, stop: `stopped at offset ${stop.offset}: ${stop.reason}; ${consequence}` };
+  if (stop !== null) {
+    const consequence = stop.damaged
+      ? 'the app cuts the file off there when it opens the box'
+      : 'the frame is intact but its key cannot be read, so the app refuses to open the box';
+    problems.unshift(`stopped at offset ${stop.offset}: ${stop.reason}; ${consequence}`);
+  }
+  return { json, problems };
 }
 
 /** One line per frame: offset, length, key, kind and whether its checksum holds. */

@@ -2,6 +2,9 @@ import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { decodeUtf8 } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
 
+// A local copy: module bindings can cost a getter call on every access in the hot paths.
+const Tag = ValueTag;
+
 /** Reads raw and tagged values from `bytes[start, end)`; reading past `end` fails. */
 export class BinaryReader {
   readonly bytes: Uint8Array;
@@ -75,32 +78,33 @@ export class BinaryReader {
 
   readTagged(tag: number): unknown {
     switch (tag) {
-      case ValueTag.null:
+      case Tag.null:
         return null;
-      case ValueTag.integer:
-      case ValueTag.double:
+      case Tag.integer:
+      case Tag.double:
         return this.readDouble();
-      case ValueTag.bool:
+      case Tag.bool:
         return this.readByte() !== 0;
-      case ValueTag.string:
+      case Tag.string:
         return this.readString();
-      case ValueTag.byteList: {
+      case Tag.byteList: {
         const count = this.readUint32();
         this.need(count);
         const start = this.at;
         this.at += count;
-        return this.bytes.slice(start, this.at);
+        // A copy, never a view: the value must not keep the whole file alive or change with it.
+        return new Uint8Array(this.bytes.subarray(start, this.at));
       }
-      case ValueTag.integerList:
-      case ValueTag.doubleList:
+      case Tag.integerList:
+      case Tag.doubleList:
         return this.readList(8, () => this.readDouble());
-      case ValueTag.boolList:
+      case Tag.boolList:
         return this.readList(1, () => this.readByte() !== 0);
-      case ValueTag.stringList:
+      case Tag.stringList:
         return this.readList(4, () => this.readString());
-      case ValueTag.list:
+      case Tag.list:
         return this.readList(1, () => this.readValue());
-      case ValueTag.map:
+      case Tag.map:
         return this.readMap();
     }
     const adapter = tag >= recordTagBase ? this.registry.adapterForId(tag - recordTagBase) : undefined;

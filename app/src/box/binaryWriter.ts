@@ -2,50 +2,61 @@ import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
 
+// A local copy: module bindings can cost a getter call on every access in the hot paths.
+const Tag = ValueTag;
+
+const slabSize = 64 * 1024;
+
 /**
- * Encodes tagged values into one growing buffer. `put*` write raw bytes; `write*` write tagged values.
- * Little-endian throughout; integers are stored as doubles.
+ * Encodes tagged values. `put*` write raw bytes; `write*` write tagged values. Little-endian throughout;
+ * integers are stored as doubles.
+ *
+ * Encodings go one after another into a large slab, and `toBytes` hands out a view of the last one without
+ * copying: a slab is only ever appended to, so a view stays valid after `reset`. Offsets are relative to the
+ * start of the current encoding.
  */
 export class BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
+  private base = 0;
   private at = 0;
 
   constructor(
     private readonly registry: TypeRegistry,
-    initialSize = 4096,
+    initialSize = slabSize,
   ) {
     this.buffer = new Uint8Array(initialSize);
     this.view = new DataView(this.buffer.buffer);
   }
 
   get length(): number {
-    return this.at;
+    return this.at - this.base;
   }
 
+  /** Starts a new encoding after the previous one. */
   reset(): void {
-    this.at = 0;
+    this.base = this.at;
   }
 
-  /** A copy of what was written, so the writer can be reused. */
+  /** What was written since the last reset. */
   toBytes(): Uint8Array {
-    return this.buffer.slice(0, this.at);
+    return this.buffer.subarray(this.base, this.at);
   }
 
-  /** A view of what was written; valid until the next write or reset. */
-  bytesView(start = 0, end = this.at): Uint8Array {
-    return this.buffer.subarray(start, end);
+  bytesView(start = 0, end = this.length): Uint8Array {
+    return this.buffer.subarray(this.base + start, this.base + end);
   }
 
   private reserve(count: number): void {
-    const needed = this.at + count;
-    if (needed <= this.buffer.length) return;
-    let size = this.buffer.length * 2;
-    while (size < needed) size *= 2;
-    const grown = new Uint8Array(size);
-    grown.set(this.buffer.subarray(0, this.at));
+    if (this.at + count <= this.buffer.length) return;
+    // A new slab, with the encoding so far moved to its start.
+    const used = this.at - this.base;
+    const grown = new Uint8Array(Math.max(slabSize, (used + count) * 2));
+    grown.set(this.buffer.subarray(this.base, this.at));
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
+    this.base = 0;
+    this.at = used;
   }
 
   putByte(value: number): void {
@@ -60,11 +71,11 @@ export class BinaryWriter {
   }
 
   setByteAt(offset: number, value: number): void {
-    this.buffer[offset] = value;
+    this.buffer[this.base + offset] = value;
   }
 
   setUint32At(offset: number, value: number): void {
-    this.view.setUint32(offset, value, true);
+    this.view.setUint32(this.base + offset, value, true);
   }
 
   putDouble(value: number): void {
@@ -81,9 +92,18 @@ export class BinaryWriter {
 
   /** UTF-8 bytes with no length; returns their count. */
   putUtf8(text: string): number {
-    this.reserve(text.length * 3);
-    const count = encodeUtf8Into(text, this.buffer, this.at);
-    this.at += count;
+    const length = text.length;
+    this.reserve(length * 3);
+    const buffer = this.buffer;
+    const at = this.at;
+    let i = 0;
+    for (; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) break;
+      buffer[at + i] = code;
+    }
+    const count = i === length ? length : i + encodeUtf8Into(text.slice(i), buffer, at + i);
+    this.at = at + count;
     return count;
   }
 
@@ -96,63 +116,63 @@ export class BinaryWriter {
   }
 
   writeNull(): void {
-    this.putByte(ValueTag.null);
+    this.putByte(Tag.null);
   }
 
   writeInteger(value: number): void {
-    this.putByte(ValueTag.integer);
+    this.putByte(Tag.integer);
     this.putDouble(value);
   }
 
   writeDouble(value: number): void {
-    this.putByte(ValueTag.double);
+    this.putByte(Tag.double);
     this.putDouble(value);
   }
 
   writeBool(value: boolean): void {
-    this.putByte(ValueTag.bool);
+    this.putByte(Tag.bool);
     this.putByte(value ? 1 : 0);
   }
 
   writeString(value: string): void {
-    this.putByte(ValueTag.string);
+    this.putByte(Tag.string);
     this.putString(value);
   }
 
   writeByteList(value: Uint8Array): void {
-    this.putByte(ValueTag.byteList);
+    this.putByte(Tag.byteList);
     this.putUint32(value.length);
     this.putBytes(value);
   }
 
-  writeNumberList(value: readonly number[], tag: typeof ValueTag.integerList | typeof ValueTag.doubleList): void {
+  writeNumberList(value: readonly number[], tag: typeof Tag.integerList | typeof Tag.doubleList): void {
     this.putByte(tag);
     this.putUint32(value.length);
     for (const item of value) this.putDouble(item);
   }
 
   writeBoolList(value: readonly boolean[]): void {
-    this.putByte(ValueTag.boolList);
+    this.putByte(Tag.boolList);
     this.putUint32(value.length);
     for (const item of value) this.putByte(item ? 1 : 0);
   }
 
   writeStringList(value: readonly string[]): void {
-    this.putByte(ValueTag.stringList);
+    this.putByte(Tag.stringList);
     this.putUint32(value.length);
     for (const item of value) this.putString(item);
   }
 
   /** A list of any values (tag 10), each element tagged. */
   writeList(value: readonly unknown[]): void {
-    this.putByte(ValueTag.list);
+    this.putByte(Tag.list);
     this.putUint32(value.length);
     for (const item of value) this.writeValue(item);
   }
 
   writeMap(value: Readonly<Record<string, unknown>>): void {
     const keys = Object.keys(value);
-    this.putByte(ValueTag.map);
+    this.putByte(Tag.map);
     this.putUint32(keys.length);
     for (const key of keys) {
       this.writeString(key);
@@ -197,13 +217,13 @@ export class BinaryWriter {
 
   private writeArray(value: readonly unknown[]): void {
     switch (listTag(value)) {
-      case ValueTag.integerList:
-        return this.writeNumberList(value as number[], ValueTag.integerList);
-      case ValueTag.doubleList:
-        return this.writeNumberList(value as number[], ValueTag.doubleList);
-      case ValueTag.boolList:
+      case Tag.integerList:
+        return this.writeNumberList(value as number[], Tag.integerList);
+      case Tag.doubleList:
+        return this.writeNumberList(value as number[], Tag.doubleList);
+      case Tag.boolList:
         return this.writeBoolList(value as boolean[]);
-      case ValueTag.stringList:
+      case Tag.stringList:
         return this.writeStringList(value as string[]);
       default:
         return this.writeList(value);
@@ -223,17 +243,17 @@ export class BinaryWriter {
 
 /** The tag a list is written with: a typed list when every element is of one primitive kind. */
 export function listTag(value: readonly unknown[]): number {
-  if (value.length === 0) return ValueTag.list;
+  if (value.length === 0) return Tag.list;
   const kind = typeof value[0];
-  if (kind === 'string') return value.every((item) => typeof item === 'string') ? ValueTag.stringList : ValueTag.list;
-  if (kind === 'boolean') return value.every((item) => typeof item === 'boolean') ? ValueTag.boolList : ValueTag.list;
-  if (kind !== 'number') return ValueTag.list;
+  if (kind === 'string') return value.every((item) => typeof item === 'string') ? Tag.stringList : Tag.list;
+  if (kind === 'boolean') return value.every((item) => typeof item === 'boolean') ? Tag.boolList : Tag.list;
+  if (kind !== 'number') return Tag.list;
   let integral = true;
   for (const item of value) {
-    if (typeof item !== 'number') return ValueTag.list;
+    if (typeof item !== 'number') return Tag.list;
     if (integral && !Number.isInteger(item)) integral = false;
   }
-  return integral ? ValueTag.integerList : ValueTag.doubleList;
+  return integral ? Tag.integerList : Tag.doubleList;
 }
 
 function typeName(value: object): string {

@@ -152,20 +152,32 @@ describe('recovery', () => {
     expect(await contents()).toEqual({ a: 'first' });
   });
 
-  it.each<[string, Uint8Array, string | RegExp | typeof TypeError]>([
-    ['an unknown key tag', rawFrame([7, 0, 0, 0, 0, 0]), 'Unsupported key type. Frame might be corrupted.'],
-    ['an unregistered record', rawFrame([1, 1, 0x6b, 40]), 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?'],
-    ['a record that runs out', rawFrame([1, 1, 0x6b, 33, 11, 0, 4]), 'Not enough bytes available.'],
-    ['a record field of the wrong kind', rawFrame([1, 1, 0x6b, 34, 2, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 1, 4, 0, 0, 0, 0]), TypeError],
-  ])('refuses to open an intact frame with %s and leaves the file alone', async (_case, frame, error) => {
-    const { bytes } = frames(good);
-    const file = new Uint8Array([...bytes, ...frame]);
+  it('refuses to open a box with an intact frame whose key tag is unknown, and leaves the file alone', async () => {
+    const file = new Uint8Array([...frames(good).bytes, ...rawFrame([7, 0, 0, 0, 0, 0])]);
     fs.writeFileSync(boxFile(), file);
     const { store } = storeIn();
-    await expect(store.openBox('TestBox')).rejects.toThrow(error);
+    await expect(store.openBox('TestBox')).rejects.toThrow('Unsupported key type. Frame might be corrupted.');
     expect(new Uint8Array(fs.readFileSync(boxFile()))).toEqual(file);
     expect(store.isBoxOpen('TestBox')).toBe(false);
     expect(fs.existsSync(path.join(temp.dir, 'testbox.lock'))).toBe(false);
+  });
+
+  it.each<[string, number[], string | typeof TypeError]>([
+    ['an unregistered record', [40], 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?'],
+    ['a record that runs out', [33, 11, 0, 4], 'Not enough bytes available.'],
+    ['a record field of the wrong kind', [34, 2, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 1, 4, 0, 0, 0, 0], TypeError],
+  ])('fails only the read of a value with %s, and keeps its frame through a compaction', async (_case, value, error) => {
+    const file = new Uint8Array([...frames(good).bytes, ...rawFrame([1, 1, 0x6b, ...value])]);
+    fs.writeFileSync(boxFile(), file);
+    const { store, logs } = storeIn();
+    const box = await store.openBox('TestBox');
+    expect(logs).toEqual([]);
+    expect(box.get('c')).toBe('last');
+    expect(() => box.get('k')).toThrow(error);
+    expect(box.containsKey('k')).toBe(true);
+    await box.compact();
+    await store.closeBox('TestBox');
+    expect(new Uint8Array(fs.readFileSync(boxFile()))).toEqual(file);
   });
 });
 

@@ -13,21 +13,34 @@ export interface BoxContext {
   log: (line: string) => void;
 }
 
+/** A value as readers see it. */
 interface Entry {
   value: unknown;
+  /**
+   * Set while the value is still only bytes of the file read at open: values are decoded on first use, so an
+   * open costs little more than reading the file and checking its frames.
+   */
+  reader: BinaryReader | null;
+  valueStart: number;
+  valueEnd: number;
   /** The entry to fall back to if this one's write fails; dropped once the write is done. */
   previous: Entry | undefined;
   failed: boolean;
 }
 
-/** Where a key's frame lies in the file. */
-interface Frame {
-  offset: number;
-  length: number;
+/**
+ * One key: what readers see (`entry`) and where its last written frame lies (`frameOffset` -1 when none).
+ * The two differ only while writes are pending, and a compaction copies the written state.
+ */
+interface Slot {
+  entry: Entry | undefined;
+  frameOffset: number;
+  frameLength: number;
 }
 
 interface Change {
   key: BoxKey;
+  slot: Slot;
   /** The new entry, or undefined for a deletion. */
   entry: Entry | undefined;
   previous: Entry | undefined;
@@ -45,11 +58,12 @@ const compactionBufferSize = 64_000;
  * written state even while later writes are pending.
  */
 export class Box {
-  private readonly entries = new Map<BoxKey, Entry>();
-  private readonly frames = new Map<BoxKey, Frame>();
+  private readonly slots = new Map<BoxKey, Slot>();
   private readonly writer: BinaryWriter;
+  private liveKeys = 0;
   private deadEntries = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  private pendingJobs = 0;
   private closed = false;
 
   private constructor(
@@ -91,18 +105,36 @@ export class Box {
   private async load(): Promise<void> {
     const bytes = await this.file.readAll();
     const reader = new BinaryReader(this.context.registry, bytes);
+    const slots = this.slots;
     const stop = scanFrames(bytes, reader, (frame) => {
-      if (this.frames.delete(frame.key)) {
+      let slot = slots.get(frame.key);
+      if (slot === undefined) {
+        if (frame.deleted) return;
+        slot = { entry: undefined, frameOffset: -1, frameLength: 0 };
+        slots.set(frame.key, slot);
+      } else if (slot.entry !== undefined) {
         this.deadEntries++;
-        this.entries.delete(frame.key);
       }
-      if (!frame.deleted) {
-        this.frames.set(frame.key, { offset: frame.offset, length: frame.length });
-        this.entries.set(frame.key, { value: frame.value, previous: undefined, failed: false });
+      if (frame.deleted) {
+        slot.entry = undefined;
+        slot.frameOffset = -1;
+        return;
       }
+      slot.entry = {
+        value: null,
+        reader,
+        valueStart: frame.valueStart,
+        valueEnd: frame.valueEnd,
+        previous: undefined,
+        failed: false,
+      };
+      slot.frameOffset = frame.offset;
+      slot.frameLength = frame.length;
     });
+    for (const [key, slot] of slots) if (slot.entry === undefined) slots.delete(key);
+    this.liveKeys = slots.size;
     if (stop === null) return;
-    // An intact frame that cannot be decoded is not cut off: the file stays as it is.
+    // An intact frame whose key cannot be read is not cut off: the file stays as it is.
     if (!stop.damaged) throw stop.error;
     this.context.log('Recovering corrupted box.');
     await this.file.truncate(stop.offset);
@@ -113,35 +145,39 @@ export class Box {
   }
 
   get length(): number {
-    return this.entries.size;
+    return this.liveKeys;
   }
 
   get keys(): BoxKey[] {
-    return [...this.entries.keys()];
+    return [...this.liveSlots()].map(([key]) => key);
   }
 
   get values(): unknown[] {
-    return [...this.entries.values()].map((entry) => entry.value);
+    return [...this.liveSlots()].map(([, entry]) => valueOf(entry));
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.entries.has(key);
+    return this.slots.get(key)?.entry !== undefined;
   }
 
   get<T = unknown>(key: BoxKey): T | undefined;
   get<T>(key: BoxKey, defaultValue: T): T;
   get<T>(key: BoxKey, defaultValue?: T): T | undefined {
-    const entry = this.entries.get(key);
-    return entry === undefined ? defaultValue : (entry.value as T);
+    const entry = this.slots.get(key)?.entry;
+    return entry === undefined ? defaultValue : (valueOf(entry) as T);
   }
 
-  /** Every key with its value, in the order of their last writes. */
+  /** Every key with its value. */
   toMap(): Map<BoxKey, unknown> {
-    return new Map([...this.entries].map(([key, entry]) => [key, entry.value]));
+    return new Map([...this.liveSlots()].map(([key, entry]) => [key, valueOf(entry)]));
+  }
+
+  private *liveSlots(): Generator<[BoxKey, Entry]> {
+    for (const [key, slot] of this.slots) if (slot.entry !== undefined) yield [key, slot.entry];
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
-    return this.putAll([[key, value]]);
+    return this.change([{ key, value, deletion: false }]);
   }
 
   putAll(pairs: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
@@ -154,68 +190,97 @@ export class Box {
 
   /** Keys that are not in the box are skipped. */
   deleteAll(keys: Iterable<BoxKey>): Promise<void> {
-    const present = [...keys].filter((key) => this.entries.has(key));
+    const present = [...keys].filter((key) => this.containsKey(key));
     return this.change(present.map((key) => ({ key, value: null, deletion: true })));
   }
 
-  private async change(items: { key: BoxKey; value: unknown; deletion: boolean }[]): Promise<void> {
-    this.ensureOpen();
-    if (items.length === 0) return;
+  private change(items: { key: BoxKey; value: unknown; deletion: boolean }[]): Promise<void> {
+    if (this.closed) return Promise.reject(new Error(BoxErrors.boxClosed));
+    if (items.length === 0) return Promise.resolve();
     // Encoding comes first: a value that cannot be written changes nothing.
     const writer = this.writer;
     writer.reset();
-    const changes = items.map((item): Change => {
-      const frameStart = writer.length;
-      const frameLength = putFrame(writer, item.key, item.value, item.deletion);
-      return { key: item.key, entry: undefined, previous: undefined, frameStart, frameLength };
-    });
+    const frames: [number, number][] = [];
+    try {
+      for (const item of items) {
+        const frameStart = writer.length;
+        frames.push([frameStart, putFrame(writer, item.key, item.value, item.deletion)]);
+      }
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const bytes = writer.toBytes();
-    items.forEach((item, index) => {
-      const change = changes[index]!;
-      change.previous = this.entries.get(item.key);
-      this.entries.delete(item.key);
-      if (!item.deletion) {
-        change.entry = { value: item.value, previous: change.previous, failed: false };
-        this.entries.set(item.key, change.entry);
+    const changes = items.map((item, index): Change => {
+      let slot = this.slots.get(item.key);
+      if (slot === undefined) {
+        slot = { entry: undefined, frameOffset: -1, frameLength: 0 };
+        this.slots.set(item.key, slot);
       }
+      const previous = slot.entry;
+      if (previous !== undefined) this.deadEntries++;
+      const entry = item.deletion
+        ? undefined
+        : { value: item.value, reader: null, valueStart: 0, valueEnd: 0, previous, failed: false };
+      this.setEntry(slot, entry);
+      const [frameStart, frameLength] = frames[index]!;
+      return { key: item.key, slot, entry, previous, frameStart, frameLength };
     });
-    return this.enqueue(async () => {
-      const position = this.file.length;
-      try {
-        await this.file.append(bytes);
-      } catch (error) {
-        await this.file.truncate(position).catch(() => undefined);
-        this.undo(changes);
-        throw error;
-      }
-      for (const change of changes) {
-        if (this.frames.delete(change.key)) this.deadEntries++;
-        if (change.entry === undefined) continue;
-        change.entry.previous = undefined;
-        this.frames.set(change.key, { offset: position + change.frameStart, length: change.frameLength });
-      }
-      if (this.needsCompaction()) await this.compactLogged();
-    });
+    return this.enqueue(() => this.writeFrames(bytes, changes));
+  }
+
+  private async writeFrames(bytes: Uint8Array, changes: Change[]): Promise<void> {
+    const position = this.file.length;
+    try {
+      await this.file.append(bytes);
+    } catch (error) {
+      await this.file.truncate(position).catch(() => undefined);
+      this.undo(changes);
+      throw error;
+    }
+    for (const change of changes) this.written(change, position);
+    if (this.needsCompaction()) await this.compactLogged();
+  }
+
+  private setEntry(slot: Slot, entry: Entry | undefined): void {
+    if (slot.entry === undefined && entry !== undefined) this.liveKeys++;
+    if (slot.entry !== undefined && entry === undefined) this.liveKeys--;
+    slot.entry = entry;
+  }
+
+  private written(change: Change, position: number): void {
+    const { slot, entry } = change;
+    if (entry === undefined) {
+      slot.frameOffset = -1;
+    } else {
+      entry.previous = undefined;
+      slot.frameOffset = position + change.frameStart;
+      slot.frameLength = change.frameLength;
+    }
+    this.forgetIfEmpty(change.key, slot);
+  }
+
+  private forgetIfEmpty(key: BoxKey, slot: Slot): void {
+    if (slot.entry === undefined && slot.frameOffset < 0 && this.slots.get(key) === slot) this.slots.delete(key);
   }
 
   /** Puts back what a failed write replaced, unless a later change has replaced it since. */
   private undo(changes: Change[]): void {
     for (const change of [...changes].reverse()) {
-      const current = this.entries.get(change.key);
+      const { slot } = change;
+      if (change.previous !== undefined) this.deadEntries--;
       if (change.entry !== undefined) {
         change.entry.failed = true;
-        if (current !== change.entry) continue;
-        this.entries.delete(change.key);
-      } else if (current !== undefined) {
+        if (slot.entry !== change.entry) continue;
+      } else if (slot.entry !== undefined) {
         continue;
       }
-      const restored = lastGood(change.previous);
-      if (restored !== undefined) this.entries.set(change.key, restored);
+      this.setEntry(slot, lastGood(change.previous));
+      this.forgetIfEmpty(change.key, slot);
     }
   }
 
   private needsCompaction(): boolean {
-    return this.deadEntries > deadEntryLimit && this.deadEntries / this.frames.size > deadEntryRatio;
+    return this.deadEntries > deadEntryLimit && this.deadEntries / this.liveKeys > deadEntryRatio;
   }
 
   /** A failed automatic compaction leaves the box as it was; the write that triggered it has succeeded. */
@@ -235,7 +300,8 @@ export class Box {
 
   private async compactNow(): Promise<void> {
     const { files } = this.context;
-    const live = [...this.frames.values()].sort((a, b) => a.offset - b.offset);
+    const live = [...this.slots.values()].filter((slot) => slot.frameOffset >= 0);
+    live.sort((a, b) => a.frameOffset - b.frameOffset);
     await files.delete(this.paths.compacted);
     const target = await files.open(this.paths.compacted);
     const newOffsets: number[] = [];
@@ -244,17 +310,21 @@ export class Box {
       let run = 0;
       while (run < live.length) {
         // Neighbouring frames are copied together, up to the buffer size.
-        const start = live[run]!.offset;
-        let end = start + live[run]!.length;
+        const start = live[run]!.frameOffset;
+        let end = start + live[run]!.frameLength;
         let next = run + 1;
-        while (next < live.length && live[next]!.offset === end && end + live[next]!.length - start <= compactionBufferSize) {
-          end += live[next]!.length;
+        while (
+          next < live.length &&
+          live[next]!.frameOffset === end &&
+          end + live[next]!.frameLength - start <= compactionBufferSize
+        ) {
+          end += live[next]!.frameLength;
           next++;
         }
         const bytes = await this.file.read(start, end - start);
         if (bytes.length !== end - start) throw new Error(BoxErrors.compactEof);
         await target.append(bytes);
-        for (let i = run; i < next; i++) newOffsets.push(written + live[i]!.offset - start);
+        for (let i = run; i < next; i++) newOffsets.push(written + live[i]!.frameOffset - start);
         written += bytes.length;
         run = next;
       }
@@ -273,8 +343,8 @@ export class Box {
       throw error;
     }
     this.file = await files.open(this.paths.box);
-    live.forEach((frame, index) => {
-      frame.offset = newOffsets[index]!;
+    live.forEach((slot, index) => {
+      slot.frameOffset = newOffsets[index]!;
     });
     this.deadEntries = 0;
   }
@@ -282,16 +352,22 @@ export class Box {
   /** Empties the box and its file. */
   clear(): Promise<void> {
     this.ensureOpen();
-    const before = new Map(this.entries);
-    this.entries.clear();
+    const cleared: [Slot, Entry][] = [];
+    for (const slot of this.slots.values()) {
+      if (slot.entry !== undefined) cleared.push([slot, slot.entry]);
+      this.setEntry(slot, undefined);
+    }
     return this.enqueue(async () => {
       try {
         await this.file.truncate(0);
       } catch (error) {
-        for (const [key, entry] of before) if (!this.entries.has(key)) this.entries.set(key, entry);
+        for (const [slot, entry] of cleared) if (slot.entry === undefined) this.setEntry(slot, entry);
         throw error;
       }
-      this.frames.clear();
+      for (const [key, slot] of this.slots) {
+        slot.frameOffset = -1;
+        this.forgetIfEmpty(key, slot);
+      }
       this.deadEntries = 0;
     });
   }
@@ -309,11 +385,27 @@ export class Box {
     if (this.closed) throw new Error(BoxErrors.boxClosed);
   }
 
+  /** Runs `work` after the pending writes; at once when there are none. */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.queue.then(work);
-    this.queue = result.catch(() => undefined);
+    const result = this.pendingJobs === 0 ? work() : this.queue.then(work);
+    this.pendingJobs++;
+    this.queue = result.then(this.jobDone, this.jobDone);
     return result;
   }
+
+  private readonly jobDone = (): void => {
+    this.pendingJobs--;
+  };
+}
+
+/** Decodes a value read at open the first time it is asked for; a value that cannot be read fails each time. */
+function valueOf(entry: Entry): unknown {
+  if (entry.reader !== null) {
+    entry.reader.window(entry.valueStart, entry.valueEnd);
+    entry.value = entry.reader.readValue();
+    entry.reader = null;
+  }
+  return entry.value;
 }
 
 function lastGood(entry: Entry | undefined): Entry | undefined {

@@ -3,6 +3,8 @@ import type { BinaryWriter } from './binaryWriter';
 import { crc32 } from './crc32';
 import { BoxErrors, KeyTag } from './valueTags';
 
+const Keys = KeyTag;
+
 /** Box keys: strings of at most 255 UTF-8 bytes, or unsigned 32-bit integers. */
 export type BoxKey = string | number;
 
@@ -12,7 +14,7 @@ const maxStringKeyBytes = 255;
 
 export function putKey(writer: BinaryWriter, key: BoxKey): void {
   if (typeof key === 'string') {
-    writer.putByte(KeyTag.string);
+    writer.putByte(Keys.string);
     const countAt = writer.length;
     writer.putByte(0);
     const count = writer.putUtf8(key);
@@ -23,14 +25,14 @@ export function putKey(writer: BinaryWriter, key: BoxKey): void {
   if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
     throw new RangeError('An integer box key must be between 0 and 4294967295.');
   }
-  writer.putByte(KeyTag.integer);
+  writer.putByte(Keys.integer);
   writer.putUint32(key);
 }
 
 export function readKey(reader: BinaryReader): BoxKey {
   const tag = reader.readByte();
-  if (tag === KeyTag.string) return reader.readUtf8(reader.readByte());
-  if (tag === KeyTag.integer) return reader.readUint32();
+  if (tag === Keys.string) return reader.readUtf8(reader.readByte());
+  if (tag === Keys.integer) return reader.readUint32();
   throw new Error(BoxErrors.unsupportedKey);
 }
 
@@ -68,12 +70,14 @@ export interface DecodedFrame {
   length: number;
   key: BoxKey;
   deleted: boolean;
-  value: unknown;
+  /** Where the tagged value lies in the bytes; empty for a deletion. */
+  valueStart: number;
+  valueEnd: number;
 }
 
 /**
  * Where reading stopped before the end. `damaged` frames (short, bad length, bad checksum) are a torn tail
- * and are cut off; a frame that is intact but cannot be decoded is left alone and reported.
+ * and are cut off; an intact frame whose key cannot be read is left alone and reported.
  */
 export interface ScanStop {
   offset: number;
@@ -82,30 +86,38 @@ export interface ScanStop {
   error?: unknown;
 }
 
-/** Reads frames from the start of `bytes`, calling `onFrame` for each, up to the first one not accepted. */
+/**
+ * Reads frames from the start of `bytes`, calling `onFrame` for each, up to the first one not accepted.
+ * Values are not decoded here: the caller decodes them from their byte range when it needs them. The frame
+ * object is reused from call to call.
+ */
 export function scanFrames(
   bytes: Uint8Array,
   reader: BinaryReader,
   onFrame: (frame: DecodedFrame) => void,
 ): ScanStop | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const frame: DecodedFrame = { offset: 0, length: 0, key: 0, deleted: false, valueStart: 0, valueEnd: 0 };
   let offset = 0;
   while (offset < bytes.length) {
     const check = checkFrame(bytes, view, offset);
     if (!check.ok) return { offset, reason: check.reason, damaged: true };
     const { length } = check;
-    reader.window(offset + 4, offset + length - 4);
+    const end = offset + length - 4;
+    reader.window(offset + 4, end);
     let key: BoxKey;
-    let value: unknown = null;
-    let deleted: boolean;
     try {
       key = readKey(reader);
-      deleted = reader.remaining === 0;
-      if (!deleted) value = reader.readValue();
     } catch (error) {
       return { offset, reason: error instanceof Error ? error.message : String(error), damaged: false, error };
     }
-    onFrame({ offset, length, key, deleted, value });
+    frame.offset = offset;
+    frame.length = length;
+    frame.key = key;
+    frame.valueStart = reader.offset;
+    frame.valueEnd = end;
+    frame.deleted = frame.valueStart === end;
+    onFrame(frame);
     offset += length;
   }
   return null;

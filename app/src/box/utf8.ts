@@ -53,18 +53,19 @@ function encodeByHand(text: string, from: number, target: Uint8Array, offset: nu
 }
 
 const shortText = 64;
+const codes: number[] = [];
 
+/** Short ASCII goes through one `fromCharCode` call, which gives a flat string that hashes fast as a key. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
-  if (end - start <= shortText) {
-    let text = '';
-    for (let i = start; i < end; i++) {
-      const byte = bytes[i]!;
-      if (byte >= 0x80) return decodeLong(bytes, start, end);
-      text += String.fromCharCode(byte);
-    }
-    return text;
+  const length = end - start;
+  if (length > shortText) return decodeLong(bytes, start, end);
+  codes.length = length;
+  for (let i = 0; i < length; i++) {
+    const byte = bytes[start + i]!;
+    if (byte >= 0x80) return decodeLong(bytes, start, end);
+    codes[i] = byte;
   }
-  return decodeLong(bytes, start, end);
+  return String.fromCharCode.apply(null, codes);
 }
 
 function decodeLong(bytes: Uint8Array, start: number, end: number): string {

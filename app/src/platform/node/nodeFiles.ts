@@ -115,7 +115,8 @@ class NodeOpenFile implements OpenFile {
   }
 
   async read(offset: number, length: number): Promise<Uint8Array> {
-    const bytes = new Uint8Array(Math.max(0, Math.min(length, this.size - offset)));
+    // Every byte is read over, so the buffer need not be zeroed first.
+    const bytes = Buffer.allocUnsafe(Math.max(0, Math.min(length, this.size - offset)));
     let done = 0;
     while (done < bytes.length) {
       const count = fs.readSync(this.fd, bytes, done, bytes.length - done, offset + done);
