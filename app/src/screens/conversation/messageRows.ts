@@ -1,0 +1,61 @@
+import type { Message } from '@voxaro/common';
+import { format } from 'date-fns';
+import { isDifferentDate, isTimeDifferenceLessThanAMinute, stringToDateTime } from '../../utils/time';
+
+/** The two messages of one bubble, as the row reads them. */
+export interface BubbleMessages {
+  readonly message?: Message | null;
+  readonly dropDownMessage?: Message | null;
+}
+
+/** The message whose sender and time stand for the bubble: the main one, else the drop-down one. */
+export function leadingMessage(model: BubbleMessages): Message {
+  const message = model.message ?? model.dropDownMessage;
+  if (!message) throw new Error('A bubble without messages');
+  return message;
+}
+
+/** The row's identity: the original's id, the same whichever of the pair arrived first. */
+export function rowKey(model: BubbleMessages): string {
+  const message = leadingMessage(model);
+  return message.isTranslation && message.originalMessageId ? message.originalMessageId : message.id;
+}
+
+function readTime(message: Message): Date | null {
+  try {
+    return stringToDateTime(message.sendTime);
+  } catch {
+    return null;
+  }
+}
+
+export interface RowLayout {
+  senderId: string;
+  isMine: boolean;
+  /** The local date above the bubble, "MMMM dd, yyyy", or null. */
+  dateHeader: string | null;
+  /** Joined to the older bubble: same sender within a minute. */
+  grouped: boolean;
+  sendTime: Date | null;
+}
+
+export function rowLayout(model: BubbleMessages, older: BubbleMessages | null | undefined, ownClientId: string, log?: (line: string) => void): RowLayout {
+  const message = leadingMessage(model);
+  const time = readTime(message);
+  const previous = older ? leadingMessage(older) : null;
+  const previousTime = previous ? readTime(previous) : null;
+  const newDay = !previous || !time || !previousTime || isDifferentDate(time, previousTime);
+  const grouped =
+    previous !== null &&
+    time !== null &&
+    previousTime !== null &&
+    previous.senderId === message.senderId &&
+    isTimeDifferenceLessThanAMinute(time, previousTime, log);
+  return {
+    senderId: message.senderId,
+    isMine: message.senderId === ownClientId,
+    dateHeader: newDay && time ? format(time, 'MMMM dd, yyyy') : null,
+    grouped,
+    sendTime: time,
+  };
+}

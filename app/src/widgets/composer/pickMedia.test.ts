@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { LARGEST_VIDEO_BYTES, passThroughCompression, pickMedia, type MediaPicker, type MediaSource, type PickedFile } from './pickMedia';
+
+const image = (n: number): PickedFile => ({ uri: `file:///picked/${n}.jpg`, size: 1000 });
+
+function setup(answers: Partial<Record<keyof MediaPicker, PickedFile[] | Error>>) {
+  const calls: string[] = [];
+  const answer = (name: keyof MediaPicker) => async () => {
+    const value = answers[name] ?? [];
+    if (value instanceof Error) throw value;
+    return value;
+  };
+  const deps = {
+    picker: { pickImages: answer('pickImages'), pickVideo: answer('pickVideo'), takePhoto: answer('takePhoto'), recordVideo: answer('recordVideo') },
+    compressVideo: passThroughCompression,
+    closeCompressionDialog: () => calls.push('close compression'),
+    showDialog: (message: string, title: string) => calls.push(`dialog ${title}: ${message}`),
+    showSnackbar: (text: string) => calls.push(`snackbar ${text}`),
+    onSendVisualMedia: async (files: PickedFile[], kind: string) => {
+      calls.push(`send ${files.length} ${kind}`);
+    },
+    log: (line: string) => calls.push(`log ${line}`),
+  };
+  return { calls, deps };
+}
+
+describe('picking media', () => {
+  it.each<[string, MediaSource, Partial<Record<keyof MediaPicker, PickedFile[] | Error>>, string[]]>([
+    ['four images in one send', 'image', { pickImages: [1, 2, 3, 4].map(image) }, ['send 4 image']],
+    ['five images refused', 'image', { pickImages: [1, 2, 3, 4, 5].map(image) }, ['dialog Too Many Images: You can only select up to 4 images.']],
+    ['a closed picker', 'image', { pickImages: [] }, []],
+    ['a photo', 'camera:photo', { takePhoto: [image(1)] }, ['send 1 image']],
+    [
+      'a library video at the limit',
+      'video',
+      { pickVideo: [{ uri: 'v.mp4', size: LARGEST_VIDEO_BYTES }] },
+      ['close compression', 'log Compressed Video length (MB): 50', 'send 1 video'],
+    ],
+    [
+      'a library video one byte over',
+      'video',
+      { pickVideo: [{ uri: 'v.mp4', size: LARGEST_VIDEO_BYTES + 1 }] },
+      ['close compression', `log Compressed Video length (MB): ${(LARGEST_VIDEO_BYTES + 1) / 1_048_576}`, 'dialog Video too large: The maximum file size is 50 MB.'],
+    ],
+    ['a camera video over the limit, without the size line', 'camera:video', { recordVideo: [{ uri: 'v.mp4', size: 60 * 1_048_576 }] }, ['close compression', 'dialog Video too large: The maximum file size is 50 MB.']],
+    ['a picker failure', 'image', { pickImages: new Error('no access') }, ['log Failed to pick media: Error: no access']],
+  ])('%s', async (_name, source, answers, calls) => {
+    const test = setup(answers);
+    await pickMedia(source, test.deps);
+    expect(test.calls).toEqual(calls);
+  });
+
+  it('reports a failed send with a snackbar naming the kind', async () => {
+    const test = setup({ takePhoto: [image(1)] });
+    test.deps.onSendVisualMedia = async () => {
+      throw new Error('disk full');
+    };
+    await pickMedia('camera:photo', test.deps);
+    expect(test.calls).toEqual(['snackbar Error sending image']);
+  });
+
+  it('stops when the user cancels the compression', async () => {
+    const test = setup({ pickVideo: [{ uri: 'v.mp4', size: 10 }] });
+    await pickMedia('video', { ...test.deps, compressVideo: async () => ({ cancelled: true }) });
+    expect(test.calls).toEqual(['log video cancelled']);
+  });
+});

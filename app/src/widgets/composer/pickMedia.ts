@@ -1,0 +1,91 @@
+import type { PickedMediaFile, VisualMediaType } from '../../screens/conversation/outgoingMessages';
+
+export const MOST_IMAGES_PER_SEND = 4;
+export const LARGEST_VIDEO_MB = 50;
+export const LARGEST_VIDEO_BYTES = LARGEST_VIDEO_MB * 1_048_576;
+
+export type MediaSource = 'camera:photo' | 'camera:video' | 'image' | 'video';
+
+/** A picked file and its size in bytes, when the picker tells. */
+export interface PickedFile extends PickedMediaFile {
+  size?: number | null;
+}
+
+/** The image picker's four ways; each answers an empty list when the user closes it. */
+export interface MediaPicker {
+  pickImages(): Promise<PickedFile[]>;
+  pickVideo(): Promise<PickedFile[]>;
+  takePhoto(): Promise<PickedFile[]>;
+  recordVideo(): Promise<PickedFile[]>;
+}
+
+/** The result of the video compression step: the file to send, or the user's cancel. */
+export type CompressedVideo = { cancelled: true } | { cancelled: false; file: PickedFile; sizeBytes: number };
+
+export interface PickMediaDependencies {
+  picker: MediaPicker;
+  /** Brings a video under the limit where the platform can; until then it passes the file through with its size. */
+  compressVideo(file: PickedFile, limitBytes: number): Promise<CompressedVideo>;
+  /** Closes the compression dialog, if one is showing. */
+  closeCompressionDialog(): void;
+  showDialog(message: string, title: string): void;
+  showSnackbar(text: string): void;
+  onSendVisualMedia(files: PickedFile[], kind: VisualMediaType): Promise<void>;
+  log?: (line: string) => void;
+}
+
+/** The video compressor that the next step brings: for now the file as picked, with the size the picker gave. */
+export async function passThroughCompression(file: PickedFile): Promise<CompressedVideo> {
+  return { cancelled: false, file, sizeBytes: file.size ?? 0 };
+}
+
+/** `_pickMedia`: picks from one source, holds the limits, and hands what is left to the conversation. */
+export async function pickMedia(source: MediaSource, deps: PickMediaDependencies): Promise<void> {
+  const log = deps.log ?? ((line: string) => console.log(line));
+  let kind: VisualMediaType = source === 'camera:video' || source === 'video' ? 'video' : 'image';
+  let files: PickedFile[];
+  try {
+    switch (source) {
+      case 'image':
+        files = await deps.picker.pickImages();
+        if (files.length > MOST_IMAGES_PER_SEND) {
+          deps.showDialog(`You can only select up to ${MOST_IMAGES_PER_SEND} images.`, 'Too Many Images');
+          return;
+        }
+        break;
+      case 'camera:photo':
+        files = await deps.picker.takePhoto();
+        kind = 'image';
+        break;
+      case 'video':
+      case 'camera:video': {
+        const picked = source === 'video' ? await deps.picker.pickVideo() : await deps.picker.recordVideo();
+        kind = 'video';
+        const video = picked[0];
+        if (!video) return;
+        const compressed = await deps.compressVideo(video, LARGEST_VIDEO_BYTES);
+        if (compressed.cancelled) {
+          log('video cancelled');
+          return;
+        }
+        deps.closeCompressionDialog();
+        if (source === 'video') log(`Compressed Video length (MB): ${compressed.sizeBytes / 1_048_576}`);
+        if (compressed.sizeBytes > LARGEST_VIDEO_BYTES) {
+          deps.showDialog(`The maximum file size is ${LARGEST_VIDEO_MB} MB.`, 'Video too large');
+          return;
+        }
+        files = [compressed.file];
+        break;
+      }
+    }
+  } catch (error) {
+    log(`Failed to pick media: ${String(error)}`);
+    return;
+  }
+  if (files.length === 0) return;
+  try {
+    await deps.onSendVisualMedia(files, kind);
+  } catch {
+    deps.showSnackbar(`Error sending ${kind}`);
+  }
+}

@@ -1,0 +1,216 @@
+import type { AudioFacility, AudioRecorder } from '../../platform/audio';
+import type { Haptics } from '../../platform/haptics';
+import { recordingFileName } from './composerState';
+
+/** Counted seconds at which a running recording stops and is sent by itself. */
+export const LONGEST_VOICE_MEMO_S = 120;
+/** Shorter recordings are dropped. */
+export const SHORTEST_VOICE_MEMO_MS = 500;
+
+export interface Timers {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export const realTimers: Timers = {
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface VoiceRecordingOptions {
+  audio: AudioFacility;
+  documentsDirectory: () => string | undefined;
+  join: (...parts: string[]) => string;
+  clientId: () => string;
+  onSendAudio: (path: string, durationMs: number) => void;
+  haptics: Haptics;
+  now?: () => Date;
+  timers?: Timers;
+  log?: (line: string) => void;
+}
+
+type Listener = () => void;
+
+/**
+ * The voice row's recording: starts, counts, stops at the limit, and sends or drops what was recorded.
+ * Gestures arrive as `tap`, `pressStart`, `dragTo`, `release` and `discard`.
+ */
+export class VoiceRecording {
+  isRecording = false;
+  inCancelZone = false;
+  recordingPath = '';
+  /** Whole seconds counted. */
+  elapsed = 0;
+  /** A start or stop asked for by a gesture is under way; gestures wait. */
+  busy = false;
+
+  private readonly recorder: AudioRecorder;
+  private readonly listeners = new Set<Listener>();
+  private timer: unknown;
+  private starting: Promise<void> | undefined;
+  private readonly now: () => Date;
+  private readonly timers: Timers;
+  private readonly log: (line: string) => void;
+  private closed = false;
+
+  constructor(private readonly options: VoiceRecordingOptions) {
+    this.recorder = options.audio.createRecorder();
+    this.now = options.now ?? (() => new Date());
+    this.timers = options.timers ?? realTimers;
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private redraw(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** `openTheRecorder`: the recorder, then the audio session; asks for the microphone once. */
+  async open(): Promise<void> {
+    await this.recorder.open();
+    await this.options.audio.configureRecording();
+    if (!(await this.recorder.hasPermission())) await this.requestPermissions();
+    this.redraw();
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    this.cancelTimer();
+    await this.recorder.close();
+  }
+
+  private async requestPermissions(): Promise<void> {
+    await this.recorder.requestPermission();
+  }
+
+  async startRecording(): Promise<void> {
+    if (!(await this.recorder.hasPermission())) {
+      await this.requestPermissions();
+      return;
+    }
+    const directory = this.options.documentsDirectory();
+    if (directory === undefined) {
+      this.log('Recorder error: no documents directory');
+      return;
+    }
+    this.recordingPath = this.options.join(directory, recordingFileName(this.options.clientId(), this.now()));
+    this.starting = this.record();
+    this.startTimer();
+  }
+
+  /** Sets `isRecording` and starts the recorder on `recordingPath`. */
+  private async record(): Promise<void> {
+    this.isRecording = true;
+    this.redraw();
+    try {
+      await this.recorder.start(this.recordingPath);
+    } catch (error) {
+      this.log(`Recorder error: ${String(error)}`);
+      this.isRecording = false;
+      this.cancelTimer();
+      this.elapsed = 0;
+      this.redraw();
+    }
+  }
+
+  private startTimer(): void {
+    this.cancelTimer();
+    this.timer = this.timers.setInterval(() => this.tick(), 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) this.timers.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    if (this.elapsed < LONGEST_VOICE_MEMO_S) {
+      this.elapsed += 1;
+      this.redraw();
+      return;
+    }
+    void this.finish(false);
+  }
+
+  /** Stops the recorder and gives the recording's length in milliseconds (0 when it cannot be read). */
+  async stopRecording(): Promise<number> {
+    const starting = this.starting;
+    this.starting = undefined;
+    if (starting) await starting;
+    try {
+      await this.recorder.stop();
+    } catch (error) {
+      this.log(`Recorder error: ${String(error)}`);
+    }
+    const duration = await this.options.audio.readDurationMs(this.recordingPath);
+    const milliseconds = duration === null ? 0 : Math.round(duration);
+    this.log(`DURATION (ms) : ${milliseconds}`);
+    this.cancelTimer();
+    this.isRecording = false;
+    this.inCancelZone = false;
+    this.elapsed = 0;
+    this.redraw();
+    return milliseconds;
+  }
+
+  /** Stops, then sends unless `drop`, and only when the memo is long enough. */
+  private async finish(drop: boolean): Promise<void> {
+    if (!this.isRecording) return;
+    this.busy = true;
+    this.redraw();
+    const path = this.recordingPath;
+    const milliseconds = await this.stopRecording();
+    this.busy = false;
+    this.redraw();
+    if (drop || this.closed || milliseconds < SHORTEST_VOICE_MEMO_MS) return;
+    this.options.onSendAudio(path, milliseconds);
+  }
+
+  private async begin(): Promise<void> {
+    this.options.haptics.medium();
+    this.busy = true;
+    this.redraw();
+    try {
+      await this.startRecording();
+    } finally {
+      this.busy = false;
+      this.redraw();
+    }
+  }
+
+  /** A tap starts a recording, or stops and sends the running one. */
+  async tap(): Promise<void> {
+    if (this.busy) return;
+    if (this.isRecording) await this.finish(false);
+    else await this.begin();
+  }
+
+  /** The long press has been recognised. */
+  async pressStart(): Promise<void> {
+    if (this.busy || this.isRecording) return;
+    await this.begin();
+  }
+
+  /** The held finger moved; `isOnDiscardSide` tells where it is now. */
+  dragTo(onDiscardSide: boolean): void {
+    if (!this.isRecording || onDiscardSide === this.inCancelZone) return;
+    this.options.haptics.medium();
+    this.inCancelZone = onDiscardSide;
+    this.redraw();
+  }
+
+  /** The long press ended; on the discard side the memo is dropped. */
+  async release(onDiscardSide: boolean): Promise<void> {
+    if (this.busy) return;
+    await this.finish(onDiscardSide);
+  }
+
+  /** The discard button: stop and drop. */
+  async discard(): Promise<void> {
+    await this.finish(true);
+  }
+}
