@@ -4,6 +4,7 @@ import type { CrashReporter } from '../platform/crashReporter';
 import type { Preferences } from '../platform/preferences';
 import type { UrlLauncher } from '../platform/services';
 import type { SessionAnalytics } from '../platform/sessionAnalytics';
+import type { ShellServices } from '../screens/loggedIn/shellServices';
 import type { PhoneSignIn } from '../screens/phoneAuth/phoneAuthScreenState';
 import type { LocalizationService } from '../services/localization';
 import type { LanguageListProvider } from '../utils/languageListProvider';
@@ -26,6 +27,8 @@ export interface AppServices {
   getClientInfo(phone: string): Promise<Record<string, unknown>>;
   pickImage(): Promise<string | undefined>;
   push: RootPush;
+  /** The signed-in shell's own services. */
+  shell: ShellServices;
 }
 
 const AppServicesContext = createContext<AppServices | undefined>(undefined);

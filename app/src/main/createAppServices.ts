@@ -2,17 +2,21 @@ import { config as buildConfig, type AppConfig } from '../config';
 import { BoxStore } from '../box/boxStore';
 import { registerStoredForms } from '../models/storedForms';
 import type { PlatformServices } from '../platform/services';
-import { getClientInfo } from '../services/backend/accountCalls';
 import { BackendClient } from '../services/backend/backendClient';
 import { ImageSerivce } from '../services/imageService';
 import { createAppLocalization } from '../services/appLocalization';
 import { ServerSignIn } from '../services/signIn/serverSignIn';
 import { createSessionStore } from '../services/signIn/sessionStore';
+import { BrokerClient } from '../services/mqtt/brokerClient';
+import type { WebSocketConstructor } from '../services/mqtt/mqttOptions';
+import { getClientIds, getClientInfo } from '../services/backend/accountCalls';
+import { ContactsProvider } from '../utils/contactsProvider';
 import { getFcmToken, registerBackgroundMessageHandler, sendTokenToDB } from '../utils/firebase';
 import { getSupportedLocales, type Locale } from '../utils/language';
 import { LanguageListProvider } from '../utils/languageListProvider';
 import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../utils/quickDubProviders';
 import { UserProfileManager } from '../utils/userProfileManager';
+import type { ShellServices } from '../screens/loggedIn/shellServices';
 import type { AppServices } from './appServices';
 import type { StartupServices } from './startApp';
 
@@ -45,26 +49,67 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
     startLocalization: () => localization.start(),
     readBuildNumber: platform.readBuildNumber,
     getSupportedLocales,
-    createModels: () => ({
-      config,
-      preferences: platform.preferences,
-      profile: new UserProfileManager({ secureStore: platform.profileStore, http: platform.http, baseUrl: config.backendBaseUrl, getAuthToken }),
-      localization,
-      languageList: new LanguageListProvider(),
-      quickDubState: new QuickDubStateProvider(),
-      quickDubAudioShare: new QuickDubAudioShareProvider(),
-      boxStore,
-      analytics: platform.analytics,
-      crashReporter: platform.crashReporter,
-      urls: platform.urls,
-      signIn,
-      signOut: () => signIn.signOut(),
-      getClientInfo: (phone) => getClientInfo(backend, phone),
-      pickImage: () => ImageSerivce.pickImage(),
-      push: {
-        getFcmToken: () => getFcmToken(platform.push),
-        sendTokenToDB: (clientId, token) => sendTokenToDB(backend, platform.preferences, clientId, token),
-      },
-    }),
+    createModels: () => {
+      const quickDubState = new QuickDubStateProvider();
+      const quickDubAudioShare = new QuickDubAudioShareProvider();
+      let shell: ShellServices | undefined;
+      return {
+        config,
+        preferences: platform.preferences,
+        profile: new UserProfileManager({ secureStore: platform.profileStore, http: platform.http, baseUrl: config.backendBaseUrl, getAuthToken }),
+        localization,
+        languageList: new LanguageListProvider(),
+        quickDubState,
+        quickDubAudioShare,
+        boxStore,
+        analytics: platform.analytics,
+        crashReporter: platform.crashReporter,
+        urls: platform.urls,
+        signIn,
+        signOut: () => signIn.signOut(),
+        getClientInfo: (phone) => getClientInfo(backend, phone),
+        pickImage: () => ImageSerivce.pickImage(),
+        push: {
+          getFcmToken: () => getFcmToken(platform.push),
+          sendTokenToDB: (clientId, token) => sendTokenToDB(backend, platform.preferences, clientId, token),
+        },
+        // Made when the shell first needs it, so a platform without file access still reaches sign-in.
+        get shell(): ShellServices {
+          shell ??= createShellServices(platform, config, backend, getAuthToken, boxStore, quickDubState, quickDubAudioShare);
+          return shell;
+        },
+      };
+    },
+  };
+}
+
+function createShellServices(
+  platform: PlatformServices,
+  config: AppConfig,
+  backend: BackendClient,
+  getAuthToken: () => Promise<string | null>,
+  boxStore: BoxStore | undefined,
+  quickDubState: QuickDubStateProvider,
+  quickDubAudioShare: QuickDubAudioShareProvider,
+): ShellServices {
+  if (!boxStore) throw new Error('The box store needs file access on this platform');
+  return {
+    boxStore,
+    backend,
+    contacts: new ContactsProvider({ boxes: boxStore, contacts: platform.contacts, fetchUsers: (phones) => getClientIds(backend, phones) }),
+    contactsReader: platform.contacts,
+    push: platform.push,
+    lifecycle: platform.lifecycle,
+    connectivity: platform.connectivity,
+    haptics: platform.haptics,
+    createBrokerClient: (clientId) =>
+      new BrokerClient({
+        brokerUrl: config.brokerUrl,
+        clientId,
+        password: getAuthToken,
+        webSocket: (globalThis as unknown as { WebSocket: WebSocketConstructor }).WebSocket,
+      }),
+    quickDubState,
+    quickDubAudioShare,
   };
 }

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { OnboardingStartFlow } from '../screens/onboarding/onboardingStartFlowLanguage';
 import { CreateAccount } from '../screens/createAccount/createAccount';
+import { ConversationPlaceholderScreen, NewChatPlaceholderScreen } from '../screens/loggedIn/placeholderScreens';
 import { PhoneAuthScreen } from '../screens/phoneAuth/phoneAuthScreen';
 import { BottomSheetHost } from '../widgets/bottomSheet';
 import { DialogHost } from '../widgets/customDialogBox';
@@ -64,6 +65,8 @@ export function MyApp({ models }: { models: AppModels }) {
                 <Stack.Screen name="OnboardingStartFlow" component={OnboardingStartFlow} options={{ animation: 'fade', gestureEnabled: false }} />
                 <Stack.Screen name="PhoneAuthScreen" component={PhoneAuthScreen} />
                 <Stack.Screen name="CreateAccount" component={CreateAccount} />
+                <Stack.Screen name="ConversationScreen" component={ConversationPlaceholderScreen} />
+                <Stack.Screen name="NewChatScreen" component={NewChatPlaceholderScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <LanguageSelectorHost provider={models.languageList} profile={models.profile} />

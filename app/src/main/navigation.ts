@@ -6,6 +6,9 @@ export type RootStackParamList = {
   OnboardingStartFlow: undefined;
   PhoneAuthScreen: { languageCode?: string };
   CreateAccount: { e164Number: string; languageCode?: string };
+  /** Screens the shell opens; their inputs wait under `routeId` (see shellRoutes). */
+  ConversationScreen: { routeId: number };
+  NewChatScreen: { routeId: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, Name>;

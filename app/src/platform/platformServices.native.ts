@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import { Linking } from 'react-native';
 import { AppStateLifecycle } from './expo/appStateLifecycle';
 import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
+import { ExpoContacts } from './expo/expoContacts';
 import { ExpoHaptics } from './expo/expoHaptics';
 import { ExpoKeychainStore } from './expo/expoSecureStore';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
@@ -22,6 +23,7 @@ export function createPlatformServices(): PlatformServices {
     lifecycle: new AppStateLifecycle(),
     connectivity: new NetInfoConnectivity(),
     haptics: new ExpoHaptics(),
+    contacts: new ExpoContacts(),
     push: new ExpoPush({ projectId: config.pushProjectId }),
     crashReporter: new LoggingCrashReporter(),
     analytics: new LoggingSessionAnalytics(),

@@ -3,6 +3,7 @@ import appJson from '../../app.json';
 import { AppStateLifecycle } from './expo/appStateLifecycle';
 import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
+import { WebContacts } from './web/webContacts';
 import { WebPush } from './web/webPush';
 import { config } from '../config';
 import { LoggingCrashReporter } from './crashReporter';
@@ -22,6 +23,7 @@ export function createPlatformServices(): PlatformServices {
     lifecycle: new AppStateLifecycle(),
     connectivity: new NetInfoConnectivity(),
     haptics: webHaptics,
+    contacts: new WebContacts(),
     push: new WebPush(),
     crashReporter: new LoggingCrashReporter(),
     analytics: new LoggingSessionAnalytics(),

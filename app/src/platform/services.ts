@@ -1,4 +1,5 @@
 import type { Connectivity } from './connectivity';
+import type { ContactsReader } from './contacts';
 import type { CrashReporter } from './crashReporter';
 import type { Files } from './files';
 import type { Haptics } from './haptics';
@@ -26,6 +27,8 @@ export interface PlatformServices {
   lifecycle: AppLifecycle;
   connectivity: Connectivity;
   haptics: Haptics;
+  /** The address book and its permission. */
+  contacts: ContactsReader;
   push: PushService;
   crashReporter: CrashReporter;
   analytics: SessionAnalytics;

@@ -117,7 +117,7 @@ describe('ChatScreenState search', () => {
 
   function state() {
     const chats = new ChatScreenState(() => ME);
-    chats.setTopics(list);
+    chats.syncTopics(list);
     return chats;
   }
 
@@ -133,7 +133,7 @@ describe('ChatScreenState search', () => {
     const chats = state();
     chats.onSearchTextChanged(contacts, 'tennis');
     const next = [...list, topic('5', { name: 'Tennis 2' })];
-    chats.setTopics(next);
+    chats.syncTopics(next);
     expect(chats.shownTopics).toHaveLength(5);
     chats.onSearchTextChanged(contacts, 'tennis ');
     expect(chats.shownTopics.map((t) => t.topicId)).toEqual(['5']);

@@ -12,12 +12,18 @@ export class ChatScreenState {
   private _shownTopics: readonly Topic[] = [];
   private _searchActive = false;
   private _searchText = '';
+  private _shownTopicsVersion = 0;
   private readonly listeners = new Set<Listener>();
 
   constructor(private readonly ownPhoneNumber: () => string) {}
 
   get shownTopics(): readonly Topic[] {
     return this._shownTopics;
+  }
+
+  /** Changes whenever `shownTopics` is replaced. */
+  get shownTopicsVersion(): number {
+    return this._shownTopicsVersion;
   }
 
   get searchActive(): boolean {
@@ -39,18 +45,25 @@ export class ChatScreenState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** A new list from the shell shows all of it; a query typed earlier applies again on its next change. */
-  setTopics(topics: readonly Topic[]): void {
+  /**
+   * A new list from the shell shows all of it; a query typed earlier applies again on its next change.
+   * Called while the view draws, so it tells no listener.
+   */
+  syncTopics(topics: readonly Topic[]): void {
     if (topics === this.topics) return;
     this.topics = topics;
+    this.show(topics);
+  }
+
+  private show(topics: readonly Topic[]): void {
     this._shownTopics = topics;
-    this.notify();
+    this._shownTopicsVersion += 1;
   }
 
   _filterTopics(contacts: ContactNames, query: string): void {
     if (this.topics.length === 0) return;
     const own = this.ownPhoneNumber();
-    this._shownTopics = query === '' ? this.topics : filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own));
+    this.show(query === '' ? this.topics : filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own)));
     this.notify();
   }
 

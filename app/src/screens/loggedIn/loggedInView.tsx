@@ -1,0 +1,200 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAppServices } from '../../main/appServices';
+import type { RootStackParamList } from '../../main/navigation';
+import { clearLocalData } from '../../models/localBoxes';
+import { getClientIds } from '../../services/backend/accountCalls';
+import { createTopic, getTopics } from '../../services/backend/chatCalls';
+import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../utils/contactsProvider';
+import { initFirebase, openedFromNotification } from '../../utils/firebase';
+import { QuickDubState, type QuickDubStateProvider } from '../../utils/quickDubProviders';
+import { appBuildNumber } from '@voxaro/common';
+import { CustomBottomBar } from '../../widgets/bottomNavBar/customBottomBar';
+import { QuickDubButtonFace } from '../../widgets/bottomNavBar/quickDubButtonFace';
+import { CustomDialogBox } from '../../widgets/customDialogBox';
+import { useLocalization } from '../../widgets/localization';
+import { colors, withOpacity } from '../../widgets/theme';
+import { ChatScreen } from '../allChats/chatScreen';
+import { _getPrimaryText } from '../allChats/chatRowText';
+import { LoggedInState, type ShellNavigation } from './loggedInState';
+import { SettingsPlaceholder } from './settingsPlaceholder';
+import { conversationRoutes, newChatRoutes } from './shellRoutes';
+
+const DIM_MS = 200;
+const useNativeDriver = Platform.OS !== 'web';
+
+/** Black at 40 % over the views while a quick dub is under way; a tap on it ends the quick dub. */
+function QuickDubDimLayer({ quickDub }: { quickDub: QuickDubStateProvider }) {
+  const state = useSyncExternalStore(
+    (listener) => quickDub.subscribe(listener),
+    () => quickDub.state,
+  );
+  const active = state !== QuickDubState.idle;
+  const opacity = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: active ? 1 : 0, duration: DIM_MS, useNativeDriver }).start();
+  }, [active, opacity]);
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity }]} pointerEvents={active ? 'auto' : 'none'}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          quickDub.state = QuickDubState.idle;
+        }}
+        accessibilityLabel="Close"
+        testID="quick-dub-dim"
+      />
+    </Animated.View>
+  );
+}
+
+/** The signed-in shell: the chat list or the settings under the bottom bar, with the broker session behind. */
+export function LoggedIn({ resetApp }: { resetApp: () => void }) {
+  const services = useAppServices();
+  const { shell: shellServices, profile, preferences, analytics, crashReporter, config, urls } = services;
+  const { t, service: localization } = useLocalization();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+
+  const [shell] = useState(() => {
+    const { backend, contacts } = shellServices;
+    const titleOf = (topicId: string) => {
+      const topic = shell.topicList.topics.find((candidate) => candidate.topicId === topicId);
+      return topic ? _getPrimaryText(contacts, topic, profile.userInfo.phoneNumber) : '';
+    };
+    const shellNavigation: ShellNavigation = {
+      openConversation: (route) => {
+        const opened = conversationRoutes.open({ ...route, title: titleOf(route.topicId) });
+        navigation.push('ConversationScreen', { routeId: opened.id });
+        return opened.closed;
+      },
+      openNewChat: (route) => {
+        const opened = newChatRoutes.open(route);
+        navigation.push('NewChatScreen', { routeId: opened.id });
+        return opened.closed;
+      },
+    };
+    const shell: LoggedInState = new LoggedInState({
+      profile,
+      boxes: shellServices.boxStore,
+      contacts,
+      contactsReader: shellServices.contactsReader,
+      backend: {
+        getTopics: (clientId, build) => getTopics(backend, clientId, build),
+        getClientIds: (phones) => getClientIds(backend, phones),
+        createTopic: (own, other) => createTopic(backend, own, other, formatPhoneNumber),
+      },
+      push: {
+        initFirebase: () =>
+          initFirebase({
+            push: shellServices.push,
+            backend,
+            preferences,
+            clientId: () => profile.userInfo.clientId,
+            reportError: (error) => crashReporter.recordError(error),
+          }),
+        openedFromNotification: (handle) =>
+          openedFromNotification({
+            push: shellServices.push,
+            handleNotification: handle,
+            reportError: (error) => crashReporter.recordError(error),
+          }),
+      },
+      analytics,
+      crashReporter,
+      haptics: shellServices.haptics,
+      dialogs: CustomDialogBox,
+      navigation: shellNavigation,
+      session: {
+        lifecycle: shellServices.lifecycle,
+        connectivity: shellServices.connectivity,
+        createClient: shellServices.createBrokerClient,
+      },
+      setLocale: (locale) => localization.setLocale(locale),
+      t,
+      appBuildNumber,
+      openUpdate: () => {
+        const page = (globalThis as { location?: { reload(): void } }).location;
+        if (Platform.OS === 'web' && page) page.reload();
+        else void urls.openURL(config.appDownloadUrl);
+      },
+      resetApp,
+    });
+    return shell;
+  });
+
+  useEffect(() => {
+    shell.initState();
+    shell.didChangeDependencies();
+    return () => shell.dispose();
+  }, [shell]);
+
+  const version = useSyncExternalStore(
+    (listener) => shell.subscribe(listener),
+    () => shell.version,
+  );
+  const chats = useMemo(() => shell.chatListTopics, [shell, version]);
+  const botTopic = useMemo(() => shell.botTopic, [shell, version]);
+
+  const logoutFromSettings = async () => {
+    try {
+      await clearLocalData(shellServices.boxStore, preferences);
+      await profile.deleteUserInfoFromStorage();
+      await services.signOut();
+    } catch (error) {
+      crashReporter.recordError(error);
+    }
+    await shell.logout();
+  };
+
+  let view;
+  if (shell.currentView === 'ChatScreen') {
+    view = (
+      <ChatScreen
+        phoneNumber={profile.userInfo.phoneNumber}
+        topics={chats}
+        botTopic={botTopic}
+        openConversationScreen={(topicId, options) => void shell.openConversationScreen(topicId, options)}
+        contacts={shellServices.contacts}
+        profile={profile}
+        listVersion={version}
+      />
+    );
+  } else if (shell.currentView === 'SettingsScreen') {
+    view = (
+      <SettingsPlaceholder
+        profile={profile}
+        botTopic={profile.userInfo.phoneNumber === BOT_PHONE_NUMBER ? null : botTopic}
+        openConversationScreen={(topicId, options) => void shell.openConversationScreen(topicId, options)}
+        logout={logoutFromSettings}
+      />
+    );
+  } else {
+    view = (
+      <View style={styles.centred}>
+        <Text>No view selected</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.shell} testID="logged-in-shell">
+      {view}
+      <QuickDubDimLayer quickDub={shellServices.quickDubState} />
+      <CustomBottomBar
+        changeView={shell.changeView}
+        openNewChatScreen={() => void shell.openNewChatScreen()}
+        quickDubState={shellServices.quickDubState}
+        audioShare={shellServices.quickDubAudioShare}
+        voiceComposer={() => <QuickDubButtonFace />}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
+  dim: { backgroundColor: withOpacity(colors.black, 0.4) },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

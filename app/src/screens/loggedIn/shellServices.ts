@@ -1,0 +1,26 @@
+import type { BoxStore } from '../../box/boxStore';
+import type { Connectivity } from '../../platform/connectivity';
+import type { ContactsReader } from '../../platform/contacts';
+import type { Haptics } from '../../platform/haptics';
+import type { AppLifecycle } from '../../platform/lifecycle';
+import type { PushService } from '../../platform/push';
+import type { BackendClient } from '../../services/backend/backendClient';
+import type { BrokerClient } from '../../services/mqtt/brokerClient';
+import type { ContactsProvider } from '../../utils/contactsProvider';
+import type { QuickDubAudioShareProvider, QuickDubStateProvider } from '../../utils/quickDubProviders';
+
+/** What the signed-in shell needs beyond the app's shared services. */
+export interface ShellServices {
+  boxStore: BoxStore;
+  backend: BackendClient;
+  contacts: ContactsProvider;
+  contactsReader: ContactsReader;
+  push: PushService;
+  lifecycle: AppLifecycle;
+  connectivity: Connectivity;
+  haptics: Haptics;
+  /** The shell's one broker client for the signed-in user. */
+  createBrokerClient: (clientId: string) => BrokerClient;
+  quickDubState: QuickDubStateProvider;
+  quickDubAudioShare: QuickDubAudioShareProvider;
+}
