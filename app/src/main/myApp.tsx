@@ -1,6 +1,6 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OnboardingStartFlow } from '../screens/onboarding/onboardingStartFlowLanguage';
 import { CreateAccount } from '../screens/createAccount/createAccount';
 import { ConversationPlaceholderScreen, NewChatPlaceholderScreen } from '../screens/loggedIn/placeholderScreens';
@@ -24,6 +24,14 @@ export function MyApp({ models }: { models: AppModels }) {
   models.analytics.start(models.config.analyticsAppKey, { automaticScreenTagging: true });
   const navigation = useNavigationContainerRef<RootStackParamList>();
   const onboardingClosed = useRef<(() => void) | undefined>(undefined);
+  // Navigation is possible only once the container is ready; routing may ask earlier.
+  const [navigationReady] = useState(() => {
+    let ready: () => void = () => undefined;
+    const promise = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    return { promise, ready };
+  });
   const [home] = useState(
     () =>
       new HomePageState({
@@ -34,13 +42,22 @@ export function MyApp({ models }: { models: AppModels }) {
         openOnboarding: () =>
           new Promise<void>((resolve) => {
             onboardingClosed.current = resolve;
-            navigation.navigate('OnboardingStartFlow');
+            void navigationReady.promise.then(() => navigation.navigate('OnboardingStartFlow'));
           }),
       }),
+  );
+  // When the whole app goes away, its screens closing is no reason to route again.
+  const unmounted = useRef(false);
+  useEffect(
+    () => () => {
+      unmounted.current = true;
+    },
+    [],
   );
   const routing = useMemo<RootRouting>(
     () => ({
       onboardingScreenClosed: () => {
+        if (unmounted.current) return;
         const closed = onboardingClosed.current;
         onboardingClosed.current = undefined;
         closed?.();
@@ -56,7 +73,10 @@ export function MyApp({ models }: { models: AppModels }) {
       <LocalizationProvider service={models.localization}>
         <RootRoutingProvider routing={routing}>
           <LocaleDirection>
-            <NavigationContainer ref={navigation} onReady={() => home.didChangeDependencies()} documentTitle={{ formatter: () => 'Voxaro' }}>
+            <NavigationContainer ref={navigation} onReady={() => {
+                navigationReady.ready();
+                home.didChangeDependencies();
+              }} documentTitle={{ formatter: () => 'Voxaro' }}>
               <Stack.Navigator
                 initialRouteName="Home"
                 screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true, contentStyle: { backgroundColor: '#FFFFFF' } }}

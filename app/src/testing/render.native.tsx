@@ -7,7 +7,7 @@ export function render(element: ReactElement): void {
 }
 
 export const screen = {
-  findByTestId: (id: string) => nativeScreen.findByTestId(id),
+  findByTestId: (id: string, timeout?: number) => nativeScreen.findByTestId(id, {}, { timeout }),
   getByTestId: (id: string) => nativeScreen.getByTestId(id),
   queryByTestId: (id: string) => nativeScreen.queryByTestId(id),
   getByText: (text: string | RegExp) => nativeScreen.getByText(text),

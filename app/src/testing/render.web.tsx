@@ -7,7 +7,7 @@ export function render(element: ReactElement): void {
 }
 
 export const screen = {
-  findByTestId: (id: string) => domScreen.findByTestId(id),
+  findByTestId: (id: string, timeout?: number) => domScreen.findByTestId(id, {}, { timeout }),
   getByTestId: (id: string) => domScreen.getByTestId(id),
   queryByTestId: (id: string) => domScreen.queryByTestId(id),
   getByText: (text: string | RegExp) => domScreen.getByText(text),

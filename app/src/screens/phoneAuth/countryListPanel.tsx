@@ -3,22 +3,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHaptics } from '../../widgets/hapticsContext';
 import { colors, font, grey } from '../../widgets/theme';
 import { flagOf, type CountryEntry } from './countries';
+import { countryPanelFrame, type Anchor } from './countryPanelFrame';
 
-export interface Anchor {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The list's frame: above the button, from its left edge (right edge in right-to-left layouts). */
-export function countryPanelFrame(anchor: Anchor, screen: { width: number; height: number }, isRtl: boolean, topInset = 0) {
-  const width = (screen.width * 2) / 3;
-  // Never taller than the room above the button.
-  const height = Math.min(screen.height / 3, anchor.y - 10 - topInset);
-  const bottom = screen.height - (anchor.y - 10);
-  return isRtl ? { width, height, bottom, right: screen.width - (anchor.x + anchor.width) } : { width, height, bottom, left: anchor.x };
-}
+export type { Anchor };
 
 interface Props {
   visible: boolean;
