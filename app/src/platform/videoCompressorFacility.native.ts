@@ -1,0 +1,6 @@
+import { NativeVideoCompressor } from './expo/nativeVideoCompressor';
+import type { VideoCompressor } from './videoCompressor';
+
+export function createVideoCompressor(): VideoCompressor {
+  return new NativeVideoCompressor();
+}

@@ -1,0 +1,5 @@
+import { passThroughVideoCompressor, type VideoCompressor } from './videoCompressor';
+
+export function createVideoCompressor(): VideoCompressor {
+  return passThroughVideoCompressor;
+}
