@@ -2,8 +2,9 @@ import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { decodeUtf8 } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
 
-// A local copy: module bindings can cost a getter call on every access in the hot paths.
+// Local copies: under a CommonJS loader every use of an imported binding is a getter call.
 const Tag = ValueTag;
+const decode = decodeUtf8;
 
 /** Reads raw and tagged values from `bytes[start, end)`; reading past `end` fails. */
 export class BinaryReader {
@@ -65,7 +66,7 @@ export class BinaryReader {
     this.need(byteCount);
     const start = this.at;
     this.at += byteCount;
-    return decodeUtf8(this.bytes, start, this.at);
+    return decode(this.bytes, start, this.at);
   }
 
   readString(): string {

@@ -2,7 +2,7 @@ import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
 
-// A local copy: module bindings can cost a getter call on every access in the hot paths.
+// A local copy: under a CommonJS loader every use of an imported binding is a getter call.
 const Tag = ValueTag;
 
 const slabSize = 64 * 1024;
@@ -242,7 +242,7 @@ export class BinaryWriter {
 }
 
 /** The tag a list is written with: a typed list when every element is of one primitive kind. */
-export function listTag(value: readonly unknown[]): number {
+function listTag(value: readonly unknown[]): number {
   if (value.length === 0) return Tag.list;
   const kind = typeof value[0];
   if (kind === 'string') return value.every((item) => typeof item === 'string') ? Tag.stringList : Tag.list;

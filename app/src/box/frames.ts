@@ -3,13 +3,15 @@ import type { BinaryWriter } from './binaryWriter';
 import { crc32 } from './crc32';
 import { BoxErrors, KeyTag } from './valueTags';
 
+// Local copies: under a CommonJS loader every use of an imported binding is a getter call.
 const Keys = KeyTag;
+const checksumOf = crc32;
 
 /** Box keys: strings of at most 255 UTF-8 bytes, or unsigned 32-bit integers. */
 export type BoxKey = string | number;
 
 /** Frame length field and checksum: the smallest possible frame. */
-export const minimumFrameLength = 8;
+const minimumFrameLength = 8;
 const maxStringKeyBytes = 255;
 
 export function putKey(writer: BinaryWriter, key: BoxKey): void {
@@ -44,7 +46,7 @@ export function putFrame(writer: BinaryWriter, key: BoxKey, value: unknown, dele
   if (!deletion) writer.writeValue(value);
   const length = writer.length - start + 4;
   writer.setUint32At(start, length);
-  const checksum = crc32(writer.bytesView(), start, writer.length);
+  const checksum = checksumOf(writer.bytesView(), start, writer.length);
   writer.putUint32(checksum);
   return length;
 }
@@ -61,7 +63,7 @@ export function checkFrame(bytes: Uint8Array, view: DataView, offset: number): F
     return { ok: false, length, reason: `frame length ${length} runs past the end of the file (${remaining} bytes left)` };
   }
   const stored = view.getUint32(offset + length - 4, true);
-  if (crc32(bytes, offset, offset + length - 4) !== stored) return { ok: false, length, reason: 'checksum mismatch' };
+  if (checksumOf(bytes, offset, offset + length - 4) !== stored) return { ok: false, length, reason: 'checksum mismatch' };
   return { ok: true, length };
 }
 
