@@ -1,5 +1,6 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useAnimatedTarget } from '../../widgets/animatedTarget';
 import { BouncingWidget } from '../../widgets/bouncingWidget';
 import { CloseIcon, SearchIcon } from '../../widgets/shellIcons';
 import { colors, deepPurple, font, grey } from '../../widgets/theme';
@@ -37,11 +38,7 @@ interface ChatListHeaderProps {
 
 /** An opacity that follows `visible` over 200 ms. */
 function useFade(visible: boolean): Animated.Value {
-  const value = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(value, { toValue: visible ? 1 : 0, duration: FADE_MS, useNativeDriver }).start();
-  }, [value, visible]);
-  return value;
+  return useAnimatedTarget(visible ? 1 : 0, { durationMs: FADE_MS, useNativeDriver });
 }
 
 /** The pinned header: the large title over a strip with the search field or the bot tile, and the search toggle. */

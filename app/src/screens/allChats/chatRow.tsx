@@ -1,5 +1,6 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useAnimatedTarget } from '../../widgets/animatedTarget';
 import { DomeAvatar } from '../../widgets/domeAvatar';
 import { colors, deepPurple, font, grey } from '../../widgets/theme';
 import { ROW_HEIGHT, ROW_HEIGHT_WITH_TAG } from './chatRowLayout';
@@ -26,10 +27,7 @@ export function ChatAvatar({ uri, initials, radius, testID }: { uri: string | nu
 
 /** The "new" mark: grows and fades in when the chat turns unread, shrinks and fades out when read. */
 function UnreadBadge({ visible, label }: { visible: boolean; label: string }) {
-  const progress = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(progress, { toValue: visible ? 1 : 0, duration: BADGE_MS, useNativeDriver }).start();
-  }, [progress, visible]);
+  const progress = useAnimatedTarget(visible ? 1 : 0, { durationMs: BADGE_MS, useNativeDriver });
   return (
     <Animated.View
       style={[styles.badge, { opacity: progress, transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }] }]}

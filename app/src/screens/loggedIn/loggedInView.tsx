@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../../main/appServices';
 import type { RootStackParamList } from '../../main/navigation';
@@ -11,6 +11,7 @@ import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../utils/contactsProvide
 import { initFirebase, openedFromNotification } from '../../utils/firebase';
 import { QuickDubState, type QuickDubStateProvider } from '../../utils/quickDubProviders';
 import { appBuildNumber } from '@voxaro/common';
+import { useAnimatedTarget } from '../../widgets/animatedTarget';
 import { CustomBottomBar } from '../../widgets/bottomNavBar/customBottomBar';
 import { QuickDubButtonFace } from '../../widgets/bottomNavBar/quickDubButtonFace';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
@@ -32,10 +33,7 @@ function QuickDubDimLayer({ quickDub }: { quickDub: QuickDubStateProvider }) {
     () => quickDub.state,
   );
   const active = state !== QuickDubState.idle;
-  const opacity = useRef(new Animated.Value(active ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: active ? 1 : 0, duration: DIM_MS, useNativeDriver }).start();
-  }, [active, opacity]);
+  const opacity = useAnimatedTarget(active ? 1 : 0, { durationMs: DIM_MS, useNativeDriver });
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity }]} pointerEvents={active ? 'auto' : 'none'}>
       <Pressable

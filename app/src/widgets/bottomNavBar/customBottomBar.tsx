@@ -3,7 +3,6 @@ import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } fro
 import {
   ActivityIndicator,
   Animated,
-  Easing,
   PanResponder,
   Platform,
   Pressable,
@@ -18,7 +17,8 @@ import {
   type QuickDubAudioShareProvider,
   type QuickDubStateProvider,
 } from '../../utils/quickDubProviders';
-import { BouncingWidget } from '../bouncingWidget';
+import { useAnimatedTarget } from '../animatedTarget';
+import { BouncingWidget, decelerate } from '../bouncingWidget';
 import { useLocalization } from '../localization';
 import { AddIcon, ChatIcon, ChatOutlineIcon, CloseIcon, SettingsIcon, SettingsOutlineIcon } from '../shellIcons';
 import { argbToCss, colors, deepPurple, withOpacity } from '../theme';
@@ -58,15 +58,12 @@ function useQuickDub(quickDubState: QuickDubStateProvider, audioShare: QuickDubA
 
 /** The bar's height, animated between the quick-dub states, as a number for the outline and a value for layout. */
 function useAnimatedHeight(target: number): { height: number; value: Animated.Value } {
-  const value = useRef(new Animated.Value(target)).current;
+  const value = useAnimatedTarget(target, { durationMs: ANIMATION_MS, easing: decelerate, useNativeDriver: false });
   const [height, setHeight] = useState(target);
   useEffect(() => {
     const id = value.addListener(({ value: current }) => setHeight(current));
     return () => value.removeListener(id);
   }, [value]);
-  useEffect(() => {
-    Animated.timing(value, { toValue: target, duration: ANIMATION_MS, easing: Easing.out(Easing.quad), useNativeDriver: false }).start();
-  }, [target, value]);
   return { height, value };
 }
 
