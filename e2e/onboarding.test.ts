@@ -81,7 +81,9 @@ async function requestCode(run: Run, region: string, national: string): Promise<
   await shot(run, '05-country-list');
   await scrollToCountry(page, region);
   await byId(page, `country-${region}`).click();
-  await byId(page, 'phone-auth-number').fill(national);
+  await byId(page, 'phone-auth-number').click();
+  await page.keyboard.type(national, { delay: 20 });
+  expect((await byId(page, 'phone-auth-number').inputValue()).replace(/\D/g, '')).toBe(national.replace(/\D/g, ''));
   await shot(run, '06-phone-number-typed');
   await byId(page, 'phone-auth-send').click();
   await byId(page, 'phone-auth-code').waitFor();
@@ -104,7 +106,8 @@ async function backendRecord(phone: string): Promise<Record<string, unknown>> {
 
 async function enterCode(run: Run, phone: string): Promise<void> {
   const code = await server.lastCode(phone);
-  await byId(run.page, 'phone-auth-code').fill(code);
+  await byId(run.page, 'phone-auth-code').click();
+  await run.page.keyboard.type(code, { delay: 20 });
 }
 
 /** The account form of a new number, down to the shell. */
@@ -113,7 +116,9 @@ async function createAccount(run: Run, name: string): Promise<void> {
   await byId(page, 'create-account-name').waitFor();
   await shot(run, '08-create-account');
   await byId(page, 'create-account-sign-up').click({ force: true });
-  await byId(page, 'create-account-name').fill(name);
+  await byId(page, 'create-account-name').click();
+  await page.keyboard.type(name, { delay: 10 });
+  expect(await byId(page, 'create-account-name').inputValue()).toBe(name);
   await byId(page, 'create-account-birth-date').click();
   await byId(page, 'date-wheel').waitFor();
   await byId(page, 'date-wheel-year-1990').click();

@@ -82,7 +82,7 @@ export function MyApp({ models }: { models: AppModels }) {
                 screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true, contentStyle: { backgroundColor: '#FFFFFF' } }}
               >
                 <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="OnboardingStartFlow" component={OnboardingStartFlow} options={{ animation: 'fade', gestureEnabled: false }} />
+                <Stack.Screen name="OnboardingStartFlow" component={OnboardingStartFlow} options={{ gestureEnabled: false }} />
                 <Stack.Screen name="PhoneAuthScreen" component={PhoneAuthScreen} />
                 <Stack.Screen name="CreateAccount" component={CreateAccount} />
                 <Stack.Screen name="ConversationScreen" component={ConversationPlaceholderScreen} />

@@ -12,6 +12,7 @@ import { languageOfCode, switchInterfaceLanguage } from '../common/languages';
 import { PrimaryButton } from '../common/primaryButton';
 import { ChevronRightIcon, PersonIcon, PlusIcon, SaveIcon } from '../common/screenIcons';
 import { useRedraw } from '../common/useRedraw';
+import { DismissKeyboard } from '../common/dismissKeyboard';
 import { WordMark } from '../common/wordMark';
 import { CreateAccountState } from './createAccountState';
 import { DateWheel, WHEEL_HEIGHT, WHEEL_WIDTH } from './dateWheel';
@@ -98,7 +99,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
   const pickerTop = Math.max(insets.top + 8, Math.min(dateRowBottom - WHEEL_HEIGHT, screen.height - WHEEL_HEIGHT - 80));
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="create-account-screen">
+    <DismissKeyboard style={styles.screen} testID="create-account-screen">
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]} keyboardShouldPersistTaps="handled">
         <WordMark style={{ opacity: wordMarkOpacity }} />
         <Text style={[styles.title, align]}>{t('create_account_title')}</Text>
@@ -218,7 +219,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
           </Pressable>
         </View>
       </Modal>
-    </Pressable>
+    </DismissKeyboard>
   );
 }
 

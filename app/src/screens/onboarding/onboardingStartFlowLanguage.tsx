@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Keyboard, Pressable, StyleSheet, Text, View, useWindowDimensions, type NativeSyntheticEvent, type TextLayoutEventData } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions, type NativeSyntheticEvent, type TextLayoutEventData } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import { useRootRouting } from '../../main/rootRouting';
@@ -13,6 +13,7 @@ import { colors, font, grey } from '../../widgets/theme';
 import { switchInterfaceLanguage } from '../common/languages';
 import { ArrowForwardIcon } from '../common/screenIcons';
 import { useRedraw } from '../common/useRedraw';
+import { DismissKeyboard } from '../common/dismissKeyboard';
 import { WordMark } from '../common/wordMark';
 import { GreetingBubbles } from './greetingBubbles';
 import { ENTRANCE_DELAY_MS, ENTRANCE_DURATION_MS, OnboardingStartFlowState, chipLayout } from './onboardingStartFlowState';
@@ -74,7 +75,7 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
   const wordMarkSize = entrance.interpolate({ inputRange: [0, 0.5, 1], outputRange: [40, 30, 30] });
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="onboarding-screen">
+    <DismissKeyboard style={styles.screen} testID="onboarding-screen">
       <Animated.View style={[styles.wordMarkRow, { top: wordMarkTop }]} pointerEvents="none">
         <WordMark style={{ fontSize: wordMarkSize }} />
       </Animated.View>
@@ -130,7 +131,7 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
           )}
         </Pressable>
       </Animated.View>
-    </Pressable>
+    </DismissKeyboard>
   );
 }
 

@@ -13,6 +13,7 @@ import { languageOfCode } from '../common/languages';
 import { PrimaryButton, SecondaryButton } from '../common/primaryButton';
 import { ChevronDownIcon, HelpIcon, OpenInNewIcon } from '../common/screenIcons';
 import { useRedraw } from '../common/useRedraw';
+import { DismissKeyboard } from '../common/dismissKeyboard';
 import { WordMark } from '../common/wordMark';
 import { flagOf, loadCountries } from './countries';
 import { CountryListPanel, type Anchor } from './countryListPanel';
@@ -88,7 +89,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
   const align = { textAlign: isRtl ? 'right' : 'left' } as const;
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="phone-auth-screen">
+    <DismissKeyboard style={styles.screen} testID="phone-auth-screen">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
@@ -227,7 +228,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         onDismiss={() => state.closeCountryList()}
       />
       <BusyOverlay message={busyText} />
-    </Pressable>
+    </DismissKeyboard>
   );
 }
 
