@@ -1,0 +1,115 @@
+import { SendStatus, type Message } from '@voxaro/common';
+import { memo, useCallback, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useRedraw } from '../screens/common/useRedraw';
+import { BOT_CLIENT_ID } from '../utils/contactsProvider';
+import { stringToDateTime } from '../utils/time';
+import { AudioMessage, type VoiceMemoSource } from './audioMessage';
+import { TextMessage } from './textMessage';
+import { font, grey } from './theme';
+
+/** The bubble's model as the row reads it: `ChatMessageModel`. */
+export interface BubbleModel {
+  readonly message: Message | null;
+  readonly dropDownMessage: Message | null;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface ChatMessageProps {
+  model: BubbleModel;
+  voiceMemoCache: VoiceMemoSource;
+  grouped: boolean;
+  isMine: boolean;
+  isGroupChat: boolean;
+  senderLabel: string;
+  onResend: (id: string) => void;
+  isRtl: boolean;
+  /** Image and video bubbles, drawn by their own widgets. */
+  renderVisualMedia?: (type: 'image' | 'video', message: Message, props: { isMine: boolean; grouped: boolean; status: SendStatus }) => ReactNode;
+  testID: string;
+}
+
+function readTime(sendTime: string): Date | null {
+  try {
+    return stringToDateTime(sendTime);
+  } catch {
+    return null;
+  }
+}
+
+/** One row of the conversation: picks the bubble by type and redraws when its own model changes. */
+export const ChatMessage = memo(function ChatMessage({
+  model,
+  voiceMemoCache,
+  grouped,
+  isMine,
+  isGroupChat,
+  senderLabel,
+  onResend,
+  isRtl,
+  renderVisualMedia,
+  testID,
+}: ChatMessageProps) {
+  useRedraw(useCallback((listener) => model.subscribe(listener), [model]));
+  const main = model.message;
+  const shown = main ?? model.dropDownMessage!;
+  const type = shown.type;
+  const time = readTime(shown.sendTime);
+  const body = main?.body ?? '';
+  const status = main?.sendStatus ?? SendStatus.sent;
+  const resend = () => onResend(main?.id ?? '');
+
+  let bubble: ReactNode;
+  if (type === 'audio') {
+    bubble = (
+      <AudioMessage
+        body={body}
+        label={senderLabel}
+        time={time}
+        voiceMemoCache={voiceMemoCache}
+        isMine={isMine}
+        isGroupChat={isGroupChat}
+        grouped={grouped}
+        dropDownMessage={model.dropDownMessage}
+        status={status}
+        onResend={resend}
+        isRtl={isRtl}
+        durationMs={main?.duration ?? 0}
+        testID={`${testID}-audio`}
+      />
+    );
+  } else if ((type === 'image' || type === 'video') && main) {
+    bubble = renderVisualMedia?.(type, main, { isMine, grouped, status }) ?? (
+      <View style={styles.media} testID={`${testID}-${type}`}>
+        <Text style={styles.mediaText}>{type === 'image' ? 'Photo' : 'Video'}</Text>
+      </View>
+    );
+  } else {
+    bubble = (
+      <TextMessage
+        body={body}
+        label={senderLabel}
+        time={time}
+        isMine={isMine}
+        isGroupChat={isGroupChat}
+        grouped={grouped}
+        status={status}
+        isRtl={isRtl}
+        isBot={shown.senderId === BOT_CLIENT_ID}
+        dropDownMessage={model.dropDownMessage}
+        testID={`${testID}-text`}
+      />
+    );
+  }
+  return (
+    <View style={[styles.row, { marginTop: grouped ? 2 : 16, alignItems: isMine ? 'flex-end' : 'flex-start' }]} testID={testID}>
+      {bubble}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { width: '100%' },
+  media: { backgroundColor: grey[200], borderRadius: 13, paddingHorizontal: 16, paddingVertical: 24 },
+  mediaText: { ...font('Nunito', 600), fontSize: 14, color: grey[700] },
+});

@@ -1,0 +1,98 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useRedraw } from '../../screens/common/useRedraw';
+import { appPurpleGradient } from '../../utils/gradients';
+import { ChevronBackIcon, SendIcon } from '../chatIcons';
+import { Gradient } from '../gradient';
+import { useHaptics } from '../hapticsContext';
+import { startAligned, useLocalization } from '../localization';
+import { deepPurple, font, grey } from '../theme';
+import { KeyboardInputState } from './composerState';
+
+const LINE_HEIGHT = 20;
+const MAX_LINES = 4;
+
+interface KeyboardInputWidgetProps {
+  onSubmitted: (text: string) => void;
+  onSwitchBack: () => void;
+}
+
+/** The text row: back to voice, a growing text field, and the send button that follows the text. */
+export function KeyboardInputWidget({ onSubmitted, onSwitchBack }: KeyboardInputWidgetProps) {
+  const { t, isRtl } = useLocalization();
+  const haptics = useHaptics();
+  const [input] = useState(() => new KeyboardInputState());
+  useRedraw(useCallback((listener) => input.subscribe(listener), [input]));
+  const canSend = input.canSend;
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={() => {
+          haptics.medium();
+          onSwitchBack();
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Record a voice message"
+        hitSlop={8}
+        testID="composer-back"
+        style={styles.back}
+      >
+        <ChevronBackIcon size={28} color={deepPurple[700]} mirrored={isRtl} />
+      </Pressable>
+      <TextInput
+        value={input.text}
+        onChangeText={(text) => input.setText(text)}
+        placeholder={t('message_placeholder')}
+        placeholderTextColor={grey[500]}
+        autoFocus
+        multiline
+        numberOfLines={1}
+        autoCapitalize="none"
+        accessibilityLabel={t('message_placeholder')}
+        testID="composer-input"
+        style={[styles.field, startAligned(isRtl)]}
+      />
+      <Pressable
+        onPress={() => {
+          if (!canSend) return;
+          haptics.medium();
+          onSubmitted(input.text);
+          input.clear();
+        }}
+        disabled={!canSend}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !canSend }}
+        testID="composer-send"
+        style={{ opacity: canSend ? 1 : 0.5 }}
+      >
+        <Gradient gradient={appPurpleGradient} style={styles.send}>
+          <SendIcon size={20} mirrored={isRtl} />
+        </Gradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, paddingHorizontal: 12, paddingVertical: 12 },
+  back: { height: 44, justifyContent: 'center' },
+  field: {
+    ...font('Nunito', 500),
+    flex: 1,
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    minHeight: 44,
+    maxHeight: LINE_HEIGHT * MAX_LINES + 24,
+    paddingHorizontal: 14,
+    paddingTop: 12,
+    paddingBottom: 12,
+    borderRadius: 22,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: deepPurple[100],
+    color: grey[900],
+  },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+});
