@@ -1,5 +1,0 @@
-import { passThroughVideoCompressor, type VideoCompressor } from './videoCompressor';
-
-export function createVideoCompressor(): VideoCompressor {
-  return passThroughVideoCompressor;
-}
