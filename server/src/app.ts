@@ -68,7 +68,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const now = overrides.now ?? Date.now;
   mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase(join(config.dataDir, 'voxaro.sqlite'));
-  const stores = createStores(db);
+  const stores = createStores(db, {
+    onWriteError: (error) => log(`A message could not be stored: ${error instanceof Error ? error.message : String(error)}`),
+  });
 
   // Listen first so that the public URL can name the real port; requests wait until the routes are in place.
   let router: Router | undefined;
@@ -84,7 +86,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       http.listen(config.httpPort, config.host, () => resolve());
     });
   } catch (error) {
-    db.close();
+    stores.close();
     throw error;
   }
   const { port } = http.address() as AddressInfo;
@@ -111,7 +113,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
         });
   } catch (error) {
     await new Promise<void>((resolve) => http.close(() => resolve()));
-    db.close();
+    stores.close();
     throw error;
   }
 
@@ -172,7 +174,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       });
       await idle();
       await broker.close();
-      db.close();
+      stores.close();
     })();
     return stopped;
   };

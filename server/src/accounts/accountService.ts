@@ -34,6 +34,7 @@ export class AccountService {
     if (clients.usernameTaken(profile.username, existing?.clientId)) return { error: USERNAME_TAKEN };
     if (existing) {
       clients.updateProfile(existing.clientId, profile);
+      this.stores.topics.forgetMembers();
       return { id: existing.clientId };
     }
     const client: ClientRecord = { ...profile, clientId: newClientId(), phone, dev: false, createdAt: this.now() };
@@ -52,6 +53,7 @@ export class AccountService {
   async delete(client: ClientRecord): Promise<void> {
     const { stores } = this;
     const doomedMedia: string[] = [];
+    stores.messages.flush();
     stores.db.transaction(() => {
       for (const topic of stores.topics.topicsOf(client.clientId)) {
         stores.topics.removeMember(topic.topicId, client.clientId);
@@ -66,6 +68,7 @@ export class AccountService {
       this.tokens.revokeAllFor(client.phone);
       stores.clients.delete(client.clientId);
     })();
+    stores.topics.forgetMembers();
     this.broker.disconnect(client.clientId);
     await Promise.all(doomedMedia.map((key) => this.media.remove(key)));
     this.log(`Account ${client.clientId} deleted`);

@@ -125,6 +125,15 @@ describe('/get_new_messages', () => {
     expect((unknown.body as typeof data).messages).toHaveLength(4);
   });
 
+  it('translates into a member\'s new language once the profile changes', async () => {
+    const dora = await server.signUp('+4915140000004', 'de', 'Dora');
+    const topic = await createTopic(ana, [ana.phone, dora.phone]);
+    await server.post('/register_client', { name: 'Dora', phone: dora.phone, preferred_language: 'it', username: 'dora', date_of_birth: '', base64_image: '' }, dora.token);
+    await send(ana, topic, textMessage(ana, '0b6f1c9e-0000-4000-8000-000000000021', 'ciao'));
+    const answer = await server.post('/get_new_messages', { topic, last_message_id: null }, dora.token);
+    expect((answer.body as { messages: Array<{ body: string }> }).messages.map((m) => m.body)).toEqual(['ciao', '[it] ciao']);
+  });
+
   it('refuses a body without a topic', async () => {
     expect((await server.post('/get_new_messages', { last_message_id: null }, ana.token)).status).toBe(400);
   });

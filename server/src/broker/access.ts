@@ -1,11 +1,12 @@
-import { Message } from '@voxaro/common';
+import type { Message } from '@voxaro/common';
 import type { TokenService } from '../auth/tokens';
 import type { ClientStore } from '../store/clientStore';
 import type { TopicStore } from '../store/topicStore';
+import { decodeMessage, type WireExtras } from '../worker/wireForm';
 import { WILL_TOPIC } from './brokerLink';
 
 export type PublishVerdict =
-  | { allowed: true; message: Message | null }
+  | { allowed: true; decoded: { message: Message; extras: WireExtras } | null }
   | { allowed: false; reason: string };
 
 /** Who may connect, subscribe and publish: user name = client id, password = that client's token. */
@@ -28,15 +29,15 @@ export class BrokerAccess {
 
   /** A chat message must be a message record sent in the client's own name, on a chat the client is in. */
   checkPublish(clientId: string, topic: string, payload: Buffer): PublishVerdict {
-    if (topic === WILL_TOPIC) return { allowed: true, message: null };
+    if (topic === WILL_TOPIC) return { allowed: true, decoded: null };
     if (!this.topics.isMember(topic, clientId)) return { allowed: false, reason: 'not a member of this chat' };
-    let message: Message;
+    let decoded: { message: Message; extras: WireExtras };
     try {
-      message = Message.fromJson(JSON.parse(payload.toString('utf8')));
+      decoded = decodeMessage(payload);
     } catch {
       return { allowed: false, reason: 'payload is not a message' };
     }
-    if (message.senderId !== clientId) return { allowed: false, reason: 'sender_id is not the connected client' };
-    return { allowed: true, message };
+    if (decoded.message.senderId !== clientId) return { allowed: false, reason: 'sender_id is not the connected client' };
+    return { allowed: true, decoded };
   }
 }

@@ -1,9 +1,14 @@
+import type { Message } from '@voxaro/common';
+import type { WireExtras } from '../worker/wireForm';
+
 /** A message a client published on a topic. */
 export interface IncomingPublish {
   topic: string;
   payload: Buffer;
   /** The publishing client's id, when the broker knows it. */
   publisherId: string | null;
+  /** The payload already decoded by the broker's checks, if it did that. */
+  decoded?: { message: Message; extras: WireExtras };
 }
 
 /** The server's side of the broker, embedded or external. */

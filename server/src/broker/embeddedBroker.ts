@@ -30,6 +30,8 @@ export class EmbeddedBroker implements BrokerLink {
   private readonly clients = new Map<string, Client>();
   /** Payloads of re-published messages, by buffer, with the client that sent them. */
   private readonly repeats = new WeakMap<Buffer, string>();
+  /** Payloads decoded while checking them, so that the worker need not decode them again. */
+  private readonly decoded = new WeakMap<Buffer, NonNullable<IncomingPublish['decoded']>>();
 
   private constructor(
     private readonly aedes: Aedes,
@@ -67,7 +69,11 @@ export class EmbeddedBroker implements BrokerLink {
         log(`Broker refused a message from client ${client.id} on ${packet.topic}: ${verdict.reason}`);
         return done(new Error(verdict.reason));
       }
-      if (verdict.message && options.isKnownMessage(verdict.message.id)) broker.repeats.set(packet.payload as Buffer, client.id);
+      if (verdict.decoded) {
+        const payload = packet.payload as Buffer;
+        broker.decoded.set(payload, verdict.decoded);
+        if (options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
+      }
       done(null);
     };
     aedes.authorizeForward = (client, packet) => {
@@ -76,8 +82,12 @@ export class EmbeddedBroker implements BrokerLink {
     };
     aedes.published = (packet, client, done) => {
       if (client && !packet.topic.startsWith('$SYS')) {
-        const message: IncomingPublish = { topic: packet.topic, payload: packet.payload as Buffer, publisherId: client.id };
-        for (const handler of broker.handlers) handler(message);
+        const payload = packet.payload as Buffer;
+        const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: broker.decoded.get(payload) };
+        // After the deliveries have left: storing and translating must not hold up the message itself.
+        setImmediate(() => {
+          for (const handler of broker.handlers) handler(message);
+        });
       }
       done(null);
     };

@@ -20,13 +20,12 @@ export class Notifier {
   /** Notifies each of `recipientIds` that is not connected to the chat; failures are logged, never thrown. */
   async notify(topicId: string, recipientIds: readonly string[], message: Message): Promise<void> {
     const offline = recipientIds.filter((id) => this.broker.receivesLive(id, topicId) !== true);
+    const tokens = this.pushTokens.tokensOfAll(offline);
+    if (tokens.length === 0) return;
     const text = message.type === 'text' ? message.body : (MEDIA_LABELS[message.type] ?? 'New message');
     const sender = this.clients.byId(message.senderId);
     const title = sender?.name || sender?.phone || 'Voxaro';
-    const notifications = offline.flatMap((id) =>
-      this.pushTokens.tokensOf(id).map((token) => ({ token, title, body: text, data: { topic: topicId, message: text } })),
-    );
-    if (notifications.length === 0) return;
+    const notifications = tokens.map(({ token }) => ({ token, title, body: text, data: { topic: topicId, message: text } }));
     try {
       await this.sender.send(notifications);
     } catch (error) {

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 export interface ClientRecord {
   clientId: string;
@@ -44,15 +44,19 @@ function fromRow(row: ClientRow): ClientRecord {
 const LOOKUP_CHUNK = 500;
 
 export class ClientStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   byId(clientId: string): ClientRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM clients WHERE client_id = ?').get(clientId) as ClientRow | undefined;
+    const row = this.sql('SELECT * FROM clients WHERE client_id = ?').get(clientId) as ClientRow | undefined;
     return row && fromRow(row);
   }
 
   byPhone(phone: string): ClientRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM clients WHERE phone = ?').get(phone) as ClientRow | undefined;
+    const row = this.sql('SELECT * FROM clients WHERE phone = ?').get(phone) as ClientRow | undefined;
     return row && fromRow(row);
   }
 
@@ -62,7 +66,7 @@ export class ClientStore {
     for (let start = 0; start < unique.length; start += LOOKUP_CHUNK) {
       const chunk = unique.slice(start, start + LOOKUP_CHUNK);
       const placeholders = chunk.map(() => '?').join(', ');
-      const rows = this.db.prepare(`SELECT * FROM clients WHERE phone IN (${placeholders})`).all(...chunk) as ClientRow[];
+      const rows = this.sql(`SELECT * FROM clients WHERE phone IN (${placeholders})`).all(...chunk) as ClientRow[];
       found.push(...rows.map(fromRow));
     }
     return found;
@@ -71,15 +75,13 @@ export class ClientStore {
   /** Whether another account already uses `username` (case does not matter). */
   usernameTaken(username: string, exceptClientId?: string): boolean {
     if (username === '') return false;
-    const row = this.db
-      .prepare('SELECT client_id FROM clients WHERE username = ? COLLATE NOCASE AND client_id IS NOT ?')
+    const row = this.sql('SELECT client_id FROM clients WHERE username = ? COLLATE NOCASE AND client_id IS NOT ?')
       .get(username, exceptClientId ?? null);
     return row !== undefined;
   }
 
   insert(record: ClientRecord): void {
-    this.db
-      .prepare(
+    this.sql(
         `INSERT INTO clients (client_id, phone, name, username, preferred_language, date_of_birth, base64_image, dev, created_at)
          VALUES (@clientId, @phone, @name, @username, @preferredLanguage, @dateOfBirth, @base64Image, @dev, @createdAt)`,
       )
@@ -87,8 +89,7 @@ export class ClientStore {
   }
 
   updateProfile(clientId: string, profile: ClientProfile): void {
-    this.db
-      .prepare(
+    this.sql(
         `UPDATE clients SET name = @name, username = @username, preferred_language = @preferredLanguage,
          date_of_birth = @dateOfBirth, base64_image = @base64Image WHERE client_id = @clientId`,
       )
@@ -96,6 +97,6 @@ export class ClientStore {
   }
 
   delete(clientId: string): void {
-    this.db.prepare('DELETE FROM clients WHERE client_id = ?').run(clientId);
+    this.sql('DELETE FROM clients WHERE client_id = ?').run(clientId);
   }
 }

@@ -4,6 +4,20 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
+export type Prepare = (sql: string) => Database.Statement;
+
+/** Prepares each SQL text once per database and reuses the statement. */
+export function statements(db: Db): Prepare {
+  const cache = new Map<string, Database.Statement>();
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = db.prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+}
 
 const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
 
@@ -11,6 +25,8 @@ const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
 export function openDatabase(path: string): Db {
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // With WAL this stays consistent on a crash; only the last commits may be lost on power failure.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

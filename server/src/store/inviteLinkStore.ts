@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 export interface InviteLink {
   code: string;
@@ -7,25 +7,28 @@ export interface InviteLink {
 }
 
 export class InviteLinkStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   /** The link for this pair, made with `newCode` the first time. */
   findOrCreate(fromPhone: string, toPhone: string, newCode: string, now: number): InviteLink {
-    this.db
-      .prepare('INSERT INTO invite_links (code, from_phone, to_phone, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (from_phone, to_phone) DO NOTHING')
+    this.sql('INSERT INTO invite_links (code, from_phone, to_phone, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (from_phone, to_phone) DO NOTHING')
       .run(newCode, fromPhone, toPhone, now);
-    const code = this.db.prepare('SELECT code FROM invite_links WHERE from_phone = ? AND to_phone = ?').pluck().get(fromPhone, toPhone) as string;
+    const code = this.sql('SELECT code FROM invite_links WHERE from_phone = ? AND to_phone = ?').pluck().get(fromPhone, toPhone) as string;
     return { code, fromPhone, toPhone };
   }
 
   byCode(code: string): InviteLink | undefined {
-    const row = this.db.prepare('SELECT code, from_phone, to_phone FROM invite_links WHERE code = ?').get(code) as
+    const row = this.sql('SELECT code, from_phone, to_phone FROM invite_links WHERE code = ?').get(code) as
       | { code: string; from_phone: string; to_phone: string }
       | undefined;
     return row && { code: row.code, fromPhone: row.from_phone, toPhone: row.to_phone };
   }
 
   deleteFrom(fromPhone: string): void {
-    this.db.prepare('DELETE FROM invite_links WHERE from_phone = ?').run(fromPhone);
+    this.sql('DELETE FROM invite_links WHERE from_phone = ?').run(fromPhone);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 export interface MediaRecord {
   key: string;
@@ -32,34 +32,37 @@ function fromRow(row: MediaRow): MediaRecord {
 }
 
 export class MediaStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   insert(record: MediaRecord): void {
-    this.db
-      .prepare('INSERT INTO media (key, owner_id, topic_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    this.sql('INSERT INTO media (key, owner_id, topic_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(record.key, record.ownerId, record.topicId, record.contentType, record.size, record.createdAt);
   }
 
   byKey(key: string): MediaRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM media WHERE key = ?').get(key) as MediaRow | undefined;
+    const row = this.sql('SELECT * FROM media WHERE key = ?').get(key) as MediaRow | undefined;
     return row && fromRow(row);
   }
 
   /** Marks media uploaded outside a chat as shared in `topicId` once a message of that chat carries it. */
   attachToTopic(key: string, topicId: string): void {
-    this.db.prepare('UPDATE media SET topic_id = ? WHERE key = ? AND topic_id IS NULL').run(topicId, key);
+    this.sql('UPDATE media SET topic_id = ? WHERE key = ? AND topic_id IS NULL').run(topicId, key);
   }
 
   keysOfTopic(topicId: string): string[] {
-    return this.db.prepare('SELECT key FROM media WHERE topic_id = ?').pluck().all(topicId) as string[];
+    return this.sql('SELECT key FROM media WHERE topic_id = ?').pluck().all(topicId) as string[];
   }
 
   /** Media of `ownerId` that no chat carries (quick dubs, uploads never sent). */
   unsharedKeysOf(ownerId: string): string[] {
-    return this.db.prepare('SELECT key FROM media WHERE owner_id = ? AND topic_id IS NULL').pluck().all(ownerId) as string[];
+    return this.sql('SELECT key FROM media WHERE owner_id = ? AND topic_id IS NULL').pluck().all(ownerId) as string[];
   }
 
   delete(key: string): void {
-    this.db.prepare('DELETE FROM media WHERE key = ?').run(key);
+    this.sql('DELETE FROM media WHERE key = ?').run(key);
   }
 }

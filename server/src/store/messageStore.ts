@@ -1,5 +1,5 @@
 import { Message } from '@voxaro/common';
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 export type TranslationState = 'pending' | 'done';
 
@@ -59,13 +59,41 @@ export interface NewMessage {
 }
 
 export class MessageStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
 
-  /** Stores a message once: false when a message with its id is already stored. */
+  private readonly queue: Array<() => void> = [];
+  private readonly queuedIds = new Set<string>();
+  private timer: NodeJS.Timeout | undefined;
+
+  /**
+   * Writes wait up to `batchMs` so that a busy chat commits many messages at once (each commit
+   * costs a write to the log file); `onWriteError` hears of a write that failed.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly batchMs = 5,
+    private readonly onWriteError: (error: unknown) => void = (error) => {
+      throw error;
+    },
+  ) {
+    this.sql = statements(db);
+  }
+
+  /**
+   * Stores a message once: false when a message with its id is already stored. The write itself
+   * joins the next batch; every read below sees it.
+   */
   insert(entry: NewMessage): boolean {
+    const id = entry.message.id;
+    if (this.queuedIds.has(id) || this.sql('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined) return false;
+    this.queuedIds.add(id);
+    this.enqueue(() => this.write(entry));
+    return true;
+  }
+
+  private write(entry: NewMessage): void {
     const { message } = entry;
-    const result = this.db
-      .prepare(
+    this.sql(
         `INSERT INTO messages (id, topic_id, sender_id, type, body, send_time, is_translation, original_message_id,
            use_valle, language, app_build_number, duration, translation_state, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -87,22 +115,54 @@ export class MessageStore {
         entry.translationState,
         entry.createdAt,
       );
-    return result.changes === 1;
+  }
+
+  /** Stores a translation; with `completes`, also marks its original as translated. */
+  insertTranslation(entry: NewMessage, completes: boolean): void {
+    this.insert(entry);
+    if (completes && entry.message.originalMessageId !== null) this.setTranslationState(entry.message.originalMessageId, 'done');
   }
 
   has(id: string): boolean {
-    return this.db.prepare('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined;
+    return this.queuedIds.has(id) || this.sql('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined;
+  }
+
+  /** Commits the queued writes in one transaction. Reads call it first. */
+  flush(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = undefined;
+    if (this.queue.length === 0) return;
+    const writes = this.queue.splice(0);
+    this.queuedIds.clear();
+    this.db.transaction(() => {
+      for (const write of writes) {
+        try {
+          this.db.transaction(write)();
+        } catch (error) {
+          this.onWriteError(error);
+        }
+      }
+    })();
+  }
+
+  private enqueue(write: () => void): void {
+    this.queue.push(write);
+    if (!this.timer) {
+      this.timer = setTimeout(() => this.flush(), this.batchMs);
+      this.timer.unref();
+    }
   }
 
   byId(id: string): StoredMessage | undefined {
-    const row = this.db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+    this.flush();
+    const row = this.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
     return row && fromRow(row);
   }
 
   /** The chat's messages after the one with `lastMessageId`; all of them when that id is null or not in this chat. */
   after(topicId: string, lastMessageId: string | null): StoredMessage[] {
-    const rows = this.db
-      .prepare(
+    this.flush();
+    const rows = this.sql(
         `SELECT * FROM messages WHERE topic_id = ?
            AND seq > COALESCE((SELECT seq FROM messages WHERE id = ? AND topic_id = ?), 0)
          ORDER BY seq`,
@@ -116,8 +176,8 @@ export class MessageStore {
    * into `language` of someone else's message, or a dubbed video.
    */
   lastSeenBy(topicId: string, clientId: string, language: string): StoredMessage | undefined {
-    const row = this.db
-      .prepare(
+    this.flush();
+    const row = this.sql(
         `SELECT m.* FROM messages m LEFT JOIN messages o ON o.id = m.original_message_id
          WHERE m.topic_id = ?
            AND (m.is_translation = 0 OR m.type = 'video' OR (m.language = ? AND (o.sender_id IS NULL OR o.sender_id <> ?)))
@@ -129,20 +189,23 @@ export class MessageStore {
 
   /** Sequence number of the chat's newest message (0 for none): orders the chat list. */
   lastSeq(topicId: string): number {
-    return (this.db.prepare('SELECT MAX(seq) FROM messages WHERE topic_id = ?').pluck().get(topicId) as number | null) ?? 0;
+    this.flush();
+    return (this.sql('SELECT MAX(seq) FROM messages WHERE topic_id = ?').pluck().get(topicId) as number | null) ?? 0;
   }
 
   translationsOf(originalId: string): StoredMessage[] {
-    const rows = this.db.prepare('SELECT * FROM messages WHERE original_message_id = ? ORDER BY seq').all(originalId) as MessageRow[];
+    this.flush();
+    const rows = this.sql('SELECT * FROM messages WHERE original_message_id = ? ORDER BY seq').all(originalId) as MessageRow[];
     return rows.map(fromRow);
   }
 
   setTranslationState(id: string, state: TranslationState): void {
-    this.db.prepare('UPDATE messages SET translation_state = ? WHERE id = ?').run(state, id);
+    this.enqueue(() => this.sql('UPDATE messages SET translation_state = ? WHERE id = ?').run(state, id));
   }
 
   pending(): StoredMessage[] {
-    const rows = this.db.prepare("SELECT * FROM messages WHERE translation_state = 'pending' ORDER BY seq").all() as MessageRow[];
+    this.flush();
+    const rows = this.sql("SELECT * FROM messages WHERE translation_state = 'pending' ORDER BY seq").all() as MessageRow[];
     return rows.map(fromRow);
   }
 }

@@ -1,23 +1,32 @@
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 export class PushTokenStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   /** A device's token belongs to the account that registered it last. */
   put(token: string, clientId: string, now: number): void {
-    this.db
-      .prepare(
+    this.sql(
         `INSERT INTO push_tokens (token, client_id, updated_at) VALUES (?, ?, ?)
          ON CONFLICT (token) DO UPDATE SET client_id = excluded.client_id, updated_at = excluded.updated_at`,
       )
       .run(token, clientId, now);
   }
 
-  tokensOf(clientId: string): string[] {
-    return this.db.prepare('SELECT token FROM push_tokens WHERE client_id = ? ORDER BY updated_at DESC').pluck().all(clientId) as string[];
+  /** Tokens of any of these clients, each with its client. */
+  tokensOfAll(clientIds: readonly string[]): Array<{ token: string; clientId: string }> {
+    if (clientIds.length === 0) return [];
+    const placeholders = clientIds.map(() => '?').join(', ');
+    return this.sql(`SELECT token, client_id AS clientId FROM push_tokens WHERE client_id IN (${placeholders})`).all(...clientIds) as Array<{
+      token: string;
+      clientId: string;
+    }>;
   }
 
   delete(token: string): void {
-    this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+    this.sql('DELETE FROM push_tokens WHERE token = ?').run(token);
   }
 }

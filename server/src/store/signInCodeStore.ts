@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 export interface SignInCodeRecord {
   verificationId: string;
@@ -21,11 +21,14 @@ interface SignInCodeRow {
 }
 
 export class SignInCodeStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   insert(record: Omit<SignInCodeRecord, 'failedTries' | 'used'>): void {
-    this.db
-      .prepare(
+    this.sql(
         `INSERT INTO sign_in_codes (verification_id, phone, code_hash, expires_at, created_at)
          VALUES (@verificationId, @phone, @codeHash, @expiresAt, @createdAt)`,
       )
@@ -33,7 +36,7 @@ export class SignInCodeStore {
   }
 
   byId(verificationId: string): SignInCodeRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM sign_in_codes WHERE verification_id = ?').get(verificationId) as
+    const row = this.sql('SELECT * FROM sign_in_codes WHERE verification_id = ?').get(verificationId) as
       | SignInCodeRow
       | undefined;
     if (!row) return undefined;
@@ -49,19 +52,19 @@ export class SignInCodeStore {
   }
 
   countSince(phone: string, since: number): number {
-    return this.db.prepare('SELECT COUNT(*) FROM sign_in_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, since) as number;
+    return this.sql('SELECT COUNT(*) FROM sign_in_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, since) as number;
   }
 
   recordFailedTry(verificationId: string): void {
-    this.db.prepare('UPDATE sign_in_codes SET failed_tries = failed_tries + 1 WHERE verification_id = ?').run(verificationId);
+    this.sql('UPDATE sign_in_codes SET failed_tries = failed_tries + 1 WHERE verification_id = ?').run(verificationId);
   }
 
   /** Marks the code used; false when it already was (two verifications racing). */
   markUsed(verificationId: string): boolean {
-    return this.db.prepare('UPDATE sign_in_codes SET used = 1 WHERE verification_id = ? AND used = 0').run(verificationId).changes === 1;
+    return this.sql('UPDATE sign_in_codes SET used = 1 WHERE verification_id = ? AND used = 0').run(verificationId).changes === 1;
   }
 
   deleteOlderThan(time: number): void {
-    this.db.prepare('DELETE FROM sign_in_codes WHERE created_at < ?').run(time);
+    this.sql('DELETE FROM sign_in_codes WHERE created_at < ?').run(time);
   }
 }

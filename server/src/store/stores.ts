@@ -19,16 +19,29 @@ export interface Stores {
   media: MediaStore;
   pushTokens: PushTokenStore;
   inviteLinks: InviteLinkStore;
+  /** Commits what is queued and closes the database. */
+  close(): void;
 }
 
-export function createStores(db: Db): Stores {
+export interface StoreOptions {
+  /** How long message writes may wait to be committed together. */
+  messageBatchMs?: number;
+  onWriteError?: (error: unknown) => void;
+}
+
+export function createStores(db: Db, options: StoreOptions = {}): Stores {
+  const messages = new MessageStore(db, options.messageBatchMs, options.onWriteError);
   return {
     db,
+    close: () => {
+      messages.flush();
+      db.close();
+    },
     clients: new ClientStore(db),
     tokens: new TokenStore(db),
     signInCodes: new SignInCodeStore(db),
     topics: new TopicStore(db),
-    messages: new MessageStore(db),
+    messages,
     media: new MediaStore(db),
     pushTokens: new PushTokenStore(db),
     inviteLinks: new InviteLinkStore(db),

@@ -1,22 +1,26 @@
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 /** Bearer tokens by the hash of their secret; a token stands for a phone number. */
 export class TokenStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   insert(tokenHash: string, phone: string, now: number): void {
-    this.db.prepare('INSERT INTO auth_tokens (token_hash, phone, created_at) VALUES (?, ?, ?)').run(tokenHash, phone, now);
+    this.sql('INSERT INTO auth_tokens (token_hash, phone, created_at) VALUES (?, ?, ?)').run(tokenHash, phone, now);
   }
 
   phoneFor(tokenHash: string): string | undefined {
-    return this.db.prepare('SELECT phone FROM auth_tokens WHERE token_hash = ?').pluck().get(tokenHash) as string | undefined;
+    return this.sql('SELECT phone FROM auth_tokens WHERE token_hash = ?').pluck().get(tokenHash) as string | undefined;
   }
 
   delete(tokenHash: string): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
+    this.sql('DELETE FROM auth_tokens WHERE token_hash = ?').run(tokenHash);
   }
 
   deleteForPhone(phone: string): void {
-    this.db.prepare('DELETE FROM auth_tokens WHERE phone = ?').run(phone);
+    this.sql('DELETE FROM auth_tokens WHERE phone = ?').run(phone);
   }
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import { statements, type Db, type Prepare } from './database';
 
 export interface TopicRecord {
   topicId: string;
@@ -24,27 +24,59 @@ function fromRow(row: TopicRow): TopicRecord {
   return { topicId: row.topic_id, type: row.type, name: row.name, createdAt: row.created_at };
 }
 
+const MAX_CACHED_TOPICS = 10_000;
+
 export class TopicStore {
-  constructor(private readonly db: Db) {}
+  private readonly sql: Prepare;
+  /** Members per chat, asked for by every broker publish and subscribe and by the worker. */
+  private readonly cache = new Map<string, { members: TopicMember[]; ids: Set<string> }>();
+
+  constructor(private readonly db: Db) {
+    this.sql = statements(db);
+  }
 
   create(topic: TopicRecord, memberIds: readonly string[]): void {
-    const insertTopic = this.db.prepare('INSERT INTO topics (topic_id, type, name, created_at) VALUES (?, ?, ?, ?)');
-    const insertMember = this.db.prepare('INSERT INTO topic_members (topic_id, client_id, position) VALUES (?, ?, ?)');
+    const insertTopic = this.sql('INSERT INTO topics (topic_id, type, name, created_at) VALUES (?, ?, ?, ?)');
+    const insertMember = this.sql('INSERT INTO topic_members (topic_id, client_id, position) VALUES (?, ?, ?)');
     this.db.transaction(() => {
       insertTopic.run(topic.topicId, topic.type, topic.name, topic.createdAt);
       memberIds.forEach((clientId, position) => insertMember.run(topic.topicId, clientId, position));
     })();
+    this.cache.delete(topic.topicId);
   }
 
   byId(topicId: string): TopicRecord | undefined {
-    const row = this.db.prepare('SELECT * FROM topics WHERE topic_id = ?').get(topicId) as TopicRow | undefined;
+    const row = this.sql('SELECT * FROM topics WHERE topic_id = ?').get(topicId) as TopicRow | undefined;
     return row && fromRow(row);
   }
 
   /** Members in the order the chat was created with. */
   members(topicId: string): TopicMember[] {
-    return this.db
-      .prepare(
+    return this.cached(topicId).members;
+  }
+
+  isMember(topicId: string, clientId: string): boolean {
+    return this.cached(topicId).ids.has(clientId);
+  }
+
+  /** Forgets the cached members after a member's profile (the preferred language) changed. */
+  forgetMembers(): void {
+    this.cache.clear();
+  }
+
+  private cached(topicId: string): { members: TopicMember[]; ids: Set<string> } {
+    let entry = this.cache.get(topicId);
+    if (!entry) {
+      if (this.cache.size >= MAX_CACHED_TOPICS) this.cache.clear();
+      const members = this.loadMembers(topicId);
+      entry = { members, ids: new Set(members.map((member) => member.clientId)) };
+      this.cache.set(topicId, entry);
+    }
+    return entry;
+  }
+
+  private loadMembers(topicId: string): TopicMember[] {
+    return this.sql(
         `SELECT c.client_id AS clientId, c.phone AS phone, c.preferred_language AS preferredLanguage
          FROM topic_members m JOIN clients c ON c.client_id = m.client_id
          WHERE m.topic_id = ? ORDER BY m.position`,
@@ -52,21 +84,15 @@ export class TopicStore {
       .all(topicId) as TopicMember[];
   }
 
-  isMember(topicId: string, clientId: string): boolean {
-    return this.db.prepare('SELECT 1 FROM topic_members WHERE topic_id = ? AND client_id = ?').get(topicId, clientId) !== undefined;
-  }
-
   topicsOf(clientId: string): TopicRecord[] {
-    const rows = this.db
-      .prepare('SELECT t.* FROM topics t JOIN topic_members m ON m.topic_id = t.topic_id WHERE m.client_id = ? ORDER BY t.created_at DESC')
+    const rows = this.sql('SELECT t.* FROM topics t JOIN topic_members m ON m.topic_id = t.topic_id WHERE m.client_id = ? ORDER BY t.created_at DESC')
       .all(clientId) as TopicRow[];
     return rows.map(fromRow);
   }
 
   /** The chat of `type` whose members are exactly these two clients, if there is one. */
   findPair(type: string, first: string, second: string): TopicRecord | undefined {
-    const row = this.db
-      .prepare(
+    const row = this.sql(
         `SELECT t.* FROM topics t
          WHERE t.type = ?
            AND (SELECT COUNT(*) FROM topic_members m WHERE m.topic_id = t.topic_id) = 2
@@ -79,10 +105,12 @@ export class TopicStore {
   }
 
   removeMember(topicId: string, clientId: string): void {
-    this.db.prepare('DELETE FROM topic_members WHERE topic_id = ? AND client_id = ?').run(topicId, clientId);
+    this.sql('DELETE FROM topic_members WHERE topic_id = ? AND client_id = ?').run(topicId, clientId);
+    this.cache.delete(topicId);
   }
 
   delete(topicId: string): void {
-    this.db.prepare('DELETE FROM topics WHERE topic_id = ?').run(topicId);
+    this.sql('DELETE FROM topics WHERE topic_id = ?').run(topicId);
+    this.cache.delete(topicId);
   }
 }

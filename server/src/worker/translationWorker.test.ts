@@ -81,7 +81,7 @@ function original(overrides: Record<string, unknown> = {}): Record<string, unkno
 }
 
 afterEach(() => {
-  fixture.stores.db.close();
+  fixture.stores.close();
   rmSync(fixture.dir, { recursive: true, force: true });
 });
 

@@ -43,7 +43,10 @@ export class TranslationWorker {
   start(): void {
     this.options.broker.onPublish((incoming) => this.receive(incoming));
     for (const stored of this.options.stores.messages.pending()) {
-      this.schedule(stored.topicId, () => this.translate(stored.topicId, stored.message, stored.appBuildNumber));
+      // Languages published before the restart are not translated again.
+      const published = new Set(this.options.stores.messages.translationsOf(stored.message.id).map((t) => t.message.language));
+      const readers = this.readers(stored.topicId, stored.message.senderId);
+      this.schedule(stored.topicId, () => this.translate(stored.topicId, stored.message, stored.appBuildNumber, readers, published));
     }
   }
 
@@ -51,7 +54,7 @@ export class TranslationWorker {
     if (incoming.topic === WILL_TOPIC) return;
     let decoded: { message: Message; extras: WireExtras };
     try {
-      decoded = decodeMessage(incoming.payload);
+      decoded = incoming.decoded ?? decodeMessage(incoming.payload);
     } catch {
       this.options.log(`Ignored a payload on ${incoming.topic} that is not a message`);
       return;
@@ -88,7 +91,8 @@ export class TranslationWorker {
 
   private accept(topicId: string, message: Message, extras: WireExtras): void {
     const { stores } = this.options;
-    const translated = TRANSLATED_TYPES.has(message.type) && this.targetLanguages(topicId, message.senderId).length > 0;
+    const readers = this.readers(topicId, message.senderId);
+    const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
     const stored = stores.messages.insert({
       topicId,
       message,
@@ -102,9 +106,9 @@ export class TranslationWorker {
       if (key && this.options.media.find(key)?.ownerId === message.senderId) stores.media.attachToTopic(key, topicId);
     }
     if (translated) {
-      this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber));
+      this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
     } else {
-      const recipients = this.readers(topicId, message.senderId).map((member) => member.clientId);
+      const recipients = readers.map((member) => member.clientId);
       this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
     }
   }
@@ -127,25 +131,27 @@ export class TranslationWorker {
       .filter((member) => member.clientId !== senderId);
   }
 
-  private targetLanguages(topicId: string, senderId: string): string[] {
-    return [...new Set(this.readers(topicId, senderId).map((member) => member.preferredLanguage))];
-  }
-
-  private async translate(topicId: string, original: Message, appBuildNumber: string | null): Promise<void> {
-    const readers = this.readers(topicId, original.senderId);
-    // After a restart, languages already published are not translated again.
-    const published = new Set(this.options.stores.messages.translationsOf(original.id).map((stored) => stored.message.language));
+  private async translate(
+    topicId: string,
+    original: Message,
+    appBuildNumber: string | null,
+    readers: TopicMember[],
+    published: ReadonlySet<string> = new Set(),
+  ): Promise<void> {
+    const { messages } = this.options.stores;
     const languages = [...new Set(readers.map((member) => member.preferredLanguage))].filter((language) => !published.has(language));
+    if (languages.length === 0) messages.setTranslationState(original.id, 'done');
+    let remaining = languages.length;
     await Promise.all(
       languages.map(async (language) => {
         const translation = await this.translationInto(topicId, original, language);
-        this.options.stores.messages.insert({ topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() });
+        remaining -= 1;
+        messages.insertTranslation({ topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() }, remaining === 0);
         await this.options.broker.publish(topicId, JSON.stringify(wireJson(translation, appBuildNumber)));
         const recipients = readers.filter((member) => member.preferredLanguage === language).map((member) => member.clientId);
         await this.options.notifier.notify(topicId, recipients, translation);
       }),
     );
-    this.options.stores.messages.setTranslationState(original.id, 'done');
   }
 
   /** The translation of `original` into `language`, or a copy of the original when that cannot be had. */

@@ -50,7 +50,7 @@ CREATE INDEX topic_members_client ON topic_members (client_id);
 -- Originals and translations in arrival order (seq). translation_state follows an original
 -- through the worker: pending until every translation is published.
 CREATE TABLE messages (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  seq INTEGER PRIMARY KEY,
   id TEXT NOT NULL UNIQUE,
   topic_id TEXT NOT NULL REFERENCES topics (topic_id) ON DELETE CASCADE,
   sender_id TEXT NOT NULL,
