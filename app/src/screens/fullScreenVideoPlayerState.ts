@@ -1,0 +1,112 @@
+import { shareVideo, type MediaShareServices } from './fullScreenMediaShare';
+
+/** What the page drives of the video player (expo-video's `VideoPlayer` has these). */
+export interface VideoPlayback {
+  readonly playing: boolean;
+  currentTime: number;
+  /** Seconds; 0 until the video is loaded. */
+  readonly duration: number;
+  play(): void;
+  pause(): void;
+}
+
+/**
+ * `_FullScreenVideoPlayerState`: plays the local file once it is ready, follows the position in whole
+ * seconds, and leaves the video paused at the start whichever way the page is left.
+ */
+export class FullScreenVideoPlayerState {
+  controlsShown = true;
+  /** Seconds, whole while playing; the slider's value. */
+  sliderValue = 0;
+  ready = false;
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly player: VideoPlayback,
+    readonly path: string,
+    private readonly services: MediaShareServices,
+  ) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private redraw(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get playing(): boolean {
+    return this.player.playing;
+  }
+
+  /** The slider's end: the duration in whole seconds. */
+  get durationSeconds(): number {
+    const duration = this.player.duration;
+    return Number.isFinite(duration) && duration > 0 ? Math.floor(duration) : 0;
+  }
+
+  /** The player has loaded the video. */
+  onReady(): void {
+    if (this.ready || !this.shown) return;
+    this.ready = true;
+    this.redraw();
+    this.player.play();
+  }
+
+  /** Each report of the player: while playing and shown, the slider follows the position. */
+  _updateCurrentSliderValue(): void {
+    if (!this.player.playing || !this.shown) return;
+    const seconds = Math.floor(this.player.currentTime);
+    if (seconds === this.sliderValue) return;
+    this.sliderValue = seconds;
+    this.redraw();
+  }
+
+  /** Play or pause changed: the button follows. */
+  onPlayingChange(): void {
+    if (this.shown) this.redraw();
+  }
+
+  _toggleControls(): void {
+    this.controlsShown = !this.controlsShown;
+    this.redraw();
+  }
+
+  /** The slider was dragged: seek to the value, the fraction dropped. */
+  onSliderChanged(value: number): void {
+    const seconds = Math.max(0, Math.min(Math.floor(value), this.durationSeconds));
+    this.sliderValue = seconds;
+    this.player.currentTime = seconds;
+    this.redraw();
+  }
+
+  togglePlay(): void {
+    if (this.player.playing) this.player.pause();
+    else this.player.play();
+    this.redraw();
+  }
+
+  onShare(): Promise<unknown> {
+    this.player.pause();
+    this.redraw();
+    return shareVideo(this.path, this.services);
+  }
+
+  _pauseAndResetVideo(): void {
+    this.player.pause();
+    this.player.currentTime = 0;
+    this.sliderValue = 0;
+  }
+
+  /** The page is being left, by any way. */
+  leave(): void {
+    if (!this.shown) return;
+    this.shown = false;
+    this._pauseAndResetVideo();
+    this.listeners.clear();
+  }
+}
