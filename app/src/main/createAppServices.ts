@@ -92,9 +92,11 @@ function createShellServices(
   quickDubState: QuickDubStateProvider,
   quickDubAudioShare: QuickDubAudioShareProvider,
 ): ShellServices {
-  if (!boxStore) throw new Error('The box store needs file access on this platform');
+  if (!boxStore || !platform.files) throw new Error('The box store needs file access on this platform');
   return {
     boxStore,
+    files: platform.files,
+    http: platform.http,
     backend,
     contacts: new ContactsProvider({ boxes: boxStore, contacts: platform.contacts, fetchUsers: (phones) => getClientIds(backend, phones) }),
     contactsReader: platform.contacts,

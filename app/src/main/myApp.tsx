@@ -3,7 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OnboardingStartFlow } from '../screens/onboarding/onboardingStartFlowLanguage';
 import { CreateAccount } from '../screens/createAccount/createAccount';
-import { ConversationPlaceholderScreen, NewChatPlaceholderScreen } from '../screens/loggedIn/placeholderScreens';
+import { ConversationRouteScreen } from '../screens/conversation/conversationRoute';
+import { NewChatPlaceholderScreen } from '../screens/loggedIn/placeholderScreens';
 import { PhoneAuthScreen } from '../screens/phoneAuth/phoneAuthScreen';
 import { BottomSheetHost } from '../widgets/bottomSheet';
 import { DialogHost } from '../widgets/customDialogBox';
@@ -85,7 +86,7 @@ export function MyApp({ models }: { models: AppModels }) {
                 <Stack.Screen name="OnboardingStartFlow" component={OnboardingStartFlow} options={{ gestureEnabled: false }} />
                 <Stack.Screen name="PhoneAuthScreen" component={PhoneAuthScreen} />
                 <Stack.Screen name="CreateAccount" component={CreateAccount} />
-                <Stack.Screen name="ConversationScreen" component={ConversationPlaceholderScreen} />
+                <Stack.Screen name="ConversationScreen" component={ConversationRouteScreen} />
                 <Stack.Screen name="NewChatScreen" component={NewChatPlaceholderScreen} />
               </Stack.Navigator>
             </NavigationContainer>

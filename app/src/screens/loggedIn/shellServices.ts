@@ -1,5 +1,7 @@
 import type { BoxStore } from '../../box/boxStore';
 import type { Connectivity } from '../../platform/connectivity';
+import type { Files } from '../../platform/files';
+import type { HttpClient } from '../../platform/http';
 import type { ContactsReader } from '../../platform/contacts';
 import type { Haptics } from '../../platform/haptics';
 import type { AppLifecycle } from '../../platform/lifecycle';
@@ -12,6 +14,10 @@ import type { QuickDubAudioShareProvider, QuickDubStateProvider } from '../../ut
 /** What the signed-in shell needs beyond the app's shared services. */
 export interface ShellServices {
   boxStore: BoxStore;
+  /** The documents folder of media copies and downloads. */
+  files: Files;
+  /** Plain requests, such as the media CDN's GETs. */
+  http: HttpClient;
   backend: BackendClient;
   contacts: ContactsProvider;
   contactsReader: ContactsReader;

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useAppServices } from '../../main/appServices';
+import type { RootScreenProps } from '../../main/navigation';
+import type { AudioFacility } from '../../platform/audio';
+import { createAudioFacility } from '../../platform/audioFacility';
+import { deviceShare } from '../../platform/deviceShare';
+import { expoMediaPicker } from '../../platform/expo/expoMediaPicker';
+import type { Files } from '../../platform/files';
+import { conversationRoutes } from '../loggedIn/shellRoutes';
+import { ConversationScreen } from './conversationScreen';
+import { ConversationScreenState } from './conversationScreenState';
+
+let sharedAudio: { files: Files; audio: AudioFacility } | undefined;
+
+/** One audio facility for the app's file access, made when a conversation first opens. */
+function audioFor(files: Files): AudioFacility {
+  if (sharedAudio?.files !== files) sharedAudio = { files, audio: createAudioFacility(files) };
+  return sharedAudio.audio;
+}
+
+/** The conversation as a navigation screen: the shell's route gives the chat and its broker handles. */
+export function ConversationRouteScreen({ navigation, route }: RootScreenProps<'ConversationScreen'>) {
+  const { routeId } = route.params;
+  const services = useAppServices();
+  const shell = services.shell;
+  const [open] = useState(() => conversationRoutes.payload(routeId));
+  const [state] = useState(() =>
+    open
+      ? new ConversationScreenState(open, {
+          store: shell.boxStore,
+          backend: shell.backend,
+          http: shell.http,
+          files: shell.files,
+          connectivity: shell.connectivity,
+          lifecycle: shell.lifecycle,
+          profile: services.profile,
+          contacts: shell.contacts,
+          settings: { cdnBaseUrl: services.config.cdnBaseUrl, dubbingLinkDomains: services.config.dubbingLinkDomains },
+          close: () => navigation.goBack(),
+        })
+      : null,
+  );
+  useEffect(() => () => conversationRoutes.close(routeId), [routeId]);
+  useEffect(() => {
+    // A route whose inputs are gone (a reload of the page) has nothing to show.
+    if (!state) navigation.goBack();
+  }, [state, navigation]);
+
+  if (!state) return <View style={styles.empty} />;
+  return (
+    <ConversationScreen
+      state={state}
+      contacts={shell.contacts}
+      audio={audioFor(shell.files)}
+      files={shell.files}
+      picker={expoMediaPicker}
+      share={deviceShare}
+      chatInviteUrl={services.config.chatInviteUrl}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ empty: { flex: 1, backgroundColor: '#F7F5FB' } });
