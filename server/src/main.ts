@@ -1,8 +1,13 @@
-import { startServer } from './app';
+import { startServer, type RunningServer } from './app';
 import { configFromEnv } from './config';
 
-const config = configFromEnv();
-const server = await startServer(config);
+let server: RunningServer;
+try {
+  server = await startServer(configFromEnv());
+} catch (error) {
+  console.error(`The Voxaro server could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -15,7 +15,7 @@ describe('LogPushSender', () => {
   it('logs a notification with the token cut to 8 characters', async () => {
     const lines: string[] = [];
     await new LogPushSender((line) => lines.push(line)).send([notification]);
-    expect(lines).toEqual(['Push to Exponent…: Ana: Hallo (topic t1)']);
+    expect(lines).toEqual(['Push to Exponent… for chat t1']);
   });
 });
 

@@ -17,13 +17,13 @@ export function shortToken(token: string): string {
   return token.length > 8 ? `${token.slice(0, 8)}…` : token;
 }
 
-/** Writes notifications to the log instead of sending them: the development sender. */
+/** Writes notifications to the log instead of sending them: the development sender. Message texts stay out of the log. */
 export class LogPushSender implements PushSender {
   constructor(private readonly log: Log) {}
 
   async send(notifications: readonly PushNotification[]): Promise<void> {
     for (const notification of notifications) {
-      this.log(`Push to ${shortToken(notification.token)}: ${notification.title}: ${notification.body} (topic ${notification.data.topic})`);
+      this.log(`Push to ${shortToken(notification.token)} for chat ${notification.data.topic}`);
     }
   }
 }
