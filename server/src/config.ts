@@ -20,6 +20,8 @@ export interface ServerConfig {
   publicUrl?: string;
   /** Development aids: "/dev/last_code". */
   dev: boolean;
+  /** Numbers whose accounts get the developer flag (the app then shows its advanced options). */
+  developerNumbers: string[];
   /** Use this broker instead of the embedded one. */
   externalBroker?: ExternalBrokerSettings;
   /** Where invitation links lead, "?from=…&to=…" added; unset, "/talk/download" under the public URL. */
@@ -95,6 +97,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
     dev: flag(env, 'VOXARO_DEV'),
+    developerNumbers: (read(env, 'VOXARO_DEVELOPER_NUMBERS') ?? '').split(',').map((n) => n.trim()).filter((n) => n !== ''),
     externalBroker: brokerUrl
       ? {
           url: url(env, 'VOXARO_BROKER_URL', brokerUrl, ['ws:', 'wss:', 'mqtt:', 'mqtts:', 'tcp:']),

@@ -37,7 +37,7 @@ export class AccountService {
       this.stores.topics.forgetMembers();
       return { id: existing.clientId };
     }
-    const client: ClientRecord = { ...profile, clientId: newClientId(), phone, dev: false, createdAt: this.now() };
+    const client: ClientRecord = { ...profile, clientId: newClientId(), phone, createdAt: this.now() };
     try {
       clients.insert(client);
     } catch (error) {

@@ -43,6 +43,20 @@ describe('/register_client and /get_client_info', () => {
     });
   });
 
+  it('sets the developer flag for the numbers the setting names', async () => {
+    const developer = await startTestServer({}, { VOXARO_DEVELOPER_NUMBERS: '+4915130000099' });
+    try {
+      const dev = await developer.signUp('+4915130000099', 'en');
+      const plain = await developer.signUp('+4915130000098', 'en');
+      const devInfo = await developer.post('/get_client_info', { phone: dev.phone }, dev.token);
+      const plainInfo = await developer.post('/get_client_info', { phone: plain.phone }, plain.token);
+      expect((devInfo.body as Array<{ dev: boolean }>)[0]!.dev).toBe(true);
+      expect((plainInfo.body as Array<{ dev: boolean }>)[0]!.dev).toBe(false);
+    } finally {
+      await developer.close();
+    }
+  });
+
   it('answers "username already taken" for another account\'s user name, whatever its case', async () => {
     const phone = '+4915130000002';
     const token = await server.signIn(phone);

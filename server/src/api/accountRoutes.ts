@@ -35,6 +35,7 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
       preferredLanguage,
       dateOfBirth: optionalString(body, 'date_of_birth') ?? '',
       base64Image: optionalString(body, 'base64_image') ?? '',
+      dev: ctx.config.developerNumbers.includes(caller.phone),
     });
     sendJson(res, 200, result);
   });

@@ -12,7 +12,7 @@ export interface ClientRecord {
   createdAt: number;
 }
 
-export type ClientProfile = Pick<ClientRecord, 'name' | 'username' | 'preferredLanguage' | 'dateOfBirth' | 'base64Image'>;
+export type ClientProfile = Pick<ClientRecord, 'name' | 'username' | 'preferredLanguage' | 'dateOfBirth' | 'base64Image' | 'dev'>;
 
 interface ClientRow {
   client_id: string;
@@ -91,9 +91,9 @@ export class ClientStore {
   updateProfile(clientId: string, profile: ClientProfile): void {
     this.sql(
         `UPDATE clients SET name = @name, username = @username, preferred_language = @preferredLanguage,
-         date_of_birth = @dateOfBirth, base64_image = @base64Image WHERE client_id = @clientId`,
+         date_of_birth = @dateOfBirth, base64_image = @base64Image, dev = @dev WHERE client_id = @clientId`,
       )
-      .run({ ...profile, clientId });
+      .run({ ...profile, dev: profile.dev ? 1 : 0, clientId });
   }
 
   delete(clientId: string): void {
