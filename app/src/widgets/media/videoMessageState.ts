@@ -1,0 +1,127 @@
+import type { LocalMediaUris } from '../../platform/localMediaUris';
+import type { VideoThumbnailer } from '../../platform/videoThumbnails';
+
+export const THUMBNAIL_HEIGHT = 230;
+export const THUMBNAIL_QUALITY = 0.75;
+
+/** The picture area of a video bubble: the first frame, or the grey box with the red error icon. */
+export type ThumbnailView = { kind: 'image'; uri: string; width: number; height: number } | { kind: 'error'; width: number; height: number };
+
+export type ThumbnailState = 'none' | 'loaded' | 'error';
+
+export interface VideoMessageDependencies {
+  videoCache: { downloadVideo(url: string): Promise<string> };
+  thumbnailer: VideoThumbnailer;
+  uris: LocalMediaUris;
+  log?: (line: string) => void;
+}
+
+/** `_errorPlaceholder`: a light grey box 150 wide with the red error icon. */
+export function _errorPlaceholder(height: number): ThumbnailView {
+  return { kind: 'error', width: 150, height };
+}
+
+/** The widest a thumbnail may be: four sevenths of the screen, rounded down. */
+export function largestThumbnailWidth(screenWidth: number): number {
+  return Math.floor((screenWidth * 4) / 7);
+}
+
+/**
+ * `_VideoMessageState`: finds the video's local file (downloading it once through the cache) and makes
+ * its thumbnail once per bubble. The screen listens and redraws.
+ */
+export class VideoMessageState {
+  initialized = false;
+  localPath: string | null = null;
+  thumbnailState: ThumbnailState = 'none';
+  thumbnailHeight = THUMBNAIL_HEIGHT;
+  /** Null while the thumbnail is pending. */
+  thumbnail: ThumbnailView | null = null;
+  private attempted: string | null = null;
+  private running = false;
+  private disposed = false;
+  private readonly listeners = new Set<() => void>();
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly deps: VideoMessageDependencies) {
+    this.log = deps.log ?? ((line) => console.log(line));
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private redraw(): void {
+    if (this.disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /**
+   * The bubble is shown or its body changed: makes the thumbnail unless one is made, on its way, or
+   * already failed for this body.
+   */
+  start(body: string, screenWidth: number): void {
+    if (this.initialized || this.running || this.attempted === body) return;
+    this.attempted = body;
+    this.running = true;
+    void this.generateAndDisplayThumbnail(body, THUMBNAIL_HEIGHT, screenWidth)
+      .catch((error: unknown) => {
+        this.log(`Error initializing: ${String(error)}`);
+        return _errorPlaceholder(100);
+      })
+      .then((view) => {
+        this.thumbnail = view;
+        this.running = false;
+        this.redraw();
+      });
+  }
+
+  /** The local file of the video: an uploaded one through the cache, an own one still uploading as it is. */
+  async generateAndDisplayThumbnail(body: string, height: number, screenWidth: number): Promise<ThumbnailView> {
+    try {
+      const localPath = body.startsWith('s3://') ? await this.deps.videoCache.downloadVideo(body) : body;
+      this.localPath = localPath;
+      this.thumbnailState = 'loaded';
+      this.redraw();
+      return await this.generateVideoThumbnail(height, largestThumbnailWidth(screenWidth), localPath);
+    } catch (error) {
+      this.log(`Error generating thumbnail: ${String(error)}`);
+      this.thumbnailState = 'error';
+      return _errorPlaceholder(height);
+    }
+  }
+
+  async generateVideoThumbnail(height: number, largestWidth: number, localPath: string): Promise<ThumbnailView> {
+    const { thumbnailer, uris } = this.deps;
+    try {
+      const media = await uris.open(localPath, 'video/mp4');
+      let frame;
+      try {
+        frame = await thumbnailer.firstFrame(media.uri, { maxHeight: height, quality: THUMBNAIL_QUALITY });
+      } finally {
+        media.release();
+      }
+      if (!frame || frame.height <= 0) {
+        this.log('Error generating video thumbnail: thumbnailData is null');
+        this.thumbnailState = 'error';
+        return _errorPlaceholder(height);
+      }
+      this.initialized = true;
+      const width = Math.min(Math.round((frame.width * height) / frame.height), largestWidth);
+      return { kind: 'image', uri: frame.uri, width, height };
+    } catch (error) {
+      this.log(`Error generating video thumbnail: ${String(error)}`);
+      this.thumbnailState = 'error';
+      return _errorPlaceholder(height);
+    }
+  }
+
+  /** The bubble is removed: nothing more is drawn. */
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
