@@ -1,45 +1,41 @@
 import type { Message } from '@voxaro/common';
-import { ChatMessageModel } from './chatMessageModel';
+import type { ChatMessageModel } from './chatMessageModel';
 
 type Field = (model: ChatMessageModel) => string | null | undefined;
 
 /** Models by the value of one of their fields; among several, the newest wins. */
 class FieldIndex {
-  private readonly models = new Map<string, Set<ChatMessageModel>>();
+  // One model per key almost always; a list only when several share it.
+  private readonly models = new Map<string, ChatMessageModel | ChatMessageModel[]>();
 
-  constructor(
-    readonly field: Field,
-    private readonly position: (model: ChatMessageModel) => number,
-  ) {}
+  constructor(readonly field: Field) {}
 
   add(model: ChatMessageModel): void {
     const key = this.field(model);
     if (key === null || key === undefined) return;
-    let set = this.models.get(key);
-    if (set === undefined) {
-      set = new Set();
-      this.models.set(key, set);
-    }
-    set.add(model);
+    const present = this.models.get(key);
+    if (present === undefined) this.models.set(key, model);
+    else if (Array.isArray(present)) {
+      if (!present.includes(model)) present.push(model);
+    } else if (present !== model) this.models.set(key, [present, model]);
   }
 
   remove(model: ChatMessageModel, key: string | null | undefined): void {
     if (key === null || key === undefined) return;
-    const set = this.models.get(key);
-    if (set === undefined) return;
-    set.delete(model);
-    if (set.size === 0) this.models.delete(key);
+    const present = this.models.get(key);
+    if (present === model) this.models.delete(key);
+    else if (Array.isArray(present)) {
+      const left = present.filter((candidate) => candidate !== model);
+      this.models.set(key, left.length === 1 ? left[0]! : left);
+    }
   }
 
   newest(key: string | null): ChatMessageModel | null {
     if (key === null) return null;
-    const set = this.models.get(key);
-    if (set === undefined) return null;
-    let newest: ChatMessageModel | null = null;
-    for (const model of set) {
-      if (newest === null || this.position(model) > this.position(newest)) newest = model;
-    }
-    return newest;
+    const present = this.models.get(key);
+    if (present === undefined) return null;
+    if (!Array.isArray(present)) return present;
+    return present.reduce((newest, model) => (model.position > newest.position ? model : newest));
   }
 }
 
@@ -55,17 +51,20 @@ const dropDownId: Field = (model) => model.dropDownMessage?.id;
 export class ChatMessageList {
   // Oldest first: a new bubble is pushed, so positions never move.
   private readonly oldestFirst: ChatMessageModel[] = [];
-  private readonly positions = new Map<ChatMessageModel, number>();
   private newestFirst: ChatMessageModel[] | null = [];
-  private readonly position = (model: ChatMessageModel): number => this.positions.get(model) ?? -1;
-  private readonly byMessageId = new FieldIndex(messageId, this.position);
-  private readonly byMessageOriginalId = new FieldIndex(messageOriginalId, this.position);
-  private readonly byDropDownId = new FieldIndex(dropDownId, this.position);
-  private readonly indexes = [this.byMessageId, this.byMessageOriginalId, this.byDropDownId];
+  private readonly byMessageId = new FieldIndex(messageId);
+  private readonly byMessageOriginalId = new FieldIndex(messageOriginalId);
+  private readonly byDropDownId = new FieldIndex(dropDownId);
+  private readonly reindex = (model: ChatMessageModel, previous: { message: Message | null; dropDownMessage: Message | null }): void => {
+    this.byMessageId.remove(model, previous.message?.id);
+    this.byMessageOriginalId.remove(model, previous.message?.originalMessageId);
+    this.byDropDownId.remove(model, previous.dropDownMessage?.id);
+    this.addToIndexes(model);
+  };
 
   /** Newest first: index 0 is the newest bubble. The same array until the next insertion. */
   get models(): readonly ChatMessageModel[] {
-    this.newestFirst ??= [...this.oldestFirst].reverse();
+    this.newestFirst ??= this.oldestFirst.slice().reverse();
     return this.newestFirst;
   }
 
@@ -75,11 +74,11 @@ export class ChatMessageList {
 
   /** Makes the model the newest bubble. */
   insertAtFront(model: ChatMessageModel): void {
-    this.positions.set(model, this.oldestFirst.length);
+    model.position = this.oldestFirst.length;
+    model.observer = this.reindex;
     this.oldestFirst.push(model);
     this.newestFirst = null;
-    for (const index of this.indexes) index.add(model);
-    model.observer = (changed, previous) => this.reindex(changed, previous);
+    this.addToIndexes(model);
   }
 
   /** The newest bubble whose main message has this id. */
@@ -97,10 +96,9 @@ export class ChatMessageList {
     return this.byDropDownId.newest(id);
   }
 
-  private reindex(model: ChatMessageModel, previous: { message: Message | null; dropDownMessage: Message | null }): void {
-    this.byMessageId.remove(model, previous.message?.id);
-    this.byMessageOriginalId.remove(model, previous.message?.originalMessageId);
-    this.byDropDownId.remove(model, previous.dropDownMessage?.id);
-    for (const index of this.indexes) index.add(model);
+  private addToIndexes(model: ChatMessageModel): void {
+    this.byMessageId.add(model);
+    this.byMessageOriginalId.add(model);
+    this.byDropDownId.add(model);
   }
 }

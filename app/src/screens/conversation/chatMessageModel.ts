@@ -12,9 +12,12 @@ export type ChatMessageModelObserver = (model: ChatMessageModel, previous: { mes
 export class ChatMessageModel {
   private _message: Message | null;
   private _dropDownMessage: Message | null;
-  private readonly listeners = new Set<Listener>();
+  // Made on the first subscription: most bubbles of a long chat are never on screen.
+  private listeners: Set<Listener> | null = null;
   /** Set by the list that holds the model. */
   observer: ChatMessageModelObserver | null = null;
+  /** Set by the list that holds the model: its place counted from the oldest bubble. */
+  position = -1;
 
   constructor(fields: { message?: Message | null; dropDownMessage?: Message | null }) {
     this._message = fields.message ?? null;
@@ -58,14 +61,16 @@ export class ChatMessageModel {
 
   /** Redraws the bubble after a change inside one of its messages (a send status, a body). */
   notify(): void {
+    if (this.listeners === null) return;
     for (const listener of [...this.listeners]) listener();
   }
 
   /** The bubble's redraw; returns the way to stop listening. */
   subscribe(listener: Listener): () => void {
+    this.listeners ??= new Set();
     this.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      this.listeners?.delete(listener);
     };
   }
 }

@@ -111,6 +111,19 @@ describe('opening a chat', () => {
     expect([h.state.isLoading, h.state.isFetching, h.state.loadedFlashes]).toEqual([false, false, 1]);
   });
 
+  it('writes nothing back when opening the chat and fetching changed nothing', async () => {
+    const h = await makeHarness(cleanups);
+    await storeConversation(h, [message({ id: 'a' })], [new Member({ id: OTHER, phone: '+2', preferredLanguage: 'de' })]);
+    h.http.routes.set('/get_new_messages', () =>
+      jsonResponse(200, { name: null, type: null, messages: [message({ id: 'a' }).toJson()], members: [{ id: OTHER, phone: '+2', preferred_language: 'de' }] }),
+    );
+    const boxFile = fs.readdirSync(h.dir).find((name) => name.endsWith('.box'))!;
+    const size = fs.statSync(path.join(h.dir, boxFile)).size;
+    await opened(h);
+    expect(h.state.messages.map((m) => m.id)).toEqual(['a']);
+    expect(fs.statSync(path.join(h.dir, boxFile)).size).toBe(size);
+  });
+
   it('clears the loading line when the fetch fails, and fetches again on the next connection', async () => {
     const h = await makeHarness(cleanups);
     answerFetch(h, 503);

@@ -237,13 +237,16 @@ export class ConversationScreenState implements ConversationOwner {
   /** Shows the stored chat, then fetches what was missed and retries what was not sent. */
   async _loadMessages(topicId: string): Promise<void> {
     const data = await this.readStoredConversation(topicId);
+    let changed = false;
     for (const message of data.messages) {
       // An upload cut off by closing the app is retried; one still running for an earlier screen is left to finish.
       if (message.sendStatus === SendStatus.uploading && !this.registry.isUploading(message.id)) {
         message.sendStatus = SendStatus.unsent;
+        changed = true;
       }
     }
-    const populated = this.populateScreen(data);
+    // Writing back what was just read would only re-encode the whole chat.
+    const populated = this.populate(data, changed);
     void this._fetchNewMessages(topicId, this.lastSentMessageId());
     this._retryUnsentMessages();
     await populated;
@@ -264,7 +267,13 @@ export class ConversationScreenState implements ConversationOwner {
   }
 
   /** Merges stored or fetched data: new messages are appended, stored and shown; members added or replaced. */
-  async populateScreen(data: ConversationData): Promise<void> {
+  populateScreen(data: ConversationData): Promise<void> {
+    return this.populate(data, true);
+  }
+
+  /** `store` false: the data is what the box holds already. Data that changes nothing is not written again. */
+  private async populate(data: ConversationData, store: boolean): Promise<void> {
+    let changed = data.name !== this.conversationName;
     this.isGroupChat = data.members.length >= 3;
     this.conversationName = data.name;
     const appended: Message[] = [];
@@ -275,6 +284,8 @@ export class ConversationScreenState implements ConversationOwner {
     }
     const languages = new Set<string>();
     for (const member of data.members) {
+      const known = this.members.get(member.id);
+      changed ||= known?.phone !== member.phone || known.preferredLanguage !== member.preferredLanguage;
       this.members.set(member.id, member);
       if (member.preferredLanguage) languages.add(member.preferredLanguage);
     }
@@ -283,7 +294,7 @@ export class ConversationScreenState implements ConversationOwner {
       this.languages = [...languages];
       this.redraw();
     }
-    const stored = this.storeCurrentConversationData();
+    const stored = store && (changed || appended.length > 0) ? this.storeCurrentConversationData() : null;
     for (const message of appended) this._showMessage(message);
     await stored;
   }
