@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OnboardingStartFlow } from '../screens/onboarding/onboardingStartFlowLanguage';
 import { CreateAccount } from '../screens/createAccount/createAccount';
 import { ConversationRouteScreen } from '../screens/conversation/conversationRoute';
-import { NewChatPlaceholderScreen } from '../screens/loggedIn/placeholderScreens';
+import { NewChatScreen } from '../screens/newChat/newChatScreen';
 import { PhoneAuthScreen } from '../screens/phoneAuth/phoneAuthScreen';
 import { BottomSheetHost } from '../widgets/bottomSheet';
 import { DialogHost } from '../widgets/customDialogBox';
@@ -87,7 +87,7 @@ export function MyApp({ models }: { models: AppModels }) {
                 <Stack.Screen name="PhoneAuthScreen" component={PhoneAuthScreen} />
                 <Stack.Screen name="CreateAccount" component={CreateAccount} />
                 <Stack.Screen name="ConversationScreen" component={ConversationRouteScreen} />
-                <Stack.Screen name="NewChatScreen" component={NewChatPlaceholderScreen} />
+                <Stack.Screen name="NewChatScreen" component={NewChatScreen} />
               </Stack.Navigator>
             </NavigationContainer>
             <LanguageSelectorHost provider={models.languageList} profile={models.profile} />

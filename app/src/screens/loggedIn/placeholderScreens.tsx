@@ -7,7 +7,7 @@ import { useLocalization } from '../../widgets/localization';
 import { BackIcon } from '../../widgets/shellIcons';
 import { colors, font, grey } from '../../widgets/theme';
 import { initials } from '../allChats/chatRowText';
-import { conversationRoutes, newChatRoutes } from './shellRoutes';
+import { conversationRoutes } from './shellRoutes';
 
 function TitleBar({ title, onBack, avatar }: { title: string; onBack: () => void; avatar: boolean }) {
   const insets = useSafeAreaInsets();
@@ -38,19 +38,6 @@ export function ConversationPlaceholderScreen({ navigation, route }: RootScreenP
   return (
     <View style={styles.screen} testID="conversation-screen">
       <TitleBar title={open?.title ?? ''} onBack={() => navigation.goBack()} avatar />
-      <View style={styles.body} />
-    </View>
-  );
-}
-
-/** The new-chat screen's place until it is built. */
-export function NewChatPlaceholderScreen({ navigation, route }: RootScreenProps<'NewChatScreen'>) {
-  const { routeId } = route.params;
-  const { t } = useLocalization();
-  useEffect(() => () => newChatRoutes.close(routeId), [routeId]);
-  return (
-    <View style={styles.screen} testID="new-chat-screen">
-      <TitleBar title={t('new_chat_screen_title')} onBack={() => navigation.goBack()} avatar={false} />
       <View style={styles.body} />
     </View>
   );

@@ -1,0 +1,203 @@
+import { Topic, TopicList } from '@voxaro/common';
+import { describe, expect, it } from 'vitest';
+import { silentHaptics } from '../../platform/haptics';
+import { HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platform/http';
+import { RecordingShareSheet } from '../../platform/share';
+import { BackendClient } from '../../services/backend/backendClient';
+import { createInviteLink } from '../../services/backend/accountCalls';
+import { ContactsState, formatPhoneNumber, type ContactEntry } from '../../utils/contactsProvider';
+import { VoxaroUserInfo } from '../../utils/userInfo';
+import { contactListItems, matchesSearch, NewChatScreenState, INVITATION_SENTENCE, type NewChatDependencies } from './newChatScreenState';
+
+const OWN = '+4915100000001';
+const DOWNLOAD = 'https://voxaro.example/talk/download';
+
+function entry(displayName: string, phone: string, formatted: string, clientId?: string): ContactEntry {
+  return { displayName, phone, formatted_phone: formatted, ...(clientId ? { client_id: clientId } : {}) };
+}
+
+const zoe = entry('Zoe Weber', '+49 (151) 234-5678', '+491512345678', 'c-zoe');
+const ana = entry('ana Lopez', '+34 600 111 222', '+34600111222');
+const ben = entry('Ben Okafor', '0151 999 000', '+49151999000');
+const me = entry('Me', '+49 151 00000001', OWN, 'c-me');
+const amir = entry('Amir Haddad', '+971 50 123 4567', '+971501234567', 'c-amir');
+
+function topic(topicId: string, phoneNumbers: string[]): Topic {
+  return new Topic({ topicId, phoneNumbers, preferredLanguages: phoneNumbers.map(() => 'en') });
+}
+
+interface Harness {
+  state: NewChatScreenState;
+  share: RecordingShareSheet;
+  closed: (string | null)[];
+  created: string[][];
+  requests: HttpRequest[];
+}
+
+function harness(options: {
+  contacts?: ContactEntry[];
+  topics?: Topic[];
+  createTopic?: string | null;
+  invite?: (request: HttpRequest) => Promise<{ status: number; body: string }>;
+  permission?: 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
+} = {}): Harness {
+  const share = new RecordingShareSheet();
+  const closed: (string | null)[] = [];
+  const created: string[][] = [];
+  const requests: HttpRequest[] = [];
+  const http: HttpClient = {
+    async request(request) {
+      requests.push(request);
+      const answer = await (options.invite ?? (async () => ({ status: 200, body: '{"shortened_url":"https://vx.example/s/1"}' })))(request);
+      return { status: answer.status, headers: {}, body: new TextEncoder().encode(answer.body) };
+    },
+  };
+  const backend = new BackendClient({ http, baseUrl: 'http://backend', authToken: async () => 'token', log: () => undefined });
+  const list = new TopicList(options.topics ?? []);
+  const info = new VoxaroUserInfo();
+  info.phoneNumber = OWN;
+  const contactsList = options.contacts ?? [zoe, ana, ben, me, amir];
+  const deps: NewChatDependencies = {
+    topicList: list,
+    phoneNumber: OWN,
+    contacts: {
+      contactsList,
+      subscribe: () => () => undefined,
+      refreshContacts: async () => [contactsList, {}, {}],
+      formatPhoneNumber,
+    },
+    contactsReader: { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
+    profile: { userInfo: info },
+    createTopic: async (own, other) => {
+      created.push([own, other]);
+      return options.createTopic === undefined ? 'topic-new' : options.createTopic;
+    },
+    createInviteLink: (from, to) => createInviteLink(backend, from, to, DOWNLOAD),
+    share,
+    haptics: silentHaptics,
+    downloadAddress: DOWNLOAD,
+    close: (topicId) => closed.push(topicId),
+    showCopied: () => undefined,
+    showInviteDialog: () => undefined,
+    log: () => undefined,
+  };
+  return { state: new NewChatScreenState(deps), share, closed, created, requests };
+}
+
+const names = (entries: readonly ContactEntry[]) => entries.map((e) => String(e.displayName));
+
+describe('search', () => {
+  it.each([
+    ['zoe', true, 'a lower-case name finds one written with capitals'],
+    ['ZOE WEB', true, 'upper case finds it too'],
+    ['zo e', true, 'a stray blank in the search text'],
+    ['151 234', true, 'six digits typed with a space, stored with brackets, a space and a hyphen'],
+    ['(151)', true, 'the area code in brackets'],
+    ['234-5678', true, 'digits typed with a hyphen'],
+    ['4915', true, 'the start of the number with its country code'],
+    ['weberz', false, 'another name'],
+    ['1529', false, 'other digits'],
+  ])('%s → %s (%s)', (text, expected) => {
+    expect(matchesSearch(zoe, text)).toBe(expected);
+  });
+
+  it('keeps the order of all contacts, never lists the own number, and an empty text shows everyone again', async () => {
+    const { state } = harness();
+    await state.initState();
+    state._filterContacts('+49 151');
+    expect(state.searching).toBe(true);
+    state._filterContacts('1');
+    expect(names(state.shownContacts)).toEqual(['Amir Haddad', 'Zoe Weber', 'Ben Okafor', 'ana Lopez']);
+    state._filterContacts('xyz');
+    expect(state.getContactsState()).toBe(ContactsState.noneFound);
+    state._filterContacts('');
+    expect(state.searching).toBe(false);
+    expect(names(state.shownContacts)).not.toContain('Me');
+    expect(state.getContactsState()).toBe(ContactsState.available);
+  });
+});
+
+describe('order and list lines', () => {
+  it('puts app users first even when their names sort later, then plain text order', async () => {
+    const { state } = harness();
+    await state.initState();
+    expect(names(state.shownContacts)).toEqual(['Amir Haddad', 'Zoe Weber', 'Ben Okafor', 'ana Lopez']);
+  });
+
+  it('draws the divider before the first non-user and a header wherever the initial changes', () => {
+    const items = contactListItems([amir, entry('Alma', '1', '1', 'c'), zoe, entry('Anton', '2', '2'), ben, entry('bea', '3', '3')]);
+    expect(items.map((item) => (item.kind === 'contact' ? `${item.entry.displayName}${item.lastInCard ? '.' : ''}` : item.kind === 'header' ? `[${item.letter}]` : '--'))).toEqual([
+      '[A]', 'Amir Haddad', 'Alma.', '[Z]', 'Zoe Weber.', '--', '[A]', 'Anton.', '[B]', 'Ben Okafor', 'bea.',
+    ]);
+  });
+
+  it('has no divider when everyone uses the app', () => {
+    expect(contactListItems([amir, zoe]).some((item) => item.kind === 'divider')).toBe(false);
+  });
+
+  it('stays loading while there are no contacts at all, and shows the permission view when access is refused', async () => {
+    const empty = harness({ contacts: [] });
+    await empty.state.initState();
+    await empty.state._refreshContacts();
+    expect(empty.state.getContactsState()).toBe(ContactsState.loading);
+
+    for (const permission of ['denied', 'permanentlyDenied'] as const) {
+      const refused = harness({ permission });
+      await refused.state.initState();
+      expect(refused.state.contactsPermissionGranted).toBe(false);
+    }
+    const limited = harness({ permission: 'limited' });
+    await limited.state.initState();
+    expect(limited.state.contactsPermissionGranted).toBe(true);
+  });
+});
+
+describe('starting a chat', () => {
+  it('returns an existing one-to-one chat without any request', async () => {
+    const { state, closed, created } = harness({
+      topics: [topic('group', [OWN, '+491512345678', '+34600111222']), topic('with-zoe', [OWN, '+491512345678'])],
+    });
+    await state.initState();
+    await state.tapContact(zoe);
+    expect(closed).toEqual(['with-zoe']);
+    expect(created).toEqual([]);
+  });
+
+  it('creates a personal chat in E.164 and closes with it; a failed creation stays on the screen', async () => {
+    const ok = harness({ topics: [topic('group', [OWN, '+491512345678', '+34600111222'])] });
+    await ok.state.initState();
+    await ok.state.tapContact(zoe);
+    expect(ok.created).toEqual([[OWN, '+491512345678']]);
+    expect(ok.closed).toEqual(['topic-new']);
+
+    const failing = harness({ createTopic: null });
+    await failing.state.initState();
+    await failing.state.tapContact(amir);
+    expect(failing.closed).toEqual([]);
+    expect(failing.state.busyNumber).toBeNull();
+  });
+});
+
+describe('invitations', () => {
+  const fallback = `${DOWNLOAD}?from=%2B4915100000001&to=%2B34%20600%20111%20222`;
+  it.each([
+    ['the backend link', async () => ({ status: 200, body: '{"shortened_url":"https://vx.example/s/1"}' }), 'https://vx.example/s/1'],
+    ['another status', async () => ({ status: 500, body: 'oops' }), fallback],
+    ['an unreadable answer', async () => ({ status: 200, body: '<html>' }), fallback],
+    ['no answer in time', async (request: HttpRequest) => Promise.reject(new HttpTimeoutError(request.url, request.timeoutMs ?? 0)), fallback],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), fallback],
+  ])('%s: shares the sentence with the link', async (_name, invite, link) => {
+    const { state, share, requests } = harness({ invite });
+    await state.initState();
+    await state.tapContact(ana);
+    expect(share.sharedTexts).toEqual([`${INVITATION_SENTENCE} ${link}`]);
+    expect(JSON.parse(String(requests[0]?.body))).toEqual({ from: OWN, to: ana.phone });
+    expect(requests[0]?.timeoutMs).toBe(3000);
+  });
+
+  it('the QR button copies the invitation with the own number', async () => {
+    const { state, share } = harness();
+    await state.showQrCode();
+    expect(share.clipboard).toBe(`${INVITATION_SENTENCE} ${DOWNLOAD}?from=%2B4915100000001`);
+  });
+});
