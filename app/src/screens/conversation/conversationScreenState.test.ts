@@ -285,13 +285,18 @@ describe('sending', () => {
   it('offers every video of a send for dubbing and keeps their local copies as the cache', async () => {
     const h = await opened(await makeHarness(cleanups));
     h.http.routes.set('/upload_images', () => jsonResponse(200, { s3_uris: ['s3://b/1.mp4', 's3://b/2.mp4'] }));
-    await h.state.sendVisualMedia([{ uri: wav(h.dir, 'x.mov') }, { uri: 'blob:abc', fileName: 'y.mp4' }], 'video');
+    const picked = `data:video/mp4;base64,${Buffer.from('picked in the page').toString('base64')}`;
+    await h.state.sendVisualMedia([{ uri: wav(h.dir, 'x.mov') }, { uri: picked, fileName: 'y.mp4' }], 'video');
     const [first, second] = h.state.messages;
     expect(h.state.messageIdsToDub).toEqual([first!.id, second!.id]);
     expect(h.state.showDubbingOverlay).toBe(true);
-    expect(h.state.messages.map((m) => m.sendStatus)).toEqual([SendStatus.unsent, SendStatus.unsent]);
-    expect(h.logs.some((line) => line.startsWith("Couldn't copy blob:abc"))).toBe(true);
-    expect(second!.body).toBe('blob:abc');
+    expect(h.state.messages.map((m) => [m.body, m.sendStatus])).toEqual([
+      ['s3://b/1.mp4', SendStatus.uploadedButUnsent],
+      ['s3://b/2.mp4', SendStatus.uploadedButUnsent],
+    ]);
+    const box = h.services.store.box(BoxNames.conversation);
+    expect(box.get(mediaKey('s3://b/1.mp4'))).toBe(path.join(h.dir, `${first!.id}.mov`));
+    expect(fs.readFileSync(box.get<string>(mediaKey('s3://b/2.mp4'))!, 'utf8')).toBe('picked in the page');
   });
 
   it.each<[string, Partial<Message>, string, string | null, string]>([

@@ -22,10 +22,11 @@ import { dubbingUrlOf, replaceShortDomain, type DubbingLinkDomains } from './dub
 import { isOwnMessage, MessagePairing, type Reader } from './messagePairing';
 import {
   baseName,
-  bytesUploadSource,
+  defaultUploadSource,
   copyFile,
   extensionOf,
   outgoingMediaMessage,
+  readLocalFile,
   type ConversationFiles,
   type PickedMediaFile,
   type UploadSource,
@@ -69,7 +70,7 @@ export interface ConversationServices {
   settings: { cdnBaseUrl: string; dubbingLinkDomains: DubbingLinkDomains };
   /** Takes the screen away (pops it from navigation). */
   close: () => void;
-  /** How a local file goes into an upload; by default its bytes are read. */
+  /** How a local file goes into an upload; by default a file URI as such, anything else by its bytes. */
   uploadSource?: UploadSource;
   registry?: ConversationRegistry;
   newId?: () => string;
@@ -152,7 +153,7 @@ export class ConversationScreenState implements ConversationOwner {
     this.botChat = inputs.botChat ?? false;
     this.instantChat = inputs.instantChat ?? false;
     this.registry = services.registry ?? conversationRegistry;
-    this.uploadSource = services.uploadSource ?? bytesUploadSource(services.files);
+    this.uploadSource = services.uploadSource ?? defaultUploadSource(services.files);
     this.newId = services.newId ?? uuidv4;
     this.now = services.now ?? (() => new Date());
     this.log = services.log ?? ((line) => console.log(line));
@@ -603,7 +604,7 @@ export class ConversationScreenState implements ConversationOwner {
   /** The sender keeps its own memo in the cache, so it never downloads it. */
   private async cacheOwnAudio(url: string, path: string): Promise<void> {
     try {
-      await this.voiceMemoCache.storeAudio(url, await this.services.files.readFile(path));
+      await this.voiceMemoCache.storeAudio(url, await readLocalFile(this.services.files, path));
     } catch (error) {
       this.log(`Couldn't cache audio ${url}: ${String(error)}`);
     }
@@ -612,7 +613,7 @@ export class ConversationScreenState implements ConversationOwner {
   private async cacheOwnVisualMedia(url: string, path: string, type: VisualMediaType): Promise<void> {
     if (type === 'video') return this.videoCache.storeVideo(url, path);
     try {
-      await this.visualMediaCache.storeMedia(url, await this.services.files.readFile(path));
+      await this.visualMediaCache.storeMedia(url, await readLocalFile(this.services.files, path));
     } catch (error) {
       this.log(`Couldn't cache media ${url}: ${String(error)}`);
     }

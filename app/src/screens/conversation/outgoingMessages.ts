@@ -17,9 +17,19 @@ export interface PickedMediaFile {
 
 export type VisualMediaType = 'image' | 'video';
 
+// What a browser's picker hands out: the file lives in the page, not in the app's files.
+const PAGE_URI = /^(blob|data):/i;
+
+/** Reads a local file, or a picked file that only the page holds. */
+export async function readLocalFile(files: ConversationFiles, path: string): Promise<Uint8Array> {
+  if (!PAGE_URI.test(path)) return files.readFile(path);
+  const response = await fetch(path);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 export async function copyFile(files: ConversationFiles, from: string, to: string): Promise<void> {
-  if (files.copy) return files.copy(from, to);
-  await files.writeFile(to, await files.readFile(from));
+  if (files.copy && !PAGE_URI.test(from)) return files.copy(from, to);
+  await files.writeFile(to, await readLocalFile(files, from));
 }
 
 /** The last part of a path or URI, without query or fragment. */
@@ -42,11 +52,12 @@ export function mediaSendTime(time: Date): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 23)}000Z`;
 }
 
-/** Reads a local file for an upload; platforms that upload by URI pass their own. */
+/** How a local file goes into an upload. */
 export type UploadSource = (path: string) => Promise<FileSource>;
 
-export function bytesUploadSource(files: ConversationFiles): UploadSource {
-  return async (path) => ({ kind: 'bytes', bytes: await files.readFile(path) });
+/** A file URI (iOS/Android) is uploaded from the file itself; anything else by its bytes. */
+export function defaultUploadSource(files: ConversationFiles): UploadSource {
+  return async (path) => (/^file:/i.test(path) ? { kind: 'uri', uri: path } : { kind: 'bytes', bytes: await readLocalFile(files, path) });
 }
 
 export interface OutgoingMediaFields {
