@@ -10,8 +10,3 @@ export function convertS3UrlToHttps(url: string, cdnBaseUrl: string): string {
   const path = (match ? (match[1] ?? '') : url).replace(/^\/+/, '');
   return `${cdnBaseUrl.replace(/\/+$/, '')}/${path}`;
 }
-
-/** Whether a media message's body is a local file rather than an uploaded file's reference. */
-export function isLocalMediaPath(body: string): boolean {
-  return body.startsWith('/') || body.startsWith('file:');
-}

@@ -209,7 +209,6 @@ export class ConversationScreenState implements ConversationOwner {
   dispose(): void {
     this.mounted = false;
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.listeners.clear();
   }
 
   /** Right after mounting and whenever the contacts change: take the user, load the chat if it is empty. */
