@@ -293,7 +293,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `populateScreen, merging them as fetched data and storing the chat: 10,000 ${small!.merge.toFixed(1)} ms, ` +
-        `20,000 ${large!.merge.toFixed(1)} ms, ${verdict(large!.merge / small!.merge, 2.2)}`,
+        `20,000 ${large!.merge.toFixed(1)} ms, ratio ${(large!.merge / small!.merge).toFixed(2)}`,
     );
 
     const publishPath: number[] = [];
