@@ -1,9 +1,15 @@
 import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-community/netinfo';
+import { Platform } from 'react-native';
 import type { Connectivity, ConnectivityResult } from '../connectivity';
 import type { Unsubscribe } from '../lifecycle';
 
-export function connectivityResultOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectivityResult {
+/**
+ * The network as the app names it. Most browsers tell only that they are online, which NetInfo reports
+ * as "other": in a browser that is an ordinary connection, not a reason to wait for the network.
+ */
+export function connectivityResultOf(state: Pick<NetInfoState, 'type' | 'isConnected'>, browser = Platform.OS === 'web'): ConnectivityResult {
   if (state.isConnected === false) return 'none';
+  if (browser && state.type === NetInfoStateType.other && state.isConnected === true) return 'ethernet';
   switch (state.type) {
     case NetInfoStateType.wifi:
       return 'wifi';

@@ -91,7 +91,7 @@ export function ConversationHeader({ title, usernames, language, picture, onShar
 }
 
 const styles = StyleSheet.create({
-  header: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: 'rgba(255, 255, 255, 0.86)', overflow: 'hidden' },
+  header: { backgroundColor: 'rgba(255, 255, 255, 0.86)', overflow: 'hidden' },
   border: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: grey[400] },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 8, paddingBottom: 8 },
   side: { width: SIDE_WIDTH, height: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },

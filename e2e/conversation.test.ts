@@ -1,0 +1,166 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext } from './support/browser';
+import { saveScreenshot } from './support/screenshots';
+import { startReferenceServer, type ReferenceServer } from './support/server';
+
+let server: ReferenceServer;
+let browser: Browser;
+
+const SHOTS = 'conversation';
+const byId = (page: Page, id: string) => page.getByTestId(id);
+
+interface ApiUser {
+  phone: string;
+  national: string;
+  clientId: string;
+  token: string;
+}
+
+async function post(path: string, body: object, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+/** An account made through the backend, as the app's sign-up makes it. */
+async function register(national: string, name: string, language: string): Promise<ApiUser> {
+  const phone = `+1${national}`;
+  const { verification_id } = (await post('/auth/send_code', { phone })) as { verification_id: string };
+  const { token } = (await post('/auth/verify', { verification_id, code: await server.lastCode(phone) })) as { token: string };
+  const username = `${name.toLowerCase().replace(/[^a-z]/g, '')}${national.slice(-4)}`;
+  const { id } = (await post('/register_client', { name, phone, preferred_language: language, username, date_of_birth: '1990-01-12', base64_image: '' }, token)) as {
+    id: string;
+  };
+  return { phone, national, clientId: id, token };
+}
+
+interface Run {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+}
+
+async function scrollToCountry(page: Page, region: string): Promise<void> {
+  const row = byId(page, `country-${region}`);
+  const box = await byId(page, 'country-list').boundingBox();
+  if (!box) throw new Error('The country list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const step of [-600, 600]) {
+    for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
+      await page.mouse.wheel(0, step);
+      await page.waitForTimeout(60);
+    }
+  }
+  await row.scrollIntoViewIfNeeded();
+}
+
+/** Signs a known number in through the app's screens and opens the chat. */
+async function openChat(user: ApiUser, language: string, locale: string, topicId: string, contacts: object[]): Promise<Run> {
+  const context = await phoneContext(browser, locale);
+  await context.addInitScript((seed) => window.localStorage.setItem('voxaro.seedContacts', seed), JSON.stringify(contacts));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(server.url);
+  await byId(page, 'onboarding-language-chip').click();
+  await byId(page, `language-tile-${language}`).click();
+  await byId(page, 'language-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'onboarding-next').click();
+  await byId(page, 'phone-auth-country').click();
+  await scrollToCountry(page, 'US');
+  await byId(page, 'country-US').click();
+  await byId(page, 'phone-auth-number').click();
+  await page.keyboard.type(user.national, { delay: 10 });
+  await byId(page, 'phone-auth-send').click();
+  await byId(page, 'phone-auth-code').click();
+  await page.keyboard.type(await server.lastCode(user.phone), { delay: 10 });
+  await byId(page, `chat-row-${topicId}`).click();
+  await byId(page, 'conversation-screen').waitFor();
+  await byId(page, 'composer-record').waitFor();
+  return { page, context, errors };
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  if ((await byId(page, 'composer-input').count()) === 0) await byId(page, 'composer-keyboard').click();
+  await byId(page, 'composer-input').click();
+  await page.keyboard.type(text, { delay: 5 });
+  await byId(page, 'composer-send').click();
+}
+
+/** The visible texts of the bubbles, newest first. */
+function bubbleTexts(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid$="-text-body"], [data-testid$="-text-translating"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+}
+
+async function bubbleWith(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid$="-text-body"]')].some((node) => (node as HTMLElement).innerText === wanted),
+    text,
+    { timeout: 20_000 },
+  );
+}
+
+beforeAll(async () => {
+  server = await startReferenceServer({ logName: 'conversation' });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('a conversation between a German and a Japanese speaker', () => {
+  let lena: ApiUser;
+  let kenji: ApiUser;
+  let chat: string;
+  let de: Run;
+  let ja: Run;
+
+  beforeAll(async () => {
+    lena = await register('2025550181', 'Lena Vogel', 'de');
+    kenji = await register('2025550182', 'Kenji Sato', 'ja');
+    ({ topic_id: chat } = (await post('/create_topic', { type: 'personal', members: [lena.phone, kenji.phone] }, lena.token)) as { topic_id: string });
+    de = await openChat(lena, 'de', 'de-DE', chat, [{ displayName: 'Kenji Sato', phones: ['+1 202 555 0182'] }]);
+    ja = await openChat(kenji, 'ja', 'ja-JP', chat, [{ displayName: 'Lena Vogel', phones: ['+1 202 555 0181'] }]);
+  });
+
+  afterAll(async () => {
+    await de?.context.close();
+    await ja?.context.close();
+  });
+
+  it('shows the other member in the header with their language', async () => {
+    expect(await byId(de.page, 'conversation-title').innerText()).toBe('Kenji Sato');
+    expect(await byId(de.page, 'conversation-language').innerText()).toBe('Japanese');
+    expect(await byId(ja.page, 'conversation-title').innerText()).toBe('Lena Vogel');
+    expect(await byId(ja.page, 'conversation-language').innerText()).toBe('German');
+  });
+
+  it('carries a text both ways, each side reading it in its own language with the original one tap away', async () => {
+    await sendText(de.page, 'Hallo Kenji, wie geht es dir?');
+    await bubbleWith(de.page, 'Hallo Kenji, wie geht es dir?');
+    await bubbleWith(ja.page, '[ja] Hallo Kenji, wie geht es dir?');
+
+    await byId(ja.page, 'message-0-text-dropdown').click();
+    expect(await byId(ja.page, 'message-0-text-dropdown-body').innerText()).toBe('Hallo Kenji, wie geht es dir?');
+
+    await sendText(ja.page, '元気です、ありがとう！');
+    await bubbleWith(de.page, '[de] 元気です、ありがとう！');
+    await bubbleWith(ja.page, '元気です、ありがとう！');
+    // The sender's own bubble offers the translation once it is back.
+    await byId(ja.page, 'message-0-text-dropdown').waitFor();
+    await byId(ja.page, 'message-0-text-dropdown').click();
+    expect(await byId(ja.page, 'message-0-text-dropdown-body').innerText()).toBe('[de] 元気です、ありがとう！');
+
+    expect((await bubbleTexts(de.page)).slice(0, 2)).toEqual(['[de] 元気です、ありがとう！', 'Hallo Kenji, wie geht es dir?']);
+    await byId(de.page, 'date-header-1').waitFor();
+    await saveScreenshot(de.page, SHOTS, 'text-de');
+    await saveScreenshot(ja.page, SHOTS, 'text-ja');
+    expect([...de.errors, ...ja.errors]).toEqual([]);
+  });
+});
