@@ -5,7 +5,9 @@ import { useRedraw } from '../screens/common/useRedraw';
 import { BOT_CLIENT_ID } from '../utils/contactsProvider';
 import { stringToDateTime } from '../utils/time';
 import { AudioMessage, type VoiceMemoSource } from './audioMessage';
+import { ImageMessage, type VisualMediaSource } from './imageMessage';
 import { TextMessage } from './textMessage';
+import { VideoMessage, type VideoSource } from './videoMessage';
 import { font, grey } from './theme';
 
 /** The bubble's model as the row reads it: `ChatMessageModel`. */
@@ -18,6 +20,9 @@ export interface BubbleModel {
 export interface ChatMessageProps {
   model: BubbleModel;
   voiceMemoCache: VoiceMemoSource;
+  /** With both media caches, image and video bubbles are drawn here. */
+  visualMediaCache?: VisualMediaSource;
+  videoCache?: VideoSource;
   grouped: boolean;
   isMine: boolean;
   isGroupChat: boolean;
@@ -41,6 +46,8 @@ function readTime(sendTime: string): Date | null {
 export const ChatMessage = memo(function ChatMessage({
   model,
   voiceMemoCache,
+  visualMediaCache,
+  videoCache,
   grouped,
   isMine,
   isGroupChat,
@@ -76,6 +83,38 @@ export const ChatMessage = memo(function ChatMessage({
         isRtl={isRtl}
         durationMs={main?.duration ?? 0}
         testID={`${testID}-audio`}
+      />
+    );
+  } else if (type === 'image' && main && visualMediaCache) {
+    bubble = (
+      <ImageMessage
+        body={body}
+        label={senderLabel}
+        time={time}
+        isMine={isMine}
+        isGroupChat={isGroupChat}
+        grouped={grouped}
+        visualMediaCache={visualMediaCache}
+        status={status}
+        onResend={resend}
+        isRtl={isRtl}
+        testID={`${testID}-image`}
+      />
+    );
+  } else if (type === 'video' && main && videoCache) {
+    bubble = (
+      <VideoMessage
+        body={body}
+        label={senderLabel}
+        time={time}
+        isMine={isMine}
+        isBot={main.senderId === BOT_CLIENT_ID}
+        grouped={grouped}
+        videoCache={videoCache}
+        status={status}
+        onResend={resend}
+        isRtl={isRtl}
+        testID={`${testID}-video`}
       />
     );
   } else if ((type === 'image' || type === 'video') && main) {

@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Easing, Modal, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import type { GradientSpec } from '../utils/gradients';
 import { Gradient } from './gradient';
@@ -16,6 +16,8 @@ export interface DialogOptions {
   primaryButtonPress?: () => void;
   secondaryButtonName?: string;
   secondaryButtonPress?: () => void;
+  /** Drawn under the message, such as a progress bar. */
+  content?: ReactNode;
 }
 
 export interface DialogEntry {
@@ -152,6 +154,7 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
             <Text style={[styles.message, startAligned(isRtl)]} testID="dialog-message">
               {message}
             </Text>
+            {options.content}
             {options.secondaryButtonName || options.primaryButtonName ? <View style={styles.buttonsGap} /> : null}
             {options.secondaryButtonName ? (
               <DialogButton label={options.secondaryButtonName} onPress={options.secondaryButtonPress} primary={false} />

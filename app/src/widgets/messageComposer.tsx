@@ -12,8 +12,9 @@ import { CameraIcon, PhotoLibraryIcon, VideoCameraIcon, VideoLibraryIcon } from 
 import { AudioRecordingWidget } from './composer/audioRecordingWidget';
 import { buildTextMessage, type IsTextProvider } from './composer/composerState';
 import { KeyboardInputWidget } from './composer/keyboardInputWidget';
-import { passThroughCompression, pickMedia, type MediaPicker, type MediaSource, type PickedFile } from './composer/pickMedia';
+import { pickMedia, type MediaPicker, type MediaSource, type PickedFile } from './composer/pickMedia';
 import { VoiceRecording } from './composer/voiceRecording';
+import { appVideoCompression } from './media/videoCompressionDialog';
 import { CustomDialogBox } from './customDialogBox';
 import { useHaptics } from './hapticsContext';
 import { useLocalization } from './localization';
@@ -105,8 +106,8 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
   const choose = (source: MediaSource) =>
     pickMedia(source, {
       picker,
-      compressVideo: passThroughCompression,
-      closeCompressionDialog: () => undefined,
+      compressVideo: (file, limitBytes) => appVideoCompression().compression.compressForSending(file, limitBytes),
+      closeCompressionDialog: () => appVideoCompression().dialog.close(),
       showDialog: (message, title) =>
         void CustomDialogBox.show(message, title, { primaryButtonName: 'OK', primaryButtonPress: () => CustomDialogBox.close() }),
       showSnackbar: (text) => showSnackbar(text, { kind: 'error', durationMs: 5000 }),

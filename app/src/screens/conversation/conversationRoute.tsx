@@ -7,11 +7,21 @@ import { createAudioFacility } from '../../platform/audioFacility';
 import { deviceShare } from '../../platform/deviceShare';
 import { expoMediaPicker } from '../../platform/expo/expoMediaPicker';
 import type { Files } from '../../platform/files';
+import { createMediaFacility } from '../../platform/mediaFacilityFactory';
+import type { MediaServices } from '../../widgets/media/mediaServices';
 import { conversationRoutes } from '../loggedIn/shellRoutes';
 import { ConversationScreen } from './conversationScreen';
 import { ConversationScreenState } from './conversationScreenState';
+import { MediaDubbingOverlay } from './mediaDubbingOverlay';
 
 let sharedAudio: { files: Files; audio: AudioFacility } | undefined;
+let sharedMedia: { files: Files; media: MediaServices } | undefined;
+
+/** One media facility for the app's file access: browser files keep one object URL however many show them. */
+function mediaFor(files: Files): MediaServices {
+  if (sharedMedia?.files !== files) sharedMedia = { files, media: { ...createMediaFacility(files), files, share: deviceShare } };
+  return sharedMedia.media;
+}
 
 /** One audio facility for the app's file access, made when a conversation first opens. */
 function audioFor(files: Files): AudioFacility {
@@ -56,6 +66,8 @@ export function ConversationRouteScreen({ navigation, route }: RootScreenProps<'
       files={shell.files}
       picker={expoMediaPicker}
       share={deviceShare}
+      media={mediaFor(shell.files)}
+      dubbingOverlay={<MediaDubbingOverlay state={state} backend={shell.backend} />}
       chatInviteUrl={services.config.chatInviteUrl}
       onBack={() => navigation.goBack()}
     />

@@ -6,6 +6,8 @@ import type { Files } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
 import type { ClientRecord } from '../../utils/contactsProvider';
 import { AudioFacilityProvider } from '../../widgets/audioFacilityContext';
+import { MediaServicesProvider, type MediaServices } from '../../widgets/media/mediaServices';
+import { FullScreenMediaHost } from '../fullScreenMediaHost';
 import type { AudioFacility } from '../../platform/audio';
 import { ChatMessage } from '../../widgets/chatMessage';
 import type { MediaPicker } from '../../widgets/composer/pickMedia';
@@ -41,6 +43,8 @@ export interface ConversationScreenProps {
   onBack: () => void;
   /** The video dubbing selector, drawn while `state.showDubbingOverlay` is set. */
   dubbingOverlay?: ReactNode;
+  /** Thumbnails, media files and sharing for the image and video bubbles and their full-screen pages. */
+  media: MediaServices;
   log?: (line: string) => void;
 }
 
@@ -74,6 +78,8 @@ const MessageRow = memo(function MessageRow({ model, older, state, contacts, isR
       <ChatMessage
         model={model}
         voiceMemoCache={state.voiceMemoCache}
+        visualMediaCache={state.visualMediaCache}
+        videoCache={state.videoCache}
         grouped={layout.grouped}
         isMine={layout.isMine}
         isGroupChat={state.isGroupChat}
@@ -87,7 +93,7 @@ const MessageRow = memo(function MessageRow({ model, older, state, contacts, isR
 });
 
 /** One open chat: header, loading line and banner over the newest-at-the-bottom list, and the composer. */
-export function ConversationScreen({ state, contacts, audio, files, picker, share, chatInviteUrl, onBack, dubbingOverlay, log = console.log }: ConversationScreenProps) {
+export function ConversationScreen({ state, contacts, audio, files, picker, share, chatInviteUrl, onBack, dubbingOverlay, media, log = console.log }: ConversationScreenProps) {
   const { isRtl } = useLocalization();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -131,6 +137,7 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
 
   return (
     <AudioFacilityProvider audio={audio}>
+      <MediaServicesProvider services={media}>
       <DirectionView isRtl={isRtl} style={styles.screen} testID="conversation-screen">
         <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <FlatList
@@ -186,6 +193,8 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
         </KeyboardAvoidingView>
         {state.showDubbingOverlay ? dubbingOverlay : null}
       </DirectionView>
+      <FullScreenMediaHost />
+      </MediaServicesProvider>
     </AudioFacilityProvider>
   );
 }
