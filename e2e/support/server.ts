@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,42 @@ export function freePort(): Promise<number> {
       probe.close(() => resolve(port));
     });
   });
+}
+
+// One broker port for every browser test on this machine: test runs in other checkouts wait their turn.
+const brokerLockDir = join(tmpdir(), `voxaro-broker-${brokerPort}.lock`);
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function acquireBrokerPort(timeoutMs = 15 * 60_000): Promise<() => void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      mkdirSync(brokerLockDir);
+      writeFileSync(join(brokerLockDir, 'pid'), String(process.pid));
+      return () => rmSync(brokerLockDir, { recursive: true, force: true });
+    } catch {
+      let owner = 0;
+      try {
+        owner = Number(readFileSync(join(brokerLockDir, 'pid'), 'utf8'));
+      } catch {
+        // the owner is still writing its pid
+      }
+      if (owner > 0 && owner !== process.pid && !processAlive(owner)) {
+        rmSync(brokerLockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (Date.now() > deadline) throw new Error(`Port ${brokerPort} stayed taken by process ${owner}`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
 }
 
 export interface ReferenceServer {
@@ -95,7 +131,14 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
     });
 
-  await launch();
+  const releaseBrokerPort = await acquireBrokerPort();
+  try {
+    await launch();
+  } catch (error) {
+    await halt();
+    releaseBrokerPort();
+    throw error;
+  }
   return {
     url,
     dataDir,
@@ -107,6 +150,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     },
     async stop() {
       await halt();
+      releaseBrokerPort();
       log.end();
       rmSync(dataDir, { recursive: true, force: true });
     },
