@@ -4,7 +4,6 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAppServices } from '../../main/appServices';
 import type { RootStackParamList } from '../../main/navigation';
-import { clearLocalData } from '../../models/localBoxes';
 import { getClientIds } from '../../services/backend/accountCalls';
 import { createTopic, getTopics } from '../../services/backend/chatCalls';
 import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../utils/contactsProvider';
@@ -18,9 +17,9 @@ import { CustomDialogBox } from '../../widgets/customDialogBox';
 import { useLocalization } from '../../widgets/localization';
 import { colors, withOpacity } from '../../widgets/theme';
 import { ChatScreen } from '../allChats/chatScreen';
+import { SettingsScreen } from '../settings/settingsScreen';
 import { _getPrimaryText } from '../allChats/chatRowText';
 import { LoggedInState, type ShellNavigation } from './loggedInState';
-import { SettingsPlaceholder } from './settingsPlaceholder';
 import { conversationRoutes, newChatRoutes } from './shellRoutes';
 
 const DIM_MS = 200;
@@ -135,17 +134,6 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
   const chats = useMemo(() => shell.chatListTopics, [shell, version]);
   const botTopic = useMemo(() => shell.botTopic, [shell, version]);
 
-  const logoutFromSettings = async () => {
-    try {
-      await clearLocalData(shellServices.boxStore, preferences);
-      await profile.deleteUserInfoFromStorage();
-      await services.signOut();
-    } catch (error) {
-      crashReporter.recordError(error);
-    }
-    await shell.logout();
-  };
-
   let view;
   if (shell.currentView === 'ChatScreen') {
     view = (
@@ -161,11 +149,10 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
     );
   } else if (shell.currentView === 'SettingsScreen') {
     view = (
-      <SettingsPlaceholder
-        profile={profile}
-        botTopic={profile.userInfo.phoneNumber === BOT_PHONE_NUMBER ? null : botTopic}
+      <SettingsScreen
+        signOut={shell.logout}
         openConversationScreen={(topicId, options) => void shell.openConversationScreen(topicId, options)}
-        logout={logoutFromSettings}
+        botTopic={profile.userInfo.phoneNumber === BOT_PHONE_NUMBER ? null : botTopic}
       />
     );
   } else {
