@@ -43,14 +43,14 @@ export interface AudioPlayer {
   release(): void;
 }
 
-/** Records the microphone into a 16-bit PCM WAV file, mono, 24 kHz. */
+/** Records the microphone into a 16-bit PCM WAV file, mono, 24 kHz unless the caller asks for another rate. */
 export interface AudioRecorder {
   open(): Promise<void>;
   close(): Promise<void>;
   hasPermission(): Promise<boolean>;
   requestPermission(): Promise<boolean>;
   /** Starts writing to `path` (in the documents directory); resolves once capture runs. */
-  start(path: string): Promise<void>;
+  start(path: string, sampleRate?: number): Promise<void>;
   /** Stops and finishes the file; a recorder that was not running does nothing. */
   stop(): Promise<void>;
 }

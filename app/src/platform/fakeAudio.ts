@@ -95,8 +95,8 @@ export class FakeAudioRecorder implements AudioRecorder {
     return this.permission;
   }
 
-  async start(path: string): Promise<void> {
-    this.calls.push(`start ${path}`);
+  async start(path: string, sampleRate?: number): Promise<void> {
+    this.calls.push(sampleRate === undefined ? `start ${path}` : `start ${path} ${sampleRate}`);
     if (this.startError) throw this.startError;
     this.recording = true;
   }

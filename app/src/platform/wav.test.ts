@@ -103,6 +103,12 @@ describe('turning a recording into a voice memo', () => {
     expect(rms(low, 100, low.length - 100)).toBeGreaterThan(0.33);
   });
 
+  it('brings a recording to the asked rate, as the 16 kHz quick-dub memo', () => {
+    const memo = toVoiceMemoWav(encodeWav(tone(440, 48_000, 0.5), 48_000), 16_000);
+    expect(readWavInfo(memo)).toMatchObject({ sampleRate: 16_000, channels: 1, bitsPerSample: 16 });
+    expect(wavDurationMs(memo)).toBe(500);
+  });
+
   it('keeps a file that is already a voice memo sample for sample', () => {
     const memo = encodeWav(tone(200, 24_000, 0.1), 24_000);
     expect(toVoiceMemoWav(memo)).toEqual(memo);

@@ -130,10 +130,10 @@ export function resample(samples: Float32Array, fromRate: number, toRate: number
   return out;
 }
 
-/** Any 16-bit PCM WAV file as a voice memo: mono, 24 kHz. */
-export function toVoiceMemoWav(bytes: Uint8Array): Uint8Array {
+/** Any 16-bit PCM WAV file as a voice memo: mono, 24 kHz unless another rate is asked for. */
+export function toVoiceMemoWav(bytes: Uint8Array, targetRate: number = VOICE_SAMPLE_RATE): Uint8Array {
   const info = readWavInfo(bytes);
-  if (info.sampleRate === VOICE_SAMPLE_RATE && info.channels === 1 && info.bitsPerSample === 16 && info.dataOffset === 44) return bytes;
+  if (info.sampleRate === targetRate && info.channels === 1 && info.bitsPerSample === 16 && info.dataOffset === 44) return bytes;
   const { samples, sampleRate } = decodeWavToMono(bytes);
-  return encodeWav(resample(samples, sampleRate, VOICE_SAMPLE_RATE), VOICE_SAMPLE_RATE);
+  return encodeWav(resample(samples, sampleRate, targetRate), targetRate);
 }

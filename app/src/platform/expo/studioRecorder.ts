@@ -2,7 +2,7 @@ import type { AudioRecording, RecordingConfig } from '@siteed/audio-studio';
 import { v4 as uuidv4 } from 'uuid';
 import type { AudioRecorder } from '../audio';
 import type { Files } from '../files';
-import { toVoiceMemoWav } from '../wav';
+import { toVoiceMemoWav, VOICE_SAMPLE_RATE } from '../wav';
 
 /** The native recorder's surface that this app uses. */
 export interface StudioModule {
@@ -22,10 +22,10 @@ const CAPTURE_SAMPLE_RATE = 48_000;
 
 /**
  * Records 16-bit PCM WAV through @siteed/audio-studio into the temporary directory, then writes the
- * voice memo (mono, 24 kHz) to the asked path and removes the capture.
+ * voice memo (mono, 24 kHz unless asked) to the asked path and removes the capture.
  */
 export class StudioRecorder implements AudioRecorder {
-  private target: string | undefined;
+  private target: { path: string; sampleRate: number } | undefined;
 
   constructor(
     private readonly files: Files,
@@ -48,7 +48,7 @@ export class StudioRecorder implements AudioRecorder {
     return (await this.studio().requestPermissionsAsync()).granted;
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, sampleRate: number = VOICE_SAMPLE_RATE): Promise<void> {
     await this.studio().startRecording({
       sampleRate: CAPTURE_SAMPLE_RATE,
       channels: 1,
@@ -59,7 +59,7 @@ export class StudioRecorder implements AudioRecorder {
       filename: `${uuidv4()}.wav`,
       output: { primary: { enabled: true, format: 'wav' } },
     });
-    this.target = path;
+    this.target = { path, sampleRate };
   }
 
   async stop(): Promise<void> {
@@ -69,7 +69,7 @@ export class StudioRecorder implements AudioRecorder {
     const recording = await this.studio().stopRecording();
     if (!recording) throw new Error('The recorder returned no file');
     const capture = await this.files.readFile(recording.fileUri);
-    await this.files.writeFile(target, toVoiceMemoWav(capture));
+    await this.files.writeFile(target.path, toVoiceMemoWav(capture, target.sampleRate));
     await this.files.delete(recording.fileUri);
   }
 }

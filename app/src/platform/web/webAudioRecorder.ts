@@ -20,6 +20,7 @@ interface Capture {
   context: AudioContext;
   nodes: AudioNode[];
   chunks: Float32Array[];
+  sampleRate: number;
 }
 
 function concat(chunks: readonly Float32Array[]): Float32Array {
@@ -33,16 +34,16 @@ function concat(chunks: readonly Float32Array[]): Float32Array {
   return out;
 }
 
-function newContext(): AudioContext {
-  // Browsers that cannot run a context at 24 kHz run it at the device rate; the samples are converted at the end.
+function newContext(sampleRate: number): AudioContext {
+  // Browsers that cannot run a context at the asked rate run it at the device rate; the samples are converted at the end.
   try {
-    return new AudioContext({ sampleRate: VOICE_SAMPLE_RATE });
+    return new AudioContext({ sampleRate });
   } catch {
     return new AudioContext();
   }
 }
 
-/** The browser's microphone through Web Audio, encoded as a 24 kHz mono 16-bit WAV file when it stops. */
+/** The browser's microphone through Web Audio, encoded as a mono 16-bit WAV file (24 kHz unless asked) when it stops. */
 export class WebAudioRecorder implements AudioRecorder {
   private capture: Capture | undefined;
   private permitted = false;
@@ -83,12 +84,12 @@ export class WebAudioRecorder implements AudioRecorder {
     return this.permitted;
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, sampleRate: number = VOICE_SAMPLE_RATE): Promise<void> {
     if (!this.media) throw new Error('This browser has no microphone access');
     if (this.capture) await this.stop();
     const stream = await this.media.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } });
     this.permitted = true;
-    const context = newContext();
+    const context = newContext(sampleRate);
     const chunks: Float32Array[] = [];
     const source = context.createMediaStreamSource(stream);
     const nodes: AudioNode[] = [source];
@@ -114,7 +115,7 @@ export class WebAudioRecorder implements AudioRecorder {
       nodes.push(node, mute);
     }
     if (context.state === 'suspended') await context.resume();
-    this.capture = { path, stream, context, nodes, chunks };
+    this.capture = { path, stream, context, nodes, chunks, sampleRate };
   }
 
   async stop(): Promise<void> {
@@ -125,7 +126,7 @@ export class WebAudioRecorder implements AudioRecorder {
     for (const node of capture.nodes) node.disconnect();
     const rate = capture.context.sampleRate;
     await capture.context.close();
-    const samples = resample(concat(capture.chunks), rate, VOICE_SAMPLE_RATE);
-    await this.files.writeFile(capture.path, encodeWav(samples, VOICE_SAMPLE_RATE));
+    const samples = resample(concat(capture.chunks), rate, capture.sampleRate);
+    await this.files.writeFile(capture.path, encodeWav(samples, capture.sampleRate));
   }
 }
