@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { ShellPlaceholder } from '../screens/shellPlaceholder/shellPlaceholder';
+import { LoggedIn } from '../screens/loggedIn/loggedInView';
 import { useRedraw } from '../screens/common/useRedraw';
 import { colors } from '../widgets/theme';
 import type { HomePageState } from './homePageState';
@@ -8,7 +8,7 @@ import type { HomePageState } from './homePageState';
 /** The root screen: a progress page until the user is signed in, then the shell. */
 export function HomePage({ state }: { state: HomePageState }) {
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
-  if (state.content === 'signedIn') return <ShellPlaceholder resetApp={state.resetApp} />;
+  if (state.content === 'signedIn') return <LoggedIn resetApp={state.resetApp} />;
   return (
     <View style={styles.progress} testID="home-progress">
       <ActivityIndicator size="large" color={colors.brand} />

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { AppStateLifecycle } from './expo/appStateLifecycle';
 import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
 import { ExpoContacts } from './expo/expoContacts';
+import { ExpoFiles } from './expo/expoFiles';
 import { ExpoHaptics } from './expo/expoHaptics';
 import { ExpoKeychainStore } from './expo/expoSecureStore';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
@@ -18,7 +19,7 @@ export function createPlatformServices(): PlatformServices {
   return {
     profileStore: new ExpoKeychainStore(),
     preferences: new AsyncStoragePreferences(),
-    files: undefined,
+    files: new ExpoFiles(),
     http: new FetchHttpClient(),
     lifecycle: new AppStateLifecycle(),
     connectivity: new NetInfoConnectivity(),

@@ -4,6 +4,7 @@ import { AppStateLifecycle } from './expo/appStateLifecycle';
 import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { WebContacts } from './web/webContacts';
+import { WebFiles } from './web/webFiles';
 import { WebPush } from './web/webPush';
 import { config } from '../config';
 import { LoggingCrashReporter } from './crashReporter';
@@ -18,7 +19,7 @@ export function createPlatformServices(): PlatformServices {
   return {
     profileStore: new WebSecureStore(),
     preferences: new AsyncStoragePreferences(),
-    files: undefined,
+    files: new WebFiles(),
     http: new FetchHttpClient(),
     lifecycle: new AppStateLifecycle(),
     connectivity: new NetInfoConnectivity(),

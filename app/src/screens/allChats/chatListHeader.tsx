@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   titleRow: { height: HEADER_TITLE_HEIGHT, justifyContent: 'flex-end', paddingHorizontal: 20 },
-  title: { ...font('SpaceGrotesk', 700), fontSize: 30, lineHeight: 38, color: colors.text, textAlign: 'left' },
+  title: { ...font('SpaceGrotesk', 700), fontSize: 30, lineHeight: 38, color: colors.text },
   strip: {
     height: HEADER_STRIP_HEIGHT,
     flexDirection: 'row',
@@ -194,7 +194,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   botPicture: { width: 32, height: 32, borderRadius: 16 },
-  botTitle: { ...font('Nunito', 700), fontSize: 15.5, color: colors.text, flex: 1, textAlign: 'left' },
+  botTitle: { ...font('Nunito', 700), fontSize: 15.5, color: colors.text, flex: 1 },
   botTrailing: { ...font('Nunito', 600), fontSize: 12.5, color: grey[600] },
   botUnread: { ...font('SpaceGrotesk', 700), fontSize: 11.5, letterSpacing: 0.6, color: colors.brand },
   toggle: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

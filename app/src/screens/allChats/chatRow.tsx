@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     backgroundColor: grey[300],
   },
   middle: { flex: 1, justifyContent: 'center', gap: 3 },
-  title: { ...font('Nunito', 700), fontSize: 16.5, color: colors.text, textAlign: 'left' },
+  title: { ...font('Nunito', 700), fontSize: 16.5, color: colors.text },
   titleUnread: { ...font('Nunito', 800) },
   tag: {
     alignSelf: 'flex-start',
@@ -149,7 +149,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
   },
   tagText: { ...font('Nunito', 600), fontSize: 12, color: grey[600] },
-  lastMessage: { ...font('Nunito', 400), fontSize: 14, lineHeight: 19, color: grey[600], textAlign: 'left' },
+  lastMessage: { ...font('Nunito', 400), fontSize: 14, lineHeight: 19, color: grey[600] },
   lastMessageMedia: { ...font('Nunito', 600), color: deepPurple[400] },
   end: { alignItems: 'flex-end', alignSelf: 'stretch', justifyContent: 'center', gap: 8, minWidth: 56 },
   time: { ...font('Nunito', 500), fontSize: 12.5, color: grey[500] },

@@ -42,11 +42,11 @@ const styles = StyleSheet.create({
   botHint: { paddingStart: 34, paddingEnd: 40, alignItems: 'flex-start' },
   straightArrow: { width: 40, height: 64, marginBottom: -26 },
   botHintText: { maxWidth: 250, marginStart: 4 },
-  hint: { ...font('Nunito', 700), fontSize: 15.5, lineHeight: 21, textAlign: 'left' },
+  hint: { ...font('Nunito', 700), fontSize: 15.5, lineHeight: 21 },
   newChatHint: { position: 'absolute', bottom: 150, width: CURVED_ARROW_WIDTH, height: CURVED_ARROW_HEIGHT },
   newChatHintLtr: { right: 11 },
   newChatHintRtl: { left: 16 },
   newChatHintText: { position: 'absolute', top: 10, width: 140 },
-  newChatTextLtr: { left: 0, textAlign: 'left' },
+  newChatTextLtr: { left: 0 },
   newChatTextRtl: { left: 50, textAlign: 'right' },
 });

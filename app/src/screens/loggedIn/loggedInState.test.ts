@@ -122,6 +122,7 @@ async function rig(options: RigOptions = {}) {
   const conversations: { route: ConversationRoute; close: () => void }[] = [];
   const crashReporter = new RecordingCrashReporter();
   const lifecycle = new FakeLifecycle('resumed');
+  const connectivity = new FakeConnectivity('wifi');
   let resets = 0;
   let updates = 0;
   const shell = new LoggedInState({
@@ -141,7 +142,7 @@ async function rig(options: RigOptions = {}) {
     },
     session: {
       lifecycle,
-      connectivity: new FakeConnectivity('wifi'),
+      connectivity,
       createClient: (clientId) =>
         new BrokerClient({
           brokerUrl: broker.url,
@@ -169,6 +170,7 @@ async function rig(options: RigOptions = {}) {
     conversations,
     crashReporter,
     lifecycle,
+    connectivity,
     log,
     calls,
     holdBackend: () => (hold = true),
@@ -361,6 +363,21 @@ describe('LoggedInState', () => {
     expect(r.shell.session.openTopicId).toBe('2');
     expect(r.shell.topicList.topics.find((t) => t.topicId === '1')?.hasUnread).toBe(false);
     expect(r.calls.getTopics).toBeGreaterThan(loads);
+  });
+
+  it('loads the list again when the network comes back, and on every return to the foreground', async () => {
+    const r = await rig({ backendTopics: () => [topic('1')] });
+    await r.start();
+    await eventually(() => r.ids().length === 1);
+    const loads = r.calls.getTopics;
+    r.connectivity.set('mobile');
+    expect(r.calls.getTopics).toBe(loads);
+    r.connectivity.set('none');
+    r.connectivity.set('wifi');
+    expect(r.calls.getTopics).toBe(loads + 1);
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed');
+    expect(r.calls.getTopics).toBe(loads + 2);
   });
 
   it('keeps the bot chat out of the rows and hands it over apart', async () => {

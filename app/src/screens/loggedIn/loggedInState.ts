@@ -1,6 +1,7 @@
 import { ConversationData, TopicList, type Topic } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, topicKey, topicListKey } from '../../models/localBoxes';
+import type { ConnectivityResult } from '../../platform/connectivity';
 import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
 import type { CrashReporter } from '../../platform/crashReporter';
 import type { Haptics } from '../../platform/haptics';
@@ -182,6 +183,7 @@ export class LoggedInState {
   private readonly firstTopicsLoad: Promise<void>;
   private markFirstTopicsLoaded: () => void = () => undefined;
   private disposed = false;
+  private offline = false;
 
   constructor(private readonly deps: LoggedInDependencies) {
     this.log = deps.log ?? ((line) => console.log(line));
@@ -233,8 +235,20 @@ export class LoggedInState {
   /** The shell is first shown: follow the lifecycle, ask for the contacts, start push. */
   initState(): void {
     this.session.attach();
+    this.cleanups.push(this.deps.session.connectivity.subscribe((result) => this.onNetworkChanged(result)));
     this.unawaited(this.testContactsPermission());
     this.unawaited(this.deps.push.initFirebase().then((stop) => this.keepCleanup(stop)));
+  }
+
+  /** Back on the network after none: the chats may have moved meanwhile, so the list is loaded again. */
+  private onNetworkChanged(result: ConnectivityResult): void {
+    if (result === 'none') {
+      this.offline = true;
+      return;
+    }
+    if (!this.offline) return;
+    this.offline = false;
+    if (this.deps.session.lifecycle.current() === 'resumed' && this._profile !== null) this.unawaited(this._loadTopics());
   }
 
   /** Stops a listener at dispose, or at once if the shell is already gone. */

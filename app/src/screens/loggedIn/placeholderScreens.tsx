@@ -57,6 +57,6 @@ const styles = StyleSheet.create({
   },
   back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
-  title: { ...font('Nunito', 700), fontSize: 18, color: colors.text, flex: 1, textAlign: 'left' },
+  title: { ...font('Nunito', 700), fontSize: 18, color: colors.text, flex: 1 },
   body: { flex: 1, backgroundColor: '#F7F5FB' },
 });

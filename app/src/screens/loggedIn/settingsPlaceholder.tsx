@@ -86,7 +86,7 @@ export function SettingsPlaceholder({ profile, botTopic, openConversationScreen,
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
-  title: { ...font('SpaceGrotesk', 700), fontSize: 30, color: colors.text, paddingHorizontal: 20, marginBottom: 10, textAlign: 'left' },
+  title: { ...font('SpaceGrotesk', 700), fontSize: 30, color: colors.text, paddingHorizontal: 20, marginBottom: 10 },
   section: {
     ...font('Nunito', 700),
     fontSize: 13,
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     marginTop: 18,
     marginBottom: 8,
-    textAlign: 'left',
+   
   },
   card: {
     marginHorizontal: 16,
@@ -107,11 +107,11 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   cardText: { flex: 1, gap: 2 },
-  name: { ...font('Nunito', 700), fontSize: 18, color: colors.text, textAlign: 'left' },
-  phone: { ...font('Nunito', 500), fontSize: 14.5, color: grey[600], textAlign: 'left' },
+  name: { ...font('Nunito', 700), fontSize: 18, color: colors.text },
+  phone: { ...font('Nunito', 500), fontSize: 14.5, color: grey[600] },
   row: { paddingVertical: 12 },
   pressed: { backgroundColor: deepPurple[50] },
   botPicture: { width: 32, height: 32, borderRadius: 16 },
-  rowText: { ...font('Nunito', 600), fontSize: 16, color: colors.text, flex: 1, textAlign: 'left' },
+  rowText: { ...font('Nunito', 600), fontSize: 16, color: colors.text, flex: 1 },
   logout: { marginHorizontal: 16, marginTop: 32 },
 });

@@ -210,7 +210,9 @@ function NewChatFace({ idle }: { idle: boolean }) {
     <View style={[styles.newChatBox, idle ? styles.newChatIdle : styles.newChatActive]}>
       <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, { backgroundColor: idle ? withOpacity(deepPurple[500], 0.2) : colors.white }]} />
-      {idle ? <AddIcon size={34} color={deepPurple[800]} /> : <CloseIcon size={24} color={colors.text} />}
+      <View style={[StyleSheet.absoluteFill, styles.newChatIcon]}>
+        {idle ? <AddIcon size={34} color={deepPurple[800]} /> : <CloseIcon size={24} color={colors.text} />}
+      </View>
     </View>
   );
 }
@@ -231,6 +233,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  newChatIcon: { alignItems: 'center', justifyContent: 'center' },
   newChatIdle: { borderWidth: 0.8, borderColor: deepPurple[500] },
   newChatActive: {
     shadowColor: colors.black,
