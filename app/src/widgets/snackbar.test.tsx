@@ -30,6 +30,15 @@ describe('Snackbar', () => {
     expect(screen.queryByText('OTP resent')).toBeNull();
   });
 
+  it('runs its action once and goes when the action is pressed', () => {
+    const pressed: string[] = [];
+    render(<SnackbarHost />);
+    act(() => showSnackbar('Dubbing failed', { kind: 'error', action: { label: 'Try again', onPress: () => pressed.push('retry') } }));
+    act(() => press(screen.getByTestId('snackbar-action')));
+    expect(pressed).toEqual(['retry']);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
   it('goes at once when tapped', () => {
     render(<SnackbarHost />);
     act(() => showSnackbar('Link copied'));

@@ -12,6 +12,13 @@ export interface SnackbarOptions {
   /** Overrides the kind's colours, for the few places that want their own. */
   backgroundColor?: string;
   textColor?: string;
+  /** A button at the end, such as "Try again"; pressing it also closes the snackbar. */
+  action?: SnackbarAction;
+}
+
+export interface SnackbarAction {
+  label: string;
+  onPress: () => void;
 }
 
 export interface SnackbarEntry {
@@ -20,6 +27,7 @@ export interface SnackbarEntry {
   durationMs: number;
   backgroundColor: string;
   textColor: string;
+  action?: SnackbarAction;
 }
 
 const DEFAULT_DURATION_MS = 2000;
@@ -41,6 +49,7 @@ export function showSnackbar(text: string, options: SnackbarOptions = {}): void 
     durationMs: options.durationMs ?? DEFAULT_DURATION_MS,
     backgroundColor: options.backgroundColor ?? kindColors[options.kind ?? 'info'],
     textColor: options.textColor ?? colors.white,
+    action: options.action,
   });
 }
 
@@ -71,6 +80,21 @@ function SnackbarView({ entry, stack }: { entry: SnackbarEntry; stack: OverlaySt
         <Text style={[styles.text, { color: entry.textColor }]} testID="snackbar-text">
           {entry.text}
         </Text>
+        {entry.action ? (
+          <Pressable
+            onPress={() => {
+              stack.remove(entry);
+              entry.action?.onPress();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={entry.action.label}
+            hitSlop={8}
+            testID="snackbar-action"
+            style={styles.action}
+          >
+            <Text style={[styles.actionText, { color: entry.textColor }]}>{entry.action.label}</Text>
+          </Pressable>
+        ) : null}
       </Pressable>
     </Animated.View>
   );
@@ -94,6 +118,9 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 16 },
   wrap: { width: '100%', maxWidth: 560 },
   bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
     borderRadius: 12,
     paddingHorizontal: 18,
     paddingVertical: 14,
@@ -103,5 +130,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 6,
   },
-  text: { ...font('Nunito', 600), fontSize: 15, lineHeight: 20 },
+  text: { ...font('Nunito', 600), fontSize: 15, lineHeight: 20, flex: 1 },
+  action: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 8, backgroundColor: 'rgba(255, 255, 255, 0.18)' },
+  actionText: { ...font('Nunito', 800), fontSize: 14, textTransform: 'uppercase', letterSpacing: 0.5 },
 });
