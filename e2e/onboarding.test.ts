@@ -1,5 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import de from '../app/assets/translations/de.json';
+import fr from '../app/assets/translations/fr.json';
 import { launchBrowser, phoneContext } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
@@ -104,6 +106,12 @@ async function backendRecord(phone: string): Promise<Record<string, unknown>> {
   return record ?? {};
 }
 
+/** The shell is up and speaks the language of this translation file. */
+async function expectShellIn(page: Page, texts: { new_chat_onboarding_instruction_1: string }): Promise<void> {
+  await byId(page, 'logged-in-shell').waitFor();
+  await expect.poll(() => byId(page, 'logged-in-shell').innerText()).toContain(texts.new_chat_onboarding_instruction_1);
+}
+
 async function enterCode(run: Run, phone: string): Promise<void> {
   const code = await server.lastCode(phone);
   await byId(run.page, 'phone-auth-code').click();
@@ -140,8 +148,8 @@ describe('onboarding in the browser', () => {
     await requestCode(run, 'DE', '01512 3456701');
     await enterCode(run, '+4915123456701');
     await createAccount(run, 'Jürgen Groß');
-    expect(await byId(run.page, 'logged-in-name').innerText()).toBe('Jürgen Groß');
-    expect(await byId(run.page, 'logged-in-logout').innerText()).toBe('Abmelden');
+    await expectShellIn(run.page, de);
+    expect(await backendRecord('+4915123456701')).toMatchObject({ client_name: 'Jürgen Groß', preferred_language: 'de' });
     expect(run.errors).toEqual([]);
     await run.context.close();
   });
@@ -151,15 +159,12 @@ describe('onboarding in the browser', () => {
     await chooseLanguage(run, 'fr');
     await requestCode(run, 'DE', '01512 3456701');
     await enterCode(run, '+4915123456701');
-    await byId(run.page, 'logged-in-shell').waitFor();
-    expect(await byId(run.page, 'logged-in-name').innerText()).toBe('Jürgen Groß');
-    expect(await byId(run.page, 'logged-in-logout').innerText()).toBe('Se déconnecter');
+    await expectShellIn(run.page, fr);
     expect(await backendRecord('+4915123456701')).toMatchObject({ client_name: 'Jürgen Groß', preferred_language: 'fr' });
 
     // The chosen interface language is remembered across starts.
     await run.page.reload();
-    await byId(run.page, 'logged-in-shell').waitFor();
-    expect(await byId(run.page, 'logged-in-logout').innerText()).toBe('Se déconnecter');
+    await expectShellIn(run.page, fr);
     expect(run.errors).toEqual([]);
     await run.context.close();
   });
