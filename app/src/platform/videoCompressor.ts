@@ -7,6 +7,8 @@ export interface VideoCompressor {
   compress(path: string, quality: VideoCompressionQuality): Promise<string>;
   /** The file's size in bytes, or null when the platform cannot tell. */
   sizeOf(path: string): Promise<number | null>;
+  /** Hands files back as they are, at once: no progress to show. */
+  readonly passesThrough?: boolean;
 }
 
 /**
@@ -16,4 +18,5 @@ export interface VideoCompressor {
 export const passThroughVideoCompressor: VideoCompressor = {
   compress: async (path) => path,
   sizeOf: async () => null,
+  passesThrough: true,
 };

@@ -93,13 +93,15 @@ describe('compressVideo', () => {
   });
 
   it('passes the file through where no compressor runs, so the picked size decides', async () => {
-    const compression = new VideoCompression({ compressor: passThroughVideoCompressor, dialog: new RecordingDialog(), log: () => undefined });
+    const dialog = new RecordingDialog();
+    const compression = new VideoCompression({ compressor: passThroughVideoCompressor, dialog, log: () => undefined });
     expect(await compression.compressForSending({ uri: 'blob:a', size: 3 * MB }, LIMIT)).toEqual({
       cancelled: false,
       file: { uri: 'blob:a', size: 3 * MB },
       sizeBytes: 3 * MB,
     });
     expect(await compression.compressForSending({ uri: 'blob:b', size: 51 * MB }, LIMIT)).toMatchObject({ sizeBytes: 51 * MB });
+    expect(dialog.opened).toBe(0);
   });
 
   it('runs one compression at a time, also after "Cancel", and drops the cancelled result', async () => {

@@ -69,8 +69,9 @@ export class VideoCompression {
     if (this.running) throw new VideoCompressionBusyError();
     this.log(`Raw video: ${file?.uri ?? 'null'}`);
     this.log(`Raw Video length (MB): ${formatMegabytes(file?.size)}`);
-    const { dialog } = this.options;
-    dialog.open(onCancel);
+    const { dialog, compressor } = this.options;
+    // A compressor that hands the file back at once would only flash the dialog.
+    if (!compressor.passesThrough) dialog.open(onCancel);
     if (file === null) return null;
     this.running = true;
     try {
