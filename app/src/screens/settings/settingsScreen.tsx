@@ -7,6 +7,7 @@ import { ActivityIndicator, Image, Keyboard, Platform, Pressable, ScrollView, St
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import type { RootStackParamList } from '../../main/navigation';
+import type { Haptics } from '../../platform/haptics';
 import { deleteClient } from '../../services/backend/accountCalls';
 import { localeTag } from '../../utils/language';
 import { BottomSheet } from '../../widgets/bottomSheet';
@@ -47,8 +48,7 @@ interface SettingsScreenProps {
 /** The profile and settings view of the signed-in shell. */
 export function SettingsScreen({ signOut, openConversationScreen, botTopic }: SettingsScreenProps) {
   const services = useAppServices();
-  const { t, isRtl, service: localization } = useLocalization();
-  const insets = useSafeAreaInsets();
+  const { service: localization } = useLocalization();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const latest = useRef({ signOut, openConversationScreen, botTopic });
   latest.current = { signOut, openConversationScreen, botTopic };
@@ -80,6 +80,26 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
     void state.initState();
     return () => state.dispose();
   }, [state]);
+
+  return (
+    <SettingsView
+      state={state}
+      haptics={services.shell.haptics}
+      openPhoneAuth={(languageCode) => navigation.push('PhoneAuthScreen', { languageCode })}
+    />
+  );
+}
+
+interface SettingsViewProps {
+  state: SettingsScreenState;
+  haptics: Haptics;
+  openPhoneAuth: (languageCode: string) => void;
+}
+
+/** The settings as drawn from their state. */
+export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProps) {
+  const { t, isRtl } = useLocalization();
+  const insets = useSafeAreaInsets();
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.version,
@@ -87,7 +107,6 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
 
   const info = state.profile;
   const avatar = state.avatarBase64;
-  const haptics = services.shell.haptics;
 
   const openNameSheet = () => {
     state.prepareNameSheet();
@@ -175,7 +194,7 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
             value={formatPhoneNumberForRTL(info.phoneNumber, isRtl)}
             icon={<PhoneIcon />}
             gradient="green"
-            onTap={() => navigation.push('PhoneAuthScreen', { languageCode: state.selectedLanguage.code })}
+            onTap={() => openPhoneAuth(state.selectedLanguage.code)}
             testID="settings-phone-number"
           />
           <SettingsRow

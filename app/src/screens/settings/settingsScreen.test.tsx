@@ -1,0 +1,72 @@
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { silentHaptics } from '../../platform/haptics';
+import type { HttpRequest } from '../../platform/http';
+import { MemorySecureStore } from '../../platform/memorySecureStore';
+import { act, press, render, screen } from '../../testing/render';
+import { UserProfileManager } from '../../utils/userProfileManager';
+import { SettingsView } from './settingsScreen';
+import { SettingsScreenState } from './settingsScreenState';
+
+function show(dev: boolean) {
+  const requests: HttpRequest[] = [];
+  const profile = new UserProfileManager({
+    secureStore: new MemorySecureStore(),
+    http: {
+      request: async (request) => {
+        requests.push(request);
+        return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{"id":"c1"}') };
+      },
+    },
+    baseUrl: 'http://127.0.0.1:1',
+    getAuthToken: async () => 'token',
+  });
+  profile.updateUserInfo({ name: 'Alexandra Katharina Berg', phoneNumber: '+4915112345678', preferredLanguage: 'de', dev, dateOfBirth: '05 Mar 1990' });
+  const state = new SettingsScreenState({
+    profile,
+    deleteClient: async () => false,
+    push: { getFcmToken: async () => null, sendTokenToDB: async () => undefined },
+    switchInterfaceLanguage: () => undefined,
+    clearLocalData: async () => undefined,
+    signOut: async () => undefined,
+    openConversationScreen: () => undefined,
+    botTopic: null,
+    pickImage: async () => undefined,
+    urls: { canOpenURL: async () => true, openURL: async () => undefined },
+    privacyPolicyUrl: 'https://voxaro.example/privacy',
+    supportEmail: 'help@voxaro.example',
+    showSnackbar: () => undefined,
+    haptics: silentHaptics,
+    log: () => undefined,
+  });
+  state.loadUserInfo();
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SettingsView state={state} haptics={silentHaptics} openPhoneAuth={() => undefined} />
+    </SafeAreaProvider>,
+  );
+  return { state, requests };
+}
+
+describe('SettingsView', () => {
+  it('shows the profile in its rows, the long name cut to 15 characters', () => {
+    show(false);
+    expect(screen.getByText('Alexandra Katha...')).toBeTruthy();
+    expect(screen.getByText('05 Mar 1990')).toBeTruthy();
+    expect(screen.getByText('Deutsch')).toBeTruthy();
+  });
+
+  it('hides the advanced options from users who are not developers', () => {
+    show(false);
+    expect(screen.queryByTestId('settings-premium-voice')).toBeNull();
+    expect(screen.queryByText('Advanced Options')).toBeNull();
+  });
+
+  it('lets developers flip the premium voice, which is saved', async () => {
+    const { state, requests } = show(true);
+    expect(screen.getByText('Advanced Options')).toBeTruthy();
+    await act(async () => press(screen.getByTestId('settings-premium-voice')));
+    expect(state.premiumVoice).toBe(true);
+    expect(state.profile.valleDev).toBe(true);
+    expect(requests.map((request) => request.url)).toEqual(['http://127.0.0.1:1/register_client']);
+  });
+});
