@@ -268,6 +268,7 @@ const styles = StyleSheet.create({
     ...font('Nunito', 600),
     fontSize: 17,
     color: colors.text,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   nameFieldFocused: { borderColor: colors.brand },

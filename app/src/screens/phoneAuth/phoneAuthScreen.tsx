@@ -267,6 +267,7 @@ const styles = StyleSheet.create({
     fontSize: 18,
     color: colors.text,
     letterSpacing: 0.4,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   codeField: {
@@ -280,6 +281,7 @@ const styles = StyleSheet.create({
     fontSize: 30,
     letterSpacing: 12,
     color: colors.text,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   fieldFocused: { borderColor: colors.brand, backgroundColor: colors.white },
