@@ -1,6 +1,8 @@
 import { config as buildConfig, type AppConfig } from '../config';
 import { BoxStore } from '../box/boxStore';
 import { registerStoredForms } from '../models/storedForms';
+import { deviceShare } from '../platform/deviceShare';
+import { createMediaFacility } from '../platform/mediaFacilityFactory';
 import type { PlatformServices } from '../platform/services';
 import { BackendClient } from '../services/backend/backendClient';
 import { ImageSerivce } from '../services/imageService';
@@ -51,7 +53,13 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
     getSupportedLocales,
     createModels: () => {
       const quickDubState = new QuickDubStateProvider();
-      const quickDubAudioShare = new QuickDubAudioShareProvider();
+      const quickDubAudioShare = new QuickDubAudioShareProvider({
+        http: platform.http,
+        files: platform.files,
+        uris: createMediaFacility(platform.files).uris,
+        share: deviceShare,
+        appDownloadUrl: config.appDownloadUrl,
+      });
       let shell: ShellServices | undefined;
       return {
         config,

@@ -1,3 +1,9 @@
+import type { Files } from '../platform/files';
+import type { HttpClient } from '../platform/http';
+import type { LocalMediaUris } from '../platform/localMediaUris';
+import { downloadDubbedAudio } from '../services/backend/downloads';
+import { SharingOptionExt, type SharingOption, type SharingServices } from './sharingOptions';
+
 type Listener = () => void;
 
 /** The quick-dub panel: closed, recording a memo, or holding one to dub, play and share. */
@@ -56,10 +62,26 @@ export class CurrentTrackStateProvider extends Notifier {
   }
 }
 
+/** What sharing the dubbed memo needs: the download, a temporary file, an address for it and the share sheet. */
+export interface QuickDubShareServices extends SharingServices {
+  http: HttpClient;
+  /** Undefined where the platform has no file access; sharing then fails with a printed error. */
+  files: Pick<Files, 'temporaryDirectory' | 'join' | 'createDirectory' | 'writeFile'> | undefined;
+  uris: LocalMediaUris;
+  log?: (line: string) => void;
+}
+
+/** The file the dubbed memo is written to before it is shared; each share replaces it. */
+export const SHARED_AUDIO_NAME = 'audio.wav';
+
 /** The dubbed memo's address and whether it is being downloaded to be shared. */
 export class QuickDubAudioShareProvider extends Notifier {
   private _translatedAudioUri: string | null = null;
   private _isLoading = false;
+
+  constructor(private readonly services?: QuickDubShareServices) {
+    super();
+  }
 
   get translatedAudioUri(): string | null {
     return this._translatedAudioUri;
@@ -77,5 +99,36 @@ export class QuickDubAudioShareProvider extends Notifier {
   set isLoading(loading: boolean) {
     this._isLoading = loading;
     this.notifyListeners();
+  }
+
+  /** Downloads the dubbed memo to "audio.wav" in the temporary folder and hands it to the option's share action. */
+  async downloadAndShareFile(option: SharingOption, onComplete: (shared: boolean) => void): Promise<void> {
+    const log = this.services?.log ?? ((line: string) => console.log(line));
+    const url = this._translatedAudioUri;
+    if (url === null) {
+      log('No translated audio URI set.');
+      return;
+    }
+    log('Downloading and sharing the file');
+    this.isLoading = true;
+    try {
+      const services = this.services;
+      if (!services?.files) throw new Error('No file access for sharing');
+      const { files } = services;
+      const bytes = await downloadDubbedAudio(services.http, url);
+      await files.createDirectory(files.temporaryDirectory);
+      const path = files.join(files.temporaryDirectory, SHARED_AUDIO_NAME);
+      await files.writeFile(path, bytes);
+      const media = await services.uris.open(path, 'audio/wav');
+      try {
+        await SharingOptionExt.action(option, { uri: media.uri, mimeType: 'audio/wav', name: SHARED_AUDIO_NAME }, onComplete, services);
+      } finally {
+        media.release();
+      }
+    } catch (error) {
+      log(`Error downloading or sharing the file: ${String(error)}`);
+    } finally {
+      this.isLoading = false;
+    }
   }
 }
