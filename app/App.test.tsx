@@ -4,6 +4,10 @@ import App from './App';
 
 // The root runs on memory facilities here: a fresh install with no network.
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// Recording, playback and video belong to conversations, which this test never opens; their native
+// classes do not load under jest.
+jest.mock('./src/platform/audioFacility', () => ({ createAudioFacility: () => ({}) }));
+jest.mock('expo-video', () => ({ useVideoPlayer: () => ({}), VideoView: () => null, createVideoPlayer: () => ({}) }));
 jest.mock('./src/platform/platformServices', () => {
   const { MemorySecureStore } = require('./src/platform/memorySecureStore');
   const { MemoryPreferences } = require('./src/platform/memoryPreferences');

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { Keyboard, Pressable, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 // In the browser a tap on a field also reaches the screen below it; that tap must not close the keyboard.
-function pressedTextField(event: GestureResponderEvent): boolean {
-  const target: unknown = event.nativeEvent.target;
+function pressedTextField(event: GestureResponderEvent | undefined): boolean {
+  const target: unknown = event?.nativeEvent?.target;
   if (typeof target !== 'object' || target === null || !('tagName' in target)) return false;
   return /^(INPUT|TEXTAREA)$/i.test(String(target.tagName));
 }
