@@ -126,7 +126,7 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
   const duration = state.durationSeconds;
   return (
     <View style={styles.page} testID="full-screen-video-player">
-      <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="contain" nativeControls={false} />
+      <VideoView player={player} style={styles.video} contentFit="contain" nativeControls={false} />
       <View style={StyleSheet.absoluteFill} {...gestures.panHandlers} testID="video-player-surface" />
       {!state.ready ? (
         <View style={styles.center} pointerEvents="none">
@@ -185,6 +185,8 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND, overflow: 'hidden' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  // Explicit sizes: the browser's video element does not stretch between its edges.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   panel: {
     position: 'absolute',
     left: 16,

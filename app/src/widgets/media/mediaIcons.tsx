@@ -16,12 +16,12 @@ function icon(d: string) {
   };
 }
 
-/** The big play mark over a video thumbnail: a translucent disc with the triangle cut out of it. */
-export function PlayCircleIcon({ size = 64, color = 'rgba(255, 255, 255, 0.85)' }: IconProps) {
+/** The big play mark over a video thumbnail: a dark translucent disc with a white ring and triangle. */
+export function PlayCircleIcon({ size = 64, color = '#FFFFFF' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Circle cx={12} cy={12} r={11} fill="rgba(0, 0, 0, 0.28)" />
-      <Path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 14.5v-9l6 4.5-6 4.5z" fill={color} />
+      <Circle cx={12} cy={12} r={10.5} fill="rgba(0, 0, 0, 0.38)" stroke={color} strokeOpacity={0.9} strokeWidth={1.2} />
+      <Path d="M9.8 7.6v8.8l6.8-4.4z" fill={color} fillOpacity={0.95} />
     </Svg>
   );
 }
