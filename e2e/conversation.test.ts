@@ -163,4 +163,61 @@ describe('a conversation between a German and a Japanese speaker', () => {
     await saveScreenshot(ja.page, SHOTS, 'text-ja');
     expect([...de.errors, ...ja.errors]).toEqual([]);
   });
+
+  it('sends a voice memo from the microphone that plays for the sender and reaches the listener dubbed', async () => {
+    const { page } = de;
+    await byId(page, 'composer-back').click();
+    await byId(page, 'composer-record').click();
+    await byId(page, 'composer-elapsed').waitFor();
+    await page.waitForTimeout(2_600);
+    await saveScreenshot(page, SHOTS, 'recording-de');
+    await byId(page, 'composer-record').click();
+    await byId(page, 'message-0-audio').waitFor();
+
+    // The sender plays the memo from its own copy once the broker has echoed it.
+    await byId(page, 'message-0-audio-control-play').waitFor({ timeout: 20_000 });
+    const remaining = await byId(page, 'message-0-audio-seekbar-remaining').innerText();
+    expect(remaining).toMatch(/^00:0[23]$/);
+    await byId(page, 'message-0-audio-control-play').click();
+    await page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
+
+    // The listener gets the original first, then the dubbed version in the bubble's main place.
+    await byId(ja.page, 'message-0-audio').waitFor({ timeout: 20_000 });
+    await byId(ja.page, 'message-0-audio-control-play').waitFor({ timeout: 30_000 });
+    await byId(ja.page, 'message-0-audio-control-play').click();
+    await ja.page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
+    await byId(ja.page, 'message-0-audio-dropdown').click();
+    await byId(ja.page, 'message-0-audio-dropdown-control-play').waitFor({ timeout: 20_000 });
+    await byId(page, 'message-0-audio-dropdown').waitFor({ timeout: 20_000 });
+    await saveScreenshot(page, SHOTS, 'voice-de');
+    await saveScreenshot(ja.page, SHOTS, 'voice-ja');
+    expect([...de.errors, ...ja.errors]).toEqual([]);
+  });
+
+  it('shows the banner while the server is down and reconnects when it is back', async () => {
+    const restarted = server.restart();
+    try {
+      await byId(de.page, 'network-banner').waitFor();
+      expect(await byId(de.page, 'network-banner').innerText()).toBe('Connecting to server');
+      await saveScreenshot(de.page, SHOTS, 'banner-de');
+    } finally {
+      await restarted;
+    }
+    await byId(de.page, 'network-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    await byId(ja.page, 'network-banner').waitFor({ state: 'detached', timeout: 30_000 });
+  });
+
+  it('keeps a text typed without network and sends it when the network is back', async () => {
+    await de.context.setOffline(true);
+    await byId(de.page, 'network-banner').waitFor();
+    expect(await byId(de.page, 'network-banner').innerText()).toBe('Waiting for Network');
+    await sendText(de.page, 'Bist du noch da?');
+    await bubbleWith(de.page, 'Bist du noch da?');
+    await de.page.waitForTimeout(1_000);
+    expect(await bubbleTexts(ja.page)).not.toContain('[ja] Bist du noch da?');
+    await de.context.setOffline(false);
+    await bubbleWith(ja.page, '[ja] Bist du noch da?');
+    await byId(de.page, 'network-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    expect([...de.errors, ...ja.errors]).toEqual([]);
+  });
 });
