@@ -58,4 +58,5 @@ export const testPackages = {
   // Fonts for the scripts of the interface languages in browser screenshots.
   'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
   'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',
+  'fonts-noto-color-emoji': 'fc-list | grep -qi "Noto Color Emoji"',
 };
