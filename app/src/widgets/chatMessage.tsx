@@ -29,8 +29,6 @@ export interface ChatMessageProps {
   senderLabel: string;
   onResend: (id: string) => void;
   isRtl: boolean;
-  /** Image and video bubbles, drawn by their own widgets. */
-  renderVisualMedia?: (type: 'image' | 'video', message: Message, props: { isMine: boolean; grouped: boolean; status: SendStatus }) => ReactNode;
   testID: string;
 }
 
@@ -54,7 +52,6 @@ export const ChatMessage = memo(function ChatMessage({
   senderLabel,
   onResend,
   isRtl,
-  renderVisualMedia,
   testID,
 }: ChatMessageProps) {
   useRedraw(useCallback((listener) => model.subscribe(listener), [model]));
@@ -118,7 +115,7 @@ export const ChatMessage = memo(function ChatMessage({
       />
     );
   } else if ((type === 'image' || type === 'video') && main) {
-    bubble = renderVisualMedia?.(type, main, { isMine, grouped, status }) ?? (
+    bubble = (
       <View style={styles.media} testID={`${testID}-${type}`}>
         <Text style={styles.mediaText}>{type === 'image' ? 'Photo' : 'Video'}</Text>
       </View>

@@ -29,6 +29,8 @@ export interface MessageComposerProps {
   isText: IsTextProvider;
   files: Pick<Files, 'documentsDirectory' | 'join'> | undefined;
   picker: MediaPicker;
+  /** The system's bottom inset, covered by the composer's own background. */
+  bottomInset?: number;
 }
 
 const TINT = deepPurple[50];
@@ -69,7 +71,7 @@ function MediaOptions({ onPick }: { onPick: (source: MediaSource) => void }) {
 }
 
 /** The bar under a conversation: voice mode with the record button, or text mode with the field. */
-export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSendVisualMedia, isText, files, picker }: MessageComposerProps) {
+export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSendVisualMedia, isText, files, picker, bottomInset = 0 }: MessageComposerProps) {
   const audio = useAudioFacility();
   const haptics = useHaptics();
   const { isRtl } = useLocalization();
@@ -125,7 +127,7 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
 
   const background = tint.interpolate({ inputRange: [0, 1], outputRange: [TINT, CANCEL_TINT] });
   return (
-    <Animated.View style={[styles.composer, { backgroundColor: background }]} testID="message-composer">
+    <Animated.View style={[styles.composer, { backgroundColor: background, paddingBottom: bottomInset }]} testID="message-composer">
       <Animated.View style={{ opacity: mode, transform: [{ scale: mode.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }] }}>
         {isText.isText ? (
           <KeyboardInputWidget

@@ -177,8 +177,7 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
           <View style={styles.composerCard}>
             <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
             {userInfo ? (
-              <View style={{ paddingBottom: isText.isText ? 0 : insets.bottom }}>
-                <MessageComposerWidget
+              <MessageComposerWidget
                   userInfo={userInfo}
                   onSendText={(message) => void state.sendMessage(message)}
                   onSendAudio={(path, ms) => void state.sendAudioMessage(path, ms)}
@@ -186,8 +185,8 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
                   isText={isText}
                   files={files}
                   picker={picker}
+                  bottomInset={isText.isText ? 0 : insets.bottom}
                 />
-              </View>
             ) : null}
           </View>
         </KeyboardAvoidingView>

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LARGEST_VIDEO_BYTES, passThroughCompression, pickMedia, type MediaPicker, type MediaSource, type PickedFile } from './pickMedia';
+import { LARGEST_VIDEO_BYTES, pickMedia, type CompressedVideo, type MediaPicker, type MediaSource, type PickedFile } from './pickMedia';
+
+/** A compressor that hands the video back as picked, with the size the picker gave. */
+const passThroughCompression = async (file: PickedFile): Promise<CompressedVideo> => ({ cancelled: false, file, sizeBytes: file.size ?? 0 });
 
 const image = (n: number): PickedFile => ({ uri: `file:///picked/${n}.jpg`, size: 1000 });
 

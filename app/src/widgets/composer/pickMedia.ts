@@ -24,7 +24,7 @@ export type CompressedVideo = { cancelled: true } | { cancelled: false; file: Pi
 
 export interface PickMediaDependencies {
   picker: MediaPicker;
-  /** Brings a video under the limit where the platform can; until then it passes the file through with its size. */
+  /** Brings a video under the limit where the platform can, with the size of the result. */
   compressVideo(file: PickedFile, limitBytes: number): Promise<CompressedVideo>;
   /** Closes the compression dialog, if one is showing. */
   closeCompressionDialog(): void;
@@ -32,11 +32,6 @@ export interface PickMediaDependencies {
   showSnackbar(text: string): void;
   onSendVisualMedia(files: PickedFile[], kind: VisualMediaType): Promise<void>;
   log?: (line: string) => void;
-}
-
-/** The video compressor that the next step brings: for now the file as picked, with the size the picker gave. */
-export async function passThroughCompression(file: PickedFile): Promise<CompressedVideo> {
-  return { cancelled: false, file, sizeBytes: file.size ?? 0 };
 }
 
 /** `_pickMedia`: picks from one source, holds the limits, and hands what is left to the conversation. */
