@@ -19,6 +19,8 @@ function project(preset, platformFolders) {
       ...platformFolders.map((folder) => `<rootDir>/src/platform/${folder}/**/*.test.ts`),
     ],
     transformIgnorePatterns,
+    // Rendering under three platforms at once is slow on a busy machine; a short limit only adds flakes.
+    testTimeout: 20_000,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
     moduleNameMapper: {
       ...preset.moduleNameMapper,

@@ -59,6 +59,23 @@ async function acquireBrokerPort(timeoutMs = 15 * 60_000): Promise<() => void> {
   }
 }
 
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/** Waits for processes that hold the port without taking the lock (a developer's `npm start`, say). */
+async function waitForPortFree(port: number, timeoutMs = 5 * 60_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await portFree(port))) {
+    if (Date.now() > deadline) throw new Error(`Port ${port} is taken by another program`);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
 export interface ReferenceServer {
   url: string;
   dataDir: string;
@@ -67,12 +84,24 @@ export interface ReferenceServer {
   stop(): Promise<void>;
   /** Stops the process and starts it again on the same ports and data. */
   restart(): Promise<void>;
+  /** Stops the process, keeping its ports and data, until `up()`: the backend and broker are gone meanwhile. */
+  down(): Promise<void>;
+  /** Starts a process stopped by `down()` again. */
+  up(): Promise<void>;
+}
+
+/** A broker outside the server, started once the broker port is this run's, and its settings for the server. */
+export interface OutsideBroker {
+  env: Record<string, string>;
+  stop(): Promise<void>;
 }
 
 export interface ReferenceServerOptions {
   env?: Record<string, string>;
   /** Name of the log file under artifacts/logs. */
   logName?: string;
+  /** Starts the broker that takes the broker port in place of the server's embedded one. */
+  outsideBroker?: () => Promise<OutsideBroker>;
 }
 
 async function waitForHealth(url: string, child: ChildProcess, timeoutMs = 60_000): Promise<void> {
@@ -112,8 +141,9 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     ...options.env,
   };
 
-  let child: ChildProcess;
+  let child: ChildProcess | undefined;
   const launch = async () => {
+    await waitForPortFree(brokerPort);
     child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
       cwd: join(repoRoot, 'server'),
       env,
@@ -125,17 +155,22 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   };
   const halt = () =>
     new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-      setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+      const running = child;
+      if (!running || running.exitCode !== null || running.signalCode !== null) return resolve();
+      running.once('exit', () => resolve());
+      running.kill('SIGTERM');
+      setTimeout(() => running.kill('SIGKILL'), 5_000).unref();
     });
 
   const releaseBrokerPort = await acquireBrokerPort();
+  let broker: OutsideBroker | undefined;
   try {
+    broker = await options.outsideBroker?.();
+    Object.assign(env, broker?.env);
     await launch();
   } catch (error) {
     await halt();
+    await broker?.stop();
     releaseBrokerPort();
     throw error;
   }
@@ -150,6 +185,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     },
     async stop() {
       await halt();
+      await broker?.stop();
       releaseBrokerPort();
       log.end();
       rmSync(dataDir, { recursive: true, force: true });
@@ -158,5 +194,7 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
       await halt();
       await launch();
     },
+    down: halt,
+    up: launch,
   };
 }
