@@ -19,8 +19,6 @@ function project(preset, platformFolders) {
       ...platformFolders.map((folder) => `<rootDir>/src/platform/${folder}/**/*.test.ts`),
     ],
     transformIgnorePatterns,
-    // Rendering under three platforms at once is slow on a busy machine; a short limit only adds flakes.
-    testTimeout: 20_000,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
     moduleNameMapper: {
       ...preset.moduleNameMapper,
@@ -30,6 +28,8 @@ function project(preset, platformFolders) {
 }
 
 module.exports = {
+  // Rendering under three platforms at once is slow on a busy machine; a short limit only adds flakes.
+  testTimeout: 20_000,
     // expo/ holds the iOS/Android implementations (some also serve web); web/ only the browser's.
   projects: [
     project(getIOSPreset(), ['expo']),
