@@ -334,7 +334,7 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
   },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16, paddingBottom: 80 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16, paddingBottom: 160 },
   emptyIcon: { width: 72, height: 72, borderRadius: 36, backgroundColor: deepPurple[50], alignItems: 'center', justifyContent: 'center' },
   emptyText: { ...font('Nunito', 600), fontSize: 16, lineHeight: 23, color: grey[700], textAlign: 'center' },
   emptyButton: { alignSelf: 'stretch', marginTop: 8 },
