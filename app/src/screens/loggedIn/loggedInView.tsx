@@ -6,13 +6,15 @@ import { useAppServices } from '../../main/appServices';
 import type { RootStackParamList } from '../../main/navigation';
 import { getClientIds } from '../../services/backend/accountCalls';
 import { createTopic, getTopics } from '../../services/backend/chatCalls';
+import { quickDubVoiceMemo } from '../../services/backend/mediaCalls';
+import { createAudioFacility } from '../../platform/audioFacility';
 import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../utils/contactsProvider';
 import { initFirebase, openedFromNotification } from '../../utils/firebase';
 import { QuickDubState, type QuickDubStateProvider } from '../../utils/quickDubProviders';
 import { appBuildNumber } from '@voxaro/common';
 import { useAnimatedTarget } from '../../widgets/animatedTarget';
 import { CustomBottomBar } from '../../widgets/bottomNavBar/customBottomBar';
-import { QuickDubButtonFace } from '../../widgets/bottomNavBar/quickDubButtonFace';
+import { AllChatsVoiceInputWidget, type QuickDubPanelServices } from '../../widgets/instantVoiceComposer/allChatsVoiceInputWidget';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
 import { useLocalization } from '../../widgets/localization';
 import { colors, withOpacity } from '../../widgets/theme';
@@ -127,6 +129,15 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
     return () => shell.dispose();
   }, [shell]);
 
+  const [quickDub] = useState<QuickDubPanelServices>(() => ({
+    quickDubState: shellServices.quickDubState,
+    audioShare: shellServices.quickDubAudioShare,
+    profile,
+    audio: createAudioFacility(shellServices.files),
+    files: shellServices.files,
+    quickDubVoiceMemo: (request, id) => quickDubVoiceMemo(shellServices.backend, request, () => id),
+  }));
+
   const version = useSyncExternalStore(
     (listener) => shell.subscribe(listener),
     () => shell.version,
@@ -172,7 +183,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         openNewChatScreen={() => void shell.openNewChatScreen()}
         quickDubState={shellServices.quickDubState}
         audioShare={shellServices.quickDubAudioShare}
-        voiceComposer={() => <QuickDubButtonFace />}
+        voiceComposer={(track) => <AllChatsVoiceInputWidget track={track} services={quickDub} />}
       />
     </View>
   );

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { useRedraw } from '../../screens/common/useRedraw';
+import type { CurrentTrackStateProvider } from '../../utils/quickDubProviders';
+import type { UserProfileManager } from '../../utils/userProfileManager';
+import { formatDuration } from '../composer/composerState';
+import { useHaptics } from '../hapticsContext';
+import { LanguageSelectorSheet } from '../languageSelector';
+import { useLocalization } from '../localization';
+import { showSnackbar } from '../snackbar';
+import { AllChatsVoiceInputWidgetState, type AllChatsVoiceInputServices } from './allChatsVoiceInputWidgetState';
+import { AllChatsVoiceRecordingWidget } from './allChatsVoiceRecordingWidget';
+
+export type QuickDubPanelServices = Omit<AllChatsVoiceInputServices, 'track' | 'haptics' | 'onDubFailed' | 'profile'> & {
+  profile: Pick<UserProfileManager, 'userInfo' | 'updateUserInfo' | 'saveUserInfoToStorage' | 'subscribe'>;
+};
+
+const FAILURE_SNACKBAR_MS = 3000;
+
+/** The quick-dub voice composer in the bottom bar: records, dubs, plays and shares a memo. */
+export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTrackStateProvider; services: QuickDubPanelServices }) {
+  const haptics = useHaptics();
+  const { t } = useLocalization();
+  const { width } = useWindowDimensions();
+  const [state] = useState(
+    () =>
+      new AllChatsVoiceInputWidgetState({
+        ...services,
+        track,
+        haptics,
+        onDubFailed: (retry) =>
+          showSnackbar(t('quick_dub_failed'), { kind: 'error', durationMs: FAILURE_SNACKBAR_MS, action: { label: t('retry'), onPress: retry } }),
+      }),
+  );
+  const { quickDubState, audioShare, profile } = services;
+  useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
+  useRedraw(useCallback((listener) => quickDubState.subscribe(listener), [quickDubState]));
+  useRedraw(useCallback((listener) => audioShare.subscribe(listener), [audioShare]));
+  useRedraw(useCallback((listener) => profile.subscribe(listener), [profile]));
+  useEffect(() => {
+    void state.open().catch((error: unknown) => console.log(`Recorder error: ${String(error)}`));
+    return () => void state.close();
+  }, [state]);
+
+  const user = profile.userInfo;
+  return (
+    <AllChatsVoiceRecordingWidget
+      quickDubState={quickDubState.state}
+      isRecording={state.isRecording}
+      hasRecording={state.hasRecording}
+      isTranslating={state.isTranslating}
+      inCancelZone={state.inCancelZone}
+      isHolding={state.isHolding}
+      recordingPath={state.recordingPath}
+      elapsedText={formatDuration(state.elapsed)}
+      translatedAudioUri={audioShare.translatedAudioUri}
+      originalPlayer={state.originalPlayer}
+      translatedPlayer={state.translatedPlayer}
+      recentLanguages={user.recentAllChatsVoiceMemoLanguages}
+      displayLanguage={user.preferredLanguage || 'en'}
+      track={track}
+      resolveSource={(source, isRemote) => state.sourceFor(source, isRemote)}
+      actions={{
+        tap: () => void state.tap(),
+        holdStart: () => void state.holdStart(),
+        holdMove: (x) => state.holdMove(x, width),
+        holdEnd: (x) => void state.holdEnd(x ?? width / 2, width),
+        deleteRecording: () => void state.deleteRecording(),
+        dubInto: (code) => void state.sendAudioMessage(state.recordingPath, code),
+        chooseLanguage: () =>
+          void LanguageSelectorSheet.show(
+            (language) => {
+              console.log(`Language selected ${language.code}`);
+              void state.sendAudioMessage(state.recordingPath, language.code);
+            },
+            'Select translation language',
+            { translate: true },
+          ),
+        share: (option) => void audioShare.downloadAndShareFile(option, () => undefined),
+        bringToFront: (front) => state.bringToFront(front),
+      }}
+    />
+  );
+}

@@ -1,0 +1,137 @@
+import { readFile } from 'node:fs/promises';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser } from './support/browser';
+import { saveScreenshot } from './support/screenshots';
+import { startReferenceServer, type ReferenceServer } from './support/server';
+import { byId, register, signIn, webBuildEnv, type BrowserRun } from './support/shellUsers';
+
+const SHOTS = 'quickDub';
+
+let server: ReferenceServer;
+let browser: Browser;
+let run: BrowserRun;
+
+/** The control of a review player once it plays or has played to the end. */
+function playedControl(page: Page, testID: string) {
+  return page.locator(`[data-testid="${testID}-control-pause"], [data-testid="${testID}-control-replay"]`).first();
+}
+
+/** A 16-bit PCM WAV header: sample rate, channels and bits per sample. */
+function wavFormat(bytes: Buffer): { sampleRate: number; channels: number; bits: number } {
+  expect(bytes.subarray(0, 4).toString('latin1')).toBe('RIFF');
+  expect(bytes.subarray(8, 12).toString('latin1')).toBe('WAVE');
+  return { channels: bytes.readUInt16LE(22), sampleRate: bytes.readUInt32LE(24), bits: bytes.readUInt16LE(34) };
+}
+
+beforeAll(async () => {
+  server = await startReferenceServer({ logName: 'quickDub', env: webBuildEnv() });
+  browser = await launchBrowser();
+  const mia = await register(server, '+12025550171', 'Mia Torres', 'en');
+  run = await signIn(browser, server, mia, { national: '2025550171', language: 'en' });
+});
+
+afterAll(async () => {
+  await run?.context.close();
+  await browser?.close();
+  await server?.stop();
+});
+
+describe('the quick-dub panel in the browser', () => {
+  it('records from the microphone, dubs into Japanese, plays both memos, switches the front one and shares the dub', async () => {
+    const { page, errors } = run;
+    await byId(page, 'quick-dub-face-mic').waitFor();
+    await saveScreenshot(page, SHOTS, 'idle');
+
+    // A memo from the fake microphone.
+    await byId(page, 'quick-dub-record').click();
+    await byId(page, 'quick-dub-recording').waitFor();
+    await expect.poll(() => byId(page, 'quick-dub-elapsed').innerText(), { timeout: 5_000 }).toBe('00:02');
+    await byId(page, 'quick-dub-bin').waitFor();
+    await saveScreenshot(page, SHOTS, 'recording');
+    await byId(page, 'quick-dub-record').click();
+    await byId(page, 'quick-dub-done').waitFor();
+
+    // The original plays from the recorded file.
+    await byId(page, 'quick-dub-original-control-play').waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, SHOTS, 'recorded');
+    await byId(page, 'quick-dub-original-control-play').click();
+    await playedControl(page, 'quick-dub-original').waitFor();
+
+    // Dubbed into Japanese through the language sheet.
+    await byId(page, 'quick-dub-choose-language').click();
+    await byId(page, 'language-tile-ja').click();
+    await byId(page, 'quick-dub-translating').waitFor();
+    await saveScreenshot(page, SHOTS, 'translating');
+    await byId(page, 'quick-dub-dubbed-seekbar').waitFor({ timeout: 60_000 });
+    await byId(page, 'quick-dub-share-bar').waitFor();
+    // The dub is in front and plays by itself; the original is a button beside it.
+    await playedControl(page, 'quick-dub-dubbed').waitFor({ timeout: 15_000 });
+    expect(await byId(page, 'quick-dub-original-seekbar').count()).toBe(0);
+    expect(await byId(page, 'quick-dub-chip-ja').innerText()).toBe('Japanese');
+    await saveScreenshot(page, SHOTS, 'dubbed');
+
+    // Touching the collapsed original brings it to front, where it plays again.
+    await page.locator('[data-testid^="quick-dub-original-control-"]').first().click();
+    await byId(page, 'quick-dub-original-seekbar').waitFor();
+    expect(await byId(page, 'quick-dub-dubbed-seekbar').count()).toBe(0);
+    await playedControl(page, 'quick-dub-original').waitFor({ timeout: 10_000 });
+    await saveScreenshot(page, SHOTS, 'original-in-front');
+
+    // With no Web Share for files here, the share sheet's fallback downloads the dub as audio.wav.
+    const download = page.waitForEvent('download');
+    await byId(page, 'quick-dub-share-more').click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe('audio.wav');
+    const path = await saved.path();
+    expect(wavFormat(await readFile(path)).channels).toBe(1);
+    await byId(page, 'bottom-bar-progress').waitFor({ state: 'detached' });
+
+    // The dimmed area closes the panel.
+    await byId(page, 'quick-dub-dim').click({ position: { x: 40, y: 120 } });
+    await byId(page, 'quick-dub-face-mic').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it('sends the memo as 16 kHz mono 16-bit WAV', async () => {
+    const { page } = run;
+    // The upload's file part is a Blob, which the request log does not carry: keep its header from the page.
+    await page.evaluate(() => {
+      const uploads: number[][] = [];
+      (window as unknown as { quickDubUploads: number[][] }).quickDubUploads = uploads;
+      const original = window.fetch.bind(window);
+      window.fetch = async (input, init) => {
+        const file = init?.body instanceof FormData ? init.body.get('file') : null;
+        if (String(input).endsWith('/quick_dub_voice_memo') && file instanceof Blob) {
+          uploads.push(Array.from(new Uint8Array(await file.slice(0, 44).arrayBuffer())));
+        }
+        return original(input, init);
+      };
+    });
+    await byId(page, 'quick-dub-record').click();
+    await expect.poll(() => byId(page, 'quick-dub-elapsed').innerText(), { timeout: 5_000 }).toBe('00:01');
+    await byId(page, 'quick-dub-record').click();
+    await byId(page, 'quick-dub-chip-ja').click();
+    await byId(page, 'quick-dub-dubbed-seekbar').waitFor({ timeout: 60_000 });
+    const uploads = await page.evaluate(() => (window as unknown as { quickDubUploads: number[][] }).quickDubUploads);
+    expect(uploads.length).toBe(1);
+    expect(wavFormat(Buffer.from(uploads[0]!))).toEqual({ sampleRate: 16_000, channels: 1, bits: 16 });
+  });
+
+  it('drops a memo released after sliding into the discard area', async () => {
+    const { page } = run;
+    const button = await byId(page, 'quick-dub-record').boundingBox();
+    if (!button) throw new Error('No record button');
+    const x = button.x + button.width / 2;
+    const y = button.y + button.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await byId(page, 'quick-dub-slide-to-cancel').waitFor();
+    await page.mouse.move(x - 70, y, { steps: 5 });
+    await byId(page, 'quick-dub-face-bin').waitFor();
+    await saveScreenshot(page, SHOTS, 'slide-to-cancel');
+    await page.mouse.up();
+    await byId(page, 'quick-dub-face-mic').waitFor();
+    expect(await byId(page, 'quick-dub-done').count()).toBe(0);
+  });
+});
