@@ -78,11 +78,7 @@ function ChatRowView({
       accessibilityRole="button"
       accessibilityLabel={`${title}. ${lastMessage}. ${time}${unread ? `. ${unreadLabel}` : ''}`}
       testID={`chat-row-${topicId}`}
-      style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
-        styles.row,
-        { height: usernames === null ? ROW_HEIGHT : ROW_HEIGHT_WITH_TAG },
-        pressed ? styles.rowPressed : hovered ? styles.rowHovered : null,
-      ]}
+      style={({ pressed }) => [styles.row, { height: usernames === null ? ROW_HEIGHT : ROW_HEIGHT_WITH_TAG }, pressed ? styles.rowPressed : null]}
     >
       {showDivider ? <View style={styles.divider} /> : null}
       <ChatAvatar uri={pictureUri} initials={initials} radius={24} testID={`chat-avatar-${topicId}`} />
@@ -128,7 +124,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   rowPressed: { backgroundColor: deepPurple[50] },
-  rowHovered: { backgroundColor: '#F8F6FC' },
   divider: {
     position: 'absolute',
     top: 0,
