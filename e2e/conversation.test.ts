@@ -127,6 +127,8 @@ describe('a conversation between a German and a Japanese speaker', () => {
     ({ topic_id: chat } = (await post('/create_topic', { type: 'personal', members: [lena.phone, kenji.phone] }, lena.token)) as { topic_id: string });
     de = await openChat(lena, 'de', 'de-DE', chat, [{ displayName: 'Kenji Sato', phones: ['+1 202 555 0182'] }]);
     ja = await openChat(kenji, 'ja', 'ja-JP', chat, [{ displayName: 'Lena Vogel', phones: ['+1 202 555 0181'] }]);
+    // Both broker sessions are up before anyone speaks.
+    for (const run of [de, ja]) await byId(run.page, 'network-banner').waitFor({ state: 'detached', timeout: 20_000 });
   });
 
   afterAll(async () => {
