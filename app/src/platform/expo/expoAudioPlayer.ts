@@ -31,6 +31,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   private readonly statusListeners = new Set<(status: PlaybackStatus) => void>();
   private readonly errorListeners = new Set<(error: Error) => void>();
   private temporaryFile: string | undefined;
+  private rate = 1;
   private readonly subscription: { remove(): void };
 
   constructor(private readonly files: Files | undefined) {
@@ -69,6 +70,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
       this.temporaryFile = uri;
     }
     this.player.replace({ uri });
+    if (this.rate !== 1) this.player.setPlaybackRate(this.rate, 'high');
     if (previous) void this.files?.delete(previous).catch(() => undefined);
   }
 
@@ -86,6 +88,7 @@ export class ExpoAudioPlayer implements AudioPlayer {
   }
 
   setRate(rate: number): void {
+    this.rate = rate;
     this.player.setPlaybackRate(rate, 'high');
   }
 

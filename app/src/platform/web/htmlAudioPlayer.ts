@@ -86,6 +86,8 @@ export class HtmlAudioPlayer implements AudioPlayer {
   }
 
   setRate(rate: number): void {
+    // Loading a new source resets the rate to the default one.
+    this.media.defaultPlaybackRate = rate;
     this.media.playbackRate = rate;
   }
 
