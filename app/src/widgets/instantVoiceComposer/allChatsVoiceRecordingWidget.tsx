@@ -118,7 +118,7 @@ function LanguageChoices({ recentLanguages, displayLanguage, actions }: Pick<All
 }
 
 function ReviewRow(props: AllChatsVoiceRecordingWidgetProps & { front: CurrentTrackState }) {
-  const { isRtl } = useLocalization();
+  const { t, isRtl } = useLocalization();
   const { isRecording, isTranslating, recordingPath, translatedAudioUri, originalPlayer, translatedPlayer, resolveSource, actions, front } = props;
   const layout = reviewRowLayout(front, isTranslating, translatedAudioUri);
   const originalInFront = layout.front === CurrentTrackState.original;
@@ -138,7 +138,7 @@ function ReviewRow(props: AllChatsVoiceRecordingWidgetProps & { front: CurrentTr
         trackColor={grey[400]}
         resolveSource={resolveSource}
         onBringToFront={() => actions.bringToFront(CurrentTrackState.original)}
-        label="Original memo"
+        label={t('original_button')}
         testID="quick-dub-original"
       />
       {layout.showsDubbed && translatedAudioUri !== null ? (
@@ -155,7 +155,7 @@ function ReviewRow(props: AllChatsVoiceRecordingWidgetProps & { front: CurrentTr
           trackColor={deepPurple[200]}
           resolveSource={resolveSource}
           onBringToFront={() => actions.bringToFront(CurrentTrackState.translated)}
-          label="Dubbed memo"
+          label={t('translation_button')}
           testID="quick-dub-dubbed"
         />
       ) : null}
@@ -196,7 +196,7 @@ export function AllChatsVoiceRecordingWidget(props: AllChatsVoiceRecordingWidget
   return (
     <View style={[styles.panel, { width }]} pointerEvents="box-none" testID="quick-dub-panel">
       {quickDubState === QuickDubState.recording ? (
-        <View style={styles.above} testID="quick-dub-recording">
+        <View style={[styles.above, styles.aboveRecording]} testID="quick-dub-recording">
           <Text style={styles.elapsed} accessibilityLiveRegion="polite" testID="quick-dub-elapsed">
             {elapsedText}
           </Text>
@@ -205,7 +205,7 @@ export function AllChatsVoiceRecordingWidget(props: AllChatsVoiceRecordingWidget
       ) : null}
 
       {quickDubState === QuickDubState.done ? (
-        <View style={styles.above} testID="quick-dub-done">
+        <View style={[styles.above, styles.aboveDone]} testID="quick-dub-done">
           {translatedAudioUri !== null && !isTranslating ? <ShareBar title={t('share_translated_audio')} onShare={actions.share} /> : null}
           <ReviewRow {...props} front={front} />
           <CrossFade showing={isTranslating ? 'translating' : 'choices'}>
@@ -243,7 +243,9 @@ export function AllChatsVoiceRecordingWidget(props: AllChatsVoiceRecordingWidget
 const styles = StyleSheet.create({
   panel: { alignItems: 'center' },
   // Above the rings that swell out of the record button.
-  above: { alignSelf: 'stretch', alignItems: 'stretch', paddingHorizontal: 20, marginBottom: 6, gap: 8, zIndex: 1 },
+  above: { alignSelf: 'stretch', alignItems: 'stretch', paddingHorizontal: 20, zIndex: 1 },
+  aboveRecording: { gap: 4, marginBottom: 8 },
+  aboveDone: { gap: 12, marginBottom: 10 },
   under: { marginTop: 4, height: 36, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', zIndex: 1 },
   centred: { textAlign: 'center' },
   elapsed: { ...font('CustomMonospace', 500), fontSize: 22, lineHeight: 26, color: colors.black, textAlign: 'center' },

@@ -61,9 +61,8 @@ export function WhatsAppIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
     let live = true;
-    const asset = Asset.fromModule(WHATSAPP_LOGO);
-    asset
-      .downloadAsync()
+    Promise.resolve()
+      .then(() => Asset.fromModule(WHATSAPP_LOGO).downloadAsync())
       .then((loaded) => live && setUri(loaded.localUri ?? loaded.uri))
       .catch((error: unknown) => console.log(`Couldn't load the WhatsApp logo: ${String(error)}`));
     return () => {
