@@ -54,6 +54,17 @@ function sharedTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => ((window as unknown as { __shared: { text?: string }[] }).__shared ?? []).map((data) => data.text ?? ''));
 }
 
+/** Width and height from a JPEG's frame header. */
+function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
+  let at = 2;
+  while (at + 9 < jpeg.length) {
+    const marker = jpeg.readUInt16BE(at);
+    if (marker >= 0xffc0 && marker <= 0xffc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    at += 2 + jpeg.readUInt16BE(at + 2);
+  }
+  return undefined;
+}
+
 async function sendText(page: Page, text: string): Promise<void> {
   if ((await byId(page, 'composer-input').count()) === 0) await byId(page, 'composer-keyboard').click();
   await byId(page, 'composer-input').click();
@@ -249,6 +260,33 @@ describe('new chats, invitations and settings in the browser', () => {
     await page.getByText('Settings updated successfully!').waitFor();
     await expect.poll(async () => (await publicRecords(ben, [mia.phone]))[0]?.client_name).toBe('Mia Wong-Alexandersson');
 
+    // A wide photo from the library comes back as a small square JPEG.
+    const photo = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1600;
+      canvas.height = 1000;
+      const context = canvas.getContext('2d')!;
+      const gradient = context.createLinearGradient(0, 0, 1600, 1000);
+      gradient.addColorStop(0, '#ff9a62');
+      gradient.addColorStop(1, '#6200ea');
+      context.fillStyle = gradient;
+      context.fillRect(0, 0, 1600, 1000);
+      context.fillStyle = '#ffffff';
+      context.beginPath();
+      context.arc(800, 500, 260, 0, Math.PI * 2);
+      context.fill();
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    const chooser = page.waitForEvent('filechooser');
+    await byId(page, 'settings-avatar').click();
+    await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') });
+    await byId(page, 'settings-avatar-picture').waitFor();
+    await expect.poll(async () => String((await publicRecords(ben, [mia.phone]))[0]?.base64_image ?? '').slice(0, 4)).toBe('/9j/');
+    const picture = Buffer.from(String((await publicRecords(ben, [mia.phone]))[0]?.base64_image), 'base64');
+    expect(picture.length).toBeLessThan(65_536);
+    expect(picture.readUInt16BE(0)).toBe(0xffd8);
+    expect(jpegSize(picture)).toEqual({ width: 255, height: 255 });
+
     await byId(page, 'settings-date-of-birth').click();
     await byId(page, 'date-wheel').waitFor();
     await shot(page, 'settings', '03-date-sheet');
@@ -271,6 +309,7 @@ describe('new chats, invitations and settings in the browser', () => {
     await shot(page, 'settings', '05-delete-dialog');
     await byId(page, 'dialog-secondary-button').click();
     await byId(page, 'onboarding-language-chip').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1300);
     await shot(page, 'settings', '06-first-run-after-deletion');
 
     expect(await publicRecords(ben, [mia.phone])).toEqual([]);

@@ -16,6 +16,7 @@ import { clearUserData } from './clearUserData';
 import {
   formatPhoneNumberForRTL,
   latestDateOfBirth,
+  parseDateOfBirth,
   SettingsScreenState,
   settingsSnackbars,
   truncateWithEllipsis,
@@ -121,6 +122,15 @@ describe('date of birth', () => {
     await state.saveDateOfBirth();
     expect(state.profile.dateOfBirth).toBe('15 Jun 2007');
     expect(backend.registrations()).toHaveLength(1);
+  });
+
+  it.each([
+    ['05 Mar 1990', new Date(1990, 2, 5)],
+    ['5 Mar 1990', new Date(1990, 2, 5)],
+    ['1990-03-05', new Date(1990, 2, 5)],
+    ['March the fifth', undefined],
+  ])('reads the stored date %s', (text, date) => {
+    expect(parseDateOfBirth(text)).toEqual(date);
   });
 
   it('an empty date starts at today, and saving it unturned sends nothing', async () => {

@@ -19,10 +19,13 @@ export const settingsSnackbars = {
   deletionFailed: { text: 'Failed to delete account.', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
 } as const satisfies Record<string, { text: string; options: SnackbarOptions }>;
 
-/** The date of a stored date of birth, "dd MMM yyyy" (or the account form's "d MMM yyyy"); undefined otherwise. */
+/**
+ * The date of a stored date of birth: "dd MMM yyyy", the account form's "d MMM yyyy", or the backend's
+ * "yyyy-MM-dd"; undefined for anything else.
+ */
 export function parseDateOfBirth(text: string): Date | undefined {
   if (text.trim() === '') return undefined;
-  for (const pattern of [SETTINGS_DATE_PATTERN, 'd MMM yyyy']) {
+  for (const pattern of [SETTINGS_DATE_PATTERN, 'd MMM yyyy', 'yyyy-MM-dd']) {
     const date = parse(text.trim(), pattern, new Date(2000, 0, 1));
     if (isValid(date)) return date;
   }
