@@ -2,16 +2,21 @@ import { ExpoAudioPlayer, statusFromExpo } from './expoAudioPlayer';
 import { idlePlaybackStatus } from '../audio';
 
 type Listener = (status: Record<string, unknown>) => void;
-const mockNative = {
+interface MockPlayer {
+  listener: Listener | undefined;
+  calls: string[];
+  [method: string]: unknown;
+}
+const mockNative: MockPlayer = {
   listener: undefined as Listener | undefined,
   calls: [] as string[],
-  replace: jest.fn((source: { uri: string }) => mockNative.calls.push(`replace ${source.uri}`)),
-  play: jest.fn(() => mockNative.calls.push('play')),
+  replace: jest.fn((source: { uri: string }): number => mockNative.calls.push(`replace ${source.uri}`)),
+  play: jest.fn((): number => mockNative.calls.push('play')),
   pause: jest.fn(),
-  seekTo: jest.fn(async (seconds: number) => void mockNative.calls.push(`seek ${seconds}`)),
-  setPlaybackRate: jest.fn((rate: number) => mockNative.calls.push(`rate ${rate}`)),
-  remove: jest.fn(() => mockNative.calls.push('remove')),
-  addListener: jest.fn((_event: string, listener: Listener) => {
+  seekTo: jest.fn(async (seconds: number): Promise<void> => void mockNative.calls.push(`seek ${seconds}`)),
+  setPlaybackRate: jest.fn((rate: number): number => mockNative.calls.push(`rate ${rate}`)),
+  remove: jest.fn((): number => mockNative.calls.push('remove')),
+  addListener: jest.fn((_event: string, listener: Listener): { remove: () => number } => {
     mockNative.listener = listener;
     return { remove: () => mockNative.calls.push('unsubscribe') };
   }),
