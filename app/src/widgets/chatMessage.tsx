@@ -85,6 +85,7 @@ export const ChatMessage = memo(function ChatMessage({
   } else if (type === 'image' && main && visualMediaCache) {
     bubble = (
       <ImageMessage
+        key={main.id}
         body={body}
         label={senderLabel}
         time={time}
@@ -101,6 +102,7 @@ export const ChatMessage = memo(function ChatMessage({
   } else if (type === 'video' && main && videoCache) {
     bubble = (
       <VideoMessage
+        key={main.id}
         body={body}
         label={senderLabel}
         time={time}

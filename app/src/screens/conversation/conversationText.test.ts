@@ -145,5 +145,8 @@ describe('rows', () => {
     expect(rowKey({ dropDownMessage: original })).toBe('orig');
     expect(rowKey({ message: translation, dropDownMessage: original })).toBe('orig');
     expect(rowKey({ message: message('own', 'me', '2024-03-05 10:00:00') })).toBe('own');
+    // A dubbed video sits in its own bubble next to the video it was made from.
+    const dub = message('dub', 'bot', '2024-03-05 10:01:00', { type: 'video', isTranslation: true, originalMessageId: 'video' });
+    expect(rowKey({ message: dub })).toBe('dub');
   });
 });

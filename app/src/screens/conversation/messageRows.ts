@@ -18,6 +18,8 @@ export function leadingMessage(model: BubbleMessages): Message {
 /** The row's identity: the original's id, the same whichever of the pair arrived first. */
 export function rowKey(model: BubbleMessages): string {
   const message = leadingMessage(model);
+  // A dubbed video or picture has a bubble of its own beside its original, so it keeps its own id.
+  if (message.type === 'image' || message.type === 'video') return message.id;
   return message.isTranslation && message.originalMessageId ? message.originalMessageId : message.id;
 }
 

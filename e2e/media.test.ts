@@ -1,0 +1,229 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneContext } from './support/browser';
+import { saveScreenshot } from './support/screenshots';
+import { startReferenceServer, type ReferenceServer } from './support/server';
+
+let server: ReferenceServer;
+let browser: Browser;
+let fixtures: string;
+
+const SHOTS = 'media';
+const byId = (page: Page, id: string) => page.getByTestId(id);
+
+interface ApiUser {
+  phone: string;
+  national: string;
+  clientId: string;
+  token: string;
+}
+
+async function post(path: string, body: object, token?: string): Promise<unknown> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return response.json();
+}
+
+async function register(national: string, name: string, language: string): Promise<ApiUser> {
+  const phone = `+1${national}`;
+  const { verification_id } = (await post('/auth/send_code', { phone })) as { verification_id: string };
+  const { token } = (await post('/auth/verify', { verification_id, code: await server.lastCode(phone) })) as { token: string };
+  const username = `${name.toLowerCase().replace(/[^a-z]/g, '')}${national.slice(-4)}`;
+  const { id } = (await post('/register_client', { name, phone, preferred_language: language, username, date_of_birth: '1990-01-12', base64_image: '' }, token)) as {
+    id: string;
+  };
+  return { phone, national, clientId: id, token };
+}
+
+interface Run {
+  page: Page;
+  context: BrowserContext;
+  errors: string[];
+}
+
+async function scrollToCountry(page: Page, region: string): Promise<void> {
+  const row = byId(page, `country-${region}`);
+  const box = await byId(page, 'country-list').boundingBox();
+  if (!box) throw new Error('The country list is not shown');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const step of [-600, 600]) {
+    for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
+      await page.mouse.wheel(0, step);
+      await page.waitForTimeout(60);
+    }
+  }
+  await row.scrollIntoViewIfNeeded();
+}
+
+/** Signs a known number in through the app's screens and opens the chat. */
+async function openChat(user: ApiUser, language: string, topicId: string, contacts: object[]): Promise<Run> {
+  const context = await phoneContext(browser);
+  await context.addInitScript((seed) => window.localStorage.setItem('voxaro.seedContacts', seed), JSON.stringify(contacts));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(server.url);
+  await byId(page, 'onboarding-language-chip').click();
+  await byId(page, `language-tile-${language}`).click();
+  await byId(page, 'language-sheet').waitFor({ state: 'detached' });
+  await byId(page, 'onboarding-next').click();
+  await byId(page, 'phone-auth-country').click();
+  await scrollToCountry(page, 'US');
+  await byId(page, 'country-US').click();
+  await byId(page, 'phone-auth-number').click();
+  await page.keyboard.type(user.national, { delay: 10 });
+  await byId(page, 'phone-auth-send').click();
+  await byId(page, 'phone-auth-code').click();
+  await page.keyboard.type(await server.lastCode(user.phone), { delay: 10 });
+  await byId(page, `chat-row-${topicId}`).click();
+  await byId(page, 'conversation-screen').waitFor();
+  await byId(page, 'composer-record').waitFor();
+  return { page, context, errors };
+}
+
+/** Picks files through the media sheet's tile, answering the browser's file chooser. */
+async function pickFiles(page: Page, tile: 'image' | 'video', files: string[]): Promise<void> {
+  await byId(page, 'composer-media').click();
+  const chooser = page.waitForEvent('filechooser');
+  await byId(page, `composer-media-${tile}`).click();
+  await (await chooser).setFiles(files);
+}
+
+/** Waits until `count` bubbles of the kind are on the page and answers their test ids, newest first. */
+async function bubblesOf(page: Page, kind: 'image' | 'video', count: number, part = ''): Promise<string[]> {
+  const pattern = `^message-\\d+-${kind}${part}$`;
+  await page.waitForFunction(
+    ([source, wanted]) => [...document.querySelectorAll('[data-testid]')].filter((node) => new RegExp(source).test(node.getAttribute('data-testid') ?? '')).length >= wanted,
+    [pattern, count] as const,
+    { timeout: 60_000 },
+  );
+  return page.$$eval('[data-testid]', (nodes, source) => nodes.map((node) => node.getAttribute('data-testid') ?? '').filter((id) => new RegExp(source).test(id)), pattern);
+}
+
+function makeFixtures(dir: string): { images: string[]; video: string } {
+  const ffmpeg = (...args: string[]) => execFileSync('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...args]);
+  const images = [join(dir, 'harbour.jpg'), join(dir, 'garden.jpg')];
+  ffmpeg('-f', 'lavfi', '-i', 'testsrc2=size=800x600', '-frames:v', '1', images[0]!);
+  ffmpeg('-f', 'lavfi', '-i', 'smptebars=size=600x800', '-frames:v', '1', images[1]!);
+  const speech = join(dir, 'speech.wav');
+  execFileSync('espeak-ng', ['-v', 'en', '-w', speech, 'Good morning. This is a short video from the harbour.']);
+  const video = join(dir, 'harbour.mp4');
+  ffmpeg(
+    '-f', 'lavfi', '-i', 'testsrc=size=480x360:rate=25', '-i', speech,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', video,
+  );
+  return { images, video };
+}
+
+beforeAll(async () => {
+  fixtures = mkdtempSync(join(tmpdir(), 'voxaro-media-'));
+  server = await startReferenceServer({ logName: 'media' });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+  rmSync(fixtures, { recursive: true, force: true });
+});
+
+describe('pictures and videos between two members', () => {
+  let ana: ApiUser;
+  let ben: ApiUser;
+  let chat: string;
+  let sender: Run;
+  let receiver: Run;
+  let files: { images: string[]; video: string };
+
+  beforeAll(async () => {
+    files = makeFixtures(fixtures);
+    ana = await register('2025550191', 'Ana Silva', 'en');
+    ben = await register('2025550192', 'Ben Weber', 'de');
+    ({ topic_id: chat } = (await post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)) as { topic_id: string });
+    sender = await openChat(ana, 'en', chat, [{ displayName: 'Ben Weber', phones: ['+1 202 555 0192'] }]);
+    receiver = await openChat(ben, 'de', chat, [{ displayName: 'Ana Silva', phones: ['+1 202 555 0191'] }]);
+  });
+
+  afterAll(async () => {
+    await sender?.context.close();
+    await receiver?.context.close();
+  });
+
+  it('sends two images that the other member sees and opens full screen', async () => {
+    await pickFiles(sender.page, 'image', files.images);
+    await bubblesOf(sender.page, 'image', 2, '-picture');
+    const received = await bubblesOf(receiver.page, 'image', 2, '-picture');
+    await saveScreenshot(sender.page, SHOTS, '01-images-sent');
+    await saveScreenshot(receiver.page, SHOTS, '02-images-received');
+
+    await byId(receiver.page, received[0]!).click();
+    await byId(receiver.page, 'full-screen-image-viewer').waitFor();
+    expect(await byId(receiver.page, 'image-viewer-top-bar').innerText()).toContain('Ana Silva');
+    await receiver.page.waitForTimeout(400);
+    await saveScreenshot(receiver.page, SHOTS, '03-image-viewer');
+    await byId(receiver.page, 'image-viewer-top-bar-back').click();
+    await byId(receiver.page, 'full-screen-image-viewer').waitFor({ state: 'detached' });
+  });
+
+  it('sends a video, asks for its dub on the second language choice, and both see the dubbed video arrive', async () => {
+    await pickFiles(sender.page, 'video', [files.video]);
+    await byId(sender.page, 'media-language-selector').waitFor();
+    await sender.page.waitForTimeout(300);
+    await saveScreenshot(sender.page, SHOTS, '04-dubbing-overlay');
+
+    await byId(sender.page, 'dubbing-target-language').click();
+    await byId(sender.page, 'language-tile-de').click();
+    await byId(sender.page, 'language-sheet').waitFor({ state: 'detached' });
+    expect(await byId(sender.page, 'dubbing-target-language').innerText()).toBe('German');
+    const dubRequest = sender.page.waitForRequest((request) => request.url().endsWith('/dub_video'));
+    await byId(sender.page, 'dubbing-source-language').click();
+    await byId(sender.page, 'language-tile-en').click();
+    const request = await dubRequest;
+    expect(request.postDataJSON()).toMatchObject({ source_language: 'en', target_language: 'de', use_vallex: false });
+    expect((await request.response())?.status()).toBe(200);
+    await byId(sender.page, 'media-language-selector').waitFor({ state: 'detached' });
+
+    // The original, then the bot's dub, on both sides.
+    await bubblesOf(receiver.page, 'video', 2, '-thumbnail');
+    await bubblesOf(sender.page, 'video', 2, '-thumbnail');
+    const labels = await receiver.page.$$eval('[data-testid$="-video"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+    expect(labels[0]).toContain('AI dub');
+    await saveScreenshot(sender.page, SHOTS, '05-video-sent-and-dubbed');
+    await saveScreenshot(receiver.page, SHOTS, '06-video-received');
+  });
+
+  it('plays the received video full screen', async () => {
+    const [dubbed] = await bubblesOf(receiver.page, 'video', 2);
+    await byId(receiver.page, dubbed!).click();
+    await byId(receiver.page, 'full-screen-video-player').waitFor();
+    await receiver.page.waitForFunction(() => document.querySelector('[data-testid="video-player-duration"]')?.textContent !== '00:00', undefined, {
+      timeout: 20_000,
+    });
+    expect(await byId(receiver.page, 'video-player-duration').innerText()).toMatch(/^00:0[2-9]$/);
+    await receiver.page.waitForFunction(() => document.querySelector('[data-testid="video-player-position"]')?.textContent !== '00:00', undefined, {
+      timeout: 20_000,
+    });
+    await saveScreenshot(receiver.page, SHOTS, '07-video-player');
+    await byId(receiver.page, 'video-player-top-bar-back').click();
+    await byId(receiver.page, 'full-screen-video-player').waitFor({ state: 'detached' });
+  });
+
+  it('shows received media from the device after a reload, without fetching it again', async () => {
+    const fetched: string[] = [];
+    receiver.page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/media/')) fetched.push(request.url());
+    });
+    await receiver.page.reload();
+    await byId(receiver.page, `chat-row-${chat}`).click();
+    await bubblesOf(receiver.page, 'image', 2, '-picture');
+    await bubblesOf(receiver.page, 'video', 2, '-thumbnail');
+    expect(fetched).toEqual([]);
+    expect([...sender.errors, ...receiver.errors]).toEqual([]);
+  });
+});
