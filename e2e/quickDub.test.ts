@@ -29,7 +29,8 @@ beforeAll(async () => {
   browser = await launchBrowser();
   const mia = await register(server, '+12025550171', 'Mia Torres', 'en');
   run = await signIn(browser, server, mia, { national: '2025550171', language: 'en' });
-});
+  // Other browser tests may hold the broker port for a while first.
+}, 16 * 60_000);
 
 afterAll(async () => {
   await run?.context.close();
@@ -118,6 +119,28 @@ describe('the quick-dub panel in the browser', () => {
     expect(wavFormat(Buffer.from(uploads[0]!))).toEqual({ sampleRate: 16_000, channels: 1, bits: 16 });
   });
 
+  it('after a failed dub clears the spinner and offers a retry that dubs the memo', async () => {
+    const { page } = run;
+    await byId(page, 'quick-dub-record').click();
+    await expect.poll(() => byId(page, 'quick-dub-elapsed').innerText(), { timeout: 5_000 }).toBe('00:01');
+    await byId(page, 'quick-dub-record').click();
+    await byId(page, 'quick-dub-original-control-play').waitFor({ timeout: 10_000 });
+    await page.route('**/quick_dub_voice_memo', (route) => route.abort('connectionrefused'), { times: 1 });
+    await byId(page, 'quick-dub-chip-ja').click();
+    await byId(page, 'snackbar-action').waitFor();
+    expect(await byId(page, 'snackbar-text').innerText()).toBe('Dubbing failed. Please try again.');
+    expect(await byId(page, 'quick-dub-translating').count()).toBe(0);
+    await byId(page, 'quick-dub-chip-ja').waitFor();
+    // The snackbar lies above the open panel, clear of its buttons.
+    const snackbar = await byId(page, 'snackbar').boundingBox();
+    const choices = await byId(page, 'quick-dub-choose-language').boundingBox();
+    expect(snackbar!.y + snackbar!.height).toBeLessThan(choices!.y);
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, SHOTS, 'dub-failed');
+    await byId(page, 'snackbar-action').click();
+    await byId(page, 'quick-dub-dubbed-seekbar').waitFor({ timeout: 60_000 });
+  });
+
   it('drops a memo released after sliding into the discard area', async () => {
     const { page } = run;
     const button = await byId(page, 'quick-dub-record').boundingBox();
@@ -133,5 +156,28 @@ describe('the quick-dub panel in the browser', () => {
     await page.mouse.up();
     await byId(page, 'quick-dub-face-mic').waitFor();
     expect(await byId(page, 'quick-dub-done').count()).toBe(0);
+  });
+});
+
+describe('the quick-dub panel right to left', () => {
+  it('lays the review row and the share bar out from the right in Arabic', async () => {
+    const amal = await register(server, '+12025550172', 'Amal Haddad', 'ar');
+    const arabic = await signIn(browser, server, amal, { national: '2025550172', language: 'ar', locale: 'ar-EG' });
+    try {
+      const { page } = arabic;
+      await byId(page, 'quick-dub-record').click();
+      await expect.poll(() => byId(page, 'quick-dub-elapsed').innerText(), { timeout: 5_000 }).toBe('00:01');
+      await byId(page, 'quick-dub-record').click();
+      await byId(page, 'quick-dub-choose-language').click();
+      await byId(page, 'language-tile-fr').click();
+      await byId(page, 'quick-dub-dubbed-seekbar').waitFor({ timeout: 60_000 });
+      const original = await byId(page, 'quick-dub-original').boundingBox();
+      const dubbed = await byId(page, 'quick-dub-dubbed').boundingBox();
+      expect(original!.x).toBeGreaterThan(dubbed!.x);
+      await saveScreenshot(page, SHOTS, 'arabic-dubbed');
+      expect(arabic.errors).toEqual([]);
+    } finally {
+      await arabic.context.close();
+    }
   });
 });

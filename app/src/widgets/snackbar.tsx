@@ -14,6 +14,8 @@ export interface SnackbarOptions {
   textColor?: string;
   /** A button at the end, such as "Try again"; pressing it also closes the snackbar. */
   action?: SnackbarAction;
+  /** Distance from the bottom of the screen, to clear a panel that the snackbar would cover. */
+  bottomOffset?: number;
 }
 
 export interface SnackbarAction {
@@ -28,6 +30,7 @@ export interface SnackbarEntry {
   backgroundColor: string;
   textColor: string;
   action?: SnackbarAction;
+  bottomOffset?: number;
 }
 
 const DEFAULT_DURATION_MS = 2000;
@@ -50,6 +53,7 @@ export function showSnackbar(text: string, options: SnackbarOptions = {}): void 
     backgroundColor: options.backgroundColor ?? kindColors[options.kind ?? 'info'],
     textColor: options.textColor ?? colors.white,
     action: options.action,
+    bottomOffset: options.bottomOffset,
   });
 }
 
@@ -108,7 +112,7 @@ export function SnackbarHost({ bottomOffset = 24, stack = snackbarStack }: { bot
   );
   const current = entries[entries.length - 1];
   return (
-    <View style={[styles.host, { bottom: bottomOffset }]} pointerEvents="box-none">
+    <View style={[styles.host, { bottom: current?.bottomOffset ?? bottomOffset }]} pointerEvents="box-none">
       {current ? <SnackbarView key={current.id} entry={current} stack={stack} /> : null}
     </View>
   );

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useWindowDimensions } from 'react-native';
 import { useRedraw } from '../../screens/common/useRedraw';
-import type { CurrentTrackStateProvider } from '../../utils/quickDubProviders';
+import { QuickDubState, type CurrentTrackStateProvider } from '../../utils/quickDubProviders';
+import { barHeight } from '../bottomNavBar/convexGeometry';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { formatDuration } from '../composer/composerState';
 import { useHaptics } from '../hapticsContext';
@@ -29,7 +30,13 @@ export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTr
         track,
         haptics,
         onDubFailed: (retry) =>
-          showSnackbar(t('quick_dub_failed'), { kind: 'error', durationMs: FAILURE_SNACKBAR_MS, action: { label: t('retry'), onPress: retry } }),
+          showSnackbar(t('quick_dub_failed'), {
+            kind: 'error',
+            durationMs: FAILURE_SNACKBAR_MS,
+            action: { label: t('retry'), onPress: retry },
+            // Above the open panel, whose buttons stay in reach.
+            bottomOffset: barHeight(QuickDubState.done, false) + 12,
+          }),
       }),
   );
   const { quickDubState, audioShare, profile } = services;

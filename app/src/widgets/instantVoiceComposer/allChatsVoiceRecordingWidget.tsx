@@ -164,15 +164,17 @@ function ReviewRow(props: AllChatsVoiceRecordingWidgetProps & { front: CurrentTr
 }
 
 function UnderButton({ isHolding, inCancelZone, onDelete }: { isHolding: boolean; inCancelZone: boolean; onDelete: () => void }) {
+  const { isRtl } = useLocalization();
   const tint = inCancelZone ? RED : 'rgba(0, 0, 0, 0.4)';
   if (isHolding) {
     return (
       <View style={styles.slide} testID="quick-dub-slide-to-cancel">
         <View style={styles.slideStart}>
-          <ChevronIcon color={tint} />
+          <ChevronIcon color={tint} pointsRight={isRtl} />
           <Text style={[styles.slideText, { color: tint }]}>slide to cancel</Text>
         </View>
-        <ChevronIcon color={tint} pointsRight />
+        {/* Both chevrons point outwards: the memo is dropped on either side. */}
+        <ChevronIcon color={tint} pointsRight={!isRtl} />
       </View>
     );
   }
