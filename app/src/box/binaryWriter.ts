@@ -1,11 +1,16 @@
+import { crc32Words, wordsOf } from './crc32';
 import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
 
-// A local copy: under a CommonJS loader every use of an imported binding is a getter call.
+// Local copies: under a CommonJS loader every use of an imported binding is a getter call.
 const Tag = ValueTag;
+const encodeRest = encodeUtf8Into;
+const checksumOf = crc32Words;
 
 const slabSize = 64 * 1024;
+/** From this length on the engine's encoder is faster than copying ASCII by hand. */
+const longText = 64;
 
 /**
  * Encodes tagged values. `put*` write raw bytes; `write*` write tagged values. Little-endian throughout;
@@ -18,6 +23,7 @@ const slabSize = 64 * 1024;
 export class BinaryWriter {
   private buffer: Uint8Array;
   private view: DataView;
+  private words: Int32Array | null;
   private base = 0;
   private at = 0;
 
@@ -27,6 +33,7 @@ export class BinaryWriter {
   ) {
     this.buffer = new Uint8Array(initialSize);
     this.view = new DataView(this.buffer.buffer);
+    this.words = wordsOf(this.buffer);
   }
 
   get length(): number {
@@ -47,14 +54,23 @@ export class BinaryWriter {
     return this.buffer.subarray(this.base + start, this.base + end);
   }
 
+  /** The CRC-32 of `[start, end)` of the current encoding. */
+  checksum(start: number, end: number): number {
+    return checksumOf(this.buffer, this.words, this.base + start, this.base + end);
+  }
+
   private reserve(count: number): void {
-    if (this.at + count <= this.buffer.length) return;
-    // A new slab, with the encoding so far moved to its start.
+    if (this.at + count > this.buffer.length) this.newSlab(count);
+  }
+
+  /** A new slab, with the encoding so far moved to its start. */
+  private newSlab(count: number): void {
     const used = this.at - this.base;
     const grown = new Uint8Array(Math.max(slabSize, (used + count) * 2));
     grown.set(this.buffer.subarray(this.base, this.at));
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
+    this.words = wordsOf(grown);
     this.base = 0;
     this.at = used;
   }
@@ -92,27 +108,47 @@ export class BinaryWriter {
 
   /** UTF-8 bytes with no length; returns their count. */
   putUtf8(text: string): number {
-    const length = text.length;
-    this.reserve(length * 3);
+    this.reserve(text.length * 3);
+    const count = this.utf8At(text, this.at);
+    this.at += count;
+    return count;
+  }
+
+  /** Writes `text` at `at`, where room for `text.length * 3` bytes is reserved; returns the byte count. */
+  private utf8At(text: string, at: number): number {
     const buffer = this.buffer;
-    const at = this.at;
+    const length = text.length;
+    if (length >= longText) return encodeRest(text, 0, buffer, at);
+    // Short text is copied here as if it were ASCII, four characters a round, which beats a call into the
+    // engine's encoder; if any character was not, the whole text is encoded again properly.
+    let seen = 0;
     let i = 0;
+    for (const last = length - 4; i <= last; i += 4) {
+      const a = text.charCodeAt(i);
+      const b = text.charCodeAt(i + 1);
+      const c = text.charCodeAt(i + 2);
+      const d = text.charCodeAt(i + 3);
+      seen |= a | b | c | d;
+      buffer[at + i] = a;
+      buffer[at + i + 1] = b;
+      buffer[at + i + 2] = c;
+      buffer[at + i + 3] = d;
+    }
     for (; i < length; i++) {
       const code = text.charCodeAt(i);
-      if (code >= 0x80) break;
+      seen |= code;
       buffer[at + i] = code;
     }
-    const count = i === length ? length : i + encodeUtf8Into(text.slice(i), buffer, at + i);
-    this.at = at + count;
-    return count;
+    return seen < 0x80 ? length : encodeRest(text, 0, buffer, at);
   }
 
   /** A 4-byte byte count, then the UTF-8 bytes. */
   putString(text: string): void {
     this.reserve(4 + text.length * 3);
     const start = this.at;
-    this.at += 4;
-    this.view.setUint32(start, this.putUtf8(text), true);
+    const count = this.utf8At(text, start + 4);
+    this.view.setUint32(start, count, true);
+    this.at = start + 4 + count;
   }
 
   writeNull(): void {
@@ -120,23 +156,33 @@ export class BinaryWriter {
   }
 
   writeInteger(value: number): void {
-    this.putByte(Tag.integer);
-    this.putDouble(value);
+    this.reserve(9);
+    this.buffer[this.at] = Tag.integer;
+    this.view.setFloat64(this.at + 1, value, true);
+    this.at += 9;
   }
 
   writeDouble(value: number): void {
-    this.putByte(Tag.double);
-    this.putDouble(value);
+    this.reserve(9);
+    this.buffer[this.at] = Tag.double;
+    this.view.setFloat64(this.at + 1, value, true);
+    this.at += 9;
   }
 
   writeBool(value: boolean): void {
-    this.putByte(Tag.bool);
-    this.putByte(value ? 1 : 0);
+    this.reserve(2);
+    this.buffer[this.at] = Tag.bool;
+    this.buffer[this.at + 1] = value ? 1 : 0;
+    this.at += 2;
   }
 
   writeString(value: string): void {
-    this.putByte(Tag.string);
-    this.putString(value);
+    this.reserve(5 + value.length * 3);
+    const start = this.at;
+    this.buffer[start] = Tag.string;
+    const count = this.utf8At(value, start + 5);
+    this.view.setUint32(start + 1, count, true);
+    this.at = start + 5 + count;
   }
 
   writeByteList(value: Uint8Array): void {

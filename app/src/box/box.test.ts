@@ -295,6 +295,29 @@ describe('writing', () => {
     expect(box.get('a')).toBe(3);
   });
 
+  it.each([
+    ['read at open', true],
+    ['put while the next put waits', false],
+  ])('falls back to the very value of a key %s when the next write fails', async (_case, fromDisk) => {
+    if (fromDisk) {
+      const { store } = storeIn();
+      await (await store.openBox('TestBox')).put('k', { n: 1 });
+      await store.closeBox('TestBox');
+    }
+    const files = new FailingFiles(temp.dir);
+    const { store } = storeIn(temp.dir, files);
+    const box = await store.openBox('TestBox');
+    const first = fromDisk ? Promise.resolve() : box.put('k', { n: 1 });
+    const kept = box.get('k');
+    files.failNext = true;
+    const second = box.put('k', { n: 2 });
+    await first;
+    await expect(second).rejects.toThrow('disk full');
+    expect(box.get('k')).toBe(kept);
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ k: { n: 1 } });
+  });
+
   it('serialises writes in the order they were made', async () => {
     const { store } = storeIn();
     const box = await store.openBox('TestBox');

@@ -31,11 +31,30 @@ interface Entry {
 /**
  * One key: what readers see (`entry`) and where its last written frame lies (`frameOffset` -1 when none).
  * The two differ only while writes are pending, and a compaction copies the written state.
+ *
+ * A slot is also the first entry of its key, so that a key costs one object until its value is replaced:
+ * opening a large box makes one object per key.
  */
-interface Slot {
+interface Slot extends Entry {
   entry: Entry | undefined;
   frameOffset: number;
   frameLength: number;
+}
+
+function newSlot(value: unknown, reader: BinaryReader | null, valueStart: number, valueEnd: number): Slot {
+  const slot: Slot = {
+    value,
+    reader,
+    valueStart,
+    valueEnd,
+    previous: undefined,
+    failed: false,
+    entry: undefined,
+    frameOffset: -1,
+    frameLength: 0,
+  };
+  slot.entry = slot;
+  return slot;
 }
 
 interface Change {
@@ -106,32 +125,31 @@ export class Box {
     const bytes = await this.file.readAll();
     const reader = new BinaryReader(this.context.registry, bytes);
     const slots = this.slots;
+    let deletions = 0;
     const stop = scanFrames(bytes, reader, (frame) => {
       let slot = slots.get(frame.key);
       if (slot === undefined) {
         if (frame.deleted) return;
-        slot = { entry: undefined, frameOffset: -1, frameLength: 0 };
+        slot = newSlot(null, reader, frame.valueStart, frame.valueEnd);
         slots.set(frame.key, slot);
-      } else if (slot.entry !== undefined) {
-        this.deadEntries++;
+      } else {
+        if (slot.entry !== undefined) this.deadEntries++;
+        if (frame.deleted) {
+          slot.entry = undefined;
+          slot.frameOffset = -1;
+          deletions++;
+          return;
+        }
+        // Nothing refers to the value replaced here yet, so the slot is reused as the new value's entry.
+        slot.reader = reader;
+        slot.valueStart = frame.valueStart;
+        slot.valueEnd = frame.valueEnd;
+        slot.entry = slot;
       }
-      if (frame.deleted) {
-        slot.entry = undefined;
-        slot.frameOffset = -1;
-        return;
-      }
-      slot.entry = {
-        value: null,
-        reader,
-        valueStart: frame.valueStart,
-        valueEnd: frame.valueEnd,
-        previous: undefined,
-        failed: false,
-      };
       slot.frameOffset = frame.offset;
       slot.frameLength = frame.length;
     });
-    for (const [key, slot] of slots) if (slot.entry === undefined) slots.delete(key);
+    if (deletions > 0) for (const [key, slot] of slots) if (slot.entry === undefined) slots.delete(key);
     this.liveKeys = slots.size;
     if (stop === null) return;
     // An intact frame whose key cannot be read is not cut off: the file stays as it is.
@@ -177,7 +195,17 @@ export class Box {
   }
 
   put(key: BoxKey, value: unknown): Promise<void> {
-    return this.change([{ key, value, deletion: false }]);
+    if (this.closed) return Promise.reject(new Error(BoxErrors.boxClosed));
+    // Encoding comes first: a value that cannot be written changes nothing.
+    const writer = this.writer;
+    writer.reset();
+    let frameLength: number;
+    try {
+      frameLength = putFrame(writer, key, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this.enqueueWrite(writer.toBytes(), [this.apply(key, value, false, 0, frameLength)]);
   }
 
   putAll(pairs: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
@@ -197,7 +225,6 @@ export class Box {
   private change(items: { key: BoxKey; value: unknown; deletion: boolean }[]): Promise<void> {
     if (this.closed) return Promise.reject(new Error(BoxErrors.boxClosed));
     if (items.length === 0) return Promise.resolve();
-    // Encoding comes first: a value that cannot be written changes nothing.
     const writer = this.writer;
     writer.reset();
     const frames: [number, number][] = [];
@@ -209,22 +236,34 @@ export class Box {
     } catch (error) {
       return Promise.reject(error);
     }
-    const bytes = writer.toBytes();
-    const changes = items.map((item, index): Change => {
-      let slot = this.slots.get(item.key);
-      if (slot === undefined) {
-        slot = { entry: undefined, frameOffset: -1, frameLength: 0 };
-        this.slots.set(item.key, slot);
-      }
-      const previous = slot.entry;
-      if (previous !== undefined) this.deadEntries++;
-      const entry = item.deletion
-        ? undefined
-        : { value: item.value, reader: null, valueStart: 0, valueEnd: 0, previous, failed: false };
-      this.setEntry(slot, entry);
+    const changes = items.map((item, index) => {
       const [frameStart, frameLength] = frames[index]!;
-      return { key: item.key, slot, entry, previous, frameStart, frameLength };
+      return this.apply(item.key, item.value, item.deletion, frameStart, frameLength);
     });
+    return this.enqueueWrite(writer.toBytes(), changes);
+  }
+
+  /** Makes one change visible to readers, counting the entry it replaces as dead. */
+  private apply(key: BoxKey, value: unknown, deletion: boolean, frameStart: number, frameLength: number): Change {
+    let slot = this.slots.get(key);
+    if (slot === undefined) {
+      slot = newSlot(value, null, 0, 0);
+      if (deletion) slot.entry = undefined;
+      else this.liveKeys++;
+      this.slots.set(key, slot);
+      return { key, slot, entry: slot.entry, previous: undefined, frameStart, frameLength };
+    }
+    const previous = slot.entry;
+    if (previous !== undefined) this.deadEntries++;
+    const entry: Entry | undefined = deletion
+      ? undefined
+      : { value, reader: null, valueStart: 0, valueEnd: 0, previous, failed: false };
+    this.setEntry(slot, entry);
+    return { key, slot, entry, previous, frameStart, frameLength };
+  }
+
+  private enqueueWrite(bytes: Uint8Array, changes: Change[]): Promise<void> {
+    if (this.pendingJobs === 0) return this.track(this.writeFrames(bytes, changes));
     return this.enqueue(() => this.writeFrames(bytes, changes));
   }
 
@@ -255,6 +294,11 @@ export class Box {
       entry.previous = undefined;
       slot.frameOffset = position + change.frameStart;
       slot.frameLength = change.frameLength;
+    }
+    // Once a change that replaced the slot's own value is on disk, no failed write can fall back to it.
+    if (entry !== slot && slot.entry !== slot) {
+      slot.value = null;
+      slot.reader = null;
     }
     this.forgetIfEmpty(change.key, slot);
   }
@@ -387,10 +431,14 @@ export class Box {
 
   /** Runs `work` after the pending writes; at once when there are none. */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.pendingJobs === 0 ? work() : this.queue.then(work);
+    return this.track(this.pendingJobs === 0 ? work() : this.queue.then(work));
+  }
+
+  /** Makes `job` the last one that later work waits for. */
+  private track<T>(job: Promise<T>): Promise<T> {
     this.pendingJobs++;
-    this.queue = result.then(this.jobDone, this.jobDone);
-    return result;
+    this.queue = job.then(this.jobDone, this.jobDone);
+    return job;
   }
 
   private readonly jobDone = (): void => {

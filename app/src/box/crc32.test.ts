@@ -1,6 +1,6 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { crc32 } from './crc32';
+import { crc32, crc32Words, wordsOf } from './crc32';
 
 describe('crc32', () => {
   it('agrees with zlib over lengths around the 8-byte slices and over sub-ranges', () => {
@@ -10,5 +10,20 @@ describe('crc32', () => {
     }
     expect(crc32(bytes, 3, 1000)).toBe(zlibCrc32(bytes.subarray(3, 1000)));
     expect(crc32(new TextEncoder().encode('123456789'))).toBe(0xcbf43926);
+  });
+
+  it('agrees with zlib when read by words, whatever the alignment of the view and of the range', () => {
+    const backing = new Uint8Array(700).map((_, i) => (i * 2654435761) >>> 24);
+    for (const viewOffset of [0, 1, 2, 3]) {
+      const bytes = backing.subarray(viewOffset, viewOffset + 600);
+      const words = wordsOf(bytes);
+      for (const start of [0, 1, 2, 3, 5]) {
+        for (const length of [0, 15, 16, 17, 19, 20, 63, 64, 67, 300, 595]) {
+          const expected = zlibCrc32(bytes.subarray(start, start + length));
+          expect(crc32Words(bytes, words, start, start + length)).toBe(expected);
+          expect(crc32(bytes, start, start + length)).toBe(expected);
+        }
+      }
+    }
   });
 });

@@ -1,11 +1,14 @@
 import type { BinaryReader } from './binaryReader';
 import type { BinaryWriter } from './binaryWriter';
-import { crc32 } from './crc32';
+import { crc32Words, wordsOf } from './crc32';
+import { decodeUtf8 } from './utf8';
 import { BoxErrors, KeyTag } from './valueTags';
 
 // Local copies: under a CommonJS loader every use of an imported binding is a getter call.
 const Keys = KeyTag;
-const checksumOf = crc32;
+const checksumOf = crc32Words;
+const wordViewOf = wordsOf;
+const decode = decodeUtf8;
 
 /** Box keys: strings of at most 255 UTF-8 bytes, or unsigned 32-bit integers. */
 export type BoxKey = string | number;
@@ -46,8 +49,7 @@ export function putFrame(writer: BinaryWriter, key: BoxKey, value: unknown, dele
   if (!deletion) writer.writeValue(value);
   const length = writer.length - start + 4;
   writer.setUint32At(start, length);
-  const checksum = checksumOf(writer.bytesView(), start, writer.length);
-  writer.putUint32(checksum);
+  writer.putUint32(writer.checksum(start, writer.length));
   return length;
 }
 
@@ -55,16 +57,21 @@ export type FrameCheck = { ok: true; length: number } | { ok: false; length: num
 
 /** Whether a whole frame with a matching checksum starts at `offset`. */
 export function checkFrame(bytes: Uint8Array, view: DataView, offset: number): FrameCheck {
+  const reason = frameFault(bytes, view, wordViewOf(bytes), offset);
+  if (reason === null) return { ok: true, length: view.getUint32(offset, true) };
+  return { ok: false, length: bytes.length - offset < 4 ? null : view.getUint32(offset, true), reason };
+}
+
+/** Why the frame at `offset` is not accepted, or null when it is. */
+function frameFault(bytes: Uint8Array, view: DataView, words: Int32Array | null, offset: number): string | null {
   const remaining = bytes.length - offset;
-  if (remaining < 4) return { ok: false, length: null, reason: `only ${remaining} bytes left, too few for a frame` };
+  if (remaining < 4) return `only ${remaining} bytes left, too few for a frame`;
   const length = view.getUint32(offset, true);
-  if (length < minimumFrameLength) return { ok: false, length, reason: `frame length ${length} is below 8` };
-  if (length > remaining) {
-    return { ok: false, length, reason: `frame length ${length} runs past the end of the file (${remaining} bytes left)` };
-  }
-  const stored = view.getUint32(offset + length - 4, true);
-  if (checksumOf(bytes, offset, offset + length - 4) !== stored) return { ok: false, length, reason: 'checksum mismatch' };
-  return { ok: true, length };
+  if (length < minimumFrameLength) return `frame length ${length} is below 8`;
+  if (length > remaining) return `frame length ${length} runs past the end of the file (${remaining} bytes left)`;
+  const end = offset + length - 4;
+  if (checksumOf(bytes, words, offset, end) !== view.getUint32(end, true)) return 'checksum mismatch';
+  return null;
 }
 
 export interface DecodedFrame {
@@ -99,24 +106,32 @@ export function scanFrames(
   onFrame: (frame: DecodedFrame) => void,
 ): ScanStop | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const words = wordViewOf(bytes);
   const frame: DecodedFrame = { offset: 0, length: 0, key: 0, deleted: false, valueStart: 0, valueEnd: 0 };
+  const size = bytes.length;
   let offset = 0;
-  while (offset < bytes.length) {
-    const check = checkFrame(bytes, view, offset);
-    if (!check.ok) return { offset, reason: check.reason, damaged: true };
-    const { length } = check;
+  while (offset < size) {
+    const fault = frameFault(bytes, view, words, offset);
+    if (fault !== null) return { offset, reason: fault, damaged: true };
+    const length = view.getUint32(offset, true);
     const end = offset + length - 4;
-    reader.window(offset + 4, end);
-    let key: BoxKey;
-    try {
-      key = readKey(reader);
-    } catch (error) {
-      return { offset, reason: error instanceof Error ? error.message : String(error), damaged: false, error };
+    const keyAt = offset + 4;
+    const keyEnd = keyAt + 2 + (bytes[keyAt + 1] ?? 0);
+    if (bytes[keyAt] === Keys.string && keyEnd <= end) {
+      // The usual string key, read in place; anything else goes through the reader, which says what is wrong.
+      frame.key = decode(bytes, keyAt + 2, keyEnd);
+      frame.valueStart = keyEnd;
+    } else {
+      reader.window(keyAt, end);
+      try {
+        frame.key = readKey(reader);
+      } catch (error) {
+        return { offset, reason: error instanceof Error ? error.message : String(error), damaged: false, error };
+      }
+      frame.valueStart = reader.offset;
     }
     frame.offset = offset;
     frame.length = length;
-    frame.key = key;
-    frame.valueStart = reader.offset;
     frame.valueEnd = end;
     frame.deleted = frame.valueStart === end;
     onFrame(frame);

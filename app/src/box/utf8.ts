@@ -5,20 +5,17 @@
 const encoder = typeof TextEncoder === 'undefined' ? null : new TextEncoder();
 const decoder = typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8');
 
-/** Writes `text` at `offset`; `target` must hold `text.length * 3` bytes from there. Returns the byte count. */
-export function encodeUtf8Into(text: string, target: Uint8Array, offset: number): number {
-  const length = text.length;
-  let i = 0;
-  for (; i < length; i++) {
-    const code = text.charCodeAt(i);
-    if (code >= 0x80) break;
-    target[offset + i] = code;
-  }
-  if (i === length) return length;
+/**
+ * Writes `text` from index `from` on at `offset`, where its first `from` characters are ASCII already written
+ * just before `offset`; `target` must hold `(text.length - from) * 3` bytes from there. Returns the byte count
+ * written from `from` on.
+ */
+export function encodeUtf8Into(text: string, from: number, target: Uint8Array, offset: number): number {
+  // Encoding the ASCII head again gives the same bytes and saves slicing the text.
   if (encoder !== null && encoder.encodeInto !== undefined) {
-    return i + encoder.encodeInto(text.slice(i), target.subarray(offset + i)).written;
+    return encoder.encodeInto(text, target.subarray(offset - from)).written - from;
   }
-  return i + encodeByHand(text, i, target, offset + i);
+  return encodeByHand(text, from, target, offset);
 }
 
 function encodeByHand(text: string, from: number, target: Uint8Array, offset: number): number {
@@ -53,13 +50,14 @@ function encodeByHand(text: string, from: number, target: Uint8Array, offset: nu
 }
 
 const shortText = 64;
-const codes: number[] = [];
+/** One argument list per length: filling one of the right length beats resizing a shared one. */
+const codesOfLength: number[][] = Array.from({ length: shortText + 1 }, (_, length) => new Array<number>(length).fill(0));
 
 /** Short ASCII goes through one `fromCharCode` call, which gives a flat string that hashes fast as a key. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
   const length = end - start;
   if (length > shortText) return decodeLong(bytes, start, end);
-  codes.length = length;
+  const codes = codesOfLength[length]!;
   for (let i = 0; i < length; i++) {
     const byte = bytes[start + i]!;
     if (byte >= 0x80) return decodeLong(bytes, start, end);
