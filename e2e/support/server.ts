@@ -142,8 +142,10 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
   };
 
   let child: ChildProcess | undefined;
+  let broker: OutsideBroker | undefined;
   const launch = async () => {
-    await waitForPortFree(brokerPort);
+    // An outside broker holds the port itself.
+    if (!broker) await waitForPortFree(brokerPort);
     child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
       cwd: join(repoRoot, 'server'),
       env,
@@ -163,7 +165,6 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     });
 
   const releaseBrokerPort = await acquireBrokerPort();
-  let broker: OutsideBroker | undefined;
   try {
     broker = await options.outsideBroker?.();
     Object.assign(env, broker?.env);
