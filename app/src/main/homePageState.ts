@@ -1,6 +1,7 @@
 import type { CrashReporter } from '../platform/crashReporter';
 import type { Preferences } from '../platform/preferences';
 import type { UserProfileManager } from '../utils/userProfileManager';
+import { ChangeNotifier } from '../utils/changeNotifier';
 
 export const IS_FIRST_RUN = 'is_first_run';
 export const ONBOARDING_COMPLETED = 'onboarding_completed';
@@ -30,14 +31,14 @@ export type RootContent = 'loading' | 'signedIn';
  * The root screen's decisions: load or wipe the profile, then either enter the shell or open
  * onboarding, and start over on reset.
  */
-export class HomePageState {
+export class HomePageState extends ChangeNotifier {
   private profileLoadedOnce = false;
   private onboardingCompleted = false;
   private onboardingOpen = false;
-  private readonly listeners = new Set<() => void>();
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: HomePageDependencies) {
+    super();
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
@@ -50,11 +51,11 @@ export class HomePageState {
     return this.onboardingOpen;
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
+  override subscribe(listener: () => void): () => void {
+    const unsubscribe = super.subscribe(listener);
     const unsubscribeProfile = this.deps.profile.subscribe(listener);
     return () => {
-      this.listeners.delete(listener);
+      unsubscribe();
       unsubscribeProfile();
     };
   }
@@ -83,7 +84,7 @@ export class HomePageState {
   async _checkUserInfo(): Promise<void> {
     const { preferences, profile, push } = this.deps;
     this.onboardingCompleted = (await preferences.getBool(ONBOARDING_COMPLETED)) === true;
-    this.rebuild();
+    this.notifyListeners();
     const clientId = profile.userInfo.clientId;
     if (clientId !== '' && this.onboardingCompleted) {
       await preferences.set(IS_FIRST_RUN, false);
@@ -99,26 +100,22 @@ export class HomePageState {
     // A check that runs while onboarding is already open must not stack a second one.
     if (this.onboardingOpen) return;
     this.onboardingOpen = true;
-    this.rebuild();
+    this.notifyListeners();
     void this.deps.openOnboarding().then(() => {
       this.onboardingOpen = false;
       this.runUnawaited(this._checkUserInfo());
-      this.rebuild();
+      this.notifyListeners();
     });
   }
 
   /** Sends the user back through the routing after logout or account deletion. */
   resetApp = (): void => {
-    this.rebuild();
+    this.notifyListeners();
     this.log('CALLING LOAD USER INFO FROM RESETAPP');
     this.onboardingCompleted = false;
-    this.rebuild();
+    this.notifyListeners();
     this.runUnawaited(this._loadUserInfo());
   };
-
-  private rebuild(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
 
   private runUnawaited(work: Promise<unknown>): void {
     work.catch((error: unknown) => this.deps.crashReporter.recordError(error, { fatal: true }));

@@ -1,4 +1,5 @@
 import { shareVideo, type MediaShareServices } from './fullScreenMediaShare';
+import { ChangeNotifier } from '../utils/changeNotifier';
 
 /** What the page drives of the video player (expo-video's `VideoPlayer` has these). */
 export interface VideoPlayback {
@@ -14,29 +15,19 @@ export interface VideoPlayback {
  * `_FullScreenVideoPlayerState`: plays the local file once it is ready, follows the position in whole
  * seconds, and leaves the video paused at the start whichever way the page is left.
  */
-export class FullScreenVideoPlayerState {
+export class FullScreenVideoPlayerState extends ChangeNotifier {
   controlsShown = true;
   /** Seconds, whole while playing; the slider's value. */
   sliderValue = 0;
   ready = false;
   private shown = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly player: VideoPlayback,
     readonly path: string,
     private readonly services: MediaShareServices,
-  ) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private redraw(): void {
-    for (const listener of [...this.listeners]) listener();
+  ) {
+    super();
   }
 
   get playing(): boolean {
@@ -53,7 +44,7 @@ export class FullScreenVideoPlayerState {
   onReady(): void {
     if (this.ready || !this.shown) return;
     this.ready = true;
-    this.redraw();
+    this.notifyListeners();
     this.player.play();
   }
 
@@ -63,17 +54,17 @@ export class FullScreenVideoPlayerState {
     const seconds = Math.floor(this.player.currentTime);
     if (seconds === this.sliderValue) return;
     this.sliderValue = seconds;
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** Play or pause changed: the button follows. */
   onPlayingChange(): void {
-    if (this.shown) this.redraw();
+    if (this.shown) this.notifyListeners();
   }
 
   _toggleControls(): void {
     this.controlsShown = !this.controlsShown;
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** The slider was dragged: seek to the value, the fraction dropped. */
@@ -81,18 +72,18 @@ export class FullScreenVideoPlayerState {
     const seconds = Math.max(0, Math.min(Math.floor(value), this.durationSeconds));
     this.sliderValue = seconds;
     this.player.currentTime = seconds;
-    this.redraw();
+    this.notifyListeners();
   }
 
   togglePlay(): void {
     if (this.player.playing) this.player.pause();
     else this.player.play();
-    this.redraw();
+    this.notifyListeners();
   }
 
   onShare(): Promise<unknown> {
     this.player.pause();
-    this.redraw();
+    this.notifyListeners();
     return shareVideo(this.path, this.services);
   }
 
@@ -107,6 +98,6 @@ export class FullScreenVideoPlayerState {
     if (!this.shown) return;
     this.shown = false;
     this._pauseAndResetVideo();
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }

@@ -2,6 +2,7 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import type { Preferences } from '../platform/preferences';
 import { localeOfLanguageCode, localeTag, type Locale } from '../utils/language';
 import type { TranslationKey } from '../utils/translationKeys';
+import { ChangeNotifier } from '../utils/changeNotifier';
 
 /** Where the chosen interface locale is kept across launches, as its tag ("nl-NL", "en"). */
 export const LOCALE_PREFERENCE_KEY = 'locale';
@@ -18,8 +19,6 @@ export interface LocalizationOptions {
   /** The device's preferred locales as BCP 47 tags, most preferred first. */
   deviceLocaleTags: () => readonly string[];
 }
-
-type Listener = () => void;
 
 const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar']);
 
@@ -58,15 +57,15 @@ export function resolveDeviceLocale(tags: readonly string[], supported: readonly
  * Translation by key in the current interface locale. Each locale's own file alone answers: a key
  * it lacks is not taken from another locale's file (and reads as the key itself).
  */
-export class LocalizationService {
+export class LocalizationService extends ChangeNotifier {
   private readonly i18n: I18n;
   private readonly supported: readonly Locale[];
   private readonly preferences: Preferences;
   private readonly deviceLocaleTags: () => readonly string[];
-  private readonly listeners = new Set<Listener>();
   private _locale: Locale = FALLBACK_LOCALE;
 
   constructor(options: LocalizationOptions) {
+    super();
     this.supported = options.supportedLocales;
     this.preferences = options.preferences;
     this.deviceLocaleTags = options.deviceLocaleTags;
@@ -96,13 +95,6 @@ export class LocalizationService {
 
   get supportedLocales(): readonly Locale[] {
     return this.supported;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   /** Takes the remembered locale, or the device's, or "en". */
@@ -135,6 +127,6 @@ export class LocalizationService {
     const changed = localeTag(locale) !== localeTag(this._locale);
     this._locale = locale;
     void this.i18n.changeLanguage(localeTag(locale));
-    if (changed) for (const listener of [...this.listeners]) listener();
+    if (changed) this.notifyListeners();
   }
 }

@@ -2,6 +2,7 @@ import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { BoxStore } from '../box/boxStore';
 import { BoxNames, contactsDictKey, contactsInfoDictKey, contactsListKey } from '../models/localBoxes';
 import type { ContactsReader, DeviceContact } from '../platform/contacts';
+import { ChangeNotifier } from './changeNotifier';
 
 /** The bot account, named the same on every device whether or not the address book has it. */
 export const BOT_PHONE_NUMBER = '+12135550100';
@@ -87,13 +88,11 @@ export interface ContactsProviderOptions {
   log?: (line: string) => void;
 }
 
-type Listener = () => void;
-
 /**
  * The address book as the app sees it: one entry per number, the name for each number, and which numbers
  * belong to app users. Kept in the contacts boxes so names show at once on the next start.
  */
-export class ContactsProvider {
+export class ContactsProvider extends ChangeNotifier {
   contactsList: ContactEntry[] = [];
   contactsDict: Record<string, string> = { [BOT_PHONE_NUMBER]: BOT_DISPLAY_NAME };
   contactsInfoDict: Record<string, ClientRecord> = {};
@@ -104,25 +103,18 @@ export class ContactsProvider {
   private readonly contacts: ContactsReader;
   private readonly fetchUsers: UserLookup;
   private readonly log: (line: string) => void;
-  private readonly listeners = new Set<Listener>();
 
   constructor(options: ContactsProviderOptions) {
+    super();
     this.boxes = options.boxes;
     this.contacts = options.contacts;
     this.fetchUsers = options.fetchUsers;
     this.log = options.log ?? ((line) => console.log(line));
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notifyListeners(): void {
+  protected override notifyListeners(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    super.notifyListeners();
   }
 
   /** Shows what is stored, then what the address book and the backend say now. */

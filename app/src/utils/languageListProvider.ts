@@ -1,6 +1,5 @@
 import { languageCodes, languageName, LanguageModel } from './language';
-
-type Listener = () => void;
+import { ChangeNotifier } from './changeNotifier';
 
 const LATIN_CAPITAL = /^[A-Z]$/;
 /** Files a name under its unaccented Latin initial, anything else under "#". */
@@ -20,12 +19,12 @@ export function buildLanguageList(translateLanguage: string | null): LanguageMod
 const tagRank = (tag: string | undefined) => (tag === '#' || tag === undefined ? '\u{10FFFF}' : tag);
 
 /** The languages every picker lists, grouped by initial with "#" last; app-wide, observable. */
-export class LanguageListProvider {
+export class LanguageListProvider extends ChangeNotifier {
   private _languages: readonly LanguageModel[] = [];
   private _translateLanguage: string | null = null;
-  private readonly listeners = new Set<Listener>();
 
   constructor() {
+    super();
     this.refresh();
   }
 
@@ -38,13 +37,6 @@ export class LanguageListProvider {
     return this._translateLanguage;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   refresh(): void {
     this.handleList(buildLanguageList(this._translateLanguage));
   }
@@ -52,7 +44,7 @@ export class LanguageListProvider {
   setTranslateLanguage(code: string | null): void {
     this._translateLanguage = code;
     this.refresh();
-    this.notify();
+    this.notifyListeners();
   }
 
   private handleList(list: LanguageModel[]): void {
@@ -68,10 +60,6 @@ export class LanguageListProvider {
       model.showsIndexHeader = index === 0 || model.indexTag !== sorted[index - 1]?.indexTag;
     });
     this._languages = sorted;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

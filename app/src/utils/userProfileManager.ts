@@ -2,8 +2,7 @@ import type { HttpClient } from '../platform/http';
 import type { SecureStore } from '../platform/secureStore';
 import { decodeResponseText } from './httpText';
 import { parseRecentLanguages, VoxaroUserInfo } from './userInfo';
-
-type Listener = () => void;
+import { ChangeNotifier } from './changeNotifier';
 
 interface StoredField {
   key: string;
@@ -73,9 +72,8 @@ export interface UserProfileManagerOptions {
 }
 
 /** The one owner of the signed-in user's profile: keeps it in the secure store and registers it. */
-export class UserProfileManager {
+export class UserProfileManager extends ChangeNotifier {
   private _userInfo = new VoxaroUserInfo();
-  private readonly listeners = new Set<Listener>();
   private readonly secureStore: SecureStore;
   private readonly http: HttpClient;
   private readonly baseUrl: string;
@@ -83,6 +81,7 @@ export class UserProfileManager {
   private readonly log: (line: string) => void;
 
   constructor(options: UserProfileManagerOptions) {
+    super();
     this.secureStore = options.secureStore;
     this.http = options.http;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -93,17 +92,6 @@ export class UserProfileManager {
   /** The live record; fields change in place, so read it again after a notification. */
   get userInfo(): VoxaroUserInfo {
     return this._userInfo;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   async loadUserInfoFromStorage(): Promise<void> {

@@ -1,12 +1,11 @@
-type Listener = () => void;
+import { ChangeNotifier } from '../utils/changeNotifier';
 
 /**
  * The overlays one host shows (dialogs, sheets, snackbars), newest last. Screens open entries
  * from anywhere; the host mounted at the root subscribes and draws them.
  */
-export class OverlayStack<T> {
+export class OverlayStack<T> extends ChangeNotifier {
   private _entries: readonly T[] = [];
-  private readonly listeners = new Set<Listener>();
 
   get entries(): readonly T[] {
     return this._entries;
@@ -16,27 +15,16 @@ export class OverlayStack<T> {
     return this._entries[this._entries.length - 1];
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   push(entry: T): void {
     this._entries = [...this._entries, entry];
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Removes the entry; answers false when it was already gone, so closing twice is harmless. */
   remove(entry: T): boolean {
     if (!this._entries.includes(entry)) return false;
     this._entries = this._entries.filter((other) => other !== entry);
-    this.notify();
+    this.notifyListeners();
     return true;
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,21 +1,21 @@
 import type { Topic } from '@voxaro/common';
 import { _getPrimaryText, filterTopics, type ContactNames } from './chatRowText';
-
-type Listener = () => void;
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 /**
  * The chat list's own state: which of the shell's chats pass the search, and whether the search is open.
  * The shell hands over a new list whenever its chats change; the view draws `shownTopics`.
  */
-export class ChatScreenState {
+export class ChatScreenState extends ChangeNotifier {
   private topics: readonly Topic[] = [];
   private _shownTopics: readonly Topic[] = [];
   private _searchActive = false;
   private _searchText = '';
   private _shownTopicsVersion = 0;
-  private readonly listeners = new Set<Listener>();
 
-  constructor(private readonly ownPhoneNumber: () => string) {}
+  constructor(private readonly ownPhoneNumber: () => string) {
+    super();
+  }
 
   get shownTopics(): readonly Topic[] {
     return this._shownTopics;
@@ -32,17 +32,6 @@ export class ChatScreenState {
 
   get searchText(): string {
     return this._searchText;
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   /**
@@ -64,13 +53,13 @@ export class ChatScreenState {
     if (this.topics.length === 0) return;
     const own = this.ownPhoneNumber();
     this.show(query === '' ? this.topics : filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own)));
-    this.notify();
+    this.notifyListeners();
   }
 
   onSearchTextChanged(contacts: ContactNames, text: string): void {
     this._searchText = text;
     this._filterTopics(contacts, text);
-    this.notify();
+    this.notifyListeners();
   }
 
   onSearchFieldTapped(): void {
@@ -86,7 +75,7 @@ export class ChatScreenState {
     this._searchActive = false;
     this._searchText = '';
     this._filterTopics(contacts, '');
-    this.notify();
+    this.notifyListeners();
   }
 
   /** A tap on the list ends an empty search. */
@@ -97,6 +86,6 @@ export class ChatScreenState {
   private setSearchActive(active: boolean): void {
     if (this._searchActive === active) return;
     this._searchActive = active;
-    this.notify();
+    this.notifyListeners();
   }
 }

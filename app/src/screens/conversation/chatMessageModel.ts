@@ -1,6 +1,5 @@
 import type { Message } from '@voxaro/common';
-
-type Listener = () => void;
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 /** Told after a model's fields change, with their earlier values, so that lookups by id stay right. */
 export type ChatMessageModelObserver = (model: ChatMessageModel, previous: { message: Message | null; dropDownMessage: Message | null }) => void;
@@ -9,17 +8,16 @@ export type ChatMessageModelObserver = (model: ChatMessageModel, previous: { mes
  * One bubble of a conversation: the main message and the paired one shown on demand. At least one of
  * the two is set. It notifies only its own listeners, so a translation that arrives redraws one bubble.
  */
-export class ChatMessageModel {
+export class ChatMessageModel extends ChangeNotifier {
   private _message: Message | null;
   private _dropDownMessage: Message | null;
-  // Made on the first subscription: most bubbles of a long chat are never on screen.
-  private listeners: Set<Listener> | null = null;
   /** Set by the list that holds the model. */
   observer: ChatMessageModelObserver | null = null;
   /** Set by the list that holds the model: its place counted from the oldest bubble. */
   position = -1;
 
   constructor(fields: { message?: Message | null; dropDownMessage?: Message | null }) {
+    super();
     this._message = fields.message ?? null;
     this._dropDownMessage = fields.dropDownMessage ?? null;
     if (this._message === null && this._dropDownMessage === null) {
@@ -61,16 +59,6 @@ export class ChatMessageModel {
 
   /** Redraws the bubble after a change inside one of its messages (a send status, a body). */
   notify(): void {
-    if (this.listeners === null) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  /** The bubble's redraw; returns the way to stop listening. */
-  subscribe(listener: Listener): () => void {
-    this.listeners ??= new Set();
-    this.listeners.add(listener);
-    return () => {
-      this.listeners?.delete(listener);
-    };
+    this.notifyListeners();
   }
 }

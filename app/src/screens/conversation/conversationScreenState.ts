@@ -33,6 +33,7 @@ import {
   type VisualMediaType,
 } from './outgoingMessages';
 import { moveSendStatus } from './sendStatusTransitions';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 export type Log = (line: string) => void;
 
@@ -89,7 +90,7 @@ const ONLINE: ReadonlySet<ConnectivityResult> = new Set(['wifi', 'ethernet', 'mo
  * The screen calls `mount()` when it is first shown and `dispose()` when it is removed, listens with
  * `subscribe`, and reads the fields below; each bubble listens to its own `ChatMessageModel`.
  */
-export class ConversationScreenState implements ConversationOwner {
+export class ConversationScreenState extends ChangeNotifier implements ConversationOwner {
   readonly topicId: string;
   readonly botChat: boolean;
   readonly instantChat: boolean;
@@ -133,7 +134,6 @@ export class ConversationScreenState implements ConversationOwner {
 
   private readonly pairing = new MessagePairing();
   private readonly messagesById = new Map<string, Message>();
-  private readonly listeners = new Set<() => void>();
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly registry: ConversationRegistry;
   private readonly uploadSource: UploadSource;
@@ -149,6 +149,7 @@ export class ConversationScreenState implements ConversationOwner {
     private readonly inputs: ConversationScreenInputs,
     private readonly services: ConversationServices,
   ) {
+    super();
     this.topicId = inputs.topicId;
     this.botChat = inputs.botChat ?? false;
     this.instantChat = inputs.instantChat ?? false;
@@ -173,18 +174,6 @@ export class ConversationScreenState implements ConversationOwner {
   /** Translations of the user's own messages whose original has no bubble yet. */
   get pendingTranslations(): readonly Message[] {
     return this.pairing.pendingTranslations;
-  }
-
-  /** Redraws of the whole screen; returns the way to stop listening. */
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  private redraw(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   // ---- Screen lifetime ----
@@ -216,7 +205,7 @@ export class ConversationScreenState implements ConversationOwner {
     this.log(`changed dependencies! ${this.services.contacts.contactsList.length}`);
     if (this.mounted) {
       this.userInfo = this.services.profile.userInfo;
-      this.redraw();
+      this.notifyListeners();
     }
     if (this.messages.length === 0 && this.loading === null) {
       this.loading = this._loadMessages(this.topicId).finally(() => {
@@ -292,7 +281,7 @@ export class ConversationScreenState implements ConversationOwner {
     if (this.mounted) {
       this.log('Rebuild #5 populate screen');
       this.languages = [...languages];
-      this.redraw();
+      this.notifyListeners();
     }
     const stored = store && (changed || appended.length > 0) ? this.storeCurrentConversationData() : null;
     for (const message of appended) this._showMessage(message);
@@ -338,7 +327,7 @@ export class ConversationScreenState implements ConversationOwner {
     this.fetchesRunning++;
     this.isLoading = true;
     this.isFetching = true;
-    this.redraw();
+    this.notifyListeners();
     let completed = false;
     try {
       const data = await getNewMessages(this.services.backend, topicId, lastMessageId);
@@ -353,7 +342,7 @@ export class ConversationScreenState implements ConversationOwner {
     this.isLoading = false;
     if (completed) this.loadedFlashes++;
     this.isFetching = false;
-    this.redraw();
+    this.notifyListeners();
   }
 
   private lastSentMessageId(): string | null {
@@ -398,7 +387,7 @@ export class ConversationScreenState implements ConversationOwner {
 
   /** Places a message into `chatMessages`: a new bubble, or the pair of an existing one. */
   _showMessage(message: Message): void {
-    if (this.pairing.show(message, this.reader(), this.mounted) === 'newBubble') this.redraw();
+    if (this.pairing.show(message, this.reader(), this.mounted) === 'newBubble') this.notifyListeners();
   }
 
   private reader(): Reader | null {
@@ -414,7 +403,7 @@ export class ConversationScreenState implements ConversationOwner {
   /** Redraws the bubble that shows the message and the screen. */
   private messageChanged(message: Message): void {
     this.pairing.bubbles.withMessageId(message.id)?.notify();
-    this.redraw();
+    this.notifyListeners();
   }
 
   // ---- Network ----
@@ -473,7 +462,7 @@ export class ConversationScreenState implements ConversationOwner {
 
   _onMqttClientConnectionStatusChanged(state: MqttConnectionState): void {
     this.mqttConnectionState = state;
-    this.redraw();
+    this.notifyListeners();
   }
 
   async initConnectivity(): Promise<void> {
@@ -498,7 +487,7 @@ export class ConversationScreenState implements ConversationOwner {
   _updateConnectionStatus(result: ConnectivityResult): void {
     this.log(result);
     this.connectionStatus = result;
-    this.redraw();
+    this.notifyListeners();
     if (ONLINE.has(result)) this.inputs.reconnect();
   }
 
@@ -533,7 +522,7 @@ export class ConversationScreenState implements ConversationOwner {
     this.messageIdsToDub = [message.id];
     this.urlToDub = url;
     this.log(`URL TO DUB: ${url}`);
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** Sends a finished recording: copied to the documents folder, shown and stored, uploaded, published. */
@@ -583,7 +572,7 @@ export class ConversationScreenState implements ConversationOwner {
     if (type === 'video') {
       this.showDubbingOverlay = true;
       this.messageIdsToDub = sent.map((message) => message.id);
-      this.redraw();
+      this.notifyListeners();
     }
   }
 

@@ -13,6 +13,7 @@ import {
   type FormError,
   type NameError,
 } from './accountFormRules';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 const USERNAME_TAKEN = 'username already taken';
 
@@ -37,7 +38,7 @@ export interface CreateAccountDependencies {
 }
 
 /** The account form: name, picture, language and date of birth, then registration. */
-export class CreateAccountState {
+export class CreateAccountState extends ChangeNotifier {
   name = '';
   readonly userName: string;
   dateOfBirth = '';
@@ -51,12 +52,12 @@ export class CreateAccountState {
   datePickerOpen = false;
   submitting = false;
   private nameValidated = false;
-  private readonly listeners = new Set<() => void>();
   private readonly today: () => Date;
   private readonly log: (line: string) => void;
   private readonly errorLog: (line: string) => void;
 
   constructor(private readonly deps: CreateAccountDependencies) {
+    super();
     this.today = deps.today ?? (() => new Date());
     this.log = deps.log ?? ((line) => console.log(line));
     this.errorLog = deps.errorLog ?? ((line) => console.error(line));
@@ -65,13 +66,8 @@ export class CreateAccountState {
     this.checkForm();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   dispose(): void {
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 
   get errors(): FormError[] {
@@ -86,7 +82,7 @@ export class CreateAccountState {
 
   checkForm(): boolean {
     this.formValid = isFormValid({ dateOfBirth: this.dateOfBirth, languageCode: this.language?.code, today: this.today() });
-    this.changed();
+    this.notifyListeners();
     return this.formValid;
   }
 
@@ -102,7 +98,7 @@ export class CreateAccountState {
 
   setNameFocused(focused: boolean): void {
     this.nameFieldFocused = focused;
-    this.changed();
+    this.notifyListeners();
   }
 
   async pickPicture(): Promise<void> {
@@ -119,12 +115,12 @@ export class CreateAccountState {
 
   _showDatePickerDialog(): void {
     this.datePickerOpen = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   _dismissDatePickerDialog(): void {
     this.datePickerOpen = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Every turn of the wheel takes the date at once. */
@@ -138,7 +134,7 @@ export class CreateAccountState {
   validateForm(): boolean {
     this.nameValidated = true;
     this.nameError = validateName(this.name);
-    this.changed();
+    this.notifyListeners();
     return this.nameError === undefined;
   }
 
@@ -157,7 +153,7 @@ export class CreateAccountState {
       base64Image: this.picture,
     });
     this.submitting = true;
-    this.changed();
+    this.notifyListeners();
     try {
       const result = await profile.postUserInfoToServer();
       if (result === USERNAME_TAKEN) {
@@ -172,7 +168,7 @@ export class CreateAccountState {
       return;
     } finally {
       this.submitting = false;
-      this.changed();
+      this.notifyListeners();
     }
     this.deps.popToTop();
   }
@@ -184,9 +180,5 @@ export class CreateAccountState {
     } catch {
       this.errorLog(`Could not launch ${url}`);
     }
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }

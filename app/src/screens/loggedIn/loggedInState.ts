@@ -17,6 +17,7 @@ import type { Locale } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import type { UserProfileManager } from '../../utils/userProfileManager';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 export type ShellView = 'ChatScreen' | 'SettingsScreen';
 
@@ -158,13 +159,11 @@ function parseBuildNumber(text: string): number {
   return Number.parseInt(text, 10);
 }
 
-type Listener = () => void;
-
 /**
  * The signed-in shell: owns the user's chat list and keeps it in step with the backend, "TopicBox" and the
  * broker; hosts the one broker session; reads the contacts and suggests chats; opens conversations.
  */
-export class LoggedInState {
+export class LoggedInState extends ChangeNotifier {
   currentView: ShellView = 'ChatScreen';
   topicList = new TopicList();
   /** Phone number of the other member of each two-member chat, to its topic id. */
@@ -176,7 +175,6 @@ export class LoggedInState {
 
   readonly session: ShellMqttSession;
   private _profile: VoxaroUserInfo | null = null;
-  private readonly listeners = new Set<Listener>();
   private readonly cleanups: (() => void)[] = [];
   private readonly log: (line: string) => void;
   private topicsRequest = 0;
@@ -186,6 +184,7 @@ export class LoggedInState {
   private offline = false;
 
   constructor(private readonly deps: LoggedInDependencies) {
+    super();
     this.log = deps.log ?? ((line) => console.log(line));
     this.firstTopicsLoad = new Promise((resolve) => {
       this.markFirstTopicsLoaded = resolve;
@@ -208,16 +207,9 @@ export class LoggedInState {
     return this._profile;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   private redraw(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   private report(error: unknown): void {

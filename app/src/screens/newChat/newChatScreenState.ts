@@ -5,6 +5,7 @@ import type { ShareOutcome, ShareSheet } from '../../platform/share';
 import { ContactsState, isAppUser, type ContactEntry, type ContactsProvider } from '../../utils/contactsProvider';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 export const INVITATION_SENTENCE =
   "Voxaro translates our chats and voice messages in real time. It's like having a built-in translator for our conversations! Download it from";
@@ -89,10 +90,8 @@ export interface NewChatDependencies {
   log?: (line: string) => void;
 }
 
-type Listener = () => void;
-
 /** The new-chat screen's state: the contacts, the search, and starting chats or invitations. */
-export class NewChatScreenState {
+export class NewChatScreenState extends ChangeNotifier {
   searchText = '';
   allContacts: ContactEntry[] = [];
   shownContacts: ContactEntry[] = [];
@@ -106,27 +105,20 @@ export class NewChatScreenState {
   busyNumber: string | null = null;
   version = 0;
 
-  private readonly listeners = new Set<Listener>();
   private readonly log: (line: string) => void;
   private mounted = false;
   private attached = false;
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly deps: NewChatDependencies) {
+    super();
     this.downloadAddress = deps.downloadAddress;
     this.log = deps.log ?? ((line) => console.log(line));
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   private redraw(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** First shown: the permission, the stored contacts, and (after the first frame) a fresh read. */
@@ -150,7 +142,7 @@ export class NewChatScreenState {
   dispose(): void {
     this.mounted = false;
     this.unsubscribe?.();
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 
   async checkPermission(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { LanguageModel } from '../../utils/language';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 /** The word-mark waits this long, then moves up and shrinks over the animation. */
 export const ENTRANCE_DELAY_MS = 600;
@@ -27,15 +28,11 @@ export function chipLayout(lastLineWidth: number, chipTextWidth: number, screenW
 }
 
 /** The first-run screen: the language the user reads and hears, chosen before signing in. */
-export class OnboardingStartFlowState {
+export class OnboardingStartFlowState extends ChangeNotifier {
   language: LanguageModel | undefined;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly switchInterfaceLanguage: (code: string) => void) {}
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  constructor(private readonly switchInterfaceLanguage: (code: string) => void) {
+    super();
   }
 
   get canContinue(): boolean {
@@ -45,6 +42,6 @@ export class OnboardingStartFlowState {
   setLanguage(language: LanguageModel): void {
     this.language = language;
     this.switchInterfaceLanguage(language.code);
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

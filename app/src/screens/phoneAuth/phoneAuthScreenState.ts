@@ -6,6 +6,7 @@ import type { LanguageModel } from '../../utils/language';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 export const CODE_LENGTH = 6;
 /** How long the platform may try to read the code from the text message by itself. */
@@ -50,7 +51,7 @@ export interface PhoneAuthDependencies {
 type Field = 'number' | 'code';
 
 /** The phone sign-in screen: number step, code step, and the hand-over to the account. */
-export class PhoneAuthScreenState {
+export class PhoneAuthScreenState extends ChangeNotifier {
   numberText = '';
   codeText = '';
   countries: CountryEntry[] = [];
@@ -64,20 +65,15 @@ export class PhoneAuthScreenState {
   countryListOpen = false;
   readonly countdown: ResendCountdown;
   private readonly focused: Record<Field, boolean> = { number: false, code: false };
-  private readonly listeners = new Set<() => void>();
   private readonly log: (line: string) => void;
   private readonly errorLog: (line: string) => void;
   private disposed = false;
 
   constructor(private readonly deps: PhoneAuthDependencies) {
+    super();
     this.log = deps.log ?? ((line) => console.log(line));
     this.errorLog = deps.errorLog ?? ((line) => console.error(line));
-    this.countdown = new ResendCountdown(deps.ticker, () => this.changed());
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.countdown = new ResendCountdown(deps.ticker, () => this.notifyListeners());
   }
 
   /** The country whose format the number field uses: the built-in United States entry until the table is loaded. */
@@ -96,34 +92,34 @@ export class PhoneAuthScreenState {
   dispose(): void {
     this.disposed = true;
     this.countdown.stop();
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 
   _initializePhoneNumberPlugin(): void {
     this.countries = this.deps.loadCountries();
     this.selectedCountry = defaultCountry(this.countries);
-    this.changed();
+    this.notifyListeners();
   }
 
   setNumberText(typed: string): void {
     this.numberText = formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
-    this.changed();
+    this.notifyListeners();
   }
 
   openCountryList(): void {
     this.countryListOpen = true;
-    this.changed();
+    this.notifyListeners();
   }
 
   closeCountryList(): void {
     this.countryListOpen = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   selectCountry(country: CountryEntry): void {
     this.selectedCountry = country;
     this.countryListOpen = false;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** Focus of either field: the help and support buttons hide while one of them has it. */
@@ -134,7 +130,7 @@ export class PhoneAuthScreenState {
 
   _hideSupportListener(): void {
     this.showSupport = !this.focused.number && !this.focused.code;
-    this.changed();
+    this.notifyListeners();
   }
 
   /** The number step's button. */
@@ -196,7 +192,7 @@ export class PhoneAuthScreenState {
   /** Every change of the code field; a full code is submitted at once. */
   setCodeText(typed: string): void {
     this.codeText = typed.replace(/\D/g, '').slice(0, CODE_LENGTH);
-    this.changed();
+    this.notifyListeners();
     this._onCodeEntered();
   }
 
@@ -246,7 +242,7 @@ export class PhoneAuthScreenState {
     this.e164Number = undefined;
     this.codeText = '';
     this.countdown.stop();
-    this.changed();
+    this.notifyListeners();
   }
 
   async fetchClientInfo(e164Number: string): Promise<Record<string, unknown>> {
@@ -310,16 +306,12 @@ export class PhoneAuthScreenState {
 
   private showBusy(message: BusyMessage): void {
     this.busyMessage = message;
-    this.changed();
+    this.notifyListeners();
   }
 
   private hideBusy(): void {
     this.busyMessage = undefined;
-    this.changed();
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }
 

@@ -7,6 +7,7 @@ import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { LanguageModel, languageName } from '../../utils/language';
 import type { UserProfileManager } from '../../utils/userProfileManager';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 /** How settings write the date of birth, e.g. "05 Mar 1990". */
 export const SETTINGS_DATE_PATTERN = 'dd MMM yyyy';
@@ -93,10 +94,8 @@ export interface SettingsDependencies {
   log?: (line: string) => void;
 }
 
-type Listener = () => void;
-
 /** The settings screen's state: the profile's fields being edited, and logout and deletion. */
-export class SettingsScreenState {
+export class SettingsScreenState extends ChangeNotifier {
   nameText = '';
   selectedLanguage = new LanguageModel('en', 'English');
   savedDateOfBirth: Date;
@@ -108,12 +107,12 @@ export class SettingsScreenState {
   leaving = false;
   version = 0;
 
-  private readonly listeners = new Set<Listener>();
   private readonly now: () => Date;
   private readonly log: (line: string) => void;
   private unsubscribeProfile: (() => void) | undefined;
 
   constructor(private readonly deps: SettingsDependencies) {
+    super();
     this.now = deps.now ?? (() => new Date());
     this.log = deps.log ?? ((line) => console.log(line));
     this.savedDateOfBirth = this.now();
@@ -124,16 +123,9 @@ export class SettingsScreenState {
     return this.deps.profile.userInfo;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   private redraw(): void {
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** First shown: the stored profile is read again, the dates come from the one in memory. */
@@ -147,7 +139,7 @@ export class SettingsScreenState {
 
   dispose(): void {
     this.unsubscribeProfile?.();
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 
   private resetDates(): void {

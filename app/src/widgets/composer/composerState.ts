@@ -1,24 +1,10 @@
 import { Message, SendStatus } from '@voxaro/common';
 import { formatSendTime } from '../../utils/time';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
-
-type Listener = () => void;
-
-class Notifier {
-  private readonly listeners = new Set<Listener>();
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 /** Whether the composer shows the text field (true) or the record button; one per conversation screen. */
-export class IsTextProvider extends Notifier {
+export class IsTextProvider extends ChangeNotifier {
   isText = false;
 
   setIsText(value: boolean): void {
@@ -29,7 +15,7 @@ export class IsTextProvider extends Notifier {
 }
 
 /** The text field's contents; a fresh one each time text mode opens. */
-export class KeyboardInputState extends Notifier {
+export class KeyboardInputState extends ChangeNotifier {
   text = '';
 
   setText(text: string): void {

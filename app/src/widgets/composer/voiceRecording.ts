@@ -1,6 +1,7 @@
 import type { AudioFacility, AudioRecorder } from '../../platform/audio';
 import type { Haptics } from '../../platform/haptics';
 import { recordingFileName } from './composerState';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 /** Counted seconds at which a running recording stops and is sent by itself. */
 export const LONGEST_VOICE_MEMO_S = 120;
@@ -29,13 +30,11 @@ export interface VoiceRecordingOptions {
   log?: (line: string) => void;
 }
 
-type Listener = () => void;
-
 /**
  * The voice row's recording: starts, counts, stops at the limit, and sends or drops what was recorded.
  * Gestures arrive as `tap`, `pressStart`, `dragTo`, `release` and `discard`.
  */
-export class VoiceRecording {
+export class VoiceRecording extends ChangeNotifier {
   isRecording = false;
   inCancelZone = false;
   recordingPath = '';
@@ -45,7 +44,6 @@ export class VoiceRecording {
   busy = false;
 
   private readonly recorder: AudioRecorder;
-  private readonly listeners = new Set<Listener>();
   private timer: unknown;
   private starting: Promise<void> | undefined;
   private readonly now: () => Date;
@@ -54,19 +52,11 @@ export class VoiceRecording {
   private closed = false;
 
   constructor(private readonly options: VoiceRecordingOptions) {
+    super();
     this.recorder = options.audio.createRecorder();
     this.now = options.now ?? (() => new Date());
     this.timers = options.timers ?? realTimers;
     this.log = options.log ?? ((line) => console.log(line));
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private redraw(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   /** `openTheRecorder`: the recorder, then the audio session; asks for the microphone once. */
@@ -74,7 +64,7 @@ export class VoiceRecording {
     await this.recorder.open();
     await this.options.audio.configureRecording();
     if (!(await this.recorder.hasPermission())) await this.requestPermissions();
-    this.redraw();
+    this.notifyListeners();
   }
 
   async close(): Promise<void> {
@@ -105,7 +95,7 @@ export class VoiceRecording {
   /** Sets `isRecording` and starts the recorder on `recordingPath`. */
   private async record(): Promise<void> {
     this.isRecording = true;
-    this.redraw();
+    this.notifyListeners();
     try {
       await this.recorder.start(this.recordingPath);
     } catch (error) {
@@ -113,7 +103,7 @@ export class VoiceRecording {
       this.isRecording = false;
       this.cancelTimer();
       this.elapsed = 0;
-      this.redraw();
+      this.notifyListeners();
     }
   }
 
@@ -130,7 +120,7 @@ export class VoiceRecording {
   private tick(): void {
     if (this.elapsed < LONGEST_VOICE_MEMO_S) {
       this.elapsed += 1;
-      this.redraw();
+      this.notifyListeners();
       return;
     }
     void this.finish(false);
@@ -153,7 +143,7 @@ export class VoiceRecording {
     this.isRecording = false;
     this.inCancelZone = false;
     this.elapsed = 0;
-    this.redraw();
+    this.notifyListeners();
     return milliseconds;
   }
 
@@ -161,11 +151,11 @@ export class VoiceRecording {
   private async finish(drop: boolean): Promise<void> {
     if (!this.isRecording) return;
     this.busy = true;
-    this.redraw();
+    this.notifyListeners();
     const path = this.recordingPath;
     const milliseconds = await this.stopRecording();
     this.busy = false;
-    this.redraw();
+    this.notifyListeners();
     if (drop || this.closed || milliseconds < SHORTEST_VOICE_MEMO_MS) return;
     this.options.onSendAudio(path, milliseconds);
   }
@@ -173,12 +163,12 @@ export class VoiceRecording {
   private async begin(): Promise<void> {
     this.options.haptics.medium();
     this.busy = true;
-    this.redraw();
+    this.notifyListeners();
     try {
       await this.startRecording();
     } finally {
       this.busy = false;
-      this.redraw();
+      this.notifyListeners();
     }
   }
 
@@ -200,7 +190,7 @@ export class VoiceRecording {
     if (!this.isRecording || onDiscardSide === this.inCancelZone) return;
     this.options.haptics.medium();
     this.inCancelZone = onDiscardSide;
-    this.redraw();
+    this.notifyListeners();
   }
 
   /** The long press ended; on the discard side the memo is dropped. */

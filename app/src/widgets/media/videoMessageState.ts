@@ -1,5 +1,6 @@
 import type { LocalMediaUris } from '../../platform/localMediaUris';
 import type { VideoThumbnailer } from '../../platform/videoThumbnails';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 
 export const THUMBNAIL_HEIGHT = 230;
 export const THUMBNAIL_QUALITY = 0.75;
@@ -30,7 +31,7 @@ export function largestThumbnailWidth(screenWidth: number): number {
  * `_VideoMessageState`: finds the video's local file (downloading it once through the cache) and makes
  * its thumbnail once per bubble. The screen listens and redraws.
  */
-export class VideoMessageState {
+export class VideoMessageState extends ChangeNotifier {
   initialized = false;
   localPath: string | null = null;
   thumbnailState: ThumbnailState = 'none';
@@ -40,23 +41,16 @@ export class VideoMessageState {
   private attempted: string | null = null;
   private running = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: VideoMessageDependencies) {
+    super();
     this.log = deps.log ?? ((line) => console.log(line));
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   private redraw(): void {
     if (this.disposed) return;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /**
@@ -122,6 +116,6 @@ export class VideoMessageState {
   /** The bubble is removed: nothing more is drawn. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.removeAllListeners();
   }
 }
