@@ -7,7 +7,7 @@ import { NodeFiles } from '../platform/node/nodeFiles';
 import { BinaryWriter } from './binaryWriter';
 import type { BoxStore } from './boxStore';
 import { crc32 } from './crc32';
-import { putFrame } from './frames';
+import { putFrame, type BoxKey } from './frames';
 import { TypeRegistry } from './typeRegistry';
 
 let temp: ReturnType<typeof makeTempDir>;
@@ -31,12 +31,15 @@ function storeIn(dir = temp.dir, files?: Files) {
 
 const boxFile = () => path.join(temp.dir, 'testbox.box');
 
+/** In `frames`, a deletion of the key. */
+const deletion = Symbol('deletion');
+
 /** Frames for `entries` as the format lays them out, with their offsets. */
-function frames(entries: [string, unknown][]): { bytes: Uint8Array; offsets: number[] } {
+function frames(entries: [BoxKey, unknown][]): { bytes: Uint8Array; offsets: number[] } {
   const writer = new BinaryWriter(new TypeRegistry());
   const offsets = entries.map(([key, value]) => {
     const offset = writer.length;
-    putFrame(writer, key, value);
+    putFrame(writer, key, value, value === deletion);
     return offset;
   });
   return { bytes: writer.toBytes(), offsets };
@@ -94,6 +97,100 @@ describe('opening', () => {
     await box.delete('missing');
     await store.closeBox('TestBox');
     expect(await contents()).toEqual({ a: 'é', c: { x: true } });
+  });
+});
+
+describe('keys read at open', () => {
+  it('are found, listed and replaced as if every key had been read into memory', async () => {
+    fs.writeFileSync(
+      boxFile(),
+      frames([
+        ['a', 'A'],
+        ['b', 'B'],
+        ['c', 'C'],
+        ['b', deletion],
+        ['d', 'D'],
+        ['b', 'B2'],
+        ['c', 'C2'],
+        ['gone', 'G'],
+        ['gone', deletion],
+        [7, 'seven'],
+        ['7', 'string seven'],
+      ]).bytes,
+    );
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    expect(box.length).toBe(6);
+    expect([box.containsKey('b'), box.containsKey('gone'), box.containsKey('e'), box.containsKey(8)]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+    expect([box.get(7), box.get('7'), box.get('x'.repeat(300), 'none')]).toEqual(['seven', 'string seven', 'none']);
+
+    expect(box.get('d')).toBe('D');
+    await box.put('x', 1);
+    await box.delete('a');
+    await box.put('a', 2);
+    await box.put('c', 3);
+    await box.put('ключ', 'k');
+    const expected = new Map<BoxKey, unknown>([
+      ['b', 'B2'],
+      ['c', 3],
+      ['d', 'D'],
+      [7, 'seven'],
+      ['7', 'string seven'],
+      ['x', 1],
+      ['a', 2],
+      ['ключ', 'k'],
+    ]);
+    expect(box.length).toBe(8);
+    expect(box.toMap()).toEqual(expected);
+    expect(box.keys).toEqual([...expected.keys()]);
+    await store.closeBox('TestBox');
+
+    // Read back, a key that was deleted and put again is where it first was.
+    const reopened = await storeIn().store.openBox('TestBox');
+    expect(reopened.keys).toEqual(['a', 'b', 'c', 'd', 7, '7', 'x', 'ключ']);
+    expect(reopened.toMap()).toEqual(expected);
+  });
+
+  it('keep their order and values when a key that is not ASCII comes up while reading', async () => {
+    fs.writeFileSync(
+      boxFile(),
+      frames([
+        ['a', 1],
+        ['a', deletion],
+        ['ключ', 2],
+        ['a', 3],
+        ['b', 4],
+        ['b', deletion],
+        ['c', 5],
+      ]).bytes,
+    );
+    const box = await storeIn().store.openBox('TestBox');
+    expect(box.length).toBe(3);
+    expect(box.keys).toEqual(['a', 'ключ', 'c']);
+    expect(box.toMap()).toEqual(
+      new Map<BoxKey, unknown>([
+        ['a', 3],
+        ['ключ', 2],
+        ['c', 5],
+      ]),
+    );
+  });
+
+  it('are copied by a compaction before they are read', async () => {
+    const loaded: [BoxKey, unknown][] = Array.from({ length: 10 }, (_, i) => [`k${i}`, i]);
+    fs.writeFileSync(boxFile(), frames(loaded).bytes);
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    for (let i = 1; i <= 62; i++) await box.put('hot', i);
+    expect(fs.statSync(boxFile()).size).toBe(frames([...loaded, ['hot', 62]]).bytes.length);
+    expect(box.get('k3')).toBe(3);
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual(Object.fromEntries([...loaded, ['hot', 62]]));
   });
 });
 
@@ -296,9 +393,10 @@ describe('writing', () => {
   });
 
   it.each([
-    ['read at open', true],
-    ['put while the next put waits', false],
-  ])('falls back to the very value of a key %s when the next write fails', async (_case, fromDisk) => {
+    ['read at open and read before', true, true],
+    ['read at open and not read before', true, false],
+    ['put while the next put waits', false, true],
+  ])('falls back to the very value of a key %s when the next write fails', async (_case, fromDisk, readFirst) => {
     if (fromDisk) {
       const { store } = storeIn();
       await (await store.openBox('TestBox')).put('k', { n: 1 });
@@ -308,12 +406,13 @@ describe('writing', () => {
     const { store } = storeIn(temp.dir, files);
     const box = await store.openBox('TestBox');
     const first = fromDisk ? Promise.resolve() : box.put('k', { n: 1 });
-    const kept = box.get('k');
+    const kept = readFirst ? box.get('k') : undefined;
     files.failNext = true;
     const second = box.put('k', { n: 2 });
     await first;
     await expect(second).rejects.toThrow('disk full');
-    expect(box.get('k')).toBe(kept);
+    expect(box.get('k')).toEqual({ n: 1 });
+    if (readFirst) expect(box.get('k')).toBe(kept);
     await store.closeBox('TestBox');
     expect(await contents()).toEqual({ k: { n: 1 } });
   });

@@ -2,7 +2,8 @@ import type { FileLock, Files, OpenFile } from '../platform/files';
 import { BinaryReader } from './binaryReader';
 import { BinaryWriter } from './binaryWriter';
 import type { BoxPaths } from './boxFiles';
-import { putFrame, scanFrames, type BoxKey } from './frames';
+import { keyOf, putFrame, scanFrameBytes, type BoxKey } from './frames';
+import { LoadedKeys, keyDeleted, keyGone, keyTaken } from './loadedKeys';
 import type { TypeRegistry } from './typeRegistry';
 import { BoxErrors } from './valueTags';
 
@@ -39,6 +40,8 @@ interface Slot extends Entry {
   entry: Entry | undefined;
   frameOffset: number;
   frameLength: number;
+  /** The slot's entry in the keys read at open, -1 when it has none. */
+  loadedAt: number;
 }
 
 function newSlot(value: unknown, reader: BinaryReader | null, valueStart: number, valueEnd: number): Slot {
@@ -52,6 +55,7 @@ function newSlot(value: unknown, reader: BinaryReader | null, valueStart: number
     entry: undefined,
     frameOffset: -1,
     frameLength: 0,
+    loadedAt: -1,
   };
   slot.entry = slot;
   return slot;
@@ -78,6 +82,11 @@ const compactionBufferSize = 64_000;
  */
 export class Box {
   private readonly slots = new Map<BoxKey, Slot>();
+  /**
+   * The keys read at open that `slots` has not taken over yet; null once it has them all. A key moves into
+   * `slots` when it is first read or written, and every key does before the box lists its keys.
+   */
+  private loaded: LoadedKeys | null = null;
   private readonly writer: BinaryWriter;
   private liveKeys = 0;
   private deadEntries = 0;
@@ -124,20 +133,30 @@ export class Box {
   private async load(): Promise<void> {
     const bytes = await this.file.readAll();
     const reader = new BinaryReader(this.context.registry, bytes);
+    const loaded = new LoadedKeys(bytes, reader);
+    this.loaded = loaded;
     const slots = this.slots;
-    let deletions = 0;
-    const stop = scanFrames(bytes, reader, (frame) => {
-      let slot = slots.get(frame.key);
+    const stop = scanFrameBytes(bytes, reader, (frame) => {
+      if (this.loaded !== null) {
+        const replaced = loaded.add(frame);
+        if (replaced !== null) {
+          if (replaced) this.deadEntries++;
+          return;
+        }
+        // A key the loaded keys do not hold: from here on the keys go straight into `slots`.
+        this.takeAllKeys();
+      }
+      const key = keyOf(bytes, frame.offset + 4, frame.valueStart);
+      let slot = slots.get(key);
       if (slot === undefined) {
         if (frame.deleted) return;
         slot = newSlot(null, reader, frame.valueStart, frame.valueEnd);
-        slots.set(frame.key, slot);
+        slots.set(key, slot);
       } else {
         if (slot.entry !== undefined) this.deadEntries++;
         if (frame.deleted) {
           slot.entry = undefined;
           slot.frameOffset = -1;
-          deletions++;
           return;
         }
         // Nothing refers to the value replaced here yet, so the slot is reused as the new value's entry.
@@ -149,13 +168,67 @@ export class Box {
       slot.frameOffset = frame.offset;
       slot.frameLength = frame.length;
     });
-    if (deletions > 0) for (const [key, slot] of slots) if (slot.entry === undefined) slots.delete(key);
-    this.liveKeys = slots.size;
+    if (this.loaded !== null) {
+      this.liveKeys = loaded.finish();
+      if (loaded.count === 0) this.loaded = null;
+    } else {
+      for (const [key, slot] of slots) if (slot.entry === undefined) slots.delete(key);
+      this.liveKeys = slots.size;
+    }
     if (stop === null) return;
     // An intact frame whose key cannot be read is not cut off: the file stays as it is.
     if (!stop.damaged) throw stop.error;
     this.context.log('Recovering corrupted box.');
     await this.file.truncate(stop.offset);
+  }
+
+  /** The slot of `key`, taken over from the keys read at open if it is still there. */
+  private slotOf(key: BoxKey): Slot | undefined {
+    const slot = this.slots.get(key);
+    if (slot !== undefined || this.loaded === null) return slot;
+    const entry = this.loaded.lookup(key);
+    return entry < 0 ? undefined : this.takeKey(this.loaded, entry, key);
+  }
+
+  private takeKey(loaded: LoadedKeys, entry: number, key: BoxKey): Slot {
+    const slot = newSlot(null, loaded.reader, loaded.valueStart(entry), loaded.valueEnd(entry));
+    slot.frameOffset = loaded.frameOffset(entry);
+    slot.frameLength = loaded.frameLength(entry);
+    slot.loadedAt = entry;
+    loaded.setState(entry, keyTaken);
+    this.slots.set(key, slot);
+    return slot;
+  }
+
+  /** Moves every key read at open into `slots`, in the order the box lists them: as first read, then as added. */
+  private takeAllKeys(): void {
+    const loaded = this.loaded;
+    if (loaded === null) return;
+    this.loaded = null;
+    const ordered: [BoxKey, Slot][] = [];
+    for (let entry = 0; entry < loaded.count; entry++) {
+      const state = loaded.state(entry);
+      if (state === keyGone) continue;
+      const key = loaded.key(entry);
+      let slot = this.slots.get(key);
+      if (state !== keyTaken || slot === undefined) {
+        slot = newSlot(null, loaded.reader, loaded.valueStart(entry), loaded.valueEnd(entry));
+        slot.frameOffset = loaded.frameOffset(entry);
+        slot.frameLength = loaded.frameLength(entry);
+        // Only while the file is being read: the key may still come back.
+        if (state === keyDeleted) {
+          slot.entry = undefined;
+          slot.frameOffset = -1;
+        }
+      }
+      ordered.push([key, slot]);
+    }
+    for (const [key, slot] of this.slots) if (slot.loadedAt < 0) ordered.push([key, slot]);
+    this.slots.clear();
+    for (const [key, slot] of ordered) {
+      slot.loadedAt = -1;
+      this.slots.set(key, slot);
+    }
   }
 
   get isOpen(): boolean {
@@ -175,13 +248,15 @@ export class Box {
   }
 
   containsKey(key: BoxKey): boolean {
-    return this.slots.get(key)?.entry !== undefined;
+    const slot = this.slots.get(key);
+    if (slot !== undefined) return slot.entry !== undefined;
+    return this.loaded !== null && this.loaded.lookup(key) >= 0;
   }
 
   get<T = unknown>(key: BoxKey): T | undefined;
   get<T>(key: BoxKey, defaultValue: T): T;
   get<T>(key: BoxKey, defaultValue?: T): T | undefined {
-    const entry = this.slots.get(key)?.entry;
+    const entry = this.slotOf(key)?.entry;
     return entry === undefined ? defaultValue : (valueOf(entry) as T);
   }
 
@@ -191,6 +266,7 @@ export class Box {
   }
 
   private *liveSlots(): Generator<[BoxKey, Entry]> {
+    this.takeAllKeys();
     for (const [key, slot] of this.slots) if (slot.entry !== undefined) yield [key, slot.entry];
   }
 
@@ -245,7 +321,7 @@ export class Box {
 
   /** Makes one change visible to readers, counting the entry it replaces as dead. */
   private apply(key: BoxKey, value: unknown, deletion: boolean, frameStart: number, frameLength: number): Change {
-    let slot = this.slots.get(key);
+    let slot = this.slotOf(key);
     if (slot === undefined) {
       slot = newSlot(value, null, 0, 0);
       if (deletion) slot.entry = undefined;
@@ -304,7 +380,9 @@ export class Box {
   }
 
   private forgetIfEmpty(key: BoxKey, slot: Slot): void {
-    if (slot.entry === undefined && slot.frameOffset < 0 && this.slots.get(key) === slot) this.slots.delete(key);
+    if (slot.entry !== undefined || slot.frameOffset >= 0 || this.slots.get(key) !== slot) return;
+    this.slots.delete(key);
+    if (this.loaded !== null && slot.loadedAt >= 0) this.loaded.setState(slot.loadedAt, keyGone);
   }
 
   /** Puts back what a failed write replaced, unless a later change has replaced it since. */
@@ -344,6 +422,7 @@ export class Box {
 
   private async compactNow(): Promise<void> {
     const { files } = this.context;
+    this.takeAllKeys();
     const live = [...this.slots.values()].filter((slot) => slot.frameOffset >= 0);
     live.sort((a, b) => a.frameOffset - b.frameOffset);
     await files.delete(this.paths.compacted);
@@ -396,6 +475,7 @@ export class Box {
   /** Empties the box and its file. */
   clear(): Promise<void> {
     this.ensureOpen();
+    this.takeAllKeys();
     const cleared: [Slot, Entry][] = [];
     for (const slot of this.slots.values()) {
       if (slot.entry !== undefined) cleared.push([slot, slot.entry]);

@@ -74,14 +74,18 @@ function frameFault(bytes: Uint8Array, view: DataView, words: Int32Array | null,
   return null;
 }
 
-export interface DecodedFrame {
+/** A frame as found in the bytes: its key's encoding lies at `[offset + 4, valueStart)`. */
+export interface FrameBytes {
   offset: number;
   length: number;
-  key: BoxKey;
   deleted: boolean;
   /** Where the tagged value lies in the bytes; empty for a deletion. */
   valueStart: number;
   valueEnd: number;
+}
+
+export interface DecodedFrame extends FrameBytes {
+  key: BoxKey;
 }
 
 /**
@@ -105,9 +109,27 @@ export function scanFrames(
   reader: BinaryReader,
   onFrame: (frame: DecodedFrame) => void,
 ): ScanStop | null {
+  const decoded: DecodedFrame = { offset: 0, length: 0, key: 0, deleted: false, valueStart: 0, valueEnd: 0 };
+  return scanFrameBytes(bytes, reader, (frame) => {
+    decoded.offset = frame.offset;
+    decoded.length = frame.length;
+    decoded.key = keyOf(bytes, frame.offset + 4, frame.valueStart);
+    decoded.deleted = frame.deleted;
+    decoded.valueStart = frame.valueStart;
+    decoded.valueEnd = frame.valueEnd;
+    onFrame(decoded);
+  });
+}
+
+/** `scanFrames` with the keys left as bytes; every key is checked to be readable all the same. */
+export function scanFrameBytes(
+  bytes: Uint8Array,
+  reader: BinaryReader,
+  onFrame: (frame: FrameBytes) => void,
+): ScanStop | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const words = wordViewOf(bytes);
-  const frame: DecodedFrame = { offset: 0, length: 0, key: 0, deleted: false, valueStart: 0, valueEnd: 0 };
+  const frame: FrameBytes = { offset: 0, length: 0, deleted: false, valueStart: 0, valueEnd: 0 };
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
@@ -116,26 +138,36 @@ export function scanFrames(
     const length = view.getUint32(offset, true);
     const end = offset + length - 4;
     const keyAt = offset + 4;
-    const keyEnd = keyAt + 2 + (bytes[keyAt + 1] ?? 0);
-    if (bytes[keyAt] === Keys.string && keyEnd <= end) {
-      // The usual string key, read in place; anything else goes through the reader, which says what is wrong.
-      frame.key = decode(bytes, keyAt + 2, keyEnd);
-      frame.valueStart = keyEnd;
+    const tag = bytes[keyAt];
+    const stringEnd = keyAt + 2 + (bytes[keyAt + 1] ?? 0);
+    let valueStart: number;
+    if (tag === Keys.string && stringEnd <= end) {
+      valueStart = stringEnd;
+    } else if (tag === Keys.integer && keyAt + 5 <= end) {
+      valueStart = keyAt + 5;
     } else {
+      // A key that cannot be read: the reader says what is wrong.
       reader.window(keyAt, end);
       try {
-        frame.key = readKey(reader);
+        readKey(reader);
       } catch (error) {
         return { offset, reason: error instanceof Error ? error.message : String(error), damaged: false, error };
       }
-      frame.valueStart = reader.offset;
+      valueStart = reader.offset;
     }
     frame.offset = offset;
     frame.length = length;
+    frame.valueStart = valueStart;
     frame.valueEnd = end;
-    frame.deleted = frame.valueStart === end;
+    frame.deleted = valueStart === end;
     onFrame(frame);
     offset += length;
   }
   return null;
+}
+
+/** The key whose readable encoding lies at `[keyAt, keyEnd)`. */
+export function keyOf(bytes: Uint8Array, keyAt: number, keyEnd: number): BoxKey {
+  if (bytes[keyAt] === Keys.string) return decode(bytes, keyAt + 2, keyEnd);
+  return (bytes[keyAt + 1]! | (bytes[keyAt + 2]! << 8) | (bytes[keyAt + 3]! << 16) | (bytes[keyAt + 4]! << 24)) >>> 0;
 }
