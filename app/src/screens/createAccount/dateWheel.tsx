@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { colors, font, grey } from '../../widgets/theme';
 
 export const WHEEL_WIDTH = 320;
@@ -106,7 +106,7 @@ export function DateWheel({ value, today, localeTag, onChange }: DateWheelProps)
     [today],
   );
   return (
-    <View style={styles.wheel} testID="date-wheel">
+    <View style={styles.wheel} {...leftToRight} testID="date-wheel">
       <View style={styles.band} pointerEvents="none" />
       <WheelColumn items={days} selected={value.getDate()} onSelect={(day) => onChange(withPart(value, 'day', day))} testID="date-wheel-day" flex={1} />
       <WheelColumn
@@ -121,8 +121,19 @@ export function DateWheel({ value, today, localeTag, onChange }: DateWheelProps)
   );
 }
 
+// Day, month, year in that order in every language: the browser takes the writing direction as an attribute.
+const leftToRight = Platform.OS === 'web' ? { dir: 'ltr' } : {};
+
 const styles = StyleSheet.create({
-  wheel: { width: WHEEL_WIDTH, height: WHEEL_HEIGHT, flexDirection: 'row', direction: 'ltr', backgroundColor: colors.white, borderRadius: 18, overflow: 'hidden' },
+  wheel: {
+    width: WHEEL_WIDTH,
+    height: WHEEL_HEIGHT,
+    flexDirection: 'row',
+    ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }),
+    backgroundColor: colors.white,
+    borderRadius: 18,
+    overflow: 'hidden',
+  },
   band: {
     position: 'absolute',
     left: 10,
