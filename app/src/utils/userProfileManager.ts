@@ -1,6 +1,6 @@
 import type { HttpClient } from '../platform/http';
 import type { SecureStore } from '../platform/secureStore';
-import { decodeResponseText } from './httpText';
+import { BackendClient, NotSignedInError, readJsonAnswer } from '../services/backend/backendClient';
 import { parseRecentLanguages, VoxaroUserInfo } from './userInfo';
 import { ChangeNotifier } from './changeNotifier';
 
@@ -75,18 +75,14 @@ export interface UserProfileManagerOptions {
 export class UserProfileManager extends ChangeNotifier {
   private _userInfo = new VoxaroUserInfo();
   private readonly secureStore: SecureStore;
-  private readonly http: HttpClient;
-  private readonly baseUrl: string;
-  private readonly getAuthToken: () => Promise<string | null>;
+  private readonly backend: BackendClient;
   private readonly log: (line: string) => void;
 
   constructor(options: UserProfileManagerOptions) {
     super();
     this.secureStore = options.secureStore;
-    this.http = options.http;
-    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.getAuthToken = options.getAuthToken;
     this.log = options.log ?? ((line) => console.log(line));
+    this.backend = new BackendClient({ http: options.http, baseUrl: options.baseUrl, authToken: options.getAuthToken, log: this.log });
   }
 
   /** The live record; fields change in place, so read it again after a notification. */
@@ -156,24 +152,22 @@ export class UserProfileManager extends ChangeNotifier {
    * Fails when the backend is unreachable or its answer is not a JSON object.
    */
   async postUserInfoToServer(): Promise<string | undefined> {
-    const token = await this.getAuthToken();
-    if (!token) return undefined;
     const info = this._userInfo;
-    const response = await this.http.request({
-      method: 'POST',
-      url: `${this.baseUrl}/register_client`,
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${token}` },
-      body: JSON.stringify({
-        name: info.name,
-        phone: info.phoneNumber,
-        preferred_language: info.preferredLanguage,
-        username: info.userName,
-        date_of_birth: info.dateOfBirth,
-        base64_image: info.base64Image,
-      }),
+    const body = {
+      name: info.name,
+      phone: info.phoneNumber,
+      preferred_language: info.preferredLanguage,
+      username: info.userName,
+      date_of_birth: info.dateOfBirth,
+      base64_image: info.base64Image,
+    };
+    const response = await this.backend.postJson('/register_client', body).catch((error: unknown) => {
+      // Nobody signed in: nothing to register.
+      if (error instanceof NotSignedInError) return undefined;
+      throw error;
     });
-    if (response.status !== 200) return undefined;
-    const answer: unknown = JSON.parse(decodeResponseText(response));
+    if (response === undefined || response.status !== 200) return undefined;
+    const answer = readJsonAnswer(response);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('The registration answer is not a JSON object');
     }
