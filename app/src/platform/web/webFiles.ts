@@ -1,4 +1,5 @@
 import { FileLockedError, type FileLock, type Files, type OpenFile } from '../files';
+import { completed, promised } from './indexedDbRequests';
 
 /**
  * Files for the browser, kept in IndexedDB: each file is a row of metadata plus its bytes as chunks, one
@@ -24,21 +25,6 @@ export interface WebFilesOptions {
   keyRange?: typeof IDBKeyRange;
   /** Absent where the browser has no Web Locks; locks then hold within this page only. */
   locks?: LockManager;
-}
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function completed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
 }
 
 function concat(parts: Uint8Array[], size: number): Uint8Array {

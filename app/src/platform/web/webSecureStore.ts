@@ -1,4 +1,5 @@
 import type { SecureStore } from '../secureStore';
+import { completed, promised } from './indexedDbRequests';
 
 /**
  * Browsers have no OS keystore: values are sealed with AES-GCM under a non-extractable key that
@@ -18,21 +19,6 @@ export interface WebSecureStoreOptions {
   indexedDB?: IDBFactory;
   subtle?: SubtleCrypto;
   getRandomValues?: (array: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
-}
-
-function promised<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function completed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
 }
 
 export class WebSecureStore implements SecureStore {
