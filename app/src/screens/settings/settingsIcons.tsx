@@ -1,17 +1,7 @@
-import Svg, { Path } from 'react-native-svg';
+import { FilledIcon, type IconProps } from '../../widgets/filledIcon';
 
-interface IconProps {
-  size?: number;
-  color?: string;
-}
-
-function Filled({ d, size = 22, color = '#FFFFFF' }: IconProps & { d: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={d} fill={color} />
-    </Svg>
-  );
-}
+// The settings rows draw their icons white at 22 points.
+const Filled = ({ size = 22, color = '#FFFFFF', d }: IconProps & { d: string }) => <FilledIcon d={d} size={size} color={color} />;
 
 export const PersonIcon = (props: IconProps) => (
   <Filled {...props} d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
