@@ -1,0 +1,388 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { byId, createChat, devCode, postJson, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
+import { launchBrowser, phoneContext } from './support/browser';
+import { openStoragePage } from './support/browserStorage';
+import { bubbles, bubbleWith, leaveConversation, openConversation, otherVersionOf, recordMemo, sendText, type Bubble } from './support/conversationPage';
+import { comeBack } from './support/lifecycle';
+import { findMosquitto, startMosquitto } from './support/mosquitto';
+import { readOriginStorage, storedRecords, tracesOf, type OriginStorage } from './support/originStorage';
+import { saveScreenshot } from './support/screenshots';
+import { artifactsDir, startReferenceServer, type OutsideBroker, type ReferenceServer } from './support/server';
+import { signUpThroughApp, type NewUser } from './support/signUp';
+
+const SHOTS = 'product';
+/** Starting a server includes waiting for the broker port while another test run holds it. */
+const SERVER_START_MS = 300_000;
+const webDir = process.env.VOXARO_WEB_DIR ? { VOXARO_WEB_DIR: process.env.VOXARO_WEB_DIR } : undefined;
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** One phone: a browser context of its own, the app's page in it and what the page threw. */
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  /** Media references the page downloaded as voice memos, in order. */
+  memoDownloads: string[];
+}
+
+function watch(page: Page, phone: Pick<Phone, 'errors' | 'memoDownloads'>): Page {
+  page.on('pageerror', (error) => phone.errors.push(error.message));
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/download_audio')) return;
+    const body = JSON.parse(request.postData() ?? '{}') as { s3_uri?: string };
+    if (body.s3_uri) phone.memoDownloads.push(body.s3_uri);
+  });
+  return page;
+}
+
+async function newPhone(locale: string, contacts: SeedContact[]): Promise<Phone> {
+  const context = await phoneContext(browser, locale);
+  await seedContacts(context, contacts);
+  const phone: Phone = { context, page: undefined as unknown as Page, errors: [], memoDownloads: [] };
+  phone.page = watch(await context.newPage(), phone);
+  return phone;
+}
+
+/** Closes the app's tab and opens it again in the same browser storage. */
+async function reopen(phone: Phone, url: string): Promise<void> {
+  await phone.page.close();
+  phone.page = watch(await phone.context.newPage(), phone);
+  await phone.page.goto(url);
+  await byId(phone.page, 'chat-screen').waitFor();
+}
+
+async function shot(page: Page, folder: string, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, `${SHOTS}/${folder}`, name);
+}
+
+/** A token of the user's own, as a second device signing in to the same number gets. */
+async function tokenFor(server: ReferenceServer, phone: string): Promise<string> {
+  const { verification_id } = (await postJson(server.url, '/auth/send_code', { phone })) as { verification_id: string };
+  const { token } = (await postJson(server.url, '/auth/verify', { verification_id, code: await devCode(server.url, phone) })) as { token: string };
+  return token;
+}
+
+interface WireMessage {
+  id: string;
+  sender_id: string;
+  type: string;
+  body: string;
+  is_translation: boolean;
+  original_message_id: string | null;
+  language: string;
+}
+
+interface StoredChat {
+  messages: WireMessage[];
+  members: Array<{ id: string; phone: string; preferred_language: string }>;
+}
+
+function storedChat(server: ReferenceServer, token: string, topicId: string): Promise<StoredChat> {
+  return postJson(server.url, '/get_new_messages', { topic: topicId, last_message_id: null }, token) as Promise<StoredChat>;
+}
+
+/** The chat list's rows as title to topic id. */
+function rowsByTitle(page: Page): Promise<Record<string, string>> {
+  return page.$$eval('[data-testid^="chat-title-"]', (nodes) =>
+    Object.fromEntries(nodes.map((node) => [(node as HTMLElement).innerText, node.getAttribute('data-testid')!.slice('chat-title-'.length)])),
+  );
+}
+
+/** Bubbles oldest first, as "kind: text" (media bubbles show no text). */
+async function transcript(page: Page): Promise<string[]> {
+  const shown: Bubble[] = await bubbles(page);
+  return shown
+    .sort((a, b) => b.index - a.index)
+    .map((bubble) => (bubble.kind === 'text' ? bubble.text : `(${bubble.kind})`));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Three new users who share no language.
+
+interface Member extends NewUser {
+  locale: string;
+  /** How the others have this user in their address books. */
+  contactName: string;
+  /** What this user writes to the others. */
+  greeting: string;
+  device: Phone;
+}
+
+function threeNewUsers(): Member[] {
+  const members: Array<Omit<Member, 'device'>> = [
+    { language: 'de', locale: 'de-DE', region: 'DE', national: '01512 3456711', phone: '+4915123456711', name: 'Jonas Becker', contactName: 'Jonas Becker', greeting: 'Hallo zusammen, wie geht es euch?' },
+    { language: 'ja', locale: 'ja-JP', region: 'JP', national: '090 1234 5611', phone: '+819012345611', name: '佐藤 健二', contactName: 'Kenji Sato', greeting: 'こんにちは、元気です！' },
+    { language: 'ar', locale: 'ar', region: 'AE', national: '050 123 4511', phone: '+971501234511', name: 'ليلى حداد', contactName: 'Layla Haddad', greeting: 'مرحبا بالجميع' },
+  ];
+  return members.map((member) => ({ ...member, device: undefined as unknown as Phone }));
+}
+
+function describeThreeLanguages(label: string, folder: string, outsideBroker?: () => Promise<OutsideBroker>): void {
+  describe(`three new users in German, Japanese and Arabic (${label})`, () => {
+    let server: ReferenceServer;
+    const members = threeNewUsers();
+    const [jonas, kenji, layla] = members as [Member, Member, Member];
+    /** Topic id of each pair's chat, keyed by the two languages in order, as "de-ja". */
+    const pairs: Record<string, string> = {};
+    let group = '';
+
+    const pageOf = (member: Member) => member.device.page;
+    const others = (member: Member) => members.filter((other) => other !== member);
+
+    beforeAll(async () => {
+      server = await startReferenceServer({ logName: `product-${folder}`, env: webDir, outsideBroker });
+    }, SERVER_START_MS);
+
+    afterAll(async () => {
+      for (const member of members) await member.device?.context.close();
+      await server?.stop();
+    });
+
+    it('signs each of them up through the app in their own language', async () => {
+      for (const member of members) {
+        member.device = await newPhone(
+          member.locale,
+          others(member).map((other) => ({ displayName: other.contactName, phones: [other.phone] })),
+        );
+        await pageOf(member).goto(server.url);
+        await signUpThroughApp(pageOf(member), member, (phone) => server.lastCode(phone), (step) => shot(pageOf(member), folder, `01-${member.language}-${step}`));
+        await shot(pageOf(member), folder, `02-${member.language}-shell`);
+      }
+      for (const member of members) {
+        const [record] = (await postJson(server.url, '/get_client_info', { phone: member.phone }, await tokenFor(server, member.phone))) as Array<Record<string, unknown>>;
+        expect(record).toMatchObject({ client_name: member.name, preferred_language: member.language });
+      }
+    });
+
+    it('finds the others through the address book: one shared chat per pair, named as in the contacts', async () => {
+      // Those who signed up first learn of the newer chats when they come back to the app.
+      for (const member of members) await comeBack(pageOf(member));
+      for (const member of members) {
+        const page = pageOf(member);
+        await expect
+          .poll(async () => Object.keys(await rowsByTitle(page)).sort(), { timeout: 20_000 })
+          .toEqual(others(member).map((other) => other.contactName).sort());
+      }
+      for (const [a, b] of [[jonas, kenji], [jonas, layla], [kenji, layla]] as const) {
+        const seenByA = (await rowsByTitle(pageOf(a)))[b.contactName];
+        const seenByB = (await rowsByTitle(pageOf(b)))[a.contactName];
+        expect(seenByA).toBeDefined();
+        expect(seenByA).toBe(seenByB);
+        pairs[`${a.language}-${b.language}`] = seenByA!;
+      }
+      await shot(pageOf(layla), folder, '03-ar-chat-list');
+    });
+
+    it('carries texts one to one: each reads the other in their own language, the original one tap away', async () => {
+      const chat = pairs['de-ja']!;
+      await openConversation(pageOf(jonas), chat);
+      await openConversation(pageOf(kenji), chat);
+      await sendText(pageOf(jonas), 'Hallo Kenji, schön dich zu sehen!');
+      await bubbleWith(pageOf(jonas), 'Hallo Kenji, schön dich zu sehen!');
+      await bubbleWith(pageOf(kenji), '[ja] Hallo Kenji, schön dich zu sehen!');
+      expect(await otherVersionOf(pageOf(kenji), '[ja] Hallo Kenji, schön dich zu sehen!')).toBe('Hallo Kenji, schön dich zu sehen!');
+
+      await sendText(pageOf(kenji), 'ありがとう、ヨナスさん');
+      await bubbleWith(pageOf(jonas), '[de] ありがとう、ヨナスさん');
+      expect(await otherVersionOf(pageOf(jonas), '[de] ありがとう、ヨナスさん')).toBe('ありがとう、ヨナスさん');
+      await shot(pageOf(jonas), folder, '04-de-one-to-one');
+      await shot(pageOf(kenji), folder, '04-ja-one-to-one');
+      expect(await transcript(pageOf(jonas))).toEqual(['Hallo Kenji, schön dich zu sehen!', '[de] ありがとう、ヨナスさん']);
+      expect(await transcript(pageOf(kenji))).toEqual(['[ja] Hallo Kenji, schön dich zu sehen!', 'ありがとう、ヨナスさん']);
+      await leaveConversation(pageOf(kenji));
+
+      const arabic = pairs['de-ar']!;
+      await leaveConversation(pageOf(jonas));
+      await openConversation(pageOf(jonas), arabic);
+      await openConversation(pageOf(layla), arabic);
+      await sendText(pageOf(layla), 'أهلا يوناس');
+      await bubbleWith(pageOf(jonas), '[de] أهلا يوناس');
+      await sendText(pageOf(jonas), 'Hallo Layla!');
+      await bubbleWith(pageOf(layla), '[ar] Hallo Layla!');
+      expect(await otherVersionOf(pageOf(layla), '[ar] Hallo Layla!')).toBe('Hallo Layla!');
+      await shot(pageOf(layla), folder, '05-ar-one-to-one');
+      for (const member of [jonas, layla]) await leaveConversation(pageOf(member));
+    });
+
+    it('carries every text of a group of three to each member in their own language', async () => {
+      // The app has no screen to start a group: Jonas's second device makes it through the backend.
+      const made = await postJson(server.url, '/create_topic', { type: 'group', members: members.map((member) => member.phone) }, await tokenFor(server, jonas.phone));
+      group = (made as { topic_id: string }).topic_id;
+      for (const member of members) {
+        await comeBack(pageOf(member));
+        await byId(pageOf(member), `chat-row-${group}`).waitFor({ timeout: 20_000 });
+        await openConversation(pageOf(member), group);
+      }
+      for (const writer of members) {
+        await sendText(pageOf(writer), writer.greeting);
+        await bubbleWith(pageOf(writer), writer.greeting);
+        for (const reader of others(writer)) await bubbleWith(pageOf(reader), `[${reader.language}] ${writer.greeting}`);
+      }
+      for (const reader of members) {
+        expect(await transcript(pageOf(reader))).toEqual(members.map((writer) => (writer === reader ? writer.greeting : `[${reader.language}] ${writer.greeting}`)));
+        const writer = others(reader)[0]!;
+        expect(await otherVersionOf(pageOf(reader), `[${reader.language}] ${writer.greeting}`)).toBe(writer.greeting);
+        await shot(pageOf(reader), folder, `06-${reader.language}-group`);
+      }
+    });
+
+    it('brings a voice memo to each listener dubbed into their language, the original one tap away', async () => {
+      await recordMemo(pageOf(layla));
+      await byId(pageOf(layla), 'message-0-audio').waitFor();
+      const token = await tokenFor(server, jonas.phone);
+      const laylaId = (await storedChat(server, token, group)).members.find((member) => member.phone === layla.phone)!.id;
+
+      const listeners = [jonas, kenji];
+      const dubs = new Map<Member, WireMessage>();
+      await expect
+        .poll(
+          async () => {
+            const { messages } = await storedChat(server, token, group);
+            const memo = messages.find((message) => message.sender_id === laylaId && message.type === 'audio' && !message.is_translation);
+            for (const listener of listeners) {
+              const dub = messages.find((message) => message.is_translation && message.original_message_id === memo?.id && message.language === listener.language);
+              if (dub) dubs.set(listener, dub);
+            }
+            return dubs.size;
+          },
+          { timeout: 60_000, interval: 1_000 },
+        )
+        .toBe(listeners.length);
+
+      for (const listener of listeners) {
+        const page = pageOf(listener);
+        const dub = dubs.get(listener)!;
+        // The bubble's main player loads the dubbed memo in the listener's language.
+        await expect.poll(() => listener.device.memoDownloads, { timeout: 30_000 }).toContain(dub.body);
+        await byId(page, 'message-0-audio-control-play').waitFor({ timeout: 30_000 });
+        await byId(page, 'message-0-audio-control-play').click();
+        await page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
+        await byId(page, 'message-0-audio-dropdown').click();
+        await byId(page, 'message-0-audio-dropdown-control-play').waitFor({ timeout: 20_000 });
+        await shot(page, folder, `07-${listener.language}-voice-memo`);
+      }
+      expect(dubs.get(jonas)!.body).not.toBe(dubs.get(kenji)!.body);
+      await shot(pageOf(layla), folder, '07-ar-voice-memo');
+      for (const member of members) expect(member.device.errors, member.language).toEqual([]);
+    });
+  });
+}
+
+describeThreeLanguages('the embedded broker', 'embedded');
+
+const mosquitto = findMosquitto();
+if (!mosquitto) console.log('mosquitto is not installed (apt-get install -y mosquitto): skipping the run of the three users against it');
+if (mosquitto) describeThreeLanguages("Debian's mosquitto as the broker", 'mosquitto', () => startMosquitto('product-mosquitto-broker'));
+else describe.skip("three new users in German, Japanese and Arabic (Debian's mosquitto as the broker): mosquitto is not installed", () => it('needs mosquitto'));
+
+// ---------------------------------------------------------------------------------------------
+// Sending with the server down, then closing the tab.
+
+describe('writing while the server is down, closing the tab and coming back', () => {
+  const folder = 'offline';
+  let server: ReferenceServer;
+  let lena: ApiUser;
+  let kenji: ApiUser;
+  let chat: string;
+  let sender: Phone;
+  let reader: Phone;
+
+  beforeAll(async () => {
+    server = await startReferenceServer({ logName: 'product-offline', env: webDir });
+    lena = await registerUser(server.url, '2025550611', 'Lena Vogel', 'de');
+    kenji = await registerUser(server.url, '2025550612', 'Kenji Sato', 'ja');
+    chat = await createChat(server.url, lena, [kenji]);
+    sender = await newPhone('de-DE', [{ displayName: 'Kenji Sato', phones: [kenji.phone] }]);
+    reader = await newPhone('ja-JP', [{ displayName: 'Lena Vogel', phones: [lena.phone] }]);
+    for (const [phone, user] of [[sender, lena], [reader, kenji]] as const) {
+      await phone.page.goto(server.url);
+      await signInThroughApp(phone.page, server.url, user);
+      await openConversation(phone.page, chat);
+    }
+  }, SERVER_START_MS);
+
+  afterAll(async () => {
+    await sender?.context.close();
+    await reader?.context.close();
+    await server?.stop();
+  });
+
+  const texts = ['Erste Nachricht ohne Netz', 'Zweite Nachricht ohne Netz', 'Dritte Nachricht ohne Netz'];
+  const written = [...texts, '(audio)'];
+  const readerSees = [...texts.map((text) => `[ja] ${text}`), '(audio)'];
+  /** Longer than the app's three connection attempts of 5 s each. */
+  const OUTAGE_MS = 20_000;
+  let downAt = 0;
+
+  it('keeps three texts and a memo written with the server down, in order, across closing the tab', async () => {
+    await server.down();
+    downAt = Date.now();
+    await expect.poll(() => byId(sender.page, 'network-banner').count(), { timeout: 20_000 }).toBe(1);
+    for (const text of texts) {
+      await sendText(sender.page, text);
+      await bubbleWith(sender.page, text);
+    }
+    await recordMemo(sender.page);
+    // The upload fails with the server gone: the memo waits to be sent again.
+    await expect.poll(() => byId(sender.page, 'message-0-audio-status').count(), { timeout: 30_000 }).toBe(1);
+    expect(await transcript(sender.page)).toEqual(written);
+    await shot(sender.page, folder, '01-de-written-offline');
+    await sender.page.waitForTimeout(500);
+    await sender.page.close();
+    expect(await transcript(reader.page)).toEqual([]);
+  });
+
+  it('sends all four, once each and in order, when the tab is opened again with the server back', async () => {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, downAt + OUTAGE_MS - Date.now())));
+    await server.up();
+    await reopen(sender, server.url);
+    await openConversation(sender.page, chat);
+    // The memo's translation comes back paired with it: it was uploaded and published.
+    await byId(sender.page, 'message-0-audio-dropdown').waitFor({ timeout: 60_000 });
+    await expect
+      .poll(async () => (await storedChat(server, kenji.token, chat)).messages.filter((message) => !message.is_translation).map((message) => (message.type === 'text' ? message.body : `(${message.type})`)), {
+        timeout: 30_000,
+      })
+      .toEqual(written);
+    await sender.page.waitForTimeout(3_000);
+    expect(await transcript(sender.page)).toEqual(written);
+    const originals = (await storedChat(server, kenji.token, chat)).messages.filter((message) => !message.is_translation);
+    expect(originals).toHaveLength(written.length);
+    expect(new Set(originals.map((message) => message.id)).size).toBe(written.length);
+    await shot(sender.page, folder, '02-de-sent');
+  });
+
+  // The app stops trying after three failed connection attempts and tries again only on a return to
+  // the app, a send or a change of network: a reader who keeps the chat open stays on "Connecting to server".
+  it.skip('reaches the other side, who kept the chat open, without a touch once the server is back', async () => {
+    await expect.poll(() => transcript(reader.page), { timeout: 30_000 }).toEqual(readerSees);
+    await byId(reader.page, 'network-banner').waitFor({ state: 'detached' });
+  });
+
+  it('shows the other side each of the four once, in order, when they come back to the app', async () => {
+    await comeBack(reader.page);
+    await expect.poll(() => transcript(reader.page), { timeout: 30_000, interval: 500 }).toEqual(readerSees);
+    await byId(reader.page, 'network-banner').waitFor({ state: 'detached', timeout: 20_000 });
+    await shot(reader.page, folder, '03-ja-received');
+    // Later retries or a fresh start bring nothing twice.
+    await reader.page.waitForTimeout(3_000);
+    expect(await transcript(reader.page)).toEqual(readerSees);
+    await reopen(reader, server.url);
+    await openConversation(reader.page, chat);
+    await expect.poll(() => transcript(reader.page), { timeout: 20_000 }).toEqual(readerSees);
+    expect([...sender.errors, ...reader.errors]).toEqual([]);
+  });
+});
