@@ -200,6 +200,64 @@ describe('the broker restarts during a conversation', () => {
   });
 });
 
+describe('the server restarts during an upload', () => {
+  const SHOTS = 'faults/upload-restart';
+  let layla: ApiUser;
+  let jonas: ApiUser;
+  let chat: string;
+  let run: Run;
+
+  beforeAll(async () => {
+    layla = await registerUser(server.url, '2025550431', 'Layla Haddad', 'ar');
+    jonas = await registerUser(server.url, '2025550432', 'Jonas Berg', 'de');
+    chat = await createChat(server.url, layla, [jonas]);
+    run = await signIn(layla, 'ar', [[jonas, 'Jonas Berg']]);
+    await openConversation(run.page, chat);
+  });
+
+  afterAll(async () => {
+    await run?.context.close();
+  });
+
+  /** The voice originals the backend holds for the chat. */
+  async function storedVoiceMessages(): Promise<string[]> {
+    const data = (await postJson(server.url, '/get_new_messages', { topic: chat, last_message_id: null }, jonas.token)) as {
+      messages: Array<{ id: string; type: string; is_translation: boolean }>;
+    };
+    return data.messages.filter((message) => message.type === 'audio' && !message.is_translation).map((message) => message.id);
+  }
+
+  it('uploads the voice message again once the server is back, and it arrives once', async () => {
+    const { page } = run;
+    const upload = proxy.holdNext('/upload_audio_message');
+    await byId(page, 'composer-record').click();
+    await byId(page, 'composer-elapsed').waitFor();
+    await page.waitForTimeout(1_500);
+    await byId(page, 'composer-record').click();
+    const held = await upload;
+    await byId(page, 'message-0-audio').waitFor();
+    await saveScreenshot(page, SHOTS, '01-uploading');
+
+    const restarted = server.restart();
+    held.cut();
+    await restarted;
+    try {
+      await expect.poll(() => storedVoiceMessages(), { timeout: 20_000, interval: 500 }).toHaveLength(1);
+    } catch {
+      // After a slow restart the session waits for the user to come back to the app.
+      await setVisible(page, false);
+      await setVisible(page, true);
+      await expect.poll(() => storedVoiceMessages(), { timeout: 30_000, interval: 500 }).toHaveLength(1);
+    }
+    await expect.poll(() => bannerText(page), { timeout: 20_000 }).toBeNull();
+    await page.waitForTimeout(2_000);
+    await saveScreenshot(page, SHOTS, '02-sent');
+    expect(await storedVoiceMessages()).toHaveLength(1);
+    expect(await page.locator('[data-testid^="message-"][data-testid$="-audio"]').count()).toBe(1);
+    expect(run.errors).toEqual([]);
+  });
+});
+
 describe('the backend answers 500, then garbage, for a while', () => {
   const SHOTS = 'faults/backend-errors';
   let mia: ApiUser;

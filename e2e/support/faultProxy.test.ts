@@ -58,6 +58,21 @@ describe('the fault proxy', () => {
     expect((await postJson('/get_topics')).status).toBe(200);
   });
 
+  it('holds the next call to a path until it is released or cut', async () => {
+    proxy.mode = 'pass';
+    const first = proxy.holdNext('/upload_audio_message');
+    const released = postJson('/upload_audio_message?a=1');
+    const held = await first;
+    expect((await postJson('/get_topics')).status).toBe(200);
+    held.release();
+    expect(await (await released).json()).toMatchObject({ url: '/upload_audio_message?a=1', body: '{"phone":"+1"}' });
+
+    const second = proxy.holdNext('/upload_audio_message');
+    const cut = postJson('/upload_audio_message');
+    (await second).cut();
+    await expect(cut).rejects.toThrow();
+  });
+
   it('answers 502 while the backend is down', async () => {
     const down = await startFaultProxy('http://127.0.0.1:1');
     try {

@@ -13,6 +13,14 @@ export interface ProxiedRequest {
   mode: FaultMode;
 }
 
+/** A backend call the proxy has taken in and not yet forwarded. */
+export interface HeldRequest {
+  /** Forwards it now, to whatever backend listens by then. */
+  release(): void;
+  /** Drops its connection, as a server going away mid-request does. */
+  cut(): void;
+}
+
 export interface FaultProxy {
   /** Where the browser opens the app: the web build and the backend calls go through here. */
   url: string;
@@ -21,6 +29,8 @@ export interface FaultProxy {
   readonly requests: ProxiedRequest[];
   /** The backend calls answered with a fault so far. */
   faulted(): ProxiedRequest[];
+  /** Holds the next call to `path` (in pass mode) and resolves once it has arrived. */
+  holdNext(path: string): Promise<HeldRequest>;
   close(): Promise<void>;
 }
 
@@ -35,11 +45,13 @@ export function isAppFile(method: string, path: string): boolean {
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const requests: ProxiedRequest[] = [];
+  const holds: Array<{ path: string; arrived: (held: HeldRequest) => void }> = [];
   const proxy: FaultProxy = {
     url: '',
     mode: 'pass',
     requests,
     faulted: () => requests.filter((entry) => entry.mode !== 'pass'),
+    holdNext: (path) => new Promise((arrived) => holds.push({ path, arrived })),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());
@@ -78,6 +90,18 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const server = createServer((req, res) => {
     const method = req.method ?? 'GET';
     const mode = isAppFile(method, req.url ?? '/') || method === 'OPTIONS' ? 'pass' : proxy.mode;
+    const hold = mode === 'pass' ? holds.findIndex((entry) => entry.path === (req.url ?? '/').split('?')[0]) : -1;
+    if (hold >= 0) {
+      const [{ arrived }] = holds.splice(hold, 1) as [(typeof holds)[number]];
+      req.pause();
+      return arrived({
+        release: () => forward(req, res),
+        cut: () => {
+          requests.push({ method, path: req.url ?? '/', status: 0, mode: 'pass' });
+          req.socket.destroy();
+        },
+      });
+    }
     if (mode === 'pass') return forward(req, res);
     // Read the body first, so the client sees an answer and not a reset while it still sends.
     req.resume();
