@@ -2,9 +2,8 @@ import type { Files } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import type { LocalMediaUris } from '../platform/localMediaUris';
 import { downloadDubbedAudio } from '../services/backend/downloads';
+import { ChangeNotifier } from './changeNotifier';
 import { SharingOptionExt, type SharingOption, type SharingServices } from './sharingOptions';
-
-type Listener = () => void;
 
 /** The quick-dub panel: closed, recording a memo, or holding one to dub, play and share. */
 export enum QuickDubState {
@@ -19,23 +18,8 @@ export enum CurrentTrackState {
   translated = 'CurrentTrackState.translated',
 }
 
-class Notifier {
-  private readonly listeners = new Set<Listener>();
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 /** The app-wide quick-dub state; the shell dims the screen and the bottom bar grows while it is not idle. */
-export class QuickDubStateProvider extends Notifier {
+export class QuickDubStateProvider extends ChangeNotifier {
   private _state = QuickDubState.idle;
 
   get state(): QuickDubState {
@@ -49,7 +33,7 @@ export class QuickDubStateProvider extends Notifier {
 }
 
 /** The track in front in the quick-dub panel; made by the bottom bar. */
-export class CurrentTrackStateProvider extends Notifier {
+export class CurrentTrackStateProvider extends ChangeNotifier {
   private _state = CurrentTrackState.original;
 
   get state(): CurrentTrackState {
@@ -75,7 +59,7 @@ export interface QuickDubShareServices extends SharingServices {
 export const SHARED_AUDIO_NAME = 'audio.wav';
 
 /** The dubbed memo's address and whether it is being downloaded to be shared. */
-export class QuickDubAudioShareProvider extends Notifier {
+export class QuickDubAudioShareProvider extends ChangeNotifier {
   private _translatedAudioUri: string | null = null;
   private _isLoading = false;
 

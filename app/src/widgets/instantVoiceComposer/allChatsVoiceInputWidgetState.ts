@@ -12,6 +12,7 @@ import {
   type QuickDubStateProvider,
 } from '../../utils/quickDubProviders';
 import type { UserProfileManager } from '../../utils/userProfileManager';
+import { ChangeNotifier } from '../../utils/changeNotifier';
 import { recordingFileName } from '../composer/composerState';
 import { realTimers, type Timers } from '../composer/voiceRecording';
 import { isInDiscardArea } from './discardArea';
@@ -65,8 +66,6 @@ export interface AllChatsVoiceInputServices {
   log?: (line: string) => void;
 }
 
-type Listener = () => void;
-
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** What a player is given for a memo: a file or URL it can open, or the bytes of a file it cannot. */
@@ -99,7 +98,7 @@ export function reviewRowLayout(track: CurrentTrackState, isTranslating: boolean
  * language and keeps the two players. Gestures arrive as `tap`, `holdStart`, `holdMove`, `holdEnd` and
  * `deleteRecording`; the shared quick-dub state moves with them.
  */
-export class AllChatsVoiceInputWidgetState {
+export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
   isRecording = false;
   hasRecording = false;
   isTranslating = false;
@@ -115,7 +114,6 @@ export class AllChatsVoiceInputWidgetState {
   readonly originalPlayer: AudioPlayer;
   readonly translatedPlayer: AudioPlayer;
 
-  private readonly listeners = new Set<Listener>();
   private readonly unsubscribers: (() => void)[] = [];
   private readonly now: () => Date;
   private readonly newId: () => string;
@@ -131,6 +129,7 @@ export class AllChatsVoiceInputWidgetState {
   private dubs = 0;
 
   constructor(private readonly services: AllChatsVoiceInputServices) {
+    super();
     this.recorder = services.audio.createRecorder();
     this.originalPlayer = services.audio.createPlayer();
     this.translatedPlayer = services.audio.createPlayer();
@@ -138,15 +137,6 @@ export class AllChatsVoiceInputWidgetState {
     this.newId = services.newId ?? uuidv4;
     this.timers = services.timers ?? realPanelTimers;
     this.log = services.log ?? ((line) => console.log(line));
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 
   private get state(): QuickDubState {
@@ -165,7 +155,7 @@ export class AllChatsVoiceInputWidgetState {
     this.unsubscribers.push(this.services.quickDubState.subscribe(() => this.quickDubStateChanged()));
     await this.openTheRecorder();
     if (!(await this.recorder.hasPermission())) await this._requestPermissions();
-    this.notify();
+    this.notifyListeners();
   }
 
   /** When the panel is removed: the recorder and both players go. */
@@ -206,7 +196,7 @@ export class AllChatsVoiceInputWidgetState {
   async holdStart(): Promise<void> {
     this.services.haptics.medium();
     this.isHolding = true;
-    this.notify();
+    this.notifyListeners();
     if (this.state !== QuickDubState.recording) await this.startRecording();
   }
 
@@ -216,13 +206,13 @@ export class AllChatsVoiceInputWidgetState {
     if (inCancelZone === this.inCancelZone) return;
     this.services.haptics.medium();
     this.inCancelZone = inCancelZone;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** The held finger lifted at `x`: in the discard area the memo is dropped, anywhere else it is kept. */
   async holdEnd(x: number, screenWidth: number): Promise<void> {
     this.isHolding = false;
-    this.notify();
+    this.notifyListeners();
     if (isInDiscardArea(x, screenWidth)) await this.deleteRecording();
     else await this.stopRecording();
   }
@@ -236,7 +226,7 @@ export class AllChatsVoiceInputWidgetState {
     this.recordingPath = null;
     this.dubFailedLanguage = null;
     this.services.audioShare.translatedAudioUri = null;
-    this.notify();
+    this.notifyListeners();
     if (!(await this.recorder.hasPermission())) {
       await this._requestPermissions();
       // Nothing records, so the panel closes instead of counting an empty memo.
@@ -259,7 +249,7 @@ export class AllChatsVoiceInputWidgetState {
     this.hasRecording = true;
     this.isTranslating = false;
     this.state = QuickDubState.recording;
-    this.notify();
+    this.notifyListeners();
     try {
       await this.recorder.start(path, QUICK_DUB_SAMPLE_RATE);
     } catch (error) {
@@ -272,7 +262,7 @@ export class AllChatsVoiceInputWidgetState {
       this.hasRecording = false;
       this.recordingPath = null;
       this.state = QuickDubState.idle;
-      this.notify();
+      this.notifyListeners();
     }
   }
 
@@ -289,7 +279,7 @@ export class AllChatsVoiceInputWidgetState {
   private tick(): void {
     if (this.elapsed < LONGEST_QUICK_DUB_S) {
       this.elapsed += 1;
-      this.notify();
+      this.notifyListeners();
       return;
     }
     void this.stopRecording();
@@ -320,7 +310,7 @@ export class AllChatsVoiceInputWidgetState {
     this.isRecording = false;
     this.inCancelZone = false;
     this.elapsed = 0;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Stops the recorder and prints what it wrote. */
@@ -373,7 +363,7 @@ export class AllChatsVoiceInputWidgetState {
     this.elapsed = 0;
     this.state = QuickDubState.idle;
     this.services.audioShare.translatedAudioUri = null;
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Dubs the memo at `path` into `targetLanguage` and puts the dubbed memo in front. */
@@ -385,7 +375,7 @@ export class AllChatsVoiceInputWidgetState {
     this.services.track.state = CurrentTrackState.original;
     this.services.audioShare.translatedAudioUri = null;
     this.dubFailedLanguage = null;
-    this.notify();
+    this.notifyListeners();
 
     const { files, profile } = this.services;
     const user = profile.userInfo;
@@ -420,7 +410,7 @@ export class AllChatsVoiceInputWidgetState {
     if (url === null) {
       this.isTranslating = false;
       this.dubFailedLanguage = targetLanguage;
-      this.notify();
+      this.notifyListeners();
       if (this.state === QuickDubState.done) this.services.onDubFailed?.(() => void this.retryDub());
       return;
     }
@@ -430,7 +420,7 @@ export class AllChatsVoiceInputWidgetState {
       this.redrawTimer = undefined;
       if (memo !== this.memo || dub !== this.dubs) return;
       this.isTranslating = false;
-      this.notify();
+      this.notifyListeners();
     }, DUBBED_AUDIO_DELAY_MS);
   }
 
@@ -444,7 +434,7 @@ export class AllChatsVoiceInputWidgetState {
   /** "/quick_dub_voice_memo" for the copy at `path`; the dubbed memo's URL, or null. */
   async quickDubAudio(path: string, payload: QuickDubPayload): Promise<string | null> {
     this.isTranslating = true;
-    this.notify();
+    this.notifyListeners();
     let source: FileSource;
     try {
       source = /^file:/i.test(path) ? { kind: 'uri', uri: path } : { kind: 'bytes', bytes: await this.services.files.readFile(path) };
