@@ -233,6 +233,17 @@ export class BinaryWriter {
 
   /** One field of a record's stored form: its number, then its tagged value. */
   writeField(fieldNumber: number, value: unknown): void {
+    if (typeof value === 'string') {
+      // Most fields are strings: number, tag and byte count go in with one check for room.
+      this.reserve(6 + value.length * 3);
+      const start = this.at;
+      this.buffer[start] = fieldNumber;
+      this.buffer[start + 1] = Tag.string;
+      const count = this.utf8At(value, start + 6);
+      this.view.setUint32(start + 2, count, true);
+      this.at = start + 6 + count;
+      return;
+    }
     this.putByte(fieldNumber);
     this.writeValue(value);
   }

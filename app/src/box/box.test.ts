@@ -156,6 +156,17 @@ describe('keys read at open', () => {
     expect(reopened.toMap()).toEqual(expected);
   });
 
+  it('are all found among thousands, string and integer keys alike', async () => {
+    const loaded: [BoxKey, unknown][] = Array.from({ length: 3000 }, (_, i) => [i % 3 === 0 ? i : `key_${i}`, i]);
+    fs.writeFileSync(boxFile(), frames(loaded).bytes);
+    const box = await storeIn().store.openBox('TestBox');
+    expect(box.length).toBe(3000);
+    expect(loaded.every(([key]) => box.containsKey(key))).toBe(true);
+    expect([box.containsKey('key_0'), box.containsKey(1), box.containsKey('key_3000')]).toEqual([false, false, false]);
+    expect(loaded.map(([key]) => box.get(key))).toEqual(loaded.map(([, value]) => value));
+    expect(box.keys).toEqual(loaded.map(([key]) => key));
+  });
+
   it('keep their order and values when a key that is not ASCII comes up while reading', async () => {
     fs.writeFileSync(
       boxFile(),
