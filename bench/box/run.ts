@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { BinaryWriter } from '../../app/src/box/binaryWriter';
 import { BoxStore } from '../../app/src/box/boxStore';
+import { crc32Words, wordsOf } from '../../app/src/box/crc32';
 import { putFrame } from '../../app/src/box/frames';
 import { TypeRegistry } from '../../app/src/box/typeRegistry';
 import { registerStoredForms } from '../../app/src/models/storedForms';
@@ -87,12 +88,24 @@ async function timed(work: () => Promise<void> | void): Promise<number> {
   return performance.now() - start;
 }
 
-async function benchPuts(dir: string): Promise<[number, number, number]> {
+/** Medians of the store and of its floor, plus a run of plain work that shows where the difference lies. */
+interface Figures {
+  store: number;
+  floor: number;
+  context: number;
+  bytes: number;
+}
+
+async function benchPuts(dir: string): Promise<Figures> {
   const entries = workload(putCount);
   const frames = encodeFrames(entries);
   const bytes = frames.reduce((sum, frame) => sum + frame.length, 0);
+  const registry = new TypeRegistry();
+  registerStoredForms(registry);
+  const writer = new BinaryWriter(registry);
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
+  const contextTimes: number[] = [];
   for (let round = 0; round <= rounds; round++) {
     fs.rmSync(path.join(dir, 'benchbox.box'), { force: true });
     const store = newStore(dir);
@@ -112,21 +125,36 @@ async function benchPuts(dir: string): Promise<[number, number, number]> {
     if (fs.statSync(floorFile).size !== fs.statSync(path.join(dir, 'benchbox.box')).size) {
       throw new Error('The store and the floor wrote different files.');
     }
+
+    // What the store cannot do without: encode each value into its frame, then append it.
+    const encodedFile = path.join(dir, 'encoded.box');
+    fs.rmSync(encodedFile, { force: true });
+    const encodedFd = fs.openSync(encodedFile, 'a+');
+    const contextTime = await timed(() => {
+      for (const [key, value] of entries) {
+        writer.reset();
+        putFrame(writer, key, value);
+        fs.writeSync(encodedFd, writer.toBytes());
+      }
+    });
+    fs.closeSync(encodedFd);
     // The first round warms up the JIT and the page cache.
     if (round > 0) {
       storeTimes.push(storeTime);
       floorTimes.push(floorTime);
+      contextTimes.push(contextTime);
     }
   }
-  return [median(storeTimes), median(floorTimes), bytes];
+  return { store: median(storeTimes), floor: median(floorTimes), context: median(contextTimes), bytes };
 }
 
-async function benchOpen(dir: string): Promise<[number, number, number]> {
+async function benchOpen(dir: string): Promise<Figures> {
   const file = path.join(dir, 'openbox.box');
   fs.writeFileSync(file, Buffer.concat(encodeFrames(workload(openFrameCount))));
   const size = fs.statSync(file).size;
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
+  const contextTimes: number[] = [];
   for (let round = 0; round <= rounds; round++) {
     let keys = 0;
     const storeTime = await timed(async () => {
@@ -150,20 +178,43 @@ async function benchOpen(dir: string): Promise<[number, number, number]> {
       }
     });
     if (checked !== openFrameCount) throw new Error(`The floor checked ${checked} frames.`);
+
+    // The same with the store's own CRC-32, which it must bring along: React Native has no zlib.
+    let ownChecked = 0;
+    const contextTime = await timed(() => {
+      const bytes = fs.readFileSync(file);
+      const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+      const words = wordsOf(bytes);
+      let offset = 0;
+      while (offset + 4 <= bytes.length) {
+        const length = view.getUint32(offset, true);
+        if (length < 8 || offset + length > bytes.length) break;
+        const end = offset + length - 4;
+        if (crc32Words(bytes, words, offset, end) !== view.getUint32(end, true)) break;
+        offset += length;
+        ownChecked++;
+      }
+    });
+    if (ownChecked !== openFrameCount) throw new Error(`The own checksum checked ${ownChecked} frames.`);
     if (round > 0) {
       storeTimes.push(storeTime);
       floorTimes.push(floorTime);
+      contextTimes.push(contextTime);
     }
   }
-  return [median(storeTimes), median(floorTimes), size];
+  return { store: median(storeTimes), floor: median(floorTimes), context: median(contextTimes), bytes: size };
 }
 
-function report(name: string, store: number, floor: number, bytes: number, goal: number): boolean {
-  const ratio = store / floor;
+function report(name: string, figures: Figures, goal: number, context: string): boolean {
+  const ratio = figures.store / figures.floor;
   const verdict = ratio <= goal ? 'within' : 'over';
   console.log(
-    `${name}: box store ${store.toFixed(1)} ms, floor ${floor.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (goal ${goal}, ${verdict}); ${(bytes / 1e6).toFixed(1)} MB`,
+    `${name}: box store ${figures.store.toFixed(1)} ms, floor ${figures.floor.toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(2)} (goal ${goal}, ${verdict}); ${(figures.bytes / 1e6).toFixed(1)} MB`,
+  );
+  console.log(
+    `  for comparison, no goal: ${context} ${figures.context.toFixed(1)} ms, ` +
+      `box store ${(figures.store / figures.context).toFixed(2)} times that`,
   );
   return ratio <= goal;
 }
@@ -172,10 +223,18 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'voxaro-bench-box-'));
   try {
     console.log(`median of ${rounds} rounds after a warm-up round`);
-    const [putStore, putFloor, putBytes] = await benchPuts(dir);
-    report(`puts (${putCount} single-key puts vs plain appends of the same frames)`, putStore, putFloor, putBytes, 1.3);
-    const [openStore, openFloor, openBytes] = await benchOpen(dir);
-    report(`open (${openFrameCount} frames vs reading the file and zlib.crc32 per frame)`, openStore, openFloor, openBytes, 2);
+    report(
+      `puts (${putCount} single-key puts vs plain appends of the same frames)`,
+      await benchPuts(dir),
+      1.3,
+      'encoding each value into its frame and appending it',
+    );
+    report(
+      `open (${openFrameCount} frames vs reading the file and zlib.crc32 per frame)`,
+      await benchOpen(dir),
+      2,
+      'reading the file and the box store\'s own crc32 per frame',
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
