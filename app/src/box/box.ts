@@ -61,6 +61,14 @@ function newSlot(value: unknown, reader: BinaryReader | null, valueStart: number
   return slot;
 }
 
+/** The slot of a key read at open, its value still only bytes of the file. */
+function loadedSlot(loaded: LoadedKeys, entry: number): Slot {
+  const slot = newSlot(null, loaded.reader, loaded.valueStart(entry), loaded.valueEnd(entry));
+  slot.frameOffset = loaded.frameOffset(entry);
+  slot.frameLength = loaded.frameLength(entry);
+  return slot;
+}
+
 interface Change {
   key: BoxKey;
   slot: Slot;
@@ -77,8 +85,8 @@ const compactionBufferSize = 64_000;
 
 /**
  * One open box: the whole key table in memory over an append-only log of frames. Changes are visible at once;
- * their writes run one after another. `frames` mirrors what the file holds, so a compaction copies exactly the
- * written state even while later writes are pending.
+ * their writes run one after another. The slots' frame offsets mirror what the file holds, so a compaction
+ * copies exactly the written state even while later writes are pending.
  */
 export class Box {
   private readonly slots = new Map<BoxKey, Slot>();
@@ -191,9 +199,7 @@ export class Box {
   }
 
   private takeKey(loaded: LoadedKeys, entry: number, key: BoxKey): Slot {
-    const slot = newSlot(null, loaded.reader, loaded.valueStart(entry), loaded.valueEnd(entry));
-    slot.frameOffset = loaded.frameOffset(entry);
-    slot.frameLength = loaded.frameLength(entry);
+    const slot = loadedSlot(loaded, entry);
     slot.loadedAt = entry;
     loaded.setState(entry, keyTaken);
     this.slots.set(key, slot);
@@ -210,12 +216,10 @@ export class Box {
       const state = loaded.state(entry);
       if (state === keyGone) continue;
       const key = loaded.key(entry);
-      let slot = this.slots.get(key);
-      if (state !== keyTaken || slot === undefined) {
-        slot = newSlot(null, loaded.reader, loaded.valueStart(entry), loaded.valueEnd(entry));
-        slot.frameOffset = loaded.frameOffset(entry);
-        slot.frameLength = loaded.frameLength(entry);
-        // Only while the file is being read: the key may still come back.
+      let slot = state === keyTaken ? this.slots.get(key) : undefined;
+      if (slot === undefined) {
+        slot = loadedSlot(loaded, entry);
+        // Only while the file is being read: a later frame may still set the key again.
         if (state === keyDeleted) {
           slot.entry = undefined;
           slot.frameOffset = -1;
