@@ -66,6 +66,9 @@ async function openConversation(page: Page, topicId: string): Promise<void> {
   await byId(page, `chat-row-${topicId}`).click();
   await byId(page, 'conversation-screen').waitFor();
   await byId(page, 'composer-record').waitFor();
+  // Live messages reach the chat only once the session is up and has subscribed it.
+  await page.waitForFunction(() => document.querySelector('[data-testid="network-banner"]') === null, null, { timeout: 20_000 });
+  await page.waitForTimeout(300);
 }
 
 async function leaveConversation(page: Page): Promise<void> {
