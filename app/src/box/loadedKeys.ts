@@ -10,13 +10,14 @@ export const keyTaken = 2;
 /** Gone from the box. */
 export const keyGone = 3;
 
-const firstCapacity = 1024;
+const firstCapacity = 256;
+const bytesPerKeyGuess = 512;
 const hashSeed = 0x811c9dc5 | 0;
 const hashPrime = 0x01000193;
 
 /**
  * The keys of the frames read at open, found by their bytes in the file: turning tens of thousands of keys into
- * strings and a Map costs more than checking the frames, and most are never asked for. Holds ASCII string keys
+ * strings and a Map costs more than checking the frames, and a box is often opened for a few of them. Holds ASCII string keys
  * and integer keys; a key is identified by its encoding (tag, length and bytes), which for these is one to one.
  *
  * Entries keep the order in which their keys first appeared, the order the box lists its keys in.
@@ -24,16 +25,16 @@ const hashPrime = 0x01000193;
 export class LoadedKeys {
   /** Entries so far, whatever their state. */
   count = 0;
-  private capacity = firstCapacity;
-  private keyStart = new Int32Array(firstCapacity);
-  private keyEnd = new Int32Array(firstCapacity);
-  private offsets = new Float64Array(firstCapacity);
-  private lengths = new Float64Array(firstCapacity);
-  private hashes = new Int32Array(firstCapacity);
-  private states = new Uint8Array(firstCapacity);
-  /** Open addressing: entry number + 1, 0 for a free place. */
-  private table = new Int32Array(firstCapacity * 2);
-  private mask = firstCapacity * 2 - 1;
+  private capacity: number;
+  private keyStart: Int32Array;
+  private keyEnd: Int32Array;
+  private offsets: Float64Array;
+  private lengths: Float64Array;
+  private hashes: Int32Array;
+  private states: Uint8Array;
+  /** Open addressing, at most half full: entry number + 1, 0 for a free place. */
+  private table: Int32Array;
+  private mask: number;
   /** The encoding of a key being looked up. */
   private readonly probe = new Uint8Array(257);
 
@@ -41,7 +42,20 @@ export class LoadedKeys {
   constructor(
     readonly bytes: Uint8Array,
     readonly reader: BinaryReader,
-  ) {}
+  ) {
+    // Sized for frames of a few hundred bytes, so that a large box rarely has to grow the table.
+    let capacity = firstCapacity;
+    while (capacity * bytesPerKeyGuess < bytes.length) capacity *= 2;
+    this.capacity = capacity;
+    this.keyStart = new Int32Array(capacity);
+    this.keyEnd = new Int32Array(capacity);
+    this.offsets = new Float64Array(capacity);
+    this.lengths = new Float64Array(capacity);
+    this.hashes = new Int32Array(capacity);
+    this.states = new Uint8Array(capacity);
+    this.table = new Int32Array(capacity * 2);
+    this.mask = capacity * 2 - 1;
+  }
 
   /**
    * Applies one frame read at open. Returns whether it replaced or removed a value (a dead entry), or null
@@ -185,7 +199,6 @@ export class LoadedKeys {
     this.hashes = grown(this.hashes, new Int32Array(capacity));
     this.states = grown(this.states, new Uint8Array(capacity));
     this.capacity = capacity;
-    // The table stays at most half full.
     this.table = new Int32Array(capacity * 2);
     this.mask = capacity * 2 - 1;
     for (let entry = 0; entry < this.count; entry++) this.place(entry);
