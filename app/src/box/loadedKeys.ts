@@ -17,8 +17,9 @@ const hashPrime = 0x01000193;
 
 /**
  * The keys of the frames read at open, found by their bytes in the file: turning tens of thousands of keys into
- * strings and a Map costs more than checking the frames, and a box is often opened for a few of them. Holds ASCII string keys
- * and integer keys; a key is identified by its encoding (tag, length and bytes), which for these is one to one.
+ * strings and a Map costs more than checking the frames, and a box is often opened for a few of them. Holds
+ * ASCII string keys and integer keys; a key is identified by its encoding (tag, length and bytes), which for
+ * these is one to one.
  *
  * Entries keep the order in which their keys first appeared, the order the box lists its keys in.
  */

@@ -51,7 +51,9 @@ function encodeByHand(text: string, from: number, target: Uint8Array, offset: nu
 
 const shortText = 64;
 /** One argument list per length: filling one of the right length beats resizing a shared one. */
-const codesOfLength: number[][] = Array.from({ length: shortText + 1 }, (_, length) => new Array<number>(length).fill(0));
+const codesOfLength: number[][] = Array.from({ length: shortText + 1 }, (_, length) =>
+  new Array<number>(length).fill(0),
+);
 
 /** Short ASCII goes through one `fromCharCode` call, which gives a flat string that hashes fast as a key. */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
