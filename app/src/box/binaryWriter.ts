@@ -50,10 +50,6 @@ export class BinaryWriter {
     return this.buffer.subarray(this.base, this.at);
   }
 
-  bytesView(start = 0, end = this.length): Uint8Array {
-    return this.buffer.subarray(this.base + start, this.base + end);
-  }
-
   /** The CRC-32 of `[start, end)` of the current encoding. */
   checksum(start: number, end: number): number {
     return checksumOf(this.buffer, this.words, this.base + start, this.base + end);
