@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { MqttClient } from 'mqtt';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { byId, createChat, devCode, postJson, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
@@ -11,6 +12,7 @@ import { findMosquitto, startMosquitto } from './support/mosquitto';
 import { readOriginStorage, storedRecords, tracesOf, type OriginStorage } from './support/originStorage';
 import { saveScreenshot } from './support/screenshots';
 import { artifactsDir, startReferenceServer, type OutsideBroker, type ReferenceServer } from './support/server';
+import { brokerSession, say } from './support/shellUsers';
 import { signUpThroughApp, type NewUser } from './support/signUp';
 
 const SHOTS = 'product';
@@ -384,5 +386,108 @@ describe('writing while the server is down, closing the tab and coming back', ()
     await openConversation(reader.page, chat);
     await expect.poll(() => transcript(reader.page), { timeout: 20_000 }).toEqual(readerSees);
     expect([...sender.errors, ...reader.errors]).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// Logout and account deletion.
+
+describe('logout and account deletion leave nothing of the user in the browser', () => {
+  const folder = 'no-trace';
+  let server: ReferenceServer;
+  let noa: ApiUser;
+  let omar: ApiUser;
+  let omarSession: MqttClient;
+  let chat: string;
+  let device: Phone;
+  let storagePage: Page;
+  /** Sign-in tokens the app sent, as seen on the wire. */
+  const tokens = new Set<string>();
+
+  beforeAll(async () => {
+    server = await startReferenceServer({ logName: 'product-no-trace', env: webDir });
+    noa = await registerUser(server.url, '2025550711', 'Noa Laurent', 'fr');
+    omar = await registerUser(server.url, '2025550712', 'Omar Said', 'ar');
+    chat = await createChat(server.url, omar, [noa]);
+    omarSession = await brokerSession(omar);
+    device = await newPhone('fr-FR', [{ displayName: 'Omar Said', phones: [omar.phone] }]);
+    device.context.on('request', (request) => {
+      const authorization = request.headers().authorization;
+      if (authorization?.startsWith('Bearer ')) tokens.add(authorization.slice('Bearer '.length));
+    });
+    await device.page.goto(server.url);
+    storagePage = await openStoragePage(device.context, server.url);
+  }, SERVER_START_MS);
+
+  afterAll(async () => {
+    omarSession?.end(true);
+    await device?.context.close();
+    await server?.stop();
+  });
+
+  /** Signs Noa in, has a chat with a text each way and a memo, and ends on the settings. */
+  async function useTheApp(round: string): Promise<void> {
+    const { page } = device;
+    await signInThroughApp(page, server.url, noa);
+    // A session that connected before the chat list came is subscribed to the chats on its next connection.
+    await comeBack(page);
+    await openConversation(page, chat);
+    say(omarSession, omar, chat, `مرحبا نوا ${round}`, 'ar');
+    await bubbleWith(page, `[fr] مرحبا نوا ${round}`);
+    await sendText(page, `Salut Omar, ${round}`);
+    await bubbleWith(page, `Salut Omar, ${round}`);
+    await recordMemo(page, 1_500);
+    await byId(page, 'message-0-audio-dropdown').waitFor({ timeout: 60_000 });
+    await leaveConversation(page);
+    await byId(page, 'tab-settings').click();
+    await byId(page, 'settings-screen').waitFor();
+  }
+
+  /** What identifies Noa or her chat: numbers, ids, name, tokens, texts and media references. */
+  async function noaTexts(): Promise<string[]> {
+    const { messages } = await storedChat(server, omar.token, chat);
+    return [noa.phone, noa.national, noa.clientId, 'Noa Laurent', chat, ...tokens, ...messages.flatMap((message) => [message.id, message.body])];
+  }
+
+  /** Waits until no trace is left (deletions run in the background), saves the listing and checks what remains. */
+  async function expectNoTrace(name: string): Promise<void> {
+    const texts = await noaTexts();
+    const deadline = Date.now() + 20_000;
+    let left = await readOriginStorage(storagePage, device.context);
+    while (tracesOf(left, texts).length > 0 && Date.now() < deadline) {
+      await storagePage.waitForTimeout(500);
+      left = await readOriginStorage(storagePage, device.context);
+    }
+    const listing = join(artifactsDir, 'screenshots', SHOTS, folder, `${name}-storage.json`);
+    mkdirSync(join(listing, '..'), { recursive: true });
+    writeFileSync(listing, JSON.stringify({ ...left, records: storedRecords(left) }, null, 2));
+    console.log(name, JSON.stringify(storedRecords(left), null, 1), JSON.stringify(left.localStorage));
+    expect(tracesOf(left, texts)).toEqual([]);
+  }
+
+  it('logs out to the first-run screen and leaves no trace of the user', async () => {
+    await useTheApp('avant');
+    const before = await readOriginStorage(storagePage, device.context);
+    // The listing does see the user's data while signed in.
+    expect(tracesOf(before, await noaTexts()).length).toBeGreaterThan(0);
+    await shot(device.page, folder, '01-signed-in');
+    await byId(device.page, 'settings-logout').click();
+    await byId(device.page, 'onboarding-language-chip').waitFor({ timeout: 15_000 });
+    await shot(device.page, folder, '02-after-logout');
+    await expectNoTrace('after-logout');
+  });
+
+  it('deletes the account to the first-run screen and leaves no trace of the user', async () => {
+    await useTheApp('après');
+    expect(tracesOf(await readOriginStorage(storagePage, device.context), await noaTexts()).length).toBeGreaterThan(0);
+    const texts = await noaTexts();
+    await byId(device.page, 'settings-delete-account').click();
+    await byId(device.page, 'dialog-secondary-button').click();
+    await byId(device.page, 'onboarding-language-chip').waitFor({ timeout: 15_000 });
+    await shot(device.page, folder, '03-after-deletion');
+    await expectNoTrace('after-deletion');
+    expect(await postJson(server.url, '/get_client_ids', { phones: [noa.phone] }, omar.token)).toEqual([]);
+    expect(texts.length).toBeGreaterThan(0);
+    expect(device.errors).toEqual([]);
   });
 });
