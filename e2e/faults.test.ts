@@ -341,9 +341,8 @@ describe('the backend answers 500, then garbage, for a while', () => {
     await leaveConversation(run.page);
   });
 
-  // Known fault: the next fetch asks for what follows the newest sent message, so a message that reached the
-  // backend while the chat was closed, before the user's own later text, is never fetched.
-  it.fails("still fetches a message missed during the failures after the user's own text went out", async () => {
+  // The chat was closed when it came, so only a fetch brings it; the own text echoed meanwhile must not hide it.
+  it("still fetches a message missed during the failures after the user's own text went out", async () => {
     proxy.mode = 'error500';
     say(omarPhone.session, omar, chat, 'فاتتك هذه');
     await expect.poll(() => byId(run.page, `chat-last-message-${chat}`).innerText(), { timeout: 20_000 }).toContain('فاتتك هذه');

@@ -48,6 +48,7 @@ describe('stored forms', () => {
       name: 'Chat',
       messages,
       members: [new Member({ id: 'c1', phone: '+31612345678', preferredLanguage: 'nl' })],
+      fetchCursor: 'm1',
     });
     const topic = new Topic({ phoneNumbers: [], preferredLanguages: ['nl', 'en'], topicId: 't1', type: 'instant' });
     topic.hasUnread = true;
@@ -101,6 +102,21 @@ describe('stored forms', () => {
     const read = decode(writer.toBytes()) as Message;
     expect(read.sendStatus).toBe(SendStatus.sent);
     expect(read.body).toBe('hoi');
+  });
+
+  it('reads a chat stored without field 4 as holding everything', () => {
+    const writer = new BinaryWriter(registry);
+    writer.putByte(32);
+    writer.putByte(4);
+    writer.writeField(0, 'Chat');
+    writer.putByte(1);
+    writer.writeList([message()]);
+    writer.putByte(2);
+    writer.writeList([]);
+    writer.writeField(3, null);
+    const read = decode(writer.toBytes()) as ConversationData;
+    expect(read.fetchCursor).toBeNull();
+    expect(read.messages).toHaveLength(1);
   });
 
   it.each<[string, number[]]>([

@@ -148,16 +148,19 @@ export const conversationDataAdapter: TypeAdapter<ConversationData> = {
       messages: fields.recordList(1, Message),
       members: fields.recordList(2, Member),
       type: fields.optionalString(3),
+      // Chats stored before the cursor existed read as complete.
+      fetchCursor: fields.optionalString(4),
     });
   },
   write(writer, data) {
-    writer.putByte(4);
+    writer.putByte(5);
     writer.writeField(0, data.name);
     writer.putByte(1);
     writer.writeList(data.messages);
     writer.putByte(2);
     writer.writeList(data.members);
     writer.writeField(3, data.type);
+    writer.writeField(4, data.fetchCursor);
   },
 };
 

@@ -14,6 +14,7 @@ export interface ConversationDataFields {
   messages?: Message[];
   members?: Member[];
   type?: string | null;
+  fetchCursor?: string | null;
 }
 
 /** One chat's content, as kept locally and as the backend returns missed messages. */
@@ -22,12 +23,18 @@ export class ConversationData {
   messages: Message[];
   members: Member[];
   type: string | null;
+  /**
+   * Kept locally while messages may be missing: the id after which the next fetch asks ("" for the
+   * whole chat). Null when the chat holds everything up to its newest sent message.
+   */
+  fetchCursor: string | null;
 
   constructor(fields: ConversationDataFields = {}) {
     this.name = fields.name ?? null;
     this.messages = fields.messages ?? [];
     this.members = fields.members ?? [];
     this.type = fields.type ?? null;
+    this.fetchCursor = fields.fetchCursor ?? null;
   }
 
   static fromJson(value: unknown): ConversationData {

@@ -156,6 +156,52 @@ describe('opening a chat', () => {
   });
 });
 
+function fetchCursors(h: Harness): (string | null)[] {
+  return h.http.calls('/get_new_messages').map((request) => JSON.parse(request.body as string).last_message_id);
+}
+
+describe('messages missed before later ones arrived', () => {
+  it("are still fetched after the user's own text went out during failed fetches, across a reopen", async () => {
+    const h = await makeHarness(cleanups);
+    await storeConversation(h, [message({ id: 'a' })]);
+    answerFetch(h, 500);
+    await opened(h);
+    await h.state.sendMessage(message({ id: 'mine', senderId: ME, sendStatus: SendStatus.unsent }));
+    await h.shell.message!(brokerBatch(message({ id: 'mine', senderId: ME })));
+    expect(stored(h)?.fetchCursor).toBe('a');
+    h.state.dispose();
+
+    const again = h.reopen();
+    answerFetch(again, [message({ id: 'missed' }), message({ id: 'mine', senderId: ME })]);
+    await opened(again);
+    // The first screen's failed fetch, then the new screen's.
+    expect(fetchCursors(again)).toEqual(['a', 'a']);
+    expect(again.state.messages.map((m) => m.id)).toEqual(['a', 'mine', 'missed']);
+    // Once a fetch covered the gap, fetches start from the newest sent message again, and the box says so.
+    expect(stored(again)?.fetchCursor).toBeNull();
+    again.lifecycle.set('paused');
+    again.lifecycle.set('resumed');
+    await settle();
+    expect(fetchCursors(again).at(-1)).toBe('missed');
+  });
+
+  it('are fetched from before a broker drop, whatever arrived after it', async () => {
+    const h = await makeHarness(cleanups);
+    await storeConversation(h, [message({ id: 'a' })]);
+    await opened(h);
+    h.client.connectionState = 'disconnected';
+    h.shell.connectionState!('disconnected');
+    h.client.connectionState = 'connected';
+    await h.shell.message!(brokerBatch(message({ id: 'after-drop' })));
+    await h.shell.retry!();
+    await settle();
+    expect(fetchCursors(h)).toEqual(['a', 'a']);
+    await h.shell.retry!();
+    await settle();
+    expect(fetchCursors(h)).toHaveLength(2);
+  });
+});
+
 describe('live messages', () => {
   it('pair a translation with its original and store both once, however often the broker delivers them', async () => {
     const h = await opened(await makeHarness(cleanups));

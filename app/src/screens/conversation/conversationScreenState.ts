@@ -142,7 +142,16 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   private readonly log: Log;
   private loading: Promise<void> | null = null;
   private fetchesRunning = 0;
-  private fetchFailed = false;
+  /**
+   * While messages may be missing (the chat was closed, a fetch failed, the broker dropped): the id the
+   * next fetch asks after, "" for the whole chat. Messages arriving meanwhile, own echoes included, must
+   * not move it, or what was missed before them would never be fetched.
+   */
+  private heldCursor: string | null = null;
+  /** The held cursor as last written to the box. */
+  private storedCursor: string | null = null;
+  /** Counts the times a gap opened, so that a fetch knows whether one opened while it ran. */
+  private gapsOpened = 0;
   private storeQueued: Promise<void> | null = null;
 
   constructor(
@@ -217,7 +226,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state !== 'resumed') return;
     this.log('Conversation Screen: app in resumed');
-    void this._fetchNewMessages(this.topicId, this.lastSentMessageId());
+    void this._fetchNewMessages(this.topicId, this.fetchCursor());
     void this.checkConnectivity();
   }
 
@@ -236,7 +245,10 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     }
     // Writing back what was just read would only re-encode the whole chat.
     const populated = this.populate(data, changed);
-    void this._fetchNewMessages(topicId, this.lastSentMessageId());
+    // Whatever reached the chat while it was closed is only on the backend.
+    this.storedCursor = data.fetchCursor;
+    this.holdFetchCursor(data.fetchCursor);
+    void this._fetchNewMessages(topicId, this.fetchCursor());
     this._retryUnsentMessages();
     await populated;
   }
@@ -310,9 +322,11 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
       name: this.conversationName,
       messages: [...this.messages],
       members: [...this.members.values()],
+      fetchCursor: this.heldCursor,
     });
     try {
       await this.services.store.box(BoxNames.conversation).put(topicKey(this.topicId), data);
+      this.storedCursor = data.fetchCursor;
     } catch (error) {
       this.log(`Couldn't store conversation ${this.topicId}: ${String(error)}`);
     }
@@ -328,6 +342,9 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.isLoading = true;
     this.isFetching = true;
     this.notifyListeners();
+    const gapsBefore = this.gapsOpened;
+    // Only with the broker connected does the answer plus what arrives live cover everything.
+    const live = this.inputs.client?.connectionState === 'connected';
     let completed = false;
     try {
       const data = await getNewMessages(this.services.backend, topicId, lastMessageId);
@@ -336,13 +353,29 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     } catch (error) {
       this.log(String(error));
     }
-    this.fetchFailed = !completed;
+    if (!completed) {
+      this.holdFetchCursor(lastMessageId ?? '');
+    } else if (live && this.heldCursor !== null && this.gapsOpened === gapsBefore && this.heldCursor === (lastMessageId ?? '')) {
+      this.heldCursor = null;
+      if (this.storedCursor !== null) void this.storeCurrentConversationData();
+    }
     this.fetchesRunning--;
     if (this.fetchesRunning > 0) return;
     this.isLoading = false;
     if (completed) this.loadedFlashes++;
     this.isFetching = false;
     this.notifyListeners();
+  }
+
+  /** Where the next fetch starts: the held cursor during a gap, the newest sent message otherwise. */
+  private fetchCursor(): string | null {
+    return this.heldCursor === null ? this.lastSentMessageId() : this.heldCursor || null;
+  }
+
+  /** Opens a gap at `cursor` (the newest sent message by default), unless one is open already. */
+  private holdFetchCursor(cursor: string | null = null): void {
+    this.gapsOpened++;
+    this.heldCursor ??= cursor ?? this.lastSentMessageId() ?? '';
   }
 
   private lastSentMessageId(): string | null {
@@ -410,7 +443,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
 
   /** Sends again what was not sent: texts are published, media uploaded, uploaded media published. */
   _retryUnsentMessages(): void {
-    if (this.fetchFailed && this.fetchesRunning === 0) void this._fetchNewMessages(this.topicId, this.lastSentMessageId());
+    if (this.heldCursor !== null && this.fetchesRunning === 0) void this._fetchNewMessages(this.topicId, this.fetchCursor());
     const messages = [...this.messages];
     for (const message of messages) {
       if (message.sendStatus !== SendStatus.unsent) continue;
@@ -461,6 +494,8 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   }
 
   _onMqttClientConnectionStatusChanged(state: MqttConnectionState): void {
+    // Nothing published while the session is down reaches it later.
+    if (state !== 'connected') this.holdFetchCursor();
     this.mqttConnectionState = state;
     this.notifyListeners();
   }
