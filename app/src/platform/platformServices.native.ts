@@ -8,6 +8,7 @@ import { ExpoHaptics } from './expo/expoHaptics';
 import { ExpoKeychainStore } from './expo/expoSecureStore';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { ExpoPush } from './expo/expoPush';
+import { appendNativeFilePart } from './expo/nativeFilePart';
 import { config } from '../config';
 import { LoggingCrashReporter } from './crashReporter';
 import { FetchHttpClient } from './fetchHttpClient';
@@ -20,7 +21,8 @@ export function createPlatformServices(): PlatformServices {
     profileStore: new ExpoKeychainStore(),
     preferences: new AsyncStoragePreferences(),
     files: new ExpoFiles(),
-    http: new FetchHttpClient(),
+    // Recordings and picked media are file URIs on devices.
+    http: new FetchHttpClient(appendNativeFilePart),
     lifecycle: new AppStateLifecycle(),
     connectivity: new NetInfoConnectivity(),
     haptics: new ExpoHaptics(),

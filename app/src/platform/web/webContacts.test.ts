@@ -17,7 +17,7 @@ describe('WebContacts', () => {
       { displayName: 'No numbers' },
       42,
     ]);
-    const contacts = new WebContacts({ storage: storage({ [SEED_CONTACTS_KEY]: seed }), search: '', picker: null });
+    const contacts = new WebContacts({ storage: storage({ [SEED_CONTACTS_KEY]: seed }), picker: null });
     expect(await contacts.status()).toBe('granted');
     const all = await contacts.getAll();
     expect(all.map((c) => [c.displayName, c.phones.map((p) => p.value)])).toEqual([
@@ -26,35 +26,27 @@ describe('WebContacts', () => {
     ]);
   });
 
-  it("keeps a seed from the page's address", async () => {
-    const kept = storage();
-    const seed = JSON.stringify([{ displayName: 'Cem', phones: ['+4915144444444'] }]);
-    const contacts = new WebContacts({ storage: kept, search: `?seedContacts=${encodeURIComponent(seed)}`, picker: null });
-    expect(kept.entries.get(SEED_CONTACTS_KEY)).toBe(seed);
-    expect((await contacts.getAll())[0]?.displayName).toBe('Cem');
-  });
-
   it('asks through the contact picker, remembers what was shared, and counts picking nobody as an answer', async () => {
     const kept = storage();
     const select = jest.fn().mockResolvedValueOnce([{ name: ['Dana'], tel: ['+4915155555555'] }]);
-    const contacts = new WebContacts({ storage: kept, search: '', picker: { select } });
+    const contacts = new WebContacts({ storage: kept, picker: { select } });
     expect(await contacts.status()).toBe('denied');
     expect(await contacts.requestPermission()).toBe(true);
     expect(select).toHaveBeenCalledWith(['name', 'tel'], { multiple: true });
     expect((await contacts.getAll()).map((c) => c.displayName)).toEqual(['Dana']);
 
     const empty = storage();
-    const none = new WebContacts({ storage: empty, search: '', picker: { select: jest.fn().mockResolvedValue([]) } });
+    const none = new WebContacts({ storage: empty, picker: { select: jest.fn().mockResolvedValue([]) } });
     expect(await none.requestPermission()).toBe(true);
     expect(empty.entries.get(PICKED_CONTACTS_KEY)).toBe('[]');
   });
 
   it('treats a browser without picker or seed as an empty address book, and ignores a broken seed', async () => {
     const lines: string[] = [];
-    const contacts = new WebContacts({ storage: storage({ [SEED_CONTACTS_KEY]: '{not json' }), search: '', picker: null, log: (line) => lines.push(line) });
+    const contacts = new WebContacts({ storage: storage({ [SEED_CONTACTS_KEY]: '{not json' }), picker: null, log: (line) => lines.push(line) });
     expect(await contacts.getAll()).toEqual([]);
     expect(lines[0]).toMatch(/^Ignoring the stored contacts: /);
     expect(() => parseSeedContacts('{"a":1}')).toThrow('not a JSON list');
-    expect(await new WebContacts({ storage: null, search: '', picker: null }).status()).toBe('granted');
+    expect(await new WebContacts({ storage: null, picker: null }).status()).toBe('granted');
   });
 });

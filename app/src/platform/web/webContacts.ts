@@ -4,8 +4,6 @@ import { simpleContact, type ContactsPermissionStatus, type ContactsReader, type
 export const SEED_CONTACTS_KEY = 'voxaro.seedContacts';
 /** The contacts the user last shared through the browser's contact picker. */
 export const PICKED_CONTACTS_KEY = 'voxaro.pickedContacts';
-/** A page address may carry the seed instead: `?seedContacts=<URI-encoded JSON>`; it is then kept. */
-export const SEED_CONTACTS_PARAMETER = 'seedContacts';
 
 interface PickedContact {
   name?: string[];
@@ -19,8 +17,6 @@ interface ContactPicker {
 
 export interface WebContactsEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
-  /** The page's query string, as `location.search`. */
-  search: string;
   picker: ContactPicker | null;
   log: (line: string) => void;
 }
@@ -28,7 +24,6 @@ export interface WebContactsEnvironment {
 function browserEnvironment(): WebContactsEnvironment {
   const scope = globalThis as {
     localStorage?: Storage;
-    location?: Location;
     navigator?: { contacts?: ContactPicker };
   };
   let storage: Storage | null = null;
@@ -40,7 +35,6 @@ function browserEnvironment(): WebContactsEnvironment {
   const contacts = scope.navigator?.contacts;
   return {
     storage,
-    search: scope.location?.search ?? '',
     picker: contacts && typeof contacts.select === 'function' ? contacts : null,
     log: (line) => console.log(line),
   };
@@ -83,7 +77,6 @@ export class WebContacts implements ContactsReader {
 
   constructor(env: Partial<WebContactsEnvironment> = {}) {
     this.env = { ...browserEnvironment(), ...env };
-    this.keepSeedFromPage();
   }
 
   async status(): Promise<ContactsPermissionStatus> {
@@ -128,17 +121,6 @@ export class WebContacts implements ContactsReader {
       return this.env.storage?.getItem(key) ?? null;
     } catch {
       return null;
-    }
-  }
-
-  private keepSeedFromPage(): void {
-    const seed = new URLSearchParams(this.env.search).get(SEED_CONTACTS_PARAMETER);
-    if (seed === null) return;
-    try {
-      parseSeedContacts(seed);
-      this.env.storage?.setItem(SEED_CONTACTS_KEY, seed);
-    } catch (error) {
-      this.env.log(`Ignoring the page's contact seed: ${String(error)}`);
     }
   }
 }
