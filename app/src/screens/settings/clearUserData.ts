@@ -1,10 +1,13 @@
 import type { BoxStore } from '../../box/boxStore';
 import { clearLocalData } from '../../models/localBoxes';
+import type { Files } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 
 export interface UserDataStores {
   boxStore: BoxStore;
+  /** The documents folder holds the user's recordings, sent media and downloaded videos. */
+  files: Pick<Files, 'documentsDirectory' | 'join' | 'list' | 'delete'>;
   preferences: Preferences;
   profile: Pick<UserProfileManager, 'deleteUserInfoFromStorage'>;
   /** Forgets the sign-in session and its token. */
@@ -12,14 +15,25 @@ export interface UserDataStores {
   log?: (line: string) => void;
 }
 
+/** The box store's own files, which it deletes itself. */
+const boxFileEndings = ['.box', '.boxc', '.lock'];
+
+/** Deletes every file of the documents folder that is not a box file. */
+export async function deleteMediaFiles(files: UserDataStores['files']): Promise<void> {
+  const names = await files.list(files.documentsDirectory);
+  const media = names.filter((name) => !boxFileEndings.some((ending) => name.endsWith(ending)));
+  await Promise.all(media.map((name) => files.delete(files.join(files.documentsDirectory, name))));
+}
+
 /**
- * Logout and account deletion: the contacts, the preferences and the four boxes, the whole profile, then the
- * sign-in token. A step that fails does not keep the later ones from running.
+ * Logout and account deletion: the contacts, the preferences and the four boxes, the media files, the whole
+ * profile, then the sign-in token. A step that fails does not keep the later ones from running.
  */
 export async function clearUserData(stores: UserDataStores): Promise<void> {
   const log = stores.log ?? ((line: string) => console.log(line));
   const steps: [string, () => Promise<void>][] = [
     ['local data', () => clearLocalData(stores.boxStore, stores.preferences)],
+    ['media files', () => deleteMediaFiles(stores.files)],
     ['profile', () => stores.profile.deleteUserInfoFromStorage()],
     ['session', () => stores.endSession()],
   ];

@@ -61,7 +61,7 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
       push,
       switchInterfaceLanguage: (code) => switchInterfaceLanguage(localization, code),
       clearLocalData: () =>
-        clearUserData({ boxStore: shell.boxStore, preferences, profile, endSession: () => services.signOut() }),
+        clearUserData({ boxStore: shell.boxStore, files: shell.files, preferences, profile, endSession: () => services.signOut() }),
       signOut: () => latest.current.signOut(),
       openConversationScreen: (topicId, options) => latest.current.openConversationScreen(topicId, options),
       get botTopic() {

@@ -1,12 +1,14 @@
 import { Topic } from '@voxaro/common';
 import { IDBFactory } from 'fake-indexeddb';
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxNames, contactsListKey, topicKey, topicListKey } from '../../models/localBoxes';
 import { silentHaptics } from '../../platform/haptics';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
+import { NodeFiles } from '../../platform/node/nodeFiles';
 import type { SecureStore } from '../../platform/secureStore';
 import { WebSecureStore } from '../../platform/web/webSecureStore';
 import { AUTH_TOKEN_KEY, ServerSignIn } from '../../services/signIn/serverSignIn';
@@ -248,7 +250,10 @@ describe('logout and account deletion', () => {
     await profile.saveUserInfoToStorage();
     await secure.session.write(AUTH_TOKEN_KEY, 'session-token');
     const signIn = new ServerSignIn({ http: backend.http, baseUrl: 'http://backend', store: secure.session, log: () => undefined });
-    const clear = () => clearUserData({ boxStore, preferences, profile, endSession: () => signIn.signOut(), log: () => undefined });
+    // A recording, a sent picture's copy and a downloaded video.
+    for (const name of ['c1_audio_20260101_120000.wav', 'm1.jpg', '5f3a.mp4']) fs.writeFileSync(path.join(dir, name), 'media');
+    const files = new NodeFiles(dir);
+    const clear = () => clearUserData({ boxStore, files, preferences, profile, endSession: () => signIn.signOut(), log: () => undefined });
     return { dir, boxStore, preferences, profile, backend, clear };
   }
 
@@ -275,7 +280,7 @@ describe('logout and account deletion', () => {
     ],
   ];
 
-  it.each(stores)('logout leaves no box, key or preference behind (%s), then signs out', async (_name, makeStores) => {
+  it.each(stores)('logout leaves no box, media file, key or preference behind (%s), then signs out', async (_name, makeStores) => {
     const secure = makeStores();
     const device = await signedInDevice(secure);
     const events: string[] = [];
