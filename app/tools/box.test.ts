@@ -72,6 +72,7 @@ const document = {
     ],
     members: [{ $type: 'Member', id: 'c1', phone: '+31612345678', preferredLanguage: null, extra: null }],
     type: null,
+    fetchCursor: 'm0',
   },
 };
 

@@ -116,6 +116,7 @@ const conversationDataForm: RecordForm = {
     ['messages', messageForm],
     ['members', memberForm],
     ['type', 'string?'],
+    ['fetchCursor', 'string?'],
   ],
   build: (fields) => new ConversationData(fields as never),
 };
