@@ -10,6 +10,12 @@ const names = readdirSync(join(root, 'bench'), { withFileTypes: true })
   .map((entry) => entry.name)
   .filter((name) => wanted.length === 0 || wanted.includes(name));
 
+// The chat-list bench opens the app's web build.
+if (names.includes('chatList') && !existsSync(join(root, 'app', 'dist', 'index.html'))) {
+  console.log('Building the web app for bench/chatList…');
+  if (run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app') }) !== 0) process.exit(1);
+}
+
 let failed = 0;
 for (const name of names) {
   console.log(`\n=== bench/${name}`);
