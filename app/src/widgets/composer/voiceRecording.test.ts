@@ -116,6 +116,23 @@ describe('recording a voice memo', () => {
     expect(recording.isRecording).toBe(false);
   });
 
+  it.each<[string, number, (recording: VoiceRecording) => void, [string, number][]]>([
+    ['mid-recording sends the memo', 2_000, () => undefined, [[PATH, 2_000]]],
+    ['during a tap that stops it sends it once', 2_000, (recording) => void recording.tap(), [[PATH, 2_000]]],
+    ['during a discard keeps it discarded', 2_000, (recording) => void recording.discard(), []],
+    ['before the shortest memo sends nothing', 400, () => undefined, []],
+  ])('closing the composer %s', async (_, ms, gesture, sent) => {
+    const test = setup();
+    await test.recording.tap();
+    await vi.advanceTimersByTimeAsync(ms);
+    gesture(test.recording);
+    await test.recording.close();
+    expect(test.sent).toEqual(sent);
+    expect(test.recorder.calls.slice(-2)).toEqual(['stop', 'close']);
+    await vi.advanceTimersByTimeAsync(200_000);
+    expect(test.sent).toEqual(sent);
+  });
+
   it('asks for the microphone instead of recording without it', async () => {
     const { recording, recorder } = setup();
     recorder.permission = false;

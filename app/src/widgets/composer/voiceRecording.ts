@@ -46,6 +46,8 @@ export class VoiceRecording extends ChangeNotifier {
   private readonly recorder: AudioRecorder;
   private timer: unknown;
   private starting: Promise<void> | undefined;
+  /** The stop under way and what follows it; a second stop joins it instead of sending twice. */
+  private finishing: Promise<void> | undefined;
   private readonly now: () => Date;
   private readonly timers: Timers;
   private readonly log: (line: string) => void;
@@ -67,8 +69,14 @@ export class VoiceRecording extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The composer is removed. A memo still being recorded is stopped and sent as if the user had tapped
+   * (the conversation stores it before any network step); one already being stopped ends as its gesture
+   * asked, so a discard stays discarded.
+   */
   async close(): Promise<void> {
     this.closed = true;
+    await this.finish(false);
     this.cancelTimer();
     await this.recorder.close();
   }
@@ -82,6 +90,8 @@ export class VoiceRecording extends ChangeNotifier {
       await this.requestPermissions();
       return;
     }
+    // Removed while the permission was checked: nothing may start recording any more.
+    if (this.closed) return;
     const directory = this.options.documentsDirectory();
     if (directory === undefined) {
       this.log('Recorder error: no documents directory');
@@ -148,15 +158,23 @@ export class VoiceRecording extends ChangeNotifier {
   }
 
   /** Stops, then sends unless `drop`, and only when the memo is long enough. */
-  private async finish(drop: boolean): Promise<void> {
-    if (!this.isRecording) return;
+  private finish(drop: boolean): Promise<void> {
+    if (this.finishing) return this.finishing;
+    if (!this.isRecording) return Promise.resolve();
+    this.finishing = this.stopAndSend(drop).finally(() => {
+      this.finishing = undefined;
+    });
+    return this.finishing;
+  }
+
+  private async stopAndSend(drop: boolean): Promise<void> {
     this.busy = true;
     this.notifyListeners();
     const path = this.recordingPath;
     const milliseconds = await this.stopRecording();
     this.busy = false;
     this.notifyListeners();
-    if (drop || this.closed || milliseconds < SHORTEST_VOICE_MEMO_MS) return;
+    if (drop || milliseconds < SHORTEST_VOICE_MEMO_MS) return;
     this.options.onSendAudio(path, milliseconds);
   }
 
