@@ -14,7 +14,7 @@ import { Router } from './api/router';
 import { staticFiles } from './api/staticFiles';
 import { addTopicRoutes } from './api/topicRoutes';
 import { SignInService } from './auth/signIn';
-import { LogSmsSender, type SmsSender } from './auth/smsSender';
+import { LogSmsSender, WebhookSmsSender, type SmsSender } from './auth/smsSender';
 import { TokenService } from './auth/tokens';
 import { Bot } from './bot/bot';
 import { BrokerAccess } from './broker/access';
@@ -94,8 +94,11 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const publicUrl = config.publicUrl ?? httpUrl;
 
   const tokens = new TokenService(stores.tokens, now);
-  const devSms = overrides.smsSender ? undefined : new LogSmsSender(log);
-  const signIn = new SignInService(stores.signInCodes, tokens, overrides.smsSender ?? devSms!, now);
+  const sms =
+    overrides.smsSender ??
+    (config.sms.sender === 'webhook' ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token }) : new LogSmsSender(log));
+  const devSms = sms instanceof LogSmsSender ? sms : undefined;
+  const signIn = new SignInService(stores.signInCodes, tokens, sms, now);
   const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
   const engines = overrides.engines ?? createEngines(config.engines, { log });
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };

@@ -54,7 +54,30 @@ describe('configFromEnv', () => {
     ['VOXARO_BROKER_URL', 'not a url'],
     ['VOXARO_PUSH_SENDER', 'pigeon'],
     ['VOXARO_ENGINE_ATTEMPTS', '0'],
+    ['VOXARO_SMS_SENDER', 'carrier-pigeon'],
   ])('fails at start with the name of a bad %s', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it.each([
+    ['on a loopback address', { VOXARO_HOST: '::1' }, { sender: 'log' }],
+    ['on localhost', { VOXARO_HOST: 'localhost' }, { sender: 'log' }],
+    ['on any address in development mode', { VOXARO_HOST: '0.0.0.0', VOXARO_DEV: '1' }, { sender: 'log' }],
+    [
+      'as a webhook on any address',
+      { VOXARO_HOST: '0.0.0.0', VOXARO_SMS_SENDER: 'webhook', VOXARO_SMS_WEBHOOK_URL: 'https://sms.test/send', VOXARO_SMS_WEBHOOK_TOKEN: 't' },
+      { sender: 'webhook', url: 'https://sms.test/send', token: 't' },
+    ],
+  ])('sends sign-in codes %s', (_name, env, sms) => {
+    expect(configFromEnv(env).sms).toEqual(sms);
+  });
+
+  it.each([
+    ['the log sender on an address others reach', { VOXARO_HOST: '0.0.0.0' }],
+    ['the log sender on a LAN address', { VOXARO_HOST: '192.168.1.20', VOXARO_SMS_SENDER: 'log' }],
+    ['a webhook without a URL', { VOXARO_SMS_SENDER: 'webhook' }],
+    ['a webhook URL that is no HTTP URL', { VOXARO_SMS_SENDER: 'webhook', VOXARO_SMS_WEBHOOK_URL: 'ftp://sms.test' }],
+  ])('refuses to start with %s, naming the SMS setting', (_name, env) => {
+    expect(() => configFromEnv(env)).toThrow(/VOXARO_SMS_(SENDER|WEBHOOK_URL)/);
   });
 });

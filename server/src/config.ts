@@ -5,6 +5,10 @@ export type PushSettings =
   | { sender: 'log' }
   | { sender: 'expo'; url: string; accessToken?: string };
 
+export type SmsSettings =
+  | { sender: 'log' }
+  | { sender: 'webhook'; url: string; token?: string };
+
 export interface ExternalBrokerSettings {
   url: string;
   username?: string;
@@ -31,6 +35,8 @@ export interface ServerConfig {
   mediaBucket: string;
   /** A folder of static files (the web app) served at paths that are no API route. */
   webDir?: string;
+  /** How sign-in codes leave the server: the log (development) or an operator's webhook. */
+  sms: SmsSettings;
   push: PushSettings;
   engines: EngineSettings;
   /** Attempts per translation before the worker gives up on it. */
@@ -82,9 +88,28 @@ function flag(env: Env, name: string): boolean {
   return value === '1' || value === 'true' || value === 'yes';
 }
 
+/** Addresses only this machine can reach: the log SMS sender's codes then stay with its developer. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', 'localhost']);
+
+function smsSettings(env: Env, host: string, dev: boolean): SmsSettings {
+  const sender = read(env, 'VOXARO_SMS_SENDER')?.toLowerCase() ?? 'log';
+  if (sender === 'webhook') {
+    if (!read(env, 'VOXARO_SMS_WEBHOOK_URL')) throw new Error('VOXARO_SMS_SENDER=webhook needs VOXARO_SMS_WEBHOOK_URL');
+    return { sender, url: url(env, 'VOXARO_SMS_WEBHOOK_URL', '', ['http:', 'https:']), token: read(env, 'VOXARO_SMS_WEBHOOK_TOKEN') };
+  }
+  if (sender !== 'log') throw new Error('VOXARO_SMS_SENDER must be log or webhook');
+  if (!dev && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
+    throw new Error(
+      `VOXARO_SMS_SENDER is log, which prints sign-in codes, but VOXARO_HOST ${host} is reachable from other machines: set VOXARO_SMS_SENDER=webhook (or VOXARO_DEV=1 for development)`,
+    );
+  }
+  return { sender };
+}
+
 /** Settings from VOXARO_* variables; each has a development default. Bad values fail at start with the variable's name. */
 export function configFromEnv(env: Env = process.env): ServerConfig {
   const host = read(env, 'VOXARO_HOST') ?? '127.0.0.1';
+  const dev = flag(env, 'VOXARO_DEV');
   const httpPort = port(env, 'VOXARO_HTTP_PORT', 8000);
   const optionalUrl = (name: string): string | undefined => (read(env, name) ? url(env, name, '', ['http:', 'https:']) : undefined);
   const brokerUrl = read(env, 'VOXARO_BROKER_URL');
@@ -96,7 +121,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     mqttWsPort: port(env, 'VOXARO_MQTT_WS_PORT', 8080),
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
-    dev: flag(env, 'VOXARO_DEV'),
+    dev,
     developerNumbers: (read(env, 'VOXARO_DEVELOPER_NUMBERS') ?? '').split(',').map((n) => n.trim()).filter((n) => n !== ''),
     externalBroker: brokerUrl
       ? {
@@ -109,6 +134,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     minStableBuild: wholeNumber(env, 'VOXARO_MIN_STABLE_BUILD', 1, 0),
     mediaBucket: read(env, 'VOXARO_MEDIA_BUCKET') ?? 'voxaro-media',
     webDir: read(env, 'VOXARO_WEB_DIR'),
+    sms: smsSettings(env, host, dev),
     push:
       pushSender === 'expo'
         ? { sender: 'expo', url: url(env, 'VOXARO_PUSH_URL', expoPushUrl, ['http:', 'https:']), accessToken: read(env, 'VOXARO_PUSH_ACCESS_TOKEN') }

@@ -1,3 +1,5 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -80,5 +82,66 @@ describe('/dev/last_code', () => {
     } finally {
       await production.close();
     }
+  });
+});
+
+describe('the webhook SMS sender', () => {
+  const received: Array<{ authorization: string | undefined; body: { to: string; text: string } }> = [];
+  /** How the gateway answers the next request: a status, or "drop" to cut the connection. */
+  let answer: number | 'drop' = 200;
+  let gateway: ReturnType<typeof createServer>;
+  let viaWebhook: TestServer;
+
+  beforeAll(async () => {
+    gateway = createServer((req: IncomingMessage, res: ServerResponse) => {
+      let text = '';
+      req.setEncoding('utf8');
+      req.on('data', (chunk: string) => (text += chunk));
+      req.on('end', () => {
+        received.push({ authorization: req.headers.authorization, body: JSON.parse(text) as { to: string; text: string } });
+        if (answer === 'drop') return req.socket.destroy();
+        res.writeHead(answer, { 'Content-Type': 'text/plain' }).end(`echo: ${text}`);
+      });
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    const { port } = gateway.address() as AddressInfo;
+    viaWebhook = await startTestServer(
+      {},
+      { VOXARO_SMS_SENDER: 'webhook', VOXARO_SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/sms`, VOXARO_SMS_WEBHOOK_TOKEN: 'gateway-secret' },
+    );
+  });
+
+  afterAll(async () => {
+    await viaWebhook.close();
+    await new Promise<void>((resolve) => gateway.close(() => resolve()));
+  });
+
+  it('posts the number and a text with the code, which then signs in; the log has neither code nor token', async () => {
+    answer = 200;
+    const phone = '+4915120000005';
+    const sent = await viaWebhook.post('/auth/send_code', { phone });
+    expect(sent.status).toBe(200);
+    const { authorization, body } = received.at(-1)!;
+    expect(authorization).toBe('Bearer gateway-secret');
+    expect(body).toEqual({ to: phone, text: expect.stringMatching(/\b\d{6}$/) });
+    const code = /(\d{6})$/.exec(body.text)![1]!;
+    const verified = await viaWebhook.post('/auth/verify', { verification_id: (sent.body as { verification_id: string }).verification_id, code });
+    expect(verified.status).toBe(200);
+    expect(viaWebhook.logs.join('\n')).not.toMatch(new RegExp(`${code}|gateway-secret`));
+    expect((await fetch(`${viaWebhook.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['an error answer', 503],
+    ['a redirect', 302],
+    ['a cut connection', 'drop' as const],
+  ])('fails the request on %s and logs why without the code', async (_name, gatewayAnswer) => {
+    answer = gatewayAnswer;
+    const sent = await viaWebhook.post('/auth/send_code', { phone: '+4915120000006' });
+    expect(sent).toEqual({ status: 502, body: { error: expect.any(String) } });
+    const code = /(\d{6})$/.exec(received.at(-1)!.body.text)![1]!;
+    const logs = viaWebhook.logs.join('\n');
+    expect(logs).toContain('A sign-in code could not be sent: the SMS webhook at http://127.0.0.1');
+    expect(logs).not.toMatch(new RegExp(`${code}|gateway-secret`));
   });
 });

@@ -1,4 +1,5 @@
 import { SignInError } from '../auth/signIn';
+import { SmsDeliveryError } from '../auth/smsSender';
 import { BOT_PHONE } from '../bot/bot';
 import { isE164 } from '../utils/phone';
 import { callerOf } from './caller';
@@ -18,6 +19,10 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
       sendJson(res, 200, { verification_id: await ctx.signIn.sendCode(phone) });
     } catch (error) {
       if (error instanceof SignInError) throw new HttpError(error.status, error.message);
+      if (error instanceof SmsDeliveryError) {
+        ctx.log(`A sign-in code could not be sent: ${error.message}`);
+        throw new HttpError(502, 'the code could not be sent; try again later');
+      }
       throw error;
     }
   });
