@@ -15,6 +15,27 @@ export interface FfmpegVideoOptions {
 /** H.264 in 4:2:0 needs even picture sizes. */
 const EVEN_SIZE = 'scale=trunc(iw/2)*2:trunc(ih/2)*2';
 
+/** ffmpeg's demuxer for each container an upload may come in. */
+export type VideoContainer = 'mov' | 'matroska';
+
+const EBML_MAGIC = [0x1a, 0x45, 0xdf, 0xa3];
+
+/**
+ * The container the first bytes name: an ISO-BMFF "ftyp" box (MP4, MOV, 3GP, M4V) or an EBML header
+ * (WebM, Matroska). Nothing else reaches ffmpeg, whose guessing would also take playlists and scripts
+ * that open other files.
+ */
+export function videoContainerOf(bytes: Uint8Array): VideoContainer | undefined {
+  if (bytes.length >= 8 && Buffer.from(bytes.subarray(4, 8)).toString('latin1') === 'ftyp') return 'mov';
+  if (EBML_MAGIC.every((byte, index) => bytes[index] === byte)) return 'matroska';
+  return undefined;
+}
+
+/** Input options that read exactly one local file, as the given format. */
+function inputOf(format: string, file: string): string[] {
+  return ['-f', format, '-protocol_whitelist', 'file', '-i', file];
+}
+
 interface Streams {
   video: boolean;
   audio: boolean;
@@ -25,10 +46,13 @@ export class FfmpegVideoDubber implements VideoDubber {
   constructor(private readonly options: FfmpegVideoOptions) {}
 
   async dubVideo(mp4: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<Uint8Array> {
+    const container = videoContainerOf(mp4);
+    if (!container) throw new Error('The file is neither MP4/MOV/3GP nor WebM/Matroska');
     return withTempDir(async (dir) => {
-      const input = join(dir, 'input');
+      const inputFile = join(dir, 'input');
       const output = join(dir, 'output.mp4');
-      await writeFile(input, mp4);
+      await writeFile(inputFile, mp4);
+      const input = inputOf(container, inputFile);
       const streams = await this.streamsOf(input);
       if (!streams.video) throw new Error('The file has no video stream');
       const dub = streams.audio
@@ -36,7 +60,7 @@ export class FfmpegVideoDubber implements VideoDubber {
         : await this.options.dubSilence(targetLanguage);
       const dubFile = join(dir, 'dub.wav');
       await writeFile(dubFile, dub.wav);
-      await this.mux(input, dubFile, output);
+      await this.mux(input, inputOf('wav', dubFile), output);
       return new Uint8Array(await readFile(output));
     });
   }
@@ -46,8 +70,8 @@ export class FfmpegVideoDubber implements VideoDubber {
   }
 
   /** ffmpeg with an input and no output lists the input's streams and exits with an error. */
-  private async streamsOf(input: string): Promise<Streams> {
-    const { stderr } = await spawnTool(this.options.ffmpegPath, ['-nostdin', '-hide_banner', '-i', input], {
+  private async streamsOf(input: string[]): Promise<Streams> {
+    const { stderr } = await spawnTool(this.options.ffmpegPath, ['-nostdin', '-hide_banner', ...input], {
       timeoutMs: this.options.timeoutMs,
     });
     const streams = stderr.split('\n').filter((line) => /^\s*Stream #\d+:\d+/.test(line));
@@ -61,18 +85,18 @@ export class FfmpegVideoDubber implements VideoDubber {
     };
   }
 
-  private async soundOf(input: string, wavFile: string): Promise<Uint8Array> {
-    await this.ffmpeg(['-i', input, '-map', '0:a:0', '-vn', '-ac', '1', '-c:a', 'pcm_s16le', '-f', 'wav', wavFile]);
+  private async soundOf(input: string[], wavFile: string): Promise<Uint8Array> {
+    await this.ffmpeg([...input, '-map', '0:a:0', '-vn', '-ac', '1', '-c:a', 'pcm_s16le', '-f', 'wav', wavFile]);
     return new Uint8Array(await readFile(wavFile));
   }
 
-  private async mux(input: string, dubFile: string, output: string): Promise<void> {
+  private async mux(input: string[], dub: string[], output: string): Promise<void> {
     const sound = ['-map', '0:v:0', '-map', '1:a:0', '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', '-f', 'mp4', output];
     try {
-      await this.ffmpeg(['-i', input, '-i', dubFile, '-c:v', 'copy', ...sound]);
+      await this.ffmpeg([...input, ...dub, '-c:v', 'copy', ...sound]);
     } catch {
       // A picture MP4 cannot carry as it is (VP8 from a browser, for one) is encoded anew.
-      await this.ffmpeg(['-i', input, '-i', dubFile, '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-vf', EVEN_SIZE, ...sound]);
+      await this.ffmpeg([...input, ...dub, '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-vf', EVEN_SIZE, ...sound]);
     }
   }
 }
