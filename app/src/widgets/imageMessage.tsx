@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getTimeText } from '../utils/time';
 import { bubbleCorners, TEXT_RADIUS, textBubbleColor } from './bubbles/bubbleLook';
+import { isMediaReference } from './bubbles/mediaBody';
 import { RefreshIcon, UploadOffIcon } from './chatIcons';
 import { FullScreenMedia } from './media/fullScreenMediaStack';
 import { imageDataUri } from './media/imageBytes';
@@ -66,7 +67,8 @@ export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, 
   const sent = status === SendStatus.sent;
 
   useEffect(() => {
-    if (!sent || loaded?.body === body) return;
+    // Only a media reference is fetched; any other body keeps the spinner.
+    if (!sent || !isMediaReference(body) || loaded?.body === body) return;
     let live = true;
     visualMediaCache
       .downloadMedia(body)

@@ -72,6 +72,13 @@ describe('ImageMessage', () => {
     expect(fullScreenMediaStack.top).toBeUndefined();
   });
 
+  it('fetches nothing but a media reference, keeping the spinner', async () => {
+    const { downloads } = renderImage({ body: 'file:///documents/secret.jpg' });
+    await flush();
+    expect(downloads).toEqual([]);
+    expect(screen.getByTestId('image-loading')).toBeTruthy();
+  });
+
   it('keeps the spinner when the picture cannot be loaded', async () => {
     renderImage({
       visualMediaCache: {
@@ -141,7 +148,7 @@ describe('VideoMessage', () => {
   });
 
   it('names own videos "You" in the player', async () => {
-    renderVideo({ isMine: true, isBot: false, body: '/documents/own.mp4' });
+    renderVideo({ isMine: true, isBot: false, body: '/documents/own.mp4', status: SendStatus.uploading });
     await flush();
     press(screen.getByTestId('video'));
     expect(fullScreenMediaStack.top).toMatchObject({ path: '/documents/own.mp4', name: 'You' });

@@ -17,7 +17,7 @@ export interface VideoSource {
 }
 
 export interface VideoMessageProps {
-  /** The video's media reference, or the local copy's path while it uploads. */
+  /** The video's media reference, or, in an own message not yet sent, the local copy's path. */
   body: string;
   label: string;
   time: Date | null;
@@ -93,7 +93,7 @@ export function VideoMessage({ body, label, time, isMine, isBot, grouped, videoC
   const [state] = useState(() => new VideoMessageState({ videoCache, thumbnailer: media.thumbnailer, uris: media.uris, log }));
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
   useEffect(() => () => state.dispose(), [state]);
-  useEffect(() => state.start(body, screenWidth), [state, body, screenWidth]);
+  useEffect(() => state.start(body, screenWidth, { isMine, status }), [state, body, screenWidth, isMine, status]);
 
   const overlay = overlayOf(status, state);
   const fade = useRef(new Animated.Value(1)).current;

@@ -54,8 +54,3 @@ export function useBytesSource(player: AudioPlayer | null, url: string | null, d
   });
   return url !== null && loadedUrl === url;
 }
-
-/** A media reference, as opposed to the local file of a memo that is still uploading. */
-export function isMediaReference(body: string): boolean {
-  return body.length > 0 && !body.startsWith('/') && !body.startsWith('file:');
-}

@@ -1,3 +1,4 @@
+import { SendStatus } from '@voxaro/common';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -13,6 +14,9 @@ afterEach(async () => {
 
 const VIDEO = 's3://bucket/media/video/v1.mp4';
 const CDN_PATH = '/media/video/v1.mp4';
+const RECEIVED = { isMine: false, status: SendStatus.sent };
+const OWN_SENT = { isMine: true, status: SendStatus.sent };
+const OWN_UPLOADING = { isMine: true, status: SendStatus.uploading };
 
 function bubble(h: Harness, thumbnailer = new FakeVideoThumbnailer()) {
   const logs: string[] = [];
@@ -39,7 +43,7 @@ describe('VideoMessageState', () => {
     const h = await opened(await makeHarness(cleanups));
     h.http.routes.set(CDN_PATH, () => ({ status: 200, headers: {}, body: new Uint8Array([0, 0, 0, 24]) }));
     const first = bubble(h);
-    first.state.start(VIDEO, 390);
+    first.state.start(VIDEO, 390, RECEIVED);
     await settle();
     expect(first.state.thumbnailState).toBe('loaded');
     expect(first.state.initialized).toBe(true);
@@ -51,7 +55,7 @@ describe('VideoMessageState', () => {
     h.http.routes.clear();
     const restarted = await opened(h.reopen());
     const again = bubble(restarted);
-    again.state.start(VIDEO, 390);
+    again.state.start(VIDEO, 390, RECEIVED);
     await settle();
     expect(again.state.localPath).toBe(localPath);
     expect(again.thumbnailer.requests).toEqual([localPath]);
@@ -70,7 +74,7 @@ describe('VideoMessageState', () => {
     expect(Buffer.from(await h.state.visualMediaCache.downloadMedia(sent[0]!.body))).toEqual(Buffer.from([1]));
     expect(Buffer.from(await h.state.visualMediaCache.downloadMedia(sent[1]!.body))).toEqual(Buffer.from([2, 2]));
     const own = bubble(h);
-    own.state.start(VIDEO, 390);
+    own.state.start(VIDEO, 390, OWN_SENT);
     await settle();
     expect(own.state.localPath).toBe(path.join(h.dir, `${sent[2]!.id}.mp4`));
     expect(h.http.requests.filter((request) => new URL(request.url).hostname === 'cdn')).toEqual([]);
@@ -79,10 +83,30 @@ describe('VideoMessageState', () => {
   it('thumbnails an own video from its local file while it uploads', async () => {
     const h = await makeHarness(cleanups);
     const { state, thumbnailer } = bubble(h);
-    state.start('/docs/m1.mp4', 390);
+    state.start('/docs/m1.mp4', 390, OWN_UPLOADING);
     await settle();
     expect(thumbnailer.requests).toEqual(['/docs/m1.mp4']);
     expect(state.localPath).toBe('/docs/m1.mp4');
+  });
+
+  it.each([
+    ['a file URI from another member', 'file:///documents/secret.mp4', RECEIVED],
+    ['a path from another member', '/documents/secret.mp4', RECEIVED],
+    ['a content URI from another member', 'content://media/external/video/1', RECEIVED],
+    ['a path in an own message already sent', '/documents/secret.mp4', OWN_SENT],
+  ])('never takes %s for a file on the device', async (_, body, sender) => {
+    const h = await makeHarness(cleanups);
+    const b = bubble(h);
+    b.state.start(body, 390, sender);
+    await settle();
+    expect(b.thumbnailer.requests).toEqual([]);
+    expect(h.http.requests).toEqual([]);
+    // No local path: the player and its share button cannot be opened on it.
+    expect({ localPath: b.state.localPath, thumbnailState: b.state.thumbnailState, thumbnail: b.state.thumbnail }).toEqual({
+      localPath: null,
+      thumbnailState: 'error',
+      thumbnail: { kind: 'error', width: 150, height: 230 },
+    });
   });
 
   it.each<[string, (h: Harness, t: FakeVideoThumbnailer) => void, string[], { thumbnailState: string; localPath: boolean }]>([
@@ -115,14 +139,14 @@ describe('VideoMessageState', () => {
     const thumbnailer = new FakeVideoThumbnailer();
     arrange(h, thumbnailer);
     const b = bubble(h, thumbnailer);
-    b.state.start(VIDEO, 390);
+    b.state.start(VIDEO, 390, RECEIVED);
     await settle();
     expect(b.state.thumbnail).toEqual({ kind: 'error', width: 150, height: 230 });
     expect({ thumbnailState: b.state.thumbnailState, localPath: b.state.localPath !== null }).toEqual(expected);
     expect(b.state.initialized).toBe(false);
     expect(b.logs).toEqual(logged);
     // Shown again with the same body, the bubble does not try again; a new body does.
-    b.state.start(VIDEO, 390);
+    b.state.start(VIDEO, 390, RECEIVED);
     await settle();
     expect(b.logs).toHaveLength(1);
   });
@@ -130,10 +154,10 @@ describe('VideoMessageState', () => {
   it('makes the thumbnail once per bubble', async () => {
     const h = await makeHarness(cleanups);
     const { state, thumbnailer } = bubble(h);
-    state.start('/docs/m1.mp4', 390);
-    state.start('/docs/m1.mp4', 390);
+    state.start('/docs/m1.mp4', 390, OWN_UPLOADING);
+    state.start('/docs/m1.mp4', 390, OWN_UPLOADING);
     await settle();
-    state.start(VIDEO, 390);
+    state.start(VIDEO, 390, OWN_SENT);
     await settle();
     expect(thumbnailer.requests).toEqual(['/docs/m1.mp4']);
   });

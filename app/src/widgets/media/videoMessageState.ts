@@ -1,6 +1,8 @@
+import type { SendStatus } from '@voxaro/common';
 import type { LocalMediaUris } from '../../platform/localMediaUris';
 import type { VideoThumbnailer } from '../../platform/videoThumbnails';
 import { ChangeNotifier } from '../../utils/changeNotifier';
+import { mediaSourceOf } from '../bubbles/mediaBody';
 
 export const THUMBNAIL_HEIGHT = 230;
 export const THUMBNAIL_QUALITY = 0.75;
@@ -15,6 +17,12 @@ export interface VideoMessageDependencies {
   thumbnailer: VideoThumbnailer;
   uris: LocalMediaUris;
   log?: (line: string) => void;
+}
+
+/** Whose message the bubble shows, and how far it is sent: only the own copy before sending is a local file. */
+export interface VideoSender {
+  isMine: boolean;
+  status: SendStatus;
 }
 
 /** `_errorPlaceholder`: a light grey box 150 wide with the red error icon. */
@@ -57,11 +65,11 @@ export class VideoMessageState extends ChangeNotifier {
    * The bubble is shown or its body changed: makes the thumbnail unless one is made, on its way, or
    * already failed for this body.
    */
-  start(body: string, screenWidth: number): void {
+  start(body: string, screenWidth: number, sender: VideoSender): void {
     if (this.initialized || this.running || this.attempted === body) return;
     this.attempted = body;
     this.running = true;
-    void this.generateAndDisplayThumbnail(body, THUMBNAIL_HEIGHT, screenWidth)
+    void this.generateAndDisplayThumbnail(body, THUMBNAIL_HEIGHT, screenWidth, sender)
       .catch((error: unknown) => {
         this.log(`Error initializing: ${String(error)}`);
         return _errorPlaceholder(100);
@@ -73,10 +81,15 @@ export class VideoMessageState extends ChangeNotifier {
       });
   }
 
-  /** The local file of the video: an uploaded one through the cache, an own one still uploading as it is. */
-  async generateAndDisplayThumbnail(body: string, height: number, screenWidth: number): Promise<ThumbnailView> {
+  /**
+   * The local file of the video: an uploaded one through the cache, an own one not yet sent as it is.
+   * Any other body is never taken for a path and shows the error placeholder.
+   */
+  async generateAndDisplayThumbnail(body: string, height: number, screenWidth: number, sender: VideoSender): Promise<ThumbnailView> {
     try {
-      const localPath = body.startsWith('s3://') ? await this.deps.videoCache.downloadVideo(body) : body;
+      const source = mediaSourceOf(body, sender.isMine, sender.status);
+      if (source.kind === 'unavailable') throw new Error('the body is not a media reference');
+      const localPath = source.kind === 'reference' ? await this.deps.videoCache.downloadVideo(source.url) : source.path;
       this.localPath = localPath;
       this.thumbnailState = 'loaded';
       this.redraw();
