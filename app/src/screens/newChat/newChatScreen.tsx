@@ -89,7 +89,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
         <Text style={styles.emptyText}>{t('contact_permission_instruction_1')}</Text>
         <PrimaryButton
           label={t('contact_permission_button')}
-          onPress={() => state.openAppSettings()}
+          onPress={() => void state.openAppSettings()}
           testID="new-chat-permission-button"
           style={styles.emptyButton}
         />

@@ -40,6 +40,9 @@ function harness(options: {
   createTopic?: string | null;
   invite?: (request: HttpRequest) => Promise<{ status: number; body: string }>;
   permission?: 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
+  reader?: NewChatDependencies['contactsReader'];
+  /** What a fresh read of the address book gives; the stored contacts when not set. */
+  refreshed?: ContactEntry[];
 } = {}): Harness {
   const share = new RecordingShareSheet();
   const closed: (string | null)[] = [];
@@ -63,10 +66,10 @@ function harness(options: {
     contacts: {
       contactsList,
       subscribe: () => () => undefined,
-      refreshContacts: async () => [contactsList, {}, {}],
+      refreshContacts: async () => [options.refreshed ?? contactsList, {}, {}],
       formatPhoneNumber,
     },
-    contactsReader: { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
+    contactsReader: options.reader ?? { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
     profile: { userInfo: info },
     createTopic: async (own, other) => {
       created.push([own, other]);
@@ -149,6 +152,22 @@ describe('order and list lines', () => {
     const limited = harness({ permission: 'limited' });
     await limited.state.initState();
     expect(limited.state.contactsPermissionGranted).toBe(true);
+  });
+});
+
+describe('permission view', () => {
+  it.each([
+    ['granted there (the web contact picker)', 'granted', true, ['Zoe Weber']],
+    ['still refused (system settings left unchanged)', 'denied', false, []],
+  ] as const)('the button asks for access; %s', async (_, after, granted, shown) => {
+    let permission: 'granted' | 'denied' = 'denied';
+    const reader = { status: async () => permission, openAppSettings: async () => void (permission = after) };
+    const { state } = harness({ contacts: [], refreshed: [zoe], reader });
+    await state.initState();
+    expect(state.contactsPermissionGranted).toBe(false);
+    await state.openAppSettings();
+    expect(state.contactsPermissionGranted).toBe(granted);
+    expect(names(state.shownContacts)).toEqual(shown);
   });
 });
 

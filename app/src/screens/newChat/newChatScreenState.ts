@@ -151,8 +151,20 @@ export class NewChatScreenState extends ChangeNotifier {
     this.redraw();
   }
 
-  openAppSettings(): void {
-    void this.deps.contactsReader.openAppSettings();
+  /**
+   * The permission view's button: the app's page in the system settings, or on the web the contact
+   * picker. Access granted there replaces the permission view with the contacts at once.
+   */
+  async openAppSettings(): Promise<void> {
+    try {
+      await this.deps.contactsReader.openAppSettings();
+    } catch (error) {
+      this.log(`Contacts permission request failed: ${String(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    await this.checkPermission();
+    if (this.contactsPermissionGranted && this.mounted) await this._refreshContacts();
   }
 
   getContactsState(): ContactsState {
