@@ -34,6 +34,12 @@ describe('WebContacts', () => {
     expect(await contacts.requestPermission()).toBe(true);
     expect(select).toHaveBeenCalledWith(['name', 'tel'], { multiple: true });
     expect((await contacts.getAll()).map((c) => c.displayName)).toEqual(['Dana']);
+    // Later refreshes run outside a tap and keep what was shared; the button opens the picker again.
+    expect(await contacts.requestPermission()).toBe(true);
+    expect(select).toHaveBeenCalledTimes(1);
+    select.mockResolvedValueOnce([{ name: ['Eli'], tel: ['+4915166666666'] }]);
+    await contacts.openAppSettings();
+    expect((await contacts.getAll()).map((c) => c.displayName)).toEqual(['Eli']);
 
     const empty = storage();
     const none = new WebContacts({ storage: empty, picker: { select: jest.fn().mockResolvedValue([]) } });

@@ -84,7 +84,22 @@ export class WebContacts implements ContactsReader {
     return this.env.picker ? 'denied' : 'granted';
   }
 
+  /** Opens the picker only while nothing was shared yet: refreshes call this outside any tap. */
   async requestPermission(): Promise<boolean> {
+    if (await this.isGranted()) return true;
+    return this.pick();
+  }
+
+  async isGranted(): Promise<boolean> {
+    return (await this.status()) === 'granted';
+  }
+
+  /** The page's button: opens the picker again, so the user can share other contacts. */
+  async openAppSettings(): Promise<void> {
+    await this.pick();
+  }
+
+  private async pick(): Promise<boolean> {
     const picker = this.env.picker;
     if (!picker || this.stored(SEED_CONTACTS_KEY) !== null) return this.isGranted();
     try {
@@ -95,14 +110,6 @@ export class WebContacts implements ContactsReader {
       this.env.log(`Contact picker failed: ${String(error)}`);
     }
     return this.isGranted();
-  }
-
-  async isGranted(): Promise<boolean> {
-    return (await this.status()) === 'granted';
-  }
-
-  async openAppSettings(): Promise<void> {
-    await this.requestPermission();
   }
 
   async getAll(): Promise<DeviceContact[]> {
