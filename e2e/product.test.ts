@@ -367,9 +367,9 @@ describe('writing while the server is down, closing the tab and coming back', ()
     await shot(sender.page, folder, '02-de-sent');
   });
 
-  // The app stops trying after three failed connection attempts and tries again only on a return to
-  // the app, a send or a change of network: a reader who keeps the chat open stays on "Connecting to server".
-  it.skip('reaches the other side, who kept the chat open, without a touch once the server is back', async () => {
+  // After its three quick attempts the app keeps trying while in the foreground, waiting 2 s, 4 s, 8 s
+  // ... up to 30 s between tries: a reader who keeps the chat open reconnects and fetches what was missed.
+  it('reaches the other side, who kept the chat open, without a touch once the server is back', async () => {
     await expect.poll(() => transcript(reader.page), { timeout: 30_000 }).toEqual(readerSees);
     await byId(reader.page, 'network-banner').waitFor({ state: 'detached' });
   });

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Message, Topic, TopicList } from '@voxaro/common';
+import { connect } from 'mqtt';
 import WebSocket from 'ws';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { BrokerClient, MqttConnectionError, type BrokerMessage } from './brokerClient';
 import { publishMessageToBroker } from './publishMessageToBroker';
-import { ShellMqttSession } from './shellMqttSession';
+import { ShellMqttSession, type SessionTimers } from './shellMqttSession';
 import { AedesTestBroker, eventually } from './testing/aedesTestBroker';
 
 const ME = 'c'.repeat(32);
@@ -39,10 +40,40 @@ interface Rig {
   stored: unknown[];
   unreadChecks: string[];
   reloads: number;
+  /** WebSocket connections the client opened. */
+  attempts: number;
   client: () => BrokerClient;
 }
 
-function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeoutMs = 300): Rig {
+/** Timers moved by hand: the waits asked for, and the pending ones fired one at a time. */
+class ManualTimers implements SessionTimers {
+  readonly waits: number[] = [];
+  private readonly pending = new Map<object, () => void>();
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const handle = {};
+    this.waits.push(ms);
+    this.pending.set(handle, callback);
+    return handle;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.pending.delete(handle as object);
+  }
+
+  get pendingCount(): number {
+    return this.pending.size;
+  }
+
+  fire(): void {
+    const [entry] = this.pending;
+    if (!entry) throw new Error('No timer pending');
+    this.pending.delete(entry[0]);
+    entry[1]();
+  }
+}
+
+function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeoutMs = 300, timers?: SessionTimers): Rig {
   const lifecycle = new FakeLifecycle('resumed');
   const connectivity = new FakeConnectivity('wifi');
   const state = {
@@ -52,6 +83,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     stored: [] as unknown[],
     unreadChecks: [] as string[],
     reloads: 0,
+    attempts: 0,
   };
   const session = new ShellMqttSession({
     createClient: () =>
@@ -62,6 +94,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
         password: async () => 'token',
         webSocket: WebSocket,
         attemptTimeoutMs,
+        connectMqtt: (url, options) => ((state.attempts += 1), connect(url, options)),
       }),
     lifecycle,
     connectivity,
@@ -72,6 +105,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     reloadTopics: () => void (state.reloads += 1),
     reportError: (error) => state.errors.push(error),
     log: (line) => state.lines.push(line),
+    timers,
   });
   session.attach();
   cleanups.push(() => session.dispose());
@@ -88,6 +122,9 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     unreadChecks: state.unreadChecks,
     get reloads() {
       return state.reloads;
+    },
+    get attempts() {
+      return state.attempts;
     },
     client: () => session.client!,
   };
@@ -221,16 +258,82 @@ describe('ShellMqttSession', () => {
     expect(r.errors).toEqual([]);
   });
 
-  it('reports a connection that cannot be made to the crash reporter and stays down', async () => {
-    const broker = await startBroker();
-    const port = broker.port;
-    await broker.stop();
-    const r = rig(port, ['t1'], 100);
-    r.session._initMQTT();
-    await eventually(() => r.errors.length === 1, 3000, 'the failure');
-    expect(r.errors[0]).toBeInstanceOf(MqttConnectionError);
-    expect(r.client().connectionState).toBe('faulted');
-    expect(r.lines).not.toContain('Attempting to reconnect MQTT');
+  describe('keeps trying in the foreground after a failed burst of attempts', () => {
+    /** A session whose first burst failed against a stopped broker, waiting to try again. */
+    async function waitingForBroker() {
+      const broker = await startBroker();
+      const port = broker.port;
+      await broker.stop();
+      const timers = new ManualTimers();
+      const r = rig(port, ['t1', 't2', 't3'], 50, timers);
+      r.session._initMQTT();
+      await eventually(() => timers.pendingCount === 1, 3000, 'a retry to be planned');
+      return { r, timers, port };
+    }
+
+    /** Fires the pending retry and waits until its burst has failed and the next one is planned. */
+    async function failedRetry(r: Rig, timers: ManualTimers): Promise<void> {
+      const waits = timers.waits.length;
+      timers.fire();
+      await eventually(() => timers.waits.length === waits + 1, 3000, 'the next retry to be planned');
+    }
+
+    it('waits 2, 4, 8, 16 then 30 s between bursts, reports the outage once, and starts over once connected', async () => {
+      const { r, timers, port } = await waitingForBroker();
+      let retries = 0;
+      const states: string[] = [];
+      r.session.openTopicId = 't1';
+      r.session.setRetryHandler(() => void (retries += 1));
+      r.session.setConnectionStateHandler((state) => states.push(state));
+      expect(r.client().connectionState).toBe('faulted');
+      expect(r.attempts).toBe(3);
+      for (let burst = 0; burst < 5; burst += 1) await failedRetry(r, timers);
+      expect(timers.waits).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+      expect(r.attempts).toBe(18);
+      expect(r.errors).toHaveLength(1);
+      expect(r.errors[0]).toBeInstanceOf(MqttConnectionError);
+      expect(r.lines).toContain('MQTT connection failed; trying again in 30 s');
+
+      const broker = await startBroker(port);
+      timers.fire();
+      await connected(r, broker);
+      expect(timers.pendingCount).toBe(0);
+      expect(retries).toBe(1);
+      expect(states).toEqual(['connected']);
+
+      // The next outage starts again from the shortest wait and is reported again.
+      await broker.stop();
+      await eventually(() => timers.pendingCount === 1, 3000, 'a retry after the drop');
+      expect(timers.waits.at(-1)).toBe(2_000);
+      expect(r.errors).toHaveLength(2);
+    });
+
+    it.each([
+      ['going to the background', (r: Rig) => r.lifecycle.set('paused')],
+      ['logout', (r: Rig) => void r.session.logout()],
+      ['the shell going away', (r: Rig) => void r.session.dispose()],
+    ])('stops on %s', async (_case, stop) => {
+      const { r, timers } = await waitingForBroker();
+      stop(r);
+      expect(timers.pendingCount).toBe(0);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(r.attempts).toBe(3);
+    });
+
+    it.each([
+      ['a return to the app', (r: Rig) => (r.lifecycle.set('inactive'), r.lifecycle.set('resumed'))],
+      ['a send', (r: Rig) => r.session._connectMqttClient()],
+      ['a new network', (r: Rig) => r.connectivity.set('mobile')],
+    ])('tries at once on %s, in place of the planned retry', async (_case, trigger) => {
+      const { r, timers, port } = await waitingForBroker();
+      const broker = await startBroker(port);
+      trigger(r);
+      trigger(r);
+      expect(timers.pendingCount).toBe(0);
+      await connected(r, broker);
+      expect(r.attempts).toBe(4);
+      expect(broker.connectedClients).toBe(1);
+    });
   });
 
   it('a new network while stuck connecting starts over and ends connected', async () => {

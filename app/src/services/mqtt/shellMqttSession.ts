@@ -17,6 +17,17 @@ export interface TopicBoxWriter {
   put(key: string, value: unknown): Promise<void>;
 }
 
+/** The timer the session waits with between failed connection bursts. */
+export interface SessionTimers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const realSessionTimers: SessionTimers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 export interface ShellMqttSessionOptions {
   /** Makes the shell's one client; called once, by `_initMQTT`. */
   createClient: () => BrokerClient;
@@ -34,6 +45,9 @@ export interface ShellMqttSessionOptions {
   /** The crash reporter: errors of unawaited work end here, never as unhandled rejections. */
   reportError: (error: unknown) => void;
   log?: Log;
+  timers?: SessionTimers;
+  /** The wait after the first failed burst, doubled after each further one up to `maxMs`. */
+  retryDelay?: { firstMs: number; maxMs: number };
 }
 
 const TOPIC_LIST_KEY = 'topic_list';
@@ -41,7 +55,8 @@ const TOPIC_LIST_KEY = 'topic_list';
 /**
  * The signed-in shell's broker session: one client for the whole app, every chat subscribed on each
  * connection, arriving messages routed to the open conversation and to the chat list, and the
- * session following the app's lifecycle and the device's network.
+ * session following the app's lifecycle and the device's network. While the app is in the foreground
+ * a failed burst of attempts is followed by another after a capped, doubling wait.
  */
 export class ShellMqttSession {
   /** Set just before a logout disconnects, so the disconnection is not answered with a reconnect. */
@@ -56,11 +71,18 @@ export class ShellMqttSession {
   private connectionStateHandler: ConnectionStateHandler | null = null;
   private lastNetwork: ConnectivityResult | null = null;
   private disposed = false;
+  /** Failed connection bursts since the last connection, return to the app or new network. */
+  private failedBursts = 0;
+  private retry: { handle: unknown } | null = null;
+  private readonly timers: SessionTimers;
+  private readonly retryDelay: { firstMs: number; maxMs: number };
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly log: Log;
 
   constructor(private readonly options: ShellMqttSessionOptions) {
     this.log = options.log ?? ((line) => console.log(line));
+    this.timers = options.timers ?? realSessionTimers;
+    this.retryDelay = options.retryDelay ?? { firstMs: 2_000, maxMs: 30_000 };
   }
 
   /** The client the open conversation reads the state of and publishes through; null before `_initMQTT`. */
@@ -111,7 +133,7 @@ export class ShellMqttSession {
       client.onSubscribed = (topic) => this._onSubscribed(topic);
       client.onSubscribeFailed = (topic, error) => this.log(`Failed to subscribe to topic: ${topic} (${String(error)})`);
       client.onPong = () => this.pong();
-      client.connect().catch(this.options.reportError);
+      this.startConnecting(client);
     } catch (error) {
       this.log(`Exception: ${String(error)}`);
       void this._client?.disconnect();
@@ -125,13 +147,15 @@ export class ShellMqttSession {
     this.log('in _connectMqttClient');
     this.log(`connection status is ${client.connectionState}`);
     if (client.connectionState === 'connecting' || client.connectionState === 'connected') return;
-    client.connect().catch(this.options.reportError);
+    this.startConnecting(client);
   };
 
   _onConnected(): void {
     const client = this._client;
     if (!client) return;
     this.log('Connected to MQTT broker');
+    this.failedBursts = 0;
+    this.cancelRetry();
     for (const topic of this.options.topicList().topics) this.subscribeOn(client, topic.topicId);
     client.onMessages = (messages) => this.onMessageReceived(messages);
     if (this.openTopicId !== null) {
@@ -212,6 +236,7 @@ export class ShellMqttSession {
     this.log(`app in ${state}`);
     switch (state) {
       case 'resumed':
+        this.failedBursts = 0;
         this._connectMqttClient();
         this.runConversationAction(this.options.reloadTopics);
         break;
@@ -220,6 +245,7 @@ export class ShellMqttSession {
       case 'hidden':
       case 'paused':
       case 'detached':
+        this.cancelRetry();
         void this._client?.disconnect();
         break;
     }
@@ -228,6 +254,7 @@ export class ShellMqttSession {
   /** Disconnects for good before the app resets to onboarding. */
   async logout(): Promise<void> {
     this.logoutPressed = true;
+    this.cancelRetry();
     await this._client?.disconnect();
   }
 
@@ -236,6 +263,7 @@ export class ShellMqttSession {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
     this.log('In dispose');
     this.disposed = true;
+    this.cancelRetry();
     await this._client?.disconnect();
   }
 
@@ -248,12 +276,49 @@ export class ShellMqttSession {
     this.lastNetwork = result;
     if (previous === null || previous === result || result === 'none') return;
     const client = this._client;
-    if (!client || this.logoutPressed || this.disposed || this.options.lifecycle.current() !== 'resumed') return;
+    if (!client || !this.mayReconnect()) return;
+    this.failedBursts = 0;
     if (client.connectionState === 'connected' || client.connectionState === 'connecting') {
       client.dropConnection();
     } else {
       this._connectMqttClient();
     }
+  }
+
+  private mayReconnect(): boolean {
+    return !this.logoutPressed && !this.disposed && this.options.lifecycle.current() === 'resumed';
+  }
+
+  /** One burst of attempts; whatever asks for a connection meanwhile joins it rather than starting another. */
+  private startConnecting(client: BrokerClient): void {
+    this.cancelRetry();
+    client.connect().catch((error: unknown) => this.onConnectFailed(client, error));
+  }
+
+  /**
+   * All attempts of a burst failed. The first failure of an outage goes to the crash reporter; while
+   * the app stays in the foreground another burst follows after a wait that doubles up to its cap.
+   */
+  private onConnectFailed(client: BrokerClient, error: unknown): void {
+    if (this.failedBursts === 0) this.options.reportError(error);
+    this.failedBursts += 1;
+    if (!this.mayReconnect() || client.connectionState !== 'faulted') return;
+    const { firstMs, maxMs } = this.retryDelay;
+    const delayMs = Math.min(firstMs * 2 ** (this.failedBursts - 1), maxMs);
+    this.log(`MQTT connection failed; trying again in ${delayMs / 1000} s`);
+    const retry = { handle: undefined as unknown };
+    retry.handle = this.timers.setTimeout(() => {
+      if (this.retry !== retry) return;
+      this.retry = null;
+      if (this.mayReconnect()) this._connectMqttClient();
+    }, delayMs);
+    this.retry = retry;
+  }
+
+  private cancelRetry(): void {
+    if (!this.retry) return;
+    this.timers.clearTimeout(this.retry.handle);
+    this.retry = null;
   }
 
   private subscribeOn(client: BrokerClient, topicId: string): void {
