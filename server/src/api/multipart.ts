@@ -1,9 +1,10 @@
 import busboy from 'busboy';
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, type WriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
+import { pipeline } from 'node:stream/promises';
 import { checkDeclaredLength, HttpError, mediaTypeOf } from './http';
 
 export interface UploadedFile {
@@ -33,7 +34,11 @@ export interface MultipartLimits {
 
 const HEAD_BYTES = 16;
 
-/** Streams a multipart/form-data body: string fields in memory, files into temporary files. */
+/**
+ * Streams a multipart/form-data body: string fields in memory, files into temporary files. Reading
+ * stops as soon as the body passes `maxBytes` (with or without Content-Length): the temporary files
+ * are removed and the request is not read any further.
+ */
 export async function readMultipart(req: IncomingMessage, limits: MultipartLimits): Promise<MultipartForm> {
   if (mediaTypeOf(req) !== 'multipart/form-data') throw new HttpError(415, 'expected a multipart/form-data body');
   checkDeclaredLength(req, limits.maxBytes);
@@ -55,11 +60,14 @@ export async function readMultipart(req: IncomingMessage, limits: MultipartLimit
   }
 
   const writes: Promise<void>[] = [];
+  const outs: WriteStream[] = [];
+  /** A refusal found on the way; the rest of the body (at most `maxBytes`) is still read. */
   let failure: HttpError | undefined;
-  let total = 0;
   const fail = (error: HttpError): void => {
     failure ??= error;
   };
+  /** Ends reading at once. */
+  let stop: (error: HttpError) => void = fail;
 
   parser.on('field', (name, value, info) => {
     if (info.valueTruncated) fail(new HttpError(413, `field "${name}" too large`));
@@ -78,26 +86,29 @@ export async function readMultipart(req: IncomingMessage, limits: MultipartLimit
     const file: UploadedFile = { field, contentType, tempPath: join(limits.tempDir, `${randomUUID()}.part`), size: 0, head: Buffer.alloc(0) };
     files.push(file);
     const out = createWriteStream(file.tempPath);
+    outs.push(out);
     stream.on('data', (chunk: Buffer) => {
       if (file.head.length < HEAD_BYTES) file.head = Buffer.concat([file.head, chunk]).subarray(0, HEAD_BYTES);
       file.size += chunk.length;
-      total += chunk.length;
-      if (total > limits.maxBytes) fail(new HttpError(413, 'upload too large'));
     });
-    stream.on('limit', () => fail(new HttpError(413, 'upload too large')));
-    writes.push(
-      new Promise<void>((resolve, reject) => {
-        out.on('finish', resolve);
-        out.on('error', reject);
-        stream.on('error', reject);
-      }),
-    );
-    stream.pipe(out);
+    stream.on('limit', () => stop(new HttpError(413, 'upload too large')));
+    writes.push(pipeline(stream, out));
   });
-  parser.on('filesLimit', () => fail(new HttpError(413, 'too many files')));
+  parser.on('filesLimit', () => stop(new HttpError(413, 'too many files')));
 
   try {
     await new Promise<void>((resolve, reject) => {
+      let received = 0;
+      stop = (error) => {
+        req.unpipe(parser);
+        req.pause();
+        for (const out of outs) out.destroy();
+        reject(error);
+      };
+      req.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > limits.maxBytes) stop(new HttpError(413, 'upload too large'));
+      });
       parser.on('close', resolve);
       parser.on('error', () => reject(new HttpError(400, 'malformed multipart body')));
       req.on('error', () => reject(new HttpError(400, 'request aborted')));
