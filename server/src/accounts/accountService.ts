@@ -49,6 +49,17 @@ export class AccountService {
     return { id: client.clientId };
   }
 
+  /**
+   * Ends one sign-in: its token stops working, the push tokens registered with it are forgotten and
+   * the broker sessions that connected with it end. The account's other sign-ins are untouched.
+   */
+  signOut(token: string): void {
+    const authTokenHash = this.tokens.hashOf(token);
+    this.tokens.revoke(token);
+    this.stores.pushTokens.deleteForSignIn(authTokenHash);
+    this.broker.disconnectSignIn(authTokenHash);
+  }
+
   /** Deletes the account, its sign-ins, its push tokens and the chats nobody else is left in. */
   async delete(client: ClientRecord): Promise<void> {
     const { stores } = this;

@@ -67,7 +67,7 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
     requireOwnClientId(client, requireString(body, 'client_id'));
     const token = requireString(body, 'fcm_token').trim();
     if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH) throw new HttpError(400, '"fcm_token" must be a push token');
-    ctx.stores.pushTokens.put(token, client.clientId, ctx.now());
+    ctx.stores.pushTokens.put(token, client.clientId, ctx.tokens.hashOf(caller.token), ctx.now());
     sendJson(res, 200, {});
   });
 

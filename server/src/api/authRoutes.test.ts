@@ -1,12 +1,15 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { PushNotification } from '../push/pushSender';
+import { connectAsApp } from '../testing/mqttTestClient';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
+const pushes: PushNotification[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ pushSender: { send: async (batch) => void pushes.push(...batch) } });
 });
 
 afterAll(async () => {
@@ -69,6 +72,47 @@ describe('/auth/verify and /auth/sign_out', () => {
     ['an unknown verification id', { verification_id: 'nope', code: '123456' }],
   ])('refuses %s with 400', async (_name, body) => {
     expect((await server.post('/auth/verify', body)).status).toBe(400);
+  });
+});
+
+describe('/auth/sign_out on one of two devices', () => {
+  it('ends that device\'s broker session and its pushes, and leaves the other device signed in', async () => {
+    const ana = await server.signUp('+4915120000010', 'en', 'Ana');
+    const ben = await server.signUp('+4915120000011', 'de', 'Ben');
+    const otherDevice = await server.signIn(ana.phone);
+    const topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ben.token)).body as { topic_id: string })
+      .topic_id;
+    await server.post('/update_fcm_token', { client_id: ana.clientId, fcm_token: 'ExponentPushToken[signed-out]' }, ana.token);
+    await server.post('/update_fcm_token', { client_id: ana.clientId, fcm_token: 'ExponentPushToken[other]' }, otherDevice);
+    const session = await connectAsApp(server.mqttUrl, ana.clientId, ana.token);
+    const sessionClosed = new Promise<void>((resolve) => session.once('close', () => resolve()));
+
+    expect((await server.post('/auth/sign_out', {}, ana.token)).status).toBe(200);
+    await expect(Promise.race([sessionClosed.then(() => 'closed'), new Promise((resolve) => setTimeout(resolve, 2000, 'still open'))])).resolves.toBe('closed');
+    session.end(true);
+
+    const sender = await connectAsApp(server.mqttUrl, ben.clientId, ben.token);
+    const message = {
+      id: '0b7c1e4a-0000-4000-8000-000000000010',
+      sender_id: ben.clientId,
+      type: 'text',
+      body: 'Hallo Ana',
+      send_time: '2025-01-01 10:00:00',
+      is_translation: false,
+      original_message_id: null,
+      use_valle: null,
+      language: 'de',
+      app_build_number: '9',
+      duration: null,
+    };
+    await sender.publishAsync(topic, JSON.stringify(message), { qos: 1 });
+    await sender.endAsync(true);
+    for (let waited = 0; !pushes.some((push) => push.data.topic === topic) && waited < 5000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await server.idle();
+    expect(pushes.filter((push) => push.data.topic === topic).map((push) => push.token)).toEqual(['ExponentPushToken[other]']);
+    expect((await server.post('/get_client_info', { phone: ana.phone }, otherDevice)).status).toBe(200);
   });
 });
 

@@ -41,7 +41,7 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
 
   router.post('/auth/sign_out', async (req, res) => {
     const caller = callerOf(req, ctx.tokens);
-    ctx.tokens.revoke(caller.token);
+    ctx.accounts.signOut(caller.token);
     sendJson(res, 200, {});
   });
 

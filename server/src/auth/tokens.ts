@@ -10,18 +10,23 @@ export class TokenService {
 
   issue(phone: string): string {
     const token = newToken();
-    this.tokens.insert(sha256(token), phone, this.now());
+    this.tokens.insert(this.hashOf(token), phone, this.now());
     return token;
   }
 
   /** The phone number a token stands for, or undefined. */
   phoneOf(token: string): string | undefined {
     if (token === '') return undefined;
-    return this.tokens.phoneFor(sha256(token));
+    return this.tokens.phoneFor(this.hashOf(token));
+  }
+
+  /** What a sign-in is stored and known by (never the token itself): push tokens and broker sessions are tied to it. */
+  hashOf(token: string): string {
+    return sha256(token);
   }
 
   revoke(token: string): void {
-    this.tokens.delete(sha256(token));
+    this.tokens.delete(this.hashOf(token));
   }
 
   revokeAllFor(phone: string): void {

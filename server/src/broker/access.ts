@@ -17,10 +17,11 @@ export class BrokerAccess {
     private readonly tokens: TokenService,
   ) {}
 
-  mayConnect(mqttClientId: string, username: string | undefined, password: string | undefined): boolean {
-    if (username === undefined || password === undefined || username !== mqttClientId) return false;
+  /** The sign-in (its token's hash) a connection authenticates with; undefined when it may not connect. */
+  signInOf(mqttClientId: string, username: string | undefined, password: string | undefined): string | undefined {
+    if (username === undefined || password === undefined || username !== mqttClientId) return undefined;
     const client = this.clients.byId(mqttClientId);
-    return client !== undefined && this.tokens.phoneOf(password) === client.phone;
+    return client !== undefined && this.tokens.phoneOf(password) === client.phone ? this.tokens.hashOf(password) : undefined;
   }
 
   maySubscribe(clientId: string, topic: string): boolean {

@@ -23,6 +23,8 @@ export interface BrokerLink {
   receivesLive(clientId: string, topic: string): boolean | undefined;
   /** Ends a client's session (an account that was deleted). */
   disconnect(clientId: string): void;
+  /** Ends the sessions that connected with this sign-in (by its hash, `TokenService.hashOf`) once it signed out. */
+  disconnectSignIn(authTokenHash: string): void;
   /** True while clients can connect and the server can publish. */
   isReady(): boolean;
   close(): Promise<void>;

@@ -28,6 +28,8 @@ export class EmbeddedBroker implements BrokerLink {
   private readonly handlers: Array<(message: IncomingPublish) => void> = [];
   private readonly liveTopics = new Map<string, Set<string>>();
   private readonly clients = new Map<string, Client>();
+  /** The sign-in each session authenticated with (its token's hash). */
+  private readonly signIns = new WeakMap<Client, string>();
   /** Payloads of re-published messages, by buffer, with the client that sent them. */
   private readonly repeats = new WeakMap<Buffer, string>();
   /** Payloads decoded while checking them, so that the worker need not decode them again. */
@@ -55,9 +57,10 @@ export class EmbeddedBroker implements BrokerLink {
     const broker = new EmbeddedBroker(aedes, wss, `ws://${options.host}:${port}`);
 
     aedes.authenticate = (client, username, password, done) => {
-      const allowed = access.mayConnect(client.id, username, password?.toString('utf8'));
-      if (!allowed) log(`Broker refused a connection for client ${client.id}`);
-      done(allowed ? null : refusal(), allowed);
+      const signIn = access.signInOf(client.id, username, password?.toString('utf8'));
+      if (signIn === undefined) log(`Broker refused a connection for client ${client.id}`);
+      else broker.signIns.set(client, signIn);
+      done(signIn === undefined ? refusal() : null, signIn !== undefined);
     };
     aedes.authorizeSubscribe = (client, subscription, done) => {
       done(null, access.maySubscribe(client.id, subscription.topic) ? subscription : null);
@@ -133,6 +136,12 @@ export class EmbeddedBroker implements BrokerLink {
 
   disconnect(clientId: string): void {
     this.clients.get(clientId)?.close();
+  }
+
+  disconnectSignIn(authTokenHash: string): void {
+    for (const client of this.clients.values()) {
+      if (this.signIns.get(client) === authTokenHash) client.close();
+    }
   }
 
   isReady(): boolean {

@@ -64,6 +64,11 @@ export class ExternalBroker implements BrokerLink {
     // An outside broker ends sessions through its own administration.
   }
 
+  disconnectSignIn(): void {
+    // Nor can it be told to end a signed-out session: that lasts until it reconnects, when the broker's
+    // auth plugin refuses the revoked token.
+  }
+
   isReady(): boolean {
     return this.client.connected;
   }

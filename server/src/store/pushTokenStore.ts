@@ -7,13 +7,14 @@ export class PushTokenStore {
     this.sql = statements(db);
   }
 
-  /** A device's token belongs to the account that registered it last. */
-  put(token: string, clientId: string, now: number): void {
+  /** A device's token belongs to the account, and the sign-in, that registered it last. */
+  put(token: string, clientId: string, authTokenHash: string, now: number): void {
     this.sql(
-        `INSERT INTO push_tokens (token, client_id, updated_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET client_id = excluded.client_id, updated_at = excluded.updated_at`,
+        `INSERT INTO push_tokens (token, client_id, auth_token_hash, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token) DO UPDATE SET
+           client_id = excluded.client_id, auth_token_hash = excluded.auth_token_hash, updated_at = excluded.updated_at`,
       )
-      .run(token, clientId, now);
+      .run(token, clientId, authTokenHash, now);
   }
 
   /** Tokens of any of these clients, each with its client. */
@@ -28,5 +29,10 @@ export class PushTokenStore {
 
   delete(token: string): void {
     this.sql('DELETE FROM push_tokens WHERE token = ?').run(token);
+  }
+
+  /** Forgets the tokens registered with one sign-in (it signed out). */
+  deleteForSignIn(authTokenHash: string): void {
+    this.sql('DELETE FROM push_tokens WHERE auth_token_hash = ?').run(authTokenHash);
   }
 }

@@ -27,6 +27,8 @@ export class FakeBroker implements BrokerLink {
 
   disconnect(): void {}
 
+  disconnectSignIn(): void {}
+
   isReady(): boolean {
     return true;
   }

@@ -137,8 +137,8 @@ describe('translations of a text', () => {
   });
 
   it('notifies only members who do not receive the chat live, with the chat and the text in their language', async () => {
-    fixture.stores.pushTokens.put('ExponentPushToken[ben]', ids.ben, 1);
-    fixture.stores.pushTokens.put('ExponentPushToken[cleo]', ids.cleo, 1);
+    fixture.stores.pushTokens.put('ExponentPushToken[ben]', ids.ben, 'sign-in of ben', 1);
+    fixture.stores.pushTokens.put('ExponentPushToken[cleo]', ids.cleo, 'sign-in of cleo', 1);
     fixture.broker.live.add(`${ids.cleo} ${TOPIC}`);
     fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
