@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { FetchHttpClient } from '../platform/fetchHttpClient';
 import { MemorySecureStore } from '../platform/memorySecureStore';
 import { VoxaroUserInfo } from './userInfo';
-import { UserProfileManager } from './userProfileManager';
+import { UserProfileManager, type Registration } from './userProfileManager';
 
 interface Answer {
   status: number;
@@ -314,13 +314,13 @@ describe('registering with the backend', () => {
     );
   });
 
-  it.each<[string, Answer, string | undefined, string]>([
-    ['an id', { status: 200, body: '{"id":"new-id"}' }, undefined, 'new-id'],
-    ['an id and an error', { status: 200, body: '{"error":"username already taken","id":"new-id"}' }, undefined, 'new-id'],
-    ['an error', { status: 200, body: '{"error":"username already taken"}' }, 'username already taken', 'old-id'],
-    ['neither', { status: 200, body: '{"ok":true}' }, undefined, 'old-id'],
-    ['a refusal', { status: 400, body: '{"id":"new-id"}' }, undefined, 'old-id'],
-    ['a server error', { status: 500, body: 'oops' }, undefined, 'old-id'],
+  it.each<[string, Answer, string | undefined, string, Registration['kind']?]>([
+    ['an id', { status: 200, body: '{"id":"new-id"}' }, undefined, 'new-id', 'registered'],
+    ['an id and an error', { status: 200, body: '{"error":"username already taken","id":"new-id"}' }, undefined, 'new-id', 'registered'],
+    ['an error', { status: 200, body: '{"error":"username already taken"}' }, 'username already taken', 'old-id', 'error'],
+    ['neither', { status: 200, body: '{"ok":true}' }, undefined, 'old-id', 'notRegistered'],
+    ['a refusal', { status: 400, body: '{"id":"new-id"}' }, undefined, 'old-id', 'notRegistered'],
+    ['a server error', { status: 500, body: 'oops' }, undefined, 'old-id', 'notRegistered'],
     [
       'a Latin-1 error without a charset',
       { status: 200, contentType: 'application/json', body: Buffer.from('{"error":"nom déjà pris"}', 'latin1') },
@@ -333,12 +333,14 @@ describe('registering with the backend', () => {
       '名前は使用済み',
       'old-id',
     ],
-  ])('with an answer holding %s', async (_, reply, result, clientId) => {
+  ])('with an answer holding %s', async (_, reply, result, clientId, kind) => {
     answer = reply;
     const { manager, notifications } = setUp();
     Object.assign(manager.userInfo, profile);
     await expect(manager.postUserInfoToServer()).resolves.toBe(result);
     expect(manager.userInfo.clientId).toBe(clientId);
+    // A refusal tells the account form apart from a registration, which the error text alone cannot.
+    if (kind) expect((await manager.registerUserInfo()).kind).toBe(kind);
     expect(notifications()).toBe(0);
   });
 

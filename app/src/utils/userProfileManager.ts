@@ -61,6 +61,15 @@ export interface UserInfoUpdate {
   allChatsVoiceMemoLanguage?: string;
 }
 
+/**
+ * What came of a registration: the backend gave the account's id, refused it with an error text, or
+ * registered nothing (no session, a status other than 200, or an answer with neither).
+ */
+export type Registration =
+  | { kind: 'registered'; clientId: string }
+  | { kind: 'error'; error: string }
+  | { kind: 'notRegistered'; reason: string };
+
 export interface UserProfileManagerOptions {
   secureStore: SecureStore;
   http: HttpClient;
@@ -152,6 +161,15 @@ export class UserProfileManager extends ChangeNotifier {
    * Fails when the backend is unreachable or its answer is not a JSON object.
    */
   async postUserInfoToServer(): Promise<string | undefined> {
+    const registration = await this.registerUserInfo();
+    return registration.kind === 'error' ? registration.error : undefined;
+  }
+
+  /**
+   * Registers the profile with the backend and says what came of it, for callers that need to tell a
+   * registration from a refusal. Fails like `postUserInfoToServer`.
+   */
+  async registerUserInfo(): Promise<Registration> {
     const info = this._userInfo;
     const body = {
       name: info.name,
@@ -166,18 +184,20 @@ export class UserProfileManager extends ChangeNotifier {
       if (error instanceof NotSignedInError) return undefined;
       throw error;
     });
-    if (response === undefined || response.status !== 200) return undefined;
+    if (response === undefined) return { kind: 'notRegistered', reason: 'not signed in' };
+    if (response.status !== 200) return { kind: 'notRegistered', reason: `HTTP status ${response.status}` };
     const answer = readJsonAnswer(response);
     if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
       throw new TypeError('The registration answer is not a JSON object');
     }
     // The record that was sent gets the id, even if a logout replaced it meanwhile.
     if ('id' in answer) {
-      info.clientId = textOf(answer, 'id');
-      return undefined;
+      const clientId = textOf(answer, 'id');
+      info.clientId = clientId;
+      return { kind: 'registered', clientId };
     }
-    if ('error' in answer) return textOf(answer, 'error');
-    return undefined;
+    if ('error' in answer) return { kind: 'error', error: textOf(answer, 'error') };
+    return { kind: 'notRegistered', reason: 'the answer holds no id' };
   }
 }
 

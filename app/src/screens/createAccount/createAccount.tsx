@@ -7,6 +7,7 @@ import { localeTag } from '../../utils/language';
 import { useHaptics } from '../../widgets/hapticsContext';
 import { LanguageSelectorSheet } from '../../widgets/languageSelector';
 import { useLocalization } from '../../widgets/localization';
+import { showSnackbar } from '../../widgets/snackbar';
 import { colors, font, grey } from '../../widgets/theme';
 import { languageOfCode, switchInterfaceLanguage } from '../common/languages';
 import { PrimaryButton } from '../common/primaryButton';
@@ -65,6 +66,8 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
         switchInterfaceLanguage: (code) => switchInterfaceLanguage(services.localization, code),
         popToTop: () => navigation.popToTop(),
         openUrl: (url) => services.urls.openURL(url),
+        showErrorSnackbar: (text, durationMs) => showSnackbar(text, { kind: 'error', durationMs }),
+        translate: (key) => services.localization.t(key),
         privacyPolicyUrl: services.config.privacyPolicyUrl,
       }),
   );

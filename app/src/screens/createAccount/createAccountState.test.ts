@@ -9,7 +9,7 @@ import { CreateAccountState } from './createAccountState';
 const today = new Date(2026, 5, 15);
 const deutsch = new LanguageModel('de', 'Deutsch');
 
-function setup(answer: object | 'down' = { id: 'c7' }, options: { language?: LanguageModel; picture?: string } = {}) {
+function setup(answer: object | 'down' = { id: 'c7' }, options: { language?: LanguageModel; picture?: string; status?: number } = {}) {
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
   const posted: Record<string, unknown>[] = [];
@@ -17,13 +17,14 @@ function setup(answer: object | 'down' = { id: 'c7' }, options: { language?: Lan
     request: async (request) => {
       if (answer === 'down') throw new Error('connection refused');
       posted.push(JSON.parse(String(request.body)) as Record<string, unknown>);
-      return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(answer)) };
+      return { status: options.status ?? 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(answer)) };
     },
   };
   const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://x', getAuthToken: async () => 'tok', log: () => undefined });
   const switched: string[] = [];
   const popToTop = vi.fn();
   const lines: string[] = [];
+  const snackbars: [string, number][] = [];
   const state = new CreateAccountState({
     e164Number: '+4915123456789',
     language: options.language,
@@ -33,13 +34,15 @@ function setup(answer: object | 'down' = { id: 'c7' }, options: { language?: Lan
     switchInterfaceLanguage: (code) => void switched.push(code),
     popToTop,
     openUrl: async () => undefined,
+    showErrorSnackbar: (text, ms) => void snackbars.push([text, ms]),
+    translate: (key) => `t:${key}`,
     privacyPolicyUrl: 'https://voxaro.test/privacy',
     today: () => today,
     random: () => 0.5,
     log: (line) => void lines.push(line),
     errorLog: (line) => void lines.push(line),
   });
-  return { state, preferences, secureStore, profile, posted, switched, popToTop, lines };
+  return { state, preferences, secureStore, profile, posted, switched, popToTop, lines, snackbars };
 }
 
 describe('CreateAccountState', () => {
@@ -99,11 +102,14 @@ describe('CreateAccountState', () => {
     expect(t.popToTop).toHaveBeenCalledTimes(1);
   });
 
+  const failed: [string, number][] = [['t:something_went_wrong', 3000]];
   it.each([
-    ['the user name is taken', { error: 'username already taken' }, 'Error posting user info to server: username already taken'],
-    ['the backend is unreachable', 'down' as const, undefined],
-  ])('stays on the form, saving nothing, when %s', async (_case, answer, line) => {
-    const t = setup(answer, { language: deutsch });
+    ['the user name is taken', { error: 'username already taken' }, 200, [], 'Error posting user info to server: username already taken'],
+    ['the backend is unreachable', 'down' as const, 200, failed, undefined],
+    ['the backend refuses the registration', { id: 'c7' }, 500, failed, 'Creating the account failed: HTTP status 500'],
+    ['the answer holds no id', { ok: true }, 200, failed, undefined],
+  ])('stays on the form, saving nothing, when %s', async (_case, answer, status, snackbars, line) => {
+    const t = setup(answer, { language: deutsch, status });
     const userName = t.state.userName;
     t.state.setName('Ana');
     t.state.pickDate(new Date(1990, 0, 5));
@@ -111,8 +117,9 @@ describe('CreateAccountState', () => {
     expect(t.secureStore.entries.size).toBe(0);
     expect(t.preferences.values.has('onboarding_completed')).toBe(false);
     expect(t.popToTop).not.toHaveBeenCalled();
-    expect(t.state.userName).toBe(userName);
-    expect(t.state.submitting).toBe(false);
+    expect(t.state).toMatchObject({ userName, name: 'Ana', dateOfBirth: '5 Jan 1990', submitting: false, formValid: true });
+    expect(t.state.language?.code).toBe('de');
+    expect(t.snackbars).toEqual(snackbars);
     if (line) expect(t.lines).toContain(line);
   });
 });

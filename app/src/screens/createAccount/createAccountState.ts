@@ -1,5 +1,6 @@
 import type { Preferences } from '../../platform/preferences';
 import type { LanguageModel } from '../../utils/language';
+import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import {
   calculateAge,
@@ -16,6 +17,8 @@ import {
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
 const USERNAME_TAKEN = 'username already taken';
+/** How long the red snackbar of a failed sign-up shows. */
+export const SIGN_UP_FAILED_SNACKBAR_MS = 3000;
 
 export interface CreateAccountDependencies {
   /** The verified number, E.164. */
@@ -30,6 +33,9 @@ export interface CreateAccountDependencies {
   switchInterfaceLanguage(code: string): void;
   popToTop(): void;
   openUrl(url: string): Promise<unknown>;
+  /** A red snackbar with this text for this long. */
+  showErrorSnackbar(text: string, durationMs: number): void;
+  translate(key: TranslationKey): string;
   privacyPolicyUrl: string;
   today?: () => Date;
   random?: () => number;
@@ -155,22 +161,33 @@ export class CreateAccountState extends ChangeNotifier {
     this.submitting = true;
     this.notifyListeners();
     try {
-      const result = await profile.postUserInfoToServer();
-      if (result === USERNAME_TAKEN) {
-        this.log(`Error posting user info to server: ${result}`);
+      const registration = await profile.registerUserInfo();
+      if (registration.kind === 'error' && registration.error === USERNAME_TAKEN) {
+        this.log(`Error posting user info to server: ${registration.error}`);
         this.validateForm();
+        return;
+      }
+      // Without the backend's id the account does not exist; ending onboarding would only start it again.
+      if (registration.kind !== 'registered') {
+        this.signUpFailed(registration.kind === 'error' ? registration.error : registration.reason);
         return;
       }
       await profile.saveUserInfoToStorage();
       await this.deps.preferences.set('onboarding_completed', true);
     } catch (error) {
-      this.errorLog(`Creating the account failed: ${String(error)}`);
+      this.signUpFailed(String(error));
       return;
     } finally {
       this.submitting = false;
       this.notifyListeners();
     }
     this.deps.popToTop();
+  }
+
+  /** The form keeps what was typed; the user can tap sign-up again. */
+  private signUpFailed(reason: string): void {
+    this.errorLog(`Creating the account failed: ${reason}`);
+    this.deps.showErrorSnackbar(this.deps.translate('something_went_wrong'), SIGN_UP_FAILED_SNACKBAR_MS);
   }
 
   async openPrivacyPolicy(): Promise<void> {
