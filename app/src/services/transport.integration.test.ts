@@ -138,7 +138,8 @@ describe('two users on the reference server', () => {
     }
     expect((await getClientIds(alice.backend, [bob.phone, '+15559999']))[bob.phone]).toMatchObject({ client_id: bob.clientId });
     expect(await getClientInfo(alice.backend, alice.phone)).toMatchObject({ client_id: alice.clientId, client_name: 'Alice' });
-    expect(await getClientInfo(bob.backend, '+15559999')).toEqual({});
+    // Someone else's number is refused, which is no answer about an account.
+    await expect(getClientInfo(bob.backend, '+15559999')).rejects.toThrow(/403/);
     expect(await updateFcmToken(alice.backend, alice.clientId, 'ExponentPushToken[alice]')).toBe(true);
     expect(await createInviteLink(alice.backend, alice.phone, '+15559999', 'https://unused')).toMatch(/^http/);
   });

@@ -38,6 +38,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         preferences: services.preferences,
         analytics: services.analytics,
         showSnackbar: (text, kind, durationMs) => showSnackbar(text, { kind, durationMs }),
+        translate: (key) => services.localization.t(key),
         navigation: {
           popToTop: () => navigation.popToTop(),
           openCreateAccount: (e164Number, language) => navigation.push('CreateAccount', { e164Number, languageCode: language?.code }),

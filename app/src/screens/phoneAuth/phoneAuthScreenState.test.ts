@@ -5,6 +5,8 @@ import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { LoggingSessionAnalytics } from '../../platform/sessionAnalytics';
 import { LanguageModel } from '../../utils/language';
 import { UserProfileManager } from '../../utils/userProfileManager';
+import { BackendClient } from '../../services/backend/backendClient';
+import { getClientInfo } from '../../services/backend/accountCalls';
 import { loadCountries } from './countries';
 import { SignInError, type PhoneAuthCredential, type VerifyPhoneNumberRequest } from '../../services/signIn/signInService';
 import { PhoneAuthScreenState, type PhoneSignIn } from './phoneAuthScreenState';
@@ -32,24 +34,41 @@ class FakeSignIn implements PhoneSignIn {
   }
 
   async signInWithCredential(credential: PhoneAuthCredential): Promise<{ phoneNumber: string }> {
+    // A code signs in once, as with the identity service.
+    if (this.signedIn.some((used) => used.verificationId === credential.verificationId)) {
+      throw new SignInError('session-expired', 'The code has been used');
+    }
     if (credential.smsCode !== this.goodCode) throw new SignInError('invalid-verification-code', 'The code is not valid');
     this.signedIn.push(credential);
     return { phoneNumber: '+12015550123' };
   }
 }
 
-function setup(options: { language?: LanguageModel; record?: Record<string, unknown>; registered?: string } = {}) {
+const json = (status: number, answer: unknown) => ({ status, headers: {}, body: new TextEncoder().encode(JSON.stringify(answer)) });
+
+/**
+ * `record` is the backend's account of the number (none when absent); `lookupStatuses` answer the first
+ * look-ups instead, 0 for a connection that fails.
+ */
+function setup(options: { language?: LanguageModel; record?: Record<string, unknown>; registered?: string; lookupStatuses?: number[] } = {}) {
   const signIn = new FakeSignIn();
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
   const posted: unknown[] = [];
+  const lookupStatuses = [...(options.lookupStatuses ?? [])];
   const http: HttpClient = {
     request: async (request) => {
+      if (request.url.endsWith('/get_client_info')) {
+        const status = lookupStatuses.shift() ?? 200;
+        if (status === 0) throw new Error('connection refused');
+        return json(status, status === 200 && options.record ? [options.record] : []);
+      }
       posted.push(JSON.parse(String(request.body)));
-      return { status: 200, headers: {}, body: new TextEncoder().encode(JSON.stringify({ id: options.registered ?? 'c1' })) };
+      return json(200, { id: options.registered ?? 'c1' });
     },
   };
   const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://x', getAuthToken: async () => 'tok', log: () => undefined });
+  const backend = new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 'tok', log: () => undefined });
   const snackbars: [string, string, number][] = [];
   const events: string[] = [];
   const navigation = { popToTop: vi.fn(), openCreateAccount: vi.fn() };
@@ -58,11 +77,12 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
   const state = new PhoneAuthScreenState({
     language: options.language,
     signIn,
-    getClientInfo: async () => options.record ?? {},
+    getClientInfo: (phone) => getClientInfo(backend, phone),
     profile,
     preferences,
     analytics: new LoggingSessionAnalytics((line) => events.push(line)),
     showSnackbar: (text, kind, ms) => void snackbars.push([text, kind, ms]),
+    translate: (key) => `t:${key}`,
     navigation,
     urls: { canOpenURL: async (url) => url.startsWith('mailto:'), openURL: async (url) => void opened.push(url) },
     supportEmail: 'help@voxaro.test',
@@ -161,6 +181,16 @@ describe('PhoneAuthScreenState', () => {
     expect(t.snackbars.at(-1)).toEqual(['OTP resent', 'success', 1000]);
   });
 
+  it('shows the failure of a resend, not "OTP resent", and keeps the resend button', async () => {
+    const t = setup();
+    await toCodeStep(t);
+    vi.advanceTimersByTime(121_000);
+    t.signIn.failWith = new SignInError('too-many-requests', 'Too many codes requested');
+    await t.state.resend();
+    expect(t.snackbars).toEqual([['Too many codes requested (too-many-requests)', 'error', 3000]]);
+    expect(t.state).toMatchObject({ codeSent: true, canResend: true, verificationId: 'v1', busyMessage: undefined });
+  });
+
   it('cancel goes back to the number step and keeps the typed number', async () => {
     const t = setup();
     await toCodeStep(t);
@@ -180,19 +210,20 @@ describe('PhoneAuthScreenState', () => {
     expect(t.state.showSupport).toBe(true);
   });
 
+  const record = {
+    client_id: 'c42',
+    client_name: 'Ana Silva',
+    preferred_language: 'de',
+    username: 'AnaS',
+    date_of_birth: '1 Jan 1990',
+    dev: true,
+    base64_image: '',
+  };
+
   it.each([
     ['the language chosen on the first-run screen', new LanguageModel('fr', 'français'), 'fr'],
     ['the backend language when none was passed', undefined, 'de'],
   ])('restores a known account with %s', async (_case, language, expected) => {
-    const record = {
-      client_id: 'c42',
-      client_name: 'Ana Silva',
-      preferred_language: 'de',
-      username: 'AnaS',
-      date_of_birth: '1 Jan 1990',
-      dev: true,
-      base64_image: '',
-    };
     const t = setup({ language, record, registered: 'c42' });
     await toCodeStep(t);
     t.state.setCodeText('123456');
@@ -208,6 +239,25 @@ describe('PhoneAuthScreenState', () => {
     expect(t.secureStore.entries.get('userPreferredLanguage')).toBe(expected);
     expect(t.posted).toEqual([expect.objectContaining({ preferred_language: expected, phone: '+12015550123' })]);
     expect(t.preferences.values.get('onboarding_completed')).toBe(true);
+    expect(t.navigation.openCreateAccount).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refused look-up', 503],
+    ['a look-up that cannot reach the backend', 0],
+  ])('stays on the code step after %s, and submitting again retries it', async (_case, status) => {
+    const t = setup({ record, registered: 'c42', lookupStatuses: [status] });
+    await toCodeStep(t);
+    t.state.setCodeText('123456');
+    await vi.waitFor(() => expect(t.snackbars).toEqual([['t:something_went_wrong', 'error', 3000]]));
+    expect(t.navigation.openCreateAccount).not.toHaveBeenCalled();
+    expect(t.preferences.values.has('onboarding_completed')).toBe(false);
+    expect(t.state).toMatchObject({ codeSent: true, codeText: '123456', busyMessage: undefined });
+    // The code is used up by the first sign-in; the retry only looks the number up again.
+    await t.state.submit();
+    expect(t.signIn.signedIn).toHaveLength(1);
+    expect(t.profile.userInfo.clientId).toBe('c42');
+    expect(t.navigation.popToTop).toHaveBeenCalledTimes(1);
     expect(t.navigation.openCreateAccount).not.toHaveBeenCalled();
   });
 

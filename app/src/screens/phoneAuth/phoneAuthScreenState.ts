@@ -3,6 +3,7 @@ import type { UrlLauncher } from '../../platform/services';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
 import type { PhoneAuthCredential, SignInService } from '../../services/signIn/signInService';
 import type { LanguageModel } from '../../utils/language';
+import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
@@ -12,6 +13,8 @@ export const CODE_LENGTH = 6;
 /** How long the platform may try to read the code from the text message by itself. */
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 60_000;
 const ONBOARDING_COMPLETED = 'onboarding_completed';
+/** How long the red snackbar of a failed account look-up shows. */
+export const LOOKUP_FAILED_SNACKBAR_MS = 3000;
 
 /** The parts of the identity service this screen drives. */
 export type PhoneSignIn = Pick<SignInService, 'verifyPhoneNumber' | 'credential' | 'signInWithCredential'>;
@@ -29,12 +32,13 @@ export interface PhoneAuthDependencies {
   /** The language to keep for the user: chosen on the first-run screen, or the current one from settings. */
   language?: LanguageModel;
   signIn: PhoneSignIn;
-  /** "/get_client_info": the backend's record of the number, empty when it has none. */
+  /** "/get_client_info": the backend's record of the number, empty when it has none; fails when it cannot tell. */
   getClientInfo(phone: string): Promise<Record<string, unknown>>;
   profile: UserProfileManager;
   preferences: Preferences;
   analytics: SessionAnalytics;
   showSnackbar(text: string, kind: SnackbarKind, durationMs: number): void;
+  translate(key: TranslationKey): string;
   navigation: {
     /** Back to the root screen, which then decides what to show. */
     popToTop(): void;
@@ -60,6 +64,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   codeSent = false;
   verificationId: string | undefined;
   private resendToken: number | null = null;
+  /** The number the identity service has signed in; a failed look-up is retried without a new code. */
+  private signedInNumber: string | undefined;
   showSupport = true;
   busyMessage: BusyMessage | undefined;
   countryListOpen = false;
@@ -157,6 +163,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           this.codeSent = true;
           this.verificationId = verificationId;
           this.countdown.start();
+          // Only a code that was sent is "resent"; a failed resend shows the failure instead.
+          if (resending) this.deps.showSnackbar('OTP resent', 'success', 1000);
         },
         verificationFailed: (error) => this.verificationFailed(error),
         verificationCompleted: (credential) => {
@@ -186,6 +194,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
       this.log(`Failed to sign in: ${String(error)}`);
       return;
     }
+    this.signedInNumber = e164;
     await this.checkIfUserExists(e164);
   }
 
@@ -219,12 +228,15 @@ export class PhoneAuthScreenState extends ChangeNotifier {
       this.hideBusy();
       return;
     }
-    try {
-      await this.deps.signIn.signInWithCredential(this.deps.signIn.credential(this.verificationId, code));
-    } catch {
-      this.hideBusy();
-      this.deps.showSnackbar('Invalid OTP. Try again.', 'error', 1000);
-      return;
+    if (this.signedInNumber !== e164Number) {
+      try {
+        await this.deps.signIn.signInWithCredential(this.deps.signIn.credential(this.verificationId, code));
+      } catch {
+        this.hideBusy();
+        this.deps.showSnackbar('Invalid OTP. Try again.', 'error', 1000);
+        return;
+      }
+      this.signedInNumber = e164Number;
     }
     this.hideBusy();
     await this.checkIfUserExists(e164Number);
@@ -233,13 +245,13 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   async resend(): Promise<void> {
     if (this.e164Number === undefined) return;
     await this.registerUser(this.e164Number, true);
-    this.deps.showSnackbar('OTP resent', 'success', 1000);
   }
 
   /** Back to the number step; the number stays typed. */
   cancel(): void {
     this.codeSent = false;
     this.e164Number = undefined;
+    this.signedInNumber = undefined;
     this.codeText = '';
     this.countdown.stop();
     this.notifyListeners();
@@ -249,13 +261,16 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     return this.deps.getClientInfo(e164Number);
   }
 
-  /** After sign-in: restore the number's account, or create one. */
+  /**
+   * After sign-in: restore the number's account, or create one when the backend says it has none. A
+   * look-up that fails leaves the code step, where submitting the code again retries it.
+   */
   async checkIfUserExists(e164Number: string): Promise<void> {
     let record: Record<string, unknown>;
     try {
       record = await this.fetchClientInfo(e164Number);
     } catch (error) {
-      this.errorLog(`Looking up the account failed: ${String(error)}`);
+      this.lookupFailed(`Looking up the account failed: ${String(error)}`);
       return;
     }
     const clientId = record.client_id;
@@ -279,11 +294,16 @@ export class PhoneAuthScreenState extends ChangeNotifier {
       const result = await profile.postUserInfoToServer();
       this.log(`Posted user info to server: ${result ?? 'ok'}`);
     } catch (error) {
-      this.errorLog(`Restoring the account failed: ${String(error)}`);
+      this.lookupFailed(`Restoring the account failed: ${String(error)}`);
       return;
     }
     await this.deps.preferences.set(ONBOARDING_COMPLETED, true);
     if (!this.disposed) this.deps.navigation.popToTop();
+  }
+
+  private lookupFailed(line: string): void {
+    this.errorLog(line);
+    if (!this.disposed) this.deps.showSnackbar(this.deps.translate('something_went_wrong'), 'error', LOOKUP_FAILED_SNACKBAR_MS);
   }
 
   openCreateAccountScreen(e164Number: string): void {

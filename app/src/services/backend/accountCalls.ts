@@ -28,12 +28,15 @@ export async function getClientIds(backend: BackendClient, phones: string[]): Pr
   return users;
 }
 
-/** "/get_client_info": the account of one number, or an empty record when there is none. */
+/**
+ * "/get_client_info": the account of one number, or an empty record when the backend knows none.
+ * Only a 200 answer can say that; any other status fails, like an unreachable backend.
+ */
 export async function getClientInfo(backend: BackendClient, phone: string): Promise<ClientRecord> {
   const response = await backend.postJson('/get_client_info', { phone });
   if (response.status !== 200) {
     backend.log('ERROR fetching Voxaro Users');
-    return {};
+    throw new Error(`Failed to look up the account. HTTP status code : ${response.status}`);
   }
   const clients = asList(readJsonAnswer(response), '/get_client_info answer');
   backend.log('Fetched Client Info Successfully !');

@@ -190,7 +190,8 @@ const calls: {
     name: '/get_client_info',
     call: () => getClientInfo(backend, '+15550001'),
     ok: { client_id: 'c2', client_name: 'Zoë' },
-    status: {},
+    // A refused look-up must not read as "no account": that would send a known number to account creation.
+    status: 'throws:Failed to look up the account. HTTP status code : 503',
     drop: 'throws',
     okLine: 'Fetched Client Info Successfully !',
     statusLine: 'ERROR fetching Voxaro Users',
