@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions, type NativeSyntheticEvent, type TextLayoutEventData } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import { useRootRouting } from '../../main/rootRouting';
@@ -16,10 +16,17 @@ import { useRedraw } from '../common/useRedraw';
 import { DismissKeyboard } from '../common/dismissKeyboard';
 import { WordMark } from '../common/wordMark';
 import { GreetingBubbles } from './greetingBubbles';
-import { ENTRANCE_DELAY_MS, ENTRANCE_DURATION_MS, OnboardingStartFlowState, chipLayout } from './onboardingStartFlowState';
+import { useLastLineWidth } from './lastLineWidth';
+import { ENTRANCE_DELAY_MS, ENTRANCE_DURATION_MS, OnboardingStartFlowState, chipLayout, type ChipLayout } from './onboardingStartFlowState';
 
 const purple = GradientUtils.getGradient('purple');
 const WORD_MARK_TOP_GAP = 12;
+const SENTENCE_SIZE = 30;
+
+/** Raises the inline chip and sets it off from the sentence's last word, on whichever side that word is. */
+function chipOffset({ raise, indent }: ChipLayout, isRtl: boolean): ViewStyle {
+  return { [isRtl ? 'paddingRight' : 'paddingLeft']: indent, transform: [{ translateY: 0 - raise }] };
+}
 
 /** The first-run screen: the user's language, before sign-in. */
 export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingStartFlow'>) {
@@ -32,7 +39,6 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
   const [state] = useState(() => new OnboardingStartFlowState((code) => switchInterfaceLanguage(localization, code)));
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
   const entrance = useRef(new Animated.Value(0)).current;
-  const [lastLineWidth, setLastLineWidth] = useState(0);
   const [chipWidth, setChipWidth] = useState(0);
 
   useEffect(() => {
@@ -48,8 +54,11 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
   useEffect(() => () => routing.onboardingScreenClosed(), [routing]);
 
   const chipText = state.language?.name ?? t('select_language');
-  const layout = chipLayout(lastLineWidth, chipWidth, width);
-  const sentenceSize = 30;
+  const instruction = t('onboarding_instruction_1');
+  // The sentence is measured alone, so the chip after it never counts towards its last line.
+  const lastLine = useLastLineWidth(instruction, width);
+  const layout = chipLayout(lastLine.width, chipWidth, width);
+  const sentenceText = { fontSize: SENTENCE_SIZE, lineHeight: SENTENCE_SIZE * layout.lineHeight };
 
   const openLanguages = () => {
     haptics.light();
@@ -57,12 +66,6 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
       selectedLanguage: state.language,
       translate: false,
     });
-  };
-
-  const onSentenceLayout = (event: NativeSyntheticEvent<TextLayoutEventData>) => {
-    const lines = event.nativeEvent.lines;
-    const last = lines[lines.length - 1];
-    if (last) setLastLineWidth(last.width);
   };
 
   const next = () => {
@@ -80,30 +83,30 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
         <WordMark style={{ fontSize: wordMarkSize }} />
       </Animated.View>
       <Animated.View style={[styles.body, { opacity: entrance, paddingTop: insets.top + 120 }]}>
-        <Text
-          style={[styles.sentence, styles.chip, styles.measure, { fontSize: sentenceSize }]}
-          onLayout={(event) => setChipWidth(event.nativeEvent.layout.width)}
-          aria-hidden
-        >
-          {chipText} ▾
-        </Text>
-        <Text
-          style={[styles.sentence, { fontSize: sentenceSize, lineHeight: sentenceSize * layout.lineHeight, textAlign: isRtl ? 'right' : 'left' }]}
-          onTextLayout={onSentenceLayout}
-          testID="onboarding-instruction"
-        >
-          {t('onboarding_instruction_1')}{' '}
-          <Text
-            onPress={openLanguages}
-            style={[styles.chip, !state.language && styles.chipUnset]}
-            accessibilityRole="button"
-            accessibilityLabel={chipText}
-            testID="onboarding-language-chip"
-          >
-            {chipText}
-            <Text style={styles.chipArrow}> ▾</Text>
+        <View>
+          <Text style={[styles.sentence, styles.chip, styles.measure, sentenceText]} onLayout={(event) => setChipWidth(event.nativeEvent.layout.width)} aria-hidden>
+            {chipText} ▾
           </Text>
-        </Text>
+          <Text style={[styles.sentence, styles.measure, styles.measureLines, sentenceText]} {...lastLine.textProps} aria-hidden testID="onboarding-instruction-measure">
+            {instruction}
+          </Text>
+          <Text style={[styles.sentence, sentenceText, { textAlign: isRtl ? 'right' : 'left' }]} testID="onboarding-instruction">
+            {instruction}{' '}
+            {/* A box of its own inside the line, since shifting a run of text moves nothing on a phone. */}
+            <View style={chipOffset(layout, isRtl)} testID="onboarding-language-chip-box">
+              <Text
+                onPress={openLanguages}
+                style={[styles.sentence, styles.chip, sentenceText, !state.language && styles.chipUnset]}
+                accessibilityRole="button"
+                accessibilityLabel={chipText}
+                testID="onboarding-language-chip"
+              >
+                {chipText}
+                <Text style={styles.chipArrow}> ▾</Text>
+              </Text>
+            </View>
+          </Text>
+        </View>
         <GreetingBubbles progress={entrance} />
       </Animated.View>
       <Animated.View style={[styles.nextRow, { opacity: entrance, bottom: insets.bottom + 32 }, isRtl ? styles.nextLeft : styles.nextRight]}>
@@ -142,7 +145,8 @@ const styles = StyleSheet.create({
   sentence: { ...font('SpaceGrotesk', 500), color: colors.text, letterSpacing: -0.4 },
   chip: { ...font('SpaceGrotesk', 700), color: colors.brand, textDecorationLine: 'underline', textDecorationColor: '#CBB8F7' },
   chipUnset: { color: colors.brandMid },
-  measure: { position: 'absolute', opacity: 0, left: 0, top: 0 },
+  measure: { position: 'absolute', opacity: 0, left: 0, top: 0, pointerEvents: 'none' },
+  measureLines: { right: 0 },
   chipArrow: { ...font('SpaceGrotesk', 500), color: colors.brand },
   nextRow: { position: 'absolute' },
   nextRight: { right: 28 },
