@@ -21,6 +21,7 @@ import { BOT_PHONE_NUMBER, ContactsProvider, type ClientRecord } from '../../uti
 import type { Locale } from '../../utils/language';
 import { UserProfileManager } from '../../utils/userProfileManager';
 import {
+  BOXES_RETRY_MS,
   hasUnreadMessages,
   LoggedInState,
   suggestedNumbers,
@@ -62,6 +63,10 @@ interface RigOptions {
   permission?: ContactsPermissionStatus;
   contacts?: ReturnType<typeof simpleContact>[];
   users?: Record<string, ClientRecord>;
+  /** The shell gets a box store of its own over the same files, so the rig's store is another window's. */
+  secondWindow?: boolean;
+  /** Every box open of the shell fails with this. */
+  openError?: Error;
 }
 
 async function rig(options: RigOptions = {}) {
@@ -70,6 +75,18 @@ async function rig(options: RigOptions = {}) {
   registerStoredForms(boxes);
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   cleanups.push(() => boxes.close());
+  let shellBoxes = boxes;
+  if (options.secondWindow) {
+    shellBoxes = new BoxStore({ files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir), log: () => undefined });
+    registerStoredForms(shellBoxes);
+    cleanups.push(() => shellBoxes.close());
+  }
+  if (options.openError) {
+    const error = options.openError;
+    shellBoxes = Object.assign(new BoxStore({ files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir) }), {
+      openBox: () => Promise.reject(error),
+    });
+  }
 
   const topicBox = await boxes.openBox(BoxNames.topic);
   if (options.stored) await topicBox.put(topicListKey, new TopicList(options.stored));
@@ -110,7 +127,7 @@ async function rig(options: RigOptions = {}) {
     },
   };
   const reader = new MemoryContacts({ permission: options.permission ?? 'granted', contacts: options.contacts ?? [] });
-  const contacts = new ContactsProvider({ boxes, contacts: reader, fetchUsers: backend.getClientIds, log: (line) => log.push(line) });
+  const contacts = new ContactsProvider({ boxes: shellBoxes, contacts: reader, fetchUsers: backend.getClientIds, log: (line) => log.push(line) });
   const dialogs = {
     shown: [] as { title: string; press?: () => void }[],
     closed: 0,
@@ -125,9 +142,23 @@ async function rig(options: RigOptions = {}) {
   const connectivity = new FakeConnectivity('wifi');
   let resets = 0;
   let updates = 0;
+  const timers = {
+    waiting: [] as { fire: () => void; ms: number }[],
+    setTimeout: (fire: () => void, ms: number) => {
+      const timer = { fire, ms };
+      timers.waiting.push(timer);
+      return timer;
+    },
+    clearTimeout: (timer: unknown) => void timers.waiting.splice(timers.waiting.indexOf(timer as never), 1),
+    /** Fires the one waiting timer. */
+    fire: () => {
+      expect(timers.waiting).toHaveLength(1);
+      timers.waiting.shift()!.fire();
+    },
+  };
   const shell = new LoggedInState({
     profile,
-    boxes,
+    boxes: shellBoxes,
     contacts,
     contactsReader: reader,
     backend,
@@ -153,6 +184,7 @@ async function rig(options: RigOptions = {}) {
           attemptTimeoutMs: 500,
         }),
     },
+    timers,
     setLocale: async (locale) => void calls.locales.push(locale),
     t: (key) => key,
     appBuildNumber: () => options.build ?? '41',
@@ -171,6 +203,7 @@ async function rig(options: RigOptions = {}) {
     crashReporter,
     lifecycle,
     connectivity,
+    timers,
     log,
     calls,
     holdBackend: () => (hold = true),
@@ -397,5 +430,61 @@ describe('LoggedInState', () => {
     expect(r.log).toContain('Logout Button Pressed');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(r.shell.session.client?.connectionState).toBe('disconnected');
+  });
+});
+
+describe('LoggedInState while another window holds the boxes', () => {
+  it('shows only that, tries again quietly every 2 s, and loads as usual once the other window lets go', async () => {
+    const r = await rig({ secondWindow: true, stored: [topic('1')], backendTopics: () => [topic('1'), topic('2')], permission: 'denied' });
+    let redraws = 0;
+    r.shell.subscribe(() => (redraws += 1));
+    await r.start();
+    await eventually(() => r.shell.boxesState === 'heldElsewhere', 2_000, 'the notice');
+    expect(r.timers.waiting.map((timer) => timer.ms)).toEqual([BOXES_RETRY_MS]);
+
+    // Still held: another try; returns to the foreground and to the network start nothing either.
+    r.timers.fire();
+    await eventually(() => r.timers.waiting.length === 1, 2_000, 'the next try');
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed');
+    r.connectivity.set('none');
+    r.connectivity.set('wifi');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect({
+      state: r.shell.boxesState,
+      redraws,
+      chats: r.ids(),
+      loads: r.calls.getTopics,
+      dialogs: r.dialogs.shown.length,
+      client: r.shell.session.client,
+      reports: r.crashReporter.records.length,
+    }).toEqual({ state: 'heldElsewhere', redraws: 1, chats: [], loads: 0, dialogs: 0, client: null, reports: 0 });
+
+    await r.boxes.close();
+    r.timers.fire();
+    await eventually(() => r.ids().length === 2, 2_000, 'the backend list');
+    expect(r.shell.boxesState).toBe('open');
+    expect(r.timers.waiting).toEqual([]);
+    expect(r.shell.session.client).not.toBeNull();
+    await eventually(() => r.dialogs.shown.length === 1, 2_000, 'the contacts dialog');
+    expect(r.dialogs.shown[0]?.title).toBe('contacts_dialog_title');
+  });
+
+  it('stops trying when the shell is removed', async () => {
+    const r = await rig({ secondWindow: true });
+    await r.start();
+    await eventually(() => r.timers.waiting.length === 1, 2_000, 'the first wait');
+    r.shell.dispose();
+    expect(r.timers.waiting).toEqual([]);
+  });
+
+  it('reports any other failure to open them, waiting for nothing', async () => {
+    const r = await rig({ openError: new Error('disk full'), permission: 'denied' });
+    await r.start();
+    await eventually(() => r.crashReporter.records.length > 0, 2_000, 'the report');
+    expect(String(r.crashReporter.records[0]?.error)).toContain('disk full');
+    expect([r.shell.boxesState, r.timers.waiting.length]).toEqual(['opening', 0]);
+    // The contacts are still asked for, as the shell has always done.
+    await eventually(() => r.dialogs.shown.length === 1, 2_000, 'the contacts dialog');
   });
 });

@@ -4,13 +4,14 @@ import { BoxNames, topicKey, topicListKey } from '../../models/localBoxes';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
 import type { CrashReporter } from '../../platform/crashReporter';
+import { FileLockedError } from '../../platform/files';
 import type { Haptics } from '../../platform/haptics';
 import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
 import type { TopicsAnswer } from '../../services/backend/chatCalls';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
-import { ShellMqttSession, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
+import { ShellMqttSession, type SessionTimers, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
 import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../../utils/contactsProvider';
 import { handleNotification, type NotificationNavigation } from '../../utils/firebase';
 import type { Locale } from '../../utils/language';
@@ -20,6 +21,12 @@ import type { UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
 export type ShellView = 'ChatScreen' | 'SettingsScreen';
+
+/** The shell's boxes: being opened, open, or held by another window of the app (a second browser tab). */
+export type ShellBoxesState = 'opening' | 'open' | 'heldElsewhere';
+
+/** How long a window whose boxes another window holds waits before it tries again. */
+export const BOXES_RETRY_MS = 2_000;
 
 /** What the open conversation is given to take part in the shell's broker session. */
 export interface ConversationRoute {
@@ -89,6 +96,8 @@ export interface LoggedInDependencies {
   navigation: ShellNavigation;
   /** The broker session's platform parts; the shell supplies the chat list and its callbacks. */
   session: Pick<ShellMqttSessionOptions, 'lifecycle' | 'connectivity'> & { createClient: (clientId: string) => BrokerClient };
+  /** The wait between attempts to open boxes that another window holds. */
+  timers: SessionTimers;
   setLocale: (locale: Locale) => Promise<unknown>;
   t: (key: TranslationKey) => string;
   appBuildNumber: () => string;
@@ -170,6 +179,8 @@ export class LoggedInState extends ChangeNotifier {
   readonly existingChats = new Map<string, string>();
   belowMinimumBuild = false;
   pendingTopicId: string | null = null;
+  /** While another window holds the boxes, the shell shows only that and nothing of it starts. */
+  boxesState: ShellBoxesState = 'opening';
   /** Changes on every redraw, so views can tell a new state from an old one. */
   version = 0;
 
@@ -180,6 +191,10 @@ export class LoggedInState extends ChangeNotifier {
   private topicsRequest = 0;
   private readonly firstTopicsLoad: Promise<void>;
   private markFirstTopicsLoaded: () => void = () => undefined;
+  /** Settles once the boxes are open, or their opening failed for a reason other than another window. */
+  private readonly boxesSettled: Promise<void>;
+  private markBoxesSettled: () => void = () => undefined;
+  private stopBoxesRetry: (() => void) | null = null;
   private disposed = false;
   private offline = false;
 
@@ -188,6 +203,9 @@ export class LoggedInState extends ChangeNotifier {
     this.log = deps.log ?? ((line) => console.log(line));
     this.firstTopicsLoad = new Promise((resolve) => {
       this.markFirstTopicsLoaded = resolve;
+    });
+    this.boxesSettled = new Promise((resolve) => {
+      this.markBoxesSettled = resolve;
     });
     this.session = new ShellMqttSession({
       createClient: () => deps.session.createClient(this.profile?.clientId ?? ''),
@@ -224,12 +242,20 @@ export class LoggedInState extends ChangeNotifier {
     return this._profile?.phoneNumber ?? '';
   }
 
-  /** The shell is first shown: follow the lifecycle, ask for the contacts, start push. */
+  /**
+   * The shell is first shown: follow the lifecycle, ask for the contacts, start push. The contacts and push
+   * wait for the boxes, since another window that holds them would leave this one without its contacts.
+   */
   initState(): void {
     this.session.attach();
     this.cleanups.push(this.deps.session.connectivity.subscribe((result) => this.onNetworkChanged(result)));
-    this.unawaited(this.testContactsPermission());
-    this.unawaited(this.deps.push.initFirebase().then((stop) => this.keepCleanup(stop)));
+    this.unawaited(
+      this.boxesSettled.then(() => {
+        if (this.disposed) return;
+        this.unawaited(this.testContactsPermission());
+        this.unawaited(this.deps.push.initFirebase().then((stop) => this.keepCleanup(stop)));
+      }),
+    );
   }
 
   /** Back on the network after none: the chats may have moved meanwhile, so the list is loaded again. */
@@ -267,7 +293,11 @@ export class LoggedInState extends ChangeNotifier {
   }
 
   async loadScreen(): Promise<void> {
-    await this.openHiveBoxes();
+    try {
+      await this.openBoxesWhenFree();
+    } finally {
+      this.markBoxesSettled();
+    }
     if (this.disposed) return;
     this._loadTopicsFromMemory();
     this.session._initMQTT();
@@ -282,6 +312,43 @@ export class LoggedInState extends ChangeNotifier {
   async openHiveBoxes(): Promise<void> {
     await this.deps.boxes.openBox(BoxNames.conversation);
     await this.deps.boxes.openBox(BoxNames.topic);
+  }
+
+  /** Opens the boxes; while another window holds them, says so and tries again until it lets go. */
+  private async openBoxesWhenFree(): Promise<void> {
+    for (;;) {
+      try {
+        await this.openHiveBoxes();
+        break;
+      } catch (error) {
+        if (!(error instanceof FileLockedError)) {
+          // Any other failure is reported as before, and no longer blamed on another window.
+          if (this.boxesState === 'heldElsewhere') {
+            this.boxesState = 'opening';
+            this.redraw();
+          }
+          throw error;
+        }
+      }
+      if (this.disposed) return;
+      if (this.boxesState !== 'heldElsewhere') {
+        this.log('Boxes are open in another window; waiting for it to close.');
+        this.boxesState = 'heldElsewhere';
+        this.redraw();
+      }
+      await new Promise<void>((resolve) => {
+        const handle = this.deps.timers.setTimeout(resolve, BOXES_RETRY_MS);
+        this.stopBoxesRetry = () => {
+          this.deps.timers.clearTimeout(handle);
+          resolve();
+        };
+      });
+      this.stopBoxesRetry = null;
+      if (this.disposed) return;
+    }
+    const wasHeld = this.boxesState === 'heldElsewhere';
+    this.boxesState = 'open';
+    if (wasHeld) this.redraw();
   }
 
   _loadTopicsFromMemory(): void {
@@ -301,6 +368,8 @@ export class LoggedInState extends ChangeNotifier {
 
   /** The backend's list replaces the shown one; an answer overtaken by a later request is dropped. */
   async _loadTopics(): Promise<void> {
+    // Resumes and network changes come here too; the list waits until this window has the boxes.
+    if (this.boxesState === 'heldElsewhere') return;
     const request = ++this.topicsRequest;
     let answer: TopicsAnswer;
     try {
@@ -505,6 +574,7 @@ export class LoggedInState extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.stopBoxesRetry?.();
     for (const cleanup of this.cleanups.splice(0)) cleanup();
     this.unawaited(this.session.dispose());
   }

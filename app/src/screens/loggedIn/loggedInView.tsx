@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../main/navigation';
 import { getClientIds } from '../../services/backend/accountCalls';
 import { createTopic, getTopics } from '../../services/backend/chatCalls';
 import { quickDubVoiceMemo } from '../../services/backend/mediaCalls';
+import { realSessionTimers } from '../../services/mqtt/shellMqttSession';
 import { createAudioFacility } from '../../platform/audioFacility';
 import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../utils/contactsProvider';
 import { initFirebase, openedFromNotification } from '../../utils/firebase';
@@ -22,6 +23,7 @@ import { ChatScreen } from '../allChats/chatScreen';
 import { SettingsScreen } from '../settings/settingsScreen';
 import { _getPrimaryText } from '../allChats/chatRowText';
 import { LoggedInState, type ShellNavigation } from './loggedInState';
+import { OpenInAnotherWindow } from './openInAnotherWindow';
 import { conversationRoutes, newChatRoutes } from './shellRoutes';
 
 const DIM_MS = 200;
@@ -110,6 +112,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         connectivity: shellServices.connectivity,
         createClient: shellServices.createBrokerClient,
       },
+      timers: realSessionTimers,
       setLocale: (locale) => localization.setLocale(locale),
       t,
       appBuildNumber,
@@ -144,6 +147,9 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
   );
   const chats = useMemo(() => shell.chatListTopics, [shell, version]);
   const botTopic = useMemo(() => shell.botTopic, [shell, version]);
+
+  // Another window holds the boxes: only the notice, until this window can open them.
+  if (shell.boxesState === 'heldElsewhere') return <OpenInAnotherWindow />;
 
   let view;
   if (shell.currentView === 'ChatScreen') {
