@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BoxStore } from '../box/boxStore';
 import { BoxNames, contactsDictKey, contactsInfoDictKey, contactsListKey } from '../models/localBoxes';
 import { MemoryContacts, simpleContact } from '../platform/contacts';
@@ -168,5 +168,30 @@ describe('ContactsProvider.addContactsInfo', () => {
       '+15550001': { client_id: 'x', client_name: 'Xia' },
       '+15550002': { client_id: 'y' },
     });
+  });
+});
+
+describe('ContactsProvider.clear', () => {
+  it('forgets the lists and records but the bot, notifies, and a load still running does not bring them back', async () => {
+    const ana = { '+4915111111111': { client_id: 'a1', client_name: 'Ana' } };
+    const contacts = new MemoryContacts({ contacts: [simpleContact('1', 'Ana', ['+4915111111111'])] });
+    await provider(contacts, () => ana).model.fetchContacts();
+
+    const lookups: (() => void)[] = [];
+    const model = new ContactsProvider({ boxes: store, contacts, fetchUsers: () => new Promise((resolve) => lookups.push(() => resolve(ana))) });
+    const loading = model.fetchContacts();
+    // The stored state is shown; the backend look-up of the refresh has not answered yet.
+    await vi.waitFor(() => expect(lookups).toHaveLength(1));
+    expect(model.contactsInfoDict).toEqual(ana);
+    let notified = 0;
+    model.subscribe(() => (notified += 1));
+    model.clear();
+    lookups[0]?.();
+    await loading;
+
+    expect(notified).toBe(1);
+    expect(model.contactsList).toEqual([]);
+    expect(model.contactsDict).toEqual({ [BOT_PHONE_NUMBER]: BOT_DISPLAY_NAME });
+    expect(model.contactsInfoDict).toEqual({});
   });
 });

@@ -98,6 +98,8 @@ export class ContactsProvider extends ChangeNotifier {
   contactsInfoDict: Record<string, ClientRecord> = {};
   /** Changes on every notification, so views can tell a new state from an old one. */
   version = 0;
+  /** Changes on every `clear`, so a load begun for the previous user does not fill the fields again. */
+  private generation = 0;
 
   private readonly boxes: BoxStore;
   private readonly contacts: ContactsReader;
@@ -119,6 +121,8 @@ export class ContactsProvider extends ChangeNotifier {
 
   /** Shows what is stored, then what the address book and the backend say now. */
   async fetchContacts(): Promise<void> {
+    const generation = this.generation;
+    const current = () => generation === this.generation;
     try {
       const contactsBox = await this.boxes.openBox(BoxNames.contacts);
       const infoBox = await this.boxes.openBox(BoxNames.contactsInfo);
@@ -126,17 +130,20 @@ export class ContactsProvider extends ChangeNotifier {
       const storedList = storedEntries(contactsBox.get(contactsListKey));
       if (storedList !== undefined) {
         const storedDict = storedStringMap(contactsBox.get(contactsDictKey));
+        const dict = withBot(storedDict ?? (await this.getContactsDict(storedList)));
+        if (!current()) return;
         this.contactsList = storedList;
-        this.contactsDict = withBot(storedDict ?? (await this.getContactsDict(storedList)));
+        this.contactsDict = dict;
         this.notifyListeners();
       }
       const storedInfo = storedRecordMap(infoBox.get(contactsInfoDictKey));
-      if (storedInfo !== undefined) {
+      if (storedInfo !== undefined && current()) {
         this.contactsInfoDict = storedInfo;
         this.notifyListeners();
       }
 
       const [list, dict, info] = await this.refreshContacts();
+      if (!current()) return;
       this.contactsList = list;
       this.contactsDict = withBot(dict);
       this.contactsInfoDict = info;
@@ -144,6 +151,15 @@ export class ContactsProvider extends ChangeNotifier {
     } catch (error) {
       this.log(`Contact list provider error: ${String(error)}`);
     }
+  }
+
+  /** Logout: the fields go back to how they start, with only the bot; the boxes are deleted by the logout. */
+  clear(): void {
+    this.generation += 1;
+    this.contactsList = [];
+    this.contactsDict = { [BOT_PHONE_NUMBER]: BOT_DISPLAY_NAME };
+    this.contactsInfoDict = {};
+    this.notifyListeners();
   }
 
   /** Reads everything afresh and stores it; the provider's own fields stay as they are. */

@@ -2,6 +2,7 @@ import type { BoxStore } from '../../box/boxStore';
 import { clearLocalData } from '../../models/localBoxes';
 import type { Files } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
+import type { ContactsProvider } from '../../utils/contactsProvider';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 
 export interface UserDataStores {
@@ -10,6 +11,8 @@ export interface UserDataStores {
   files: Pick<Files, 'documentsDirectory' | 'join' | 'list' | 'delete'>;
   preferences: Preferences;
   profile: Pick<UserProfileManager, 'deleteUserInfoFromStorage'>;
+  /** The app-wide contacts, which outlive the session and must not show this user's to the next one. */
+  contacts: Pick<ContactsProvider, 'clear'>;
   /** Forgets the sign-in session and its token. */
   endSession(): Promise<void>;
   log?: (line: string) => void;
@@ -26,12 +29,14 @@ export async function deleteMediaFiles(files: UserDataStores['files']): Promise<
 }
 
 /**
- * Logout and account deletion: the contacts, the preferences and the four boxes, the media files, the whole
- * profile, then the sign-in token. A step that fails does not keep the later ones from running.
+ * Logout and account deletion: the contacts in memory, the stored contacts, the preferences and the four
+ * boxes, the media files, the whole profile, then the sign-in token. A step that fails does not keep the
+ * later ones from running.
  */
 export async function clearUserData(stores: UserDataStores): Promise<void> {
   const log = stores.log ?? ((line: string) => console.log(line));
   const steps: [string, () => Promise<void>][] = [
+    ['contacts in memory', async () => stores.contacts.clear()],
     ['local data', () => clearLocalData(stores.boxStore, stores.preferences)],
     ['media files', () => deleteMediaFiles(stores.files)],
     ['profile', () => stores.profile.deleteUserInfoFromStorage()],

@@ -2,8 +2,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { silentHaptics } from '../../platform/haptics';
 import type { HttpRequest } from '../../platform/http';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
-import { act, press, render, screen } from '../../testing/render';
+import { act, changeText, press, render, screen } from '../../testing/render';
 import { UserProfileManager } from '../../utils/userProfileManager';
+import { BottomSheet, BottomSheetHost, bottomSheetStack } from '../../widgets/bottomSheet';
 import { SettingsView } from './settingsScreen';
 import { SettingsScreenState } from './settingsScreenState';
 
@@ -35,6 +36,7 @@ function show(dev: boolean) {
     privacyPolicyUrl: 'https://voxaro.example/privacy',
     supportEmail: 'help@voxaro.example',
     showSnackbar: () => undefined,
+    translate: (key) => key,
     haptics: silentHaptics,
     log: () => undefined,
   });
@@ -42,10 +44,15 @@ function show(dev: boolean) {
   render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <SettingsView state={state} haptics={silentHaptics} openPhoneAuth={() => undefined} />
+      <BottomSheetHost />
     </SafeAreaProvider>,
   );
   return { state, requests };
 }
+
+afterEach(() => {
+  while (bottomSheetStack.top) BottomSheet.close();
+});
 
 describe('SettingsView', () => {
   it('shows the profile in its rows, the long name cut to 15 characters', () => {
@@ -68,5 +75,16 @@ describe('SettingsView', () => {
     expect(state.premiumVoice).toBe(true);
     expect(state.profile.valleDev).toBe(true);
     expect(requests.map((request) => request.url)).toEqual(['http://127.0.0.1:1/register_client']);
+  });
+
+  it('drops a name typed in the sheet and dismissed, so the next save sends the saved name', async () => {
+    const { state, requests } = show(true);
+    await act(async () => press(screen.getByTestId('settings-name')));
+    changeText(await screen.findByTestId('settings-name-input'), 'Typed Only');
+    await act(async () => press(screen.getByTestId('bottom-sheet-modal-barrier')));
+    expect(screen.queryByTestId('settings-name-input')).toBeNull();
+    await act(async () => press(screen.getByTestId('settings-premium-voice')));
+    expect(JSON.parse(String(requests[0]?.body)).name).toBe('Alexandra Katharina Berg');
+    expect(state.nameText).toBe('Alexandra Katharina Berg');
   });
 });

@@ -61,7 +61,14 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
       push,
       switchInterfaceLanguage: (code) => switchInterfaceLanguage(localization, code),
       clearLocalData: () =>
-        clearUserData({ boxStore: shell.boxStore, files: shell.files, preferences, profile, endSession: () => services.signOut() }),
+        clearUserData({
+          boxStore: shell.boxStore,
+          files: shell.files,
+          preferences,
+          profile,
+          contacts: shell.contacts,
+          endSession: () => services.signOut(),
+        }),
       signOut: () => latest.current.signOut(),
       openConversationScreen: (topicId, options) => latest.current.openConversationScreen(topicId, options),
       get botTopic() {
@@ -72,6 +79,7 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
       privacyPolicyUrl: config.privacyPolicyUrl,
       supportEmail: config.supportEmail,
       showSnackbar,
+      translate: (key) => localization.t(key),
       haptics: shell.haptics,
     });
   });
@@ -110,7 +118,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
 
   const openNameSheet = () => {
     state.prepareNameSheet();
-    void BottomSheet.show((close) => <NameSheet state={state} close={close} />);
+    void BottomSheet.show((close) => <NameSheet state={state} close={close} />).then(() => state.nameSheetClosed());
   };
   const openDateSheet = () => {
     state.prepareDateSheet();

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BoxNames, contactsListKey, topicKey, topicListKey } from '../../models/localBoxes';
 import { silentHaptics } from '../../platform/haptics';
 import type { HttpClient, HttpRequest } from '../../platform/http';
+import { MemoryContacts, simpleContact } from '../../platform/contacts';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { NodeFiles } from '../../platform/node/nodeFiles';
@@ -13,6 +14,7 @@ import type { SecureStore } from '../../platform/secureStore';
 import { WebSecureStore } from '../../platform/web/webSecureStore';
 import { AUTH_TOKEN_KEY, ServerSignIn } from '../../services/signIn/serverSignIn';
 import { makeBoxStore, makeTempDir } from '../../testing/boxStores';
+import { BOT_DISPLAY_NAME, BOT_PHONE_NUMBER, ContactsProvider } from '../../utils/contactsProvider';
 import { UserProfileManager } from '../../utils/userProfileManager';
 import { clearUserData } from './clearUserData';
 import {
@@ -41,8 +43,8 @@ function fakeBackend(answers: Answer[] = []) {
   return { http, requests, registrations: () => requests.filter((r) => r.url.endsWith('/register_client')) };
 }
 
-function profileWith(http: HttpClient, secureStore: SecureStore = new MemorySecureStore()) {
-  const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://backend', getAuthToken: async () => 'token', log: () => undefined });
+function profileWith(http: HttpClient, secureStore: SecureStore = new MemorySecureStore(), token: string | null = 'token') {
+  const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://backend', getAuthToken: async () => token, log: () => undefined });
   profile.updateUserInfo({
     name: 'Ana Lopez',
     phoneNumber: '+34600111222',
@@ -72,6 +74,7 @@ function settings(profile: UserProfileManager, overrides: Partial<SettingsDepend
     privacyPolicyUrl: 'https://voxaro.example/privacy',
     supportEmail: 'help@voxaro.example',
     showSnackbar: (text) => snackbars.push(text),
+    translate: (key) => `t:${key}`,
     haptics: silentHaptics,
     now: () => new Date(2025, 5, 15, 10, 30),
     log: (line) => logs.push(line),
@@ -187,6 +190,34 @@ describe('saving', () => {
     expect(profile.userInfo.userName).toBe('AnaL0pez1234567');
   });
 
+  const refusals: [string, Answer, string | null][] = [
+    ['a status other than 200', { status: 500, body: '{"id":"client-1"}' }, 'token'],
+    ['an answer without an id', { status: 200, body: '{}' }, 'token'],
+    ['no session', { status: 200, body: '{"id":"client-1"}' }, null],
+  ];
+  it.each(refusals)('after %s nothing is stored, the red snackbar shows and every edit goes back to the saved profile', async (_name, answer, token) => {
+    const backend = fakeBackend(Array.from({ length: 5 }, () => answer));
+    const store = new MemorySecureStore();
+    const profile = profileWith(backend.http, store, token);
+    await profile.saveUserInfoToStorage();
+    const saved = new Map(store.entries);
+    const { state, snackbars } = settings(profile, { pickImage: async () => 'AQID' });
+
+    state.setNameText('Ana María');
+    await state.saveName();
+    state.setPickedDateOfBirth(new Date(2000, 0, 1));
+    await state.saveDateOfBirth();
+    await state.chooseLanguage({ code: 'nl-NL', name: 'Dutch' } as never);
+    await state.pickAvatar();
+    await state.setPremiumVoice(true);
+
+    expect(store.entries).toEqual(saved);
+    expect(snackbars).toEqual(Array.from({ length: 5 }, () => 't:something_went_wrong'));
+    expect(profile.userInfo).toMatchObject({ name: 'Ana Lopez', dateOfBirth: '05 Mar 1990', preferredLanguage: 'es', valleDev: false, base64Image: '' });
+    expect(state).toMatchObject({ nameText: 'Ana Lopez', premiumVoice: false, avatarBytes: null, savedDateOfBirth: new Date(1990, 2, 5) });
+    expect(state.selectedLanguage.code).toBe('es');
+  });
+
   it('a secure store that fails shows the storage message', async () => {
     const store = new MemorySecureStore();
     store.write = async () => Promise.reject(new Error('keychain locked'));
@@ -245,6 +276,13 @@ describe('logout and account deletion', () => {
     await (await boxStore.openBox(BoxNames.topic)).put(topicListKey, 'y');
     await (await boxStore.openBox(BoxNames.contacts)).put(contactsListKey, []);
     await (await boxStore.openBox(BoxNames.contactsInfo)).put('contacts_info_dict', {});
+    const contacts = new ContactsProvider({
+      boxes: boxStore,
+      contacts: new MemoryContacts({ contacts: [simpleContact('1', 'Ben', ['+4915122222222'])] }),
+      fetchUsers: async () => ({ '+4915122222222': { client_id: 'ben-1' } }),
+      log: () => undefined,
+    });
+    await contacts.fetchContacts();
     const backend = fakeBackend();
     const profile = profileWith(backend.http, secure.profile);
     await profile.saveUserInfoToStorage();
@@ -253,8 +291,8 @@ describe('logout and account deletion', () => {
     // A recording, a sent picture's copy and a downloaded video.
     for (const name of ['c1_audio_20260101_120000.wav', 'm1.jpg', '5f3a.mp4']) fs.writeFileSync(path.join(dir, name), 'media');
     const files = new NodeFiles(dir);
-    const clear = () => clearUserData({ boxStore, files, preferences, profile, endSession: () => signIn.signOut(), log: () => undefined });
-    return { dir, boxStore, preferences, profile, backend, clear };
+    const clear = () => clearUserData({ boxStore, files, preferences, profile, contacts, endSession: () => signIn.signOut(), log: () => undefined });
+    return { dir, boxStore, preferences, profile, contacts, backend, clear };
   }
 
   async function boxFilesLeft(dir: string): Promise<string[]> {
@@ -280,7 +318,7 @@ describe('logout and account deletion', () => {
     ],
   ];
 
-  it.each(stores)('logout leaves no box, media file, key or preference behind (%s), then signs out', async (_name, makeStores) => {
+  it.each(stores)('logout leaves no box, media file, key, preference or contact behind (%s), then signs out', async (_name, makeStores) => {
     const secure = makeStores();
     const device = await signedInDevice(secure);
     const events: string[] = [];
@@ -298,6 +336,7 @@ describe('logout and account deletion', () => {
     expect(await secure.profile.readAll()).toEqual({});
     expect(await secure.session.readAll()).toEqual({});
     expect(device.profile.userInfo.phoneNumber).toBe('');
+    expect(device.contacts).toMatchObject({ contactsList: [], contactsDict: { [BOT_PHONE_NUMBER]: BOT_DISPLAY_NAME }, contactsInfoDict: {} });
     expect(device.backend.requests.map((r) => r.url)).toEqual(['http://backend/auth/sign_out']);
     for (const name of Object.values(BoxNames)) expect(device.boxStore.isBoxOpen(name)).toBe(false);
   });

@@ -6,8 +6,11 @@ import type { SnackbarOptions } from '../../widgets/snackbar';
 import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { LanguageModel, languageName } from '../../utils/language';
-import type { UserProfileManager } from '../../utils/userProfileManager';
+import type { TranslationKey } from '../../utils/translationKeys';
+import type { Registration, UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
+
+const USERNAME_TAKEN = 'username already taken';
 
 /** How settings write the date of birth, e.g. "05 Mar 1990". */
 export const SETTINGS_DATE_PATTERN = 'dd MMM yyyy';
@@ -19,6 +22,12 @@ export const settingsSnackbars = {
   serverFailed: { text: 'Failed to update settings on the server.', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
   deletionFailed: { text: 'Failed to delete account.', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
 } as const satisfies Record<string, { text: string; options: SnackbarOptions }>;
+
+/** The backend answered but did not take the change (refused, no session, no id). */
+export const settingsRefusedSnackbar = {
+  key: 'something_went_wrong',
+  options: { kind: 'error', durationMs: 2000 },
+} as const satisfies { key: TranslationKey; options: SnackbarOptions };
 
 /**
  * The date of a stored date of birth: "dd MMM yyyy", the account form's "d MMM yyyy", or the backend's
@@ -89,6 +98,7 @@ export interface SettingsDependencies {
   privacyPolicyUrl: string;
   supportEmail: string;
   showSnackbar(text: string, options: SnackbarOptions): void;
+  translate(key: TranslationKey): string;
   haptics: Haptics;
   now?: () => Date;
   log?: (line: string) => void;
@@ -151,6 +161,10 @@ export class SettingsScreenState extends ChangeNotifier {
   loadUserInfo(): void {
     if (this.loaded) return;
     this.loaded = true;
+    this.copyProfileIntoFields();
+  }
+
+  private copyProfileIntoFields(): void {
     const info = this.profile;
     this.nameText = info.name;
     this.selectedLanguage = languageInItself(info.preferredLanguage || 'en');
@@ -183,6 +197,12 @@ export class SettingsScreenState extends ChangeNotifier {
   /** The name sheet opens on the profile's name. */
   prepareNameSheet(): void {
     this.deps.haptics.light();
+    this.nameText = this.profile.name;
+    this.redraw();
+  }
+
+  /** The name sheet closed, saved or not: a name typed but not saved is dropped. */
+  nameSheetClosed(): void {
     this.nameText = this.profile.name;
     this.redraw();
   }
@@ -252,16 +272,22 @@ export class SettingsScreenState extends ChangeNotifier {
       valle_dev: this.premiumVoice,
       ...(avatar === null ? {} : { base64Image: avatar }),
     });
-    let result: string | undefined;
+    let registration: Registration;
     try {
-      result = await profile.postUserInfoToServer();
+      registration = await profile.registerUserInfo();
     } catch (error) {
       this.log(`Error updating settings: ${String(error)}`);
       this.show(settingsSnackbars.serverFailed);
       return;
     }
-    if (result === 'username already taken') {
+    if (registration.kind === 'error' && registration.error === USERNAME_TAKEN) {
       profile.updateUserInfo({ userName: rememberedUserName });
+      return;
+    }
+    if (registration.kind !== 'registered') {
+      this.log(`Settings not taken by the backend: ${registration.kind === 'error' ? registration.error : registration.reason}`);
+      this.deps.showSnackbar(this.deps.translate(settingsRefusedSnackbar.key), settingsRefusedSnackbar.options);
+      await this.restoreSavedProfile();
       return;
     }
     void this.sendPushToken();
@@ -272,6 +298,18 @@ export class SettingsScreenState extends ChangeNotifier {
       this.log(`Error saving settings: ${String(error)}`);
       this.show(settingsSnackbars.storageFailed);
     }
+  }
+
+  /** The change did not take: the profile and the fields go back to what the secure store holds. */
+  private async restoreSavedProfile(): Promise<void> {
+    try {
+      await this.deps.profile.loadUserInfoFromStorage();
+    } catch (error) {
+      this.log(`Could not read the profile: ${String(error)}`);
+    }
+    this.copyProfileIntoFields();
+    this.resetDates();
+    this.redraw();
   }
 
   private async sendPushToken(): Promise<void> {
