@@ -6,6 +6,7 @@ import { connectAsApp, Inbox } from '../server/src/testing/mqttTestClient';
 import { byId, createChat, postJson, registerUser, seedContacts, signInThroughApp, type ApiUser } from './support/appSession';
 import { launchBrowser, phoneContext } from './support/browser';
 import { corruptFileTail, listStoredFiles, openStoragePage } from './support/browserStorage';
+import { bubbleWith, leaveConversation, sendText } from './support/conversationPage';
 import { startFaultProxy, type FaultProxy } from './support/faultProxy';
 import { saveScreenshot } from './support/screenshots';
 import { brokerPort, startReferenceServer, webBuildDir, type ReferenceServer } from './support/server';
@@ -71,38 +72,9 @@ async function openConversation(page: Page, topicId: string): Promise<void> {
   await page.waitForTimeout(300);
 }
 
-async function leaveConversation(page: Page): Promise<void> {
-  await byId(page, 'conversation-back').click();
-  await byId(page, 'chat-screen').waitFor();
-}
-
-async function sendText(page: Page, text: string): Promise<void> {
-  if ((await byId(page, 'composer-input').count()) === 0) await byId(page, 'composer-keyboard').click();
-  await byId(page, 'composer-input').click();
-  await page.keyboard.type(text, { delay: 5 });
-  await byId(page, 'composer-send').click();
-}
-
 /** The texts of the bubbles on screen, newest first. */
 function bubbleTexts(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid$="-text-body"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
-}
-
-async function bubbleWith(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) => [...document.querySelectorAll('[data-testid$="-text-body"]')].some((node) => (node as HTMLElement).innerText === wanted),
-    text,
-    { timeout: 20_000 },
-  );
-}
-
-/** Sends the page to the background and back, as switching apps does. */
-async function setVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, visible);
 }
 
 async function bannerText(page: Page): Promise<string | null> {
@@ -178,15 +150,8 @@ describe('the broker restarts during a conversation', () => {
     await saveScreenshot(page, SHOTS, '02-down');
     await restarted;
 
-    // The app's own attempts (three, 5 s apart) find a broker that is back quickly; after a slower
-    // restart the session waits for the user to come back to the app, which reconnects it.
-    try {
-      await expect.poll(() => bannerText(page), { timeout: 15_000, interval: 500 }).toBeNull();
-    } catch {
-      await setVisible(page, false);
-      await setVisible(page, true);
-      await expect.poll(() => bannerText(page), { timeout: 30_000, interval: 500 }).toBeNull();
-    }
+    // The app reconnects by itself: bursts of three attempts, with waits from 2 s up to 30 s between them.
+    await expect.poll(() => bannerText(page), { timeout: 45_000, interval: 500 }).toBeNull();
     const after = await phoneOf(kenji, chat);
     await expect.poll(() => storedOriginals(kenji, chat), { timeout: 20_000 }).toContain('Geschrieben während des Neustarts');
     say(after.session, kenji, chat, 'After the restart');
@@ -244,14 +209,7 @@ describe('the server restarts during an upload', () => {
     const restarted = server.restart();
     held.cut();
     await restarted;
-    try {
-      await expect.poll(() => storedVoiceMessages(), { timeout: 20_000, interval: 500 }).toHaveLength(1);
-    } catch {
-      // After a slow restart the session waits for the user to come back to the app.
-      await setVisible(page, false);
-      await setVisible(page, true);
-      await expect.poll(() => storedVoiceMessages(), { timeout: 30_000, interval: 500 }).toHaveLength(1);
-    }
+    await expect.poll(() => storedVoiceMessages(), { timeout: 45_000, interval: 500 }).toHaveLength(1);
     await expect.poll(() => bannerText(page), { timeout: 20_000 }).toBeNull();
     await page.waitForTimeout(2_000);
     await saveScreenshot(page, SHOTS, '02-sent');

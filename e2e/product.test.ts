@@ -429,8 +429,6 @@ describe('logout and account deletion leave nothing of the user in the browser',
   async function useTheApp(round: string): Promise<void> {
     const { page } = device;
     await signInThroughApp(page, server.url, noa);
-    // A session that connected before the chat list came is subscribed to the chats on its next connection.
-    await comeBack(page);
     await openConversation(page, chat);
     say(omarSession, omar, chat, `مرحبا نوا ${round}`, 'ar');
     await bubbleWith(page, `[fr] مرحبا نوا ${round}`);

@@ -382,6 +382,7 @@ export class LoggedInState extends ChangeNotifier {
     if (request !== this.topicsRequest || this.disposed) return;
     this.checkBuildNumber(answer.minStableBuildNumber);
     this.topicList = answer.topicList;
+    this.session.subscribeNewTopics();
     this.checkUnreadTopics();
     this.redraw();
     updateExistingChats(this.existingChats, this.topicList.topics, this.ownPhoneNumber);

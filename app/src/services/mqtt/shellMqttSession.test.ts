@@ -197,6 +197,19 @@ describe('ShellMqttSession', () => {
     expect(r.errors).toEqual([]);
   });
 
+  it('subscribes chats the list gains while connected, and only those', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port, ['t1']);
+    r.session._initMQTT();
+    await connected(r, broker, ['t1']);
+    r.list.topics.push(topic('t4'));
+    r.session.subscribeNewTopics();
+    await connected(r, broker, ['t1', 't4']);
+    r.session.subscribeNewTopics();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.lines.filter((line) => line.startsWith('Subscribed to topic:'))).toEqual(['Subscribed to topic: t1', 'Subscribed to topic: t4']);
+  });
+
   it('disconnects once in the background and comes back subscribed to every chat', async () => {
     const broker = await startBroker();
     const r = rig(broker.port);

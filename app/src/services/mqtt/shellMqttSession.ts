@@ -74,6 +74,8 @@ export class ShellMqttSession {
   /** Failed connection bursts since the last connection, return to the app or new network. */
   private failedBursts = 0;
   private retry: { handle: unknown } | null = null;
+  /** Chats subscribed on the current connection. */
+  private readonly subscribed = new Set<string>();
   private readonly timers: SessionTimers;
   private readonly retryDelay: { firstMs: number; maxMs: number };
   private readonly subscriptions: Unsubscribe[] = [];
@@ -156,6 +158,8 @@ export class ShellMqttSession {
     this.log('Connected to MQTT broker');
     this.failedBursts = 0;
     this.cancelRetry();
+    // A clean session starts with no subscriptions.
+    this.subscribed.clear();
     for (const topic of this.options.topicList().topics) this.subscribeOn(client, topic.topicId);
     client.onMessages = (messages) => this.onMessageReceived(messages);
     if (this.openTopicId !== null) {
@@ -230,6 +234,18 @@ export class ShellMqttSession {
   /** Subscribes a chat made while connected (the new-chat screen's result). */
   subscribeTopic(topicId: string): void {
     if (this._client) this.subscribeOn(this._client, topicId);
+  }
+
+  /**
+   * Subscribes the listed chats this connection has not subscribed yet: a list that came from the backend
+   * after the connection (the first start, chats others made) would otherwise stay silent until the next one.
+   */
+  subscribeNewTopics(): void {
+    const client = this._client;
+    if (client?.connectionState !== 'connected') return;
+    for (const topic of this.options.topicList().topics) {
+      if (!this.subscribed.has(topic.topicId)) this.subscribeOn(client, topic.topicId);
+    }
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -323,6 +339,7 @@ export class ShellMqttSession {
 
   private subscribeOn(client: BrokerClient, topicId: string): void {
     try {
+      this.subscribed.add(topicId);
       client.subscribe(topicId);
     } catch (error) {
       this.log(`Failed to subscribe to topic: ${topicId} (${String(error)})`);
