@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse } from '../platform/http';
 import { RecordingShareSheet } from '../platform/share';
+import { settle, StalledHttpClient } from '../services/backend/testing/stalledHttpClient';
 import { QuickDubAudioShareProvider, type QuickDubShareServices } from './quickDubProviders';
 import { invitationText, SharingOption, sharingOptions } from './sharingOptions';
 
@@ -57,7 +58,7 @@ describe('QuickDubAudioShareProvider.downloadAndShareFile', () => {
       loading.length = 0;
       const completions: boolean[] = [];
       await provider.downloadAndShareFile(option, (shared) => completions.push(shared));
-      expect(requests).toEqual([{ method: 'GET', url: DUB_URL }]);
+      expect(requests).toEqual([{ method: 'GET', url: DUB_URL, timeoutMs: 120_000 }]);
       expect(written).toEqual(new Map([['/tmp/audio.wav', WAV]]));
       expect(share.records).toEqual([{ kind: 'file', file: { uri: 'blob:/tmp/audio.wav', mimeType: 'audio/wav', name: 'audio.wav' }, text }]);
       expect(completions).toEqual([false]);
@@ -80,6 +81,24 @@ describe('QuickDubAudioShareProvider.downloadAndShareFile', () => {
     expect(completions).toEqual([]);
     expect(loading).toEqual([true, false]);
     expect(lines[1]).toMatch(/^Error downloading or sharing the file: .+/);
+  });
+
+  it('gives up a download the server never finishes after 120 s: loading (the overlay) ends, nothing is shared', async () => {
+    const server = new StalledHttpClient();
+    const { provider, share, lines, loading } = setup((request) => server.request(request));
+    provider.translatedAudioUri = DUB_URL;
+    loading.length = 0;
+    const completions: boolean[] = [];
+    let finished = false;
+    void provider.downloadAndShareFile(SharingOption.more, (shared) => completions.push(shared)).then(() => (finished = true));
+    await settle();
+    server.advance(119_999);
+    await settle();
+    expect([finished, provider.isLoading]).toEqual([false, true]);
+    server.advance(1);
+    await settle();
+    expect({ finished, loading, records: share.records, completions }).toEqual({ finished: true, loading: [true, false], records: [], completions: [] });
+    expect(lines[1]).toBe(`Error downloading or sharing the file: HttpTimeoutError: Request to ${DUB_URL} timed out after 120000 ms`);
   });
 
   it('invites with the download page right after the sentence', () => {

@@ -22,6 +22,7 @@ import {
   uploadAudioMessage,
   uploadImages,
 } from './index';
+import { settle, StalledHttpClient } from './testing/stalledHttpClient';
 
 type Mode = 'ok' | 'status' | 'drop';
 interface Seen {
@@ -325,6 +326,21 @@ describe('answers', () => {
 
   it('a quick dub answer without a URL gives none', async () => {
     expect(await quickDubVoiceMemo(fixed(200, undefined, latin1('{"translated_audio_uri":null}')), { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' })).toBeNull();
+  });
+
+  it('a quick dub the backend never answers gives none after 120 s, and says why', async () => {
+    const http = new StalledHttpClient();
+    const stalled = new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 't', log: (line) => lines.push(line) });
+    let answer: string | null | 'waiting' = 'waiting';
+    void quickDubVoiceMemo(stalled, { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' }).then((url) => (answer = url));
+    await settle();
+    http.advance(119_999);
+    await settle();
+    expect(answer).toBe('waiting');
+    http.advance(1);
+    await settle();
+    expect(answer).toBeNull();
+    expect(lines.at(-1)).toMatch(/^HttpTimeoutError: Request to http:\/\/x\/quick_dub_voice_memo timed out after 120000 ms/);
   });
 });
 

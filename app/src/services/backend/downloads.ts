@@ -1,8 +1,9 @@
 import type { HttpClient } from '../../platform/http';
+import { DUBBED_AUDIO_DOWNLOAD_TIMEOUT_MS } from './mediaCalls';
 
 // Plain GETs: media URLs carry their own access, so no backend token goes with them.
-async function get(http: HttpClient, url: string): Promise<{ status: number; body: Uint8Array }> {
-  const response = await http.request({ method: 'GET', url });
+async function get(http: HttpClient, url: string, timeoutMs?: number): Promise<{ status: number; body: Uint8Array }> {
+  const response = await http.request({ method: 'GET', url, timeoutMs });
   return { status: response.status, body: response.body };
 }
 
@@ -28,9 +29,9 @@ export async function downloadVideo(http: HttpClient, url: string, reference: st
   }
 }
 
-/** The dubbed audio of a quick dub, from the URL the backend gave. */
+/** The dubbed audio of a quick dub, from the URL the backend gave; a stalled download fails in time. */
 export async function downloadDubbedAudio(http: HttpClient, url: string): Promise<Uint8Array> {
-  const response = await get(http, url);
+  const response = await get(http, url, DUBBED_AUDIO_DOWNLOAD_TIMEOUT_MS);
   if (response.status !== 200) throw new Error(`Failed to download dubbed audio. Status code: ${response.status}`);
   return response.body;
 }

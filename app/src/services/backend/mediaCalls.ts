@@ -4,6 +4,10 @@ import { asList, asObject, describeError, readUtf8JsonAnswer, utf8Text, type Bac
 
 /** A voice message upload may take this long before it counts as failed. */
 export const AUDIO_UPLOAD_TIMEOUT_MS = 120_000;
+/** A quick dub (upload, dubbing and answer) may take this long before it counts as failed. */
+export const QUICK_DUB_TIMEOUT_MS = 120_000;
+/** Downloading the dubbed memo to share it may take this long before the share counts as failed. */
+export const DUBBED_AUDIO_DOWNLOAD_TIMEOUT_MS = 120_000;
 
 /** "/upload_audio_message": the recorded WAV with the message's JSON; the media reference, or null. */
 export async function uploadAudioMessage(
@@ -123,9 +127,12 @@ export async function quickDubVoiceMemo(
       target_language: request.targetLanguage,
     });
     backend.log(`Request made: POST /quick_dub_voice_memo payload=${payload} file=${request.file.fileName}`);
-    const response = await backend.postMultipart('/quick_dub_voice_memo', { payload }, [
-      { field: 'file', fileName: request.file.fileName, contentType: 'audio/wav', source: request.file.source },
-    ]);
+    const response = await backend.postMultipart(
+      '/quick_dub_voice_memo',
+      { payload },
+      [{ field: 'file', fileName: request.file.fileName, contentType: 'audio/wav', source: request.file.source }],
+      QUICK_DUB_TIMEOUT_MS,
+    );
     if (response.status !== 200) {
       backend.log('Error Processing Audio');
       return null;
