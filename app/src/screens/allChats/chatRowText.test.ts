@@ -117,7 +117,7 @@ describe('ChatScreenState search', () => {
 
   function state() {
     const chats = new ChatScreenState(() => ME);
-    chats.syncTopics(list);
+    chats.syncTopics(list, contacts);
     return chats;
   }
 
@@ -129,14 +129,17 @@ describe('ChatScreenState search', () => {
     expect(chats.shownTopics).toBe(list);
   });
 
-  it('shows a new list whole, even while a query is typed, until the text changes', () => {
+  it('filters a new list from the shell by the query still typed, and shows it whole without one', () => {
     const chats = state();
     chats.onSearchTextChanged(contacts, 'tennis');
-    const next = [...list, topic('5', { name: 'Tennis 2' })];
-    chats.syncTopics(next);
-    expect(chats.shownTopics).toHaveLength(5);
-    chats.onSearchTextChanged(contacts, 'tennis ');
-    expect(chats.shownTopics.map((t) => t.topicId)).toEqual(['5']);
+    // A message arrives: its chat moves to the top of a new list.
+    chats.syncTopics([topic('5', { name: 'Tennis 2' }), ...list], contacts);
+    expect(chats.shownTopics.map((t) => t.topicId)).toEqual(['5', '4']);
+    chats.syncTopics([], contacts);
+    expect(chats.shownTopics).toEqual([]);
+    chats.onSearchTextChanged(contacts, '');
+    chats.syncTopics(list, contacts);
+    expect(chats.shownTopics).toBe(list);
   });
 
   it('does nothing on an empty list', () => {

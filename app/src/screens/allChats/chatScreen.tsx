@@ -77,7 +77,7 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
   const scrollY = useRef(new Animated.Value(0)).current;
   const touchStart = useRef<{ x: number; y: number } | null>(null);
 
-  state.syncTopics(topics);
+  state.syncTopics(topics, contacts);
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => `${state.searchActive}|${state.searchText}|${state.shownTopicsVersion}`,

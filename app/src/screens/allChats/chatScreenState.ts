@@ -35,13 +35,13 @@ export class ChatScreenState extends ChangeNotifier {
   }
 
   /**
-   * A new list from the shell shows all of it; a query typed earlier applies again on its next change.
+   * A new list from the shell (one comes with every arriving message), filtered by the query still typed.
    * Called while the view draws, so it tells no listener.
    */
-  syncTopics(topics: readonly Topic[]): void {
+  syncTopics(topics: readonly Topic[], contacts: ContactNames): void {
     if (topics === this.topics) return;
     this.topics = topics;
-    this.show(topics);
+    this.show(this.matching(contacts, this._searchText));
   }
 
   private show(topics: readonly Topic[]): void {
@@ -49,10 +49,15 @@ export class ChatScreenState extends ChangeNotifier {
     this._shownTopicsVersion += 1;
   }
 
+  private matching(contacts: ContactNames, query: string): readonly Topic[] {
+    if (query === '') return this.topics;
+    const own = this.ownPhoneNumber();
+    return filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own));
+  }
+
   _filterTopics(contacts: ContactNames, query: string): void {
     if (this.topics.length === 0) return;
-    const own = this.ownPhoneNumber();
-    this.show(query === '' ? this.topics : filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own)));
+    this.show(this.matching(contacts, query));
     this.notifyListeners();
   }
 
