@@ -169,6 +169,27 @@ describe('ContactsProvider.addContactsInfo', () => {
       '+15550002': { client_id: 'y' },
     });
   });
+
+  it('keeps records added while the contacts load: before their box is open, and while the refresh stores', async () => {
+    const ana = { '+4915111111111': { client_id: 'a1', client_name: 'Ana' } };
+    const ben = { '+12015550133': { client_id: 'b1', client_name: 'Ben' } };
+    const cem = { '+12015550134': { client_id: 'c1', client_name: 'Cem' } };
+    await (await store.openBox(BoxNames.contactsInfo)).put(contactsInfoDictKey, ana);
+    await store.close();
+    store = new BoxStore({ files: new NodeFiles(dir), log: () => undefined });
+    const contacts = new MemoryContacts({ contacts: [simpleContact('1', 'Ana', ['+4915111111111'])] });
+    const { model } = provider(contacts, () => ana);
+
+    await model.addContactsInfo(ben);
+    const contactsBox = await store.openBox(BoxNames.contacts);
+    const put = contactsBox.put.bind(contactsBox);
+    contactsBox.put = async (key, value) => {
+      if (key === contactsListKey) await model.addContactsInfo(cem);
+      return put(key, value);
+    };
+    await model.fetchContacts();
+    expect(model.contactsInfoDict).toEqual({ ...ana, ...ben, ...cem });
+  });
 });
 
 describe('ContactsProvider.clear', () => {

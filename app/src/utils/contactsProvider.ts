@@ -137,8 +137,9 @@ export class ContactsProvider extends ChangeNotifier {
         this.notifyListeners();
       }
       const storedInfo = storedRecordMap(infoBox.get(contactsInfoDictKey));
+      // Records of chat members added meanwhile (the shell's look-up) may not have reached the box yet.
       if (storedInfo !== undefined && current()) {
-        this.contactsInfoDict = storedInfo;
+        this.contactsInfoDict = { ...storedInfo, ...this.contactsInfoDict };
         this.notifyListeners();
       }
 
@@ -146,7 +147,7 @@ export class ContactsProvider extends ChangeNotifier {
       if (!current()) return;
       this.contactsList = list;
       this.contactsDict = withBot(dict);
-      this.contactsInfoDict = info;
+      this.contactsInfoDict = { ...this.contactsInfoDict, ...info };
       this.notifyListeners();
     } catch (error) {
       this.log(`Contact list provider error: ${String(error)}`);
