@@ -59,17 +59,19 @@ async function chooseLanguage(run: Run, code: string): Promise<void> {
   await byId(page, 'phone-auth-number').waitFor();
 }
 
-/** Scrolls the country list, which draws only the rows near the selected one, until the row exists. */
+/** Scrolls the country list, which draws only the rows near the selected one, from the top until the row exists. */
 async function scrollToCountry(page: Page, region: string): Promise<void> {
   const row = byId(page, `country-${region}`);
-  const box = await byId(page, 'country-list').boundingBox();
-  if (!box) throw new Error('The country list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const step of [-600, 600]) {
-    for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(60);
-    }
+  for (let offset = 0; (await row.count()) === 0; offset += 300) {
+    const more = await page.evaluate((top) => {
+      const panel = document.querySelector('[data-testid="country-list"]');
+      const scroller = [...(panel?.querySelectorAll('div') ?? [])].find((node) => node.scrollHeight > node.clientHeight + 1);
+      if (!scroller) return false;
+      scroller.scrollTop = top;
+      return top < scroller.scrollHeight;
+    }, offset);
+    if (!more) throw new Error(`The country list has no row ${region}`);
+    await page.waitForTimeout(50);
   }
   await row.scrollIntoViewIfNeeded();
 }
