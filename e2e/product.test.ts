@@ -459,7 +459,6 @@ describe('logout and account deletion leave nothing of the user in the browser',
     const listing = join(artifactsDir, 'screenshots', SHOTS, folder, `${name}-storage.json`);
     mkdirSync(join(listing, '..'), { recursive: true });
     writeFileSync(listing, JSON.stringify({ ...left, records: storedRecords(left) }, null, 2));
-    console.log(name, JSON.stringify(storedRecords(left), null, 1), JSON.stringify(left.localStorage));
     expect(tracesOf(left, texts)).toEqual([]);
   }
 
