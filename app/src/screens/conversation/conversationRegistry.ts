@@ -3,7 +3,8 @@ import type { Message } from '@voxaro/common';
 /** The screen that holds a chat: it writes the stored conversation and finishes the chat's uploads. */
 export interface ConversationOwner {
   handleAudioUploadResponse(url: string | null, message: Message): Promise<void>;
-  handleVisualMediaUploadResponse(urls: string[], uploaded: Message[]): Promise<void>;
+  /** Answers the ids of the messages that now hold their media reference. */
+  handleVisualMediaUploadResponse(urls: string[], uploaded: Message[]): Promise<string[]>;
 }
 
 /**

@@ -345,6 +345,17 @@ describe('sending', () => {
     expect(fs.readFileSync(box.get<string>(mediaKey('s3://b/2.mp4'))!, 'utf8')).toBe('picked in the page');
   });
 
+  it.each<[string, HttpResponse]>([
+    ['the upload failed', jsonResponse(500, {})],
+    ['fewer references came back', jsonResponse(200, { s3_uris: ['s3://b/1.mp4'] })],
+  ])('offers no video for dubbing when %s', async (_, answer) => {
+    const h = await opened(await makeHarness(cleanups));
+    h.http.routes.set('/upload_images', () => answer);
+    await h.state.sendVisualMedia([{ uri: wav(h.dir, 'x.mp4') }, { uri: wav(h.dir, 'y.mp4') }], 'video');
+    expect(h.state.messages.map((m) => m.sendStatus)).toEqual([SendStatus.unsent, SendStatus.unsent]);
+    expect([h.state.showDubbingOverlay, h.state.messageIdsToDub]).toEqual([false, []]);
+  });
+
   it.each<[string, Partial<Message>, string, string | null, string]>([
     ['a message not in the chat', {}, 'nope', null, 'Message nope not found in chat'],
     ["someone else's message", { senderId: OTHER, sendStatus: SendStatus.unsent }, 'r', null, "Cannot resend someone else's message. Something has gone wrong"],

@@ -592,6 +592,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     }
     await this.storeCurrentConversationData();
     for (const message of sent) this.registry.uploadStarted(message.id);
+    let uploaded: string[];
     try {
       const urls = await this.uploadVisualMedia(
         sent.map((message) => message.body),
@@ -600,13 +601,14 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
       if (urls.length === sent.length) {
         for (const [i, message] of sent.entries()) await this.cacheOwnVisualMedia(urls[i]!, message.body, type);
       }
-      await this.uploadOwner().handleVisualMediaUploadResponse(urls, sent);
+      uploaded = await this.uploadOwner().handleVisualMediaUploadResponse(urls, sent);
     } finally {
       for (const message of sent) this.registry.uploadEnded(message.id);
     }
-    if (type === 'video') {
+    // The backend dubs only what it holds: a video left without its media reference is not offered.
+    if (type === 'video' && uploaded.length > 0) {
       this.showDubbingOverlay = true;
-      this.messageIdsToDub = sent.map((message) => message.id);
+      this.messageIdsToDub = uploaded;
       this.notifyListeners();
     }
   }
@@ -680,9 +682,13 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     await this.markUploaded(current, url);
   }
 
-  /** Images or videos uploaded together: one reference per message publishes them, anything else leaves them `unsent`. */
-  async handleVisualMediaUploadResponse(urls: string[], uploaded: Message[]): Promise<void> {
+  /**
+   * Images or videos uploaded together: one reference per message publishes them, anything else leaves them
+   * `unsent`. Answers the ids, in order, of those that now hold their media reference.
+   */
+  async handleVisualMediaUploadResponse(urls: string[], uploaded: Message[]): Promise<string[]> {
     const matched = urls.length === uploaded.length;
+    const referenced: string[] = [];
     for (const [i, message] of uploaded.entries()) {
       const current = this.messagesById.get(message.id);
       if (current === undefined) continue;
@@ -692,7 +698,9 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
         this.messageChanged(current);
         await this.storeCurrentConversationData();
       }
+      if (holdsMediaReference(current)) referenced.push(current.id);
     }
+    return referenced;
   }
 
   // A message already uploaded by another path keeps the reference it was published with.
@@ -731,4 +739,9 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
         break;
     }
   }
+}
+
+/** Whether a media message's body is its media reference rather than the path of its local copy. */
+function holdsMediaReference(message: Message): boolean {
+  return message.sendStatus === SendStatus.uploadedButUnsent || message.sendStatus === SendStatus.sent;
 }
