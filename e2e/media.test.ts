@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
+import { scrollToCountry } from './support/countryList';
 
 let server: ReferenceServer;
 let browser: Browser;
@@ -45,20 +46,6 @@ interface Run {
   page: Page;
   context: BrowserContext;
   errors: string[];
-}
-
-async function scrollToCountry(page: Page, region: string): Promise<void> {
-  const row = byId(page, `country-${region}`);
-  const box = await byId(page, 'country-list').boundingBox();
-  if (!box) throw new Error('The country list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const step of [-600, 600]) {
-    for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(60);
-    }
-  }
-  await row.scrollIntoViewIfNeeded();
 }
 
 /** Signs a known number in through the app's screens and opens the chat. */

@@ -5,6 +5,7 @@ import fr from '../app/assets/translations/fr.json';
 import { launchBrowser, phoneContext } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
+import { scrollToCountry } from './support/countryList';
 
 let server: ReferenceServer;
 let browser: Browser;
@@ -57,23 +58,6 @@ async function chooseLanguage(run: Run, code: string): Promise<void> {
   await shot(run, '03-first-run-chosen');
   await byId(page, 'onboarding-next').click();
   await byId(page, 'phone-auth-number').waitFor();
-}
-
-/** Scrolls the country list, which draws only the rows near the selected one, from the top until the row exists. */
-async function scrollToCountry(page: Page, region: string): Promise<void> {
-  const row = byId(page, `country-${region}`);
-  for (let offset = 0; (await row.count()) === 0; offset += 300) {
-    const more = await page.evaluate((top) => {
-      const panel = document.querySelector('[data-testid="country-list"]');
-      const scroller = [...(panel?.querySelectorAll('div') ?? [])].find((node) => node.scrollHeight > node.clientHeight + 1);
-      if (!scroller) return false;
-      scroller.scrollTop = top;
-      return top < scroller.scrollHeight;
-    }, offset);
-    if (!more) throw new Error(`The country list has no row ${region}`);
-    await page.waitForTimeout(50);
-  }
-  await row.scrollIntoViewIfNeeded();
 }
 
 /** The number step, with the country picked from the list. */

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { scrollToCountry } from './countryList';
 
 /** An account made through the backend, as another phone's sign-up makes it. */
 export interface ApiUser {
@@ -53,21 +54,6 @@ export async function createChat(baseUrl: string, owner: ApiUser, others: ApiUse
 /** Puts the contacts the web build reads in place of an address book, before the app starts. */
 export async function seedContacts(context: BrowserContext, contacts: SeedContact[]): Promise<void> {
   await context.addInitScript((seed) => window.localStorage.setItem('voxaro.seedContacts', seed), JSON.stringify(contacts));
-}
-
-/** Scrolls the country list, which draws only the rows near the selected one, until the row exists. */
-async function scrollToCountry(page: Page, region: string): Promise<void> {
-  const row = byId(page, `country-${region}`);
-  const box = await byId(page, 'country-list').boundingBox();
-  if (!box) throw new Error('The country list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const step of [-600, 600]) {
-    for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(60);
-    }
-  }
-  await row.scrollIntoViewIfNeeded();
 }
 
 /**

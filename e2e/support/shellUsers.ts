@@ -2,6 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './browser';
 import { brokerPort, type ReferenceServer } from './server';
+import { scrollToCountry } from './countryList';
 
 /** A user made through the API, as another phone would make it. */
 export interface ApiUser {
@@ -81,20 +82,6 @@ export interface BrowserRun {
   page: Page;
   context: BrowserContext;
   errors: string[];
-}
-
-async function scrollToCountry(page: Page, region: string): Promise<void> {
-  const row = byId(page, `country-${region}`);
-  const box = await byId(page, 'country-list').boundingBox();
-  if (!box) throw new Error('The country list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const step of [-600, 600]) {
-    for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(60);
-    }
-  }
-  await row.scrollIntoViewIfNeeded();
 }
 
 export interface SignInOptions {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { scrollToCountry } from './countryList';
 
 const byId = (page: Page, id: string) => page.getByTestId(id);
 
@@ -19,21 +20,6 @@ export interface NewUser {
 export type StepShot = (name: string) => Promise<void>;
 
 const noShot: StepShot = async () => undefined;
-
-/** Scrolls the country list, which draws only the rows near the selected one, until the row exists. */
-export async function scrollToCountry(page: Page, region: string): Promise<void> {
-  const row = byId(page, `country-${region}`);
-  const box = await byId(page, 'country-list').boundingBox();
-  if (!box) throw new Error('The country list is not shown');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  for (const step of [-600, 600]) {
-    for (let i = 0; i < 40 && (await row.count()) === 0; i += 1) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(60);
-    }
-  }
-  await row.scrollIntoViewIfNeeded();
-}
 
 /** The first-run screen: pick a language and go on to the phone step. */
 export async function chooseLanguage(page: Page, language: string, shot: StepShot = noShot): Promise<void> {
