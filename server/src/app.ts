@@ -125,8 +125,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     (config.push.sender === 'expo' ? new ExpoPushSender({ url: config.push.url, accessToken: config.push.accessToken, log }) : new LogPushSender(log));
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
   const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
-  const bot = new Bot(stores, worker, now);
+  const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
   bot.ensureAccount();
+  bot.answerMessages();
   const videoDubbing = new VideoDubbing(engines, media, bot, retry, log);
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
   worker.start();

@@ -17,6 +17,7 @@ describe('configFromEnv', () => {
       push: { sender: 'log' },
       engineAttempts: 3,
       maxUploadBytes: 50 * 1024 * 1024,
+      supportEmail: 'support@voxaro.app',
     });
     expect(config.engines.translation).toEqual({ engine: 'pseudo' });
   });
@@ -34,6 +35,7 @@ describe('configFromEnv', () => {
       VOXARO_PUSH_SENDER: 'expo',
       VOXARO_PUSH_ACCESS_TOKEN: 'token',
       VOXARO_MIN_STABLE_BUILD: '17',
+      VOXARO_SUPPORT_EMAIL: 'help@voxaro.test',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -44,6 +46,7 @@ describe('configFromEnv', () => {
       externalBroker: { url: 'ws://broker.test:8080', username: 'service', password: 'pw' },
       push: { sender: 'expo', url: 'https://exp.host/--/api/v2/push/send', accessToken: 'token' },
       minStableBuild: 17,
+      supportEmail: 'help@voxaro.test',
     });
   });
 
@@ -55,6 +58,7 @@ describe('configFromEnv', () => {
     ['VOXARO_PUSH_SENDER', 'pigeon'],
     ['VOXARO_ENGINE_ATTEMPTS', '0'],
     ['VOXARO_SMS_SENDER', 'carrier-pigeon'],
+    ['VOXARO_SUPPORT_EMAIL', 'support'],
   ])('fails at start with the name of a bad %s', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
   });

@@ -43,6 +43,8 @@ export interface ServerConfig {
   engineAttempts: number;
   engineRetryDelayMs: number;
   maxUploadBytes: number;
+  /** The address the bot's answers name for anything urgent. */
+  supportEmail: string;
 }
 
 export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -81,6 +83,12 @@ function url(env: Env, name: string, fallback: string, protocols: readonly strin
   }
   if (!protocols.includes(parsed.protocol)) throw new Error(`${name} must be a ${protocols.join(' or ')} URL`);
   return value.replace(/\/+$/, '');
+}
+
+function email(env: Env, name: string, fallback: string): string {
+  const value = read(env, name) ?? fallback;
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw new Error(`${name} must be an e-mail address (got ${JSON.stringify(value)})`);
+  return value;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -143,5 +151,6 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     engineAttempts: wholeNumber(env, 'VOXARO_ENGINE_ATTEMPTS', 3, 1),
     engineRetryDelayMs: wholeNumber(env, 'VOXARO_ENGINE_RETRY_DELAY_MS', 1000, 0),
     maxUploadBytes: 50 * 1024 * 1024,
+    supportEmail: email(env, 'VOXARO_SUPPORT_EMAIL', 'support@voxaro.app'),
   };
 }

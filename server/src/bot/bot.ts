@@ -15,13 +15,27 @@ export const WELCOME_TEXT =
   'Welcome to Voxaro! In every chat you read and hear the others in your language, and they read and hear you in theirs. ' +
   'Start a chat with the button below, or write to me here if you need help.';
 
-/** The bot account: it greets every new user in a chat of their own and speaks for the dubbing service. */
+/** The bot's answer to a message in its chat, naming the support address of the settings. */
+export function answerText(supportEmail: string): string {
+  return `Thanks for your message! We read every one. For anything urgent, write to ${supportEmail}.`;
+}
+
+export interface BotSettings {
+  /** Named in the bot's answers. */
+  supportEmail: string;
+}
+
+/**
+ * The bot account: it greets every new user in a chat of their own, answers what they write there,
+ * and speaks for the dubbing service.
+ */
 export class Bot {
   readonly clientId = BOT_CLIENT_ID;
 
   constructor(
     private readonly stores: Stores,
     private readonly worker: TranslationWorker,
+    private readonly settings: BotSettings,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -49,6 +63,20 @@ export class Bot {
     this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
     await this.say(topicId, WELCOME_TEXT);
     return topicId;
+  }
+
+  /** From now on, answers each new original a user writes in their chat with the bot, once, in English for the worker to translate. */
+  answerMessages(): void {
+    this.worker.onOriginal(async (topicId, message) => {
+      if (message.senderId === BOT_CLIENT_ID || message.isTranslation || !this.isBotChat(topicId)) return;
+      await this.say(topicId, answerText(this.settings.supportEmail));
+    });
+  }
+
+  /** A user's own chat with the bot, as `welcome` opens it; the bot stays quiet in groups it is part of. */
+  private isBotChat(topicId: string): boolean {
+    const { topics } = this.stores;
+    return topics.byId(topicId)?.type === 'personal' && topics.isMember(topicId, BOT_CLIENT_ID);
   }
 
   async say(topicId: string, text: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { answerText, BOT_CLIENT_ID } from '../bot/bot';
 import { APP_SUBPROTOCOLS, connectAsApp, Inbox, subscribe } from '../testing/mqttTestClient';
 import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
 
@@ -111,6 +112,17 @@ describe('subscribing and publishing', () => {
     await server.idle();
     expect(readerInbox.messages.filter((m) => m.json.id === id)).toHaveLength(1);
     expect(readerInbox.messages.filter((m) => m.json.original_message_id === id)).toHaveLength(1);
+  });
+
+  it('gets a message in the bot chat answered by the bot in the writer\'s language', async () => {
+    const listed = await server.post('/get_topics', { client_id: ben.clientId, app_build_number: '9' }, ben.token);
+    const botChat = (listed.body as { topics: Array<{ topic_id: string; name: string }> }).topics.find((t) => t.name === 'Voxaro Bot')!.topic_id;
+    const writer = await connect(ben);
+    const inbox = new Inbox(writer);
+    await subscribe(writer, botChat);
+    writer.publish(botChat, text(ben, '9c000000-0000-4000-8000-000000000005', 'Hilfe?'), { qos: 0 });
+    const answer = await inbox.waitFor((m) => m.json.sender_id === BOT_CLIENT_ID && m.json.is_translation === true);
+    expect(answer.json).toMatchObject({ language: 'de', body: `[de] ${answerText('support@voxaro.app')}` });
   });
 
   it('refuses a subscription to a chat the client is not in', async () => {

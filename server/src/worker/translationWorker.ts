@@ -22,6 +22,9 @@ export interface TranslationWorkerOptions {
   now?: () => number;
 }
 
+/** Told of an original a member published, once it is stored; runs in the chat's order of work. */
+export type OriginalListener = (topicId: string, message: Message) => Promise<void>;
+
 const TRANSLATED_TYPES = new Set(['text', 'audio']);
 const MEDIA_TYPES = new Set(['audio', 'image', 'video']);
 
@@ -33,6 +36,7 @@ const MEDIA_TYPES = new Set(['audio', 'image', 'video']);
  */
 export class TranslationWorker {
   private readonly chains = new Map<string, Promise<void>>();
+  private readonly originalListeners: OriginalListener[] = [];
   private readonly now: () => number;
 
   constructor(private readonly options: TranslationWorkerOptions) {
@@ -67,7 +71,13 @@ export class TranslationWorker {
       this.options.log(`Ignored message ${message.id} on ${incoming.topic}: its sender is not a member`);
       return;
     }
-    this.accept(incoming.topic, message, extras);
+    if (!this.accept(incoming.topic, message, extras)) return;
+    for (const listener of this.originalListeners) this.schedule(incoming.topic, () => listener(incoming.topic, message));
+  }
+
+  /** Calls `listener` after each new original a member publishes: not for a repeat, a translation or the server's own. */
+  onOriginal(listener: OriginalListener): void {
+    this.originalListeners.push(listener);
   }
 
   /** Stores and publishes an original the server itself writes (the bot's). */
@@ -89,7 +99,8 @@ export class TranslationWorker {
     while (this.chains.size > 0) await Promise.all([...this.chains.values()]);
   }
 
-  private accept(topicId: string, message: Message, extras: WireExtras): void {
+  /** Stores the original and schedules its translations or pushes; false when it was stored before. */
+  private accept(topicId: string, message: Message, extras: WireExtras): boolean {
     const { stores } = this.options;
     const readers = this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
@@ -100,7 +111,7 @@ export class TranslationWorker {
       translationState: translated ? 'pending' : null,
       createdAt: this.now(),
     });
-    if (!stored) return;
+    if (!stored) return false;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
       if (key && this.options.media.find(key)?.ownerId === message.senderId) stores.media.attachToTopic(key, topicId);
@@ -111,6 +122,7 @@ export class TranslationWorker {
       const recipients = readers.map((member) => member.clientId);
       this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
     }
+    return true;
   }
 
   /** Work on one chat runs in arrival order, so translations come out in the order of their originals. */
