@@ -9,6 +9,7 @@ import { deviceShare } from '../../platform/deviceShare';
 import { createInviteLink } from '../../services/backend/accountCalls';
 import { createTopic } from '../../services/backend/chatCalls';
 import { ContactsState, formatPhoneNumber, isAppUser, type ContactEntry } from '../../utils/contactsProvider';
+import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { showSnackbar } from '../../widgets/snackbar';
 import { startAligned, useLocalization } from '../../widgets/localization';
 import { BackIcon, SearchIcon } from '../../widgets/shellIcons';
@@ -24,9 +25,7 @@ import { NewChatScreenState, type ContactListItem } from './newChatScreenState';
 export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScreen'>) {
   const { routeId } = route.params;
   const services = useAppServices();
-  const { t, isRtl } = useLocalization();
-  const insets = useSafeAreaInsets();
-  const searchField = useRef<TextInput>(null);
+  const { t } = useLocalization();
   const [qrLink, setQrLink] = useState<string | null>(null);
   const translate = useRef(t);
   translate.current = t;
@@ -65,6 +64,22 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
     };
   }, [state, routeId]);
 
+  return <NewChatView state={state} qrLink={qrLink} onBack={() => navigation.goBack()} onCloseQrDialog={() => setQrLink(null)} />;
+}
+
+interface NewChatViewProps {
+  state: NewChatScreenState;
+  /** The invitation shown as a QR code, or null. */
+  qrLink: string | null;
+  onBack: () => void;
+  onCloseQrDialog: () => void;
+}
+
+/** The new-chat screen as drawn from its state; a tap outside the search field closes the keyboard. */
+export function NewChatView({ state, qrLink, onBack, onCloseQrDialog }: NewChatViewProps) {
+  const { t, isRtl } = useLocalization();
+  const insets = useSafeAreaInsets();
+  const searchField = useRef<TextInput>(null);
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => state.version,
@@ -106,13 +121,13 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
       );
     } else if (contactsState === ContactsState.noneFound) {
       body = (
-        <Pressable style={styles.centred} onPress={closeKeyboard} accessible={false} testID="new-chat-none-found">
+        <View style={styles.centred} testID="new-chat-none-found">
           <View style={styles.emptyIcon}>
             <SearchIcon size={32} color={colors.brand} />
           </View>
           <Text style={styles.emptyText}>{t('no_results')}</Text>
           <PrimaryButton label={t('invite_friends')} onPress={inviteFriends} testID="new-chat-invite-friends" style={styles.emptyButton} />
-        </Pressable>
+        </View>
       );
     } else {
       body = (
@@ -146,10 +161,10 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
   }
 
   return (
-    <View style={styles.screen} testID="new-chat-screen">
+    <KeyboardDismissArea style={styles.screen} testID="new-chat-screen">
       <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={onBack}
           style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}
           accessibilityRole="button"
           accessibilityLabel="Back"
@@ -202,12 +217,8 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
 
       <View style={styles.body}>{body}</View>
 
-      <InviteQrDialog
-        link={qrLink}
-        title={`${t('link_copied')}!`}
-        onClose={() => setQrLink(null)}
-      />
-    </View>
+      <InviteQrDialog link={qrLink} title={`${t('link_copied')}!`} onClose={onCloseQrDialog} />
+    </KeyboardDismissArea>
   );
 }
 

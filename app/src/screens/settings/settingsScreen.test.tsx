@@ -1,3 +1,4 @@
+import { Keyboard, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { silentHaptics } from '../../platform/haptics';
 import type { HttpRequest } from '../../platform/http';
@@ -87,4 +88,21 @@ describe('SettingsView', () => {
     expect(JSON.parse(String(requests[0]?.body)).name).toBe('Alexandra Katharina Berg');
     expect(state.nameText).toBe('Alexandra Katharina Berg');
   });
+});
+
+// The browser closes its keyboard on its own when focus leaves the field.
+(Platform.OS === 'web' ? describe.skip : describe)('SettingsView keyboard', () => {
+  it.each([['the title in the top bar', 'Settings'], ['a section label', 'Account'], ['the name under the picture', 'Alexandra Katharina Berg']])(
+    'a tap on %s closes the keyboard',
+    (_place, text) => {
+      show(false);
+      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+      try {
+        press(screen.getByText(text));
+        expect(dismiss).toHaveBeenCalledTimes(1);
+      } finally {
+        dismiss.mockRestore();
+      }
+    },
+  );
 });

@@ -13,6 +13,7 @@ import { localeTag } from '../../utils/language';
 import { BottomSheet } from '../../widgets/bottomSheet';
 import { CustomBottomSheetContainer } from '../../widgets/customBottomSheetContainer';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
+import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { LanguageSelectorSheet } from '../../widgets/languageSelector';
 import { startAligned, useLocalization } from '../../widgets/localization';
 import { SettingsCard, SettingsRow, SettingsSectionLabel } from '../../widgets/settingsScreenWidgets';
@@ -147,7 +148,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
   };
 
   return (
-    <View style={styles.screen} testID="settings-screen">
+    <KeyboardDismissArea style={styles.screen} testID="settings-screen">
       <ScrollView
         style={styles.scroll}
         contentContainerStyle={{ paddingTop: insets.top + TOP_BAR_HEIGHT + 12, paddingBottom: insets.bottom + 150 }}
@@ -296,7 +297,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
           </Text>
         </View>
       </View>
-    </View>
+    </KeyboardDismissArea>
   );
 }
 
