@@ -1,19 +1,18 @@
 import { describe, expect, it } from 'vitest';
-import { UNITED_STATES, defaultCountry, flagOf, formatAsTyped, loadCountries, toE164 } from './countries';
+import { UNITED_STATES, defaultCountry, flagOf, formatAsTyped, loadCountries, toE164, type CountryEntry } from './countries';
+
+/** The region codes of the list in the order the list has them, keeping only those asked for. */
+const orderOf = (countries: readonly CountryEntry[], regions: readonly string[]) =>
+  countries.map((c) => c.regionCode).filter((region) => regions.includes(region));
+const nameOf = (countries: readonly CountryEntry[], region: string) => countries.find((c) => c.regionCode === region)?.name;
 
 describe('loadCountries', () => {
-  const countries = loadCountries();
-
-  it('lists every country sorted by name with its dialling code and masks', () => {
+  it('lists every country with its dialling code and masks, the United States first selected', () => {
+    const countries = loadCountries();
     expect(countries.length).toBeGreaterThan(200);
-    const names = countries.map((c) => c.name);
-    expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
     const germany = countries.find((c) => c.regionCode === 'DE');
     expect(germany).toMatchObject({ dialCode: '49', name: 'Germany' });
     expect(germany?.mask).toMatch(/^[0 ]+$/);
-  });
-
-  it('selects the United States first, like the built-in entry', () => {
     expect(defaultCountry(countries)).toMatchObject({
       regionCode: 'US',
       dialCode: '1',
@@ -21,6 +20,59 @@ describe('loadCountries', () => {
       mask: UNITED_STATES.mask,
     });
     expect(defaultCountry([])).toBeUndefined();
+  });
+
+  // Each order is one that English names or a plain comparison of code units get wrong: accented
+  // letters, Swedish Å and Ö after Z, Dutch names, Japanese kana.
+  it.each([
+    ['en', { DE: 'Germany', US: 'United States' }, ['AF', 'AX', 'AL']],
+    ['de', { DE: 'Deutschland', AT: 'Österreich' }, ['AF', 'EG', 'AX', 'OM', 'AT', 'PK']],
+    ['sv-SE', { DE: 'Tyskland', AT: 'Österrike' }, ['ZW', 'AX', 'AT']],
+    ['nl-NL', { DE: 'Duitsland', AT: 'Oostenrijk' }, ['DE', 'AT']],
+    ['ja', { DE: 'ドイツ', JP: '日本' }, ['IS', 'IE', 'DE']],
+  ] as const)('%s: names in the language, sorted as it sorts', (locale, names, order) => {
+    const countries = loadCountries(locale);
+    for (const [region, name] of Object.entries(names)) expect(nameOf(countries, region)).toBe(name);
+    expect(orderOf(countries, order)).toEqual(order);
+  });
+
+  class Throwing extends Intl.DisplayNames {
+    constructor(locales: Intl.LocalesArgument) {
+      super(locales, { type: 'region' });
+      throw new RangeError('no region names');
+    }
+  }
+  class NoGerman extends Intl.DisplayNames {
+    static override supportedLocalesOf = () => [];
+  }
+  class GermanyUnnamed extends Intl.DisplayNames {
+    override of(code: string) {
+      return code === 'DE' ? undefined : super.of(code);
+    }
+  }
+  class GermanyRefused extends Intl.DisplayNames {
+    override of(code: string) {
+      if (code === 'DE') throw new RangeError('no name');
+      return super.of(code);
+    }
+  }
+  it.each([
+    ['missing', {}, 'Germany', 'Austria'],
+    ['throwing', { DisplayNames: Throwing }, 'Germany', 'Austria'],
+    ['without the language', { DisplayNames: NoGerman }, 'Germany', 'Austria'],
+    ['without one region', { DisplayNames: GermanyUnnamed }, 'Germany', 'Österreich'],
+    ['throwing for one region', { DisplayNames: GermanyRefused }, 'Germany', 'Österreich'],
+  ] as const)('region names %s: the English table fills in', (_, displayNames, germany, austria) => {
+    const countries = loadCountries('de', { ...displayNames, Collator: Intl.Collator });
+    expect([nameOf(countries, 'DE'), nameOf(countries, 'AT')]).toEqual([germany, austria]);
+    expect(countries).toHaveLength(loadCountries('de').length);
+  });
+
+  it('sorts the English names as the language does, and by localeCompare without a collator', () => {
+    const swedish = loadCountries('sv-SE', { Collator: Intl.Collator });
+    expect(nameOf(swedish, 'AX')).toBe('Åland Islands');
+    expect(orderOf(swedish, ['AF', 'AX', 'ZW'])).toEqual(['AF', 'ZW', 'AX']);
+    expect(orderOf(loadCountries('sv-SE', {}), ['AF', 'AL', 'AX'])).toEqual(['AF', 'AX', 'AL']);
   });
 });
 

@@ -8,7 +8,7 @@ import {
   type CountryCode,
 } from 'libphonenumber-js';
 import mobileExamples from 'libphonenumber-js/examples.mobile.json';
-import { countryNames } from './countryNames';
+import { countryNameOrder, countryNamer, type IntlRuntime } from './countryNamesForLocale';
 
 /** One selectable country of the phone screen. */
 export interface CountryEntry {
@@ -37,14 +37,14 @@ export const UNITED_STATES: CountryEntry = {
 
 const toMask = (text: string) => text.replace(/\d/g, '0');
 
-function entryFor(region: CountryCode): CountryEntry {
+function entryFor(region: CountryCode, name: string): CountryEntry {
   const example = getExampleNumber(region, mobileExamples);
   const national = example?.formatNational() ?? '';
   const international = example?.formatInternational() ?? '';
   return {
     regionCode: region,
     dialCode: getCountryCallingCode(region),
-    name: countryNames[region] ?? region,
+    name,
     example: national,
     mask: toMask(national),
     internationalExample: international,
@@ -52,11 +52,16 @@ function entryFor(region: CountryCode): CountryEntry {
   };
 }
 
-/** Every country of the library, sorted by name (plain text comparison). */
-export function loadCountries(): CountryEntry[] {
+/**
+ * Every country of the library, named in the interface language (a tag such as "de" or "nl-NL") and
+ * sorted as that language sorts; equal names keep the order of their region codes.
+ */
+export function loadCountries(localeTag = 'en', intl?: IntlRuntime): CountryEntry[] {
+  const nameOf = countryNamer(localeTag, intl);
+  const compare = countryNameOrder(localeTag, intl);
   return getCountries()
-    .map(entryFor)
-    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    .map((region) => entryFor(region, nameOf(region)))
+    .sort((a, b) => compare(a.name, b.name) || (a.regionCode < b.regionCode ? -1 : 1));
 }
 
 /** The United States entry of the list, or its first entry. */

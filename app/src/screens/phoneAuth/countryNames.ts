@@ -1,4 +1,7 @@
-/** English names of the regions the phone-number library knows, by region code. */
+/**
+ * English names of the regions the phone-number library knows, by region code: the fallback where the
+ * runtime has no region names of its own (Hermes on devices has no `Intl.DisplayNames`).
+ */
 export const countryNames: Readonly<Record<string, string>> = {
   AC: 'Ascension Island',
   AD: 'Andorra',

@@ -3,6 +3,7 @@ import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import type { RootScreenProps } from '../../main/navigation';
+import { localeTag } from '../../utils/language';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
 import { useHaptics } from '../../widgets/hapticsContext';
 import { useLocalization } from '../../widgets/localization';
@@ -25,7 +26,8 @@ const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
 /** Phone sign-in: the number, the code, then the account. */
 export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAuthScreen'>) {
   const services = useAppServices();
-  const { t, isRtl } = useLocalization();
+  const { t, isRtl, locale } = useLocalization();
+  const countryLocale = localeTag(locale);
   const haptics = useHaptics();
   const insets = useSafeAreaInsets();
   const [state] = useState(
@@ -45,6 +47,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         },
         urls: services.urls,
         supportEmail: services.config.supportEmail,
+        countryLocale,
         loadCountries,
         ticker: intervalTicker,
       }),
@@ -54,6 +57,9 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
     state.initState();
     return () => state.dispose();
   }, [state]);
+  useEffect(() => {
+    state.setCountryLocale(countryLocale);
+  }, [state, countryLocale]);
 
   const countryButton = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor>();

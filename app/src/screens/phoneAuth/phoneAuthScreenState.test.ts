@@ -126,6 +126,19 @@ describe('PhoneAuthScreenState', () => {
     expect(t.signIn.requested).toEqual(['+4915123456789']);
   });
 
+  it('names and sorts the countries in the interface language, keeping the picked one when it changes', () => {
+    const t = setup();
+    expect(t.state.selectedCountry?.name).toBe('United States');
+    t.state.selectCountry(t.state.countries.find((c) => c.regionCode === 'DE')!);
+    let redraws = 0;
+    t.state.subscribe(() => void redraws++);
+    t.state.setCountryLocale('ja');
+    expect(redraws).toBe(1);
+    expect(t.state.selectedCountry).toMatchObject({ regionCode: 'DE', name: 'ドイツ' });
+    expect(t.state.countries[0]).toMatchObject({ regionCode: 'IS', name: 'アイスランド' });
+    expect(t.state.countries).toContain(t.state.selectedCountry);
+  });
+
   it('requests no code for a number it cannot read', async () => {
     const t = setup();
     await toCodeStep(t, '12');

@@ -46,7 +46,9 @@ export interface PhoneAuthDependencies {
   };
   urls: UrlLauncher;
   supportEmail: string;
-  loadCountries(): CountryEntry[];
+  /** The interface language the country names are written and sorted in, as "de" or "nl-NL". */
+  countryLocale?: string;
+  loadCountries(localeTag: string): CountryEntry[];
   ticker: Ticker;
   log?: (line: string) => void;
   errorLog?: (line: string) => void;
@@ -69,6 +71,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   showSupport = true;
   busyMessage: BusyMessage | undefined;
   countryListOpen = false;
+  countryLocale: string;
   readonly countdown: ResendCountdown;
   private readonly focused: Record<Field, boolean> = { number: false, code: false };
   private readonly log: (line: string) => void;
@@ -79,6 +82,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     super();
     this.log = deps.log ?? ((line) => console.log(line));
     this.errorLog = deps.errorLog ?? ((line) => console.error(line));
+    this.countryLocale = deps.countryLocale ?? 'en';
     this.countdown = new ResendCountdown(deps.ticker, () => this.notifyListeners());
   }
 
@@ -102,8 +106,19 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   _initializePhoneNumberPlugin(): void {
-    this.countries = this.deps.loadCountries();
+    this.countries = this.deps.loadCountries(this.countryLocale);
     this.selectedCountry = defaultCountry(this.countries);
+    this.notifyListeners();
+  }
+
+  /** The interface language changed: the country names and their order follow it; the picked country stays. */
+  setCountryLocale(localeTag: string): void {
+    if (localeTag === this.countryLocale) return;
+    this.countryLocale = localeTag;
+    if (this.selectedCountry === undefined) return; // the table is not loaded yet
+    const region = this.selectedCountry.regionCode;
+    this.countries = this.deps.loadCountries(localeTag);
+    this.selectedCountry = this.countries.find((country) => country.regionCode === region) ?? defaultCountry(this.countries);
     this.notifyListeners();
   }
 
