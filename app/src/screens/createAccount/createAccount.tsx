@@ -13,7 +13,7 @@ import { languageOfCode, switchInterfaceLanguage } from '../common/languages';
 import { PrimaryButton } from '../common/primaryButton';
 import { ChevronRightIcon, PersonIcon, PlusIcon, SaveIcon } from '../common/screenIcons';
 import { useRedraw } from '../common/useRedraw';
-import { DismissKeyboard } from '../common/dismissKeyboard';
+import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
 import { CreateAccountState } from './createAccountState';
 import { DateWheel, WHEEL_HEIGHT, WHEEL_WIDTH } from './dateWheel';
@@ -102,7 +102,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
   const pickerTop = Math.max(insets.top + 8, Math.min(dateRowBottom - WHEEL_HEIGHT, screen.height - WHEEL_HEIGHT - 80));
 
   return (
-    <DismissKeyboard style={styles.screen} testID="create-account-screen">
+    <KeyboardDismissArea style={styles.screen} testID="create-account-screen">
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]} keyboardShouldPersistTaps="handled">
         <WordMark style={{ opacity: wordMarkOpacity }} />
         <Text style={[styles.title, align]}>{t('create_account_title')}</Text>
@@ -222,7 +222,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
           </Pressable>
         </View>
       </Modal>
-    </DismissKeyboard>
+    </KeyboardDismissArea>
   );
 }
 

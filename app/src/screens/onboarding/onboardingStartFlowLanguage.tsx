@@ -13,7 +13,7 @@ import { colors, font, grey } from '../../widgets/theme';
 import { switchInterfaceLanguage } from '../common/languages';
 import { ArrowForwardIcon } from '../common/screenIcons';
 import { useRedraw } from '../common/useRedraw';
-import { DismissKeyboard } from '../common/dismissKeyboard';
+import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
 import { GreetingBubbles } from './greetingBubbles';
 import { useLastLineWidth } from './lastLineWidth';
@@ -78,7 +78,7 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
   const wordMarkSize = entrance.interpolate({ inputRange: [0, 0.5, 1], outputRange: [40, 30, 30] });
 
   return (
-    <DismissKeyboard style={styles.screen} testID="onboarding-screen">
+    <KeyboardDismissArea style={styles.screen} testID="onboarding-screen">
       <Animated.View style={[styles.wordMarkRow, { top: wordMarkTop }]} pointerEvents="none">
         <WordMark style={{ fontSize: wordMarkSize }} />
       </Animated.View>
@@ -134,7 +134,7 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
           )}
         </Pressable>
       </Animated.View>
-    </DismissKeyboard>
+    </KeyboardDismissArea>
   );
 }
 

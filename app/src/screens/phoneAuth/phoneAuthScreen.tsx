@@ -14,7 +14,7 @@ import { languageOfCode } from '../common/languages';
 import { PrimaryButton, SecondaryButton } from '../common/primaryButton';
 import { ChevronDownIcon, HelpIcon, OpenInNewIcon } from '../common/screenIcons';
 import { useRedraw } from '../common/useRedraw';
-import { DismissKeyboard } from '../common/dismissKeyboard';
+import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
 import { flagOf, loadCountries } from './countries';
 import { CountryListPanel, type Anchor } from './countryListPanel';
@@ -96,7 +96,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
   const align = { textAlign: isRtl ? 'right' : 'left' } as const;
 
   return (
-    <DismissKeyboard style={styles.screen} testID="phone-auth-screen">
+    <KeyboardDismissArea style={styles.screen} testID="phone-auth-screen">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 24 }]}
         keyboardShouldPersistTaps="handled"
@@ -235,7 +235,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         onDismiss={() => state.closeCountryList()}
       />
       <BusyOverlay message={busyText} />
-    </DismissKeyboard>
+    </KeyboardDismissArea>
   );
 }
 
