@@ -17,8 +17,8 @@ const longText = 64;
  * integers are stored as doubles.
  *
  * Encodings go one after another into a large slab, and `toBytes` hands out a view of the last one without
- * copying: a slab is only ever appended to, so a view stays valid after `reset`. Offsets are relative to the
- * start of the current encoding.
+ * copying: `reset` only appends to a slab, so a view stays valid after it; `rewind` goes back to the start of
+ * the slab once no view is in use. Offsets are relative to the start of the current encoding.
  */
 export class BinaryWriter {
   private buffer: Uint8Array;
@@ -43,6 +43,12 @@ export class BinaryWriter {
   /** Starts a new encoding after the previous one. */
   reset(): void {
     this.base = this.at;
+  }
+
+  /** Starts a new encoding at the start of the slab, over the earlier ones: only once no view of them is in use. */
+  rewind(): void {
+    this.base = 0;
+    this.at = 0;
   }
 
   /** What was written since the last reset. */

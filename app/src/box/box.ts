@@ -277,8 +277,7 @@ export class Box {
   put(key: BoxKey, value: unknown): Promise<void> {
     if (this.closed) return Promise.reject(new Error(BoxErrors.boxClosed));
     // Encoding comes first: a value that cannot be written changes nothing.
-    const writer = this.writer;
-    writer.reset();
+    const writer = this.startEncoding();
     let frameLength: number;
     try {
       frameLength = putFrame(writer, key, value);
@@ -305,8 +304,7 @@ export class Box {
   private change(items: { key: BoxKey; value: unknown; deletion: boolean }[]): Promise<void> {
     if (this.closed) return Promise.reject(new Error(BoxErrors.boxClosed));
     if (items.length === 0) return Promise.resolve();
-    const writer = this.writer;
-    writer.reset();
+    const writer = this.startEncoding();
     const frames: [number, number][] = [];
     try {
       for (const item of items) {
@@ -321,6 +319,14 @@ export class Box {
       return this.apply(item.key, item.value, item.deletion, frameStart, frameLength);
     });
     return this.enqueueWrite(writer.toBytes(), changes);
+  }
+
+  /** The writer, ready for a new encoding: with no write in flight, no view of an earlier one is in use. */
+  private startEncoding(): BinaryWriter {
+    const writer = this.writer;
+    if (this.pendingJobs === 0) writer.rewind();
+    else writer.reset();
+    return writer;
   }
 
   /** Makes one change visible to readers, counting the entry it replaces as dead. */

@@ -13,6 +13,9 @@ import type { BinaryWriter } from '../box/binaryWriter';
 import { FieldReader, readFields } from '../box/storedRecord';
 import type { TypeAdapter } from '../box/typeRegistry';
 
+// A local copy: under a CommonJS loader every use of an imported binding is a getter call.
+const statusByte = sendStatusIndex;
+
 /** A single byte, its index in the send order; an unknown byte reads as unsent. */
 export const sendStatusAdapter: TypeAdapter<SendStatus> = {
   typeId: 5,
@@ -29,7 +32,7 @@ export const sendStatusAdapter: TypeAdapter<SendStatus> = {
     }
   },
   write(writer: BinaryWriter, value: SendStatus): void {
-    writer.putByte(sendStatusIndex(value));
+    writer.putByte(statusByte(value));
   },
 };
 
