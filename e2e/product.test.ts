@@ -460,6 +460,11 @@ describe('logout and account deletion leave nothing of the user in the browser',
     mkdirSync(join(listing, '..'), { recursive: true });
     writeFileSync(listing, JSON.stringify({ ...left, records: storedRecords(left) }, null, 2));
     expect(tracesOf(left, texts)).toEqual([]);
+    // Encrypted entries name nobody, so also check that only the stores' keys, the empty documents folder
+    // and the test's own address book are left.
+    const kept = [/^voxaro-(secure-store|session)\/key\/master = /, /^voxaro-files\/entries\/\/documents = \{kind: directory/];
+    expect(storedRecords(left).filter((record) => !kept.some((pattern) => pattern.test(record)))).toEqual([]);
+    expect(Object.keys(left.localStorage)).toEqual(['voxaro.seedContacts']);
   }
 
   it('logs out to the first-run screen and leaves no trace of the user', async () => {
