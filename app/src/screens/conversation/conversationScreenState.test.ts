@@ -185,6 +185,23 @@ describe('messages missed before later ones arrived', () => {
     expect(fetchCursors(again).at(-1)).toBe('missed');
   });
 
+  it("keep the backend's order when live messages come while the fetch runs", async () => {
+    const h = await makeHarness(cleanups);
+    await storeConversation(h, [message({ id: 'a' })]);
+    const answer = [message({ id: 'b' }), message({ id: 'c' }), message({ id: 'd' })];
+    const fetch = gate(() => jsonResponse(200, { name: null, type: null, messages: answer.map((m) => m.toJson()), members: [] }));
+    h.http.routes.set('/get_new_messages', fetch.route);
+    await opened(h);
+    // 'c' reaches the backend before the fetch is answered, 'e' after it.
+    await h.shell.message!(brokerBatch(message({ id: 'c' })));
+    await h.shell.message!(brokerBatch(message({ id: 'e' })));
+    fetch.release();
+    await settle();
+    expect(h.state.messages.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(bubbleIds(h)).toEqual(['-/e', '-/d', '-/c', '-/b', '-/a']);
+    expect(stored(h)?.messages.map((m) => m.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it('are fetched from before a broker drop, whatever arrived after it', async () => {
     const h = await makeHarness(cleanups);
     await storeConversation(h, [message({ id: 'a' })]);

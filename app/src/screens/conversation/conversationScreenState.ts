@@ -132,7 +132,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   /** Between `mount()` and `dispose()`. */
   mounted = false;
 
-  private readonly pairing = new MessagePairing();
+  private pairing = new MessagePairing();
   private readonly messagesById = new Map<string, Message>();
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly registry: ConversationRegistry;
@@ -345,10 +345,12 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     const gapsBefore = this.gapsOpened;
     // Only with the broker connected does the answer plus what arrives live cover everything.
     const live = this.inputs.client?.connectionState === 'connected';
+    const knownBefore = this.messages.length;
     let completed = false;
     try {
       const data = await getNewMessages(this.services.backend, topicId, lastMessageId);
       await this.populateScreen(data);
+      await this.keepServerOrder(knownBefore, data.messages);
       completed = true;
     } catch (error) {
       this.log(String(error));
@@ -365,6 +367,28 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     if (completed) this.loadedFlashes++;
     this.isFetching = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Live messages that came while a fetch ran were appended before the fetched ones, though the backend may
+   * hold them after some of those: the messages since `from` are put back in the backend's order (the live
+   * ones it did not return yet, and unsent own ones, stay last) and the bubbles are rebuilt.
+   */
+  private async keepServerOrder(from: number, fetched: readonly Message[]): Promise<void> {
+    const position = new Map(fetched.map((message, index) => [message.id, index]));
+    const since = this.messages.slice(from);
+    const ordered = [
+      ...since.filter((message) => position.has(message.id)).sort((a, b) => position.get(a.id)! - position.get(b.id)!),
+      ...since.filter((message) => !position.has(message.id)),
+    ];
+    if (ordered.every((message, index) => message === since[index])) return;
+    this.messages.splice(from, since.length, ...ordered);
+    const pairing = new MessagePairing();
+    const reader = this.reader();
+    for (const message of this.messages) pairing.show(message, reader, true);
+    this.pairing = pairing;
+    this.notifyListeners();
+    await this.storeCurrentConversationData();
   }
 
   /** Where the next fetch starts: the held cursor during a gap, the newest sent message otherwise. */
