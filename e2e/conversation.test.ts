@@ -1,42 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './support/browser';
+import { bubbleWith, sendText } from './support/conversationPage';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
-import { scrollToCountry } from './support/countryList';
+import { byId, createChat, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
 
 let server: ReferenceServer;
 let browser: Browser;
 
 const SHOTS = 'conversation';
-const byId = (page: Page, id: string) => page.getByTestId(id);
-
-interface ApiUser {
-  phone: string;
-  national: string;
-  clientId: string;
-  token: string;
-}
-
-async function post(path: string, body: object, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
-/** An account made through the backend, as the app's sign-up makes it. */
-async function register(national: string, name: string, language: string): Promise<ApiUser> {
-  const phone = `+1${national}`;
-  const { verification_id } = (await post('/auth/send_code', { phone })) as { verification_id: string };
-  const { token } = (await post('/auth/verify', { verification_id, code: await server.lastCode(phone) })) as { token: string };
-  const username = `${name.toLowerCase().replace(/[^a-z]/g, '')}${national.slice(-4)}`;
-  const { id } = (await post('/register_client', { name, phone, preferred_language: language, username, date_of_birth: '1990-01-12', base64_image: '' }, token)) as {
-    id: string;
-  };
-  return { phone, national, clientId: id, token };
-}
 
 interface Run {
   page: Page;
@@ -45,50 +18,23 @@ interface Run {
 }
 
 /** Signs a known number in through the app's screens and opens the chat. */
-async function openChat(user: ApiUser, language: string, locale: string, topicId: string, contacts: object[]): Promise<Run> {
+async function openChat(user: ApiUser, topicId: string, contacts: SeedContact[], locale?: string): Promise<Run> {
   const context = await phoneContext(browser, locale);
-  await context.addInitScript((seed) => window.localStorage.setItem('voxaro.seedContacts', seed), JSON.stringify(contacts));
+  await seedContacts(context, contacts);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.url);
-  await byId(page, 'onboarding-language-chip').click();
-  await byId(page, `language-tile-${language}`).click();
-  await byId(page, 'language-sheet').waitFor({ state: 'detached' });
-  await byId(page, 'onboarding-next').click();
-  await byId(page, 'phone-auth-country').click();
-  await scrollToCountry(page, 'US');
-  await byId(page, 'country-US').click();
-  await byId(page, 'phone-auth-number').click();
-  await page.keyboard.type(user.national, { delay: 10 });
-  await byId(page, 'phone-auth-send').click();
-  await byId(page, 'phone-auth-code').click();
-  await page.keyboard.type(await server.lastCode(user.phone), { delay: 10 });
+  await signInThroughApp(page, server.url, user);
   await byId(page, `chat-row-${topicId}`).click();
   await byId(page, 'conversation-screen').waitFor();
   await byId(page, 'composer-record').waitFor();
   return { page, context, errors };
 }
 
-async function sendText(page: Page, text: string): Promise<void> {
-  if ((await byId(page, 'composer-input').count()) === 0) await byId(page, 'composer-keyboard').click();
-  await byId(page, 'composer-input').click();
-  await page.keyboard.type(text, { delay: 5 });
-  await byId(page, 'composer-send').click();
-}
-
 /** The visible texts of the bubbles, newest first. */
 function bubbleTexts(page: Page): Promise<string[]> {
   return page.$$eval('[data-testid$="-text-body"], [data-testid$="-text-translating"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
-}
-
-async function bubbleWith(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (wanted) =>
-      [...document.querySelectorAll('[data-testid$="-text-body"]')].some((node) => (node as HTMLElement).innerText === wanted),
-    text,
-    { timeout: 20_000 },
-  );
 }
 
 beforeAll(async () => {
@@ -109,11 +55,11 @@ describe('a conversation between a German and a Japanese speaker', () => {
   let ja: Run;
 
   beforeAll(async () => {
-    lena = await register('2025550181', 'Lena Vogel', 'de');
-    kenji = await register('2025550182', 'Kenji Sato', 'ja');
-    ({ topic_id: chat } = (await post('/create_topic', { type: 'personal', members: [lena.phone, kenji.phone] }, lena.token)) as { topic_id: string });
-    de = await openChat(lena, 'de', 'de-DE', chat, [{ displayName: 'Kenji Sato', phones: ['+1 202 555 0182'] }]);
-    ja = await openChat(kenji, 'ja', 'ja-JP', chat, [{ displayName: 'Lena Vogel', phones: ['+1 202 555 0181'] }]);
+    lena = await registerUser(server.url, '2025550181', 'Lena Vogel', 'de');
+    kenji = await registerUser(server.url, '2025550182', 'Kenji Sato', 'ja');
+    chat = await createChat(server.url, lena, [kenji]);
+    de = await openChat(lena, chat, [{ displayName: 'Kenji Sato', phones: ['+1 202 555 0182'] }], 'de-DE');
+    ja = await openChat(kenji, chat, [{ displayName: 'Lena Vogel', phones: ['+1 202 555 0181'] }], 'ja-JP');
     // Both broker sessions are up before anyone speaks.
     for (const run of [de, ja]) await byId(run.page, 'network-banner').waitFor({ state: 'detached', timeout: 20_000 });
   });

@@ -7,40 +7,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
-import { scrollToCountry } from './support/countryList';
+import { byId, createChat, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
 
 let server: ReferenceServer;
 let browser: Browser;
 let fixtures: string;
 
 const SHOTS = 'media';
-const byId = (page: Page, id: string) => page.getByTestId(id);
-
-interface ApiUser {
-  phone: string;
-  national: string;
-  clientId: string;
-  token: string;
-}
-
-async function post(path: string, body: object, token?: string): Promise<unknown> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${server.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  if (response.status !== 200) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-  return response.json();
-}
-
-async function register(national: string, name: string, language: string): Promise<ApiUser> {
-  const phone = `+1${national}`;
-  const { verification_id } = (await post('/auth/send_code', { phone })) as { verification_id: string };
-  const { token } = (await post('/auth/verify', { verification_id, code: await server.lastCode(phone) })) as { token: string };
-  const username = `${name.toLowerCase().replace(/[^a-z]/g, '')}${national.slice(-4)}`;
-  const { id } = (await post('/register_client', { name, phone, preferred_language: language, username, date_of_birth: '1990-01-12', base64_image: '' }, token)) as {
-    id: string;
-  };
-  return { phone, national, clientId: id, token };
-}
 
 interface Run {
   page: Page;
@@ -49,25 +22,14 @@ interface Run {
 }
 
 /** Signs a known number in through the app's screens and opens the chat. */
-async function openChat(user: ApiUser, language: string, topicId: string, contacts: object[]): Promise<Run> {
-  const context = await phoneContext(browser);
-  await context.addInitScript((seed) => window.localStorage.setItem('voxaro.seedContacts', seed), JSON.stringify(contacts));
+async function openChat(user: ApiUser, topicId: string, contacts: SeedContact[], locale?: string): Promise<Run> {
+  const context = await phoneContext(browser, locale);
+  await seedContacts(context, contacts);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.url);
-  await byId(page, 'onboarding-language-chip').click();
-  await byId(page, `language-tile-${language}`).click();
-  await byId(page, 'language-sheet').waitFor({ state: 'detached' });
-  await byId(page, 'onboarding-next').click();
-  await byId(page, 'phone-auth-country').click();
-  await scrollToCountry(page, 'US');
-  await byId(page, 'country-US').click();
-  await byId(page, 'phone-auth-number').click();
-  await page.keyboard.type(user.national, { delay: 10 });
-  await byId(page, 'phone-auth-send').click();
-  await byId(page, 'phone-auth-code').click();
-  await page.keyboard.type(await server.lastCode(user.phone), { delay: 10 });
+  await signInThroughApp(page, server.url, user);
   await byId(page, `chat-row-${topicId}`).click();
   await byId(page, 'conversation-screen').waitFor();
   await byId(page, 'composer-record').waitFor();
@@ -130,11 +92,11 @@ describe('pictures and videos between two members', () => {
 
   beforeAll(async () => {
     files = makeFixtures(fixtures);
-    ana = await register('2025550191', 'Ana Silva', 'en');
-    ben = await register('2025550192', 'Ben Weber', 'de');
-    ({ topic_id: chat } = (await post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)) as { topic_id: string });
-    sender = await openChat(ana, 'en', chat, [{ displayName: 'Ben Weber', phones: ['+1 202 555 0192'] }]);
-    receiver = await openChat(ben, 'de', chat, [{ displayName: 'Ana Silva', phones: ['+1 202 555 0191'] }]);
+    ana = await registerUser(server.url, '2025550191', 'Ana Silva', 'en');
+    ben = await registerUser(server.url, '2025550192', 'Ben Weber', 'de');
+    chat = await createChat(server.url, ana, [ben]);
+    sender = await openChat(ana, chat, [{ displayName: 'Ben Weber', phones: ['+1 202 555 0192'] }]);
+    receiver = await openChat(ben, chat, [{ displayName: 'Ana Silva', phones: ['+1 202 555 0191'] }]);
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@ import mqtt, { type MqttClient } from 'mqtt';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { phoneContext } from './browser';
 import { brokerPort, type ReferenceServer } from './server';
-import { scrollToCountry } from './countryList';
+import { signInThroughApp } from './appSession';
 
 /** A user made through the API, as another phone would make it. */
 export interface ApiUser {
@@ -105,19 +105,7 @@ export async function signIn(browser: Browser, server: ReferenceServer, user: Ap
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(server.url);
-  await byId(page, 'onboarding-language-chip').click();
-  await byId(page, `language-tile-${options.language}`).click();
-  await byId(page, 'language-sheet').waitFor({ state: 'detached' });
-  await byId(page, 'onboarding-next').click();
-  await byId(page, 'phone-auth-country').click();
-  await scrollToCountry(page, 'US');
-  await byId(page, 'country-US').click();
-  await byId(page, 'phone-auth-number').click();
-  await page.keyboard.type(options.national, { delay: 10 });
-  await byId(page, 'phone-auth-send').click();
-  await byId(page, 'phone-auth-code').click();
-  await page.keyboard.type(await server.lastCode(user.phone), { delay: 10 });
-  await byId(page, 'chat-screen').waitFor();
+  await signInThroughApp(page, server.url, { ...user, national: options.national, language: options.language });
   return { page, context, errors };
 }
 
