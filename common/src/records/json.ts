@@ -27,6 +27,13 @@ export function readBool(map: JsonMap, key: string): boolean {
   return value;
 }
 
+export function readOptionalBool(map: JsonMap, key: string): boolean | null {
+  const value = map[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a bool`);
+  return value;
+}
+
 export function readOptionalInteger(map: JsonMap, key: string): number | null {
   const value = map[key];
   if (value === undefined || value === null) return null;

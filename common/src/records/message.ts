@@ -1,5 +1,5 @@
 import { appBuildNumber } from '../appBuildNumber';
-import { asMap, readBool, readOptionalInteger, readOptionalString, readString } from './json';
+import { asMap, readBool, readOptionalBool, readOptionalInteger, readOptionalString, readString } from './json';
 import { SendStatus } from './sendStatus';
 
 export interface MessageJson {
@@ -14,6 +14,12 @@ export interface MessageJson {
   language: string;
   app_build_number: string;
   duration: number | null;
+  /** Only on a translation that no engine could make: the body is the original's. */
+  untranslated?: true;
+  /** On a dubbed voice memo: what was recognised, in the sender's language. */
+  transcript?: string;
+  /** On a dubbed voice memo: the transcript in the reader's language. */
+  transcript_translation?: string;
 }
 
 export interface MessageFields {
@@ -29,6 +35,9 @@ export interface MessageFields {
   /** Defaults to `sent`, the status of every message that came from the backend or the broker. */
   sendStatus?: SendStatus;
   duration?: number | null;
+  untranslated?: boolean;
+  transcript?: string | null;
+  transcriptTranslation?: string | null;
 }
 
 /** One chat message, an original or a translation. */
@@ -45,6 +54,12 @@ export class Message {
   sendStatus: SendStatus;
   /** Length of a voice message in milliseconds. */
   duration: number | null;
+  /** A translation that carries the original's content because no engine covers the pair. */
+  untranslated: boolean;
+  /** Recognised speech of a dubbed voice memo, in the sender's language. */
+  transcript: string | null;
+  /** `transcript` in the reader's language. */
+  transcriptTranslation: string | null;
 
   constructor(fields: MessageFields) {
     this.id = fields.id;
@@ -58,6 +73,9 @@ export class Message {
     this.language = fields.language;
     this.sendStatus = fields.sendStatus ?? SendStatus.sent;
     this.duration = fields.duration ?? null;
+    this.untranslated = fields.untranslated ?? false;
+    this.transcript = fields.transcript ?? null;
+    this.transcriptTranslation = fields.transcriptTranslation ?? null;
   }
 
   /** "use_valle" is not read: it only travels from the app to the backend. */
@@ -74,11 +92,15 @@ export class Message {
       language: readString(map, 'language'),
       sendStatus: SendStatus.sent,
       duration: readOptionalInteger(map, 'duration'),
+      untranslated: readOptionalBool(map, 'untranslated') ?? false,
+      transcript: readOptionalString(map, 'transcript'),
+      transcriptTranslation: readOptionalString(map, 'transcript_translation'),
     });
   }
 
+  /** The optional keys appear only when set, so originals keep their form for older peers. */
   toJson(): MessageJson {
-    return {
+    const json: MessageJson = {
       id: this.id,
       sender_id: this.senderId,
       type: this.type,
@@ -91,5 +113,9 @@ export class Message {
       app_build_number: appBuildNumber(),
       duration: this.duration,
     };
+    if (this.untranslated) json.untranslated = true;
+    if (this.transcript !== null) json.transcript = this.transcript;
+    if (this.transcriptTranslation !== null) json.transcript_translation = this.transcriptTranslation;
+    return json;
   }
 }

@@ -42,6 +42,8 @@ describe('Message', () => {
     ['a numeric original id', { ...messageJson, original_message_id: 3 }],
     ['a fractional duration', { ...messageJson, duration: 1.5 }],
     ['a string duration', { ...messageJson, duration: '1500' }],
+    ['a string untranslated', { ...messageJson, untranslated: 'true' }],
+    ['a numeric transcript', { ...messageJson, transcript: 3 }],
   ])('fails with a TypeError on %s', (_case, json) => {
     expect(() => Message.fromJson(json)).toThrow(TypeError);
   });
@@ -64,6 +66,17 @@ describe('Message', () => {
         '"is_translation":false,"original_message_id":null,"use_valle":null,"language":"en",' +
         '"app_build_number":"42","duration":null}',
     );
+  });
+
+  it('carries untranslated and the transcripts both ways, and writes them only when set', () => {
+    const json = { ...messageJson, is_translation: true, untranslated: true, transcript: 'hello', transcript_translation: 'hallo' };
+    const message = Message.fromJson(json);
+    expect(message).toMatchObject({ untranslated: true, transcript: 'hello', transcriptTranslation: 'hallo' });
+    expect(message.toJson()).toMatchObject({ untranslated: true, transcript: 'hello', transcript_translation: 'hallo' });
+    const plain = Message.fromJson(messageJson);
+    expect(plain).toMatchObject({ untranslated: false, transcript: null, transcriptTranslation: null });
+    expect(Object.keys(plain.toJson())).not.toContain('untranslated');
+    expect(Object.keys(plain.toJson())).not.toContain('transcript');
   });
 });
 
