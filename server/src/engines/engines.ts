@@ -39,3 +39,20 @@ export interface Engines {
   dubAudio(wav: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<DubbedAudio>;
   video: VideoDubber;
 }
+
+/**
+ * No engine on this server can do this step for this language or pair: a permanent answer, never
+ * retried. The reader gets the original instead, marked untranslated.
+ */
+export class UnsupportedLanguageError extends Error {
+  constructor(
+    readonly capability: 'translation' | 'recognition' | 'synthesis',
+    readonly sourceLanguage: string,
+    readonly targetLanguage: string,
+    /** What was recognised before the step that failed, on a voice memo. */
+    readonly transcript: string | null = null,
+  ) {
+    super(`no ${capability} engine covers ${capability === 'recognition' ? sourceLanguage : `${sourceLanguage} to ${targetLanguage}`}`);
+    this.name = 'UnsupportedLanguageError';
+  }
+}
