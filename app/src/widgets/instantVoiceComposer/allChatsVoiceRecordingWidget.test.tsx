@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import { FakeAudioFacility, FakeAudioPlayer } from '../../platform/fakeAudio';
 import { RecordingHaptics } from '../../platform/recordingHaptics';
-import { act, press, render, screen } from '../../testing/render';
+import { act, press, render, screen, textOf } from '../../testing/render';
 import { CurrentTrackState, CurrentTrackStateProvider, QuickDubAudioShareProvider, QuickDubState, QuickDubStateProvider } from '../../utils/quickDubProviders';
 import { SharingOption } from '../../utils/sharingOptions';
 import { VoxaroUserInfo } from '../../utils/userInfo';
@@ -25,16 +25,9 @@ function tapRecordButton() {
   }
 }
 
-interface HostNode {
-  children: (HostNode | string)[];
-}
-
 /** The whole text an element shows, nested pieces included. */
 function shownText(testID: string): string {
-  const element = screen.getByTestId(testID) as unknown;
-  if (Platform.OS === 'web') return (element as Element).textContent ?? '';
-  const collect = (node: HostNode | string): string => (typeof node === 'string' ? node : node.children.map(collect).join(''));
-  return collect(element as HostNode);
+  return textOf(screen.getByTestId(testID));
 }
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
