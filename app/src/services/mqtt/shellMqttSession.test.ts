@@ -132,7 +132,8 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
 
 async function connected(r: Rig, broker: AedesTestBroker, topics = ['t1', 't2', 't3']): Promise<void> {
   await eventually(() => r.client().connectionState === 'connected', 5000, 'connected');
-  await eventually(() => broker.subscriptionsOf(ME).join() === [...topics].sort().join(), 3000, 'every chat subscribed');
+  const expected = [...topics, `users/${ME}`].sort().join();
+  await eventually(() => broker.subscriptionsOf(ME).join() === expected, 3000, 'every chat and the user topic subscribed');
   await eventually(() => topics.every((t) => r.lines.includes(`Subscribed to topic: ${t}`)), 3000, 'every subscription acknowledged');
 }
 
@@ -197,6 +198,28 @@ describe('ShellMqttSession', () => {
     expect(r.errors).toEqual([]);
   });
 
+  it('reloads the chat list when the server says a chat was added, and nothing else reads the notice', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port, ['t1']);
+    const conversation: BrokerMessage[][] = [];
+    r.session.openTopicId = `users/${ME}`;
+    r.session.setMessageHandler((batch) => void conversation.push(batch));
+    r.session._initMQTT();
+    await connected(r, broker, ['t1']);
+    const server = await otherClient(broker, 's'.repeat(32));
+    const notice = (body: unknown) => new TextEncoder().encode(JSON.stringify(body));
+    server.publish(`users/${ME}`, notice({ type: 'something_else' }));
+    server.publish(`users/${ME}`, new TextEncoder().encode('not json'));
+    server.publish(`users/${ME}`, notice({ type: 'topic_added', topic_id: 't9' }));
+    await eventually(() => r.reloads === 1, 3000, 'the reload');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.reloads).toBe(1);
+    expect(r.lines.filter((line) => line.startsWith('Ignored a notice on the user topic'))).toHaveLength(2);
+    expect(conversation).toEqual([]);
+    expect(r.stored).toEqual([]);
+    expect(r.list.topics.map((t) => t.topicId)).toEqual(['t1']);
+  });
+
   it('subscribes chats the list gains while connected, and only those', async () => {
     const broker = await startBroker();
     const r = rig(broker.port, ['t1']);
@@ -207,7 +230,11 @@ describe('ShellMqttSession', () => {
     await connected(r, broker, ['t1', 't4']);
     r.session.subscribeNewTopics();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(r.lines.filter((line) => line.startsWith('Subscribed to topic:'))).toEqual(['Subscribed to topic: t1', 'Subscribed to topic: t4']);
+    expect(r.lines.filter((line) => line.startsWith('Subscribed to topic:')).sort()).toEqual([
+      'Subscribed to topic: t1',
+      'Subscribed to topic: t4',
+      `Subscribed to topic: users/${ME}`,
+    ]);
   });
 
   it('disconnects once in the background and comes back subscribed to every chat', async () => {

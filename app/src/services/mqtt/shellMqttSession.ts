@@ -4,6 +4,7 @@ import type { Connectivity, ConnectivityResult } from '../../platform/connectivi
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
 import type { BrokerClient, BrokerMessage, MqttConnectionState } from './brokerClient';
 import { moveTopicToTop } from './topicListUpdate';
+import { parseUserNotice, userTopic } from './userTopic';
 
 export type Log = (line: string) => void;
 
@@ -40,7 +41,10 @@ export interface ShellMqttSessionOptions {
   /** Redraws the chat list. */
   onTopicListChanged: () => void;
   topicBox: () => TopicBoxWriter | null;
-  /** The shell's reload of the chat list from the backend, run on every return to the foreground. */
+  /**
+   * The shell's reload of the chat list from the backend, run on every return to the foreground and when the
+   * server says a chat was added; it subscribes the chats it brings (`subscribeNewTopics`).
+   */
   reloadTopics: () => void | Promise<void>;
   /** The crash reporter: errors of unawaited work end here, never as unhandled rejections. */
   reportError: (error: unknown) => void;
@@ -160,6 +164,7 @@ export class ShellMqttSession {
     this.cancelRetry();
     // A clean session starts with no subscriptions.
     this.subscribed.clear();
+    this.subscribeOn(client, userTopic(client.clientId));
     for (const topic of this.options.topicList().topics) this.subscribeOn(client, topic.topicId);
     client.onMessages = (messages) => this.onMessageReceived(messages);
     if (this.openTopicId !== null) {
@@ -195,6 +200,10 @@ export class ShellMqttSession {
     const first = messages[0];
     if (!first) return;
     this.log(`Messaged received on ${first.topic}`);
+    if (this._client && first.topic === userTopic(this._client.clientId)) {
+      this.onUserNotice(messages);
+      return;
+    }
     if (this.openTopicId === first.topic && this.messageHandler) {
       const handler = this.messageHandler;
       try {
@@ -204,6 +213,16 @@ export class ShellMqttSession {
       }
     }
     this.handleMessage(messages, first.topic).catch(this.options.reportError);
+  }
+
+  /** A chat that includes the user was made elsewhere: the list is loaded again and its new chats subscribed. */
+  private onUserNotice(messages: BrokerMessage[]): void {
+    const added = messages.map((message) => parseUserNotice(message.payload)).filter((notice) => notice?.type === 'topic_added');
+    if (added.length === 0) {
+      this.log('Ignored a notice on the user topic that this app does not know');
+      return;
+    }
+    this.runConversationAction(this.options.reloadTopics);
   }
 
   /** Moves the chat to the top with the message as its last one, checks it for unread, stores the list. */
