@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
+import { useRootRouting } from '../../main/rootRouting';
 import type { RootScreenProps } from '../../main/navigation';
 import { localeTag } from '../../utils/language';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
@@ -16,6 +17,7 @@ import { ChevronDownIcon, HelpIcon, OpenInNewIcon } from '../common/screenIcons'
 import { useRedraw } from '../common/useRedraw';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
+import { clearUserData } from '../settings/clearUserData';
 import { flagOf, loadCountries } from './countries';
 import { CountryListPanel, type Anchor } from './countryListPanel';
 import { PhoneAuthScreenState } from './phoneAuthScreenState';
@@ -30,9 +32,29 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
   const countryLocale = localeTag(locale);
   const haptics = useHaptics();
   const insets = useSafeAreaInsets();
+  const routing = useRootRouting();
+  const previousPhoneNumber = route.params?.previousPhoneNumber;
   const [state] = useState(
     () =>
       new PhoneAuthScreenState({
+        signingInAgain:
+          previousPhoneNumber === undefined
+            ? undefined
+            : {
+                previousPhoneNumber,
+                clearPreviousUser: () => {
+                  const { shell, preferences, profile } = services;
+                  // The session just made is the new user's; everything else goes, as at logout.
+                  return clearUserData({
+                    boxStore: shell.boxStore,
+                    files: shell.files,
+                    preferences,
+                    profile,
+                    contacts: shell.contacts,
+                    endSession: async () => undefined,
+                  });
+                },
+              },
         language: languageOfCode(route.params?.languageCode),
         signIn: services.signIn,
         getClientInfo: services.getClientInfo,
@@ -55,8 +77,11 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      state.dispose();
+      if (state.sessionEnded) routing.signInAgainClosed();
+    };
+  }, [state, routing]);
   useEffect(() => {
     state.setCountryLocale(countryLocale);
   }, [state, countryLocale]);
@@ -114,6 +139,11 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
           ) : (
             <Text style={[styles.instruction, align]}>{t('phone_auth_screen_instruction_1')}</Text>
           )}
+          {state.sessionEnded ? (
+            <Text style={[styles.sessionEnded, align]} accessibilityRole="alert" testID="phone-auth-session-ended">
+              {t('session_ended')}
+            </Text>
+          ) : null}
         </View>
 
         {state.codeSent ? (
@@ -246,6 +276,7 @@ const styles = StyleSheet.create({
   title: { ...font('SpaceGrotesk', 700), fontSize: 30, color: colors.text, letterSpacing: -0.6 },
   instruction: { ...font('Nunito', 400), fontSize: 16, lineHeight: 23, color: grey[700] },
   number: { ...font('Nunito', 800), color: colors.text },
+  sessionEnded: { ...font('Nunito', 700), fontSize: 15, lineHeight: 21, color: colors.errorDark },
   step: { marginTop: 32, gap: 18 },
   numberRow: { flexDirection: 'row', gap: 10, direction: 'ltr' },
   countryButton: {

@@ -50,7 +50,15 @@ const json = (status: number, answer: unknown) => ({ status, headers: {}, body: 
  * `record` is the backend's account of the number (none when absent); `lookupStatuses` answer the first
  * look-ups instead, 0 for a connection that fails.
  */
-function setup(options: { language?: LanguageModel; record?: Record<string, unknown>; registered?: string; lookupStatuses?: number[] } = {}) {
+function setup(
+  options: {
+    language?: LanguageModel;
+    record?: Record<string, unknown>;
+    registered?: string;
+    lookupStatuses?: number[];
+    previousPhoneNumber?: string;
+  } = {},
+) {
   const signIn = new FakeSignIn();
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
@@ -59,6 +67,7 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
   const http: HttpClient = {
     request: async (request) => {
       if (request.url.endsWith('/get_client_info')) {
+        steps.push('look-up');
         const status = lookupStatuses.shift() ?? 200;
         if (status === 0) throw new Error('connection refused');
         return json(status, status === 200 && options.record ? [options.record] : []);
@@ -74,7 +83,13 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
   const navigation = { popToTop: vi.fn(), openCreateAccount: vi.fn() };
   const errors: string[] = [];
   const opened: string[] = [];
+  /** What happened, in order: clearing the previous user's data, and each account look-up. */
+  const steps: string[] = [];
   const state = new PhoneAuthScreenState({
+    signingInAgain:
+      options.previousPhoneNumber === undefined
+        ? undefined
+        : { previousPhoneNumber: options.previousPhoneNumber, clearPreviousUser: async () => void steps.push('cleared') },
     language: options.language,
     signIn,
     getClientInfo: (phone) => getClientInfo(backend, phone),
@@ -92,7 +107,7 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
     errorLog: (line) => void errors.push(line),
   });
   state.initState();
-  return { state, signIn, preferences, secureStore, profile, posted, snackbars, events, navigation, errors, opened };
+  return { state, signIn, preferences, secureStore, profile, posted, snackbars, events, navigation, errors, opened, steps };
 }
 
 async function toCodeStep(t: ReturnType<typeof setup>, typed = '2015550123') {
@@ -272,6 +287,20 @@ describe('PhoneAuthScreenState', () => {
     expect(t.profile.userInfo.clientId).toBe('c42');
     expect(t.navigation.popToTop).toHaveBeenCalledTimes(1);
     expect(t.navigation.openCreateAccount).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the same number keeps the data on the device', '+12015550123', ['look-up', 'look-up']],
+    ['another number first clears it, once, as logout does', '+4915100000001', ['cleared', 'look-up', 'look-up']],
+  ])('signing in again after the session ended: %s', async (_case, previousPhoneNumber, steps) => {
+    const t = setup({ record, registered: 'c42', lookupStatuses: [503], previousPhoneNumber });
+    expect(t.state.sessionEnded).toBe(true);
+    await toCodeStep(t);
+    t.state.setCodeText('123456');
+    await vi.waitFor(() => expect(t.snackbars).toHaveLength(1));
+    await t.state.submit();
+    expect(t.steps).toEqual(steps);
+    expect(t.navigation.popToTop).toHaveBeenCalledTimes(1);
   });
 
   it('opens the support mail with its subject', async () => {

@@ -50,6 +50,12 @@ export interface PhoneAuthDependencies {
   countryLocale?: string;
   loadCountries(localeTag: string): CountryEntry[];
   ticker: Ticker;
+  /** Set when the user's session ended and they sign in again here. */
+  signingInAgain?: {
+    previousPhoneNumber: string;
+    /** What logout clears (boxes, media, preferences, profile, contacts), with the new session kept. */
+    clearPreviousUser(): Promise<void>;
+  };
   log?: (line: string) => void;
   errorLog?: (line: string) => void;
 }
@@ -77,6 +83,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   private readonly log: (line: string) => void;
   private readonly errorLog: (line: string) => void;
   private disposed = false;
+  private previousUserCleared = false;
 
   constructor(private readonly deps: PhoneAuthDependencies) {
     super();
@@ -93,6 +100,11 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   get canResend(): boolean {
     return this.countdown.canResend;
+  }
+
+  /** The screen was opened because the session ended; it says so. */
+  get sessionEnded(): boolean {
+    return this.deps.signingInAgain !== undefined;
   }
 
   initState(): void {
@@ -278,9 +290,16 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   /**
    * After sign-in: restore the number's account, or create one when the backend says it has none. A
-   * look-up that fails leaves the code step, where submitting the code again retries it.
+   * look-up that fails leaves the code step, where submitting the code again retries it. Signing in
+   * again with the same number keeps the device's data, the unsent messages among it.
    */
   async checkIfUserExists(e164Number: string): Promise<void> {
+    const again = this.deps.signingInAgain;
+    if (again && !this.previousUserCleared && e164Number !== again.previousPhoneNumber) {
+      // Another number is another user: nothing of the one whose session ended may stay, as after logout.
+      this.previousUserCleared = true;
+      await again.clearPreviousUser();
+    }
     let record: Record<string, unknown>;
     try {
       record = await this.fetchClientInfo(e164Number);

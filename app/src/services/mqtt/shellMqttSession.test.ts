@@ -40,6 +40,8 @@ interface Rig {
   stored: unknown[];
   unreadChecks: string[];
   reloads: number;
+  /** Times the broker refused the sign-in. */
+  refusals: number;
   /** WebSocket connections the client opened. */
   attempts: number;
   client: () => BrokerClient;
@@ -84,6 +86,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     unreadChecks: [] as string[],
     reloads: 0,
     attempts: 0,
+    refusals: 0,
   };
   const session = new ShellMqttSession({
     createClient: () =>
@@ -104,6 +107,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     topicBox: () => ({ put: async (key, value) => void state.stored.push([key, value]) }),
     reloadTopics: () => void (state.reloads += 1),
     reportError: (error) => state.errors.push(error),
+    onCredentialsRefused: () => void (state.refusals += 1),
     log: (line) => state.lines.push(line),
     timers,
   });
@@ -125,6 +129,9 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     },
     get attempts() {
       return state.attempts;
+    },
+    get refusals() {
+      return state.refusals;
     },
     client: () => session.client!,
   };
@@ -374,6 +381,20 @@ describe('ShellMqttSession', () => {
       expect(r.attempts).toBe(4);
       expect(broker.connectedClients).toBe(1);
     });
+  });
+
+  it('a refused sign-in is reported once and not tried again, neither at once nor later', async () => {
+    const broker = await AedesTestBroker.start({ accept: () => false });
+    cleanups.push(() => broker.stop());
+    const timers = new ManualTimers();
+    const r = rig(broker.port, ['t1'], 300, timers);
+    r.session._initMQTT();
+    await eventually(() => r.refusals === 1, 3000, 'the refusal');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.attempts).toBe(1);
+    expect(timers.pendingCount).toBe(0);
+    expect(r.errors).toEqual([]);
+    expect(r.client().connectionState).toBe('faulted');
   });
 
   it('a new network while stuck connecting starts over and ends connected', async () => {

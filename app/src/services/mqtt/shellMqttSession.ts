@@ -2,7 +2,7 @@ import { Buffer } from 'buffer';
 import { Message, type Topic, type TopicList } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
-import type { BrokerClient, BrokerMessage, MqttConnectionState } from './brokerClient';
+import { MqttConnectionError, type BrokerClient, type BrokerMessage, type MqttConnectionState } from './brokerClient';
 import { moveTopicToTop } from './topicListUpdate';
 import { parseUserNotice, userTopic } from './userTopic';
 
@@ -48,6 +48,8 @@ export interface ShellMqttSessionOptions {
   reloadTopics: () => void | Promise<void>;
   /** The crash reporter: errors of unawaited work end here, never as unhandled rejections. */
   reportError: (error: unknown) => void;
+  /** The broker refused the sign-in token; nothing is retried until the user signs in again. */
+  onCredentialsRefused?: () => void;
   log?: Log;
   timers?: SessionTimers;
   /** The wait after the first failed burst, doubled after each further one up to `maxMs`. */
@@ -335,6 +337,11 @@ export class ShellMqttSession {
    * the app stays in the foreground another burst follows after a wait that doubles up to its cap.
    */
   private onConnectFailed(client: BrokerClient, error: unknown): void {
+    if (error instanceof MqttConnectionError && error.credentialsRefused) {
+      this.log('The broker refused the sign-in; not trying again');
+      this.options.onCredentialsRefused?.();
+      return;
+    }
     if (this.failedBursts === 0) this.options.reportError(error);
     this.failedBursts += 1;
     if (!this.mayReconnect() || client.connectionState !== 'faulted') return;
