@@ -175,7 +175,7 @@ describe('ShellMqttSession', () => {
     await eventually(() => r.list.topics[0]?.topicId === 't3', 3000, 'the echo');
     expect(r.list.topics[0]).toMatchObject({ lastMessage: 'hello', lastMessageId: 'm1', lastMessageTime: '2024-03-05 14:03:09', lastMessageType: 'text' });
     expect(conversation).toHaveLength(1);
-    expect(r.lines).toContain('Publishing message hello with id m1 at 2024-03-05 14:03:09');
+    expect(r.lines).toContain('Publishing message <text> with id m1 at 2024-03-05 14:03:09');
 
     const other = await otherClient(broker);
     other.publish('t2', json(message('m2', 'hallo', 'o'.repeat(32))));

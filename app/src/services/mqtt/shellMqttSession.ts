@@ -2,6 +2,7 @@ import { Buffer } from 'buffer';
 import { Message, type Topic, type TopicList } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
+import { personalLog, phone, type PersonalLog } from '../../platform/log';
 import { MqttConnectionError, type BrokerClient, type BrokerMessage, type MqttConnectionState } from './brokerClient';
 import { moveTopicToTop } from './topicListUpdate';
 import { parseUserNotice, userTopic } from './userTopic';
@@ -86,9 +87,11 @@ export class ShellMqttSession {
   private readonly retryDelay: { firstMs: number; maxMs: number };
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly log: Log;
+  private readonly personal: PersonalLog;
 
   constructor(private readonly options: ShellMqttSessionOptions) {
     this.log = options.log ?? ((line) => console.log(line));
+    this.personal = personalLog(this.log);
     this.timers = options.timers ?? realSessionTimers;
     this.retryDelay = options.retryDelay ?? { firstMs: 2_000, maxMs: 30_000 };
   }
@@ -245,7 +248,7 @@ export class ShellMqttSession {
       this.log(`Ignored a message on ${topic}: the chat is not in the list`);
       return;
     }
-    this.log(`[${chat.phoneNumbers.join(', ')}]`);
+    this.personal`[${phone(chat.phoneNumbers)}]`;
     moveTopicToTop(list, topic, message);
     this.options.checkUnreadTopics(chat);
     this.options.onTopicListChanged();
