@@ -25,6 +25,16 @@ import { formatCountdown, intervalTicker } from './resendCountdown';
 
 const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
 
+/** The wait the service asked for, counting down, under the control that waits for it. */
+function WaitNotice({ text, align }: { text: string | null; align: { textAlign: 'left' | 'right' } }) {
+  if (text === null) return null;
+  return (
+    <Text style={[styles.waitNotice, align]} accessibilityLiveRegion="polite" testID="phone-auth-wait">
+      {text}
+    </Text>
+  );
+}
+
 /** Phone sign-in: the number, the code, then the account. */
 export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAuthScreen'>) {
   const services = useAppServices();
@@ -62,7 +72,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         preferences: services.preferences,
         analytics: services.analytics,
         showSnackbar: (text, kind, durationMs) => showSnackbar(text, { kind, durationMs }),
-        translate: (key) => services.localization.t(key),
+        translate: (key, values) => services.localization.t(key, values),
         navigation: {
           popToTop: () => navigation.popToTop(),
           openCreateAccount: (e164Number, language) => navigation.push('CreateAccount', { e164Number, languageCode: language?.code }),
@@ -192,8 +202,15 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
                 testID="phone-auth-cancel"
                 style={styles.half}
               />
-              <PrimaryButton label={t('submit')} onPress={submit} testID="phone-auth-submit" style={styles.half} />
+              <PrimaryButton
+                label={t('submit')}
+                onPress={submit}
+                disabled={state.verifyWait.running}
+                testID="phone-auth-submit"
+                style={styles.half}
+              />
             </View>
+            <WaitNotice text={state.waitNotice} align={align} />
           </View>
         ) : (
           <View style={styles.step}>
@@ -227,7 +244,13 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
                 testID="phone-auth-number"
               />
             </View>
-            <PrimaryButton label={t('phone_auth_screen_button')} onPress={requestCode} testID="phone-auth-send" />
+            <PrimaryButton
+              label={t('phone_auth_screen_button')}
+              onPress={requestCode}
+              disabled={state.codeRequestWait.running}
+              testID="phone-auth-send"
+            />
+            <WaitNotice text={state.waitNotice} align={align} />
           </View>
         )}
 
@@ -276,6 +299,7 @@ const styles = StyleSheet.create({
   title: { ...font('SpaceGrotesk', 700), fontSize: 30, color: colors.text, letterSpacing: -0.6 },
   instruction: { ...font('Nunito', 400), fontSize: 16, lineHeight: 23, color: grey[700] },
   number: { ...font('Nunito', 800), color: colors.text },
+  waitNotice: { ...font('Nunito', 600), fontSize: 14, lineHeight: 20, color: colors.errorDark },
   sessionEnded: { ...font('Nunito', 700), fontSize: 15, lineHeight: 21, color: colors.errorDark },
   step: { marginTop: 32, gap: 18 },
   numberRow: { flexDirection: 'row', gap: 10, direction: 'ltr' },

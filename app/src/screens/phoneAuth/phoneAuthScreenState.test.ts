@@ -97,7 +97,7 @@ function setup(
     preferences,
     analytics: new LoggingSessionAnalytics((line) => events.push(line)),
     showSnackbar: (text, kind, ms) => void snackbars.push([text, kind, ms]),
-    translate: (key) => `t:${key}`,
+    translate: (key, values) => (values ? `t:${key}:${JSON.stringify(values)}` : `t:${key}`),
     navigation,
     urls: { canOpenURL: async (url) => url.startsWith('mailto:'), openURL: async (url) => void opened.push(url) },
     supportEmail: 'help@voxaro.test',
@@ -217,6 +217,60 @@ describe('PhoneAuthScreenState', () => {
     await t.state.resend();
     expect(t.snackbars).toEqual([['Too many codes requested (too-many-requests)', 'error', 3000]]);
     expect(t.state).toMatchObject({ codeSent: true, canResend: true, verificationId: 'v1', busyMessage: undefined });
+  });
+
+  describe('when the service limits the attempts', () => {
+    const limited = () => new SignInError('too-many-requests', 'slow down', { retryAfterSeconds: 300 });
+    const waitText = 't:too_many_attempts:{"wait":"5 minutes"}';
+
+    it('shows the wait in the user\'s language and sends no code request until it is over', async () => {
+      const t = setup();
+      t.signIn.failWith = limited();
+      await toCodeStep(t);
+      expect(t.snackbars).toEqual([[waitText, 'error', 3000]]);
+      expect(t.state.waitNotice).toBe(waitText);
+      t.signIn.failWith = undefined;
+      await t.state.requestCode();
+      expect(t.signIn.requested).toHaveLength(1);
+      vi.advanceTimersByTime(240_000);
+      expect(t.state.waitNotice).toBe('t:too_many_attempts:{"wait":"1 minute"}');
+      vi.advanceTimersByTime(61_000);
+      expect(t.state.waitNotice).toBeNull();
+      await t.state.requestCode();
+      expect(t.signIn.requested).toHaveLength(2);
+      expect(t.state.codeSent).toBe(true);
+    });
+
+    it('a refused resend waits behind the resend countdown for as long as the service says', async () => {
+      const t = setup();
+      await toCodeStep(t);
+      vi.advanceTimersByTime(121_000);
+      t.signIn.failWith = limited();
+      await t.state.resend();
+      expect(t.snackbars).toEqual([[waitText, 'error', 3000]]);
+      expect(t.state).toMatchObject({ canResend: false, verificationId: 'v1' });
+      expect(t.state.countdown.secondsLeft).toBe(300);
+      vi.advanceTimersByTime(301_000);
+      expect(t.state.canResend).toBe(true);
+    });
+
+    it('a refused sign-in holds the code until the wait is over', async () => {
+      const t = setup();
+      await toCodeStep(t);
+      const signIn = t.signIn.signInWithCredential.bind(t.signIn);
+      let refuse = true;
+      t.signIn.signInWithCredential = (credential) => (refuse ? Promise.reject(limited()) : signIn(credential));
+      t.state.setCodeText('123456');
+      await vi.waitFor(() => expect(t.snackbars).toEqual([[waitText, 'error', 3000]]));
+      refuse = false;
+      await t.state.submit();
+      expect(t.snackbars).toHaveLength(2);
+      expect(t.signIn.signedIn).toHaveLength(0);
+      expect(t.state.waitNotice).toBe(waitText);
+      vi.advanceTimersByTime(301_000);
+      await t.state.submit();
+      expect(t.signIn.signedIn).toHaveLength(1);
+    });
   });
 
   it('cancel goes back to the number step and keeps the typed number', async () => {
