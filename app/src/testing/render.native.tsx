@@ -2,8 +2,9 @@ import { act, fireEvent, render as renderNative, screen as nativeScreen } from '
 import type { ReactElement } from 'react';
 
 /** The queries component tests use on every platform; web has its own file beside this one. */
-export function render(element: ReactElement): void {
-  renderNative(element);
+export function render(element: ReactElement): { unmount: () => void } {
+  const { unmount } = renderNative(element);
+  return { unmount: () => act(() => unmount()) };
 }
 
 export const screen = {

@@ -2,8 +2,9 @@ import { act, fireEvent, render as renderDom, screen as domScreen } from '@testi
 import type { ReactElement } from 'react';
 
 /** react-native-web renders DOM elements, so web tests query the DOM (testID becomes data-testid). */
-export function render(element: ReactElement): void {
-  renderDom(element);
+export function render(element: ReactElement): { unmount: () => void } {
+  const { unmount } = renderDom(element);
+  return { unmount: () => act(() => unmount()) };
 }
 
 export const screen = {

@@ -58,7 +58,7 @@ describe('push token registration', () => {
     const lines: string[] = [];
     registerBackgroundMessageHandler(push, (l) => lines.push(l));
     await push.backgroundHandler!({ messageId: 'n1', data: { topic: 't1', message: 'hi' } });
-    expect(lines).toEqual(['Handling a background message: n1 , {"topic":"t1","message":"hi"}']);
+    expect(lines).toEqual(['Handling a background message: n1 , {topic: <hidden>, message: <hidden>}']);
   });
 });
 
@@ -85,7 +85,7 @@ describe('tapped notifications', () => {
     const lines: string[] = [];
     handleNotification(tapped('t1'), navigation, (l) => lines.push(l));
     expect(events).toEqual(expected);
-    expect(lines).toEqual(['Handling notification press hello']);
+    expect(lines).toEqual(['Handling notification press <text>']);
   });
 
   it('opens the chat that launched the app once, and every one tapped later; a tap without a chat opens nothing', async () => {

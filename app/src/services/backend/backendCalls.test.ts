@@ -25,7 +25,7 @@ import {
 } from './index';
 import { settle, StalledHttpClient } from './testing/stalledHttpClient';
 
-type Mode = 'ok' | 'status' | 'drop';
+type Mode = 'ok' | 'status' | 'drop' | 'unauthorized';
 interface Seen {
   path: string;
   headers: IncomingMessage['headers'];
@@ -72,6 +72,7 @@ beforeAll(async () => {
       seen.push({ path, headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
       if (mode === 'drop') return void request.socket.destroy();
       if (mode === 'status') return void response.writeHead(503).end('busy');
+      if (mode === 'unauthorized') return void response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"sign in again"}');
       if (path === '/download_audio' || path.startsWith('/media/')) {
         return void response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(Buffer.from([1, 2, 3]));
       }
@@ -238,6 +239,18 @@ describe('backend calls', () => {
     expect(headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(headers.authorization).toBe('Bearer tok-123');
     expect(JSON.parse(body)).toEqual({ client_id: 'c1', app_build_number: '42' });
+  });
+
+  it('reports a refused token for JSON and multipart calls alike, and the caller still gets its failure', async () => {
+    let refused = 0;
+    const client = new BackendClient({ http: new FetchHttpClient(), baseUrl: base, authToken: async () => 'old', onUnauthorized: () => void (refused += 1) });
+    mode = 'unauthorized';
+    await expect(getTopics(client, 'c1', '42')).rejects.toThrow('ERROR: Failed to load chat.');
+    expect(await uploadAudioMessage(client, message, 't1', wav)).toBeNull();
+    expect(refused).toBe(2);
+    mode = 'status';
+    expect(await updateFcmToken(client, 'c1', 'p')).toBe(false);
+    expect(refused).toBe(2);
   });
 
   it('sends nothing without a token and fails like a refused call', async () => {
