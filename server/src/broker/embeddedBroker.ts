@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import type { Log } from '../log';
 import type { BrokerAccess } from './access';
-import type { BrokerLink, IncomingPublish } from './brokerLink';
+import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
 
 /** Subprotocols in order of preference; the app offers "mqtt", "mqttv3.1", "mqttv3.11". */
 const SUBPROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
@@ -25,15 +25,15 @@ function refusal(): AuthenticateError {
 
 /** aedes over WebSocket, with the access rules applied to every connect, subscribe and publish. */
 export class EmbeddedBroker implements BrokerLink {
-  private readonly handlers: Array<(message: IncomingPublish) => void> = [];
+  private readonly handlers: PublishHandler[] = [];
   private readonly liveTopics = new Map<string, Set<string>>();
   private readonly clients = new Map<string, Client>();
   /** The sign-in each session authenticated with (its token's hash). */
   private readonly signIns = new WeakMap<Client, string>();
   /** Payloads of re-published messages, by buffer, with the client that sent them. */
   private readonly repeats = new WeakMap<Buffer, string>();
-  /** Payloads decoded while checking them, so that the worker need not decode them again. */
-  private readonly decoded = new WeakMap<Buffer, NonNullable<IncomingPublish['decoded']>>();
+  /** What follows once a stored message has been forwarded, by its payload buffer. */
+  private readonly followUps = new WeakMap<Buffer, Array<() => void>>();
 
   private constructor(
     private readonly aedes: Aedes,
@@ -72,24 +72,33 @@ export class EmbeddedBroker implements BrokerLink {
         log(`Broker refused a message from client ${client.id} on ${packet.topic}: ${verdict.reason}`);
         return done(new Error(verdict.reason));
       }
-      if (verdict.decoded) {
-        const payload = packet.payload as Buffer;
-        broker.decoded.set(payload, verdict.decoded);
-        if (options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
-      }
-      done(null);
+      if (!verdict.decoded) return done(null);
+      const payload = packet.payload as Buffer;
+      if (options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
+      const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
+      // Committed before the acknowledgement and before anyone, the sender included, receives it.
+      Promise.all(broker.handlers.map((handler) => handler(message))).then(
+        (next) => {
+          broker.followUps.set(payload, next.filter((step) => step !== undefined));
+          done(null);
+        },
+        (error: unknown) => {
+          log(`A message from client ${client.id} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+          done(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     };
     aedes.authorizeForward = (client, packet) => {
       const sender = broker.repeats.get(packet.payload as Buffer);
       return sender === undefined || sender === client.id ? packet : null;
     };
     aedes.published = (packet, client, done) => {
-      if (client && !packet.topic.startsWith('$SYS')) {
-        const payload = packet.payload as Buffer;
-        const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: broker.decoded.get(payload) };
-        // After the deliveries have left: storing and translating must not hold up the message itself.
+      const next = client ? broker.followUps.get(packet.payload as Buffer) : undefined;
+      if (next) {
+        broker.followUps.delete(packet.payload as Buffer);
+        // After the deliveries have left: translating must not hold up the message itself.
         setImmediate(() => {
-          for (const handler of broker.handlers) handler(message);
+          for (const step of next) step();
         });
       }
       done(null);
@@ -126,7 +135,7 @@ export class EmbeddedBroker implements BrokerLink {
     });
   }
 
-  onPublish(handler: (message: IncomingPublish) => void): void {
+  onPublish(handler: PublishHandler): void {
     this.handlers.push(handler);
   }
 

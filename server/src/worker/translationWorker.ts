@@ -54,7 +54,17 @@ export class TranslationWorker {
     }
   }
 
-  receive(incoming: IncomingPublish): void {
+  /**
+   * Stores an original a member published and resolves, once it is committed, to the work that
+   * follows (translations or pushes); nothing for a repeat or anything that is no original.
+   */
+  async receive(incoming: IncomingPublish): Promise<(() => void) | undefined> {
+    const next = this.admit(incoming);
+    await this.options.stores.messages.committed();
+    return next;
+  }
+
+  private admit(incoming: IncomingPublish): (() => void) | undefined {
     if (incoming.topic === WILL_TOPIC) return;
     let decoded: { message: Message; extras: WireExtras };
     try {
@@ -71,8 +81,12 @@ export class TranslationWorker {
       this.options.log(`Ignored message ${message.id} on ${incoming.topic}: its sender is not a member`);
       return;
     }
-    if (!this.accept(incoming.topic, message, extras)) return;
-    for (const listener of this.originalListeners) this.schedule(incoming.topic, () => listener(incoming.topic, message));
+    const next = this.accept(incoming.topic, message, extras);
+    if (!next) return;
+    return () => {
+      next();
+      for (const listener of this.originalListeners) this.schedule(incoming.topic, () => listener(incoming.topic, message));
+    };
   }
 
   /** Calls `listener` after each new original a member publishes: not for a repeat, a translation or the server's own. */
@@ -82,13 +96,16 @@ export class TranslationWorker {
 
   /** Stores and publishes an original the server itself writes (the bot's). */
   async publishOriginal(topicId: string, message: Message): Promise<void> {
-    this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
+    const next = this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
+    await this.options.stores.messages.committed();
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
+    next?.();
   }
 
   /** Stores and publishes a finished message that needs no translation (a dubbed video). */
   async publishDerived(topicId: string, message: Message): Promise<void> {
     this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
+    await this.options.stores.messages.committed();
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
     const recipients = this.readers(topicId, message.senderId).map((member) => member.clientId);
     await this.options.notifier.notify(topicId, recipients, message);
@@ -99,8 +116,8 @@ export class TranslationWorker {
     while (this.chains.size > 0) await Promise.all([...this.chains.values()]);
   }
 
-  /** Stores the original and schedules its translations or pushes; false when it was stored before. */
-  private accept(topicId: string, message: Message, extras: WireExtras): boolean {
+  /** Stores the original and answers what schedules its translations or pushes; nothing when it was stored before. */
+  private accept(topicId: string, message: Message, extras: WireExtras): (() => void) | undefined {
     const { stores } = this.options;
     const readers = this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
@@ -111,18 +128,14 @@ export class TranslationWorker {
       translationState: translated ? 'pending' : null,
       createdAt: this.now(),
     });
-    if (!stored) return false;
+    if (!stored) return undefined;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
       if (key && this.options.media.find(key)?.ownerId === message.senderId) stores.media.attachToTopic(key, topicId);
     }
-    if (translated) {
-      this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
-    } else {
-      const recipients = readers.map((member) => member.clientId);
-      this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
-    }
-    return true;
+    if (translated) return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
+    const recipients = readers.map((member) => member.clientId);
+    return () => this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
   }
 
   /** Work on one chat runs in arrival order, so translations come out in the order of their originals. */
