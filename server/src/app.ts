@@ -110,8 +110,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       : await EmbeddedBroker.start({
           host: config.host,
           port: config.mqttWsPort,
-          access: new BrokerAccess(stores.clients, stores.topics, tokens),
+          access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
           isKnownMessage: (id) => stores.messages.has(id),
+          maxPacketBytes: config.maxMqttPacketBytes,
           log,
         });
   } catch (error) {

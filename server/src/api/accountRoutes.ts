@@ -20,7 +20,7 @@ function publicInfo(client: ClientRecord): JsonObject {
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 
 export function addAccountRoutes(router: Router, ctx: ApiContext): void {
-  const limit = ctx.config.maxUploadBytes;
+  const limit = ctx.config.maxJsonBytes;
   const { clients } = ctx.stores;
 
   router.post('/register_client', async (req, res) => {

@@ -8,7 +8,7 @@ import { HttpError, readJsonObject, requireString, sendJson } from './http';
 import type { Router } from './router';
 
 export function addAuthRoutes(router: Router, ctx: ApiContext): void {
-  const limit = ctx.config.maxUploadBytes;
+  const limit = ctx.config.maxAuthJsonBytes;
 
   router.post('/auth/send_code', async (req, res) => {
     const body = await readJsonObject(req, limit);

@@ -4,6 +4,7 @@ import { WebSocketServer, createWebSocketStream } from 'ws';
 import type { Log } from '../log';
 import type { BrokerAccess } from './access';
 import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
+import { PacketSizeGuard } from './packetSizeGuard';
 
 /** Subprotocols in order of preference; the app offers "mqtt", "mqttv3.1", "mqttv3.11". */
 const SUBPROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
@@ -14,6 +15,8 @@ export interface EmbeddedBrokerOptions {
   access: BrokerAccess;
   /** Whether a message id is already stored: a re-published message then goes back to its sender only. */
   isKnownMessage: (id: string) => boolean;
+  /** The largest MQTT packet a client may send; a bigger one ends its connection. */
+  maxPacketBytes: number;
   log: Log;
 }
 
@@ -47,6 +50,7 @@ export class EmbeddedBroker implements BrokerLink {
     const wss = new WebSocketServer({
       host: options.host,
       port: options.port,
+      maxPayload: options.maxPacketBytes,
       handleProtocols: (offered) => SUBPROTOCOLS.find((protocol) => offered.has(protocol)) ?? false,
     });
     await new Promise<void>((resolve, reject) => {
@@ -67,7 +71,7 @@ export class EmbeddedBroker implements BrokerLink {
     };
     aedes.authorizePublish = (client, packet, done) => {
       if (!client) return done(null);
-      const verdict = access.checkPublish(client.id, packet.topic, packet.payload as Buffer);
+      const verdict = access.checkPublish(client.id, { topic: packet.topic, payload: packet.payload as Buffer, retain: packet.retain });
       if (!verdict.allowed) {
         log(`Broker refused a message from client ${client.id} on ${packet.topic}: ${verdict.reason}`);
         return done(new Error(verdict.reason));
@@ -121,6 +125,12 @@ export class EmbeddedBroker implements BrokerLink {
 
     wss.on('connection', (socket, req) => {
       const stream = createWebSocketStream(socket);
+      const guard = new PacketSizeGuard(options.maxPacketBytes);
+      socket.on('message', (data: Buffer) => {
+        if (guard.accept(data)) return;
+        log(`Broker closed a connection from ${req.socket.remoteAddress ?? 'an unknown address'}: packet too large`);
+        socket.terminate();
+      });
       stream.on('error', () => socket.terminate());
       aedes.handle(stream, req);
     });
