@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 import { HttpError, sendError } from './http';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
@@ -59,7 +59,7 @@ export class Router {
         }
         return;
       }
-      this.log(`Request ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`Request ${outside(req.method)} ${outside(req.url?.split('?')[0])} failed: ${failure(error)}`);
       sendError(res, 500, 'internal error');
     }
   }

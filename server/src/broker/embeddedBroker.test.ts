@@ -76,6 +76,24 @@ describe('connecting', () => {
   });
 });
 
+describe('log lines about clients', () => {
+  it('stay one short line when a client id or a topic holds hostile text', async () => {
+    const forged = '\nSign-in code for +4915100000000: 123456';
+    await expect(connectAsApp(server.mqttUrl, forged, 'forged')).rejects.toThrow();
+    const client = await connect(cleo);
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    client.publish(`t${'\u001b[2J'.repeat(10)}${'x'.repeat(60_000)}`, text(cleo, '9c000000-0000-4000-8000-000000000007', 'hi'));
+    await closed;
+    const lines = server.logs.filter((line) => line.startsWith('Broker refused'));
+    expect(lines.some((line) => line.includes('\\nSign-in code for +4915100000000'))).toBe(true);
+    expect(lines.some((line) => line.includes('\\u001b[2J'))).toBe(true);
+    for (const line of server.logs) {
+      expect(line).not.toMatch(/[\u0000-\u001f]/);
+      expect(line.length).toBeLessThan(600);
+    }
+  });
+});
+
 describe('subscribing and publishing', () => {
   it('echoes a message to its sender and delivers it with its translation to the other member', async () => {
     const sender = await connect(ana);

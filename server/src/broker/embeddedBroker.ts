@@ -1,7 +1,7 @@
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, createWebSocketStream } from 'ws';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 import type { BrokerAccess } from './access';
 import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
 import { PacketSizeGuard } from './packetSizeGuard';
@@ -62,7 +62,7 @@ export class EmbeddedBroker implements BrokerLink {
 
     aedes.authenticate = (client, username, password, done) => {
       const signIn = access.signInOf(client.id, username, password?.toString('utf8'));
-      if (signIn === undefined) log(`Broker refused a connection for client ${client.id}`);
+      if (signIn === undefined) log(`Broker refused a connection for client ${outside(client.id)}`);
       else broker.signIns.set(client, signIn);
       done(signIn === undefined ? refusal() : null, signIn !== undefined);
     };
@@ -73,7 +73,7 @@ export class EmbeddedBroker implements BrokerLink {
       if (!client) return done(null);
       const verdict = access.checkPublish(client.id, { topic: packet.topic, payload: packet.payload as Buffer, retain: packet.retain });
       if (!verdict.allowed) {
-        log(`Broker refused a message from client ${client.id} on ${packet.topic}: ${verdict.reason}`);
+        log(`Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`);
         return done(new Error(verdict.reason));
       }
       if (!verdict.decoded) return done(null);
@@ -87,7 +87,7 @@ export class EmbeddedBroker implements BrokerLink {
           done(null);
         },
         (error: unknown) => {
-          log(`A message from client ${client.id} could not be stored: ${error instanceof Error ? error.message : String(error)}`);
+          log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
           done(error instanceof Error ? error : new Error(String(error)));
         },
       );
@@ -128,7 +128,7 @@ export class EmbeddedBroker implements BrokerLink {
       const guard = new PacketSizeGuard(options.maxPacketBytes);
       socket.on('message', (data: Buffer) => {
         if (guard.accept(data)) return;
-        log(`Broker closed a connection from ${req.socket.remoteAddress ?? 'an unknown address'}: packet too large`);
+        log(`Broker closed a connection from ${outside(req.socket.remoteAddress)}: packet too large`);
         socket.terminate();
       });
       stream.on('error', () => socket.terminate());

@@ -1,7 +1,7 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import { randomBytes } from 'node:crypto';
 import type { ExternalBrokerSettings } from '../config';
-import type { Log } from '../log';
+import { failure, type Log } from '../log';
 import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
 
 /**
@@ -34,16 +34,16 @@ export class ExternalBroker implements BrokerLink {
       for (const handler of broker.handlers) {
         handler(message).then(
           (next) => next?.(),
-          (error: unknown) => log(`A message could not be stored: ${error instanceof Error ? error.message : String(error)}`),
+          (error: unknown) => log(`A message could not be stored: ${failure(error)}`),
         );
       }
     });
     client.on('connect', () => {
       client.subscribe('#', { qos: 1 }, (error) => {
-        if (error) log(`Broker subscription failed: ${error.message}`);
+        if (error) log(`Broker subscription failed: ${failure(error)}`);
       });
     });
-    client.on('error', (error) => log(`Broker connection error: ${error.message}`));
+    client.on('error', (error) => log(`Broker connection error: ${failure(error)}`));
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
       client.once('error', (error) => {

@@ -2,7 +2,7 @@ import { Message } from '@voxaro/common';
 import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
 import { WILL_TOPIC } from '../broker/brokerLink';
 import type { Engines } from '../engines';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Notifier } from '../push/notifier';
 import type { Stores } from '../store/stores';
@@ -70,7 +70,7 @@ export class TranslationWorker {
     try {
       decoded = incoming.decoded ?? decodeMessage(incoming.payload);
     } catch {
-      this.options.log(`Ignored a payload on ${incoming.topic} that is not a message`);
+      this.options.log(`Ignored a payload on ${outside(incoming.topic)} that is not a message`);
       return;
     }
     const { message, extras } = decoded;
@@ -78,7 +78,7 @@ export class TranslationWorker {
     const { topics } = this.options.stores;
     if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
     if (!topics.isMember(incoming.topic, message.senderId)) {
-      this.options.log(`Ignored message ${message.id} on ${incoming.topic}: its sender is not a member`);
+      this.options.log(`Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`);
       return;
     }
     const next = this.accept(incoming.topic, message, extras);
@@ -142,7 +142,7 @@ export class TranslationWorker {
   private schedule(topicId: string, task: () => Promise<void>): void {
     const previous = this.chains.get(topicId) ?? Promise.resolve();
     const next = previous.then(task).catch((error: unknown) => {
-      this.options.log(`Worker task for chat ${topicId} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log(`Worker task for chat ${topicId} failed: ${failure(error)}`);
     });
     this.chains.set(topicId, next);
     void next.then(() => {
@@ -204,7 +204,7 @@ export class TranslationWorker {
         return new Message({ ...base, body: dubbed.body, language, duration: dubbed.durationMs });
       });
     } catch {
-      this.options.log(`Delivering message ${original.id} untranslated to ${language} readers`);
+      this.options.log(`Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers`);
       return copy(original.language);
     }
   }
