@@ -23,7 +23,7 @@ import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
 import type { ServerConfig } from './config';
 import { createEngines, describeEngines, type Engines } from './engines';
-import { consoleLog, type Log } from './log';
+import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
@@ -69,7 +69,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase(join(config.dataDir, 'voxaro.sqlite'));
   const stores = createStores(db, {
-    onWriteError: (error) => log(`A message could not be stored: ${error instanceof Error ? error.message : String(error)}`),
+    onWriteError: (error) => log(`A message could not be stored: ${failure(error)}`),
   });
 
   // Listen first so that the public URL can name the real port; requests wait until the routes are in place.
@@ -110,8 +110,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       : await EmbeddedBroker.start({
           host: config.host,
           port: config.mqttWsPort,
-          access: new BrokerAccess(stores.clients, stores.topics, tokens),
+          access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
           isKnownMessage: (id) => stores.messages.has(id),
+          maxPacketBytes: config.maxMqttPacketBytes,
           log,
         });
   } catch (error) {

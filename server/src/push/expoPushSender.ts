@@ -1,4 +1,4 @@
-import type { Log } from '../log';
+import { outside, type Log } from '../log';
 import { shortToken, type PushNotification, type PushSender } from './pushSender';
 
 export interface ExpoPushOptions {
@@ -43,7 +43,7 @@ export class ExpoPushSender implements PushSender {
     answer.data?.forEach((ticket, index) => {
       const notification = batch[index];
       if (ticket.status === 'error' && notification) {
-        this.options.log(`Push to ${shortToken(notification.token)} refused: ${ticket.message ?? 'unknown error'}`);
+        this.options.log(`Push to ${shortToken(notification.token)} refused: ${outside(ticket.message ?? 'unknown error')}`);
       }
     });
   }
