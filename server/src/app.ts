@@ -120,9 +120,16 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     throw error;
   }
 
-  const pushSender =
+  const pushSender: PushSender =
     overrides.pushSender ??
-    (config.push.sender === 'expo' ? new ExpoPushSender({ url: config.push.url, accessToken: config.push.accessToken, log }) : new LogPushSender(log));
+    (config.push.sender === 'expo'
+      ? new ExpoPushSender({
+          url: config.push.url,
+          accessToken: config.push.accessToken,
+          onUnregistered: (token) => stores.pushTokens.delete(token),
+          log,
+        })
+      : new LogPushSender(log));
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
   const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
@@ -177,6 +184,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
         http.closeAllConnections();
       });
       await idle();
+      pushSender.close?.();
       await broker.close();
       stores.close();
     })();
