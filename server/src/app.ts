@@ -28,6 +28,7 @@ import { MediaLibrary } from './media/mediaLibrary';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
+import { RoutingPushSender, WebPushSender } from './push/webPushSender';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 import type { RetryPolicy } from './worker/retry';
@@ -120,7 +121,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     throw error;
   }
 
-  const pushSender: PushSender =
+  const appPushSender: PushSender =
     overrides.pushSender ??
     (config.push.sender === 'expo'
       ? new ExpoPushSender({
@@ -130,6 +131,10 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           log,
         })
       : new LogPushSender(log));
+  const webPushSender = config.webPush
+    ? new WebPushSender({ keys: config.webPush, onUnregistered: (token) => stores.pushTokens.delete(token), log })
+    : undefined;
+  const pushSender: PushSender = new RoutingPushSender(appPushSender, webPushSender);
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
   const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
