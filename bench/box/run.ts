@@ -10,6 +10,7 @@ import { crc32Words, wordsOf } from '../../app/src/box/crc32';
 import { putFrame } from '../../app/src/box/frames';
 import { TypeRegistry } from '../../app/src/box/typeRegistry';
 import { registerStoredForms } from '../../app/src/models/storedForms';
+import { nodeChecksum } from '../../app/src/platform/node/nodeChecksum';
 import { NodeFiles } from '../../app/src/platform/node/nodeFiles';
 
 const putCount = 20_000;
@@ -61,7 +62,7 @@ function workload(count: number): [string, unknown][] {
 }
 
 function newStore(dir: string): BoxStore {
-  const store = new BoxStore({ files: new NodeFiles(dir), directory: dir, log: () => undefined });
+  const store = new BoxStore({ files: new NodeFiles(dir), directory: dir, log: () => undefined, checksum: nodeChecksum });
   registerStoredForms(store);
   return store;
 }
@@ -69,7 +70,7 @@ function newStore(dir: string): BoxStore {
 function encodeFrames(entries: [string, unknown][]): Uint8Array[] {
   const registry = new TypeRegistry();
   registerStoredForms(registry);
-  const writer = new BinaryWriter(registry);
+  const writer = new BinaryWriter(registry, nodeChecksum);
   return entries.map(([key, value]) => {
     writer.reset();
     putFrame(writer, key, value);
@@ -102,7 +103,7 @@ async function benchPuts(dir: string): Promise<Figures> {
   const bytes = frames.reduce((sum, frame) => sum + frame.length, 0);
   const registry = new TypeRegistry();
   registerStoredForms(registry);
-  const writer = new BinaryWriter(registry);
+  const writer = new BinaryWriter(registry, nodeChecksum);
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
   const contextTimes: number[] = [];
