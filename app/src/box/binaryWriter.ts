@@ -1,4 +1,4 @@
-import { crc32Words, wordsOf, type Checksum } from './crc32';
+import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from './crc32';
 import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
@@ -65,7 +65,7 @@ export class BinaryWriter {
   /** The CRC-32 of `[start, end)` of the current encoding. */
   checksum(start: number, end: number): number {
     const native = this.nativeChecksum;
-    if (native !== null) return native(this.buffer, this.base + start, this.base + end);
+    if (native !== null && end - start >= platformChecksumMinimum) return native(this.buffer, this.base + start, this.base + end);
     return checksumOf(this.buffer, this.words, this.base + start, this.base + end);
   }
 

@@ -1,6 +1,6 @@
 import type { BinaryReader } from './binaryReader';
 import type { BinaryWriter } from './binaryWriter';
-import { crc32Words, wordsOf, type Checksum } from './crc32';
+import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from './crc32';
 import { decodeUtf8 } from './utf8';
 import { BoxErrors, KeyTag } from './valueTags';
 
@@ -76,7 +76,8 @@ function frameFault(
   if (length < minimumFrameLength) return `frame length ${length} is below 8`;
   if (length > remaining) return `frame length ${length} runs past the end of the file (${remaining} bytes left)`;
   const end = offset + length - 4;
-  const sum = checksum === null ? checksumOf(bytes, words, offset, end) : checksum(bytes, offset, end);
+  const sum =
+    checksum !== null && length >= platformChecksumMinimum ? checksum(bytes, offset, end) : checksumOf(bytes, words, offset, end);
   if (sum !== view.getUint32(end, true)) return 'checksum mismatch';
   return null;
 }
@@ -137,7 +138,7 @@ export function scanFrameBytes(
   checksum: Checksum | null = null,
 ): ScanStop | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const words = checksum === null ? wordViewOf(bytes) : null;
+  const words = wordViewOf(bytes);
   const frame: FrameBytes = { offset: 0, length: 0, deleted: false, valueStart: 0, valueEnd: 0 };
   const size = bytes.length;
   let offset = 0;
