@@ -45,7 +45,7 @@ describe('BenchReport', () => {
         { name: 'JS', value: 2048, unit: 'KB', goal: null, met: null },
       ],
     });
-    expect(lines).toContain('open vs read: 3.00× (goal ≤ 2.00×: MISSED); 300 ms vs 100 ms');
+    expect(lines).toContain('open vs read: 3× (goal ≤ 2×: MISSED); 300 ms vs 100 ms');
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -107,9 +107,9 @@ export class BenchReport {
   }
 }
 
-/** Three significant digits, at least two decimals below 10. */
+/** Whole numbers as they are; others to three significant digits, at least two decimals below 10. */
 export function formatValue(value: number): string {
-  if (Math.abs(value) >= 100) return Math.round(value).toLocaleString('en-US');
+  if (Number.isInteger(value) || Math.abs(value) >= 100) return Math.round(value).toLocaleString('en-US');
   if (Math.abs(value) >= 10) return value.toFixed(1);
   return value.toFixed(2);
 }
