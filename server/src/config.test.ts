@@ -19,7 +19,8 @@ describe('configFromEnv', () => {
       maxUploadBytes: 50 * 1024 * 1024,
       supportEmail: 'support@voxaro.app',
     });
-    expect(config.engines.translation).toEqual({ engine: 'pseudo' });
+    // Without PATH no Apertium is found, and the pseudo engine is never a default.
+    expect(config.engines.translation).toEqual([]);
   });
 
   it('reads the variables', () => {
