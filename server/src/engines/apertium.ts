@@ -11,6 +11,11 @@ export interface ApertiumOptions {
   timeoutMs: number;
   /** A pair's process unused this long is stopped (it starts again on the next message). */
   idleMs?: number;
+  /**
+   * Keep Apertium's marks on words it could not translate ("*word", "#word"), as plain `apertium`
+   * does; off, as `apertium -u`, for messages. The engine bench counts them to compare routes.
+   */
+  unknownWordMarks?: boolean;
   log?: (line: string) => void;
 }
 
@@ -132,13 +137,14 @@ class ModeProcess {
 
   constructor(
     pipeline: string,
+    generatorOption: '-n' | '-g',
     private readonly timeoutMs: number,
     private readonly onEnd: (process: ModeProcess, neverAnswered: boolean, reason: string) => void,
   ) {
     // The mode file's own pipeline, not the apertium script: the script reopens /dev/stdin, which
     // fails on the socket Node gives a child, and prints nothing. `$1` is the generator's option
     // (-n: no marks on unknown words, as `apertium -u`), `$2` the tagger's (none).
-    this.child = spawn('bash', ['-c', pipeline, 'apertium', '-n', ''], { stdio: ['pipe', 'pipe', 'pipe'], detached: true });
+    this.child = spawn('bash', ['-c', pipeline, 'apertium', generatorOption, ''], { stdio: ['pipe', 'pipe', 'pipe'], detached: true });
     this.child.unref();
     this.child.stdout.on('data', (chunk: Buffer) => this.read(chunk));
     this.child.stderr.setEncoding('utf8');
@@ -282,7 +288,8 @@ export class ApertiumEngine implements TranslationEngine {
       return known.process;
     }
     const pipeline = nullFlushPipeline(join(this.options.dataDir, 'modes', `${mode.name}.mode`));
-    const process = new ModeProcess(pipeline, this.options.timeoutMs, (ended, neverAnswered, reason) => {
+    const generatorOption = this.options.unknownWordMarks ? '-g' : '-n';
+    const process = new ModeProcess(pipeline, generatorOption, this.options.timeoutMs, (ended, neverAnswered, reason) => {
       if (this.processes.get(key)?.process === ended) this.processes.delete(key);
       if (neverAnswered) this.markBroken(key, mode, `its pipeline ${reason}`);
     });
