@@ -3,6 +3,9 @@
 // the fewest words untranslated where there is a choice. Goal: Apertium median under 100 ms.
 // Apertium from Debian (VOXARO_APERTIUM_DIR, default /usr/share/apertium); LibreTranslate and an
 // LLM endpoint too when their VOXARO_* settings are set (figures only, no goal).
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ApertiumEngine, apertiumInstalled } from '../../server/src/engines/apertium';
 import { engineSettingsFromEnv } from '../../server/src/engines/engineSettings';
@@ -10,6 +13,7 @@ import type { TranslationEngine } from '../../server/src/engines/engines';
 import { findExecutable } from '../../server/src/engines/findExecutable';
 import { LibreTranslateEngine } from '../../server/src/engines/libreTranslate';
 import { LlmTranslationEngine } from '../../server/src/engines/llmTranslation';
+import { runTool } from '../../server/src/engines/runTool';
 import { TranslationRouter } from '../../server/src/engines/translationRouter';
 import { printTable, summary, type Measurement } from './measurement';
 
@@ -122,6 +126,23 @@ async function compareRoutes(dataDir: string, sources: Map<string, string[]>): P
   printTable(['pair', 'route', 'marked words', ''], rows);
 }
 
+/** The alternative to a kept process: `apertium -u <mode> <file>` once per message, as a shell would run it. */
+async function perCallFigures(mode: string, sentences: readonly string[]): Promise<{ median: number; p95: number } | null> {
+  if (!findExecutable('apertium', process.env.PATH)) return null;
+  const dir = mkdtempSync(join(tmpdir(), 'voxaro-bench-'));
+  try {
+    const times: number[] = [];
+    for (const sentence of sentences.slice(0, 10)) {
+      const file = join(dir, 'message.txt');
+      writeFileSync(file, sentence);
+      times.push(await timed(() => runTool('apertium', ['-u', mode, file], { timeoutMs: 30_000 })));
+    }
+    return summary(times);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function otherEngines(): TranslationEngine[] {
   const settings = engineSettingsFromEnv(process.env);
   return settings.translation.flatMap((engine): TranslationEngine[] => {
@@ -169,6 +190,8 @@ export const measurement: Measurement = {
         }
       }
       await compareRoutes(dataDir, sources);
+      const perCall = await perCallFigures('eng-cat', ENGLISH);
+      if (perCall) rows.push({ engine: 'apertium, new process per message', pair: 'en>ca', route: 'apertium -u eng-cat', cold: NaN, ...perCall, goal: null });
     } finally {
       await router.close();
     }
@@ -186,7 +209,7 @@ export const measurement: Measurement = {
       }
     }
 
-    const ms = (value: number): string => value.toFixed(value < 10 ? 1 : 0);
+    const ms = (value: number): string => (Number.isNaN(value) ? '—' : value.toFixed(value < 10 ? 1 : 0));
     console.log(`\nTranslation latency in ms (${ROUNDS} rounds of each sentence list; cold = first message, process start included)`);
     printTable(
       ['engine', 'pair', 'route', 'cold', 'median', 'p95', `goal: median < ${GOAL_MS}`],
