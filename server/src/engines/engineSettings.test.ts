@@ -104,7 +104,7 @@ describe('engineSettingsFromEnv', () => {
 describe('the translation engines', () => {
   const llm = { VOXARO_LLM_URL: 'http://llm.local:8080/v1/chat/completions', VOXARO_LLM_MODEL: 'qwen2.5-7b-instruct' };
   const llmSettings = { engine: 'llm', url: llm.VOXARO_LLM_URL, apiKey: undefined, model: 'qwen2.5-7b-instruct', maxChars: 2000 };
-  const apertium = { engine: 'apertium', dataDir: apertiumDir };
+  const apertium = { engine: 'apertium', dataDir: apertiumDir, idleMs: 600_000 };
 
   it('are, unset, every engine that is configured or installed, best first, and never the pseudo one', () => {
     expect(engineSettingsFromEnv({ PATH: emptyDir, VOXARO_APERTIUM_DIR: apertiumDir }).translation).toEqual([]);
@@ -123,6 +123,9 @@ describe('the translation engines', () => {
       { ...llmSettings, apiKey: 'llm-key', maxChars: 500 },
     ]);
     expect(engineSettingsFromEnv({ ...env, VOXARO_TRANSLATION_ENGINES: 'pseudo' }).translation).toEqual([{ engine: 'pseudo' }]);
+    expect(engineSettingsFromEnv({ ...env, VOXARO_TRANSLATION_ENGINES: 'apertium', VOXARO_APERTIUM_IDLE_MS: '5000' }).translation).toEqual([
+      { ...apertium, idleMs: 5000 },
+    ]);
     expect(engineSettingsFromEnv({ ...env, VOXARO_TRANSLATION_ENGINE: 'libretranslate' }).translation).toEqual([
       { engine: 'libretranslate', url: 'http://127.0.0.1:5000', apiKey: undefined },
     ]);

@@ -6,7 +6,7 @@ export type TranslationEngineSettings =
   | { engine: 'pseudo' }
   | { engine: 'libretranslate'; url: string; apiKey?: string }
   | { engine: 'llm'; url: string; apiKey?: string; model: string; maxChars: number }
-  | { engine: 'apertium'; dataDir: string };
+  | { engine: 'apertium'; dataDir: string; idleMs: number };
 
 /** The translation engines, in the order the router tries them; empty: every text goes untranslated. */
 export type TranslationSettings = TranslationEngineSettings[];
@@ -37,6 +37,8 @@ export interface EngineSettings {
 export const engineDefaults = {
   libreTranslateUrl: 'http://127.0.0.1:5000',
   apertiumDir: '/usr/share/apertium',
+  /** A direction's process unused this long is stopped: each holds 40–600 MB. */
+  apertiumIdleMs: 10 * 60_000,
   llmMaxChars: 2000,
   asrUrl: 'https://api.openai.com/v1/audio/transcriptions',
   asrModel: 'whisper-1',
@@ -118,7 +120,7 @@ function translationSettingsFromEnv(env: Env): TranslationSettings {
       case 'pseudo':
         return { engine: 'pseudo' };
       case 'apertium':
-        return { engine: 'apertium', dataDir: apertiumDir };
+        return { engine: 'apertium', dataDir: apertiumDir, idleMs: milliseconds(env, 'VOXARO_APERTIUM_IDLE_MS', engineDefaults.apertiumIdleMs) };
       case 'libretranslate':
         return {
           engine: 'libretranslate',

@@ -35,7 +35,7 @@ function translationFor(settings: TranslationEngineSettings, timeoutMs: number, 
     case 'llm':
       return new LlmTranslationEngine({ url: settings.url, apiKey: settings.apiKey, model: settings.model, maxChars: settings.maxChars, timeoutMs });
     case 'apertium':
-      return new ApertiumEngine({ dataDir: settings.dataDir, timeoutMs, log });
+      return new ApertiumEngine({ dataDir: settings.dataDir, idleMs: settings.idleMs, timeoutMs, log });
     case 'pseudo':
       return new PseudoTranslationEngine();
   }
