@@ -8,6 +8,7 @@ import { WebFiles } from './web/webFiles';
 import { WebPush } from './web/webPush';
 import { config } from '../config';
 import { LoggingCrashReporter } from './crashReporter';
+import { BackendConnectivity } from './backendConnectivity';
 import { FetchHttpClient } from './fetchHttpClient';
 import { installGlobalErrorHooks } from './globalErrorHooks.web';
 import type { PlatformServices } from './services';
@@ -16,13 +17,14 @@ import { webHaptics } from './web/webHaptics';
 import { WebSecureStore } from './web/webSecureStore';
 
 export function createPlatformServices(): PlatformServices {
+  const http = new FetchHttpClient();
   return {
     profileStore: new WebSecureStore(),
     preferences: new AsyncStoragePreferences(),
     files: new WebFiles(),
-    http: new FetchHttpClient(),
+    http,
     lifecycle: new AppStateLifecycle(),
-    connectivity: new NetInfoConnectivity(),
+    connectivity: new BackendConnectivity({ device: new NetInfoConnectivity(), http, probeUrl: `${config.backendBaseUrl}/healthz` }),
     haptics: webHaptics,
     contacts: new WebContacts(),
     push: new WebPush(),
