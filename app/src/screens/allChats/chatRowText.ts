@@ -1,4 +1,5 @@
 import type { Topic } from '@voxaro/common';
+import { joinIsolated, phoneNumberText } from '../../utils/bidi';
 import type { ClientRecord } from '../../utils/contactsProvider';
 import { getTimeText, stringToDateTime } from '../../utils/time';
 
@@ -21,6 +22,17 @@ export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNu
   return names.length === 0 ? USER_NOT_FOUND : names.join(', ');
 }
 
+/**
+ * The chat's title as the row draws it: numbers left to right with their "+" in front, and several
+ * members each isolated, so a name in another script cannot reorder the others.
+ */
+export function chatTitleText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string {
+  if (topic.name) return topic.name;
+  const names = otherNumbers(topic, ownPhoneNumber).map((phone) => contacts.contactsDict[phone] ?? phoneNumberText(phone));
+  if (names.length === 0) return USER_NOT_FOUND;
+  return names.length === 1 ? (names[0] ?? '') : joinIsolated(names, ', ');
+}
+
 /** "~ Name" for each member who is an app user but not in the address book, or null. */
 export function _getUsernames(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string | null {
   if (topic.name) return null;
@@ -31,7 +43,8 @@ export function _getUsernames(contacts: ContactNames, topic: Topic, ownPhoneNumb
     if (record === undefined) continue;
     tags.push(`~ ${String(record.client_name ?? '')}`);
   }
-  return tags.length === 0 ? null : tags.join(', ');
+  if (tags.length === 0) return null;
+  return tags.length === 1 ? (tags[0] ?? '') : joinIsolated(tags, ', ');
 }
 
 /** The other member's picture in a two-member chat, as Base64 text, or null. */

@@ -12,6 +12,7 @@ import { LIST_FOOTER_HEIGHT, rowLayouts, type RowKind } from './chatRowLayout';
 import {
   _getBase64Image,
   _getPrimaryText,
+  chatTitleText,
   _getUsernames,
   initials,
   isRowHidden,
@@ -49,14 +50,13 @@ interface RowModel {
 }
 
 function rowModel(contacts: ContactNames, topic: Topic, own: string, now: Date): RowModel {
-  const title = _getPrimaryText(contacts, topic, own);
   const usernames = _getUsernames(contacts, topic, own);
   const line = lastMessageLine(topic);
   return {
     topic,
     kind: isRowHidden(topic, usernames) ? 'hidden' : usernames === null ? 'plain' : 'tagged',
-    title,
-    initials: initials(title),
+    title: chatTitleText(contacts, topic, own),
+    initials: initials(_getPrimaryText(contacts, topic, own)),
     pictureUri: pictureUri(_getBase64Image(contacts, topic, own)),
     usernames,
     lastMessage: line.text,
@@ -103,7 +103,7 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
 
   const bot: BotTileContent | null = botTopic
     ? {
-        title: _getPrimaryText(contacts, botTopic, phoneNumber),
+        title: chatTitleText(contacts, botTopic, phoneNumber),
         trailing: botTopic.hasUnread ? unreadLabel : lastMessageTimeText(botTopic),
         unread: botTopic.hasUnread,
       }

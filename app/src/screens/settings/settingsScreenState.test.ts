@@ -18,7 +18,7 @@ import { BOT_DISPLAY_NAME, BOT_PHONE_NUMBER, ContactsProvider } from '../../util
 import { UserProfileManager } from '../../utils/userProfileManager';
 import { clearUserData } from './clearUserData';
 import {
-  formatPhoneNumberForRTL,
+  phoneNumberRowText,
   latestDateOfBirth,
   parseDateOfBirth,
   SettingsScreenState,
@@ -98,11 +98,13 @@ describe('row values', () => {
   });
 
   it.each([
-    ['+4915112345678', true, '4915112345678+'],
-    ['+4915112345678', false, '+4915112345678'],
-    ['0151 123', true, '0151 123'],
-  ])('formatPhoneNumberForRTL(%s, rtl %s) = %s', (number, rtl, shown) => {
-    expect(formatPhoneNumberForRTL(number, rtl)).toBe(shown);
+    ['+4915112345678', '\u2066+49 1511 2345678\u2069'],
+    ['+34612345678', '\u2066+34 612 34 56 78\u2069'],
+    // Not a number the tables know: shown as stored, still left to right.
+    ['+999123', '\u2066+999123\u2069'],
+    ['', ''],
+  ])('phoneNumberRowText(%s) = %s', (number, shown) => {
+    expect(phoneNumberRowText(number)).toBe(shown);
   });
 });
 

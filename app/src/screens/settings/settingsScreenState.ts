@@ -1,10 +1,12 @@
 import type { Topic } from '@voxaro/common';
 import { format, isValid, parse } from 'date-fns';
+import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
 import type { Haptics } from '../../platform/haptics';
 import type { UrlLauncher } from '../../platform/services';
 import type { SnackbarOptions } from '../../widgets/snackbar';
 import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
+import { phoneNumberText } from '../../utils/bidi';
 import { LanguageModel, languageName } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { Registration, UserProfileManager } from '../../utils/userProfileManager';
@@ -58,10 +60,11 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** In a right-to-left layout a number with "+" shows it at its end ("+49 151" → "49 151+"). */
-export function formatPhoneNumberForRTL(number: string, isRtl: boolean): string {
-  if (!isRtl || !number.includes('+')) return number;
-  return `${number.replace(/\+/g, '')}+`;
+/** The own number grouped as its country writes it, left to right with "+" in front in every layout. */
+export function phoneNumberRowText(number: string): string {
+  if (number === '') return '';
+  const parsed = parsePhoneNumberFromString(number);
+  return phoneNumberText(parsed?.isValid() ? parsed.formatInternational() : number);
 }
 
 const ROW_VALUE_LIMIT = 15;
