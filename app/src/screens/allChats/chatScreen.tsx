@@ -1,11 +1,11 @@
 import type { Topic } from '@voxaro/common';
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, View, type GestureResponderEvent, type ListRenderItemInfo, type TextInput } from 'react-native';
+import { Animated, Keyboard, Platform, StyleSheet, Text, View, type GestureResponderEvent, type ListRenderItemInfo, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactsProvider } from '../../utils/contactsProvider';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { useLocalization } from '../../widgets/localization';
-import { colors } from '../../widgets/theme';
+import { colors, font, grey } from '../../widgets/theme';
 import { ChatListHeader, HEADER_HEIGHT, type BotTileContent } from './chatListHeader';
 import { ChatRow } from './chatRow';
 import { LIST_FOOTER_HEIGHT, rowLayouts, type RowKind } from './chatRowLayout';
@@ -219,6 +219,11 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
             testID="chat-list"
           />
         )}
+        {topics.length > 0 && state.searchText.trim() !== '' && firstVisible < 0 ? (
+          <Text style={[styles.noResults, { top: HEADER_HEIGHT + 32 }]} accessibilityLiveRegion="polite" testID="chat-search-no-results">
+            {t('search_no_results')}
+          </Text>
+        ) : null}
         {header}
       </View>
     </View>
@@ -228,4 +233,5 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
+  noResults: { ...font('Nunito', 600), position: 'absolute', start: 24, end: 24, fontSize: 16, color: grey[600], textAlign: 'center' },
 });
