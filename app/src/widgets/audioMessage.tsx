@@ -133,7 +133,7 @@ export function AudioMessage({
             trackColor={deepPurple[400]}
             trackHeight={30}
             corners={{ topStart: 0, topEnd: endTop, bottomStart: 0, bottomEnd: 0 }}
-            showRemainingTime
+            showTime
             isRtl={isRtl}
             accessibilityLabel="Voice message position"
             testID={`${testID}-seekbar`}
@@ -179,7 +179,7 @@ export function AudioMessage({
             trackColor={deepPurple[400]}
             trackHeight={20}
             corners={{ topStart: 9, topEnd: 9, bottomStart: 9, bottomEnd: 9 }}
-            showRemainingTime={false}
+            showTime={false}
             isRtl={isRtl}
             accessibilityLabel="Other version position"
             testID={`${testID}-dropdown-seekbar`}

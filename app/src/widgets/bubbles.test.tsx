@@ -117,7 +117,7 @@ describe('AudioMessage', () => {
     }
   });
 
-  it('loads the memo once through the cache, plays it, and shows the remaining time', async () => {
+  it('loads the memo once through the cache, plays it, and shows the played time over the length', async () => {
     const { audio, downloads } = renderMemo({});
     await flush();
     expect(downloads).toEqual(['s3://bucket/memo.wav']);
@@ -127,7 +127,7 @@ describe('AudioMessage', () => {
     press(screen.getByTestId('memo-control-play'));
     expect(player.calls).toContain('play');
     act(() => player.report({ durationMs: 75_000, positionMs: 15_000 }));
-    expect(screen.getByText('01:00')).toBeTruthy();
+    expect(screen.getByText('00:15 / 01:15')).toBeTruthy();
     press(screen.getByTestId('memo-control-pause'));
     act(() => player.report({ playing: false, completed: true, positionMs: 75_000 }));
     press(screen.getByTestId('memo-control-replay'));

@@ -147,7 +147,7 @@ export function AudioReviewWidget({
           trackColor={trackColor}
           trackHeight={BOX_HEIGHT}
           corners={{ topStart: 0, bottomStart: 0, topEnd: RADIUS, bottomEnd: RADIUS }}
-          showRemainingTime
+          showTime
           isRtl={isRtl}
           accessibilityLabel={`${label} position`}
           testID={`${testID}-seekbar`}
