@@ -236,6 +236,19 @@ describe('saving', () => {
     expect(state.languageRowName).toBe('Nederlands');
     expect(events).toEqual(['locale nl-NL']);
   });
+
+  it.each<[string, Answer]>([
+    ['refuses it', { status: 500, body: '{}' }],
+    ['cannot be reached', new Error('connection refused')],
+  ])('when the backend %s, the interface goes back to the stored language with the profile', async (_case, answer) => {
+    const profile = profileWith(fakeBackend([answer]).http);
+    await profile.saveUserInfoToStorage();
+    const { state, events } = settings(profile);
+    await state.chooseLanguage({ code: 'nl-NL', name: 'Dutch' } as never);
+    expect(events).toEqual(['locale nl-NL', 'locale es']);
+    expect(profile.userInfo.preferredLanguage).toBe('es');
+    expect(state.selectedLanguage.code).toBe('es');
+  });
 });
 
 describe('links', () => {
