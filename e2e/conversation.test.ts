@@ -116,7 +116,7 @@ describe('a conversation between a German and a Japanese speaker', () => {
     await byId(page, 'message-0-audio-control-play').click();
     await page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
     // While it plays the bar counts up over the length, and never stands at "00:00".
-    await expect.poll(() => time.innerText()).toMatch(/^00:0[1-3] \/ 00:0[23]$/);
+    await expect.poll(() => time.innerText(), { timeout: 5_000 }).toMatch(/^00:0[1-3] \/ 00:0[23]$/);
 
     // The listener gets the original first, then the dubbed version in the bubble's main place.
     await byId(ja.page, 'message-0-audio').waitFor({ timeout: 20_000 });

@@ -13,6 +13,7 @@ import { useHaptics } from './hapticsContext';
 import { useLocalization } from './localization';
 import { SeekBar } from './seekbar';
 import { deepPurple, font, grey } from './theme';
+import { textDirectionStyle } from './textDirection';
 
 /** Where a voice bubble fetches memos: the conversation's `VoiceMemoCache`. */
 export interface VoiceMemoSource {
@@ -112,7 +113,7 @@ export function AudioMessage({
       style={[styles.bubble, corners, { width: (width * 2 * 4) / 15, backgroundColor: voiceBubbleColor(isMine, status) }]}
       testID={testID}
     >
-      {isGroupChat && !isMine ? <Text style={[styles.sender, { color: grey[800] }]}>{label}</Text> : null}
+      {isGroupChat && !isMine ? <Text style={[styles.sender, { color: grey[800] }, textDirectionStyle(label, isRtl)]}>{label}</Text> : null}
       {body.length > 0 ? (
         <View style={styles.playerRow}>
           <ControlButtons

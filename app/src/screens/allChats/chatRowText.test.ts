@@ -39,7 +39,7 @@ describe('chat titles, tags and pictures', () => {
       'an app user outside the contacts shows the number and the tag',
       { phoneNumbers: [ME, '+4915122222222'] },
       '+4915122222222',
-      L('+4915122222222'),
+      '+4915122222222',
       '~ Ben',
     ],
     [

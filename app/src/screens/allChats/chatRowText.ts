@@ -23,14 +23,18 @@ export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNu
 }
 
 /**
- * The chat's title as the row draws it: numbers left to right with their "+" in front, and several
- * members each isolated, so a name in another script cannot reorder the others.
+ * The chat's title as the row draws it: several members each isolated, numbers left to right with
+ * their "+" in front, so a name in another script cannot reorder the others.
  */
 export function chatTitleText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string {
   if (topic.name) return topic.name;
-  const names = otherNumbers(topic, ownPhoneNumber).map((phone) => contacts.contactsDict[phone] ?? phoneNumberText(phone));
-  if (names.length === 0) return USER_NOT_FOUND;
-  return names.length === 1 ? (names[0] ?? '') : joinIsolated(names, ', ');
+  const phones = otherNumbers(topic, ownPhoneNumber);
+  // Alone, a title is laid out in its own direction (a number left to right) and needs no isolate.
+  if (phones.length < 2) return _getPrimaryText(contacts, topic, ownPhoneNumber);
+  return joinIsolated(
+    phones.map((phone) => contacts.contactsDict[phone] ?? phoneNumberText(phone)),
+    ', ',
+  );
 }
 
 /** "~ Name" for each member who is an app user but not in the address book, or null. */

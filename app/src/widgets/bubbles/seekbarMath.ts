@@ -1,8 +1,11 @@
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** A length of time as "mm:ss", with hours in front from one hour on ("1:00:05"). */
+/**
+ * A length of time as "mm:ss", with hours in front from one hour on ("1:00:05"). A started second
+ * counts, so a memo of 2.4 s reads "00:03" and a playing one never reads "00:00".
+ */
 export function clockText(ms: number): string {
-  const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
+  const totalSeconds = Math.ceil(Math.max(0, ms) / 1000);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
   const seconds = totalSeconds % 60;
