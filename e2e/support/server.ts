@@ -138,6 +138,8 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     VOXARO_PUBLIC_URL: url,
     VOXARO_WEB_DIR: webBuildDir,
     VOXARO_DEV: '1',
+    // Browser tests sign up many users from one address.
+    VOXARO_RATE_LIMITS: 'send_code_per_address=100000/3600,verify_per_address=100000/3600',
     ...options.env,
   };
 

@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { AccountService } from './accounts/accountService';
 import { addAccountRoutes } from './api/accountRoutes';
 import { addAuthRoutes } from './api/authRoutes';
+import { clientAddress } from './api/clientAddress';
 import type { ApiContext } from './api/context';
 import { addDubbingRoutes } from './api/dubbingRoutes';
 import { addHealthRoutes } from './api/healthRoutes';
 import { addInviteRoutes } from './api/inviteRoutes';
 import { addMediaRoutes } from './api/mediaRoutes';
+import { RateLimiter } from './api/rateLimiter';
 import { Router } from './api/router';
 import { staticFiles } from './api/staticFiles';
 import { addTopicRoutes } from './api/topicRoutes';
@@ -98,7 +100,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     overrides.smsSender ??
     (config.sms.sender === 'webhook' ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token }) : new LogSmsSender(log));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
-  const signIn = new SignInService(stores.signInCodes, tokens, sms, now);
+  const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
   const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
   const engines = overrides.engines ?? createEngines(config.engines, { log });
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
@@ -133,6 +135,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
   worker.start();
 
+  const trustedProxies = new Set(config.trustedProxies);
   const ctx: ApiContext = {
     config,
     publicUrl,
@@ -147,6 +150,8 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     videoDubbing,
     broker: () => broker,
     retry,
+    limiter: new RateLimiter(config.rateLimits, now),
+    addressOf: (req) => clientAddress(req, trustedProxies),
     log,
     now,
   };

@@ -68,7 +68,8 @@ describe('SignInService', () => {
 
   it('sends at most five codes per number per hour', async () => {
     for (let i = 0; i < 5; i += 1) await requestCode();
-    await expect(service.sendCode(PHONE)).rejects.toMatchObject({ status: 429 });
+    clock += 60_000;
+    await expect(service.sendCode(PHONE)).rejects.toMatchObject({ retryAfterSeconds: 3540 });
     expect(sent).toHaveLength(5);
     clock += 60 * 60 * 1000 + 1;
     await expect(service.sendCode(PHONE)).resolves.toEqual(expect.any(String));
