@@ -66,6 +66,18 @@ describe('SignInService', () => {
     expect(failure(() => service.verify(id, code)).message).toMatch(/too many/);
   });
 
+  it('lets a token lapse after the idle lifetime, each use keeping it alive', async () => {
+    const { id, code } = await requestCode();
+    const { token } = service.verify(id, code);
+    const day = 24 * 60 * 60 * 1000;
+    clock += 89 * day;
+    expect(tokens.phoneOf(token)).toBe(PHONE);
+    clock += 89 * day;
+    expect(tokens.phoneOf(token)).toBe(PHONE);
+    clock += 90 * day;
+    expect(tokens.phoneOf(token)).toBeUndefined();
+  });
+
   it('sends at most five codes per number per hour', async () => {
     for (let i = 0; i < 5; i += 1) await requestCode();
     clock += 60_000;
