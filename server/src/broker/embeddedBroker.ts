@@ -137,9 +137,9 @@ export class EmbeddedBroker implements BrokerLink {
     return broker;
   }
 
-  publish(topic: string, payload: string): Promise<void> {
+  publish(topic: string, payload: string, qos: 0 | 1 = 0): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos: 0, retain: false, dup: false }, (error) =>
+      this.aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos, retain: false, dup: false }, (error) =>
         error ? reject(error) : resolve(),
       );
     });
