@@ -31,6 +31,7 @@ import { MediaLibrary } from './media/mediaLibrary';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
+import { RoutingPushSender, WebPushSender } from './push/webPushSender';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 import type { RetryPolicy } from './worker/retry';
@@ -126,9 +127,20 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     throw error;
   }
 
-  const pushSender =
+  const appPushSender: PushSender =
     overrides.pushSender ??
-    (config.push.sender === 'expo' ? new ExpoPushSender({ url: config.push.url, accessToken: config.push.accessToken, log }) : new LogPushSender(log));
+    (config.push.sender === 'expo'
+      ? new ExpoPushSender({
+          url: config.push.url,
+          accessToken: config.push.accessToken,
+          onUnregistered: (token) => stores.pushTokens.delete(token),
+          log,
+        })
+      : new LogPushSender(log));
+  const webPushSender = config.webPush
+    ? new WebPushSender({ keys: config.webPush, onUnregistered: (token) => stores.pushTokens.delete(token), log })
+    : undefined;
+  const pushSender: PushSender = new RoutingPushSender(appPushSender, webPushSender);
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
   const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
@@ -186,6 +198,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
         http.closeAllConnections();
       });
       await idle();
+      pushSender.close?.();
       await broker.close();
       stores.close();
     })();

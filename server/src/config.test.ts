@@ -81,8 +81,19 @@ describe('configFromEnv', () => {
     ['VOXARO_RATE_LIMITS', 'send_code_per_planet=1/60'],
     ['VOXARO_RATE_LIMITS', 'verify_per_address=ten'],
     ['VOXARO_MAX_TEXT_BYTES', '-1'],
+    ['VOXARO_VAPID_PRIVATE_KEY', 'no public key beside it'],
   ])('fails at start with the name of a bad %s', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the web push keys, with the support address as their contact', () => {
+    expect(configFromEnv({}).webPush).toBeUndefined();
+    expect(configFromEnv({ VOXARO_VAPID_PUBLIC_KEY: 'BPub_-1', VOXARO_VAPID_PRIVATE_KEY: 'priv-2' }).webPush).toEqual({
+      publicKey: 'BPub_-1',
+      privateKey: 'priv-2',
+      subject: 'mailto:support@voxaro.app',
+    });
+    expect(() => configFromEnv({ VOXARO_VAPID_PUBLIC_KEY: 'a', VOXARO_VAPID_PRIVATE_KEY: 'b', VOXARO_VAPID_SUBJECT: 'voxaro' })).toThrow('VOXARO_VAPID_SUBJECT');
   });
 
   it.each([

@@ -6,6 +6,14 @@ export type PushSettings =
   | { sender: 'log' }
   | { sender: 'expo'; url: string; accessToken?: string };
 
+/** The VAPID key pair browsers' push services check; without it the server sends no web push. */
+export interface WebPushSettings {
+  publicKey: string;
+  privateKey: string;
+  /** A contact for the push services: "mailto:…" or an https address. */
+  subject: string;
+}
+
 export type SmsSettings =
   | { sender: 'log' }
   | { sender: 'webhook'; url: string; token?: string };
@@ -39,6 +47,7 @@ export interface ServerConfig {
   /** How sign-in codes leave the server: the log (development) or an operator's webhook. */
   sms: SmsSettings;
   push: PushSettings;
+  webPush?: WebPushSettings;
   engines: EngineSettings;
   /** Attempts per translation before the worker gives up on it. */
   engineAttempts: number;
@@ -139,6 +148,18 @@ function smsSettings(env: Env, host: string, dev: boolean): SmsSettings {
   return { sender };
 }
 
+function webPushSettings(env: Env, supportEmail: string): WebPushSettings | undefined {
+  const publicKey = read(env, 'VOXARO_VAPID_PUBLIC_KEY');
+  const privateKey = read(env, 'VOXARO_VAPID_PRIVATE_KEY');
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey) throw new Error('VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY go together (npm run vapid-keys -w server makes a pair)');
+  const base64url = /^[A-Za-z0-9_-]+$/;
+  if (!base64url.test(publicKey) || !base64url.test(privateKey)) throw new Error('VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY must be base64url keys');
+  const subject = read(env, 'VOXARO_VAPID_SUBJECT') ?? `mailto:${supportEmail}`;
+  if (!/^(mailto:|https:\/\/)/.test(subject)) throw new Error('VOXARO_VAPID_SUBJECT must be a mailto: or https:// address');
+  return { publicKey, privateKey, subject };
+}
+
 /** Settings from VOXARO_* variables; each has a development default. Bad values fail at start with the variable's name. */
 export function configFromEnv(env: Env = process.env): ServerConfig {
   const host = read(env, 'VOXARO_HOST') ?? '127.0.0.1';
@@ -148,6 +169,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
   const brokerUrl = read(env, 'VOXARO_BROKER_URL');
   const pushSender = read(env, 'VOXARO_PUSH_SENDER')?.toLowerCase() ?? 'log';
   if (pushSender !== 'log' && pushSender !== 'expo') throw new Error('VOXARO_PUSH_SENDER must be log or expo');
+  const supportEmail = email(env, 'VOXARO_SUPPORT_EMAIL', 'support@voxaro.app');
   return {
     host,
     httpPort,
@@ -172,6 +194,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       pushSender === 'expo'
         ? { sender: 'expo', url: url(env, 'VOXARO_PUSH_URL', expoPushUrl, ['http:', 'https:']), accessToken: read(env, 'VOXARO_PUSH_ACCESS_TOKEN') }
         : { sender: 'log' },
+    webPush: webPushSettings(env, supportEmail),
     engines: engineSettingsFromEnv(env),
     engineAttempts: wholeNumber(env, 'VOXARO_ENGINE_ATTEMPTS', 3, 1),
     engineRetryDelayMs: wholeNumber(env, 'VOXARO_ENGINE_RETRY_DELAY_MS', 1000, 0),
@@ -188,6 +211,6 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     requestTimeoutMs: wholeNumber(env, 'VOXARO_HTTP_REQUEST_TIMEOUT_MS', 300_000, 1),
     maxConnections: wholeNumber(env, 'VOXARO_HTTP_MAX_CONNECTIONS', 2000, 1),
     corsOrigins: read(env, 'VOXARO_CORS_ORIGINS') ? list(env, 'VOXARO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')) : undefined,
-    supportEmail: email(env, 'VOXARO_SUPPORT_EMAIL', 'support@voxaro.app'),
+    supportEmail,
   };
 }

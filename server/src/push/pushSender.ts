@@ -10,6 +10,8 @@ export interface PushNotification {
 
 export interface PushSender {
   send(notifications: readonly PushNotification[]): Promise<void>;
+  /** Stops any work the sender left running (the server is stopping). */
+  close?(): void;
 }
 
 /** Push tokens appear in logs only shortened to their first 8 characters. */
