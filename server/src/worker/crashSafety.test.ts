@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sendJson, startFakeHttpService, type FakeHttpService } from '../engines/fakeHttpService';
-import { connectAsApp, subscribe } from '../testing/mqttTestClient';
+import { appText, connectAsApp, subscribe } from '../testing/mqttTestClient';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
-import { apiClient, type TestUser } from '../testing/testServer';
+import { apiClient } from '../testing/testServer';
 
 const ORIGINALS = 40;
 const LANGUAGES = ['de', 'fr'];
@@ -21,21 +21,6 @@ afterAll(async () => {
   await engine?.close();
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
-
-function original(id: string, sender: TestUser): string {
-  return JSON.stringify({
-    id,
-    sender_id: sender.clientId,
-    type: 'text',
-    body: `Message ${id}`,
-    send_time: '2025-01-01 10:00:00',
-    is_translation: false,
-    original_message_id: null,
-    language: 'en',
-    app_build_number: '9',
-    duration: null,
-  });
-}
 
 interface Wire {
   id: string;
@@ -84,7 +69,7 @@ describe('a server killed while its worker translates', () => {
     const sender = await connectAsApp(running.mqttUrl, ana.clientId, ana.token);
     sender.on('error', () => {});
     const ids = Array.from({ length: ORIGINALS }, (_, n) => `9f000000-0000-4000-8000-${String(n).padStart(12, '0')}`);
-    for (const id of ids) sender.publish(topic, original(id, ana), { qos: 1 });
+    for (const id of ids) sender.publish(topic, appText(id, ana.clientId), { qos: 1 });
     await killed;
     sender.end(true);
 
