@@ -10,6 +10,7 @@ import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
 import type { TopicsAnswer } from '../../services/backend/chatCalls';
+import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
 import { ShellMqttSession, type SessionTimers, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
 import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../../utils/contactsProvider';
@@ -445,7 +446,9 @@ export class LoggedInState extends ChangeNotifier {
     try {
       await this.deps.contacts.addContactsInfo(await this.deps.backend.getClientIds(numbers));
     } catch (error) {
-      this.report(error);
+      // The backend's limit is no fault; the names come with a later load.
+      if (error instanceof RateLimitedError) this.log(`Chat members not looked up: ${error.message}`);
+      else this.report(error);
     }
   }
 

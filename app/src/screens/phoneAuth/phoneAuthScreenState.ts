@@ -5,7 +5,7 @@ import { SignInError, type PhoneAuthCredential, type SignInService } from '../..
 import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
-import { formatWait } from '../../utils/waitText';
+import { tooManyAttemptsText } from '../../utils/waitText';
 import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
@@ -109,7 +109,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   private rateLimitText(seconds: number): string {
-    return this.deps.translate('too_many_attempts', { wait: formatWait(seconds, this.countryLocale) });
+    return tooManyAttemptsText(this.deps.translate, this.countryLocale, seconds);
   }
 
   /** The country whose format the number field uses: the built-in United States entry until the table is loaded. */
