@@ -14,7 +14,7 @@ import { BrokerClient } from '../services/mqtt/brokerClient';
 import type { WebSocketConstructor } from '../services/mqtt/mqttOptions';
 import { getClientIds, getClientInfo } from '../services/backend/accountCalls';
 import { ContactsProvider } from '../utils/contactsProvider';
-import { getFcmToken, registerBackgroundMessageHandler, sendTokenToDB } from '../utils/firebase';
+import { getFcmToken, sendTokenToDB } from '../utils/firebase';
 import { getSupportedLocales, type Locale } from '../utils/language';
 import { LanguageListProvider } from '../utils/languageListProvider';
 import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../utils/quickDubProviders';
@@ -45,7 +45,6 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
     // The development identity and crash services need no set-up of their own.
     initializeHostedService: async () => undefined,
     installGlobalErrorHooks: platform.installGlobalErrorHooks,
-    registerBackgroundPushHandler: () => registerBackgroundMessageHandler(platform.push),
     initializeBoxStore: async () => {
       if (!boxStore || !platform.files) return;
       await platform.files.createDirectory(platform.files.documentsDirectory);

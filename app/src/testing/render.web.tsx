@@ -30,4 +30,29 @@ export async function pressIn(element: unknown): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 60));
 }
 
+/**
+ * Reports the element's laid-out size. react-native-web measures through a ResizeObserver, which the test
+ * DOM lacks, and keeps the handler it would call on the element.
+ */
+export function layout(element: unknown, size: { width: number; height: number }): void {
+  const handler = (element as { __reactLayoutHandler?: (event: unknown) => void }).__reactLayoutHandler;
+  if (!handler) throw new Error('The element has no layout handler');
+  act(() => handler({ nativeEvent: { layout: { x: 0, y: 0, ...size } }, timeStamp: Date.now() }));
+}
+
+/**
+ * The number of lines a text is cut to, or null when it shows them all. The test DOM drops the
+ * line-clamp style, so it is read from the style React was given.
+ */
+export function lineLimit(element: unknown): number | null {
+  const propsKey = Object.keys(element as object).find((key) => key.startsWith('__reactProps$'));
+  const props = propsKey ? (element as Record<string, { style?: { WebkitLineClamp?: number } }>)[propsKey] : undefined;
+  return props?.style?.WebkitLineClamp ?? null;
+}
+
+/** The whole text an element shows, nested pieces included. */
+export function textOf(element: unknown): string {
+  return (element as Element).textContent ?? '';
+}
+
 export { act };

@@ -36,29 +36,35 @@ export interface InitFirebaseOptions {
   log?: Log;
 }
 
-/** Asks for the permission, registers every refreshed token, and reads the current one. */
+/**
+ * Asks for the permission, registers every refreshed token, and reads the current one. Where a token exists only
+ * once notifications are allowed (browsers), the root's check found none: the token is registered here unless the
+ * backend already has it.
+ */
 export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubscribe> {
   const log = options.log ?? consoleLog;
+  const register = (token: string) => {
+    const clientId = options.clientId();
+    if (clientId !== '') sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
+  };
   const status = await options.push.requestPermission();
   log(`User granted permission: ${status}`);
   const unsubscribe = options.push.onTokenRefresh((token) => {
-    const clientId = options.clientId();
-    log(clientId);
-    if (clientId !== '') sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
+    log(options.clientId());
+    register(token);
   });
   const token = await options.push.getToken();
   log(`token:: ${shortToken(token)}`);
+  if (token !== null && (status === 'authorized' || status === 'provisional')) {
+    const accepted = (await options.preferences.getBool('sent_fcm_token')) === true && (await options.preferences.getString('fcm_token')) === token;
+    if (!accepted) register(token);
+  }
   return unsubscribe;
 }
 
 /** Runs for a notification that arrives in the background; it changes nothing. */
 export async function backgroundMessageHandler(message: PushNotificationMessage, log: Log = consoleLog): Promise<void> {
   personalLog(log)`Handling a background message: ${message.messageId ?? ''} , ${fields(message.data)}`;
-}
-
-/** Registered at start, before anything else runs. */
-export function registerBackgroundMessageHandler(push: PushService, log: Log = consoleLog): void {
-  push.setBackgroundMessageHandler((message) => backgroundMessageHandler(message, log));
 }
 
 /** What a tapped notification needs of the shell. */

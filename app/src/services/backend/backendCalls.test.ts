@@ -22,6 +22,7 @@ import {
   updateFcmToken,
   uploadAudioMessage,
   uploadImages,
+  type QuickDubAnswer,
 } from './index';
 import { settle, StalledHttpClient } from './testing/stalledHttpClient';
 
@@ -169,9 +170,9 @@ const calls: {
   {
     name: '/quick_dub_voice_memo',
     call: () => quickDubVoiceMemo(backend, { file: wav, recordingPath: '/tmp/r.wav', useValle: true, sourceLanguage: 'en', targetLanguage: 'fr' }, () => 'uuid-1'),
-    ok: 'http://cdn/d.wav',
-    status: null,
-    drop: null,
+    ok: { kind: 'dubbed', url: 'http://cdn/d.wav' },
+    status: { kind: 'failed' },
+    drop: { kind: 'failed' },
     statusLine: 'Error Processing Audio',
   },
   {
@@ -359,14 +360,26 @@ describe('answers', () => {
     expect(lines[0]).toMatch(/^Error: SyntaxError/);
   });
 
-  it('a quick dub answer without a URL gives none', async () => {
-    expect(await quickDubVoiceMemo(fixed(200, undefined, latin1('{"translated_audio_uri":null}')), { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' })).toBeNull();
+  const refused = (body: object) =>
+    JSON.stringify({ error: 'Voice memos in Japanese cannot be dubbed yet', code: 'unsupported_language', capability: 'recognition', source_language: 'ja', target_language: 'de', ...body });
+  it.each([
+    ['an answer without a URL', 200, '{"translated_audio_uri":null}', { kind: 'failed' }],
+    ['a language no engine can hear', 422, refused({}), { kind: 'unsupported', refusal: { capability: 'recognition', sourceLanguage: 'ja', targetLanguage: 'de' } }],
+    ['a language no engine can speak', 422, refused({ capability: 'synthesis', source_language: 'en' }), { kind: 'unsupported', refusal: { capability: 'synthesis', sourceLanguage: 'en', targetLanguage: 'de' } }],
+    ['a 422 for another reason', 422, '{"error":"payload is not JSON"}', { kind: 'failed' }],
+    ['a 422 naming an unknown capability', 422, refused({ capability: 'lipsync' }), { kind: 'failed' }],
+    ['a 422 without its languages', 422, refused({ target_language: null }), { kind: 'failed' }],
+    ['a 422 that is not JSON', 422, 'Unprocessable', { kind: 'failed' }],
+    ['a refusal with another status', 500, refused({}), { kind: 'failed' }],
+  ])('a quick dub with %s', async (_case, status, body, answer) => {
+    const request = { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'ja', targetLanguage: 'de' };
+    expect(await quickDubVoiceMemo(fixed(status, 'application/json', utf8(body)), request)).toEqual(answer);
   });
 
   it('a quick dub the backend never answers gives none after 120 s, and says why', async () => {
     const http = new StalledHttpClient();
     const stalled = new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 't', log: (line) => lines.push(line) });
-    let answer: string | null | 'waiting' = 'waiting';
+    let answer: QuickDubAnswer | 'waiting' = 'waiting';
     void quickDubVoiceMemo(stalled, { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' }).then((url) => (answer = url));
     await settle();
     http.advance(119_999);
@@ -374,7 +387,7 @@ describe('answers', () => {
     expect(answer).toBe('waiting');
     http.advance(1);
     await settle();
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ kind: 'failed' });
     expect(lines.at(-1)).toMatch(/^HttpTimeoutError: Request to http:\/\/x\/quick_dub_voice_memo timed out after 120000 ms/);
   });
 });
