@@ -58,18 +58,29 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
     const { profile, shell, config, preferences, urls, push, pickImage } = services;
     return new SettingsScreenState({
       profile,
-      deleteClient: (clientId) => deleteClient(shell.backend, clientId),
+      deleteClient: async (clientId) => {
+        services.sessionExpiry.signingOut();
+        let deleted = false;
+        try {
+          deleted = await deleteClient(shell.backend, clientId);
+          return deleted;
+        } finally {
+          if (!deleted) services.sessionExpiry.reset();
+        }
+      },
       push,
       switchInterfaceLanguage: (code) => switchInterfaceLanguage(localization, code),
-      clearLocalData: () =>
-        clearUserData({
+      clearLocalData: () => {
+        services.sessionExpiry.signingOut();
+        return clearUserData({
           boxStore: shell.boxStore,
           files: shell.files,
           preferences,
           profile,
           contacts: shell.contacts,
           endSession: () => services.signOut(),
-        }),
+        });
+      },
       signOut: () => latest.current.signOut(),
       openConversationScreen: (topicId, options) => latest.current.openConversationScreen(topicId, options),
       get botTopic() {
