@@ -11,7 +11,6 @@ import { corruptFileTail, listStoredFiles, openStoragePage } from './support/bro
 import { bubbleWith, leaveConversation, sendText } from './support/conversationPage';
 import { startFaultProxy, type FaultProxy } from './support/faultProxy';
 import { saveScreenshot } from './support/screenshots';
-import { enterNumberAndCode } from './support/signUp';
 import { brokerPort, startReferenceServer, webBuildDir, type ReferenceServer } from './support/server';
 
 let server: ReferenceServer;
@@ -408,7 +407,11 @@ describe('the sign-in ends while a text waits to be sent', () => {
     await byId(page, 'phone-auth-session-ended').waitFor({ timeout: 60_000 });
     expect(await byId(page, 'phone-auth-session-ended').innerText()).toBe('Your session has ended. Sign in again.');
     await saveScreenshot(page, SHOTS, '01-sign-in-again');
-    await enterNumberAndCode(page, { region: 'US', national: mia.national, phone: mia.phone }, (phone) => server.lastCode(phone));
+    // The number is typed in already: one tap and the code.
+    expect(await byId(page, 'phone-auth-number').inputValue()).toBe('(202) 555-0431');
+    await byId(page, 'phone-auth-send').click();
+    await byId(page, 'phone-auth-code').click();
+    await page.keyboard.type(await server.lastCode(mia.phone), { delay: 10 });
     await byId(page, `chat-row-${chat}`).waitFor();
     await expect.poll(() => storedOriginals(omar, chat), { timeout: 30_000 }).toContain('Written as my sign-in ended');
     await saveScreenshot(page, SHOTS, '02-back');

@@ -6,7 +6,7 @@ import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { tooManyAttemptsText } from '../../utils/waitText';
-import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
+import { UNITED_STATES, defaultCountry, formatAsTyped, splitE164, toE164, type CountryEntry } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
@@ -141,6 +141,13 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   _initializePhoneNumberPlugin(): void {
     this.countries = this.deps.loadCountries(this.countryLocale);
     this.selectedCountry = defaultCountry(this.countries);
+    // Signing in again: the number whose session ended is typed in already.
+    const previous = this.deps.signingInAgain && splitE164(this.deps.signingInAgain.previousPhoneNumber);
+    const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
+    if (previous && country) {
+      this.selectedCountry = country;
+      this.numberText = previous.national;
+    }
     this.notifyListeners();
   }
 
