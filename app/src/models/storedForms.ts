@@ -61,7 +61,9 @@ export const messageAdapter: TypeAdapter<Message> = {
     });
   },
   write(writer, message) {
-    writer.putByte(14);
+    // Messages without the later fields keep the bytes they always had.
+    const extended = message.untranslated || message.transcript !== null || message.transcriptTranslation !== null;
+    writer.putByte(extended ? 14 : 11);
     writer.writeField(0, message.id);
     writer.writeField(1, message.originalMessageId);
     writer.writeField(2, message.senderId);
@@ -74,6 +76,7 @@ export const messageAdapter: TypeAdapter<Message> = {
     writer.putByte(10);
     writer.writeRecord(sendStatusAdapter, message.sendStatus);
     writer.writeField(11, message.duration);
+    if (!extended) return;
     writer.writeField(12, message.untranslated);
     writer.writeField(13, message.transcript);
     writer.writeField(14, message.transcriptTranslation);
