@@ -363,7 +363,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     const { profile } = this.deps;
     profile.updateUserInfo({
       name: textOf(record.client_name),
-      preferredLanguage: this.deps.language?.code ?? textOf(record.preferred_language),
+      // The language kept is the signed-out user's; another number's account keeps its own.
+      preferredLanguage: (this.previousUserCleared ? undefined : this.deps.language?.code) ?? textOf(record.preferred_language),
       phoneNumber: e164Number,
       userName: textOf(record.username),
       dateOfBirth: textOf(record.date_of_birth),
