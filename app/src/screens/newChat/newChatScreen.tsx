@@ -9,6 +9,8 @@ import { deviceShare } from '../../platform/deviceShare';
 import { createInviteLink } from '../../services/backend/accountCalls';
 import { createTopic } from '../../services/backend/chatCalls';
 import { ContactsState, formatPhoneNumber, isAppUser, type ContactEntry } from '../../utils/contactsProvider';
+import { localeTag } from '../../utils/language';
+import { tooManyAttemptsText } from '../../utils/waitText';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { showSnackbar } from '../../widgets/snackbar';
 import { startAligned, useLocalization } from '../../widgets/localization';
@@ -50,6 +52,11 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
       },
       showCopied: () => showSnackbar(`${translate.current('link_copied')}!`, { kind: 'success', durationMs: 2000 }),
       showInviteDialog: setQrLink,
+      showRateLimited: (seconds) =>
+        showSnackbar(tooManyAttemptsText(translate.current, localeTag(services.localization.locale), seconds), {
+          kind: 'error',
+          durationMs: 3000,
+        }),
     });
   });
 

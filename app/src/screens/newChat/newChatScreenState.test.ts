@@ -5,6 +5,7 @@ import { HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platf
 import { RecordingShareSheet } from '../../platform/share';
 import { BackendClient } from '../../services/backend/backendClient';
 import { createInviteLink } from '../../services/backend/accountCalls';
+import { RateLimitedError } from '../../services/backend/rateLimit';
 import { ContactsState, formatPhoneNumber, type ContactEntry } from '../../utils/contactsProvider';
 import { VoxaroUserInfo } from '../../utils/userInfo';
 import { contactListItems, matchesSearch, NewChatScreenState, INVITATION_SENTENCE, type NewChatDependencies } from './newChatScreenState';
@@ -32,6 +33,7 @@ interface Harness {
   closed: (string | null)[];
   created: string[][];
   requests: HttpRequest[];
+  waits: number[];
 }
 
 function harness(options: {
@@ -43,11 +45,14 @@ function harness(options: {
   reader?: NewChatDependencies['contactsReader'];
   /** What a fresh read of the address book gives; the stored contacts when not set. */
   refreshed?: ContactEntry[];
+  /** A fresh read fails with this. */
+  refreshError?: Error;
 } = {}): Harness {
   const share = new RecordingShareSheet();
   const closed: (string | null)[] = [];
   const created: string[][] = [];
   const requests: HttpRequest[] = [];
+  const waits: number[] = [];
   const http: HttpClient = {
     async request(request) {
       requests.push(request);
@@ -66,7 +71,10 @@ function harness(options: {
     contacts: {
       contactsList,
       subscribe: () => () => undefined,
-      refreshContacts: async () => [options.refreshed ?? contactsList, {}, {}],
+      refreshContacts: async () => {
+        if (options.refreshError) throw options.refreshError;
+        return [options.refreshed ?? contactsList, {}, {}];
+      },
       formatPhoneNumber,
     },
     contactsReader: options.reader ?? { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
@@ -82,9 +90,10 @@ function harness(options: {
     close: (topicId) => closed.push(topicId),
     showCopied: () => undefined,
     showInviteDialog: () => undefined,
+    showRateLimited: (seconds) => waits.push(seconds),
     log: () => undefined,
   };
-  return { state: new NewChatScreenState(deps), share, closed, created, requests };
+  return { state: new NewChatScreenState(deps), share, closed, created, requests, waits };
 }
 
 const names = (entries: readonly ContactEntry[]) => entries.map((e) => String(e.displayName));
@@ -136,6 +145,16 @@ describe('order and list lines', () => {
 
   it('has no divider when everyone uses the app', () => {
     expect(contactListItems([amir, zoe]).some((item) => item.kind === 'divider')).toBe(false);
+  });
+
+  it('keeps the stored contacts and tells the user how long to wait when the look-up of app users is limited', async () => {
+    for (const [error, waits] of [[new RateLimitedError(600, 'daily budget used'), [600]], [new Error('offline'), []]] as const) {
+      const h = harness({ refreshError: error });
+      await h.state.initState();
+      await h.state._refreshContacts();
+      expect(h.waits).toEqual(waits);
+      expect(names(h.state.shownContacts)).toHaveLength(4);
+    }
   });
 
   it('stays loading while there are no contacts at all, and shows the permission view when access is refused', async () => {

@@ -1,5 +1,6 @@
 import type { TopicList } from '@voxaro/common';
 import type { ContactsReader } from '../../platform/contacts';
+import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { Haptics } from '../../platform/haptics';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
 import { ContactsState, isAppUser, type ContactEntry, type ContactsProvider } from '../../utils/contactsProvider';
@@ -87,6 +88,8 @@ export interface NewChatDependencies {
   showCopied(): void;
   /** Shows the QR dialog; the link is already on the clipboard. */
   showInviteDialog(link: string): void;
+  /** The backend limits the look-up of app users; tells the user how long to wait. */
+  showRateLimited?(retryAfterSeconds: number): void;
   log?: (line: string) => void;
 }
 
@@ -193,6 +196,7 @@ export class NewChatScreenState extends ChangeNotifier {
       [entries] = await this.deps.contacts.refreshContacts();
     } catch (error) {
       this.log(`Contact list provider error: ${String(error)}`);
+      if (error instanceof RateLimitedError && this.mounted) this.deps.showRateLimited?.(error.retryAfterSeconds);
       return;
     }
     if (!this.mounted) return;
