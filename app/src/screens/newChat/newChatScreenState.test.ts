@@ -1,7 +1,8 @@
 import { Topic, TopicList } from '@voxaro/common';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { silentHaptics } from '../../platform/haptics';
 import { HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platform/http';
+import { FakeLifecycle } from '../../platform/lifecycle';
 import { RecordingShareSheet } from '../../platform/share';
 import { BackendClient } from '../../services/backend/backendClient';
 import { createInviteLink } from '../../services/backend/accountCalls';
@@ -32,6 +33,7 @@ interface Harness {
   closed: (string | null)[];
   created: string[][];
   requests: HttpRequest[];
+  lifecycle: FakeLifecycle;
 }
 
 function harness(options: {
@@ -45,6 +47,7 @@ function harness(options: {
   refreshed?: ContactEntry[];
 } = {}): Harness {
   const share = new RecordingShareSheet();
+  const lifecycle = new FakeLifecycle();
   const closed: (string | null)[] = [];
   const created: string[][] = [];
   const requests: HttpRequest[] = [];
@@ -70,6 +73,7 @@ function harness(options: {
       formatPhoneNumber,
     },
     contactsReader: options.reader ?? { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
+    lifecycle,
     profile: { userInfo: info },
     createTopic: async (own, other) => {
       created.push([own, other]);
@@ -81,10 +85,11 @@ function harness(options: {
     downloadAddress: DOWNLOAD,
     close: (topicId) => closed.push(topicId),
     showCopied: () => undefined,
+    showShareFailed: () => undefined,
     showInviteDialog: () => undefined,
     log: () => undefined,
   };
-  return { state: new NewChatScreenState(deps), share, closed, created, requests };
+  return { state: new NewChatScreenState(deps), share, closed, created, requests, lifecycle };
 }
 
 const names = (entries: readonly ContactEntry[]) => entries.map((e) => String(e.displayName));
@@ -168,6 +173,22 @@ describe('permission view', () => {
     await state.openAppSettings();
     expect(state.contactsPermissionGranted).toBe(granted);
     expect(names(state.shownContacts)).toEqual(shown);
+  });
+
+  it('shows the contacts when the user comes back from the system settings with access granted', async () => {
+    let permission: 'granted' | 'denied' = 'denied';
+    // The settings app opens at once; the user's choice there comes later.
+    const reader = { status: async () => permission, openAppSettings: async () => undefined };
+    const { state, lifecycle } = harness({ contacts: [], refreshed: [zoe], reader });
+    await state.initState();
+    await state.openAppSettings();
+    expect(state.contactsPermissionGranted).toBe(false);
+    lifecycle.set('paused');
+    permission = 'granted';
+    lifecycle.set('resumed');
+    await vi.waitFor(() => expect(names(state.shownContacts)).toEqual(['Zoe Weber']));
+    expect(state.contactsPermissionGranted).toBe(true);
+    state.dispose();
   });
 });
 

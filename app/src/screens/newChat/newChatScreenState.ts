@@ -1,6 +1,7 @@
 import type { TopicList } from '@voxaro/common';
 import type { ContactsReader } from '../../platform/contacts';
 import type { Haptics } from '../../platform/haptics';
+import type { AppLifecycle } from '../../platform/lifecycle';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
 import { ContactsState, isAppUser, type ContactEntry, type ContactsProvider } from '../../utils/contactsProvider';
 import type { UserProfileManager } from '../../utils/userProfileManager';
@@ -73,6 +74,8 @@ export interface NewChatDependencies {
   phoneNumber: string;
   contacts: Pick<ContactsProvider, 'contactsList' | 'subscribe' | 'refreshContacts' | 'formatPhoneNumber'>;
   contactsReader: Pick<ContactsReader, 'status' | 'openAppSettings'>;
+  /** Access granted in the system settings shows when the user comes back to the app. */
+  lifecycle: Pick<AppLifecycle, 'subscribe'>;
   profile: Pick<UserProfileManager, 'userInfo'>;
   /** "/create_topic" for a personal chat; null when none was made. */
   createTopic(ownPhoneNumber: string, otherPhoneNumber: string): Promise<string | null>;
@@ -85,6 +88,8 @@ export interface NewChatDependencies {
   close(topicId: string | null): void;
   /** Tells the user that the text went to the clipboard instead of a share sheet. */
   showCopied(): void;
+  /** Tells the user that nothing could take the invitation. */
+  showShareFailed(): void;
   /** Shows the QR dialog; the link is already on the clipboard. */
   showInviteDialog(link: string): void;
   log?: (line: string) => void;
@@ -109,6 +114,7 @@ export class NewChatScreenState extends ChangeNotifier {
   private mounted = false;
   private attached = false;
   private unsubscribe: (() => void) | undefined;
+  private unsubscribeLifecycle: (() => void) | undefined;
 
   constructor(private readonly deps: NewChatDependencies) {
     super();
@@ -126,6 +132,9 @@ export class NewChatScreenState extends ChangeNotifier {
     this.mounted = true;
     this.takeProviderContacts();
     this.didChangeDependencies();
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((state) => {
+      if (state === 'resumed' && !this.contactsPermissionGranted) void this.recheckPermission();
+    });
     await this.checkPermission();
   }
 
@@ -142,6 +151,7 @@ export class NewChatScreenState extends ChangeNotifier {
   dispose(): void {
     this.mounted = false;
     this.unsubscribe?.();
+    this.unsubscribeLifecycle?.();
     this.removeAllListeners();
   }
 
@@ -162,6 +172,11 @@ export class NewChatScreenState extends ChangeNotifier {
       this.log(`Contacts permission request failed: ${String(error)}`);
       return;
     }
+    await this.recheckPermission();
+  }
+
+  /** After the settings (or the browser's picker): with access now granted, the contacts replace the permission view. */
+  private async recheckPermission(): Promise<void> {
     if (!this.mounted) return;
     await this.checkPermission();
     if (this.contactsPermissionGranted && this.mounted) await this._refreshContacts();
@@ -243,6 +258,7 @@ export class NewChatScreenState extends ChangeNotifier {
       const link = await this.deps.createInviteLink(this.deps.phoneNumber, number);
       outcome = await this.deps.share.shareText(`${this.invitationSentence} ${link}`);
       if (outcome === 'copied') this.deps.showCopied();
+      if (outcome === 'unavailable') this.deps.showShareFailed();
     });
     return outcome;
   }

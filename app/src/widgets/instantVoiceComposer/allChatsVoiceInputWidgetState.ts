@@ -60,6 +60,8 @@ export interface AllChatsVoiceInputServices {
   haptics: Haptics;
   /** A dub came back without audio; `retry` sends the same memo into the same language again. */
   onDubFailed?: (retry: () => void) => void;
+  /** A record gesture found the microphone refused, after asking: explain, and offer the system settings. */
+  onPermissionDenied?: () => void;
   now?: () => Date;
   newId?: () => string;
   timers?: PanelTimers;
@@ -231,6 +233,7 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
       await this._requestPermissions();
       // Nothing records, so the panel closes instead of counting an empty memo.
       if (memo === this.memo && this.state === QuickDubState.recording) this.state = QuickDubState.idle;
+      if (!(await this.recorder.hasPermission())) this.services.onPermissionDenied?.();
       return;
     }
     if (memo !== this.memo || this.state !== QuickDubState.recording) return;
