@@ -1,5 +1,6 @@
 import { setAudioModeAsync } from 'expo-audio';
 import type { AudioFacility } from './audio';
+import { playbackMode, recordingMode } from './audioSessionModes';
 import { ExpoAudioPlayer } from './expo/expoAudioPlayer';
 import { StudioRecorder } from './expo/studioRecorder';
 import type { Files } from './files';
@@ -9,10 +10,8 @@ export function createAudioFacility(files: Files | undefined): AudioFacility {
   return {
     createPlayer: () => new ExpoAudioPlayer(files),
     createRecorder: () => (files ? new StudioRecorder(files) : noFileRecorder),
-    configurePlayback: () =>
-      setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false, interruptionMode: 'doNotMix', shouldRouteThroughEarpiece: false }),
-    configureRecording: () =>
-      setAudioModeAsync({ playsInSilentMode: true, allowsRecording: true, interruptionMode: 'doNotMix', shouldRouteThroughEarpiece: false }),
+    configurePlayback: () => setAudioModeAsync(playbackMode),
+    configureRecording: () => setAudioModeAsync(recordingMode),
     readDurationMs: (path) => readRecordedDurationMs(files, path),
   };
 }
