@@ -7,7 +7,7 @@ const transformIgnorePatterns = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
-// Each platform also runs the tests of its own files (`x.ios.test.ts` beside `x.ios.ts`), and no other platform's.
+// Each platform also runs the tests of its own files (`x.native.test.ts` beside `x.native.ts`), and no other platform's.
 const platformSuffixes = { ios: ['ios', 'native'], android: ['android', 'native'], web: ['web'] };
 const allSuffixes = ['ios', 'android', 'native', 'web'];
 
