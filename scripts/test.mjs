@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { ensureDebianPackages, ensureNodeModules, root, testPackages } from './setup.mjs';
 
 ensureNodeModules();
-ensureDebianPackages({ ...testPackages, 'pocketsphinx-en-us': 'pocketsphinx' });
+ensureDebianPackages(testPackages);
 
 const reports = join(root, 'artifacts', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -73,9 +73,10 @@ function webBuild() {
   runStep('web build', 'app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], () => undefined);
 }
 
-for (const workspace of ['common', 'server', 'app', 'e2e', 'bench/load', 'bench/web']) typecheck(workspace);
+for (const workspace of ['common', 'server', 'app', 'e2e', 'bench/load', 'bench/web', 'bench/report']) typecheck(workspace);
 vitest('common', 'common');
 vitest('bench-load', 'bench/load');
+vitest('bench-report', 'bench/report');
 vitest('server', 'server');
 vitest('app-unit', 'app');
 jest('app-platforms', 'app');

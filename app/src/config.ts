@@ -26,6 +26,8 @@ export interface AppConfig {
   pushProjectId: string;
   /** Where crash reports go (a Sentry DSN); empty: they stay on the device's console. */
   sentryDsn: string;
+  /** The longest text message in UTF-8 bytes, as the backend takes it; the composer stops there. */
+  maxTextMessageBytes: number;
 }
 
 export type ConfigSource = Readonly<Record<string, string | undefined>>;
@@ -43,7 +45,11 @@ const bundledEnvironment: ConfigSource = {
   EXPO_PUBLIC_VOXARO_ANALYTICS_KEY: process.env.EXPO_PUBLIC_VOXARO_ANALYTICS_KEY,
   EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID,
   EXPO_PUBLIC_VOXARO_SENTRY_DSN: process.env.EXPO_PUBLIC_VOXARO_SENTRY_DSN,
+  EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES: process.env.EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES,
 };
+
+/** 64 KiB, the backend's default limit for a text message. */
+export const DEFAULT_MAX_TEXT_MESSAGE_BYTES = 64 * 1024;
 
 const defaultDubbingDomains = ['x.com', 'twitter.com', 'youtube.com', 'youtu.be'] as const;
 
@@ -62,6 +68,11 @@ function dubbingDomains(value: string | undefined): AppConfig['dubbingLinkDomain
   const domains = (value ?? '').split(',').map((d) => d.trim()).filter(Boolean);
   if (domains.length !== 4) return defaultDubbingDomains;
   return [domains[0]!, domains[1]!, domains[2]!, domains[3]!];
+}
+
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value && Number.isSafeInteger(number) && number > 0 ? number : fallback;
 }
 
 /** The dev server's host from its "host:port" ("[::1]:8081" included). */
@@ -89,6 +100,7 @@ export function loadConfig(env: ConfigSource = bundledEnvironment, page = pageOr
     analyticsAppKey: env.EXPO_PUBLIC_VOXARO_ANALYTICS_KEY || '',
     pushProjectId: env.EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID || manifest.projectId || '',
     sentryDsn: env.EXPO_PUBLIC_VOXARO_SENTRY_DSN || '',
+    maxTextMessageBytes: positiveInteger(env.EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES, DEFAULT_MAX_TEXT_MESSAGE_BYTES),
   };
 }
 

@@ -22,8 +22,8 @@ import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
 import type { ServerConfig } from './config';
-import { createEngines, describeEngines, type Engines } from './engines';
-import { consoleLog, type Log } from './log';
+import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
+import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
@@ -70,7 +70,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase(join(config.dataDir, 'voxaro.sqlite'));
   const stores = createStores(db, {
-    onWriteError: (error) => log(`A message could not be stored: ${error instanceof Error ? error.message : String(error)}`),
+    onWriteError: (error) => log(`A message could not be stored: ${failure(error)}`),
   });
 
   // Listen first so that the public URL can name the real port; requests wait until the routes are in place.
@@ -111,8 +111,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       : await EmbeddedBroker.start({
           host: config.host,
           port: config.mqttWsPort,
-          access: new BrokerAccess(stores.clients, stores.topics, tokens),
+          access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
           isKnownMessage: (id) => stores.messages.has(id),
+          maxPacketBytes: config.maxMqttPacketBytes,
           log,
         });
   } catch (error) {
@@ -174,6 +175,15 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
 
   log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${config.externalBroker ? ' (external broker)' : ''}`);
   if (!overrides.engines) log(describeEngines(config.engines));
+  // Each translation engine says once which pairs it covers, before the first message needs it.
+  const { translation } = engines;
+  if (translation instanceof TranslationRouter) {
+    void translation.describe().then((engineCoverage) => {
+      for (const { engine, pairs, languages } of engineCoverage) {
+        log(`Translation by ${engine}: ${pairs === 'all' ? 'every pair' : `${pairs} pairs`} of ${languages.length} languages (${languages.join(', ')})`);
+      }
+    });
+  }
   if (config.webDir) log(`Serving the web app from ${config.webDir}`);
 
   const idle = async (): Promise<void> => {
@@ -191,6 +201,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       await idle();
       pushSender.close?.();
       await broker.close();
+      await engines.translation.close?.();
       stores.close();
     })();
     return stopped;

@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { rateLimitsFromSetting, type RateLimits } from './api/rateLimiter';
 import { engineSettingsFromEnv, type EngineSettings } from './engines';
 
 export type PushSettings =
@@ -52,6 +53,26 @@ export interface ServerConfig {
   engineAttempts: number;
   engineRetryDelayMs: number;
   maxUploadBytes: number;
+  /** A message body, in bytes of UTF-8. */
+  maxTextBytes: number;
+  /** One MQTT packet: bigger ones end the connection. */
+  maxMqttPacketBytes: number;
+  /** A JSON body on "/auth/*", and on every other route. */
+  maxAuthJsonBytes: number;
+  maxJsonBytes: number;
+  rateLimits: RateLimits;
+  /** "/get_client_ids" looks up at most this many numbers per call. */
+  maxClientIdsPerCall: number;
+  /** Addresses of the proxies whose X-Forwarded-For names the caller's address; none by default. */
+  trustedProxies: string[];
+  /** A sign-in ends after this long without use. */
+  tokenIdleMs: number;
+  /** Node's HTTP time limits for a request's headers and for the whole request, and the most open connections. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  maxConnections: number;
+  /** Web origins that may call the API from a browser; unset, the public URL's own. */
+  corsOrigins?: string[];
   /** The address the bot's answers name for anything urgent. */
   supportEmail: string;
 }
@@ -80,6 +101,10 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < min) throw new Error(`${name} must be a whole number of at least ${min} (got ${JSON.stringify(value)})`);
   return parsed;
+}
+
+function list(env: Env, name: string): string[] {
+  return (read(env, name) ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
 function url(env: Env, name: string, fallback: string, protocols: readonly string[]): string {
@@ -152,7 +177,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
     dev,
-    developerNumbers: (read(env, 'VOXARO_DEVELOPER_NUMBERS') ?? '').split(',').map((n) => n.trim()).filter((n) => n !== ''),
+    developerNumbers: list(env, 'VOXARO_DEVELOPER_NUMBERS'),
     externalBroker: brokerUrl
       ? {
           url: url(env, 'VOXARO_BROKER_URL', brokerUrl, ['ws:', 'wss:', 'mqtt:', 'mqtts:', 'tcp:']),
@@ -173,7 +198,19 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     engines: engineSettingsFromEnv(env),
     engineAttempts: wholeNumber(env, 'VOXARO_ENGINE_ATTEMPTS', 3, 1),
     engineRetryDelayMs: wholeNumber(env, 'VOXARO_ENGINE_RETRY_DELAY_MS', 1000, 0),
-    maxUploadBytes: 50 * 1024 * 1024,
+    maxUploadBytes: wholeNumber(env, 'VOXARO_MAX_UPLOAD_BYTES', 50 * 1024 * 1024, 1),
+    maxTextBytes: wholeNumber(env, 'VOXARO_MAX_TEXT_BYTES', 64 * 1024, 1),
+    maxMqttPacketBytes: wholeNumber(env, 'VOXARO_MAX_MQTT_PACKET_BYTES', 256 * 1024, 1024),
+    maxAuthJsonBytes: wholeNumber(env, 'VOXARO_MAX_AUTH_JSON_BYTES', 4 * 1024, 64),
+    maxJsonBytes: wholeNumber(env, 'VOXARO_MAX_JSON_BYTES', 256 * 1024, 64),
+    rateLimits: rateLimitsFromSetting(read(env, 'VOXARO_RATE_LIMITS')),
+    maxClientIdsPerCall: wholeNumber(env, 'VOXARO_MAX_CLIENT_IDS_PER_CALL', 1000, 1),
+    trustedProxies: list(env, 'VOXARO_TRUSTED_PROXIES'),
+    tokenIdleMs: wholeNumber(env, 'VOXARO_TOKEN_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
+    headersTimeoutMs: wholeNumber(env, 'VOXARO_HTTP_HEADERS_TIMEOUT_MS', 20_000, 1),
+    requestTimeoutMs: wholeNumber(env, 'VOXARO_HTTP_REQUEST_TIMEOUT_MS', 300_000, 1),
+    maxConnections: wholeNumber(env, 'VOXARO_HTTP_MAX_CONNECTIONS', 2000, 1),
+    corsOrigins: read(env, 'VOXARO_CORS_ORIGINS') ? list(env, 'VOXARO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')) : undefined,
     supportEmail,
   };
 }

@@ -76,7 +76,7 @@ describe('push token registration', () => {
   it('prints background messages and changes nothing', async () => {
     const lines: string[] = [];
     await backgroundMessageHandler({ messageId: 'n1', data: { topic: 't1', message: 'hi' } }, (l) => lines.push(l));
-    expect(lines).toEqual(['Handling a background message: n1 , {"topic":"t1","message":"hi"}']);
+    expect(lines).toEqual(['Handling a background message: n1 , {topic: <hidden>, message: <hidden>}']);
   });
 });
 
@@ -103,7 +103,7 @@ describe('tapped notifications', () => {
     const lines: string[] = [];
     handleNotification(tapped('t1'), navigation, (l) => lines.push(l));
     expect(events).toEqual(expected);
-    expect(lines).toEqual(['Handling notification press hello']);
+    expect(lines).toEqual(['Handling notification press <text>']);
   });
 
   it('opens the chat that launched the app once, and every one tapped later; a tap without a chat opens nothing', async () => {

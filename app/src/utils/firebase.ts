@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../platform/lifecycle';
+import { body, fields, personalLog } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import type { PushNotificationMessage, PushService } from '../platform/push';
 import { updateFcmToken } from '../services/backend/accountCalls';
@@ -65,7 +66,7 @@ export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubs
 
 /** Runs for a notification that arrives in the background; it changes nothing. */
 export async function backgroundMessageHandler(message: PushNotificationMessage, log: Log = consoleLog): Promise<void> {
-  log(`Handling a background message: ${message.messageId ?? ''} , ${JSON.stringify(message.data)}`);
+  personalLog(log)`Handling a background message: ${message.messageId ?? ''} , ${fields(message.data)}`;
 }
 
 /** What a tapped notification needs of the shell. */
@@ -80,7 +81,7 @@ export interface NotificationNavigation {
 
 /** Opens the chat of a tapped notification, closing another open chat first. */
 export function handleNotification(message: PushNotificationMessage, navigation: NotificationNavigation, log: Log = consoleLog): void {
-  log(`Handling notification press ${String(message.data.message)}`);
+  personalLog(log)`Handling notification press ${body(message.data.message)}`;
   const topic = message.data.topic;
   if (typeof topic !== 'string') throw new TypeError('The notification names no chat: its "topic" is not a string');
   const open = navigation.openTopicId();

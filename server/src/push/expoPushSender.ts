@@ -1,4 +1,4 @@
-import type { Log } from '../log';
+import { outside, type Log } from '../log';
 import { shortToken, type PushNotification, type PushSender } from './pushSender';
 
 export interface ExpoPushOptions {
@@ -91,7 +91,7 @@ export class ExpoPushSender implements PushSender {
 
   private refused(token: string, error: ExpoError): void {
     const reason = error.details?.error ?? error.message ?? 'unknown error';
-    this.options.log(`Push to ${shortToken(token)} refused: ${reason}`);
+    this.options.log(`Push to ${shortToken(token)} refused: ${outside(reason)}`);
     if (error.details?.error === 'DeviceNotRegistered') this.options.onUnregistered(token);
   }
 

@@ -1,4 +1,4 @@
-import type { Log } from '../log';
+import { outside, type Log } from '../log';
 
 export interface PushNotification {
   token: string;
@@ -25,7 +25,7 @@ export class LogPushSender implements PushSender {
 
   async send(notifications: readonly PushNotification[]): Promise<void> {
     for (const notification of notifications) {
-      this.log(`Push to ${shortToken(notification.token)} for chat ${notification.data.topic}`);
+      this.log(`Push to ${outside(shortToken(notification.token))} for chat ${outside(notification.data.topic)}`);
     }
   }
 }

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pseudoEngines, type Engines, type TranslationEngine } from '../engines';
+import { pseudoEngines, TranslationRouter, UnsupportedLanguageError, type Engines, type SpeechRecognizer, type TranslationEngine } from '../engines';
+import { ServiceError } from '../engines/httpService';
 import { MediaLibrary } from '../media/mediaLibrary';
 import { Notifier } from '../push/notifier';
 import type { PushNotification } from '../push/pushSender';
@@ -96,7 +97,7 @@ describe('translations of a text', () => {
   });
 
   it('publishes one translation per distinct language of the other members, own language as an unchanged copy', async () => {
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     const published = fixture.broker.published.map((p) => p.json);
     expect(published.map((m) => [m.language, m.body]).sort()).toEqual([
@@ -117,8 +118,8 @@ describe('translations of a text', () => {
   });
 
   it('stores a repeated original once and translates it once', async () => {
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(2);
     expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(3);
@@ -130,7 +131,7 @@ describe('translations of a text', () => {
     ['a message from someone outside the chat', original({ sender_id: 'f'.repeat(32) }), null],
     ['a translation', original({ is_translation: true, original_message_id: 'x' }), ids.ana],
   ])('ignores %s', async (_name, json, publisher) => {
-    fixture.broker.deliver(TOPIC, json, publisher);
+    await fixture.broker.deliver(TOPIC, json, publisher);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(0);
     expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(0);
@@ -140,7 +141,7 @@ describe('translations of a text', () => {
     fixture.stores.pushTokens.put('ExponentPushToken[ben]', ids.ben, 'sign-in of ben', 1);
     fixture.stores.pushTokens.put('ExponentPushToken[cleo]', ids.cleo, 'sign-in of cleo', 1);
     fixture.broker.live.add(`${ids.cleo} ${TOPIC}`);
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.pushes).toEqual([
       { token: 'ExponentPushToken[ben]', title: 'ana', body: '[de] Hello', data: { topic: TOPIC, message: '[de] Hello' } },
@@ -149,24 +150,41 @@ describe('translations of a text', () => {
 });
 
 describe('when the translation engine fails', () => {
-  it('retries a bounded number of times, keeps the original and delivers its content untranslated', async () => {
+  it('retries a failure that may pass a bounded number of times, then delivers the content untranslated in the reader\'s language', async () => {
     let calls = 0;
     const failing: TranslationEngine = {
       name: 'failing',
       translate: async () => {
         calls += 1;
-        throw new Error('engine down');
+        throw new ServiceError('engine down');
       },
     };
     fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: failing }));
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(calls).toBe(3);
     expect(fixture.logs.filter((line) => line.includes('engine down'))).toHaveLength(3);
     expect(fixture.stores.messages.byId('m1')?.message.body).toBe('Hello');
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
-      expect.objectContaining({ body: 'Hello', language: 'en', is_translation: true, original_message_id: 'm1' }),
+      expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true, is_translation: true, original_message_id: 'm1' }),
     ]);
+    expect(fixture.logs).toContain('Delivering message m1 untranslated to de readers after its failures');
+  });
+
+  it('does not retry a permanent refusal', async () => {
+    let calls = 0;
+    const refusing: TranslationEngine = {
+      name: 'refusing',
+      translate: async () => {
+        calls += 1;
+        throw new ServiceError('LibreTranslate answered 403: Invalid API key', 403);
+      },
+    };
+    fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: refusing }));
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.worker.idle();
+    expect(calls).toBe(1);
+    expect(fixture.broker.published.map((p) => p.json)).toEqual([expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true })]);
   });
 
   it('recovers when a retry succeeds', async () => {
@@ -180,7 +198,7 @@ describe('when the translation engine fails', () => {
       },
     };
     fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: flaky }));
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json.body)).toEqual(['de:Hello']);
   });
@@ -193,7 +211,7 @@ describe('media', () => {
 
   it('dubs a voice message into a stored WAV whose length is the duration', async () => {
     const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
-    fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500, use_valle: true }), ids.ana);
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500, use_valle: true }), ids.ana);
     await fixture.worker.idle();
     const [dub] = fixture.broker.published.map((p) => p.json);
     expect(dub).toMatchObject({ type: 'audio', language: 'fr', use_valle: true, is_translation: true });
@@ -204,21 +222,114 @@ describe('media', () => {
     expect(dub!.duration).not.toBe(500);
   });
 
-  it('delivers a voice message that is not on this server as it is', async () => {
-    fixture.broker.deliver(TOPIC, original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }), ids.ana);
+  it('delivers a voice message that is not on this server as it is, marked untranslated', async () => {
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
-      expect.objectContaining({ body: 's3://elsewhere/x.wav', language: 'en', duration: 500 }),
+      expect.objectContaining({ body: 's3://elsewhere/x.wav', language: 'fr', duration: 500, untranslated: true }),
     ]);
   });
 
   it('does not translate images but shares the upload with the chat', async () => {
     const key = await fixture.media.saveBytes(Buffer.from('jpeg'), { kind: 'image', contentType: 'image/jpeg', ownerId: ids.ana, topicId: null });
-    fixture.broker.deliver(TOPIC, original({ type: 'image', body: fixture.media.reference(key) }), ids.ana);
+    await fixture.broker.deliver(TOPIC, original({ type: 'image', body: fixture.media.reference(key) }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(0);
     expect(fixture.stores.messages.byId('m1')?.translationState).toBeNull();
     expect(fixture.media.find(key)?.topicId).toBe(TOPIC);
+  });
+});
+
+describe('a pair no engine covers', () => {
+  it('goes to each reader at once as their version, marked untranslated, stored and fetched with the mark', async () => {
+    let calls = 0;
+    const apertiumLike: TranslationEngine = {
+      name: 'apertium',
+      coverage: async () => ({ pairs: new Set(['en>es']) }),
+      translate: async (text) => {
+        calls += 1;
+        return `es:${text}`;
+      },
+    };
+    fixture = setUp(
+      [['ana', 'en'], ['ben', 'es'], ['cleo', 'ja'], ['dan', 'ja']],
+      pseudoEngines({ translation: new TranslationRouter([apertiumLike]) }),
+    );
+    await fixture.broker.deliver(TOPIC, original({ body: 'Hello Kenji' }), ids.ana);
+    await fixture.worker.idle();
+    const published = fixture.broker.published.map((p) => p.json).sort((a, b) => String(a.language).localeCompare(String(b.language)));
+    expect(published).toEqual([
+      expect.objectContaining({ language: 'es', body: 'es:Hello Kenji', is_translation: true }),
+      expect.objectContaining({ language: 'ja', body: 'Hello Kenji', is_translation: true, original_message_id: 'm1', untranslated: true }),
+    ]);
+    expect(published[0]).not.toHaveProperty('untranslated');
+    expect(calls).toBe(1);
+    expect(fixture.logs.filter((line) => line.includes('attempt 2'))).toEqual([]);
+    expect(fixture.logs).toContain('Delivering message m1 untranslated to ja readers: no translation engine covers en to ja');
+    const stored = fixture.stores.messages.after(TOPIC, null).map((entry) => entry.message);
+    expect(stored.find((message) => message.language === 'ja')).toMatchObject({ untranslated: true, body: 'Hello Kenji', transcript: null });
+    expect(stored.find((message) => message.language === 'es')).toMatchObject({ untranslated: false });
+    expect(fixture.stores.messages.byId('m1')?.translationState).toBe('done');
+  });
+
+  it('gives a voice memo whose dub is refused the original recording and duration, with what was recognised', async () => {
+    fixture = setUp([['ana', 'en'], ['ben', 'ja']], {
+      ...pseudoEngines(),
+      dubAudio: async (_wav, source, target) => {
+        throw new UnsupportedLanguageError('synthesis', source, target, 'hello there');
+      },
+    });
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    const body = fixture.media.reference(key);
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body, duration: 500 }), ids.ana);
+    await fixture.worker.idle();
+    expect(fixture.broker.published.map((p) => p.json)).toEqual([
+      expect.objectContaining({ type: 'audio', body, duration: 500, language: 'ja', untranslated: true, transcript: 'hello there' }),
+    ]);
+    expect(fixture.broker.published[0]!.json).not.toHaveProperty('transcript_translation');
+    const stored = fixture.stores.messages.after(TOPIC, null).find((entry) => entry.message.isTranslation)!.message;
+    expect(stored).toMatchObject({ untranslated: true, transcript: 'hello there', transcriptTranslation: null, duration: 500 });
+  });
+
+  it('gives a voice memo in a language no recognizer hears the original recording without a transcript', async () => {
+    fixture = setUp([['ana', 'th'], ['ben', 'en']], {
+      ...pseudoEngines(),
+      dubAudio: async (_wav, source, target) => {
+        throw new UnsupportedLanguageError('recognition', source, target);
+      },
+    });
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 700, language: 'th' }), ids.ana);
+    await fixture.worker.idle();
+    const [untranslated] = fixture.broker.published.map((p) => p.json);
+    expect(untranslated).toMatchObject({ language: 'en', untranslated: true, duration: 700 });
+    expect(untranslated).not.toHaveProperty('transcript');
+  });
+});
+
+describe('a dubbed voice memo', () => {
+  it('carries what was recognised and its translation, live and from the store', async () => {
+    const hearing: SpeechRecognizer = { name: 'fixed', transcribe: async () => 'see you tomorrow' };
+    fixture = setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: hearing }));
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
+    await fixture.worker.idle();
+    const [dub] = fixture.broker.published.map((p) => p.json);
+    expect(dub).toMatchObject({ language: 'fr', transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
+    expect(dub).not.toHaveProperty('untranslated');
+    const stored = fixture.stores.messages.after(TOPIC, null).find((entry) => entry.message.isTranslation)!;
+    expect(stored.message).toMatchObject({ transcript: 'see you tomorrow', transcriptTranslation: '[fr] see you tomorrow', untranslated: false });
+    expect(stored.message.toJson()).toMatchObject({ transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
+  });
+
+  it('carries no transcript when nothing was recognised', async () => {
+    fixture = setUp([['ana', 'en'], ['ben', 'fr']]);
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
+    await fixture.worker.idle();
+    const [dub] = fixture.broker.published.map((p) => p.json);
+    expect(dub).not.toHaveProperty('transcript');
+    expect(dub).not.toHaveProperty('transcript_translation');
   });
 });
 
