@@ -344,7 +344,7 @@ describe('LoggedInState', () => {
     await eventually(() => r.calls.getTopics >= 2, 2_000, 'the reload after the new chat');
   });
 
-  it('opens the settings when the refusal is permanent, and reads nothing if it stays', async () => {
+  it('opens the settings when the refusal is permanent, reads nothing while it stays, and the contacts once granted there', async () => {
     const r = await rig({ permission: 'permanentlyDenied', contacts: [simpleContact('1', 'Ana', ['+4915100000001'])] });
     await r.start();
     await eventually(() => r.dialogs.shown.length === 1);
@@ -353,6 +353,12 @@ describe('LoggedInState', () => {
     expect(r.reader.settingsOpened).toBe(1);
     expect(r.log).toContain('User allowed contacts : false');
     expect(r.contacts.contactsList).toEqual([]);
+
+    // Access granted in the settings shows once the user is back.
+    r.reader.permission = 'granted';
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed');
+    await eventually(() => r.contacts.contactsList.length === 1, 2_000, 'the contacts after the settings');
   });
 
   it('shows and subscribes a chat another user started as soon as the server says so', async () => {

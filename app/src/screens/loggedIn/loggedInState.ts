@@ -484,6 +484,16 @@ export class LoggedInState extends ChangeNotifier {
     await this.createSuggestedTopics();
   }
 
+  /** Runs `work` once, the next time the app comes back to the foreground (while the shell lives). */
+  private afterNextResume(work: () => Promise<unknown>): void {
+    const unsubscribe = this.deps.session.lifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      unsubscribe();
+      this.unawaited(work());
+    });
+    this.keepCleanup(unsubscribe);
+  }
+
   async _showPermissionRequestDialog(status: ContactsPermissionStatus): Promise<void> {
     this.log('in show permission request dialog');
     const { dialogs, t, contactsReader } = this.deps;
@@ -494,12 +504,15 @@ export class LoggedInState extends ChangeNotifier {
       primaryButtonPress: () => {
         this.deps.haptics.medium();
         const asked = status === 'denied' ? contactsReader.requestPermission() : contactsReader.openAppSettings();
+        const readContacts = () => this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
         this.unawaited(
           asked
             .then(() => contactsReader.isGranted())
             .then((granted) => {
               this.log(`User allowed contacts : ${granted}`);
-              if (granted) this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
+              if (granted) readContacts();
+              // The settings app is open now: the user's choice there shows when they come back.
+              else if (status === 'permanentlyDenied') this.afterNextResume(() => contactsReader.isGranted().then((now) => now && readContacts()));
             })
             .finally(() => dialogs.close()),
         );

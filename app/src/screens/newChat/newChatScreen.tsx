@@ -12,6 +12,7 @@ import { ContactsState, formatPhoneNumber, isAppUser, type ContactEntry } from '
 import { localeTag } from '../../utils/language';
 import { tooManyAttemptsText } from '../../utils/waitText';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
+import { showShareFailure } from '../../widgets/shareFailure';
 import { showSnackbar } from '../../widgets/snackbar';
 import { startAligned, useLocalization } from '../../widgets/localization';
 import { BackIcon, SearchIcon } from '../../widgets/shellIcons';
@@ -40,6 +41,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
       phoneNumber: payload?.phoneNumber ?? profile.userInfo.phoneNumber,
       contacts: shell.contacts,
       contactsReader: shell.contactsReader,
+      lifecycle: shell.lifecycle,
       profile,
       createTopic: (own, other) => createTopic(shell.backend, own, other, formatPhoneNumber),
       createInviteLink: (from, to) => createInviteLink(shell.backend, from, to, config.appDownloadUrl),
@@ -51,6 +53,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
         navigation.goBack();
       },
       showCopied: () => showSnackbar(`${translate.current('link_copied')}!`, { kind: 'success', durationMs: 2000 }),
+      showShareFailed: () => showShareFailure('unavailable', translate.current),
       showInviteDialog: setQrLink,
       showRateLimited: (seconds) =>
         showSnackbar(tooManyAttemptsText(translate.current, localeTag(services.localization.locale), seconds), {

@@ -1,7 +1,8 @@
 import { Topic, TopicList } from '@voxaro/common';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { silentHaptics } from '../../platform/haptics';
 import { HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platform/http';
+import { FakeLifecycle } from '../../platform/lifecycle';
 import { RecordingShareSheet } from '../../platform/share';
 import { BackendClient } from '../../services/backend/backendClient';
 import { createInviteLink } from '../../services/backend/accountCalls';
@@ -34,6 +35,7 @@ interface Harness {
   created: string[][];
   requests: HttpRequest[];
   waits: number[];
+  lifecycle: FakeLifecycle;
 }
 
 function harness(options: {
@@ -49,6 +51,7 @@ function harness(options: {
   refreshError?: Error;
 } = {}): Harness {
   const share = new RecordingShareSheet();
+  const lifecycle = new FakeLifecycle();
   const closed: (string | null)[] = [];
   const created: string[][] = [];
   const requests: HttpRequest[] = [];
@@ -78,6 +81,7 @@ function harness(options: {
       formatPhoneNumber,
     },
     contactsReader: options.reader ?? { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
+    lifecycle,
     profile: { userInfo: info },
     createTopic: async (own, other) => {
       created.push([own, other]);
@@ -89,11 +93,12 @@ function harness(options: {
     downloadAddress: DOWNLOAD,
     close: (topicId) => closed.push(topicId),
     showCopied: () => undefined,
+    showShareFailed: () => undefined,
     showInviteDialog: () => undefined,
     showRateLimited: (seconds) => waits.push(seconds),
     log: () => undefined,
   };
-  return { state: new NewChatScreenState(deps), share, closed, created, requests, waits };
+  return { state: new NewChatScreenState(deps), share, closed, created, requests, waits, lifecycle };
 }
 
 const names = (entries: readonly ContactEntry[]) => entries.map((e) => String(e.displayName));
@@ -187,6 +192,22 @@ describe('permission view', () => {
     await state.openAppSettings();
     expect(state.contactsPermissionGranted).toBe(granted);
     expect(names(state.shownContacts)).toEqual(shown);
+  });
+
+  it('shows the contacts when the user comes back from the system settings with access granted', async () => {
+    let permission: 'granted' | 'denied' = 'denied';
+    // The settings app opens at once; the user's choice there comes later.
+    const reader = { status: async () => permission, openAppSettings: async () => undefined };
+    const { state, lifecycle } = harness({ contacts: [], refreshed: [zoe], reader });
+    await state.initState();
+    await state.openAppSettings();
+    expect(state.contactsPermissionGranted).toBe(false);
+    lifecycle.set('paused');
+    permission = 'granted';
+    lifecycle.set('resumed');
+    await vi.waitFor(() => expect(names(state.shownContacts)).toEqual(['Zoe Weber']));
+    expect(state.contactsPermissionGranted).toBe(true);
+    state.dispose();
   });
 });
 
