@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ensureDebianPackages, ensureNodeModules, root, testPackages } from './setup.mjs';
 
 ensureNodeModules();
-ensureDebianPackages({ ...testPackages, 'pocketsphinx-en-us': 'pocketsphinx' });
+ensureDebianPackages(testPackages);
 
 const reports = join(root, 'artifacts', 'reports');
 rmSync(reports, { recursive: true, force: true });
