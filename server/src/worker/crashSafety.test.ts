@@ -37,12 +37,16 @@ describe('a server killed while its worker translates', () => {
     let answered = 0;
     let afterAnswer: (count: number) => void = () => {};
     engine = await startFakeHttpService((request, response: ServerResponse) => {
+      if (request.method === 'GET' && request.path === '/languages') {
+        sendJson(response, 200, ['en', ...LANGUAGES].map((code) => ({ code, name: code, targets: ['en', ...LANGUAGES] })));
+        return;
+      }
       const { q, target } = JSON.parse(request.body.toString('utf8')) as { q: string; target: string };
       sendJson(response, 200, { translatedText: `[${target}] ${q}` });
       answered += 1;
       afterAnswer(answered);
     });
-    const env = { VOXARO_DATA_DIR: dataDir, VOXARO_TRANSLATION_ENGINE: 'libretranslate', VOXARO_LIBRETRANSLATE_URL: engine.url };
+    const env = { VOXARO_DATA_DIR: dataDir, VOXARO_TRANSLATION_ENGINES: 'libretranslate', VOXARO_LIBRETRANSLATE_URL: engine.url };
 
     running = await startServerProcess(env);
     const api = apiClient(running.httpUrl);
