@@ -5,7 +5,7 @@ import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { WebContacts } from './web/webContacts';
 import { WebFiles } from './web/webFiles';
-import { WebPush } from './web/webPush';
+import { backendWebPushKey, WebPush } from './web/webPush';
 import { config } from '../config';
 import { LoggingCrashReporter } from './crashReporter';
 import { BackendConnectivity } from './backendConnectivity';
@@ -27,7 +27,7 @@ export function createPlatformServices(): PlatformServices {
     connectivity: new BackendConnectivity({ device: new NetInfoConnectivity(), http, probeUrl: `${config.backendBaseUrl}/healthz` }),
     haptics: webHaptics,
     contacts: new WebContacts(),
-    push: new WebPush(),
+    push: new WebPush({ vapidPublicKey: () => backendWebPushKey(http, config.backendBaseUrl) }),
     crashReporter: new LoggingCrashReporter(),
     analytics: new LoggingSessionAnalytics(),
     urls: Linking,

@@ -124,8 +124,7 @@ export function internationalNumber(text: string): { regionCode: string; nationa
   const trimmed = text.trim();
   if (!/^(\+|00)/.test(trimmed)) return undefined;
   const parsed = parsePhoneNumberFromString(trimmed.replace(/^00/, '+'));
-  if (!parsed?.country || !parsed.isPossible()) return undefined;
-  return { regionCode: parsed.country, national: parsed.formatNational() };
+  return parsed?.isPossible() ? splitE164(parsed.number) : undefined;
 }
 
 /** A country as a flag emoji, from its two regional-indicator letters. */
@@ -159,4 +158,11 @@ export function formatAsTyped(previous: string, typed: string, regionCode: strin
 export function toE164(text: string, regionCode: string): string | undefined {
   const parsed = parsePhoneNumberFromString(text, regionCode as CountryCode);
   return parsed?.number;
+}
+
+/** An E.164 number split into its country and the national number as the field shows it, when it can be read. */
+export function splitE164(e164: string): { regionCode: string; national: string } | undefined {
+  const parsed = parsePhoneNumberFromString(e164);
+  if (!parsed?.country) return undefined;
+  return { regionCode: parsed.country, national: parsed.formatNational() };
 }

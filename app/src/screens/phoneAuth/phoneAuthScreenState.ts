@@ -5,7 +5,7 @@ import { SignInError, type PhoneAuthCredential, type SignInService } from '../..
 import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
-import { formatWait } from '../../utils/waitText';
+import { tooManyAttemptsText } from '../../utils/waitText';
 import {
   UNITED_STATES,
   defaultCountry,
@@ -13,6 +13,7 @@ import {
   initialCountry,
   internationalNumber,
   searchCountries,
+  splitE164,
   toE164,
   type CountryEntry,
 } from './countries';
@@ -122,7 +123,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   private rateLimitText(seconds: number): string {
-    return this.deps.translate('too_many_attempts', { wait: formatWait(seconds, this.countryLocale) });
+    return tooManyAttemptsText(this.deps.translate, this.countryLocale, seconds);
   }
 
   /** The country whose format the number field uses: the built-in United States entry until the table is loaded. */
@@ -154,6 +155,13 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   _initializePhoneNumberPlugin(): void {
     this.countries = this.deps.loadCountries(this.countryLocale);
     this.selectedCountry = initialCountry(this.countries, this.deps.deviceRegion);
+    // Signing in again: the number whose session ended is typed in already.
+    const previous = this.deps.signingInAgain && splitE164(this.deps.signingInAgain.previousPhoneNumber);
+    const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
+    if (previous && country) {
+      this.selectedCountry = country;
+      this.numberText = previous.national;
+    }
     this.notifyListeners();
   }
 
@@ -399,7 +407,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     const { profile } = this.deps;
     profile.updateUserInfo({
       name: textOf(record.client_name),
-      preferredLanguage: this.deps.language?.code ?? textOf(record.preferred_language),
+      // The language kept is the signed-out user's; another number's account keeps its own.
+      preferredLanguage: (this.previousUserCleared ? undefined : this.deps.language?.code) ?? textOf(record.preferred_language),
       phoneNumber: e164Number,
       userName: textOf(record.username),
       dateOfBirth: textOf(record.date_of_birth),
