@@ -9,7 +9,7 @@ import { byId, createChat, registerUser, seedContacts, signInThroughApp, type Ap
 import { launchBrowser, phoneContext } from './support/browser';
 import { bubbleWith, openConversation } from './support/conversationPage';
 import { repoRoot, startReferenceServer, type ReferenceServer } from './support/server';
-import { brokerSession, say } from './support/shellUsers';
+import { appMessage, brokerSession, say } from './support/shellUsers';
 
 /** Where the README's screenshots live; each run draws them again from the app as it is. */
 const DOCS_SHOTS = join(repoRoot, 'docs', 'screenshots');
@@ -72,24 +72,9 @@ function toneWav(ms = 1_800): Buffer {
   return wav;
 }
 
-let memoCount = 0;
-
 /** Another member's voice memo: uploaded as their app uploads it, then published on the chat's topic. */
 async function sendMemo(baseUrl: string, client: MqttClient, sender: ApiUser, topicId: string, language: string): Promise<void> {
-  memoCount += 1;
-  const message = {
-    id: `shot-memo-${Date.now()}-${memoCount}`,
-    sender_id: sender.clientId,
-    type: 'audio',
-    body: '',
-    send_time: new Date().toISOString().replace('T', ' ').slice(0, 19),
-    is_translation: false,
-    original_message_id: null,
-    use_valle: null,
-    language,
-    app_build_number: '1',
-    duration: 1_800,
-  };
+  const message = appMessage(sender, '', language, 'audio', 1_800);
   const form = new FormData();
   form.set('message', JSON.stringify(message));
   form.set('topic_id', topicId);
