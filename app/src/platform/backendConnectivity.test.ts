@@ -34,7 +34,7 @@ describe('BackendConnectivity', () => {
   it.each<[ConnectivityResult, boolean, ConnectivityResult, number]>([
     ['wifi', false, 'wifi', 0],
     ['mobile', true, 'mobile', 0],
-    ['none', true, 'other', 1],
+    ['none', true, 'ethernet', 1],
     ['none', false, 'none', 1],
   ])('device %s, backend answering %s: %s', async (deviceResult, answers, expected, probes) => {
     const server = backend(answers);
@@ -58,21 +58,21 @@ describe('BackendConnectivity', () => {
     server.state.answers = true;
     timers.shift()?.();
     await settle();
-    expect(seen).toEqual(['none', 'other']);
+    expect(seen).toEqual(['none', 'ethernet']);
 
     // Still no interface: the next try finds the same answer and says nothing new.
     timers.shift()?.();
     await settle();
-    expect(seen).toEqual(['none', 'other']);
+    expect(seen).toEqual(['none', 'ethernet']);
 
     device.set('wifi');
     await settle();
-    expect(seen).toEqual(['none', 'other', 'wifi']);
+    expect(seen).toEqual(['none', 'ethernet', 'wifi']);
     expect(timers).toHaveLength(0);
 
     unsubscribe();
     device.set('none');
     await settle();
-    expect(seen).toEqual(['none', 'other', 'wifi']);
+    expect(seen).toEqual(['none', 'ethernet', 'wifi']);
   });
 });

@@ -46,7 +46,8 @@ export class BackendConnectivity implements Connectivity {
 
   private async decide(device: ConnectivityResult): Promise<ConnectivityResult> {
     if (device !== 'none') return device;
-    return (await this.backendAnswers()) ? 'other' : 'none';
+    // A network the device does not name: a wired or local one, as far as the screens are concerned.
+    return (await this.backendAnswers()) ? 'ethernet' : 'none';
   }
 
   private async onDevice(device: ConnectivityResult): Promise<void> {
