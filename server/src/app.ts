@@ -25,6 +25,7 @@ import type { ServerConfig } from './config';
 import { createEngines, describeEngines, type Engines } from './engines';
 import { consoleLog, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
+import { VideoLinkFetcher } from './media/videoLinkFetcher';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
@@ -100,7 +101,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
   const signIn = new SignInService(stores.signInCodes, tokens, sms, now);
   const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
-  const engines = overrides.engines ?? createEngines(config.engines, { log });
+  const engines = overrides.engines ?? createEngines(config.engines);
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
 
   let broker: BrokerLink;
@@ -128,7 +129,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
   bot.ensureAccount();
   bot.answerMessages();
-  const videoDubbing = new VideoDubbing(engines, media, bot, retry, log);
+  const { links } = config.engines;
+  const videoLinks = new VideoLinkFetcher({ ...links, maxBytes: config.maxUploadBytes });
+  const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log);
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
   worker.start();
 

@@ -2,6 +2,19 @@
 
 export class ServiceError extends Error {
   override name = 'ServiceError';
+
+  constructor(
+    message: string,
+    /** The HTTP status of a refusal; none when the service could not be reached or answered nonsense. */
+    readonly status: number | null = null,
+  ) {
+    super(message);
+  }
+
+  /** A 4xx answer that names the language or the input as unsupported: asking again cannot help. */
+  get saysUnsupported(): boolean {
+    return this.status !== null && this.status >= 400 && this.status < 500 && /not supported|unsupported|invalid language/i.test(this.message);
+  }
 }
 
 export interface ServiceCall {
@@ -22,15 +35,24 @@ function detailOf(text: string): string {
   try {
     const parsed: unknown = JSON.parse(detail);
     if (parsed && typeof parsed === 'object') {
-      const record = parsed as { error?: unknown; message?: unknown };
+      const record = parsed as { error?: unknown; message?: unknown; detail?: unknown };
       const inner = record.error && typeof record.error === 'object' ? (record.error as { message?: unknown }).message : record.error;
-      const said = inner ?? record.message;
+      const said = inner ?? record.message ?? fastApiDetail(record.detail);
       if (typeof said === 'string') detail = said;
     }
   } catch {
     // Not JSON: the text itself explains.
   }
   return detail.length > DETAIL_LIMIT ? `${detail.slice(0, DETAIL_LIMIT)}…` : detail;
+}
+
+/** FastAPI's "detail": a text, or a list of validation errors each with a "msg". */
+function fastApiDetail(detail: unknown): string | undefined {
+  if (typeof detail === 'string') return detail;
+  if (!Array.isArray(detail)) return undefined;
+  const messages = detail.map((item: unknown) => (item && typeof item === 'object' ? (item as { msg?: unknown }).msg : undefined));
+  const texts = messages.filter((message): message is string => typeof message === 'string');
+  return texts.length > 0 ? texts.join('; ') : undefined;
 }
 
 function isTimeout(error: unknown): boolean {
@@ -59,7 +81,7 @@ export async function postToService(call: ServiceCall): Promise<{ body: Uint8Arr
     const body = new Uint8Array(await response.arrayBuffer());
     if (!response.ok) {
       const detail = detailOf(new TextDecoder().decode(body));
-      throw new ServiceError(`${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`);
+      throw new ServiceError(`${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`, response.status);
     }
     return { body, contentType: response.headers.get('content-type') ?? '' };
   } catch (error) {

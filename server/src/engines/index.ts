@@ -1,7 +1,8 @@
-import { dubAudio, dubNote, silentVideoNote, type VoiceParts } from './audioDubber';
+import { dubAudio, type VoiceParts } from './audioDubber';
 import type { EngineSettings, RecognitionSettings, SynthesisSettings, TranslationSettings } from './engineSettings';
 import type { Engines, SpeechRecognizer, SpeechSynthesizer, TranslationEngine, VideoDubber } from './engines';
 import { EspeakSynthesizer } from './espeakSynthesizer';
+import { FestivalSynthesizer } from './festivalSynthesizer';
 import { FfmpegVideoDubber } from './ffmpegVideoDubber';
 import { LibreTranslateEngine } from './libreTranslate';
 import { NoSpeechRecognizer } from './noSpeechRecognizer';
@@ -9,19 +10,18 @@ import { OpenAiSpeechSynthesizer } from './openAiSpeech';
 import { OpenAiTranscriber } from './openAiTranscriber';
 import { PassThroughVideoDubber } from './passThroughVideoDubber';
 import { PocketsphinxRecognizer } from './pocketsphinxRecognizer';
+import { PreferredVoices } from './preferredVoices';
+import { PseudoRecognizer } from './pseudoRecognizer';
 import { PseudoTranslationEngine } from './pseudoTranslation';
 import { ToneSynthesizer } from './toneSynthesizer';
 
 export type * from './engines';
+export { UnsupportedLanguageError } from './engines';
 export * from './engineSettings';
 export { languageCodes, type LanguageCode } from './languages';
 export { parseWav, buildWav, normalizeWav, wavDurationMs, type Wav, type WavFormat } from './wav';
-export { voiceMessageNote, silentVideoNote } from './audioDubber';
-
-export interface EngineOptions {
-  /** Where engines report what they cannot do (a language pocketsphinx does not know). */
-  log?: (line: string) => void;
-}
+export { NoSoundError } from './ffmpegVideoDubber';
+export { pseudoTranscript } from './pseudoRecognizer';
 
 function translationFor(settings: TranslationSettings, timeoutMs: number): TranslationEngine {
   switch (settings.engine) {
@@ -32,12 +32,12 @@ function translationFor(settings: TranslationSettings, timeoutMs: number): Trans
   }
 }
 
-function recognizerFor(settings: RecognitionSettings, all: EngineSettings, log: (line: string) => void): SpeechRecognizer {
+function recognizerFor(settings: RecognitionSettings, all: EngineSettings): SpeechRecognizer {
   switch (settings.engine) {
     case 'pocketsphinx':
-      return new PocketsphinxRecognizer({ ...settings, ffmpegPath: all.ffmpegPath, timeoutMs: all.timeoutMs, log });
+      return new PocketsphinxRecognizer({ ...settings, ffmpegPath: all.ffmpegPath, timeoutMs: all.timeoutMs });
     case 'openai':
-      return new OpenAiTranscriber({ ...settings, timeoutMs: all.timeoutMs });
+      return new OpenAiTranscriber({ ...settings, ffmpegPath: all.ffmpegPath, timeoutMs: all.timeoutMs });
     case 'none':
       return new NoSpeechRecognizer();
   }
@@ -45,8 +45,11 @@ function recognizerFor(settings: RecognitionSettings, all: EngineSettings, log: 
 
 function synthesizerFor(settings: SynthesisSettings, all: EngineSettings): SpeechSynthesizer {
   switch (settings.engine) {
-    case 'espeak':
-      return new EspeakSynthesizer({ command: all.espeakPath, timeoutMs: all.timeoutMs });
+    case 'espeak': {
+      const espeak = new EspeakSynthesizer({ command: all.espeakPath, kakasi: settings.kakasi, timeoutMs: all.timeoutMs });
+      if (settings.festival === null) return espeak;
+      return new PreferredVoices([new FestivalSynthesizer({ command: settings.festival, timeoutMs: all.timeoutMs }), espeak]);
+    }
     case 'openai':
       return new OpenAiSpeechSynthesizer({ ...settings, timeoutMs: all.timeoutMs });
     case 'tone':
@@ -64,11 +67,10 @@ export function composeEngines(parts: VoiceParts, videoFor: (voice: VoiceParts) 
 }
 
 /** The engines the settings choose; nothing is started until first use. */
-export function createEngines(settings: EngineSettings, options: EngineOptions = {}): Engines {
-  const log = options.log ?? ((line: string) => console.log(line));
+export function createEngines(settings: EngineSettings): Engines {
   const parts: VoiceParts = {
     translation: translationFor(settings.translation, settings.timeoutMs),
-    recognizer: recognizerFor(settings.recognition, settings, log),
+    recognizer: recognizerFor(settings.recognition, settings),
     synthesizer: synthesizerFor(settings.synthesis, settings),
   };
   return composeEngines(
@@ -78,14 +80,13 @@ export function createEngines(settings: EngineSettings, options: EngineOptions =
         ffmpegPath: settings.ffmpegPath,
         timeoutMs: settings.timeoutMs,
         dubAudio: (wav, sourceLanguage, targetLanguage) => dubAudio(voice, wav, sourceLanguage, targetLanguage),
-        dubSilence: (targetLanguage) => dubNote(voice, silentVideoNote, targetLanguage),
       }),
   );
 }
 
 /**
- * Engines that need no tool and no network: pseudo translation, no recognition, beeps for speech
- * and videos kept as they are. For fast tests of the rest of the server; any part can be swapped
+ * Engines that need no tool and no network: pseudo translation, a recognizer that hears the same
+ * words in every recording, beeps for speech and videos kept as they are. For fast tests of the rest of the server; any part can be swapped
  * (a failing translation engine, say).
  */
 export function pseudoEngines(overrides: Partial<VoiceParts> & { video?: VideoDubber } = {}): Engines {
@@ -93,7 +94,7 @@ export function pseudoEngines(overrides: Partial<VoiceParts> & { video?: VideoDu
   return composeEngines(
     {
       translation: new PseudoTranslationEngine(),
-      recognizer: new NoSpeechRecognizer(),
+      recognizer: new PseudoRecognizer(),
       synthesizer: new ToneSynthesizer(),
       ...voice,
     },

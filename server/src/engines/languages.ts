@@ -12,7 +12,10 @@ export type LanguageCode = (typeof languageCodes)[number];
 interface EngineCodes {
   /** LibreTranslate's code; "zh" is the simplified-Chinese model. */
   libre: string;
-  /** An espeak-ng voice ("espeak-ng --voices"). */
+  /**
+   * An espeak-ng voice ("espeak-ng --voices"): Brazilian Portuguese, the app's Portuguese; for
+   * Chinese the voice that reads Han characters (plain "cmn" spells them out in English).
+   */
   espeak: string;
   /** The ISO-639-1 code that OpenAI-compatible transcription accepts. */
   whisper: string;
@@ -39,7 +42,7 @@ const engineCodes: Record<LanguageCode, EngineCodes> = {
   ko: { libre: 'ko', espeak: 'ko', whisper: 'ko' },
   'ml-IN': { libre: 'ml', espeak: 'ml', whisper: 'ml' },
   'mr-IN': { libre: 'mr', espeak: 'mr', whisper: 'mr' },
-  pt: { libre: 'pt', espeak: 'pt', whisper: 'pt' },
+  pt: { libre: 'pt', espeak: 'pt-br', whisper: 'pt' },
   ro: { libre: 'ro', espeak: 'ro', whisper: 'ro' },
   ru: { libre: 'ru', espeak: 'ru', whisper: 'ru' },
   'ta-IN': { libre: 'ta', espeak: 'ta', whisper: 'ta' },
@@ -47,7 +50,7 @@ const engineCodes: Record<LanguageCode, EngineCodes> = {
   th: { libre: 'th', espeak: 'th', whisper: 'th' },
   'tr-TR': { libre: 'tr', espeak: 'tr', whisper: 'tr' },
   uk: { libre: 'uk', espeak: 'uk', whisper: 'uk' },
-  zh: { libre: 'zh', espeak: 'cmn', whisper: 'zh' },
+  zh: { libre: 'zh', espeak: 'cmn-latn-pinyin', whisper: 'zh' },
 };
 
 export function isLanguageCode(code: string): code is LanguageCode {

@@ -1,3 +1,5 @@
+import { UnsupportedLanguageError } from '../engines/engines';
+import { NoSoundError } from '../engines/ffmpegVideoDubber';
 import type { Log } from '../log';
 
 export interface RetryPolicy {
@@ -23,7 +25,8 @@ export async function withRetries<T>(what: string, policy: RetryPolicy, log: Log
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       log(`${what} failed (attempt ${attempt} of ${policy.attempts}): ${reason}`);
-      if (attempt >= policy.attempts || error instanceof PermanentFailure) throw error;
+      const permanent = error instanceof PermanentFailure || error instanceof UnsupportedLanguageError || error instanceof NoSoundError;
+      if (attempt >= policy.attempts || permanent) throw error;
       await sleep(policy.delayMs * attempt);
     }
   }
