@@ -55,6 +55,12 @@ export const testPackages = {
   ffmpeg: 'ffmpeg',
   sox: 'sox',
   pocketsphinx: 'pocketsphinx',
+  // Speech: Festival's clearer English voices, kakasi's readings of Japanese kanji, yt-dlp for video links.
+  festival: 'text2wave',
+  'festvox-us-slt-hts': 'test -d /usr/share/festival/voices/us/cmu_us_slt_arctic_hts',
+  'festvox-kallpc16k': 'test -d /usr/share/festival/voices/english/kal_diphone',
+  kakasi: 'kakasi',
+  'yt-dlp': 'yt-dlp',
   // Fonts for the scripts of the interface languages in browser screenshots.
   'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
   'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',

@@ -2,7 +2,8 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { describeEngines, engineDefaults, engineSettingsFromEnv } from './engineSettings';
+import { describeEngines, engineSettingsFromEnv } from './engineSettings';
+import { installedFestivalVoices } from './festivalSynthesizer';
 
 function binWith(...programs: string[]): string {
   const dir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
@@ -42,8 +43,9 @@ describe('engineSettingsFromEnv', () => {
   it('uses the speech tools the machine has', () => {
     const settings = engineSettingsFromEnv({ PATH: fullDir, VOXARO_POCKETSPHINX_MODEL: modelDir });
     expect(settings.recognition).toEqual({ engine: 'pocketsphinx', command: 'pocketsphinx_continuous', modelDir });
-    // Festival only with its English voice installed.
-    const festival = existsSync(engineDefaults.festivalVoiceDir) ? 'text2wave' : null;
+    // Festival only with a voice installed.
+    const voices = installedFestivalVoices(existsSync);
+    const festival = Object.keys(voices).length > 0 ? { command: 'text2wave', voices } : null;
     expect(settings.synthesis).toEqual({ engine: 'espeak', festival, kakasi: 'kakasi' });
     expect(settings.links.ytDlp).toBe('yt-dlp');
     // Without the model, or told otherwise, no recognition and no extra tools.

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { findExecutable } from './findExecutable';
 import { languageCodes, resolveLanguage, type LanguageCode } from './languages';
+import { installedFestivalVoices } from './festivalSynthesizer';
 import type { OpenAiVoice } from './openAiSpeech';
 
 export type TranslationSettings =
@@ -15,7 +16,7 @@ export type RecognitionSettings =
 
 export type SynthesisSettings =
   /** espeak-ng, with Festival's voices where they are clearer and the kakasi reading pass for Japanese. */
-  | { engine: 'espeak'; festival: string | null; kakasi: string | null }
+  | { engine: 'espeak'; festival: FestivalSettings | null; kakasi: string | null }
   | { engine: 'tone' }
   | {
       engine: 'openai';
@@ -24,6 +25,12 @@ export type SynthesisSettings =
       defaultVoice: OpenAiVoice | null;
       voices: Partial<Record<LanguageCode, OpenAiVoice>>;
     };
+
+/** text2wave and the best installed Festival voice per language. */
+export interface FestivalSettings {
+  command: string;
+  voices: Partial<Record<LanguageCode, string>>;
+}
 
 /** Fetching the videos behind links sent for dubbing. */
 export interface LinkSettings {
@@ -58,8 +65,6 @@ export const engineDefaults = {
   espeak: 'espeak-ng',
   kakasi: 'kakasi',
   festival: 'text2wave',
-  /** Debian's festvox-kallpc16k. */
-  festivalVoiceDir: '/usr/share/festival/voices/english/kal_diphone',
   pocketsphinx: 'pocketsphinx_continuous',
   pocketsphinxModel: '/usr/share/pocketsphinx/model/en-us',
   ytDlp: 'yt-dlp',
@@ -105,11 +110,11 @@ function milliseconds(env: Env, name: string, fallback: number): number {
 }
 
 /** A program by setting ("none" turns it off), else the default where it is installed. */
-function tool(env: Env, name: string, fallback: string, installed = true): string | null {
+function tool(env: Env, name: string, fallback: string, usable = true): string | null {
   const value = read(env, name);
   if (value?.toLowerCase() === 'none') return null;
   if (value !== undefined) return value;
-  return installed && findExecutable(fallback, env.PATH) ? fallback : null;
+  return usable && findExecutable(fallback, env.PATH) ? fallback : null;
 }
 
 function flag(env: Env, name: string): boolean {
@@ -172,6 +177,12 @@ function openAiVoices(env: Env, model: string): Partial<Record<LanguageCode, Ope
   return voices;
 }
 
+function festivalSettings(env: Env): FestivalSettings | null {
+  const voices = installedFestivalVoices(existsSync);
+  const command = tool(env, 'VOXARO_FESTIVAL', engineDefaults.festival, Object.keys(voices).length > 0);
+  return command === null ? null : { command, voices };
+}
+
 /**
  * Engine settings from VOXARO_* variables. Unset, they give what the machine can run: pocketsphinx
  * for English memos where it is installed, espeak-ng speech (Festival's English voice, kakasi's
@@ -216,7 +227,7 @@ export function engineSettingsFromEnv(env: Env): EngineSettings {
       ? { engine: 'tone' }
       : {
           engine: 'espeak',
-          festival: tool(env, 'VOXARO_FESTIVAL', engineDefaults.festival, existsSync(engineDefaults.festivalVoiceDir)),
+          festival: festivalSettings(env),
           kakasi: tool(env, 'VOXARO_KAKASI', engineDefaults.kakasi),
         };
   if (synthesisEngine === 'openai') {
@@ -256,7 +267,7 @@ export function describeEngines(settings: EngineSettings): string {
   const { translation, recognition, synthesis } = settings;
   const translationText = translation.engine === 'libretranslate' ? `libretranslate${where(translation.url)}` : translation.engine;
   const recognitionText = recognition.engine === 'openai' ? `openai${where(recognition.url)}` : recognition.engine;
-  const localVoices = (espeak: { festival: string | null; kakasi: string | null }): string =>
+  const localVoices = (espeak: { festival: FestivalSettings | null; kakasi: string | null }): string =>
     [espeak.festival ? 'festival' : null, 'espeak-ng', espeak.kakasi ? 'kakasi' : null].filter(Boolean).join('+');
   const synthesisText =
     synthesis.engine === 'openai' ? `openai${where(synthesis.url)}` : synthesis.engine === 'espeak' ? localVoices(synthesis) : synthesis.engine;

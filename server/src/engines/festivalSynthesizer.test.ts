@@ -1,6 +1,7 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { SpeechSynthesizer } from './engines';
-import { FestivalSynthesizer } from './festivalSynthesizer';
+import { FestivalSynthesizer, installedFestivalVoices } from './festivalSynthesizer';
 import { findExecutable } from './findExecutable';
 import { PreferredVoices } from './preferredVoices';
 import { parseWav } from './wav';
@@ -9,7 +10,7 @@ const required = process.env.CI === 'true';
 const installed = findExecutable('text2wave', process.env.PATH);
 if (!installed && !required) console.warn('festival is not installed: skipping the Festival tests (apt-get install festival festvox-kallpc16k)');
 
-const festival = new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 20_000 });
+const festival = new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 20_000, voices: installedFestivalVoices(existsSync) });
 
 function named(name: string, languages: string[], spoken: string[]): SpeechSynthesizer {
   return {
@@ -24,12 +25,20 @@ function named(name: string, languages: string[], spoken: string[]): SpeechSynth
 
 describe('voice choice', () => {
   it.each([
+    [['/usr/share/festival/voices/us/cmu_us_slt_arctic_hts', '/usr/share/festival/voices/english/kal_diphone'], { en: 'cmu_us_slt_arctic_hts' }],
+    [['/usr/share/festival/voices/english/kal_diphone'], { en: 'kal_diphone' }],
+    [[] as string[], {}],
+  ])('with %j installed, Festival speaks with %j', (dirs, voices) => {
+    expect(installedFestivalVoices((dir) => dirs.includes(dir))).toEqual(voices);
+  });
+
+  it.each([
     ['en', true],
     ['en-US', true],
     ['es', false],
     ['de', false],
-  ])('Festival covers %s: %s', (language, covered) => {
-    expect(festival.covers(language)).toBe(covered);
+  ])('Festival with an English voice covers %s: %s', (language, covered) => {
+    expect(new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 1000, voices: { en: 'kal_diphone' } }).covers(language)).toBe(covered);
   });
 
   it('speaks each language with the first engine that has a voice for it', async () => {
@@ -44,9 +53,9 @@ describe('voice choice', () => {
 });
 
 describe.skipIf(!installed && !required)('FestivalSynthesizer with Festival', () => {
-  it('speaks English as a 16 kHz WAV with true sizes', async () => {
+  it('speaks English as a WAV with true sizes', async () => {
     const wav = parseWav(await festival.synthesize('Good morning, how are you?', 'en'));
-    expect(wav).toMatchObject({ sampleRate: 16_000, channels: 1, bitsPerSample: 16 });
+    expect(wav).toMatchObject({ channels: 1, bitsPerSample: 16 });
     expect(wav.durationMs).toBeGreaterThan(800);
   });
 

@@ -6,25 +6,46 @@ import { spawnTool } from './runTool';
 import { withTempDir } from './tempDir';
 import { buildWav, normalizeWav } from './wav';
 
+export interface FestivalVoice {
+  /** The name after "voice_" in Festival. */
+  name: string;
+  /** Where its Debian package puts it, to tell whether it is installed. */
+  dir: string;
+}
+
 /**
- * Festival's voices that speak more clearly than espeak-ng, by the round-trip measurement in
- * bench/engines (Debian's festvox-kallpc16k for English).
+ * Festival's voices that speak more clearly than espeak-ng, best first, as the round-trip
+ * measurement of bench/engines heard them: Debian's festvox-us-slt-hts, then festvox-kallpc16k.
  */
-export const festivalVoices: Partial<Record<LanguageCode, string>> = {
-  en: 'kal_diphone',
+export const festivalVoiceChoices: Partial<Record<LanguageCode, FestivalVoice[]>> = {
+  en: [
+    { name: 'cmu_us_slt_arctic_hts', dir: '/usr/share/festival/voices/us/cmu_us_slt_arctic_hts' },
+    { name: 'kal_diphone', dir: '/usr/share/festival/voices/english/kal_diphone' },
+  ],
 };
+
+/** The best installed voice for each language that has one. */
+export function installedFestivalVoices(installed: (dir: string) => boolean): Partial<Record<LanguageCode, string>> {
+  const voices: Partial<Record<LanguageCode, string>> = {};
+  for (const [language, choices] of Object.entries(festivalVoiceChoices) as Array<[LanguageCode, FestivalVoice[]]>) {
+    const found = choices.find((voice) => installed(voice.dir));
+    if (found) voices[language] = found.name;
+  }
+  return voices;
+}
 
 export interface FestivalOptions {
   /** Festival's text2wave program. */
   command: string;
   timeoutMs: number;
-  /** Festival's voice per language; `festivalVoices` unless given. */
-  voices?: Partial<Record<LanguageCode, string>>;
+  /** Festival's voice per language. */
+  voices: Partial<Record<LanguageCode, string>>;
 }
 
+/** The rate of an empty answer; the voices' own rates differ (16 kHz, 48 kHz). */
 const FESTIVAL_RATE = 16_000;
 
-/** Offline speech with Festival, for the languages in its voice map. */
+/** Offline speech with Festival, for the languages it has a voice for. */
 export class FestivalSynthesizer implements SpeechSynthesizer {
   readonly name = 'festival';
 
@@ -56,6 +77,6 @@ export class FestivalSynthesizer implements SpeechSynthesizer {
 
   private voiceFor(language: string): string | undefined {
     const known = resolveLanguage(language);
-    return known === undefined ? undefined : (this.options.voices ?? festivalVoices)[known];
+    return known === undefined ? undefined : this.options.voices[known];
   }
 }

@@ -48,7 +48,8 @@ function synthesizerFor(settings: SynthesisSettings, all: EngineSettings): Speec
     case 'espeak': {
       const espeak = new EspeakSynthesizer({ command: all.espeakPath, kakasi: settings.kakasi, timeoutMs: all.timeoutMs });
       if (settings.festival === null) return espeak;
-      return new PreferredVoices([new FestivalSynthesizer({ command: settings.festival, timeoutMs: all.timeoutMs }), espeak]);
+      const festival = new FestivalSynthesizer({ ...settings.festival, timeoutMs: all.timeoutMs });
+      return new PreferredVoices([festival, espeak]);
     }
     case 'openai':
       return new OpenAiSpeechSynthesizer({ ...settings, timeoutMs: all.timeoutMs });

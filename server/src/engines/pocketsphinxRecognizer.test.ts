@@ -1,6 +1,7 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { findExecutable } from './findExecutable';
-import { FestivalSynthesizer } from './festivalSynthesizer';
+import { FestivalSynthesizer, installedFestivalVoices } from './festivalSynthesizer';
 import { PocketsphinxRecognizer } from './pocketsphinxRecognizer';
 import { buildWav, parseWav } from './wav';
 
@@ -25,14 +26,14 @@ describe('PocketsphinxRecognizer', () => {
   });
 
   describe.skipIf(missing.length > 0 && !required)('with the tools installed', () => {
-    it('transcribes English speech in any layout, here stereo at 32 kHz', async () => {
-      const speech = parseWav(await new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 20_000 }).synthesize('the quick brown fox jumps over the lazy dog', 'en'));
-      // Each 16 kHz sample twice in time and on both channels.
+    it('transcribes English speech in any layout, here stereo at twice the voice’s rate', async () => {
+      const speech = parseWav(await new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 20_000, voices: installedFestivalVoices(existsSync) }).synthesize('the quick brown fox jumps over the lazy dog', 'en'));
+      // Each sample twice in time and on both channels.
       const samples = new Uint8Array(speech.samples.length * 4);
       for (let i = 0; i < speech.samples.length; i += 2) {
         for (let copy = 0; copy < 4; copy++) samples.set(speech.samples.subarray(i, i + 2), i * 4 + copy * 2);
       }
-      const stereo = buildWav(samples, { sampleRate: 32_000, channels: 2, bitsPerSample: 16 });
+      const stereo = buildWav(samples, { sampleRate: speech.sampleRate * 2, channels: 2, bitsPerSample: 16 });
       expect(await recognizer().transcribe(stereo, 'en')).toMatch(/quick brown fox .*lazy dog/);
     });
 
