@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOT_CLIENT_ID } from '../bot/bot';
-import { parseWav, pseudoEngines, UnsupportedLanguageError } from '../engines';
+import { NoSoundError, parseWav, pseudoEngines, UnsupportedLanguageError, type VideoDubber } from '../engines';
 import { startFakeHttpService, type FakeHttpService } from '../engines/fakeHttpService';
 import { ToneSynthesizer } from '../engines/toneSynthesizer';
 import { connectAsApp } from '../testing/mqttTestClient';
 import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
 import { silentWav } from '../testing/wavFixture';
-import { LINK_NOT_FETCHED_TEXT } from '../worker/videoDubbing';
+import { DUB_FAILED_TEXT, LANGUAGES_NOT_DUBBED_TEXT, LINK_NOT_FETCHED_TEXT, NO_SOUND_TEXT } from '../worker/videoDubbing';
 
 let server: TestServer;
 let ana: TestUser;
@@ -17,12 +17,28 @@ let topic: string;
 let videoSite: FakeHttpService;
 const clip = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(12)]);
 
+/** Videos are kept as they are, except into these languages, where dubbing fails so. */
+const videoFailures: Record<string, () => Error> = {
+  fr: () => new NoSoundError(),
+  ja: () => new UnsupportedLanguageError('translation', 'en', 'ja'),
+  it: () => new Error('ffmpeg crashed'),
+};
+const videoAttempts: string[] = [];
+const video: VideoDubber = {
+  async dubVideo(mp4, _source, target) {
+    videoAttempts.push(target);
+    const failure = videoFailures[target];
+    if (failure) throw failure();
+    return mp4;
+  },
+};
+
 beforeAll(async () => {
   videoSite = await startFakeHttpService((request, response) => {
     response.writeHead(request.path === '/clip.mp4' ? 200 : 404, { 'Content-Type': 'video/mp4' });
     response.end(request.path === '/clip.mp4' ? clip : '');
   });
-  server = await startTestServer({}, { VOXARO_LINKS_ALLOW_LOOPBACK: 'true', VOXARO_YT_DLP: 'none' });
+  server = await startTestServer({ engines: pseudoEngines({ video }) }, { VOXARO_LINKS_ALLOW_LOOPBACK: 'true', VOXARO_YT_DLP: 'none' });
   ana = await server.signUp('+4915160000001', 'en', 'Ana');
   ben = await server.signUp('+4915160000002', 'de', 'Ben');
   topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
@@ -110,6 +126,21 @@ describe('/dub_video', () => {
       ['de', `[de] ${LINK_NOT_FETCHED_TEXT}`],
       ['en', LINK_NOT_FETCHED_TEXT],
     ]);
+  });
+
+  it.each([
+    ['fr', 'a video without sound', NO_SOUND_TEXT, 1],
+    ['ja', 'a language pair no engine covers', LANGUAGES_NOT_DUBBED_TEXT, 1],
+    ['it', 'a failure that may pass, after every attempt', DUB_FAILED_TEXT, 3],
+  ])('has the bot say why there is no dub into %s for %s', async (target, _name, text, attempts) => {
+    const id = `7a000000-0000-4000-8000-00000000010${Object.keys(videoFailures).indexOf(target)}`;
+    await publish(message(id, 'text', `look ${videoSite.url}/clip.mp4`));
+    const before = videoAttempts.length;
+    await server.post('/dub_video', { message_id: id, source_language: 'en', target_language: target, url: `${videoSite.url}/clip.mp4` }, ben.token);
+    await server.idle();
+    const said = (await messagesAfter(id)).filter((m) => m.sender_id === BOT_CLIENT_ID && !m.is_translation);
+    expect(said.map((m) => m.body)).toEqual([text]);
+    expect(videoAttempts.slice(before)).toEqual(new Array(attempts).fill(target));
   });
 
   it.each([

@@ -9,6 +9,7 @@ describe('createEngines', () => {
       ['libretranslate', 'pocketsphinx', 'espeak-ng'],
     ],
     [{ VOXARO_ASR_ENGINE: 'openai', VOXARO_TTS_ENGINE: 'openai' }, ['pseudo', 'openai', 'openai']],
+    [{ VOXARO_ASR_ENGINE: 'none', VOXARO_TTS_ENGINE: 'espeak', VOXARO_FESTIVAL: 'text2wave' }, ['pseudo', 'none', 'festival+espeak-ng']],
   ])('builds the engines that %o chooses', (env, names) => {
     const engines = createEngines(engineSettingsFromEnv(env));
     expect([engines.translation.name, engines.recognizer.name, engines.synthesizer.name]).toEqual(names);
