@@ -1,6 +1,6 @@
 import { UnsupportedLanguageError } from '../engines/engines';
 import { NoSoundError } from '../engines/ffmpegVideoDubber';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 
 export interface RetryPolicy {
   attempts: number;
@@ -23,8 +23,7 @@ export async function withRetries<T>(what: string, policy: RetryPolicy, log: Log
     try {
       return await task();
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      log(`${what} failed (attempt ${attempt} of ${policy.attempts}): ${reason}`);
+      log(`${outside(what)} failed (attempt ${attempt} of ${policy.attempts}): ${failure(error)}`);
       const permanent = error instanceof PermanentFailure || error instanceof UnsupportedLanguageError || error instanceof NoSoundError;
       if (attempt >= policy.attempts || permanent) throw error;
       await sleep(policy.delayMs * attempt);

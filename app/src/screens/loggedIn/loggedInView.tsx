@@ -111,6 +111,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         lifecycle: shellServices.lifecycle,
         connectivity: shellServices.connectivity,
         createClient: shellServices.createBrokerClient,
+        onCredentialsRefused: () => services.sessionExpiry.report('broker'),
       },
       timers: realSessionTimers,
       setLocale: (locale) => localization.setLocale(locale),
