@@ -1,6 +1,6 @@
 // Round-trip intelligibility of the English voices: each voice speaks a fixed list of sentences,
 // pocketsphinx hears them, and the share of words heard back (in order) is the voice's figure.
-// The voice the server picks for English by default must reach the goal.
+// The voice the server picks for English by default must reach the goal of 85 % of words heard.
 import { existsSync } from 'node:fs';
 import { createEngines, engineSettingsFromEnv } from '../../server/src/engines';
 import type { SpeechSynthesizer } from '../../server/src/engines/engines';
@@ -8,6 +8,7 @@ import { EspeakSynthesizer } from '../../server/src/engines/espeakSynthesizer';
 import { FestivalSynthesizer, festivalVoiceChoices } from '../../server/src/engines/festivalSynthesizer';
 import { findExecutable } from '../../server/src/engines/findExecutable';
 import { PocketsphinxRecognizer } from '../../server/src/engines/pocketsphinxRecognizer';
+import type { BenchReport } from '../report/report';
 
 export const INTELLIGIBILITY_GOAL = 0.85;
 
@@ -42,12 +43,6 @@ export function wordsHeard(reference: string, heard: string): number {
   return row[b.length]!;
 }
 
-export interface MeasurementResult {
-  lines: string[];
-  /** Every goal met, or the measurement could not run here (said in its lines). */
-  ok: boolean;
-}
-
 async function rate(voice: SpeechSynthesizer, recognizer: PocketsphinxRecognizer): Promise<{ rate: number; worst: string }> {
   let heard = 0;
   let total = 0;
@@ -63,10 +58,16 @@ async function rate(voice: SpeechSynthesizer, recognizer: PocketsphinxRecognizer
   return { rate: heard / total, worst: worst.text };
 }
 
-export async function measureIntelligibility(env: NodeJS.ProcessEnv = process.env): Promise<MeasurementResult> {
+/**
+ * Each English voice's share of words heard back, for information, and the words the server's
+ * default English voice loses, held to at most 100 % minus the goal.
+ */
+export async function measureIntelligibility(report: BenchReport, env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  const goal = `words of the server's default English voice not heard back (${sentences.length} sentences)`;
   const missing = ['pocketsphinx_continuous', 'ffmpeg', 'espeak-ng'].filter((tool) => !findExecutable(tool, env.PATH));
   if (missing.length > 0) {
-    return { lines: [`intelligibility: skipped, ${missing.join(', ')} not installed`], ok: env.CI !== 'true' };
+    report.missing(goal, `${missing.join(', ')} not installed`, 100 - INTELLIGIBILITY_GOAL * 100, { unit: '%' });
+    return;
   }
   const timeoutMs = 60_000;
   const recognizer = new PocketsphinxRecognizer({
@@ -79,20 +80,14 @@ export async function measureIntelligibility(env: NodeJS.ProcessEnv = process.en
   if (findExecutable('text2wave', env.PATH)) {
     for (const voice of festivalVoiceChoices.en ?? []) {
       if (!existsSync(voice.dir)) continue;
-      voices.push([`festival ${voice.name}`, new FestivalSynthesizer({ command: 'text2wave', timeoutMs, voices: { en: voice.name } })]);
+      voices.push([`Festival ${voice.name}`, new FestivalSynthesizer({ command: 'text2wave', timeoutMs, voices: { en: voice.name } })]);
     }
   }
-  const chosen = createEngines(engineSettingsFromEnv(env)).synthesizer;
-  voices.push([`server default (${chosen.name})`, chosen]);
-
-  const lines = [`intelligibility: English words heard back by pocketsphinx, ${sentences.length} sentences; goal ${INTELLIGIBILITY_GOAL * 100} % for the default voice`];
-  let defaultRate = 0;
   for (const [name, voice] of voices) {
     const result = await rate(voice, recognizer);
-    defaultRate = result.rate;
-    lines.push(`  ${name.padEnd(36)} ${(result.rate * 100).toFixed(1).padStart(5)} %   worst: ${result.worst}`);
+    report.info(`English words heard back, ${name}`, result.rate * 100, { unit: '%', detail: `worst: ${result.worst}` });
   }
-  const ok = defaultRate >= INTELLIGIBILITY_GOAL;
-  lines.push(`  ${ok ? 'goal met' : 'GOAL MISSED'}: the default English voice is heard at ${(defaultRate * 100).toFixed(1)} %`);
-  return { lines, ok };
+  const chosen = createEngines(engineSettingsFromEnv(env)).synthesizer;
+  const result = await rate(chosen, recognizer);
+  report.atMost(goal, (1 - result.rate) * 100, 100 - INTELLIGIBILITY_GOAL * 100, { unit: '%', detail: `${chosen.name}; worst: ${result.worst}` });
 }

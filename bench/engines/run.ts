@@ -1,13 +1,10 @@
-// Engine measurements, each printing its figures and saying whether its goals are met.
+// Engine measurements, each adding its figures to one report that checks them against their goals.
 // Run: npm run bench -- engines
-import { measureIntelligibility, type MeasurementResult } from './intelligibility';
+import { BenchReport } from '../report/report';
+import { measureIntelligibility } from './intelligibility';
 
-const measurements: Array<() => Promise<MeasurementResult>> = [measureIntelligibility];
+const measurements: Array<(report: BenchReport) => Promise<void>> = [measureIntelligibility];
 
-let missed = 0;
-for (const measure of measurements) {
-  const result = await measure();
-  for (const line of result.lines) console.log(line);
-  if (!result.ok) missed++;
-}
-process.exit(missed > 0 ? 1 : 0);
+const report = new BenchReport('engines', 'one round; 12 sentences per voice');
+for (const measure of measurements) await measure(report);
+report.finish();
