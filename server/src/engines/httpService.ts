@@ -11,9 +11,10 @@ export class ServiceError extends Error {
     super(message);
   }
 
-  /** A 4xx answer that names the language or the input as unsupported: asking again cannot help. */
-  get saysUnsupported(): boolean {
-    return this.status !== null && this.status >= 400 && this.status < 500 && /not supported|unsupported|invalid language/i.test(this.message);
+  /** A 4xx answer that says the language is not supported: asking again cannot help. */
+  get saysLanguageUnsupported(): boolean {
+    const refused = this.status !== null && this.status >= 400 && this.status < 500;
+    return refused && /language/i.test(this.message) && /not supported|unsupported|invalid|unknown/i.test(this.message);
   }
 }
 

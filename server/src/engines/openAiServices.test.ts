@@ -85,6 +85,7 @@ describe('OpenAiTranscriber', () => {
     [400, { detail: 'Language "kn" is not supported by this model' }, true],
     [422, { error: { message: 'unsupported language: gu' } }, true],
     [500, { detail: 'language not supported by the loaded model' }, false],
+    [400, { error: { message: 'Unsupported file format: audio/x-flac' } }, false],
   ])('takes a %i saying %j as permanent: %s', async (status, body, permanent) => {
     service = await startFakeHttpService((_request, response) => sendJson(response, status, body));
     const failure = await transcriber(service.url).transcribe(recording, 'kn-IN').catch((error: unknown) => error);
