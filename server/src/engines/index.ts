@@ -21,7 +21,6 @@ export * from './engineSettings';
 export { languageCodes, type LanguageCode } from './languages';
 export { parseWav, buildWav, normalizeWav, wavDurationMs, type Wav, type WavFormat } from './wav';
 export { NoSoundError } from './ffmpegVideoDubber';
-export { pseudoTranscript } from './pseudoRecognizer';
 
 function translationFor(settings: TranslationSettings, timeoutMs: number): TranslationEngine {
   switch (settings.engine) {
@@ -87,8 +86,8 @@ export function createEngines(settings: EngineSettings): Engines {
 
 /**
  * Engines that need no tool and no network: pseudo translation, a recognizer that hears the same
- * words in every recording, beeps for speech and videos kept as they are. For fast tests of the rest of the server; any part can be swapped
- * (a failing translation engine, say).
+ * words in every recording, beeps for speech and videos kept as they are. For fast tests of the
+ * rest of the server; any part can be swapped (a failing translation engine, say).
  */
 export function pseudoEngines(overrides: Partial<VoiceParts> & { video?: VideoDubber } = {}): Engines {
   const { video, ...voice } = overrides;

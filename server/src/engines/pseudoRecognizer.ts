@@ -1,7 +1,7 @@
 import type { SpeechRecognizer } from './engines';
 
 /** What the pseudo recognizer hears in any recording. */
-export const pseudoTranscript = 'pseudo speech';
+const PSEUDO_TRANSCRIPT = 'pseudo speech';
 
 /** Hears the same words in every language: for tests of what happens around recognition. */
 export class PseudoRecognizer implements SpeechRecognizer {
@@ -12,6 +12,6 @@ export class PseudoRecognizer implements SpeechRecognizer {
   }
 
   async transcribe(): Promise<string> {
-    return pseudoTranscript;
+    return PSEUDO_TRANSCRIPT;
   }
 }
