@@ -1,20 +1,18 @@
 import { readFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
 import { byId, register, signIn, webBuildEnv, type BrowserRun } from './support/shellUsers';
+import { startTranscriptionService, type TranscriptionService } from './support/transcription';
 
 const SHOTS = 'quickDub';
 
 let server: ReferenceServer;
 let browser: Browser;
 let run: BrowserRun;
-/** A whisper-style transcription service, so that memos in any language are heard (Debian's recognizer hears only English). */
-let transcription: Server;
+let transcription: TranscriptionService;
 
 /** The control of a review player once it plays or has played to the end. */
 function playedControl(page: Page, testID: string) {
@@ -29,19 +27,9 @@ function wavFormat(bytes: Buffer): { sampleRate: number; channels: number; bits:
 }
 
 beforeAll(async () => {
-  transcription = createServer((request, response) => {
-    request.resume();
-    request.on('end', () => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.end(JSON.stringify({ text: 'good morning' }));
-    });
-  });
-  await new Promise<void>((resolve) => transcription.listen(0, '127.0.0.1', resolve));
-  const asrUrl = `http://127.0.0.1:${(transcription.address() as AddressInfo).port}/v1/audio/transcriptions`;
-  server = await startReferenceServer({
-    logName: 'quickDub',
-    env: { ...webBuildEnv(), VOXARO_ASR_ENGINE: 'openai', VOXARO_ASR_URL: asrUrl, VOXARO_ASR_MODEL: 'whisper-1' },
-  });
+  // Memos in any language are heard, the Arabic one too.
+  transcription = await startTranscriptionService();
+  server = await startReferenceServer({ logName: 'quickDub', env: { ...webBuildEnv(), ...transcription.env } });
   browser = await launchBrowser();
   const mia = await register(server, '+12025550171', 'Mia Torres', 'en');
   run = await signIn(browser, server, mia, { national: '2025550171', language: 'en' });
@@ -52,7 +40,7 @@ afterAll(async () => {
   await run?.context.close();
   await browser?.close();
   await server?.stop();
-  await new Promise((resolve) => transcription?.close(resolve));
+  await transcription?.close();
 });
 
 describe('the quick-dub panel in the browser', () => {
