@@ -54,7 +54,7 @@ export const testPackages = {
   'espeak-ng': 'espeak-ng',
   ffmpeg: 'ffmpeg',
   sox: 'sox',
-  pocketsphinx: 'pocketsphinx',
+  pocketsphinx: 'pocketsphinx_continuous',
   // Speech: Festival's clearer English voices, kakasi's readings of Japanese kanji, yt-dlp for video links.
   festival: 'text2wave',
   'festvox-us-slt-hts': 'test -d /usr/share/festival/voices/us/cmu_us_slt_arctic_hts',
