@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { ensureDebianPackages, ensureNodeModules, root, testPackages } from './setup.mjs';
 
 ensureNodeModules();
-ensureDebianPackages({ ...testPackages, 'pocketsphinx-en-us': 'test -f /usr/share/pocketsphinx/model/en-us/en-us.lm.bin' });
+ensureDebianPackages(testPackages);
 
 const reports = join(root, 'artifacts', 'reports');
 rmSync(reports, { recursive: true, force: true });

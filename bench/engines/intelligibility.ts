@@ -8,7 +8,8 @@ import { EspeakSynthesizer } from '../../server/src/engines/espeakSynthesizer';
 import { FestivalSynthesizer, festivalVoiceChoices } from '../../server/src/engines/festivalSynthesizer';
 import { findExecutable } from '../../server/src/engines/findExecutable';
 import { PocketsphinxRecognizer } from '../../server/src/engines/pocketsphinxRecognizer';
-import type { BenchReport } from '../report/report';
+import { BenchReport } from '../report/report';
+import type { Measurement } from './measurement';
 
 export const INTELLIGIBILITY_GOAL = 0.85;
 
@@ -91,3 +92,12 @@ export async function measureIntelligibility(report: BenchReport, env: NodeJS.Pr
   const result = await rate(chosen, recognizer);
   report.atMost(goal, (1 - result.rate) * 100, 100 - INTELLIGIBILITY_GOAL * 100, { unit: '%', detail: `${chosen.name}; worst: ${result.worst}` });
 }
+
+export const measurement: Measurement = {
+  name: 'round-trip intelligibility of the English voices',
+  async run() {
+    const report = new BenchReport('engines', `one round; ${sentences.length} sentences per voice`);
+    await measureIntelligibility(report);
+    return report.passed;
+  },
+};

@@ -138,6 +138,8 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     VOXARO_PUBLIC_URL: url,
     VOXARO_WEB_DIR: webBuildDir,
     VOXARO_DEV: '1',
+    // The browser tests follow pairing and routing with the marked pseudo translation ("[de] …"), asked for by name.
+    VOXARO_TRANSLATION_ENGINES: 'pseudo',
     ...options.env,
   };
 

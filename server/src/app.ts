@@ -22,7 +22,7 @@ import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
 import type { ServerConfig } from './config';
-import { createEngines, describeEngines, type Engines } from './engines';
+import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
 import { VideoLinkFetcher } from './media/videoLinkFetcher';
@@ -102,7 +102,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
   const signIn = new SignInService(stores.signInCodes, tokens, sms, now);
   const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
-  const engines = overrides.engines ?? createEngines(config.engines);
+  const engines = overrides.engines ?? createEngines(config.engines, { log });
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
 
   let broker: BrokerLink;
@@ -178,6 +178,15 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
 
   log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${config.externalBroker ? ' (external broker)' : ''}`);
   if (!overrides.engines) log(describeEngines(config.engines));
+  // Each translation engine says once which pairs it covers, before the first message needs it.
+  const { translation } = engines;
+  if (translation instanceof TranslationRouter) {
+    void translation.describe().then((engineCoverage) => {
+      for (const { engine, pairs, languages } of engineCoverage) {
+        log(`Translation by ${engine}: ${pairs === 'all' ? 'every pair' : `${pairs} pairs`} of ${languages.length} languages (${languages.join(', ')})`);
+      }
+    });
+  }
   if (config.webDir) log(`Serving the web app from ${config.webDir}`);
 
   const idle = async (): Promise<void> => {
@@ -195,6 +204,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       await idle();
       pushSender.close?.();
       await broker.close();
+      await engines.translation.close?.();
       stores.close();
     })();
     return stopped;

@@ -20,17 +20,22 @@ const modelDir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
 writeFileSync(join(modelDir, 'en-us.lm.bin'), '');
 mkdirSync(join(modelDir, 'en-us'));
 const emptyDir = binWith();
+// A machine with Apertium: its stream tools on PATH and one pair in its modes folder.
+const apertiumBin = binWith('lt-proc', 'bash');
+const apertiumDir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
+mkdirSync(join(apertiumDir, 'modes'));
+writeFileSync(join(apertiumDir, 'modes', 'eng-spa.mode'), "lt-proc 'eng-spa.automorf.bin'\n");
 
 afterAll(() => {
-  for (const dir of [binDir, fullDir, modelDir, emptyDir]) rmSync(dir, { recursive: true, force: true });
+  for (const dir of [binDir, fullDir, modelDir, emptyDir, apertiumBin, apertiumDir]) rmSync(dir, { recursive: true, force: true });
 });
 
 const links = { ytDlp: null, pageDomains: ['x.com', 'twitter.com', 'youtube.com', 'youtu.be'], allowLoopback: false, timeoutMs: 120_000 };
 
 describe('engineSettingsFromEnv', () => {
-  it('gives the development set when nothing is set, with espeak-ng when it is on PATH', () => {
+  it('gives what the machine has when nothing is set, with espeak-ng when it is on PATH', () => {
     expect(engineSettingsFromEnv({ PATH: binDir })).toEqual({
-      translation: { engine: 'pseudo' },
+      translation: [],
       recognition: { engine: 'none' },
       synthesis: { engine: 'espeak', festival: null, kakasi: null },
       links,
@@ -108,7 +113,7 @@ describe('engineSettingsFromEnv', () => {
       VOXARO_LINK_TIMEOUT_MS: '30000',
     });
     expect(settings).toEqual({
-      translation: { engine: 'libretranslate', url: 'http://translate.local:5000', apiKey: 'lt-key' },
+      translation: [{ engine: 'libretranslate', url: 'http://translate.local:5000', apiKey: 'lt-key' }],
       recognition: { engine: 'openai', url: 'http://whisper.local/v1/audio/transcriptions', apiKey: 'asr-key', model: 'large-v3' },
       synthesis: {
         engine: 'openai',
@@ -136,7 +141,13 @@ describe('engineSettingsFromEnv', () => {
   });
 
   it.each([
-    [{ VOXARO_TRANSLATION_ENGINE: 'google' }, 'VOXARO_TRANSLATION_ENGINE must be one of pseudo, libretranslate (got "google")'],
+    [{ VOXARO_TRANSLATION_ENGINE: 'google' }, 'VOXARO_TRANSLATION_ENGINE must list engines of llm, libretranslate, apertium, pseudo (got "google")'],
+    [{ VOXARO_TRANSLATION_ENGINES: 'apertium,deepl' }, 'VOXARO_TRANSLATION_ENGINES must list engines of llm, libretranslate, apertium, pseudo (got "deepl")'],
+    [{ VOXARO_TRANSLATION_ENGINES: 'llm' }, 'The llm translation engine needs VOXARO_LLM_URL'],
+    [{ VOXARO_LLM_URL: 'http://llm.local/v1/chat/completions' }, 'VOXARO_LLM_URL needs VOXARO_LLM_MODEL'],
+    [{ VOXARO_LLM_URL: 'llm.local', VOXARO_LLM_MODEL: 'm' }, 'VOXARO_LLM_URL must be an http or https URL'],
+    [{ VOXARO_LLM_URL: 'http://llm.local/', VOXARO_LLM_MODEL: 'm', VOXARO_LLM_MAX_CHARS: '0' }, 'VOXARO_LLM_MAX_CHARS must be a positive whole number'],
+    [{ PATH: '', VOXARO_TRANSLATION_ENGINES: 'apertium' }, 'VOXARO_TRANSLATION_ENGINES names apertium, but no Apertium language pair is installed'],
     [{ VOXARO_ASR_ENGINE: 'whisper' }, 'VOXARO_ASR_ENGINE must be one of none, pocketsphinx, openai (got "whisper")'],
     [{ VOXARO_TTS_ENGINE: 'say' }, 'VOXARO_TTS_ENGINE must be one of espeak, espeak-ng, openai, tone (got "say")'],
     [{ VOXARO_TRANSLATION_ENGINE: 'libretranslate', VOXARO_LIBRETRANSLATE_URL: 'translate.local' }, 'VOXARO_LIBRETRANSLATE_URL must be an http or https URL'],
@@ -150,5 +161,43 @@ describe('engineSettingsFromEnv', () => {
     [{ VOXARO_LINKS_ALLOW_LOOPBACK: 'maybe' }, 'VOXARO_LINKS_ALLOW_LOOPBACK must be true or false'],
   ])('refuses %o', (env, message) => {
     expect(() => engineSettingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('the translation engines', () => {
+  const llm = { VOXARO_LLM_URL: 'http://llm.local:8080/v1/chat/completions', VOXARO_LLM_MODEL: 'qwen2.5-7b-instruct' };
+  const llmSettings = { engine: 'llm', url: llm.VOXARO_LLM_URL, apiKey: undefined, model: 'qwen2.5-7b-instruct', maxChars: 2000 };
+  const apertium = { engine: 'apertium', dataDir: apertiumDir, idleMs: 600_000 };
+
+  it('are, unset, every engine that is configured or installed, best first, and never the pseudo one', () => {
+    expect(engineSettingsFromEnv({ PATH: emptyDir, VOXARO_APERTIUM_DIR: apertiumDir }).translation).toEqual([]);
+    expect(engineSettingsFromEnv({ PATH: apertiumBin, VOXARO_APERTIUM_DIR: apertiumDir }).translation).toEqual([apertium]);
+    expect(engineSettingsFromEnv({ PATH: apertiumBin, VOXARO_APERTIUM_DIR: emptyDir }).translation).toEqual([]);
+    expect(
+      engineSettingsFromEnv({ PATH: apertiumBin, VOXARO_APERTIUM_DIR: apertiumDir, VOXARO_LIBRETRANSLATE_URL: 'http://lt.local:5000', ...llm })
+        .translation,
+    ).toEqual([llmSettings, { engine: 'libretranslate', url: 'http://lt.local:5000', apiKey: undefined }, apertium]);
+  });
+
+  it('follow VOXARO_TRANSLATION_ENGINES in its order, each once', () => {
+    const env = { PATH: apertiumBin, VOXARO_APERTIUM_DIR: apertiumDir, VOXARO_LLM_API_KEY: 'llm-key', VOXARO_LLM_MAX_CHARS: '500', ...llm };
+    expect(engineSettingsFromEnv({ ...env, VOXARO_TRANSLATION_ENGINES: 'apertium, LLM,apertium' }).translation).toEqual([
+      apertium,
+      { ...llmSettings, apiKey: 'llm-key', maxChars: 500 },
+    ]);
+    expect(engineSettingsFromEnv({ ...env, VOXARO_TRANSLATION_ENGINES: 'pseudo' }).translation).toEqual([{ engine: 'pseudo' }]);
+    expect(engineSettingsFromEnv({ ...env, VOXARO_TRANSLATION_ENGINES: 'apertium', VOXARO_APERTIUM_IDLE_MS: '5000' }).translation).toEqual([
+      { ...apertium, idleMs: 5000 },
+    ]);
+    expect(engineSettingsFromEnv({ ...env, VOXARO_TRANSLATION_ENGINE: 'libretranslate' }).translation).toEqual([
+      { engine: 'libretranslate', url: 'http://127.0.0.1:5000', apiKey: undefined },
+    ]);
+  });
+
+  it('are named in the start-up line, with where each service is and never a key', () => {
+    const settings = engineSettingsFromEnv({ PATH: apertiumBin, VOXARO_APERTIUM_DIR: apertiumDir, VOXARO_LLM_API_KEY: 'llm-key', ...llm });
+    expect(describeEngines(settings)).toMatch(/^Engines: translation llm at http:\/\/llm\.local:8080, apertium, speech recognition none/);
+    expect(describeEngines(settings)).not.toContain('llm-key');
+    expect(describeEngines(engineSettingsFromEnv({ PATH: emptyDir }))).toMatch(/^Engines: translation none \(texts are delivered untranslated\),/);
   });
 });

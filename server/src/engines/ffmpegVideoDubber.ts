@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DubbedAudio, VideoDubber } from './engines';
+import { PermanentEngineError, type DubbedAudio, type VideoDubber } from './engines';
 import { runTool, spawnTool } from './runTool';
 import { withTempDir } from './tempDir';
 
@@ -11,7 +11,7 @@ export interface FfmpegVideoOptions {
 }
 
 /** A video without sound: there is nothing to dub, and trying again changes nothing. */
-export class NoSoundError extends Error {
+export class NoSoundError extends PermanentEngineError {
   override name = 'NoSoundError';
 
   constructor() {

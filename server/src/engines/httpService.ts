@@ -5,16 +5,25 @@ export class ServiceError extends Error {
 
   constructor(
     message: string,
-    /** The HTTP status of a refusal; none when the service could not be reached or answered nonsense. */
+    /** The HTTP status of an error answer; null for a time-out, an unreachable server or a bad answer. */
     readonly status: number | null = null,
+    /** What the service said about the failure (its error body), when it said something. */
+    readonly detail: string = '',
   ) {
     super(message);
   }
 
-  /** A 4xx answer that says the language is not supported: asking again cannot help. */
+  /**
+   * A refusal that another attempt gets again: any 4xx but a time-out (408), "too early" (425)
+   * and a rate limit (429). Time-outs, 5xx and connection failures may pass.
+   */
+  get permanent(): boolean {
+    return this.status !== null && this.status >= 400 && this.status < 500 && ![408, 425, 429].includes(this.status);
+  }
+
+  /** A refusal that says the language is not supported: no engine of this kind covers it here. */
   get saysLanguageUnsupported(): boolean {
-    const refused = this.status !== null && this.status >= 400 && this.status < 500;
-    return refused && /language/i.test(this.message) && /not supported|unsupported|invalid|unknown/i.test(this.message);
+    return this.permanent && /language/i.test(this.detail) && /not supported|unsupported|invalid|unknown/i.test(this.detail);
   }
 }
 
@@ -29,31 +38,35 @@ export interface ServiceCall {
   contentType?: string;
 }
 
+export type ServiceRequest = Omit<ServiceCall, 'body'> & { method?: 'GET' | 'POST'; body?: string | FormData };
+
 const DETAIL_LIMIT = 500;
+
+/** The message inside an error body: {"error": "…"}, {"error": {"message": "…"}}, {"message": "…"}, FastAPI's {"detail": …}. */
+function saidIn(parsed: unknown): string | undefined {
+  if (typeof parsed === 'string') return parsed;
+  if (Array.isArray(parsed)) {
+    const parts = parsed.map(saidIn).filter((part): part is string => part !== undefined);
+    return parts.length > 0 ? parts.join('; ') : undefined;
+  }
+  if (!parsed || typeof parsed !== 'object') return undefined;
+  const record = parsed as { error?: unknown; message?: unknown; detail?: unknown; msg?: unknown };
+  for (const value of [record.error, record.detail, record.message, record.msg]) {
+    const said = saidIn(value);
+    if (said !== undefined) return said;
+  }
+  return undefined;
+}
 
 function detailOf(text: string): string {
   let detail = text.trim();
   try {
-    const parsed: unknown = JSON.parse(detail);
-    if (parsed && typeof parsed === 'object') {
-      const record = parsed as { error?: unknown; message?: unknown; detail?: unknown };
-      const inner = record.error && typeof record.error === 'object' ? (record.error as { message?: unknown }).message : record.error;
-      const said = inner ?? record.message ?? fastApiDetail(record.detail);
-      if (typeof said === 'string') detail = said;
-    }
+    const said = saidIn(JSON.parse(detail));
+    if (said !== undefined && (detail.startsWith('{') || detail.startsWith('['))) detail = said;
   } catch {
     // Not JSON: the text itself explains.
   }
   return detail.length > DETAIL_LIMIT ? `${detail.slice(0, DETAIL_LIMIT)}…` : detail;
-}
-
-/** FastAPI's "detail": a text, or a list of validation errors each with a "msg". */
-function fastApiDetail(detail: unknown): string | undefined {
-  if (typeof detail === 'string') return detail;
-  if (!Array.isArray(detail)) return undefined;
-  const messages = detail.map((item: unknown) => (item && typeof item === 'object' ? (item as { msg?: unknown }).msg : undefined));
-  const texts = messages.filter((message): message is string => typeof message === 'string');
-  return texts.length > 0 ? texts.join('; ') : undefined;
 }
 
 function isTimeout(error: unknown): boolean {
@@ -68,21 +81,21 @@ function causeOf(error: unknown): string {
 }
 
 /**
- * POSTs and returns the successful answer's body. The origin (never the full URL, which may
- * carry credentials) names the service in errors; the key is never part of a message.
+ * Sends the request and returns the successful answer's body. The origin (never the full URL,
+ * which may carry credentials) names the service in errors; the key is never part of a message.
  */
-export async function postToService(call: ServiceCall): Promise<{ body: Uint8Array; contentType: string }> {
+export async function callService(call: ServiceRequest): Promise<{ body: Uint8Array; contentType: string }> {
   const origin = new URL(call.url).origin;
   const headers: Record<string, string> = {};
   if (call.contentType) headers['Content-Type'] = call.contentType;
   if (call.apiKey) headers.Authorization = `Bearer ${call.apiKey}`;
   const signal = AbortSignal.timeout(call.timeoutMs);
   try {
-    const response = await fetch(call.url, { method: 'POST', headers, body: call.body, signal });
+    const response = await fetch(call.url, { method: call.method ?? 'POST', headers, body: call.body, signal });
     const body = new Uint8Array(await response.arrayBuffer());
     if (!response.ok) {
       const detail = detailOf(new TextDecoder().decode(body));
-      throw new ServiceError(`${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`, response.status);
+      throw new ServiceError(`${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`, response.status, detail);
     }
     return { body, contentType: response.headers.get('content-type') ?? '' };
   } catch (error) {
@@ -92,6 +105,11 @@ export async function postToService(call: ServiceCall): Promise<{ body: Uint8Arr
     }
     throw new ServiceError(`${call.service} at ${origin} is unreachable: ${causeOf(error)}`);
   }
+}
+
+/** POSTs `call.body` and returns the successful answer's body. */
+export function postToService(call: ServiceCall): Promise<{ body: Uint8Array; contentType: string }> {
+  return callService({ ...call, method: 'POST' });
 }
 
 /** The JSON object of a successful answer. */

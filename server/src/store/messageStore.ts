@@ -27,6 +27,9 @@ interface MessageRow {
   app_build_number: string | null;
   duration: number | null;
   translation_state: TranslationState | null;
+  untranslated: number | null;
+  transcript: string | null;
+  transcript_translation: string | null;
 }
 
 function fromRow(row: MessageRow): StoredMessage {
@@ -44,6 +47,9 @@ function fromRow(row: MessageRow): StoredMessage {
       useValle: row.use_valle === null ? null : row.use_valle === 1,
       language: row.language,
       duration: row.duration,
+      untranslated: row.untranslated === 1,
+      transcript: row.transcript,
+      transcriptTranslation: row.transcript_translation,
     }),
     appBuildNumber: row.app_build_number,
     translationState: row.translation_state,
@@ -97,8 +103,9 @@ export class MessageStore {
     const { message } = entry;
     this.sql(
         `INSERT INTO messages (id, topic_id, sender_id, type, body, send_time, is_translation, original_message_id,
-           use_valle, language, app_build_number, duration, translation_state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           use_valle, language, app_build_number, duration, translation_state, created_at, untranslated, transcript,
+           transcript_translation)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (id) DO NOTHING`,
       )
       .run(
@@ -116,6 +123,9 @@ export class MessageStore {
         message.duration,
         entry.translationState,
         entry.createdAt,
+        message.untranslated ? 1 : null,
+        message.transcript,
+        message.transcriptTranslation,
       );
   }
 
