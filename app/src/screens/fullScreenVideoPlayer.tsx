@@ -9,6 +9,8 @@ import { IosShareIcon } from '../widgets/media/mediaIcons';
 import { useMediaServices, type MediaServices } from '../widgets/media/mediaServices';
 import { MediaSlider } from '../widgets/media/mediaSlider';
 import { isTap } from '../widgets/media/zoomMath';
+import { useLocalization } from '../widgets/localization';
+import { showShareFailure } from '../widgets/shareFailure';
 import { deepPurple, font } from '../widgets/theme';
 import { useRedraw } from './common/useRedraw';
 import { MediaTopBar } from './fullScreenImageViewer';
@@ -70,6 +72,7 @@ interface VideoPageProps extends FullScreenVideoPlayerProps {
 }
 
 function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoPageProps) {
+  const { t } = useLocalization();
   const insets = useSafeAreaInsets();
   const haptics = useHaptics();
   const player = useVideoPlayer(uri, (created) => {
@@ -166,7 +169,7 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
               {state.playing ? <PauseIcon size={30} color="#FFFFFF" /> : <PlayIcon size={30} color="#FFFFFF" />}
             </Pressable>
             <Pressable
-              onPress={() => void state.onShare()}
+              onPress={() => void state.onShare().then((outcome) => showShareFailure(outcome, t))}
               style={[styles.share, isRtl ? { left: 0 } : { right: 0 }]}
               hitSlop={8}
               accessibilityRole="button"

@@ -19,6 +19,7 @@ import { appVideoCompression } from './media/videoCompressionDialog';
 import { CustomDialogBox } from './customDialogBox';
 import { useHaptics } from './hapticsContext';
 import { useLocalization } from './localization';
+import { showPermissionDialog } from './permissionDialog';
 import { showSnackbar } from './snackbar';
 import { deepPurple, font, grey } from './theme';
 
@@ -77,10 +78,10 @@ function MediaOptions({ onPick }: { onPick: (source: MediaSource) => void }) {
 export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSendVisualMedia, isText, files, picker, bottomInset = 0, maxTextBytes = config.maxTextMessageBytes }: MessageComposerProps) {
   const audio = useAudioFacility();
   const haptics = useHaptics();
-  const { isRtl } = useLocalization();
+  const { isRtl, t } = useLocalization();
   useRedraw(useCallback((listener) => isText.subscribe(listener), [isText]));
-  const latest = useRef({ userInfo, onSendAudio });
-  latest.current = { userInfo, onSendAudio };
+  const latest = useRef({ userInfo, onSendAudio, t });
+  latest.current = { userInfo, onSendAudio, t };
   const [recording] = useState(
     () =>
       new VoiceRecording({
@@ -89,6 +90,7 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
         join: (...parts) => (files ? files.join(...parts) : parts.join('/')),
         clientId: () => latest.current.userInfo.clientId,
         onSendAudio: (path, ms) => latest.current.onSendAudio(path, ms),
+        onPermissionDenied: () => void showPermissionDialog('microphone', latest.current.t),
         haptics,
       }),
   );
@@ -116,6 +118,7 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
       showDialog: (message, title) =>
         void CustomDialogBox.show(message, title, { primaryButtonName: 'OK', primaryButtonPress: () => CustomDialogBox.close() }),
       showSnackbar: (text) => showSnackbar(text, { kind: 'error', durationMs: 5000 }),
+      showCameraPermissionDialog: () => void showPermissionDialog('camera', t),
       onSendVisualMedia,
     });
   const showMediaOptions = () =>

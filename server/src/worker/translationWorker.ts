@@ -173,6 +173,8 @@ export class TranslationWorker {
         const translation = await this.translationInto(topicId, original, language);
         remaining -= 1;
         messages.insertTranslation({ topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() }, remaining === 0);
+        // Stored before it goes out: after a crash, what was published is what the restart finds done.
+        await messages.committed();
         await this.options.broker.publish(topicId, JSON.stringify(wireJson(translation, appBuildNumber)));
         const recipients = readers.filter((member) => member.preferredLanguage === language).map((member) => member.clientId);
         await this.options.notifier.notify(topicId, recipients, translation);
