@@ -2,11 +2,12 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byId, createChat, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
-import { launchBrowser, phoneContext } from './support/browser';
-import { openConversation, recordMemo } from './support/conversationPage';
+import { byId, createChat, registerUser, type ApiUser, type SeedContact } from './support/appSession';
+import { launchBrowser } from './support/browser';
+import { phoneInChat, type Phone } from './support/chatPhone';
+import { recordMemo } from './support/conversationPage';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
 import { webBuildEnv } from './support/shellUsers';
@@ -26,12 +27,6 @@ const missing = needed.filter(([, path]) => !existsSync(path)).map(([name]) => n
 if (missing.length > 0 && process.env.CI === 'true') throw new Error(`Missing Debian packages: ${missing.join(', ')}`);
 if (missing.length > 0) console.warn(`${missing.join(', ')} not installed: skipping the spoken dub browser test`);
 
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
-
 describe.skipIf(missing.length > 0)('a spoken memo with the engines on this machine', () => {
   let server: ReferenceServer;
   let dir: string;
@@ -46,15 +41,8 @@ describe.skipIf(missing.length > 0)('a spoken memo with the engines on this mach
   let es: Phone;
 
   async function openChat(browser: Browser, user: ApiUser, contacts: SeedContact[], locale: string): Promise<Phone> {
-    const context = await phoneContext(browser, locale);
-    await seedContacts(context, contacts);
-    const page = await context.newPage();
-    const phone: Phone = { context, page, errors: [] };
+    const phone = await phoneInChat(browser, server.url, user, contacts, locale, chat);
     phones.push(phone);
-    page.on('pageerror', (error) => phone.errors.push(error.message));
-    await page.goto(server.url);
-    await signInThroughApp(page, server.url, user);
-    await openConversation(page, chat);
     return phone;
   }
 
