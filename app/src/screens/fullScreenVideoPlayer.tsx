@@ -12,8 +12,10 @@ import { isTap } from '../widgets/media/zoomMath';
 import { deepPurple, font } from '../widgets/theme';
 import { useRedraw } from './common/useRedraw';
 import { MediaTopBar } from './fullScreenImageViewer';
-import { _formatDuration, closesVideoPage } from './fullScreenMediaText';
+import { formatDuration } from '../utils/localeFormats';
+import { closesVideoPage } from './fullScreenMediaText';
 import { FullScreenVideoPlayerState } from './fullScreenVideoPlayerState';
+import { useLocalization } from '../widgets/localization';
 
 export interface FullScreenVideoPlayerProps {
   /** "You" for own videos, else the sender's label. */
@@ -70,6 +72,7 @@ interface VideoPageProps extends FullScreenVideoPlayerProps {
 }
 
 function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoPageProps) {
+  const { t, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   const haptics = useHaptics();
   const player = useVideoPlayer(uri, (created) => {
@@ -146,10 +149,10 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
           />
           <View style={styles.times}>
             <Text style={styles.timeText} testID="video-player-position">
-              {_formatDuration(state.sliderValue)}
+              {formatDuration(state.sliderValue, formats.locale)}
             </Text>
             <Text style={styles.timeText} testID="video-player-duration">
-              {_formatDuration(duration)}
+              {formatDuration(duration, formats.locale)}
             </Text>
           </View>
           <View style={styles.buttons}>
@@ -160,7 +163,7 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
               }}
               style={styles.playButton}
               accessibilityRole="button"
-              accessibilityLabel={state.playing ? 'Pause' : 'Play'}
+              accessibilityLabel={state.playing ? t('pause') : t('play')}
               testID="video-player-play-pause"
             >
               {state.playing ? <PauseIcon size={30} color="#FFFFFF" /> : <PlayIcon size={30} color="#FFFFFF" />}
@@ -170,7 +173,7 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
               style={[styles.share, isRtl ? { left: 0 } : { right: 0 }]}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel="Share"
+              accessibilityLabel={t('share')}
               testID="video-player-share"
             >
               <IosShareIcon size={22} color="#FFFFFF" />

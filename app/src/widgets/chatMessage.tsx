@@ -9,6 +9,7 @@ import { ImageMessage, type VisualMediaSource } from './imageMessage';
 import { TextMessage } from './textMessage';
 import { VideoMessage, type VideoSource } from './videoMessage';
 import { font, grey } from './theme';
+import { useLocalization } from './localization';
 
 /** The bubble's model as the row reads it: `ChatMessageModel`. */
 export interface BubbleModel {
@@ -54,6 +55,7 @@ export const ChatMessage = memo(function ChatMessage({
   isRtl,
   testID,
 }: ChatMessageProps) {
+  const { t } = useLocalization();
   useRedraw(useCallback((listener) => model.subscribe(listener), [model]));
   const main = model.message;
   const shown = main ?? model.dropDownMessage!;
@@ -119,7 +121,7 @@ export const ChatMessage = memo(function ChatMessage({
   } else if ((type === 'image' || type === 'video') && main) {
     bubble = (
       <View style={styles.media} testID={`${testID}-${type}`}>
-        <Text style={styles.mediaText}>{type === 'image' ? 'Photo' : 'Video'}</Text>
+        <Text style={styles.mediaText}>{type === 'image' ? t('photo') : t('video')}</Text>
       </View>
     );
   } else {

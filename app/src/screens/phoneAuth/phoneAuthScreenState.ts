@@ -179,7 +179,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           this.verificationId = verificationId;
           this.countdown.start();
           // Only a code that was sent is "resent"; a failed resend shows the failure instead.
-          if (resending) this.deps.showSnackbar('OTP resent', 'success', 1000);
+          if (resending) this.deps.showSnackbar(this.deps.translate('otp_resent'), 'success', 1000);
         },
         verificationFailed: (error) => this.verificationFailed(error),
         verificationCompleted: (credential) => {
@@ -230,7 +230,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   async submit(): Promise<void> {
     const code = this.codeText.trim();
     if (code.length !== CODE_LENGTH) {
-      this.deps.showSnackbar('Invalid OTP', 'error', 1000);
+      this.deps.showSnackbar(this.deps.translate('invalid_otp'), 'error', 1000);
       return;
     }
     this.showBusy('phone_auth_screen_OTP_verifying');
@@ -248,7 +248,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
         await this.deps.signIn.signInWithCredential(this.deps.signIn.credential(this.verificationId, code));
       } catch {
         this.hideBusy();
-        this.deps.showSnackbar('Invalid OTP. Try again.', 'error', 1000);
+        this.deps.showSnackbar(this.deps.translate('invalid_otp_try_again'), 'error', 1000);
         return;
       }
       this.signedInNumber = e164Number;

@@ -6,6 +6,7 @@ import type { SnackbarOptions } from '../../widgets/snackbar';
 import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { LanguageModel, languageName } from '../../utils/language';
+import { formatCalendarDate, type FormatContext } from '../../utils/localeFormats';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { Registration, UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
@@ -17,11 +18,11 @@ export const SETTINGS_DATE_PATTERN = 'dd MMM yyyy';
 export const MINIMUM_AGE_YEARS = 18;
 
 export const settingsSnackbars = {
-  saved: { text: 'Settings updated successfully!', options: { backgroundColor: colors.successLight, textColor: colors.black, durationMs: 600 } },
-  storageFailed: { text: 'Failed to save settings to storage.', options: { kind: 'error', durationMs: 2000 } },
-  serverFailed: { text: 'Failed to update settings on the server.', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
-  deletionFailed: { text: 'Failed to delete account.', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
-} as const satisfies Record<string, { text: string; options: SnackbarOptions }>;
+  saved: { key: 'settings_updated', options: { backgroundColor: colors.successLight, textColor: colors.black, durationMs: 600 } },
+  storageFailed: { key: 'settings_storage_failed', options: { kind: 'error', durationMs: 2000 } },
+  serverFailed: { key: 'settings_server_failed', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
+  deletionFailed: { key: 'account_deletion_failed', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
+} as const satisfies Record<string, { key: TranslationKey; options: SnackbarOptions }>;
 
 /** The backend answered but did not take the change (refused, no session, no id). */
 export const settingsRefusedSnackbar = {
@@ -44,6 +45,12 @@ export function parseDateOfBirth(text: string): Date | undefined {
 
 export function formatDateOfBirth(date: Date): string {
   return format(date, SETTINGS_DATE_PATTERN);
+}
+
+/** The stored date of birth as the interface language writes a date; a text that is not a date as it is. */
+export function shownDateOfBirth(text: string, formats: FormatContext): string {
+  const date = parseDateOfBirth(text);
+  return date ? formatCalendarDate(date, formats) : text;
 }
 
 /** The latest date of birth the wheel allows: today 18 years ago; on 29 February, 28 February then. */
@@ -322,8 +329,8 @@ export class SettingsScreenState extends ChangeNotifier {
     }
   }
 
-  private show(snackbar: { text: string; options: SnackbarOptions }): void {
-    this.deps.showSnackbar(snackbar.text, snackbar.options);
+  private show(snackbar: { key: TranslationKey; options: SnackbarOptions }): void {
+    this.deps.showSnackbar(this.deps.translate(snackbar.key), snackbar.options);
   }
 
   openPrivacyPolicy(): Promise<void> {

@@ -33,7 +33,7 @@ export function KeyboardInputWidget({ onSubmitted, onSwitchBack }: KeyboardInput
           onSwitchBack();
         }}
         accessibilityRole="button"
-        accessibilityLabel="Record a voice message"
+        accessibilityLabel={t('record_voice_message')}
         hitSlop={8}
         testID="composer-back"
         style={styles.back}
@@ -62,7 +62,7 @@ export function KeyboardInputWidget({ onSubmitted, onSwitchBack }: KeyboardInput
         }}
         disabled={!canSend}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t('send')}
         accessibilityState={{ disabled: !canSend }}
         testID="composer-send"
         style={{ opacity: canSend ? 1 : 0.5 }}
