@@ -1,6 +1,7 @@
-import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import en from '../../assets/translations/en.json';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { LocalizationService, type TranslationValues } from '../services/localization';
 import { getSupportedLocales, localeTag, type Locale } from '../utils/language';
@@ -68,9 +69,10 @@ export function DirectionView({ isRtl, style, children, testID }: DirectionViewP
   );
 }
 
-/** Lays the app out right to left while the interface speaks a right-to-left language. */
+/** Lays the app out right to left while the interface speaks a right-to-left language, and names the page's language. */
 export function LocaleDirection({ children }: { children: ReactNode }) {
-  const { isRtl } = useLocalization();
+  const { isRtl, formats } = useLocalization();
+  useEffect(() => setDocumentLanguage(formats.locale, isRtl), [formats.locale, isRtl]);
   return (
     <DirectionView isRtl={isRtl} style={styles.fill}>
       {children}
