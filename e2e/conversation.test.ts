@@ -145,7 +145,7 @@ describe('a conversation between a German and a Japanese speaker', () => {
   it('keeps a text typed without network and sends it when the network is back', async () => {
     await de.context.setOffline(true);
     await byId(de.page, 'network-banner').waitFor();
-    expect(await byId(de.page, 'network-banner').innerText()).toBe('Waiting for Network');
+    expect(await byId(de.page, 'network-banner').innerText()).toBe('Warte auf Netzwerk');
     await sendText(de.page, 'Bist du noch da?');
     await bubbleWith(de.page, 'Bist du noch da?');
     await de.page.waitForTimeout(1_000);
