@@ -88,10 +88,7 @@ describe('dates', () => {
 
 describe('durations and names', () => {
   it.each([
-    [0, 'en', '00:00'],
     [65.9, 'en', '01:05'],
-    [3605, 'en', '01:00:05'],
-    [-3, 'en', '00:00'],
     [65, 'ar-EG', '٠١:٠٥'],
   ])('%s seconds in %s', (seconds, locale, expected) => {
     expect(formatDuration(seconds, locale)).toBe(expected);

@@ -1,5 +1,4 @@
 import type { Topic } from '@voxaro/common';
-import { format, isValid, parse } from 'date-fns';
 import type { Haptics } from '../../platform/haptics';
 import type { UrlLauncher } from '../../platform/services';
 import type { SnackbarOptions } from '../../widgets/snackbar';
@@ -7,14 +6,14 @@ import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { LanguageModel, languageName } from '../../utils/language';
 import { formatCalendarDate, type FormatContext } from '../../utils/localeFormats';
+import { formatDayMonthYear, parseDayMonthYear, parseIsoDate } from '../../utils/storedDates';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { Registration, UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
 const USERNAME_TAKEN = 'username already taken';
 
-/** How settings write the date of birth, e.g. "05 Mar 1990". */
-export const SETTINGS_DATE_PATTERN = 'dd MMM yyyy';
+/** Settings store the date of birth with a two-digit day, e.g. "05 Mar 1990". */
 export const MINIMUM_AGE_YEARS = 18;
 
 export const settingsSnackbars = {
@@ -35,16 +34,12 @@ export const settingsRefusedSnackbar = {
  * "yyyy-MM-dd"; undefined for anything else.
  */
 export function parseDateOfBirth(text: string): Date | undefined {
-  if (text.trim() === '') return undefined;
-  for (const pattern of [SETTINGS_DATE_PATTERN, 'd MMM yyyy', 'yyyy-MM-dd']) {
-    const date = parse(text.trim(), pattern, new Date(2000, 0, 1));
-    if (isValid(date)) return date;
-  }
-  return undefined;
+  const trimmed = text.trim();
+  return parseDayMonthYear(trimmed) ?? parseIsoDate(trimmed);
 }
 
 export function formatDateOfBirth(date: Date): string {
-  return format(date, SETTINGS_DATE_PATTERN);
+  return formatDayMonthYear(date, true);
 }
 
 /** The stored date of birth as the interface language writes a date; a text that is not a date as it is. */
