@@ -63,9 +63,10 @@ function webBuild() {
   runStep('web build', 'app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], () => undefined);
 }
 
-for (const workspace of ['common', 'server', 'app', 'e2e', 'bench/load', 'bench/web']) typecheck(workspace);
+for (const workspace of ['common', 'server', 'app', 'e2e', 'bench/load', 'bench/web', 'bench/report']) typecheck(workspace);
 vitest('common', 'common');
 vitest('bench-load', 'bench/load');
+vitest('bench-report', 'bench/report');
 vitest('server', 'server');
 vitest('app-unit', 'app');
 jest('app-platforms', 'app');

@@ -8,6 +8,7 @@ describe('loadConfig', () => {
     expect(config.brokerUrl).toBe('ws://127.0.0.1:8080');
     expect(config.cdnBaseUrl).toBe('http://127.0.0.1:8000');
     expect(config.dubbingLinkDomains).toEqual(['x.com', 'twitter.com', 'youtube.com', 'youtu.be']);
+    expect(config.maxTextMessageBytes).toBe(65_536);
   });
 
   it('follows the page that served the web build', () => {
@@ -25,6 +26,7 @@ describe('loadConfig', () => {
         EXPO_PUBLIC_VOXARO_CDN_URL: 'https://cdn.example.org',
         EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS: 'a.io, b.io, c.io, d.io',
         EXPO_PUBLIC_VOXARO_SUPPORT_EMAIL: 'help@example.org',
+        EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES: '1000',
       },
       { protocol: 'http:', hostname: 'localhost', origin: 'http://localhost:8000' },
     );
@@ -33,6 +35,11 @@ describe('loadConfig', () => {
     expect(config.cdnBaseUrl).toBe('https://cdn.example.org');
     expect(config.dubbingLinkDomains).toEqual(['a.io', 'b.io', 'c.io', 'd.io']);
     expect(config.supportEmail).toBe('help@example.org');
+    expect(config.maxTextMessageBytes).toBe(1000);
+  });
+
+  it.each(['0', '-5', '1.5', 'lots'])('keeps the default text limit for %s', (value) => {
+    expect(loadConfig({ EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES: value }, undefined).maxTextMessageBytes).toBe(65_536);
   });
 
   it('keeps the default domains when the list is not four names', () => {

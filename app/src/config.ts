@@ -21,6 +21,8 @@ export interface AppConfig {
   analyticsAppKey: string;
   /** Expo project id, needed for Expo push tokens on iOS/Android. */
   pushProjectId: string;
+  /** The longest text message in UTF-8 bytes, as the backend takes it; the composer stops there. */
+  maxTextMessageBytes: number;
 }
 
 export type ConfigSource = Readonly<Record<string, string | undefined>>;
@@ -37,7 +39,11 @@ const bundledEnvironment: ConfigSource = {
   EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS: process.env.EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS,
   EXPO_PUBLIC_VOXARO_ANALYTICS_KEY: process.env.EXPO_PUBLIC_VOXARO_ANALYTICS_KEY,
   EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID,
+  EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES: process.env.EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES,
 };
+
+/** 64 KiB, the backend's default limit for a text message. */
+export const DEFAULT_MAX_TEXT_MESSAGE_BYTES = 64 * 1024;
 
 const defaultDubbingDomains = ['x.com', 'twitter.com', 'youtube.com', 'youtu.be'] as const;
 
@@ -58,6 +64,11 @@ function dubbingDomains(value: string | undefined): AppConfig['dubbingLinkDomain
   return [domains[0]!, domains[1]!, domains[2]!, domains[3]!];
 }
 
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value && Number.isSafeInteger(number) && number > 0 ? number : fallback;
+}
+
 export function loadConfig(env: ConfigSource = bundledEnvironment, page = pageOrigin()): AppConfig {
   const backend = trimSlash(env.EXPO_PUBLIC_VOXARO_BACKEND_URL || page?.origin || 'http://127.0.0.1:8000');
   const host = page?.hostname ?? new URL(backend).hostname;
@@ -73,6 +84,7 @@ export function loadConfig(env: ConfigSource = bundledEnvironment, page = pageOr
     dubbingLinkDomains: dubbingDomains(env.EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS),
     analyticsAppKey: env.EXPO_PUBLIC_VOXARO_ANALYTICS_KEY || '',
     pushProjectId: env.EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID || '',
+    maxTextMessageBytes: positiveInteger(env.EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES, DEFAULT_MAX_TEXT_MESSAGE_BYTES),
   };
 }
 

@@ -53,6 +53,24 @@ export function literalTexts(fileName: string, text: string): string[] {
   return found.filter((part) => WORD.test(part));
 }
 
+/** `<Pressable>` elements that say neither what they are (`accessibilityRole`) nor that they are no control (`accessible={false}`). */
+export function pressablesWithoutRole(fileName: string, text: string): number[] {
+  const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const lines: number[] = [];
+  const visit = (node: ts.Node) => {
+    if ((ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) && node.tagName.getText(file) === 'Pressable') {
+      const names = node.attributes.properties.map((property) => (ts.isJsxAttribute(property) ? property.name.getText(file) : '...'));
+      const spread = names.includes('...');
+      if (!spread && !names.includes('accessibilityRole') && !names.includes('accessible')) {
+        lines.push(file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1);
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(file);
+  return lines;
+}
+
 describe('texts in components', () => {
   it('finds literal words in spoken props and JSX text, not in keys or values', () => {
     const sample = `
@@ -74,6 +92,15 @@ describe('texts in components', () => {
         .filter((text) => !ALLOWED.has(`${name}:${text}`))
         .map((text) => `${name}: ${JSON.stringify(text)}`);
     });
+    expect(offenders).toEqual([]);
+  });
+
+  it('give every pressable control a role', () => {
+    const sample = `<View><Pressable onPress={go} accessibilityRole="button" /><Pressable onPress={() => x > 1}>{a}</Pressable><Pressable accessible={false} /></View>`;
+    expect(pressablesWithoutRole('sample.tsx', sample)).toEqual([1]);
+    const offenders = sources(root).flatMap((path) =>
+      pressablesWithoutRole(path, readFileSync(path, 'utf8')).map((line) => `${relative(root, path)}:${line}`),
+    );
     expect(offenders).toEqual([]);
   });
 });

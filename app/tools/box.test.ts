@@ -68,6 +68,26 @@ const document = {
         language: 'nl',
         sendStatus: 'uploadedButUnsent',
         duration: 1500,
+        untranslated: false,
+        transcript: null,
+        transcriptTranslation: null,
+      },
+      {
+        $type: 'Message',
+        id: 't1',
+        originalMessageId: 'm1',
+        senderId: 'c1',
+        type: 'audio',
+        body: 'media/x.wav',
+        sendTime: '2024-05-01 10:00:02',
+        isTranslation: true,
+        useValle: null,
+        language: 'ja',
+        sendStatus: 'sent',
+        duration: null,
+        untranslated: true,
+        transcript: 'Goedemorgen',
+        transcriptTranslation: null,
       },
     ],
     members: [{ $type: 'Member', id: 'c1', phone: '+31612345678', preferredLanguage: null, extra: null }],
@@ -89,6 +109,13 @@ describe('box tool', () => {
     const result = dumpBox(fs.readFileSync(file));
     expect(result.problems).toEqual([]);
     expect(result.json).toBe(JSON.stringify(document, null, 2));
+  });
+
+  it('writes a message dumped before it had transcripts as translated, without them', async () => {
+    const file = path.join(temp.dir, 'conversationbox.box');
+    const { untranslated, transcript, transcriptTranslation, ...older } = document.topic_t1.messages[0]!;
+    await writeBox(file, JSON.stringify({ m: older }), () => undefined);
+    expect(JSON.parse(dumpBox(fs.readFileSync(file)).json).m).toEqual({ ...older, untranslated, transcript, transcriptTranslation });
   });
 
   it('writes exactly the frames of the format', async () => {

@@ -80,6 +80,9 @@ const messageForm: RecordForm = {
     ['language', 'string'],
     ['sendStatus', 'sendStatus'],
     ['duration', 'integer?'],
+    ['untranslated', 'bool?'],
+    ['transcript', 'string?'],
+    ['transcriptTranslation', 'string?'],
   ],
   build: (fields) => new Message(fields as never),
 };

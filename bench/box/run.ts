@@ -5,16 +5,21 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { BinaryWriter } from '../../app/src/box/binaryWriter';
+import type { Box } from '../../app/src/box/box';
 import { BoxStore } from '../../app/src/box/boxStore';
 import { crc32Words, wordsOf } from '../../app/src/box/crc32';
 import { putFrame } from '../../app/src/box/frames';
 import { TypeRegistry } from '../../app/src/box/typeRegistry';
 import { registerStoredForms } from '../../app/src/models/storedForms';
+import { nodeChecksum } from '../../app/src/platform/node/nodeChecksum';
 import { NodeFiles } from '../../app/src/platform/node/nodeFiles';
+import { BenchReport } from '../report/report';
 
 const putCount = 20_000;
 const openFrameCount = 50_000;
 const rounds = 5;
+/** Overlapping puts come in bursts of this many, each put made without waiting for the one before. */
+const burst = 50;
 
 const texts = [
   'Hoi! Hoe gaat het met je?',
@@ -61,7 +66,7 @@ function workload(count: number): [string, unknown][] {
 }
 
 function newStore(dir: string): BoxStore {
-  const store = new BoxStore({ files: new NodeFiles(dir), directory: dir, log: () => undefined });
+  const store = new BoxStore({ files: new NodeFiles(dir), directory: dir, log: () => undefined, checksum: nodeChecksum });
   registerStoredForms(store);
   return store;
 }
@@ -69,7 +74,7 @@ function newStore(dir: string): BoxStore {
 function encodeFrames(entries: [string, unknown][]): Uint8Array[] {
   const registry = new TypeRegistry();
   registerStoredForms(registry);
-  const writer = new BinaryWriter(registry);
+  const writer = new BinaryWriter(registry, nodeChecksum);
   return entries.map(([key, value]) => {
     writer.reset();
     putFrame(writer, key, value);
@@ -96,13 +101,25 @@ interface Figures {
   bytes: number;
 }
 
-async function benchPuts(dir: string): Promise<Figures> {
+type PutAll = (box: Box, entries: [string, unknown][]) => Promise<void>;
+
+const oneAfterAnother: PutAll = async (box, entries) => {
+  for (const [key, value] of entries) await box.put(key, value);
+};
+
+const inBursts: PutAll = async (box, entries) => {
+  for (let at = 0; at < entries.length; at += burst) {
+    await Promise.all(entries.slice(at, at + burst).map(([key, value]) => box.put(key, value)));
+  }
+};
+
+async function benchPuts(dir: string, putAll: PutAll): Promise<Figures> {
   const entries = workload(putCount);
   const frames = encodeFrames(entries);
   const bytes = frames.reduce((sum, frame) => sum + frame.length, 0);
   const registry = new TypeRegistry();
   registerStoredForms(registry);
-  const writer = new BinaryWriter(registry);
+  const writer = new BinaryWriter(registry, nodeChecksum);
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
   const contextTimes: number[] = [];
@@ -110,9 +127,7 @@ async function benchPuts(dir: string): Promise<Figures> {
     fs.rmSync(path.join(dir, 'benchbox.box'), { force: true });
     const store = newStore(dir);
     const box = await store.openBox('BenchBox');
-    const storeTime = await timed(async () => {
-      for (const [key, value] of entries) await box.put(key, value);
-    });
+    const storeTime = await timed(() => putAll(box, entries));
     await store.close();
 
     const floorFile = path.join(dir, 'floor.box');
@@ -205,39 +220,30 @@ async function benchOpen(dir: string): Promise<Figures> {
   return { store: median(storeTimes), floor: median(floorTimes), context: median(contextTimes), bytes: size };
 }
 
-function report(name: string, figures: Figures, goal: number, context: string): boolean {
-  const ratio = figures.store / figures.floor;
-  const verdict = ratio <= goal ? 'within' : 'over';
-  console.log(
-    `${name}: box store ${figures.store.toFixed(1)} ms, floor ${figures.floor.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (goal ${goal}, ${verdict}); ${(figures.bytes / 1e6).toFixed(1)} MB`,
-  );
-  console.log(
-    `  for comparison, no goal: ${context} ${figures.context.toFixed(1)} ms, ` +
-      `box store ${(figures.store / figures.context).toFixed(2)} times that`,
-  );
-  return ratio <= goal;
+function report(report: BenchReport, name: string, figures: Figures, goal: number, context: string): void {
+  report.ratio(`${name} (${(figures.bytes / 1e6).toFixed(1)} MB)`, figures.store, figures.floor, goal);
+  report.ratio(`  for comparison: ${context}`, figures.store, figures.context, null);
 }
 
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'voxaro-bench-box-'));
+  const figures = new BenchReport('box', `median of ${rounds} rounds after a warm-up round`);
   try {
-    console.log(`median of ${rounds} rounds after a warm-up round`);
+    console.log(figures.rounds);
+    const context = 'the box store vs encoding each value into its frame and appending it';
+    report(figures, `${putCount} single-key puts vs plain appends of the same frames`, await benchPuts(dir, oneAfterAnother), 1.3, context);
+    report(figures, `${putCount} overlapping puts, in bursts of ${burst}, vs plain appends of the same frames`, await benchPuts(dir, inBursts), 1.3, context);
     report(
-      `puts (${putCount} single-key puts vs plain appends of the same frames)`,
-      await benchPuts(dir),
-      1.3,
-      'encoding each value into its frame and appending it',
-    );
-    report(
-      `open (${openFrameCount} frames vs reading the file and zlib.crc32 per frame)`,
+      figures,
+      `open of ${openFrameCount} frames vs reading the file and zlib.crc32 per frame`,
       await benchOpen(dir),
-      2,
-      'reading the file and the box store\'s own crc32 per frame',
+      1.3,
+      "the box store vs reading the file and the store's own crc32 per frame",
     );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  figures.finish();
 }
 
 void main();

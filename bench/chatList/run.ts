@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../../e2e/support/browser';
 import { startReferenceServer, type ReferenceServer } from '../../e2e/support/server';
 import { byId, createChat, register, signIn, webBuildEnv, type ApiUser } from '../../e2e/support/shellUsers';
+import { BenchReport } from '../report/report';
 
 const SIZES = [20, 2000] as const;
 const ROUNDS = 7;
@@ -76,6 +77,7 @@ async function measure(browser: Browser, server: ReferenceServer, size: number, 
 }
 
 async function main(): Promise<void> {
+  const report = new BenchReport('chatList', `median of ${ROUNDS} reloads`);
   const server = await startReferenceServer({ logName: 'bench-chatList', env: webBuildEnv() });
   const browser = await launchBrowser();
   try {
@@ -84,17 +86,16 @@ async function main(): Promise<void> {
     const [small, large] = results as [(typeof results)[number], (typeof results)[number]];
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(`chat list, first row painted (median of ${ROUNDS} reloads) and JS heap after it:`);
-    console.log(`  ${String(small.size).padStart(5)} stored chats: ${small.paintMs.toFixed(0).padStart(5)} ms   ${mb(small.heap).padStart(6)} MB`);
-    console.log(`  ${String(large.size).padStart(5)} stored chats: ${large.paintMs.toFixed(0).padStart(5)} ms   ${mb(large.heap).padStart(6)} MB`);
-    const paintRatio = large.paintMs / small.paintMs;
-    console.log(
-      `  ratio ${large.size}/${small.size}: first row ${paintRatio.toFixed(2)}x (goal at most 1.5x)   heap ${(large.heap / small.heap).toFixed(2)}x`,
-    );
-    if (paintRatio > 1.5) process.exitCode = 1;
+    for (const result of [small, large]) {
+      report.info(`first row painted, ${result.size} stored chats`, result.paintMs, { unit: 'ms', detail: `JS heap ${mb(result.heap)} MB` });
+    }
+    report.ratio(`first row painted, ${large.size} vs ${small.size} stored chats`, large.paintMs, small.paintMs, 1.5);
+    report.ratio(`JS heap, ${large.size} vs ${small.size} stored chats`, large.heap / 1e6, small.heap / 1e6, null, 'MB');
   } finally {
     await browser.close();
     await server.stop();
   }
+  report.finish();
 }
 
 void main();

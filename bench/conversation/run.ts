@@ -24,6 +24,7 @@ import { AedesTestBroker, eventually } from '../../app/src/services/mqtt/testing
 import { ConversationRegistry } from '../../app/src/screens/conversation/conversationRegistry';
 import { ConversationScreenState } from '../../app/src/screens/conversation/conversationScreenState';
 import { VoxaroUserInfo } from '../../app/src/utils/userInfo';
+import { BenchReport } from '../report/report';
 
 const ME = '2c9a4f0e1b7d4e5f8a6b3c2d1e0f9a8b';
 const OTHER = '9b8a7f6e5d4c4b3a8291a0b1c2d3e4f5';
@@ -277,24 +278,15 @@ async function bareSendToEcho(broker: AedesTestBroker, count: number): Promise<n
   return times;
 }
 
-function verdict(ratio: number, goal: number): string {
-  return `ratio ${ratio.toFixed(2)} (goal ${goal}, ${ratio <= goal ? 'within' : 'over'})`;
-}
-
 async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'voxaro-bench-conversation-'));
   const broker = await AedesTestBroker.start();
+  const report = new BenchReport('conversation', `median of ${rounds} rounds; sends: median of ${sends - 20}`);
   try {
     console.log(`populateScreen: median of ${rounds} rounds after a warm-up round`);
     const [small, large] = (await benchPopulate(dir, [10_000, 20_000])).map((times) => ({ open: median(times.open), merge: median(times.merge) }));
-    console.log(
-      `populateScreen, opening a stored chat: 10,000 messages with translations ${small!.open.toFixed(1)} ms, ` +
-        `20,000 ${large!.open.toFixed(1)} ms, ${verdict(large!.open / small!.open, 2.2)}`,
-    );
-    console.log(
-      `populateScreen, merging them as fetched data and storing the chat: 10,000 ${small!.merge.toFixed(1)} ms, ` +
-        `20,000 ${large!.merge.toFixed(1)} ms, ratio ${(large!.merge / small!.merge).toFixed(2)}`,
-    );
+    report.ratio('populateScreen, opening a stored chat of 20,000 vs 10,000 messages with translations', large!.open, small!.open, 2.2);
+    report.ratio('populateScreen, merging 20,000 vs 10,000 fetched messages and storing the chat', large!.merge, small!.merge, null);
 
     const publishPath: number[] = [];
     const wholeSend: number[] = [];
@@ -307,18 +299,18 @@ async function main(): Promise<void> {
       wholeSend.push(...app.wholeSend.slice(10));
     }
     const bareMedian = median(bare);
-    console.log(
-      `send-to-echo (median of ${bare.length} texts): app publish path ${median(publishPath).toFixed(3)} ms, bare mqtt.js ${bareMedian.toFixed(3)} ms, ` +
-        `${verdict(median(publishPath) / bareMedian, 1.5)}`,
-    );
-    console.log(
-      `whole send (stored before it is published, in a chat growing to ${sends / 2} messages): ${median(wholeSend).toFixed(3)} ms, ` +
-        `${(median(wholeSend) / bareMedian).toFixed(2)} times bare mqtt.js`,
+    report.ratio(`send-to-echo of a text, the app's publish path vs bare mqtt.js (median of ${bare.length})`, median(publishPath), bareMedian, 1.5);
+    report.ratio(
+      `whole send, stored before it is published, in a chat growing to ${sends / 2} messages, vs bare mqtt.js`,
+      median(wholeSend),
+      bareMedian,
+      null,
     );
   } finally {
     await broker.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
+  report.finish();
 }
 
 void main();

@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import { buildConnectOptions } from '../../app/src/services/mqtt/mqttOptions';
 import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing/testServer';
 import { DeliveryLedger, type ChatShape, type Received } from './ledger';
+import { BenchReport } from '../report/report';
 import { ascending, percentile } from './stats';
 
 const CLIENTS = 200;
@@ -77,7 +78,7 @@ async function setUp(server: TestServer): Promise<{ users: TestUser[]; chats: Ch
   return { users, chats, chatOf: indices.map((index) => Math.floor(index / perChat)) };
 }
 
-async function main(): Promise<boolean> {
+async function main(): Promise<BenchReport> {
   setAppBuildNumber('1');
   const server = await startTestServer();
   const clients: MqttClient[] = [];
@@ -130,18 +131,19 @@ async function main(): Promise<boolean> {
     row('', 'median', 'p99');
     row('broker publish-to-receive (originals)', ms(percentile(originals, 50)), ms(percentile(originals, 99)));
     row('translation publish-to-receive', ms(percentile(translations, 50)), ms(percentile(translations, 99)));
-    row(
-      'ratio (translation / broker)',
-      (percentile(translations, 50) / percentile(originals, 50)).toFixed(2),
-      (percentile(translations, 99) / percentile(originals, 99)).toFixed(2),
-    );
-    return ledger.complete && ledger.duplicates === 0 && ledger.strays === 0;
+    const report = new BenchReport('load', `one run of ${ROUNDS} rounds; ${ledger.expected} deliveries`);
+    report.atMost('deliveries that never arrived', ledger.expected - ledger.delivered, 0, { unit: 'deliveries' });
+    report.atMost('duplicate deliveries', ledger.duplicates, 0, { unit: 'deliveries' });
+    report.atMost('stray deliveries', ledger.strays, 0, { unit: 'deliveries' });
+    report.ratio('translation vs broker publish-to-receive, median', percentile(translations, 50), percentile(originals, 50), null);
+    report.ratio('translation vs broker publish-to-receive, p99', percentile(translations, 99), percentile(originals, 99), null);
+    return report;
   } finally {
     await Promise.all(clients.map((client) => client.endAsync(true)));
     await server.close();
   }
 }
 
-const ok = await main();
-if (!ok) console.error('Not every original and translation reached every member exactly once');
-process.exit(ok ? 0 : 1);
+const report = await main();
+if (!report.finish()) console.error('Not every original and translation reached every member exactly once');
+process.exit();

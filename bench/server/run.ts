@@ -16,6 +16,7 @@ import {
   type Identity,
   type Setup,
 } from './shape';
+import { BenchReport } from '../report/report';
 
 function connect(url: string, identity: Identity): Promise<MqttClient> {
   const client = mqtt.connect(url, {
@@ -155,7 +156,9 @@ async function measure(name: string, make: () => Promise<Setup>): Promise<{ medi
 
 const floor = await measure('bare aedes (floor)', () => launch('floor'));
 const voxaro = await measure('Voxaro broker (auth + worker on)', () => launch('voxaro'));
-const ratio = voxaro.median / floor.median;
-console.log(`echo median ratio ${ratio.toFixed(2)} (goal at most 1.5), p95 ratio ${(voxaro.p95 / floor.p95).toFixed(2)}`);
-console.log(`fan-out ratio ${(floor.rate / voxaro.rate).toFixed(2)} (floor deliveries/s over Voxaro's)`);
-process.exit(ratio <= 1.5 ? 0 : 1);
+const report = new BenchReport('server', `echo: median and p95 of ${LATENCY_ROUNDS - WARM_UP} publishes; fan-out: one run`);
+report.ratio('echo median, Voxaro broker (auth + worker on) vs bare aedes', voxaro.median, floor.median, 1.5);
+report.ratio('echo p95, Voxaro broker vs bare aedes', voxaro.p95, floor.p95, null);
+report.ratio('fan-out, bare aedes deliveries/s over the Voxaro broker\'s', floor.rate, voxaro.rate, null, 'deliveries/s');
+report.finish();
+process.exit();

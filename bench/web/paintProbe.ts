@@ -5,6 +5,8 @@ export interface ColdStart {
   firstContentfulPaint: number;
   /** The frame after the awaited element entered the page, ms after navigation start. */
   shown: number;
+  /** Bytes of JavaScript the page had loaded when it was shown, decoded. */
+  scriptBytes: number;
 }
 
 declare global {
@@ -34,10 +36,25 @@ export async function coldStart(context: BrowserContext, url: string, selector: 
     await page.addInitScript(watchFor, selector);
     await page.goto(url);
     await page.waitForFunction(() => window.__voxaroShown !== undefined, null, { timeout: timeoutMs });
-    return await page.evaluate(() => ({
-      shown: window.__voxaroShown!,
-      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    }));
+    return await page.evaluate(async () => {
+      const shown = window.__voxaroShown!;
+      const scriptBytes = performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime <= shown)
+        .reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).decodedBodySize, 0);
+      // The paint entry can come after the element is seen: wait for it rather than read it too early.
+      const firstContentfulPaint = await new Promise<number>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry === undefined) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        });
+        observer.observe({ type: 'paint', buffered: true });
+        setTimeout(() => resolve(Number.NaN), 10_000);
+      });
+      return { shown, firstContentfulPaint, scriptBytes };
+    });
   } finally {
     await page.close();
   }

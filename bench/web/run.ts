@@ -15,7 +15,8 @@ import { createChat, registerUser, seedContacts, signInThroughApp, byId } from '
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 import { median } from '../load/stats';
 import { coldStart, type ColdStart } from './paintProbe';
-import { exportSizes, exportWeb, repoRoot, writeBlankApp, type ExportSizes } from './webExport';
+import { BenchReport } from '../report/report';
+import { exportPlatform, exportSizes, exportWeb, hermesBytes, repoRoot, writeBlankApp, type ExportSizes } from './webExport';
 
 const ROUNDS = 7;
 /** The app reaches its broker on this port only. */
@@ -100,38 +101,38 @@ async function signedInContext(browser: Browser, server: TestServer) {
   return context;
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const kb = (bytes: number) => bytes / 1024;
 
-function sizeTable(blank: ExportSizes, app: ExportSizes): void {
-  const row = (name: string, a: string, b: string, ratio: string) => console.log(`${name.padEnd(30)}${a.padStart(12)}${b.padStart(12)}${ratio.padStart(8)}`);
-  row('web export', 'blank app', 'Voxaro', 'ratio');
-  for (const [name, key] of [
-    ['JavaScript', 'jsBytes'],
-    ['JavaScript, gzip -9', 'jsGzipBytes'],
-    ['all files', 'totalBytes'],
-  ] as const) {
-    row(name, kb(blank[key]), kb(app[key]), (app[key] / blank[key]).toFixed(2));
+function reportSizes(report: BenchReport, blank: ExportSizes, app: ExportSizes): void {
+  report.ratio('web export, JavaScript, Voxaro vs blank app', kb(app.jsBytes), kb(blank.jsBytes), null, 'KB');
+  report.ratio('web export, JavaScript gzip -9, Voxaro vs blank app', kb(app.jsGzipBytes), kb(blank.jsGzipBytes), null, 'KB');
+  report.ratio(`web export, all files (${app.files} vs ${blank.files}), Voxaro vs blank app`, kb(app.totalBytes), kb(blank.totalBytes), null, 'KB');
+}
+
+function reportStarts(report: BenchReport, blank: ColdStart[], firstRun: ColdStart[], chatList: ColdStart[] | undefined): void {
+  const of = (runs: ColdStart[], key: keyof ColdStart) => median(runs.map((run) => run[key]));
+  report.ratio('first-run screen shown, vs blank app', of(firstRun, 'shown'), of(blank, 'shown'), 2.5);
+  report.ratio('first-run screen, JavaScript loaded when shown, vs blank app', kb(of(firstRun, 'scriptBytes')), kb(of(blank, 'scriptBytes')), 3, 'KB');
+  report.ratio('first-run screen, first contentful paint, vs blank app', of(firstRun, 'firstContentfulPaint'), of(blank, 'firstContentfulPaint'), null);
+  if (chatList === undefined) {
+    report.missing('chat list (signed in) shown, vs blank app', `port ${BROKER_PORT} stayed busy`, 3);
+    return;
   }
-  row('files', String(blank.files), String(app.files), '');
+  report.ratio('chat list (signed in) shown, vs blank app', of(chatList, 'shown'), of(blank, 'shown'), 3);
+  report.ratio('chat list (signed in), JavaScript loaded when shown, vs blank app', kb(of(chatList, 'scriptBytes')), kb(of(blank, 'scriptBytes')), null, 'KB');
+  report.ratio('chat list (signed in), first contentful paint, vs blank app', of(chatList, 'firstContentfulPaint'), of(blank, 'firstContentfulPaint'), null);
 }
 
-function timeTable(blank: ColdStart[], firstRun: ColdStart[], chatList: ColdStart[] | undefined): void {
-  const row = (name: string, a: string, b: string, ratio: string) => console.log(`${name.padEnd(44)}${a.padStart(10)}${b.padStart(10)}${ratio.padStart(8)}`);
-  const ms = (value: number) => `${value.toFixed(0)} ms`;
-  const blankFcp = median(blank.map((run) => run.firstContentfulPaint));
-  const blankShown = median(blank.map((run) => run.shown));
-  console.log('');
-  row(`cold start, median of ${ROUNDS}`, 'blank app', 'Voxaro', 'ratio');
-  const pair = (name: string, runs: ColdStart[]) => {
-    const fcp = median(runs.map((run) => run.firstContentfulPaint));
-    const shown = median(runs.map((run) => run.shown));
-    row(`${name}: first contentful paint`, ms(blankFcp), ms(fcp), (fcp / blankFcp).toFixed(2));
-    row(`${name}: shown`, ms(blankShown), ms(shown), (shown / blankShown).toFixed(2));
-  };
-  pair('first-run screen', firstRun);
-  if (chatList) pair('chat list (signed in)', chatList);
+function reportHermes(report: BenchReport, blankDir: string, work: string): void {
+  const sizes = [join(repoRoot, 'app'), blankDir].map((dir, index) => {
+    const out = join(work, `android-${index}`);
+    exportPlatform(dir, out, 'android');
+    return hermesBytes(out);
+  });
+  report.ratio('Android export, Hermes bytecode, Voxaro vs blank app', kb(sizes[0]!), kb(sizes[1]!), null, 'KB');
 }
 
+const report = new BenchReport('web', `median of ${ROUNDS} cold starts after a warm-up`);
 const work = mkdtempSync(join(tmpdir(), 'voxaro-bench-web-'));
 let browser: Browser | undefined;
 let server: TestServer | undefined;
@@ -144,7 +145,8 @@ try {
   mkdirSync(blankDir);
   writeBlankApp(blankDir);
   exportWeb(blankDir, blankOut);
-  sizeTable(exportSizes(blankOut), exportSizes(appOut));
+  reportSizes(report, exportSizes(blankOut), exportSizes(appOut));
+  reportHermes(report, blankDir, work);
 
   browser = await launchBrowser();
   const blankServed = await serveExport(blankOut);
@@ -180,7 +182,7 @@ try {
     firstRun.push(b);
     if (c) chatList.push(c);
   }
-  timeTable(blank, firstRun, signedIn ? chatList : undefined);
+  reportStarts(report, blank, firstRun, signedIn ? chatList : undefined);
   await signedIn?.close();
 } finally {
   await browser?.close();
@@ -188,4 +190,5 @@ try {
   await server?.close();
   rmSync(work, { recursive: true, force: true });
 }
-process.exit(0);
+report.finish();
+process.exit();

@@ -8,7 +8,12 @@ const expoCli = join(repoRoot, 'node_modules', '.bin', 'expo');
 
 /** `expo export --platform web` of one project with the repository's Expo CLI and node_modules. */
 export function exportWeb(projectDir: string, outputDir: string): void {
-  const result = spawnSync(expoCli, ['export', '--platform', 'web', '--output-dir', outputDir], {
+  exportPlatform(projectDir, outputDir, 'web');
+}
+
+/** `expo export` of one project for one platform, offline. */
+export function exportPlatform(projectDir: string, outputDir: string, platform: 'web' | 'android' | 'ios'): void {
+  const result = spawnSync(expoCli, ['export', '--platform', platform, '--output-dir', outputDir], {
     cwd: projectDir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     encoding: 'utf8',
@@ -50,6 +55,13 @@ function listFiles(dir: string): string[] {
     const path = join(dir, entry.name);
     return entry.isDirectory() ? listFiles(path) : [path];
   });
+}
+
+/** The Hermes bytecode bundles of a native export. */
+export function hermesBytes(dir: string): number {
+  const bundles = listFiles(dir).filter((file) => file.endsWith('.hbc'));
+  if (bundles.length === 0) throw new Error(`The export in ${dir} holds no Hermes bytecode`);
+  return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
 export function exportSizes(dir: string): ExportSizes {

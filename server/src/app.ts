@@ -23,11 +23,12 @@ import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
 import type { ServerConfig } from './config';
 import { createEngines, describeEngines, type Engines } from './engines';
-import { consoleLog, type Log } from './log';
+import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
+import { RoutingPushSender, WebPushSender } from './push/webPushSender';
 import { openDatabase } from './store/database';
 import { createStores } from './store/stores';
 import type { RetryPolicy } from './worker/retry';
@@ -69,7 +70,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   mkdirSync(config.dataDir, { recursive: true });
   const db = openDatabase(join(config.dataDir, 'voxaro.sqlite'));
   const stores = createStores(db, {
-    onWriteError: (error) => log(`A message could not be stored: ${error instanceof Error ? error.message : String(error)}`),
+    onWriteError: (error) => log(`A message could not be stored: ${failure(error)}`),
   });
 
   // Listen first so that the public URL can name the real port; requests wait until the routes are in place.
@@ -110,8 +111,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       : await EmbeddedBroker.start({
           host: config.host,
           port: config.mqttWsPort,
-          access: new BrokerAccess(stores.clients, stores.topics, tokens),
+          access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
           isKnownMessage: (id) => stores.messages.has(id),
+          maxPacketBytes: config.maxMqttPacketBytes,
           log,
         });
   } catch (error) {
@@ -120,9 +122,20 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     throw error;
   }
 
-  const pushSender =
+  const appPushSender: PushSender =
     overrides.pushSender ??
-    (config.push.sender === 'expo' ? new ExpoPushSender({ url: config.push.url, accessToken: config.push.accessToken, log }) : new LogPushSender(log));
+    (config.push.sender === 'expo'
+      ? new ExpoPushSender({
+          url: config.push.url,
+          accessToken: config.push.accessToken,
+          onUnregistered: (token) => stores.pushTokens.delete(token),
+          log,
+        })
+      : new LogPushSender(log));
+  const webPushSender = config.webPush
+    ? new WebPushSender({ keys: config.webPush, onUnregistered: (token) => stores.pushTokens.delete(token), log })
+    : undefined;
+  const pushSender: PushSender = new RoutingPushSender(appPushSender, webPushSender);
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
   const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
@@ -177,6 +190,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
         http.closeAllConnections();
       });
       await idle();
+      pushSender.close?.();
       await broker.close();
       stores.close();
     })();

@@ -17,8 +17,17 @@ describe('configFromEnv', () => {
       push: { sender: 'log' },
       engineAttempts: 3,
       maxUploadBytes: 50 * 1024 * 1024,
+      maxTextBytes: 64 * 1024,
+      maxMqttPacketBytes: 256 * 1024,
+      maxAuthJsonBytes: 4 * 1024,
+      maxJsonBytes: 256 * 1024,
+      maxClientIdsPerCall: 1000,
+      trustedProxies: [],
+      tokenIdleMs: 90 * 24 * 60 * 60 * 1000,
+      corsOrigins: undefined,
       supportEmail: 'support@voxaro.app',
     });
+    expect(config.rateLimits.send_code_per_address).toEqual({ count: 10, windowSeconds: 3600 });
     expect(config.engines.translation).toEqual({ engine: 'pseudo' });
   });
 
@@ -36,8 +45,18 @@ describe('configFromEnv', () => {
       VOXARO_PUSH_ACCESS_TOKEN: 'token',
       VOXARO_MIN_STABLE_BUILD: '17',
       VOXARO_SUPPORT_EMAIL: 'help@voxaro.test',
+      VOXARO_RATE_LIMITS: 'send_code_per_address=100/60, verify_per_address=7/10',
+      VOXARO_TRUSTED_PROXIES: '10.0.0.1, ::1',
+      VOXARO_CORS_ORIGINS: 'https://web.voxaro.test/,http://localhost:8081',
+    });
+    expect(config.rateLimits).toMatchObject({
+      send_code_per_address: { count: 100, windowSeconds: 60 },
+      verify_per_address: { count: 7, windowSeconds: 10 },
+      send_code_per_number: { count: 5, windowSeconds: 3600 },
     });
     expect(config).toMatchObject({
+      trustedProxies: ['10.0.0.1', '::1'],
+      corsOrigins: ['https://web.voxaro.test', 'http://localhost:8081'],
       host: '0.0.0.0',
       httpPort: 9000,
       mqttWsPort: 9080,
@@ -59,8 +78,22 @@ describe('configFromEnv', () => {
     ['VOXARO_ENGINE_ATTEMPTS', '0'],
     ['VOXARO_SMS_SENDER', 'carrier-pigeon'],
     ['VOXARO_SUPPORT_EMAIL', 'support'],
+    ['VOXARO_RATE_LIMITS', 'send_code_per_planet=1/60'],
+    ['VOXARO_RATE_LIMITS', 'verify_per_address=ten'],
+    ['VOXARO_MAX_TEXT_BYTES', '-1'],
+    ['VOXARO_VAPID_PRIVATE_KEY', 'no public key beside it'],
   ])('fails at start with the name of a bad %s', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
+  });
+
+  it('reads the web push keys, with the support address as their contact', () => {
+    expect(configFromEnv({}).webPush).toBeUndefined();
+    expect(configFromEnv({ VOXARO_VAPID_PUBLIC_KEY: 'BPub_-1', VOXARO_VAPID_PRIVATE_KEY: 'priv-2' }).webPush).toEqual({
+      publicKey: 'BPub_-1',
+      privateKey: 'priv-2',
+      subject: 'mailto:support@voxaro.app',
+    });
+    expect(() => configFromEnv({ VOXARO_VAPID_PUBLIC_KEY: 'a', VOXARO_VAPID_PRIVATE_KEY: 'b', VOXARO_VAPID_SUBJECT: 'voxaro' })).toThrow('VOXARO_VAPID_SUBJECT');
   });
 
   it.each([

@@ -1,9 +1,18 @@
 import { fileURLToPath } from 'node:url';
+import { rateLimitsFromSetting, type RateLimits } from './api/rateLimiter';
 import { engineSettingsFromEnv, type EngineSettings } from './engines';
 
 export type PushSettings =
   | { sender: 'log' }
   | { sender: 'expo'; url: string; accessToken?: string };
+
+/** The VAPID key pair browsers' push services check; without it the server sends no web push. */
+export interface WebPushSettings {
+  publicKey: string;
+  privateKey: string;
+  /** A contact for the push services: "mailto:…" or an https address. */
+  subject: string;
+}
 
 export type SmsSettings =
   | { sender: 'log' }
@@ -38,11 +47,32 @@ export interface ServerConfig {
   /** How sign-in codes leave the server: the log (development) or an operator's webhook. */
   sms: SmsSettings;
   push: PushSettings;
+  webPush?: WebPushSettings;
   engines: EngineSettings;
   /** Attempts per translation before the worker gives up on it. */
   engineAttempts: number;
   engineRetryDelayMs: number;
   maxUploadBytes: number;
+  /** A message body, in bytes of UTF-8. */
+  maxTextBytes: number;
+  /** One MQTT packet: bigger ones end the connection. */
+  maxMqttPacketBytes: number;
+  /** A JSON body on "/auth/*", and on every other route. */
+  maxAuthJsonBytes: number;
+  maxJsonBytes: number;
+  rateLimits: RateLimits;
+  /** "/get_client_ids" looks up at most this many numbers per call. */
+  maxClientIdsPerCall: number;
+  /** Addresses of the proxies whose X-Forwarded-For names the caller's address; none by default. */
+  trustedProxies: string[];
+  /** A sign-in ends after this long without use. */
+  tokenIdleMs: number;
+  /** Node's HTTP time limits for a request's headers and for the whole request, and the most open connections. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  maxConnections: number;
+  /** Web origins that may call the API from a browser; unset, the public URL's own. */
+  corsOrigins?: string[];
   /** The address the bot's answers name for anything urgent. */
   supportEmail: string;
 }
@@ -71,6 +101,10 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   const parsed = Number(value);
   if (!Number.isInteger(parsed) || parsed < min) throw new Error(`${name} must be a whole number of at least ${min} (got ${JSON.stringify(value)})`);
   return parsed;
+}
+
+function list(env: Env, name: string): string[] {
+  return (read(env, name) ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
 }
 
 function url(env: Env, name: string, fallback: string, protocols: readonly string[]): string {
@@ -114,6 +148,18 @@ function smsSettings(env: Env, host: string, dev: boolean): SmsSettings {
   return { sender };
 }
 
+function webPushSettings(env: Env, supportEmail: string): WebPushSettings | undefined {
+  const publicKey = read(env, 'VOXARO_VAPID_PUBLIC_KEY');
+  const privateKey = read(env, 'VOXARO_VAPID_PRIVATE_KEY');
+  if (!publicKey && !privateKey) return undefined;
+  if (!publicKey || !privateKey) throw new Error('VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY go together (npm run vapid-keys -w server makes a pair)');
+  const base64url = /^[A-Za-z0-9_-]+$/;
+  if (!base64url.test(publicKey) || !base64url.test(privateKey)) throw new Error('VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY must be base64url keys');
+  const subject = read(env, 'VOXARO_VAPID_SUBJECT') ?? `mailto:${supportEmail}`;
+  if (!/^(mailto:|https:\/\/)/.test(subject)) throw new Error('VOXARO_VAPID_SUBJECT must be a mailto: or https:// address');
+  return { publicKey, privateKey, subject };
+}
+
 /** Settings from VOXARO_* variables; each has a development default. Bad values fail at start with the variable's name. */
 export function configFromEnv(env: Env = process.env): ServerConfig {
   const host = read(env, 'VOXARO_HOST') ?? '127.0.0.1';
@@ -123,6 +169,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
   const brokerUrl = read(env, 'VOXARO_BROKER_URL');
   const pushSender = read(env, 'VOXARO_PUSH_SENDER')?.toLowerCase() ?? 'log';
   if (pushSender !== 'log' && pushSender !== 'expo') throw new Error('VOXARO_PUSH_SENDER must be log or expo');
+  const supportEmail = email(env, 'VOXARO_SUPPORT_EMAIL', 'support@voxaro.app');
   return {
     host,
     httpPort,
@@ -130,7 +177,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
     dev,
-    developerNumbers: (read(env, 'VOXARO_DEVELOPER_NUMBERS') ?? '').split(',').map((n) => n.trim()).filter((n) => n !== ''),
+    developerNumbers: list(env, 'VOXARO_DEVELOPER_NUMBERS'),
     externalBroker: brokerUrl
       ? {
           url: url(env, 'VOXARO_BROKER_URL', brokerUrl, ['ws:', 'wss:', 'mqtt:', 'mqtts:', 'tcp:']),
@@ -147,10 +194,23 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       pushSender === 'expo'
         ? { sender: 'expo', url: url(env, 'VOXARO_PUSH_URL', expoPushUrl, ['http:', 'https:']), accessToken: read(env, 'VOXARO_PUSH_ACCESS_TOKEN') }
         : { sender: 'log' },
+    webPush: webPushSettings(env, supportEmail),
     engines: engineSettingsFromEnv(env),
     engineAttempts: wholeNumber(env, 'VOXARO_ENGINE_ATTEMPTS', 3, 1),
     engineRetryDelayMs: wholeNumber(env, 'VOXARO_ENGINE_RETRY_DELAY_MS', 1000, 0),
-    maxUploadBytes: 50 * 1024 * 1024,
-    supportEmail: email(env, 'VOXARO_SUPPORT_EMAIL', 'support@voxaro.app'),
+    maxUploadBytes: wholeNumber(env, 'VOXARO_MAX_UPLOAD_BYTES', 50 * 1024 * 1024, 1),
+    maxTextBytes: wholeNumber(env, 'VOXARO_MAX_TEXT_BYTES', 64 * 1024, 1),
+    maxMqttPacketBytes: wholeNumber(env, 'VOXARO_MAX_MQTT_PACKET_BYTES', 256 * 1024, 1024),
+    maxAuthJsonBytes: wholeNumber(env, 'VOXARO_MAX_AUTH_JSON_BYTES', 4 * 1024, 64),
+    maxJsonBytes: wholeNumber(env, 'VOXARO_MAX_JSON_BYTES', 256 * 1024, 64),
+    rateLimits: rateLimitsFromSetting(read(env, 'VOXARO_RATE_LIMITS')),
+    maxClientIdsPerCall: wholeNumber(env, 'VOXARO_MAX_CLIENT_IDS_PER_CALL', 1000, 1),
+    trustedProxies: list(env, 'VOXARO_TRUSTED_PROXIES'),
+    tokenIdleMs: wholeNumber(env, 'VOXARO_TOKEN_IDLE_DAYS', 90, 1) * 24 * 60 * 60 * 1000,
+    headersTimeoutMs: wholeNumber(env, 'VOXARO_HTTP_HEADERS_TIMEOUT_MS', 20_000, 1),
+    requestTimeoutMs: wholeNumber(env, 'VOXARO_HTTP_REQUEST_TIMEOUT_MS', 300_000, 1),
+    maxConnections: wholeNumber(env, 'VOXARO_HTTP_MAX_CONNECTIONS', 2000, 1),
+    corsOrigins: read(env, 'VOXARO_CORS_ORIGINS') ? list(env, 'VOXARO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')) : undefined,
+    supportEmail,
   };
 }

@@ -14,7 +14,7 @@ function registry(): TypeRegistry {
 }
 
 function encode(value: unknown): number[] {
-  const writer = new BinaryWriter(registry(), 4);
+  const writer = new BinaryWriter(registry(), null, 4);
   writer.writeValue(value);
   return [...writer.toBytes()];
 }

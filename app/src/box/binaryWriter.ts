@@ -1,4 +1,4 @@
-import { crc32Words, wordsOf } from './crc32';
+import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from './crc32';
 import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
@@ -29,6 +29,7 @@ export class BinaryWriter {
 
   constructor(
     private readonly registry: TypeRegistry,
+    private readonly nativeChecksum: Checksum | null = null,
     initialSize = slabSize,
   ) {
     this.buffer = new Uint8Array(initialSize);
@@ -51,6 +52,11 @@ export class BinaryWriter {
     this.at = 0;
   }
 
+  /** Drops what was written after `length` bytes of the current encoding. */
+  truncate(length: number): void {
+    this.at = this.base + length;
+  }
+
   /** What was written since the last reset. */
   toBytes(): Uint8Array {
     return this.buffer.subarray(this.base, this.at);
@@ -58,6 +64,8 @@ export class BinaryWriter {
 
   /** The CRC-32 of `[start, end)` of the current encoding. */
   checksum(start: number, end: number): number {
+    const native = this.nativeChecksum;
+    if (native !== null && end - start >= platformChecksumMinimum) return native(this.buffer, this.base + start, this.base + end);
     return checksumOf(this.buffer, this.words, this.base + start, this.base + end);
   }
 

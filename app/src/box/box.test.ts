@@ -348,13 +348,23 @@ describe('compaction', () => {
 });
 
 /** Node files whose appends fail on demand, after writing part of the bytes. */
+/** Node files whose next append can be made to fail part-way; appends are counted and can be waited for. */
 class FailingFiles extends NodeFiles {
   failNext = false;
+  appends = 0;
+  private started: (() => void)[] = [];
+
+  /** Resolves when the next append starts. */
+  appendStarted(): Promise<void> {
+    return new Promise((resolve) => this.started.push(resolve));
+  }
 
   override async open(target: string): Promise<OpenFile> {
     const file = await super.open(target);
     const append = file.append.bind(file);
     file.append = async (bytes) => {
+      this.appends++;
+      for (const resolve of this.started.splice(0)) resolve();
       if (!this.failNext) return append(bytes);
       this.failNext = false;
       await append(bytes.subarray(0, 3));
@@ -397,6 +407,7 @@ describe('writing', () => {
     await box.put('a', 1);
     files.failNext = true;
     const first = box.put('a', 2);
+    await files.appendStarted();
     const second = box.put('a', 3);
     await expect(first).rejects.toThrow('disk full');
     await second;
@@ -418,6 +429,7 @@ describe('writing', () => {
     const box = await store.openBox('TestBox');
     const first = fromDisk ? Promise.resolve() : box.put('k', { n: 1 });
     const kept = readFirst ? box.get('k') : undefined;
+    if (!fromDisk) await files.appendStarted();
     files.failNext = true;
     const second = box.put('k', { n: 2 });
     await first;
@@ -426,6 +438,28 @@ describe('writing', () => {
     if (readFirst) expect(box.get('k')).toBe(kept);
     await store.closeBox('TestBox');
     expect(await contents()).toEqual({ k: { n: 1 } });
+  });
+
+  it('writes the changes of one turn in one append, and those made while it runs in the next', async () => {
+    const files = new FailingFiles(temp.dir);
+    const { store } = storeIn(temp.dir, files);
+    const box = await store.openBox('TestBox');
+    const settled: string[] = [];
+    const track = (name: string, write: Promise<void>) => write.then(() => settled.push(name));
+    const turn = [track('a', box.put('a', 1)), track('b', box.putAll([['b', 2], ['c', 3]])), track('-a', box.delete('a'))];
+    await files.appendStarted();
+    const later = track('d', box.put('d', 4));
+    await Promise.all([...turn, later]);
+    expect(files.appends).toBe(2);
+    expect(settled).toEqual(['a', 'b', '-a', 'd']);
+
+    files.failNext = true;
+    const failing = [box.put('b', 20), box.put('e', 5)];
+    await expect(Promise.all(failing)).rejects.toThrow('disk full');
+    await expect(failing[1]).rejects.toThrow('disk full');
+    expect(box.toMap()).toEqual(new Map<BoxKey, unknown>([['b', 2], ['c', 3], ['d', 4]]));
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ b: 2, c: 3, d: 4 });
   });
 
   it('serialises writes in the order they were made', async () => {
@@ -450,7 +484,13 @@ describe('writing', () => {
     await box.clear();
     expect(box.length).toBe(0);
     expect(fs.statSync(boxFile()).size).toBe(0);
-    await box.put('b', 2);
+    // A clear in the middle of a turn's puts: the ones after it are written after it.
+    const turn = [box.put('x', 1), box.clear(), box.put('b', 2)];
+    await Promise.all(turn);
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual({ b: 2 });
+    const reopened = await store.openBox('TestBox');
+    expect(reopened.get('b')).toBe(2);
 
     await store.deleteBoxFromDisk('TestBox');
     expect(fs.readdirSync(temp.dir)).toEqual([]);

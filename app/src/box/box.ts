@@ -2,6 +2,7 @@ import type { FileLock, Files, OpenFile } from '../platform/files';
 import { BinaryReader } from './binaryReader';
 import { BinaryWriter } from './binaryWriter';
 import type { BoxPaths } from './boxFiles';
+import type { Checksum } from './crc32';
 import { keyOf, putFrame, scanFrameBytes, type BoxKey } from './frames';
 import { LoadedKeys, keyDeleted, keyGone, keyTaken } from './loadedKeys';
 import type { TypeRegistry } from './typeRegistry';
@@ -12,6 +13,7 @@ export interface BoxContext {
   files: Files;
   registry: TypeRegistry;
   log: (line: string) => void;
+  checksum: Checksum | null;
 }
 
 /** A value as readers see it. */
@@ -79,6 +81,12 @@ interface Change {
   frameLength: number;
 }
 
+/** Changes made during one turn, written together in one append; every put of them shares `done`. */
+interface Batch {
+  changes: Change[];
+  done: Promise<void>;
+}
+
 const deadEntryLimit = 60;
 const deadEntryRatio = 0.15;
 const compactionBufferSize = 64_000;
@@ -99,6 +107,8 @@ export class Box {
   private liveKeys = 0;
   private deadEntries = 0;
   private queue: Promise<unknown> = Promise.resolve();
+  /** The changes waiting for their append, which starts once the turn that made them ends. */
+  private batch: Batch | null = null;
   private pendingJobs = 0;
   private closed = false;
 
@@ -109,7 +119,7 @@ export class Box {
     private file: OpenFile,
     private readonly lock: FileLock,
   ) {
-    this.writer = new BinaryWriter(context.registry);
+    this.writer = new BinaryWriter(context.registry, context.checksum);
   }
 
   /** Opens the box's files, recovering from a torn tail or an interrupted compaction. */
@@ -175,7 +185,7 @@ export class Box {
       }
       slot.frameOffset = frame.offset;
       slot.frameLength = frame.length;
-    });
+    }, this.context.checksum);
     if (this.loaded !== null) {
       this.liveKeys = loaded.finish();
       if (loaded.count === 0) this.loaded = null;
@@ -277,14 +287,18 @@ export class Box {
   put(key: BoxKey, value: unknown): Promise<void> {
     if (this.closed) return Promise.reject(new Error(BoxErrors.boxClosed));
     // Encoding comes first: a value that cannot be written changes nothing.
-    const writer = this.startEncoding();
+    const writer = this.encodingWriter();
+    const frameStart = writer.length;
     let frameLength: number;
     try {
       frameLength = putFrame(writer, key, value);
     } catch (error) {
+      writer.truncate(frameStart);
       return Promise.reject(error);
     }
-    return this.enqueueWrite(writer.toBytes(), [this.apply(key, value, false, 0, frameLength)]);
+    const batch = this.openBatch();
+    batch.changes.push(this.apply(key, value, false, frameStart, frameLength));
+    return batch.done;
   }
 
   putAll(pairs: Iterable<readonly [BoxKey, unknown]>): Promise<void> {
@@ -304,7 +318,8 @@ export class Box {
   private change(items: { key: BoxKey; value: unknown; deletion: boolean }[]): Promise<void> {
     if (this.closed) return Promise.reject(new Error(BoxErrors.boxClosed));
     if (items.length === 0) return Promise.resolve();
-    const writer = this.startEncoding();
+    const writer = this.encodingWriter();
+    const start = writer.length;
     const frames: [number, number][] = [];
     try {
       for (const item of items) {
@@ -312,21 +327,54 @@ export class Box {
         frames.push([frameStart, putFrame(writer, item.key, item.value, item.deletion)]);
       }
     } catch (error) {
+      writer.truncate(start);
       return Promise.reject(error);
     }
-    const changes = items.map((item, index) => {
+    const batch = this.openBatch();
+    items.forEach((item, index) => {
       const [frameStart, frameLength] = frames[index]!;
-      return this.apply(item.key, item.value, item.deletion, frameStart, frameLength);
+      batch.changes.push(this.apply(item.key, item.value, item.deletion, frameStart, frameLength));
     });
-    return this.enqueueWrite(writer.toBytes(), changes);
+    return batch.done;
   }
 
-  /** The writer, ready for a new encoding: with no write in flight, no view of an earlier one is in use. */
-  private startEncoding(): BinaryWriter {
+  /**
+   * The writer, ready to take frames: after the open batch's, or else as a new encoding. With no write in
+   * flight no view of an earlier encoding is in use, so the slab is reused from its start.
+   */
+  private encodingWriter(): BinaryWriter {
     const writer = this.writer;
+    if (this.batch !== null) return writer;
     if (this.pendingJobs === 0) writer.rewind();
     else writer.reset();
     return writer;
+  }
+
+  /** The batch that the next change joins; a new one is queued behind the writes already pending. */
+  private openBatch(): Batch {
+    if (this.batch !== null) return this.batch;
+    const batch: Batch = { changes: [], done: Promise.resolve() };
+    batch.done = this.enqueue(() => this.writeBatch(batch));
+    this.batch = batch;
+    return batch;
+  }
+
+  private async writeBatch(batch: Batch): Promise<void> {
+    // Whatever else this turn changes joins the same append.
+    await null;
+    if (this.batch === batch) this.batch = null;
+    const { changes } = batch;
+    const bytes = this.writer.toBytes();
+    const position = this.file.length;
+    try {
+      await this.file.append(bytes);
+    } catch (error) {
+      await this.file.truncate(position).catch(() => undefined);
+      this.undo(changes);
+      throw error;
+    }
+    for (const change of changes) this.written(change, position);
+    if (this.needsCompaction()) await this.compactLogged();
   }
 
   /** Makes one change visible to readers, counting the entry it replaces as dead. */
@@ -346,24 +394,6 @@ export class Box {
       : { value, reader: null, valueStart: 0, valueEnd: 0, previous, failed: false };
     this.setEntry(slot, entry);
     return { key, slot, entry, previous, frameStart, frameLength };
-  }
-
-  private enqueueWrite(bytes: Uint8Array, changes: Change[]): Promise<void> {
-    if (this.pendingJobs === 0) return this.track(this.writeFrames(bytes, changes));
-    return this.enqueue(() => this.writeFrames(bytes, changes));
-  }
-
-  private async writeFrames(bytes: Uint8Array, changes: Change[]): Promise<void> {
-    const position = this.file.length;
-    try {
-      await this.file.append(bytes);
-    } catch (error) {
-      await this.file.truncate(position).catch(() => undefined);
-      this.undo(changes);
-      throw error;
-    }
-    for (const change of changes) this.written(change, position);
-    if (this.needsCompaction()) await this.compactLogged();
   }
 
   private setEntry(slot: Slot, entry: Entry | undefined): void {
@@ -519,8 +549,12 @@ export class Box {
     if (this.closed) throw new Error(BoxErrors.boxClosed);
   }
 
-  /** Runs `work` after the pending writes; at once when there are none. */
+  /**
+   * Runs `work` after the pending writes; at once when there are none. Changes made after it go into a batch
+   * behind it.
+   */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
+    this.batch = null;
     return this.track(this.pendingJobs === 0 ? work() : this.queue.then(work));
   }
 

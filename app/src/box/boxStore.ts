@@ -1,6 +1,7 @@
 import type { Files } from '../platform/files';
 import { Box, type BoxContext } from './box';
 import { boxPaths } from './boxFiles';
+import type { Checksum } from './crc32';
 import { TypeRegistry, type TypeAdapter } from './typeRegistry';
 
 export interface BoxStoreOptions {
@@ -8,6 +9,8 @@ export interface BoxStoreOptions {
   /** Where the box files live; the documents directory unless given. */
   directory?: string;
   log?: (line: string) => void;
+  /** The platform's CRC-32, where it has a faster one than the store's own. */
+  checksum?: Checksum;
 }
 
 /**
@@ -26,7 +29,12 @@ export class BoxStore {
   constructor(options: BoxStoreOptions) {
     this.files = options.files;
     this.directory = options.directory ?? options.files.documentsDirectory;
-    this.context = { files: this.files, registry: this.registry, log: options.log ?? ((line) => console.log(line)) };
+    this.context = {
+      files: this.files,
+      registry: this.registry,
+      log: options.log ?? ((line) => console.log(line)),
+      checksum: options.checksum ?? null,
+    };
   }
 
   registerAdapter<T>(adapter: TypeAdapter<T>): void {

@@ -1,5 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { randomBytes, randomInt } from 'node:crypto';
+import { nodeChecksum } from '../platform/node/nodeChecksum';
 import { crc32, crc32Words, wordsOf } from './crc32';
 
 describe('crc32', () => {
@@ -24,6 +26,16 @@ describe('crc32', () => {
           expect(crc32(bytes, start, start + length)).toBe(expected);
         }
       }
+    }
+  });
+
+  it('agrees with zlib, as the Node platform brings it, on random buffers and ranges', () => {
+    for (let round = 0; round < 300; round++) {
+      const bytes = randomBytes(randomInt(1, 5000));
+      const start = randomInt(0, bytes.length);
+      const end = randomInt(start, bytes.length + 1);
+      const expected = zlibCrc32(bytes.subarray(start, end));
+      expect([crc32(bytes, start, end), nodeChecksum(bytes, start, end)]).toEqual([expected, expected]);
     }
   });
 });

@@ -1,4 +1,12 @@
 /**
+ * A CRC-32 of `bytes[start, end)` that the platform brings (zlib on Node); without one the box uses `crc32Words`.
+ */
+export type Checksum = (bytes: Uint8Array, start: number, end: number) => number;
+
+/** A call into a platform's CRC costs a few hundred nanoseconds: below this length the own one is faster. */
+export const platformChecksumMinimum = 768;
+
+/**
  * CRC-32 (IEEE 802.3, reflected), sliced by 16: React Native has no zlib, and every frame is checked on each
  * open, so this runs over whole files. The inner loop reads four 32-bit words at a time where the engine is
  * little-endian, a quarter of the loads of reading bytes.

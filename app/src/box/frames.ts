@@ -1,6 +1,6 @@
 import type { BinaryReader } from './binaryReader';
 import type { BinaryWriter } from './binaryWriter';
-import { crc32Words, wordsOf } from './crc32';
+import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from './crc32';
 import { decodeUtf8 } from './utf8';
 import { BoxErrors, KeyTag } from './valueTags';
 
@@ -56,21 +56,29 @@ export function putFrame(writer: BinaryWriter, key: BoxKey, value: unknown, dele
 export type FrameCheck = { ok: true; length: number } | { ok: false; length: number | null; reason: string };
 
 /** Whether a whole frame with a matching checksum starts at `offset`. */
-export function checkFrame(bytes: Uint8Array, view: DataView, offset: number): FrameCheck {
-  const reason = frameFault(bytes, view, wordViewOf(bytes), offset);
+export function checkFrame(bytes: Uint8Array, view: DataView, offset: number, checksum: Checksum | null = null): FrameCheck {
+  const reason = frameFault(bytes, view, wordViewOf(bytes), offset, checksum);
   if (reason === null) return { ok: true, length: view.getUint32(offset, true) };
   return { ok: false, length: bytes.length - offset < 4 ? null : view.getUint32(offset, true), reason };
 }
 
 /** Why the frame at `offset` is not accepted, or null when it is. */
-function frameFault(bytes: Uint8Array, view: DataView, words: Int32Array | null, offset: number): string | null {
+function frameFault(
+  bytes: Uint8Array,
+  view: DataView,
+  words: Int32Array | null,
+  offset: number,
+  checksum: Checksum | null,
+): string | null {
   const remaining = bytes.length - offset;
   if (remaining < 4) return `only ${remaining} bytes left, too few for a frame`;
   const length = view.getUint32(offset, true);
   if (length < minimumFrameLength) return `frame length ${length} is below 8`;
   if (length > remaining) return `frame length ${length} runs past the end of the file (${remaining} bytes left)`;
   const end = offset + length - 4;
-  if (checksumOf(bytes, words, offset, end) !== view.getUint32(end, true)) return 'checksum mismatch';
+  const sum =
+    checksum !== null && length >= platformChecksumMinimum ? checksum(bytes, offset, end) : checksumOf(bytes, words, offset, end);
+  if (sum !== view.getUint32(end, true)) return 'checksum mismatch';
   return null;
 }
 
@@ -108,6 +116,7 @@ export function scanFrames(
   bytes: Uint8Array,
   reader: BinaryReader,
   onFrame: (frame: DecodedFrame) => void,
+  checksum: Checksum | null = null,
 ): ScanStop | null {
   const decoded: DecodedFrame = { offset: 0, length: 0, key: 0, deleted: false, valueStart: 0, valueEnd: 0 };
   return scanFrameBytes(bytes, reader, (frame) => {
@@ -118,7 +127,7 @@ export function scanFrames(
     decoded.valueStart = frame.valueStart;
     decoded.valueEnd = frame.valueEnd;
     onFrame(decoded);
-  });
+  }, checksum);
 }
 
 /** `scanFrames` with the keys left as bytes; every key is checked to be readable all the same. */
@@ -126,6 +135,7 @@ export function scanFrameBytes(
   bytes: Uint8Array,
   reader: BinaryReader,
   onFrame: (frame: FrameBytes) => void,
+  checksum: Checksum | null = null,
 ): ScanStop | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const words = wordViewOf(bytes);
@@ -133,7 +143,7 @@ export function scanFrameBytes(
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
-    const fault = frameFault(bytes, view, words, offset);
+    const fault = frameFault(bytes, view, words, offset, checksum);
     if (fault !== null) return { offset, reason: fault, damaged: true };
     const length = view.getUint32(offset, true);
     const end = offset + length - 4;

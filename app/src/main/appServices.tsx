@@ -7,6 +7,7 @@ import type { SessionAnalytics } from '../platform/sessionAnalytics';
 import type { ShellServices } from '../screens/loggedIn/shellServices';
 import type { PhoneSignIn } from '../screens/phoneAuth/phoneAuthScreenState';
 import type { LocalizationService } from '../services/localization';
+import type { SessionExpiry } from '../services/signIn/sessionExpiry';
 import type { LanguageListProvider } from '../utils/languageListProvider';
 import type { UserProfileManager } from '../utils/userProfileManager';
 import type { RootPush } from './homePageState';
@@ -24,6 +25,11 @@ export interface AppServices {
   signIn: PhoneSignIn;
   /** Ends the sign-in session and forgets its token. */
   signOut(): Promise<void>;
+  /** Where a refused token is reported; the root then asks the user to sign in again. */
+  sessionExpiry: SessionExpiry;
+  hasSession(): Promise<boolean>;
+  /** Forgets the token on this device only. */
+  clearSession(): Promise<void>;
   getClientInfo(phone: string): Promise<Record<string, unknown>>;
   pickImage(): Promise<string | undefined>;
   push: RootPush;

@@ -8,12 +8,13 @@ import { BackendClient } from '../services/backend/backendClient';
 import { ImageSerivce } from '../services/imageService';
 import { createAppLocalization } from '../services/appLocalization';
 import { ServerSignIn } from '../services/signIn/serverSignIn';
+import { SessionExpiry } from '../services/signIn/sessionExpiry';
 import { createSessionStore } from '../services/signIn/sessionStore';
 import { BrokerClient } from '../services/mqtt/brokerClient';
 import type { WebSocketConstructor } from '../services/mqtt/mqttOptions';
 import { getClientIds, getClientInfo } from '../services/backend/accountCalls';
 import { ContactsProvider } from '../utils/contactsProvider';
-import { getFcmToken, registerBackgroundMessageHandler, sendTokenToDB } from '../utils/firebase';
+import { getFcmToken, sendTokenToDB } from '../utils/firebase';
 import { getSupportedLocales, type Locale } from '../utils/language';
 import { LanguageListProvider } from '../utils/languageListProvider';
 import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../utils/quickDubProviders';
@@ -33,7 +34,9 @@ export interface AppModels extends AppServices {
 export function createStartupServices(platform: PlatformServices, config: AppConfig = buildConfig): StartupServices<AppModels, Locale> {
   const signIn = new ServerSignIn({ http: platform.http, baseUrl: config.backendBaseUrl, store: createSessionStore() });
   const getAuthToken = () => signIn.getAuthToken();
-  const backend = new BackendClient({ http: platform.http, baseUrl: config.backendBaseUrl, authToken: getAuthToken });
+  const sessionExpiry = new SessionExpiry();
+  const onUnauthorized = () => sessionExpiry.report('backend');
+  const backend = new BackendClient({ http: platform.http, baseUrl: config.backendBaseUrl, authToken: getAuthToken, onUnauthorized });
   const localization = createAppLocalization(platform.preferences);
   const boxStore = platform.files ? new BoxStore({ files: platform.files }) : undefined;
 
@@ -42,7 +45,6 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
     // The development identity and crash services need no set-up of their own.
     initializeHostedService: async () => undefined,
     installGlobalErrorHooks: platform.installGlobalErrorHooks,
-    registerBackgroundPushHandler: () => registerBackgroundMessageHandler(platform.push),
     initializeBoxStore: async () => {
       if (!boxStore || !platform.files) return;
       await platform.files.createDirectory(platform.files.documentsDirectory);
@@ -64,7 +66,13 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
       return {
         config,
         preferences: platform.preferences,
-        profile: new UserProfileManager({ secureStore: platform.profileStore, http: platform.http, baseUrl: config.backendBaseUrl, getAuthToken }),
+        profile: new UserProfileManager({
+          secureStore: platform.profileStore,
+          http: platform.http,
+          baseUrl: config.backendBaseUrl,
+          getAuthToken,
+          onUnauthorized,
+        }),
         localization,
         languageList: new LanguageListProvider(),
         quickDubState,
@@ -75,6 +83,9 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
         urls: platform.urls,
         signIn,
         signOut: () => signIn.signOut(),
+        sessionExpiry,
+        hasSession: async () => (await signIn.getAuthToken()) !== null,
+        clearSession: () => signIn.clearSession(),
         getClientInfo: (phone) => getClientInfo(backend, phone),
         pickImage: () => ImageSerivce.pickImage(),
         push: {

@@ -3,13 +3,16 @@ import { RecordingCrashReporter } from '../platform/crashReporter';
 import type { HttpClient } from '../platform/http';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { MemorySecureStore } from '../platform/memorySecureStore';
+import { SessionExpiry } from '../services/signIn/sessionExpiry';
 import { UserProfileManager } from '../utils/userProfileManager';
 import { HomePageState } from './homePageState';
 
 const noHttp: HttpClient = { request: () => Promise.reject(new Error('no network in this test')) };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(options: { token?: string | null; stored?: Record<string, string>; flags?: Record<string, boolean> } = {}) {
+function setup(
+  options: { token?: string | null; stored?: Record<string, string>; flags?: Record<string, boolean>; signInToken?: string | null } = {},
+) {
   const secureStore = new MemorySecureStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) secureStore.entries.set(key, value);
   const preferences = new MemoryPreferences();
@@ -19,7 +22,18 @@ function setup(options: { token?: string | null; stored?: Record<string, string>
   const lines: string[] = [];
   const sentTokens: [string, string][] = [];
   const onboarding: { close: () => void }[] = [];
+  const session = {
+    token: options.signInToken === undefined ? 'sign-in-token' : options.signInToken,
+    expiry: new SessionExpiry(),
+    opened: [] as { phoneNumber: string; languageCode: string; close: () => void }[],
+  };
   const state = new HomePageState({
+    session: {
+      expiry: session.expiry,
+      hasToken: async () => session.token !== null,
+      clearToken: async () => void (session.token = null),
+      openSignInAgain: (previous) => new Promise<void>((resolve) => session.opened.push({ ...previous, close: resolve })),
+    },
     preferences,
     profile,
     crashReporter,
@@ -30,7 +44,7 @@ function setup(options: { token?: string | null; stored?: Record<string, string>
     },
     openOnboarding: () => new Promise<void>((resolve) => onboarding.push({ close: resolve })),
   });
-  return { state, preferences, profile, secureStore, crashReporter, lines, sentTokens, onboarding };
+  return { state, preferences, profile, secureStore, crashReporter, lines, sentTokens, onboarding, session };
 }
 
 const signedInStore = { clientId: 'c1', name: 'Ana', userPreferredLanguage: 'de' };
@@ -120,5 +134,57 @@ describe('HomePageState routing', () => {
     expect(t.lines.slice(-2)).toEqual(['CALLING LOAD USER INFO FROM RESETAPP', 'First Run of App']);
     expect(t.onboarding).toHaveLength(1);
     expect(seen).toContain('loading');
+  });
+});
+
+describe('HomePageState when the session ends', () => {
+  const signedIn = { stored: { ...signedInStore, userPhoneNumber: '+4915100000001' }, flags: { is_first_run: false, onboarding_completed: true } };
+
+  it('leaves the shell, forgets the token, asks the same user to sign in and keeps everything else', async () => {
+    const t = setup(signedIn);
+    t.state.didChangeDependencies();
+    await settle();
+    expect(t.state.content).toBe('signedIn');
+    t.session.expiry.report('broker');
+    t.session.expiry.report('backend');
+    await settle();
+    expect(t.state.content).toBe('loading');
+    expect(t.session.token).toBeNull();
+    expect(t.session.opened.map(({ phoneNumber, languageCode }) => [phoneNumber, languageCode])).toEqual([['+4915100000001', 'de']]);
+    expect(t.secureStore.entries.get('clientId')).toBe('c1');
+    expect(t.preferences.values.get('onboarding_completed')).toBe(true);
+
+    t.session.token = 'new-token';
+    t.session.opened[0]!.close();
+    await settle();
+    expect(t.state.content).toBe('signedIn');
+    expect(t.onboarding).toHaveLength(0);
+    // A later refusal is news again.
+    t.session.expiry.report('backend');
+    await settle();
+    expect(t.session.opened).toHaveLength(2);
+  });
+
+  it('asks again when the sign-in screen closes without a new session, and at start when the token is gone', async () => {
+    const t = setup({ ...signedIn, signInToken: null });
+    t.state.didChangeDependencies();
+    await settle();
+    expect(t.state.content).toBe('loading');
+    expect(t.session.opened).toHaveLength(1);
+    t.session.opened[0]!.close();
+    await settle();
+    expect(t.session.opened).toHaveLength(2);
+    expect(t.state.content).toBe('loading');
+  });
+
+  it('leaves a refusal before there is an account to the onboarding screens', async () => {
+    const t = setup();
+    t.state.didChangeDependencies();
+    await settle();
+    t.session.expiry.report('backend');
+    await settle();
+    expect(t.session.opened).toHaveLength(0);
+    expect(t.session.expiry.ended).toBeNull();
+    expect(t.session.token).toBe('sign-in-token');
   });
 });

@@ -1,5 +1,6 @@
 import type { CrashReporter } from '../platform/crashReporter';
 import type { Preferences } from '../platform/preferences';
+import type { SessionExpiry } from '../services/signIn/sessionExpiry';
 import type { UserProfileManager } from '../utils/userProfileManager';
 import { ChangeNotifier } from '../utils/changeNotifier';
 
@@ -15,12 +16,24 @@ export interface RootPush {
 /** Opens the first-run screen above the root; settles when that screen is closed. */
 export type OpenOnboarding = () => Promise<void>;
 
+/** The sign-in session as the root watches it. */
+export interface RootSession {
+  expiry: SessionExpiry;
+  /** Whether this device keeps a sign-in token. */
+  hasToken(): Promise<boolean>;
+  /** Forgets the refused token on this device. */
+  clearToken(): Promise<void>;
+  /** Opens phone sign-in for the user whose session ended; settles when that screen is closed. */
+  openSignInAgain(previous: { phoneNumber: string; languageCode: string }): Promise<void>;
+}
+
 export interface HomePageDependencies {
   preferences: Preferences;
   profile: UserProfileManager;
   push: RootPush;
   crashReporter: CrashReporter;
   openOnboarding: OpenOnboarding;
+  session?: RootSession;
   log?: (line: string) => void;
 }
 
@@ -35,16 +48,26 @@ export class HomePageState extends ChangeNotifier {
   private profileLoadedOnce = false;
   private onboardingCompleted = false;
   private onboardingOpen = false;
+  /** The session ended: the shell is gone and phone sign-in is open, until it closes. */
+  private signingInAgain = false;
   private readonly log: (line: string) => void;
 
   constructor(private readonly deps: HomePageDependencies) {
     super();
     this.log = deps.log ?? ((line) => console.log(line));
+    const session = deps.session;
+    session?.expiry.subscribe(() => {
+      if (session.expiry.ended !== null) this.runUnawaited(this.signInAgain());
+    });
   }
 
-  /** Signed in exactly when onboarding is completed and the profile has a client id. */
+  /** Signed in exactly when onboarding is completed and the profile has a client id, and the session holds. */
   get content(): RootContent {
-    return this.onboardingCompleted && this.deps.profile.userInfo.clientId !== '' ? 'signedIn' : 'loading';
+    return this.hasAccount && !this.signingInAgain ? 'signedIn' : 'loading';
+  }
+
+  private get hasAccount(): boolean {
+    return this.onboardingCompleted && this.deps.profile.userInfo.clientId !== '';
   }
 
   get isOnboardingOpen(): boolean {
@@ -87,6 +110,11 @@ export class HomePageState extends ChangeNotifier {
     this.notifyListeners();
     const clientId = profile.userInfo.clientId;
     if (clientId !== '' && this.onboardingCompleted) {
+      // A device whose token is gone (cleared when it was refused, before the app was closed) signs in again.
+      if (this.deps.session && !(await this.deps.session.hasToken())) {
+        await this.signInAgain();
+        return;
+      }
       await preferences.set(IS_FIRST_RUN, false);
       const token = await push.getFcmToken();
       if (!token) throw new Error('Something went wrong in fetching FCM Token');
@@ -106,6 +134,34 @@ export class HomePageState extends ChangeNotifier {
       this.runUnawaited(this._checkUserInfo());
       this.notifyListeners();
     });
+  }
+
+  /**
+   * The backend or the broker refused the token: the shell goes (and with it the broker session), the
+   * token is forgotten and phone sign-in opens for the same user. Nothing else is cleared, so what is
+   * still unsent waits in the boxes; signing in with another number clears it as logout does.
+   */
+  private async signInAgain(): Promise<void> {
+    const session = this.deps.session;
+    if (!session || this.signingInAgain) return;
+    if (!this.hasAccount) {
+      // Refusals before there is an account are the sign-in screens' own to show.
+      session.expiry.reset();
+      return;
+    }
+    this.log('The session has ended; signing in again');
+    this.signingInAgain = true;
+    this.notifyListeners();
+    try {
+      await session.clearToken();
+      const { phoneNumber, preferredLanguage } = this.deps.profile.userInfo;
+      await session.openSignInAgain({ phoneNumber, languageCode: preferredLanguage });
+    } finally {
+      this.signingInAgain = false;
+      session.expiry.reset();
+    }
+    this.notifyListeners();
+    await this._checkUserInfo();
   }
 
   /** Sends the user back through the routing after logout or account deletion. */

@@ -1,4 +1,4 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { OnboardingStartFlow } from '../screens/onboarding/onboardingStartFlowLanguage';
@@ -24,7 +24,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function MyApp({ models }: { models: AppModels }) {
   models.analytics.start(models.config.analyticsAppKey, { automaticScreenTagging: true });
   const navigation = useNavigationContainerRef<RootStackParamList>();
-  const onboardingClosed = useRef<(() => void) | undefined>(undefined);
+  // Settles the root's wait for the screen it opened above itself (onboarding, or sign-in again).
+  const routeClosed = useRef<(() => void) | undefined>(undefined);
   // Navigation is possible only once the container is ready; routing may ask earlier.
   const [navigationReady] = useState(() => {
     let ready: () => void = () => undefined;
@@ -42,9 +43,23 @@ export function MyApp({ models }: { models: AppModels }) {
         crashReporter: models.crashReporter,
         openOnboarding: () =>
           new Promise<void>((resolve) => {
-            onboardingClosed.current = resolve;
+            routeClosed.current = resolve;
             void navigationReady.promise.then(() => navigation.navigate('OnboardingStartFlow'));
           }),
+        session: {
+          expiry: models.sessionExpiry,
+          hasToken: () => models.hasSession(),
+          clearToken: () => models.clearSession(),
+          openSignInAgain: ({ phoneNumber, languageCode }) =>
+            new Promise<void>((resolve) => {
+              routeClosed.current = resolve;
+              void navigationReady.promise.then(() => {
+                // The open conversation and any other screen of the shell go with it.
+                if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+                navigation.navigate('PhoneAuthScreen', { languageCode, previousPhoneNumber: phoneNumber });
+              });
+            }),
+        },
       }),
   );
   // When the whole app goes away, its screens closing is no reason to route again.
@@ -55,18 +70,15 @@ export function MyApp({ models }: { models: AppModels }) {
     },
     [],
   );
-  const routing = useMemo<RootRouting>(
-    () => ({
-      onboardingScreenClosed: () => {
-        if (unmounted.current) return;
-        const closed = onboardingClosed.current;
-        onboardingClosed.current = undefined;
-        closed?.();
-      },
-      resetApp: home.resetApp,
-    }),
-    [home],
-  );
+  const routing = useMemo<RootRouting>(() => {
+    const closed = () => {
+      if (unmounted.current) return;
+      const settle = routeClosed.current;
+      routeClosed.current = undefined;
+      settle?.();
+    };
+    return { onboardingScreenClosed: closed, signInAgainClosed: closed, resetApp: home.resetApp };
+  }, [home]);
   const Home = useCallback(() => <HomePage state={home} />, [home]);
 
   return (

@@ -4,7 +4,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 export type RootStackParamList = {
   Home: undefined;
   OnboardingStartFlow: undefined;
-  PhoneAuthScreen: { languageCode?: string };
+  /** `previousPhoneNumber`: the session of that number ended and its user signs in again. */
+  PhoneAuthScreen: { languageCode?: string; previousPhoneNumber?: string };
   CreateAccount: { e164Number: string; languageCode?: string };
   /** Screens the shell opens; their inputs wait under `routeId` (see shellRoutes). */
   ConversationScreen: { routeId: number };

@@ -17,7 +17,6 @@ function recordingServices(fail?: 'hosted' | 'boxes') {
       steps.push(reporter === crashReporter ? 'error hooks' : 'error hooks (wrong reporter)');
       return () => undefined;
     },
-    registerBackgroundPushHandler: () => void steps.push('background push handler'),
     initializeBoxStore: async () => {
       await Promise.resolve();
       if (fail === 'boxes') throw new Error('disk full');
@@ -50,7 +49,6 @@ describe('startApp', () => {
     expect(steps).toEqual([
       'hosted service',
       'error hooks',
-      'background push handler',
       'box store',
       'localisation',
       'build number',
@@ -63,7 +61,7 @@ describe('startApp', () => {
 
   it.each([
     ['hosted', []],
-    ['boxes', ['hosted service', 'error hooks', 'background push handler']],
+    ['boxes', ['hosted service', 'error hooks']],
   ] as const)('stops when the %s step fails', async (fail, done) => {
     const { services, steps } = recordingServices(fail);
     await expect(startApp(services)).rejects.toThrow();

@@ -7,7 +7,6 @@ export interface StartupServices<Models, Locale> {
   /** The hosted service's one initialisation (identity, push, crash reports). */
   initializeHostedService(): Promise<void>;
   installGlobalErrorHooks(reporter: CrashReporter): () => void;
-  registerBackgroundPushHandler(): void;
   /** Opens the box store in the documents directory and registers the stored forms. */
   initializeBoxStore(): Promise<void>;
   startLocalization(): Promise<void>;
@@ -29,7 +28,6 @@ export interface StartedApp<Models, Locale> {
 export async function startApp<Models, Locale>(services: StartupServices<Models, Locale>): Promise<StartedApp<Models, Locale>> {
   await services.initializeHostedService();
   services.installGlobalErrorHooks(services.crashReporter);
-  services.registerBackgroundPushHandler();
   await services.initializeBoxStore();
   await services.startLocalization();
   const appBuildNumber = services.readBuildNumber();

@@ -4,7 +4,7 @@ import { BinaryReader } from '../box/binaryReader';
 import { BinaryWriter } from '../box/binaryWriter';
 import { TypeRegistry } from '../box/typeRegistry';
 import { makeBoxStore, makeTempDir } from '../testing/boxStores';
-import { registerStoredForms } from './storedForms';
+import { registerStoredForms, sendStatusAdapter } from './storedForms';
 
 const registry = new TypeRegistry();
 registerStoredForms(registry);
@@ -92,16 +92,39 @@ describe('stored forms', () => {
     expect((decode(bytes) as Message).sendStatus).toBe(SendStatus.unsent);
   });
 
-  it('reads a message stored without field 10 as sent', () => {
+  it.each<[string, Partial<Message>]>([
+    ['a translated text', { isTranslation: true, type: 'text', body: 'Hola' }],
+    ['an untranslated text', { isTranslation: true, type: 'text', body: 'Hello', untranslated: true }],
+    ['a dub with its transcripts', { isTranslation: true, transcript: 'Hello there', transcriptTranslation: 'Hola' }],
+    ['an undubbed memo with what was heard', { isTranslation: true, untranslated: true, transcript: 'こんにちは' }],
+    ['empty transcripts', { isTranslation: true, transcript: '', transcriptTranslation: '' }],
+  ])('brings back %s as it was put', (_case, fields) => {
+    const original = message({ originalMessageId: 'o1', ...fields });
+    expect(decode(encode(original))).toEqual(original);
+  });
+
+  // Fields 0-8 and 11, as every version wrote them; the others came later.
+  const earlyFields = ['m1', null, 'c1', 'audio', 'media/x.wav', '2024-05-01 10:00:00', true, null, 'nl'];
+  it.each<[string, number, (writer: BinaryWriter) => void, Partial<Message>]>([
+    ['without field 10 as sent', 10, () => undefined, { sendStatus: SendStatus.sent }],
+    [
+      'without fields 12 to 14 as translated, with no transcript',
+      11,
+      (writer) => {
+        writer.putByte(10);
+        writer.writeRecord(sendStatusAdapter, SendStatus.unsent);
+      },
+      { sendStatus: SendStatus.unsent, untranslated: false, transcript: null, transcriptTranslation: null },
+    ],
+  ])('reads a message stored %s', (_case, count, writeLater, expected) => {
     const writer = new BinaryWriter(registry);
     writer.putByte(33);
-    writer.putByte(10);
-    const values = ['m1', null, 'c1', 'text', 'hoi', '2024-05-01 10:00:00', false, null, 'nl'];
-    values.forEach((value, field) => writer.writeField(field, value));
-    writer.writeField(11, null);
+    writer.putByte(count);
+    earlyFields.forEach((value, field) => writer.writeField(field, value));
+    writer.writeField(11, 900);
+    writeLater(writer);
     const read = decode(writer.toBytes()) as Message;
-    expect(read.sendStatus).toBe(SendStatus.sent);
-    expect(read.body).toBe('hoi');
+    expect(read).toEqual(message({ body: 'media/x.wav', isTranslation: true, duration: 900, ...expected }));
   });
 
   it('reads a chat stored without field 4 as holding everything', () => {

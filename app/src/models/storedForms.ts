@@ -54,10 +54,16 @@ export const messageAdapter: TypeAdapter<Message> = {
       // Messages stored before the status existed were all delivered.
       sendStatus: fields.optional(10, 'a send status', isSendStatus) ?? SendStatus.sent,
       duration: fields.optionalInteger(11),
+      // Messages stored before these fields existed were translated, without transcripts.
+      untranslated: fields.optionalBool(12) ?? false,
+      transcript: fields.optionalString(13),
+      transcriptTranslation: fields.optionalString(14),
     });
   },
   write(writer, message) {
-    writer.putByte(11);
+    // Messages without the later fields keep the bytes they always had.
+    const extended = message.untranslated || message.transcript !== null || message.transcriptTranslation !== null;
+    writer.putByte(extended ? 14 : 11);
     writer.writeField(0, message.id);
     writer.writeField(1, message.originalMessageId);
     writer.writeField(2, message.senderId);
@@ -70,6 +76,10 @@ export const messageAdapter: TypeAdapter<Message> = {
     writer.putByte(10);
     writer.writeRecord(sendStatusAdapter, message.sendStatus);
     writer.writeField(11, message.duration);
+    if (!extended) return;
+    writer.writeField(12, message.untranslated);
+    writer.writeField(13, message.transcript);
+    writer.writeField(14, message.transcriptTranslation);
   },
 };
 

@@ -1,5 +1,5 @@
 import { Linking } from 'react-native';
-import appJson from '../../app.json';
+import Constants from 'expo-constants';
 import { AppStateLifecycle } from './expo/appStateLifecycle';
 import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
@@ -31,6 +31,6 @@ export function createPlatformServices(): PlatformServices {
     urls: Linking,
     installGlobalErrorHooks,
     // A browser has no installed build; the app's own build number stands in.
-    readBuildNumber: () => appJson.expo.ios.buildNumber,
+    readBuildNumber: () => Constants.expoConfig?.ios?.buildNumber ?? '1',
   };
 }

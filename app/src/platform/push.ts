@@ -21,8 +21,6 @@ export interface PushService {
   getInitialNotification(): Promise<PushNotificationMessage | null>;
   /** Notifications tapped while the app runs. */
   onNotificationOpened(listener: (message: PushNotificationMessage) => void): Unsubscribe;
-  /** Registers the handler run, in a context of its own, for notifications that arrive in the background. */
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
 
 /** A push service that tests and tools drive by hand. */
@@ -30,7 +28,6 @@ export class FakePushService implements PushService {
   status: PushAuthorizationStatus = 'authorized';
   token: string | null = null;
   initialNotification: PushNotificationMessage | null = null;
-  backgroundHandler: BackgroundMessageHandler | null = null;
   permissionRequests = 0;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly openedListeners = new Set<(message: PushNotificationMessage) => void>();
@@ -58,10 +55,6 @@ export class FakePushService implements PushService {
   onNotificationOpened(listener: (message: PushNotificationMessage) => void): Unsubscribe {
     this.openedListeners.add(listener);
     return () => this.openedListeners.delete(listener);
-  }
-
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-    this.backgroundHandler = handler;
   }
 
   refreshToken(token: string): void {

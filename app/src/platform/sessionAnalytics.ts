@@ -1,3 +1,5 @@
+import { fields, personalLog } from './log';
+
 export type AnalyticsProperties = Readonly<Record<string, string | number | boolean>>;
 
 /** The session-analytics SDK as the app uses it. */
@@ -26,7 +28,7 @@ export class LoggingSessionAnalytics implements SessionAnalytics {
   }
 
   setUserProperties(properties: AnalyticsProperties): void {
-    this.log(`Analytics user properties: ${JSON.stringify(properties)}`);
+    personalLog(this.log)`Analytics user properties: ${fields(properties)}`;
   }
 
   async logEvent(name: string, properties: AnalyticsProperties = {}): Promise<void> {

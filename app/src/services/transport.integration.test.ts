@@ -202,8 +202,8 @@ describe('two users on the reference server', () => {
     expect(Array.from(await downloadImage(http, `${server.httpUrl}${cdnPath}`))).toEqual(Array.from(jpeg));
 
     const dubbed = await quickDubVoiceMemo(alice.backend, { file: { fileName: 'memo.wav', source: { kind: 'bytes', bytes: wav } }, recordingPath: '/tmp/memo.wav', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' });
-    expect(dubbed).toMatch(/^http/);
-    expect((await downloadDubbedAudio(http, dubbed!)).length).toBeGreaterThan(44);
+    expect(dubbed).toMatchObject({ kind: 'dubbed', url: expect.stringMatching(/^http/) });
+    expect((await downloadDubbedAudio(http, (dubbed as { url: string }).url)).length).toBeGreaterThan(44);
   }, 20_000);
 
   it('are refused by the broker with a token that is not theirs, once and clearly', async () => {

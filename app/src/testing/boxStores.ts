@@ -3,6 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { BoxStore } from '../box/boxStore';
 import { registerStoredForms } from '../models/storedForms';
+import type { Checksum } from '../box/crc32';
 import type { Files } from '../platform/files';
 import { NodeFiles } from '../platform/node/nodeFiles';
 
@@ -13,9 +14,13 @@ export function makeTempDir(): { dir: string; remove: () => void } {
 }
 
 /** A box store over Node files in `dir`, with the app's stored forms and its log lines collected. */
-export function makeBoxStore(dir: string, files: Files = new NodeFiles(dir)): { store: BoxStore; logs: string[] } {
+export function makeBoxStore(
+  dir: string,
+  files: Files = new NodeFiles(dir),
+  checksum?: Checksum,
+): { store: BoxStore; logs: string[] } {
   const logs: string[] = [];
-  const store = new BoxStore({ files, directory: dir, log: (line) => logs.push(line) });
+  const store = new BoxStore({ files, directory: dir, log: (line) => logs.push(line), checksum });
   registerStoredForms(store);
   return { store, logs };
 }

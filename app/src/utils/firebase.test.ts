@@ -4,10 +4,10 @@ import { MemoryPreferences } from '../platform/memoryPreferences';
 import { FakePushService, type PushNotificationMessage } from '../platform/push';
 import { BackendClient } from '../services/backend/backendClient';
 import {
+  backgroundMessageHandler,
   handleNotification,
   initFirebase,
   openedFromNotification,
-  registerBackgroundMessageHandler,
   sendTokenToDB,
   type NotificationNavigation,
 } from './firebase';
@@ -46,6 +46,26 @@ describe('push token registration', () => {
     expect(lines.join('\n')).not.toContain('new-token-value');
   });
 
+  it.each([
+    { case: 'allowed, token not yet accepted', status: 'authorized' as const, accepted: null, sent: 1 },
+    { case: 'allowed, backend already has this token', status: 'authorized' as const, accepted: 'tok-1', sent: 0 },
+    { case: 'allowed, backend has an older token', status: 'authorized' as const, accepted: 'tok-0', sent: 1 },
+    { case: 'refused', status: 'denied' as const, accepted: null, sent: 0 },
+  ])('registers the current token once notifications are allowed: $case', async ({ status, accepted, sent }) => {
+    const push = new FakePushService();
+    push.status = status;
+    push.token = 'tok-1';
+    const preferences = new MemoryPreferences();
+    if (accepted) {
+      await preferences.set('sent_fcm_token', true);
+      await preferences.set('fcm_token', accepted);
+    }
+    const requests: HttpRequest[] = [];
+    await initFirebase({ push, backend: backend(200, requests), preferences, clientId: () => 'c1', reportError: () => {}, log: () => {} });
+    await settle();
+    expect(requests).toHaveLength(sent);
+  });
+
   it('leaves the preferences alone when the backend refuses the token', async () => {
     const preferences = new MemoryPreferences();
     await sendTokenToDB(backend(500), preferences, 'c1', 'tok');
@@ -54,11 +74,9 @@ describe('push token registration', () => {
   });
 
   it('prints background messages and changes nothing', async () => {
-    const push = new FakePushService();
     const lines: string[] = [];
-    registerBackgroundMessageHandler(push, (l) => lines.push(l));
-    await push.backgroundHandler!({ messageId: 'n1', data: { topic: 't1', message: 'hi' } });
-    expect(lines).toEqual(['Handling a background message: n1 , {"topic":"t1","message":"hi"}']);
+    await backgroundMessageHandler({ messageId: 'n1', data: { topic: 't1', message: 'hi' } }, (l) => lines.push(l));
+    expect(lines).toEqual(['Handling a background message: n1 , {topic: <hidden>, message: <hidden>}']);
   });
 });
 
@@ -85,7 +103,7 @@ describe('tapped notifications', () => {
     const lines: string[] = [];
     handleNotification(tapped('t1'), navigation, (l) => lines.push(l));
     expect(events).toEqual(expected);
-    expect(lines).toEqual(['Handling notification press hello']);
+    expect(lines).toEqual(['Handling notification press <text>']);
   });
 
   it('opens the chat that launched the app once, and every one tapped later; a tap without a chat opens nothing', async () => {

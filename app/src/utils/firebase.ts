@@ -1,4 +1,5 @@
 import type { Unsubscribe } from '../platform/lifecycle';
+import { body, fields, personalLog } from '../platform/log';
 import type { Preferences } from '../platform/preferences';
 import type { PushNotificationMessage, PushService } from '../platform/push';
 import { updateFcmToken } from '../services/backend/accountCalls';
@@ -35,29 +36,35 @@ export interface InitFirebaseOptions {
   log?: Log;
 }
 
-/** Asks for the permission, registers every refreshed token, and reads the current one. */
+/**
+ * Asks for the permission, registers every refreshed token, and reads the current one. Where a token exists only
+ * once notifications are allowed (browsers), the root's check found none: the token is registered here unless the
+ * backend already has it.
+ */
 export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubscribe> {
   const log = options.log ?? consoleLog;
+  const register = (token: string) => {
+    const clientId = options.clientId();
+    if (clientId !== '') sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
+  };
   const status = await options.push.requestPermission();
   log(`User granted permission: ${status}`);
   const unsubscribe = options.push.onTokenRefresh((token) => {
-    const clientId = options.clientId();
-    log(clientId);
-    if (clientId !== '') sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
+    log(options.clientId());
+    register(token);
   });
   const token = await options.push.getToken();
   log(`token:: ${shortToken(token)}`);
+  if (token !== null && (status === 'authorized' || status === 'provisional')) {
+    const accepted = (await options.preferences.getBool('sent_fcm_token')) === true && (await options.preferences.getString('fcm_token')) === token;
+    if (!accepted) register(token);
+  }
   return unsubscribe;
 }
 
 /** Runs for a notification that arrives in the background; it changes nothing. */
 export async function backgroundMessageHandler(message: PushNotificationMessage, log: Log = consoleLog): Promise<void> {
-  log(`Handling a background message: ${message.messageId ?? ''} , ${JSON.stringify(message.data)}`);
-}
-
-/** Registered at start, before anything else runs. */
-export function registerBackgroundMessageHandler(push: PushService, log: Log = consoleLog): void {
-  push.setBackgroundMessageHandler((message) => backgroundMessageHandler(message, log));
+  personalLog(log)`Handling a background message: ${message.messageId ?? ''} , ${fields(message.data)}`;
 }
 
 /** What a tapped notification needs of the shell. */
@@ -72,7 +79,7 @@ export interface NotificationNavigation {
 
 /** Opens the chat of a tapped notification, closing another open chat first. */
 export function handleNotification(message: PushNotificationMessage, navigation: NotificationNavigation, log: Log = consoleLog): void {
-  log(`Handling notification press ${String(message.data.message)}`);
+  personalLog(log)`Handling notification press ${body(message.data.message)}`;
   const topic = message.data.topic;
   if (typeof topic !== 'string') throw new TypeError('The notification names no chat: its "topic" is not a string');
   const open = navigation.openTopicId();

@@ -77,6 +77,8 @@ export interface UserProfileManagerOptions {
   baseUrl: string;
   /** The signed-in session's token for the backend, or null when there is none. */
   getAuthToken: () => Promise<string | null>;
+  /** The backend refused the token (401). */
+  onUnauthorized?: () => void;
   log?: (line: string) => void;
 }
 
@@ -91,7 +93,7 @@ export class UserProfileManager extends ChangeNotifier {
     super();
     this.secureStore = options.secureStore;
     this.log = options.log ?? ((line) => console.log(line));
-    this.backend = new BackendClient({ http: options.http, baseUrl: options.baseUrl, authToken: options.getAuthToken, log: this.log });
+    this.backend = new BackendClient({ http: options.http, baseUrl: options.baseUrl, authToken: options.getAuthToken, onUnauthorized: options.onUnauthorized, log: this.log });
   }
 
   /** The live record; fields change in place, so read it again after a notification. */

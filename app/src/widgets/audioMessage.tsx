@@ -7,6 +7,7 @@ import { bubbleCorners, nextPlaybackRate, rateLabel, SQUARE_RADIUS, VOICE_RADIUS
 import { ControlButtons, DropdownControlButtons } from './bubbles/controlButtons';
 import { DropdownButton } from './bubbles/dropdownButton';
 import { isMediaReference } from './bubbles/mediaBody';
+import { TranscriptText } from './bubbles/transcriptText';
 import { useBytesSource, usePlayer, type Log } from './bubbles/usePlayer';
 import { useHaptics } from './hapticsContext';
 import { useLocalization } from './localization';
@@ -32,6 +33,9 @@ export interface AudioMessageProps {
   isRtl: boolean;
   /** Length of the main memo in milliseconds, 0 when unknown. */
   durationMs: number;
+  /** What is said in the main memo, and in the other version; null when nothing was recognised. */
+  transcript?: string | null;
+  dropDownTranscript?: string | null;
   testID: string;
   log?: Log;
 }
@@ -55,6 +59,8 @@ export function AudioMessage({
   onResend,
   isRtl,
   durationMs,
+  transcript = null,
+  dropDownTranscript = null,
   testID,
   log = defaultLog,
 }: AudioMessageProps) {
@@ -90,6 +96,7 @@ export function AudioMessage({
   // The memo's own length stands in until the player knows it.
   const shownDuration = main.reported && main.playback.durationMs > 0 ? main.playback.durationMs : durationMs;
   const foreground = isMine ? '#FFFFFF' : grey[900];
+  const linkColor = isMine ? '#B2EBF2' : '#1565C0';
   const sent = body.length > 0 && status === 'sent';
 
   const changeRate = () => {
@@ -132,6 +139,9 @@ export function AudioMessage({
             testID={`${testID}-seekbar`}
           />
         </View>
+      ) : null}
+      {body.length > 0 && transcript !== null ? (
+        <TranscriptText text={transcript} color={foreground} linkColor={linkColor} testID={`${testID}-transcript`} />
       ) : null}
       <View style={styles.footer}>
         {dropDownMessage ? (
@@ -176,6 +186,11 @@ export function AudioMessage({
           />
         </View>
       ) : null}
+      {expanded && dropDownMessage && dropDownTranscript !== null ? (
+        <View style={styles.dropdownTranscript}>
+          <TranscriptText text={dropDownTranscript} color={foreground} linkColor={linkColor} testID={`${testID}-dropdown-transcript`} />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -191,4 +206,5 @@ const styles = StyleSheet.create({
   rateText: { ...font('Nunito', 700), fontSize: 10 },
   time: { ...font('Nunito', 500), fontSize: 10 },
   dropdownRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingBottom: 8 },
+  dropdownTranscript: { marginTop: -6, paddingBottom: 8, opacity: 0.85 },
 });

@@ -1,8 +1,11 @@
 import { Message, SendStatus } from '@voxaro/common';
+import { PixelRatio } from 'react-native';
 import { FakeAudioFacility } from '../platform/fakeAudio';
-import { act, press, render, screen } from '../testing/render';
+import { act, layout, lineLimit, press, render, screen, textOf } from '../testing/render';
 import { AudioFacilityProvider } from './audioFacilityContext';
 import { AudioMessage, type AudioMessageProps } from './audioMessage';
+import { TRANSCRIPT_LINE_HEIGHT } from './bubbles/transcriptText';
+import { ChatMessage } from './chatMessage';
 import { TextMessage, type TextMessageProps } from './textMessage';
 
 const time = new Date(Date.UTC(2024, 2, 5, 14, 3, 9));
@@ -150,5 +153,116 @@ describe('AudioMessage', () => {
     await flush();
     expect(lines).toContain('Error loading audio source: Error: Error occurred while downloading audio: 500');
     expect(screen.getByTestId('memo-control-loading')).toBeTruthy();
+  });
+});
+
+describe('what a bubble says about its translation', () => {
+  const heard = 'Good morning, the train leaves at nine from platform two';
+  const said = 'Buenos días, el tren sale a las nueve del andén dos';
+
+  function translation(fields: Partial<ConstructorParameters<typeof Message>[0]>): Message {
+    return message({ id: 't', isTranslation: true, originalMessageId: 'm', language: 'es', body: 's3://bucket/es.wav', ...fields });
+  }
+
+  async function renderRow(main: Message | null, dropDown: Message | null, isMine = false) {
+    const model = { message: main, dropDownMessage: dropDown, subscribe: () => () => undefined };
+    render(
+      <AudioFacilityProvider audio={new FakeAudioFacility()}>
+        <ChatMessage
+          model={model}
+          voiceMemoCache={{ downloadAudio: async () => new Uint8Array([1]) }}
+          grouped={false}
+          isMine={isMine}
+          isGroupChat={false}
+          senderLabel="Lena"
+          onResend={() => undefined}
+          isRtl={false}
+          testID="row"
+        />
+      </AudioFacilityProvider>,
+    );
+    await flush();
+  }
+
+  it.each([
+    ['a text no engine translated', translation({ type: 'text', body: 'Hello', untranslated: true }), 'Not translated'],
+    ['a memo no engine dubbed', translation({ body: 's3://bucket/memo.wav', untranslated: true }), 'Not dubbed'],
+    ['a translated text', translation({ type: 'text', body: 'Hola' }), null],
+    ['a dubbed memo', translation({}), null],
+  ])('%s: the line under the bubble', async (_case, main, note) => {
+    await renderRow(main, message({ type: main.type, body: main.type === 'text' ? 'Hello' : 's3://bucket/memo.wav' }));
+    if (note === null) expect(screen.queryByTestId('row-untranslated')).toBeNull();
+    else expect(textOf(screen.getByTestId('row-untranslated'))).toBe(note);
+  });
+
+  it.each([
+    {
+      whose: "another member's dub",
+      main: translation({ transcript: heard, transcriptTranslation: said }),
+      dropDown: message({}),
+      isMine: false,
+      front: said,
+      behind: heard,
+      chip: 'Original',
+    },
+    {
+      whose: 'an own memo',
+      main: message({ senderId: 'me' }),
+      dropDown: translation({ senderId: 'me', transcript: heard, transcriptTranslation: said }),
+      isMine: true,
+      front: heard,
+      behind: said,
+      chip: 'Translation',
+    },
+    {
+      whose: 'a memo no engine dubbed',
+      main: translation({ body: 's3://bucket/memo.wav', untranslated: true, transcript: heard }),
+      dropDown: message({}),
+      isMine: false,
+      front: heard,
+      behind: heard,
+      chip: 'Original',
+    },
+  ])('$whose shows what is said in the memo it plays, and in the other version under that one', async ({ main, dropDown, isMine, front, behind, chip }) => {
+    await renderRow(main, dropDown, isMine);
+    expect(textOf(screen.getByTestId('row-audio-transcript-text'))).toBe(front);
+    expect(screen.queryByTestId('row-audio-dropdown-transcript')).toBeNull();
+    press(screen.getByText(chip));
+    await flush();
+    expect(textOf(screen.getByTestId('row-audio-dropdown-transcript-text'))).toBe(behind);
+  });
+
+  it.each([
+    ['none was made', translation({})],
+    ['it is blank', translation({ transcript: ' ', transcriptTranslation: '' })],
+    ['the translation has not arrived', null],
+  ])('shows no transcript when %s', async (_case, main) => {
+    await renderRow(main, message({}));
+    if (main === null) press(screen.getByText('Original'));
+    await flush();
+    expect(screen.queryByTestId('row-audio-transcript')).toBeNull();
+    expect(screen.queryByTestId('row-audio-dropdown-transcript')).toBeNull();
+  });
+
+  it('cuts a transcript longer than two lines to two, with "more" and "less", and leaves a short one whole', async () => {
+    await renderRow(translation({ transcript: heard, transcriptTranslation: said }), message({}));
+    const text = () => screen.getByTestId('row-audio-transcript-text');
+    const line = TRANSCRIPT_LINE_HEIGHT * PixelRatio.getFontScale();
+    expect(lineLimit(text())).toBeNull();
+    layout(text(), { width: 180, height: 4 * line });
+    expect(lineLimit(text())).toBe(2);
+    // Laid out again while cut: it still counts as long.
+    layout(text(), { width: 180, height: 2 * line });
+    press(screen.getByText('more'));
+    expect(lineLimit(text())).toBeNull();
+    press(screen.getByText('less'));
+    expect(lineLimit(text())).toBe(2);
+
+    press(screen.getByText('Original'));
+    await flush();
+    const other = screen.getByTestId('row-audio-dropdown-transcript-text');
+    layout(other, { width: 180, height: 2 * line });
+    expect(lineLimit(other)).toBeNull();
+    expect(screen.queryByTestId('row-audio-dropdown-transcript-toggle')).toBeNull();
   });
 });

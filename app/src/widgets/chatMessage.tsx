@@ -5,11 +5,12 @@ import { useRedraw } from '../screens/common/useRedraw';
 import { BOT_CLIENT_ID } from '../utils/contactsProvider';
 import { stringToDateTime } from '../utils/time';
 import { AudioMessage, type VoiceMemoSource } from './audioMessage';
+import { untranslatedNoteKey, voiceTranscripts } from './bubbles/translationNotes';
 import { ImageMessage, type VisualMediaSource } from './imageMessage';
 import { TextMessage } from './textMessage';
 import { VideoMessage, type VideoSource } from './videoMessage';
-import { font, grey } from './theme';
 import { useLocalization } from './localization';
+import { font, grey } from './theme';
 
 /** The bubble's model as the row reads it: `ChatMessageModel`. */
 export interface BubbleModel {
@@ -55,8 +56,8 @@ export const ChatMessage = memo(function ChatMessage({
   isRtl,
   testID,
 }: ChatMessageProps) {
-  const { t } = useLocalization();
   useRedraw(useCallback((listener) => model.subscribe(listener), [model]));
+  const { t } = useLocalization();
   const main = model.message;
   const shown = main ?? model.dropDownMessage!;
   const type = shown.type;
@@ -64,9 +65,11 @@ export const ChatMessage = memo(function ChatMessage({
   const body = main?.body ?? '';
   const status = main?.sendStatus ?? SendStatus.sent;
   const resend = () => onResend(main?.id ?? '');
+  const noteKey = untranslatedNoteKey(main);
 
   let bubble: ReactNode;
   if (type === 'audio') {
+    const transcripts = voiceTranscripts(main, model.dropDownMessage);
     bubble = (
       <AudioMessage
         body={body}
@@ -81,6 +84,8 @@ export const ChatMessage = memo(function ChatMessage({
         onResend={resend}
         isRtl={isRtl}
         durationMs={main?.duration ?? 0}
+        transcript={transcripts.main}
+        dropDownTranscript={transcripts.dropDown}
         testID={`${testID}-audio`}
       />
     );
@@ -144,6 +149,11 @@ export const ChatMessage = memo(function ChatMessage({
   return (
     <View style={[styles.row, { marginTop: grouped ? 2 : 16, alignItems: isMine ? 'flex-end' : 'flex-start' }]} testID={testID}>
       {bubble}
+      {noteKey ? (
+        <Text style={styles.note} testID={`${testID}-untranslated`}>
+          {t(noteKey)}
+        </Text>
+      ) : null}
     </View>
   );
 });
@@ -152,4 +162,5 @@ const styles = StyleSheet.create({
   row: { width: '100%' },
   media: { backgroundColor: grey[200], borderRadius: 13, paddingHorizontal: 16, paddingVertical: 24 },
   mediaText: { ...font('Nunito', 600), fontSize: 14, color: grey[700] },
+  note: { ...font('Nunito', 500), fontSize: 11, fontStyle: 'italic', color: grey[600], marginTop: 2, paddingHorizontal: 6 },
 });

@@ -8,7 +8,7 @@ import { IsTextProvider } from './composer/composerState';
 import { HapticsProvider } from './hapticsContext';
 import { MessageComposerWidget } from './messageComposer';
 
-function setup() {
+function setup(maxTextBytes?: number) {
   const sent: Message[] = [];
   const isText = new IsTextProvider();
   const haptics = new RecordingHaptics();
@@ -27,6 +27,7 @@ function setup() {
           isText={isText}
           files={{ documentsDirectory: '/docs', join: (...parts) => parts.join('/') }}
           picker={{ pickImages: noPick, pickVideo: noPick, takePhoto: noPick, recordVideo: noPick }}
+          maxTextBytes={maxTextBytes}
         />
       </AudioFacilityProvider>
     </HapticsProvider>,
@@ -68,5 +69,26 @@ describe('MessageComposerWidget in text mode', () => {
     ]);
     expect(sent[0]!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(sent[0]!.sendTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  it('stops a pasted text at the byte limit, says so, and sends no more than the limit', async () => {
+    const { sent, isText } = setup(8);
+    await flush();
+    act(() => isText.setIsText(true));
+    expect(screen.queryByTestId('composer-limit')).toBeNull();
+    changeText(screen.getByTestId('composer-input'), 'Straße12345');
+    expect(screen.getByTestId('composer-limit')).toBeTruthy();
+    press(screen.getByTestId('composer-send'));
+    expect(sent.map((message) => message.body)).toEqual(['Straße1']);
+    expect(screen.queryByTestId('composer-limit')).toBeNull();
+  });
+
+  it('takes the 64 KiB build setting when no limit is given', async () => {
+    const { sent, isText } = setup();
+    await flush();
+    act(() => isText.setIsText(true));
+    changeText(screen.getByTestId('composer-input'), 'a'.repeat(65_537));
+    press(screen.getByTestId('composer-send'));
+    expect(sent[0]!.body).toHaveLength(65_536);
   });
 });

@@ -11,6 +11,7 @@ import { BottomSheet } from './bottomSheet';
 import { CameraIcon, PhotoLibraryIcon, VideoCameraIcon, VideoLibraryIcon } from './chatIcons';
 import { AudioRecordingWidget } from './composer/audioRecordingWidget';
 import { buildTextMessage, type IsTextProvider } from './composer/composerState';
+import { config } from '../config';
 import { KeyboardInputWidget } from './composer/keyboardInputWidget';
 import { pickMedia, type MediaPicker, type MediaSource, type PickedFile } from './composer/pickMedia';
 import { VoiceRecording } from './composer/voiceRecording';
@@ -32,6 +33,8 @@ export interface MessageComposerProps {
   picker: MediaPicker;
   /** The system's bottom inset, covered by the composer's own background. */
   bottomInset?: number;
+  /** The longest text message in UTF-8 bytes; the build's setting unless given. */
+  maxTextBytes?: number;
 }
 
 const TINT = deepPurple[50];
@@ -73,7 +76,7 @@ function MediaOptions({ onPick }: { onPick: (source: MediaSource) => void }) {
 }
 
 /** The bar under a conversation: voice mode with the record button, or text mode with the field. */
-export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSendVisualMedia, isText, files, picker, bottomInset = 0 }: MessageComposerProps) {
+export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSendVisualMedia, isText, files, picker, bottomInset = 0, maxTextBytes = config.maxTextMessageBytes }: MessageComposerProps) {
   const audio = useAudioFacility();
   const haptics = useHaptics();
   const { t, isRtl } = useLocalization();
@@ -136,6 +139,7 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
           <KeyboardInputWidget
             onSubmitted={(text) => onSendText(buildTextMessage(text, userInfo, uuidv4(), new Date()))}
             onSwitchBack={() => isText.setIsText(false)}
+            maxTextBytes={maxTextBytes}
           />
         ) : (
           <AudioRecordingWidget

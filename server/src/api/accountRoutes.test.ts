@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOT_CLIENT_ID, BOT_PHONE, welcomeText } from '../bot/bot';
+import { jpegHeader, pngHeader } from '../testing/imageFixtures';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 let server: TestServer;
@@ -12,8 +13,10 @@ afterAll(async () => {
   await server.close();
 });
 
+const AVATAR = jpegHeader(255, 255).toString('base64');
+
 function profile(phone: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return { name: 'Ana', phone, preferred_language: 'de', username: 'ana', date_of_birth: '1 Jan 1990', base64_image: 'aGVsbG8=', ...overrides };
+  return { name: 'Ana', phone, preferred_language: 'de', username: 'ana', date_of_birth: '1 Jan 1990', base64_image: AVATAR, ...overrides };
 }
 
 describe('/register_client and /get_client_info', () => {
@@ -35,12 +38,27 @@ describe('/register_client and /get_client_info', () => {
           client_name: 'Ana B',
           username: 'ana',
           preferred_language: 'nl-NL',
-          base64_image: 'aGVsbG8=',
+          base64_image: AVATAR,
           date_of_birth: '1 Jan 1990',
           dev: false,
         },
       ],
     });
+  });
+
+  it.each([
+    ['a picture that is no Base64', { base64_image: 'hello there' }],
+    ['a picture over 64 KiB', { base64_image: Buffer.alloc(70_000).toString('base64') }],
+    ['a PNG declaring 50000 × 50000', { base64_image: pngHeader(50_000, 50_000).toString('base64') }],
+    ['a date of birth under 18 years back', { date_of_birth: '1 Jan 2020' }],
+  ])('refuses %s with 400 and leaves the account as it was', async (_name, overrides) => {
+    const phone = '+4915130000007';
+    const token = await server.signIn(phone);
+    await server.post('/register_client', profile(phone, { username: 'ana7' }), token);
+    const before = await server.post('/get_client_info', { phone }, token);
+    const refused = await server.post('/register_client', profile(phone, { username: 'ana7', name: 'Changed', ...overrides }), token);
+    expect(refused).toEqual({ status: 400, body: { error: expect.any(String) } });
+    expect(await server.post('/get_client_info', { phone }, token)).toEqual(before);
   });
 
   it('sets the developer flag for the numbers the setting names', async () => {

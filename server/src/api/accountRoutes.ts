@@ -1,3 +1,5 @@
+import { avatarProblem } from '../accounts/avatar';
+import { dateOfBirthProblem } from '../accounts/dateOfBirth';
 import type { ClientRecord } from '../store/clientStore';
 import { isLanguageCodeText } from '../utils/languageCode';
 import { accountOf, callerOf, requireOwnClientId, requireOwnPhone } from './caller';
@@ -20,7 +22,7 @@ function publicInfo(client: ClientRecord): JsonObject {
 const MAX_PUSH_TOKEN_LENGTH = 4096;
 
 export function addAccountRoutes(router: Router, ctx: ApiContext): void {
-  const limit = ctx.config.maxUploadBytes;
+  const limit = ctx.config.maxJsonBytes;
   const { clients } = ctx.stores;
 
   router.post('/register_client', async (req, res) => {
@@ -29,12 +31,16 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
     requireOwnPhone(caller, requireString(body, 'phone'));
     const preferredLanguage = requireString(body, 'preferred_language');
     if (!isLanguageCodeText(preferredLanguage)) throw new HttpError(400, '"preferred_language" must be a language code such as "de" or "nl-NL"');
+    const dateOfBirth = optionalString(body, 'date_of_birth') ?? '';
+    const base64Image = optionalString(body, 'base64_image') ?? '';
+    const problem = dateOfBirthProblem(dateOfBirth, ctx.now()) ?? avatarProblem(base64Image);
+    if (problem) throw new HttpError(400, problem);
     const result = await ctx.accounts.register(caller.phone, {
       name: requireString(body, 'name').trim(),
       username: requireString(body, 'username').trim(),
       preferredLanguage,
-      dateOfBirth: optionalString(body, 'date_of_birth') ?? '',
-      base64Image: optionalString(body, 'base64_image') ?? '',
+      dateOfBirth,
+      base64Image,
       dev: ctx.config.developerNumbers.includes(caller.phone),
     });
     sendJson(res, 200, result);

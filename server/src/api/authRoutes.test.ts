@@ -20,7 +20,7 @@ describe('/auth/send_code', () => {
   it('answers a verification id and logs the code only in the development sender line', async () => {
     const answer = await server.post('/auth/send_code', { phone: '+4915120000001' });
     expect(answer).toEqual({ status: 200, body: { verification_id: expect.any(String) } });
-    expect(server.logs).toContainEqual(expect.stringMatching(/^Sign-in code for \+4915120000001: \d{6}$/));
+    expect(server.logs).toContainEqual(expect.stringMatching(/^Sign-in code for \*\*\*0001: \d{6}$/));
   });
 
   it.each([

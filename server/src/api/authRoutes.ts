@@ -1,5 +1,6 @@
 import { SignInError } from '../auth/signIn';
 import { SmsDeliveryError } from '../auth/smsSender';
+import { failure } from '../log';
 import { BOT_PHONE } from '../bot/bot';
 import { isE164 } from '../utils/phone';
 import { callerOf } from './caller';
@@ -8,7 +9,7 @@ import { HttpError, readJsonObject, requireString, sendJson } from './http';
 import type { Router } from './router';
 
 export function addAuthRoutes(router: Router, ctx: ApiContext): void {
-  const limit = ctx.config.maxUploadBytes;
+  const limit = ctx.config.maxAuthJsonBytes;
 
   router.post('/auth/send_code', async (req, res) => {
     const body = await readJsonObject(req, limit);
@@ -20,7 +21,7 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
     } catch (error) {
       if (error instanceof SignInError) throw new HttpError(error.status, error.message);
       if (error instanceof SmsDeliveryError) {
-        ctx.log(`A sign-in code could not be sent: ${error.message}`);
+        ctx.log(`A sign-in code could not be sent: ${failure(error)}`);
         throw new HttpError(502, 'the code could not be sent; try again later');
       }
       throw error;

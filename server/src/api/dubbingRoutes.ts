@@ -21,7 +21,7 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
 
   router.post('/dub_video', async (req, res) => {
     const client = accountOf(callerOf(req, ctx.tokens), clients);
-    const body = await readJsonObject(req, ctx.config.maxUploadBytes);
+    const body = await readJsonObject(req, ctx.config.maxJsonBytes);
     const messageId = requireString(body, 'message_id');
     const sourceLanguage = languageField(body, 'source_language');
     const targetLanguage = languageField(body, 'target_language');

@@ -12,7 +12,7 @@ export function addInviteRoutes(router: Router, ctx: ApiContext): void {
 
   router.post('/create_invite_link', async (req, res) => {
     const caller = callerOf(req, ctx.tokens);
-    const body = await readJsonObject(req, ctx.config.maxUploadBytes);
+    const body = await readJsonObject(req, ctx.config.maxJsonBytes);
     const from = requireString(body, 'from');
     const to = requireString(body, 'to');
     if (from !== caller.phone) throw new HttpError(403, '"from" is not the signed-in number');

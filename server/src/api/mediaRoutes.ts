@@ -94,7 +94,7 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
 
   router.post('/download_audio', async (req, res) => {
     const client = accountOf(callerOf(req, ctx.tokens), clients);
-    const body = await readJsonObject(req, ctx.config.maxUploadBytes);
+    const body = await readJsonObject(req, ctx.config.maxJsonBytes);
     const key = media.keyOf(requireString(body, 's3_uri'));
     const record = key === undefined ? undefined : media.find(key);
     if (!key || !record) throw new HttpError(404, 'unknown media reference');

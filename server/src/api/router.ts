@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 import { HttpError, sendError } from './http';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
@@ -52,10 +52,14 @@ export class Router {
     } catch (error) {
       if (error instanceof HttpError) {
         sendError(res, error.status, error.message);
-        if (error.status === 413 || error.status === 415) req.resume();
+        // The rest of a refused body is not read: the connection ends once the answer is out.
+        if (error.status === 413 || error.status === 415) {
+          const socket = req.socket as typeof req.socket | null;
+          res.once('finish', () => socket?.destroy());
+        }
         return;
       }
-      this.log(`Request ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`Request ${outside(req.method)} ${outside(req.url?.split('?')[0])} failed: ${failure(error)}`);
       sendError(res, 500, 'internal error');
     }
   }

@@ -11,7 +11,7 @@ const TOPIC_TYPES = new Set(['personal', 'group', 'instant']);
 const MAX_MEMBERS = 256;
 
 export function addTopicRoutes(router: Router, ctx: ApiContext): void {
-  const limit = ctx.config.maxUploadBytes;
+  const limit = ctx.config.maxJsonBytes;
   const { clients, topics, messages } = ctx.stores;
 
   /** The chat, for one of its members: 404 when there is none, 403 for anyone else. */

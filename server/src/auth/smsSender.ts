@@ -1,4 +1,4 @@
-import type { Log } from '../log';
+import { maskedPhone, type Log } from '../log';
 
 /** Delivers a sign-in code to a phone. */
 export interface SmsSender {
@@ -27,7 +27,7 @@ export class LogSmsSender implements SmsSender {
 
   async sendCode(phone: string, code: string): Promise<void> {
     this.lastCodes.set(phone, code);
-    this.log(`Sign-in code for ${phone}: ${code}`);
+    this.log(`Sign-in code for ${maskedPhone(phone)}: ${code}`);
   }
 
   lastCode(phone: string): string | undefined {

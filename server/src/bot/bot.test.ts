@@ -78,8 +78,8 @@ describe('the bot answers what a user writes in its chat', () => {
     [', also when the broker hands the server its own messages back', new EchoingBroker()],
   ])('once per original, written in the user\'s language%s', async (_name, broker) => {
     const worker = setUp(broker);
-    broker.deliver(chats.bot, message(), ana);
-    broker.deliver(chats.bot, message(), ana);
+    await broker.deliver(chats.bot, message(), ana);
+    await broker.deliver(chats.bot, message(), ana);
     await worker.idle();
     const [answer, translation, ...more] = fromBot(broker);
     expect(more).toEqual([]);
@@ -97,7 +97,7 @@ describe('the bot answers what a user writes in its chat', () => {
   ])('and stays quiet for %s', async (_name, topic, json, publisher) => {
     const broker = new FakeBroker();
     const worker = setUp(broker);
-    broker.deliver(topic, json, publisher);
+    await broker.deliver(topic, json, publisher);
     await worker.idle();
     const answers = (bodies: unknown[]): unknown[] => bodies.filter((body) => String(body).endsWith(answerText(SUPPORT, 'de')));
     expect(answers(broker.published.map((p) => p.json.body))).toEqual([]);

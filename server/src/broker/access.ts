@@ -9,12 +9,24 @@ export type PublishVerdict =
   | { allowed: true; decoded: { message: Message; extras: WireExtras } | null }
   | { allowed: false; reason: string };
 
+/** What a client publishes, as far as the checks need it. */
+export interface PublishAttempt {
+  topic: string;
+  payload: Buffer;
+  retain: boolean;
+}
+
+/** The will the app sets: a one-word prefix, then "client <its client id> disconnect". */
+const WILL_PAYLOAD = /^[A-Za-z0-9_-]+ client (\S+) disconnect$/;
+
 /** Who may connect, subscribe and publish: user name = client id, password = that client's token. */
 export class BrokerAccess {
   constructor(
     private readonly clients: ClientStore,
     private readonly topics: TopicStore,
     private readonly tokens: TokenService,
+    /** The longest message body, in bytes of UTF-8. */
+    private readonly maxBodyBytes: number,
   ) {}
 
   /** The sign-in (its token's hash) a connection authenticates with; undefined when it may not connect. */
@@ -28,9 +40,17 @@ export class BrokerAccess {
     return this.topics.isMember(topic, clientId);
   }
 
-  /** A chat message must be a message record sent in the client's own name, on a chat the client is in. */
-  checkPublish(clientId: string, topic: string, payload: Buffer): PublishVerdict {
-    if (topic === WILL_TOPIC) return { allowed: true, decoded: null };
+  /**
+   * A chat message must be an original sent in the client's own name, on a chat the client is in,
+   * with a body within the limit; only the service publishes translations, and nothing is retained.
+   */
+  checkPublish(clientId: string, { topic, payload, retain }: PublishAttempt): PublishVerdict {
+    if (retain) return { allowed: false, reason: 'retained messages are not accepted' };
+    if (topic === WILL_TOPIC) {
+      return WILL_PAYLOAD.exec(payload.toString('latin1'))?.[1] === clientId
+        ? { allowed: true, decoded: null }
+        : { allowed: false, reason: 'not this client\'s will' };
+    }
     if (!this.topics.isMember(topic, clientId)) return { allowed: false, reason: 'not a member of this chat' };
     let decoded: { message: Message; extras: WireExtras };
     try {
@@ -39,6 +59,8 @@ export class BrokerAccess {
       return { allowed: false, reason: 'payload is not a message' };
     }
     if (decoded.message.senderId !== clientId) return { allowed: false, reason: 'sender_id is not the connected client' };
+    if (decoded.message.isTranslation) return { allowed: false, reason: 'only the service publishes translations' };
+    if (Buffer.byteLength(decoded.message.body, 'utf8') > this.maxBodyBytes) return { allowed: false, reason: 'the message body is too large' };
     return { allowed: true, decoded };
   }
 }

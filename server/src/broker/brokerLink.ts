@@ -11,14 +11,23 @@ export interface IncomingPublish {
   decoded?: { message: Message; extras: WireExtras };
 }
 
+/**
+ * Stores a message a client published; resolves once it is committed, to the work that follows
+ * once the chat has it (translations, pushes), if any.
+ */
+export type PublishHandler = (message: IncomingPublish) => Promise<(() => void) | undefined>;
+
 /** The server's side of the broker, embedded or external. */
 export interface BrokerLink {
   /** The WebSocket URL clients connect to. */
   readonly url: string;
   /** Publishes as the server (QoS 0, not retained). */
   publish(topic: string, payload: string): Promise<void>;
-  /** Called for every message a client publishes; not for the server's own. */
-  onPublish(handler: (message: IncomingPublish) => void): void;
+  /**
+   * Called for every message a client publishes; not for the server's own. The embedded broker
+   * acknowledges and forwards the message only once the handler's promise resolved.
+   */
+  onPublish(handler: PublishHandler): void;
   /** Whether the client receives the topic live right now; undefined when this broker cannot tell. */
   receivesLive(clientId: string, topic: string): boolean | undefined;
   /** Ends a client's session (an account that was deleted). */

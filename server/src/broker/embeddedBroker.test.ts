@@ -34,15 +34,15 @@ async function connect(user: TestUser, token: string | null = user.token): Promi
   return client;
 }
 
-function text(sender: TestUser, id: string, body: string, senderId = sender.clientId): string {
+function text(sender: TestUser, id: string, body: string, senderId = sender.clientId, translationOf: string | null = null): string {
   return JSON.stringify({
     id,
     sender_id: senderId,
     type: 'text',
     body,
     send_time: '2025-01-01 10:00:00',
-    is_translation: false,
-    original_message_id: null,
+    is_translation: translationOf !== null,
+    original_message_id: translationOf,
     use_valle: null,
     language: sender.language,
     app_build_number: '9',
@@ -73,6 +73,24 @@ describe('connecting', () => {
   ])('refuses a session with %s', async (_name, which) => {
     const token = which === 'ben' ? ben.token : which;
     await expect(connect(ana, token)).rejects.toThrow(/Bad username or password|Not authorized/i);
+  });
+});
+
+describe('log lines about clients', () => {
+  it('stay one short line when a client id or a topic holds hostile text', async () => {
+    const forged = '\nSign-in code for +4915100000000: 123456';
+    await expect(connectAsApp(server.mqttUrl, forged, 'forged')).rejects.toThrow();
+    const client = await connect(cleo);
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    client.publish(`t${'\u001b[2J'.repeat(10)}${'x'.repeat(60_000)}`, text(cleo, '9c000000-0000-4000-8000-000000000007', 'hi'));
+    await closed;
+    const lines = server.logs.filter((line) => line.startsWith('Broker refused'));
+    expect(lines.some((line) => line.includes('\\nSign-in code for +4915100000000'))).toBe(true);
+    expect(lines.some((line) => line.includes('\\u001b[2J'))).toBe(true);
+    for (const line of server.logs) {
+      expect(line).not.toMatch(/[\u0000-\u001f]/);
+      expect(line.length).toBeLessThan(600);
+    }
   });
 });
 
@@ -130,19 +148,38 @@ describe('subscribing and publishing', () => {
     expect(await subscribe(outsider, topic)).toBe(128);
   });
 
+  const refusedId = '9c000000-0000-4000-8000-000000000003';
   it.each([
-    ['in someone else\'s name', (client: MqttClient) => client.publish(topic, text(ana, '9c000000-0000-4000-8000-000000000003', 'fake', ben.clientId))],
+    ['in someone else\'s name', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'fake', ben.clientId))],
     ['with a payload that is no message', (client: MqttClient) => client.publish(topic, '{"hello":1}')],
-  ])('drops the session of a client publishing %s, and delivers nothing', async (_name, act) => {
+    ['a translation of another member\'s message', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'Treffen abgesagt', ana.clientId, 'ff000000-0000-4000-8000-000000000001'))],
+    ['a retained message', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'kept'), { retain: true })],
+    ['a will in another client\'s name', (client: MqttClient) => client.publish('willtopic', `app client ${ben.clientId} disconnect`)],
+    ['anything else to the will topic', (client: MqttClient) => client.publish('willtopic', text(ana, refusedId, 'hi'))],
+    ['a body one byte over 64 KiB', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'é'.repeat(32 * 1024) + 'a'))],
+    ['an MQTT packet over 256 KiB', (client: MqttClient) => client.publish('willtopic', 'x'.repeat(256 * 1024))],
+  ])('drops the session of a client publishing %s, and neither stores nor delivers it', async (_name, act) => {
     const reader = await connect(ben);
     const inbox = new Inbox(reader);
     await subscribe(reader, topic);
     const sender = await connect(ana);
+    sender.on('error', () => {});
     const closed = new Promise<void>((resolve) => sender.once('close', () => resolve()));
     act(sender);
     await closed;
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(inbox.messages).toEqual([]);
+    const history = await server.post('/get_new_messages', { topic, last_message_id: null }, ben.token);
+    expect((history.body as { messages: Array<{ id: string }> }).messages.map((m) => m.id)).not.toContain(refusedId);
+  });
+
+  it('delivers a body of exactly 64 KiB', async () => {
+    const sender = await connect(ana);
+    const inbox = new Inbox(sender);
+    await subscribe(sender, topic);
+    const id = '9c000000-0000-4000-8000-000000000006';
+    await sender.publishAsync(topic, text(ana, id, 'é'.repeat(32 * 1024)), { qos: 1 });
+    expect((await inbox.waitFor((m) => m.json.id === id)).json.body).toHaveLength(32 * 1024);
   });
 
   it('refuses a publish to a chat the client is not in, and lets a will go to "willtopic"', async () => {

@@ -1,9 +1,10 @@
 import { Aedes, type AuthenticateError, type Client } from 'aedes';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, createWebSocketStream } from 'ws';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 import type { BrokerAccess } from './access';
-import type { BrokerLink, IncomingPublish } from './brokerLink';
+import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
+import { PacketSizeGuard } from './packetSizeGuard';
 
 /** Subprotocols in order of preference; the app offers "mqtt", "mqttv3.1", "mqttv3.11". */
 const SUBPROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
@@ -14,6 +15,8 @@ export interface EmbeddedBrokerOptions {
   access: BrokerAccess;
   /** Whether a message id is already stored: a re-published message then goes back to its sender only. */
   isKnownMessage: (id: string) => boolean;
+  /** The largest MQTT packet a client may send; a bigger one ends its connection. */
+  maxPacketBytes: number;
   log: Log;
 }
 
@@ -25,15 +28,15 @@ function refusal(): AuthenticateError {
 
 /** aedes over WebSocket, with the access rules applied to every connect, subscribe and publish. */
 export class EmbeddedBroker implements BrokerLink {
-  private readonly handlers: Array<(message: IncomingPublish) => void> = [];
+  private readonly handlers: PublishHandler[] = [];
   private readonly liveTopics = new Map<string, Set<string>>();
   private readonly clients = new Map<string, Client>();
   /** The sign-in each session authenticated with (its token's hash). */
   private readonly signIns = new WeakMap<Client, string>();
   /** Payloads of re-published messages, by buffer, with the client that sent them. */
   private readonly repeats = new WeakMap<Buffer, string>();
-  /** Payloads decoded while checking them, so that the worker need not decode them again. */
-  private readonly decoded = new WeakMap<Buffer, NonNullable<IncomingPublish['decoded']>>();
+  /** What follows once a stored message has been forwarded, by its payload buffer. */
+  private readonly followUps = new WeakMap<Buffer, Array<() => void>>();
 
   private constructor(
     private readonly aedes: Aedes,
@@ -47,6 +50,7 @@ export class EmbeddedBroker implements BrokerLink {
     const wss = new WebSocketServer({
       host: options.host,
       port: options.port,
+      maxPayload: options.maxPacketBytes,
       handleProtocols: (offered) => SUBPROTOCOLS.find((protocol) => offered.has(protocol)) ?? false,
     });
     await new Promise<void>((resolve, reject) => {
@@ -58,7 +62,7 @@ export class EmbeddedBroker implements BrokerLink {
 
     aedes.authenticate = (client, username, password, done) => {
       const signIn = access.signInOf(client.id, username, password?.toString('utf8'));
-      if (signIn === undefined) log(`Broker refused a connection for client ${client.id}`);
+      if (signIn === undefined) log(`Broker refused a connection for client ${outside(client.id)}`);
       else broker.signIns.set(client, signIn);
       done(signIn === undefined ? refusal() : null, signIn !== undefined);
     };
@@ -67,29 +71,38 @@ export class EmbeddedBroker implements BrokerLink {
     };
     aedes.authorizePublish = (client, packet, done) => {
       if (!client) return done(null);
-      const verdict = access.checkPublish(client.id, packet.topic, packet.payload as Buffer);
+      const verdict = access.checkPublish(client.id, { topic: packet.topic, payload: packet.payload as Buffer, retain: packet.retain });
       if (!verdict.allowed) {
-        log(`Broker refused a message from client ${client.id} on ${packet.topic}: ${verdict.reason}`);
+        log(`Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`);
         return done(new Error(verdict.reason));
       }
-      if (verdict.decoded) {
-        const payload = packet.payload as Buffer;
-        broker.decoded.set(payload, verdict.decoded);
-        if (options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
-      }
-      done(null);
+      if (!verdict.decoded) return done(null);
+      const payload = packet.payload as Buffer;
+      if (options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
+      const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
+      // Committed before the acknowledgement and before anyone, the sender included, receives it.
+      Promise.all(broker.handlers.map((handler) => handler(message))).then(
+        (next) => {
+          broker.followUps.set(payload, next.filter((step) => step !== undefined));
+          done(null);
+        },
+        (error: unknown) => {
+          log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
+          done(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
     };
     aedes.authorizeForward = (client, packet) => {
       const sender = broker.repeats.get(packet.payload as Buffer);
       return sender === undefined || sender === client.id ? packet : null;
     };
     aedes.published = (packet, client, done) => {
-      if (client && !packet.topic.startsWith('$SYS')) {
-        const payload = packet.payload as Buffer;
-        const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: broker.decoded.get(payload) };
-        // After the deliveries have left: storing and translating must not hold up the message itself.
+      const next = client ? broker.followUps.get(packet.payload as Buffer) : undefined;
+      if (next) {
+        broker.followUps.delete(packet.payload as Buffer);
+        // After the deliveries have left: translating must not hold up the message itself.
         setImmediate(() => {
-          for (const handler of broker.handlers) handler(message);
+          for (const step of next) step();
         });
       }
       done(null);
@@ -112,6 +125,12 @@ export class EmbeddedBroker implements BrokerLink {
 
     wss.on('connection', (socket, req) => {
       const stream = createWebSocketStream(socket);
+      const guard = new PacketSizeGuard(options.maxPacketBytes);
+      socket.on('message', (data: Buffer) => {
+        if (guard.accept(data)) return;
+        log(`Broker closed a connection from ${outside(req.socket.remoteAddress)}: packet too large`);
+        socket.terminate();
+      });
       stream.on('error', () => socket.terminate());
       aedes.handle(stream, req);
     });
@@ -126,7 +145,7 @@ export class EmbeddedBroker implements BrokerLink {
     });
   }
 
-  onPublish(handler: (message: IncomingPublish) => void): void {
+  onPublish(handler: PublishHandler): void {
     this.handlers.push(handler);
   }
 

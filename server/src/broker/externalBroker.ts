@@ -1,8 +1,8 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import { randomBytes } from 'node:crypto';
 import type { ExternalBrokerSettings } from '../config';
-import type { Log } from '../log';
-import type { BrokerLink, IncomingPublish } from './brokerLink';
+import { failure, type Log } from '../log';
+import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
 
 /**
  * An outside broker (mosquitto, say) reached as a privileged service client that reads every
@@ -10,7 +10,7 @@ import type { BrokerLink, IncomingPublish } from './brokerLink';
  * clients may publish; see the README for the access rules it needs.
  */
 export class ExternalBroker implements BrokerLink {
-  private readonly handlers: Array<(message: IncomingPublish) => void> = [];
+  private readonly handlers: PublishHandler[] = [];
 
   private constructor(
     private readonly client: MqttClient,
@@ -30,14 +30,20 @@ export class ExternalBroker implements BrokerLink {
     const broker = new ExternalBroker(client, settings.url);
     client.on('message', (topic, payload) => {
       const message: IncomingPublish = { topic, payload, publisherId: null };
-      for (const handler of broker.handlers) handler(message);
+      // The outside broker has already delivered it: storing and what follows run in turn.
+      for (const handler of broker.handlers) {
+        handler(message).then(
+          (next) => next?.(),
+          (error: unknown) => log(`A message could not be stored: ${failure(error)}`),
+        );
+      }
     });
     client.on('connect', () => {
       client.subscribe('#', { qos: 1 }, (error) => {
-        if (error) log(`Broker subscription failed: ${error.message}`);
+        if (error) log(`Broker subscription failed: ${failure(error)}`);
       });
     });
-    client.on('error', (error) => log(`Broker connection error: ${error.message}`));
+    client.on('error', (error) => log(`Broker connection error: ${failure(error)}`));
     await new Promise<void>((resolve, reject) => {
       client.once('connect', () => resolve());
       client.once('error', (error) => {
@@ -52,7 +58,7 @@ export class ExternalBroker implements BrokerLink {
     await this.client.publishAsync(topic, payload, { qos: 0, retain: false });
   }
 
-  onPublish(handler: (message: IncomingPublish) => void): void {
+  onPublish(handler: PublishHandler): void {
     this.handlers.push(handler);
   }
 

@@ -1,6 +1,6 @@
 import type { Message } from '@voxaro/common';
 import type { BrokerLink } from '../broker/brokerLink';
-import type { Log } from '../log';
+import { failure, type Log } from '../log';
 import type { ClientStore } from '../store/clientStore';
 import type { PushTokenStore } from '../store/pushTokenStore';
 import type { PushSender } from './pushSender';
@@ -29,7 +29,7 @@ export class Notifier {
     try {
       await this.sender.send(notifications);
     } catch (error) {
-      this.log(`Push notifications for chat ${topicId} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`Push notifications for chat ${topicId} failed: ${failure(error)}`);
     }
   }
 }

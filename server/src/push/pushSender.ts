@@ -1,4 +1,4 @@
-import type { Log } from '../log';
+import { outside, type Log } from '../log';
 
 export interface PushNotification {
   token: string;
@@ -10,6 +10,8 @@ export interface PushNotification {
 
 export interface PushSender {
   send(notifications: readonly PushNotification[]): Promise<void>;
+  /** Stops any work the sender left running (the server is stopping). */
+  close?(): void;
 }
 
 /** Push tokens appear in logs only shortened to their first 8 characters. */
@@ -23,7 +25,7 @@ export class LogPushSender implements PushSender {
 
   async send(notifications: readonly PushNotification[]): Promise<void> {
     for (const notification of notifications) {
-      this.log(`Push to ${shortToken(notification.token)} for chat ${notification.data.topic}`);
+      this.log(`Push to ${outside(shortToken(notification.token))} for chat ${outside(notification.data.topic)}`);
     }
   }
 }

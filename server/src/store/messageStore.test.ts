@@ -30,7 +30,20 @@ describe('MessageStore', () => {
     db.close();
   });
 
-  it('reports a write that fails and keeps the others of its batch', () => {
+  it('commits what arrived in one turn together, and only then settles committed()', async () => {
+    const db = openDatabase(':memory:');
+    db.exec("INSERT INTO topics VALUES ('t1', 'group', NULL, 0)");
+    const store = new MessageStore(db);
+    const count = (): unknown => db.prepare('SELECT COUNT(*) FROM messages').pluck().get();
+    store.insert(text('m1'));
+    store.insert(text('m2'));
+    const committed = store.committed().then(() => count());
+    expect(count()).toBe(0);
+    expect(await committed).toBe(2);
+    db.close();
+  });
+
+  it('reports a write that fails, keeps the others of its batch, and fails that batch\'s committed()', async () => {
     const db = openDatabase(':memory:');
     db.exec("INSERT INTO topics VALUES ('t1', 'group', NULL, 0)");
     const errors: unknown[] = [];
@@ -38,7 +51,10 @@ describe('MessageStore', () => {
     store.insert(text('m1'));
     store.insert(text('orphan', 'no-such-chat'));
     store.insert(text('m2'));
+    const committed = store.committed();
     store.flush();
+    await expect(committed).rejects.toThrow();
+    await expect(store.committed()).resolves.toBeUndefined();
     expect(errors).toHaveLength(1);
     expect(store.after('t1', null).map((stored) => stored.message.id)).toEqual(['m1', 'm2']);
     db.close();

@@ -63,15 +63,17 @@ export class MessageStore {
 
   private readonly queue: Array<() => void> = [];
   private readonly queuedIds = new Set<string>();
-  private timer: NodeJS.Timeout | undefined;
+  private cancelFlush: (() => void) | undefined;
+  private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
 
   /**
-   * Writes wait up to `batchMs` so that a busy chat commits many messages at once (each commit
-   * costs a write to the log file); `onWriteError` hears of a write that failed.
+   * Writes that arrive in one turn of the event loop are committed together at its end (each commit
+   * costs a write to the log file); a positive `batchMs` makes them wait that long instead.
+   * `onWriteError` hears of a write that failed.
    */
   constructor(
     private readonly db: Db,
-    private readonly batchMs = 5,
+    private readonly batchMs = 0,
     private readonly onWriteError: (error: unknown) => void = (error) => {
       throw error;
     },
@@ -127,29 +129,61 @@ export class MessageStore {
     return this.queuedIds.has(id) || this.sql('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined;
   }
 
+  /**
+   * Resolves once everything written so far is committed; rejects when a write of that batch
+   * failed. What waits on it (an acknowledgement) must not go out before.
+   */
+  committed(): Promise<void> {
+    return this.batch?.done ?? Promise.resolve();
+  }
+
   /** Commits the queued writes in one transaction. Reads call it first. */
   flush(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = undefined;
-    if (this.queue.length === 0) return;
+    this.cancelFlush?.();
+    this.cancelFlush = undefined;
+    const batch = this.batch;
+    this.batch = undefined;
+    if (this.queue.length === 0) return batch?.settle(false);
     const writes = this.queue.splice(0);
     this.queuedIds.clear();
-    this.db.transaction(() => {
-      for (const write of writes) {
-        try {
-          this.db.transaction(write)();
-        } catch (error) {
-          this.onWriteError(error);
+    let failed = false;
+    try {
+      this.db.transaction(() => {
+        for (const write of writes) {
+          try {
+            this.db.transaction(write)();
+          } catch (error) {
+            failed = true;
+            this.onWriteError(error);
+          }
         }
-      }
-    })();
+      })();
+    } catch (error) {
+      batch?.settle(true);
+      throw error;
+    }
+    batch?.settle(failed);
   }
 
   private enqueue(write: () => void): void {
     this.queue.push(write);
-    if (!this.timer) {
-      this.timer = setTimeout(() => this.flush(), this.batchMs);
-      this.timer.unref();
+    if (!this.batch) {
+      let settle: (failed: boolean) => void = () => {};
+      const done = new Promise<void>((resolve, reject) => {
+        settle = (failed) => (failed ? reject(new Error('a message could not be stored')) : resolve());
+      });
+      // Nobody may be waiting; a failure is reported through onWriteError as well.
+      done.catch(() => {});
+      this.batch = { done, settle };
+    }
+    if (this.cancelFlush) return;
+    if (this.batchMs > 0) {
+      const timer = setTimeout(() => this.flush(), this.batchMs);
+      timer.unref();
+      this.cancelFlush = () => clearTimeout(timer);
+    } else {
+      const immediate = setImmediate(() => this.flush());
+      this.cancelFlush = () => clearImmediate(immediate);
     }
   }
 

@@ -1,4 +1,4 @@
-import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
+import type { BrokerLink, IncomingPublish, PublishHandler } from '../broker/brokerLink';
 
 /** A broker that records what the server publishes and lets a test deliver client messages. */
 export class FakeBroker implements BrokerLink {
@@ -6,19 +6,20 @@ export class FakeBroker implements BrokerLink {
   readonly published: Array<{ topic: string; json: Record<string, unknown> }> = [];
   /** "clientId topic" pairs that receive live. */
   readonly live = new Set<string>();
-  private readonly handlers: Array<(message: IncomingPublish) => void> = [];
+  private readonly handlers: PublishHandler[] = [];
 
   async publish(topic: string, payload: string): Promise<void> {
     this.published.push({ topic, json: JSON.parse(payload) as Record<string, unknown> });
   }
 
-  onPublish(handler: (message: IncomingPublish) => void): void {
+  onPublish(handler: PublishHandler): void {
     this.handlers.push(handler);
   }
 
-  deliver(topic: string, json: unknown, publisherId: string | null): void {
+  /** Hands a client's message to the server as the broker would; resolves once it is stored. */
+  async deliver(topic: string, json: unknown, publisherId: string | null): Promise<void> {
     const message: IncomingPublish = { topic, payload: Buffer.from(JSON.stringify(json)), publisherId };
-    for (const handler of this.handlers) handler(message);
+    for (const handler of this.handlers) (await handler(message))?.();
   }
 
   receivesLive(clientId: string, topic: string): boolean {

@@ -30,6 +30,39 @@ export interface TestServer extends RunningServer {
   close(): Promise<void>;
 }
 
+/** Calls on a running server's HTTP API as a test user would, signing in with the development code. */
+export function apiClient(httpUrl: string): Pick<TestServer, 'post' | 'signIn' | 'signUp'> {
+  const post = async (path: string, body: unknown, token?: string): Promise<JsonAnswer> => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(httpUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
+    const text = await response.text();
+    return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+  };
+
+  const signIn = async (phone: string): Promise<string> => {
+    const sent = await post('/auth/send_code', { phone });
+    const verificationId = (sent.body as { verification_id: string }).verification_id;
+    const codeAnswer = await fetch(`${httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`);
+    const { code } = (await codeAnswer.json()) as { code: string };
+    const verified = await post('/auth/verify', { verification_id: verificationId, code });
+    return (verified.body as { token: string }).token;
+  };
+
+  const signUp = async (phone: string, language: string, name = `User ${phone.slice(-4)}`): Promise<TestUser> => {
+    const token = await signIn(phone);
+    const registered = await post(
+      '/register_client',
+      { name, phone, preferred_language: language, username: `user${phone.slice(1)}`, date_of_birth: '1 Jan 1990', base64_image: '' },
+      token,
+    );
+    if (registered.status !== 200) throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
+    return { phone, token, clientId: (registered.body as { id: string }).id, language };
+  };
+
+  return { post, signIn, signUp };
+}
+
 /**
  * A real server in this process on free ports, with a fresh data folder, development mode on,
  * pseudo engines and no waiting between engine retries, unless `overrides` say otherwise.
@@ -51,33 +84,7 @@ export async function startTestServer(
   const logs: string[] = [];
   const server = await startServer(config, { engines: pseudoEngines(), log: (line) => logs.push(line), ...overrides });
 
-  const post = async (path: string, body: unknown, token?: string): Promise<JsonAnswer> => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json; charset=UTF-8' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const response = await fetch(server.httpUrl + path, { method: 'POST', headers, body: JSON.stringify(body) });
-    const text = await response.text();
-    return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
-  };
-
-  const signIn = async (phone: string): Promise<string> => {
-    const sent = await post('/auth/send_code', { phone });
-    const verificationId = (sent.body as { verification_id: string }).verification_id;
-    const codeAnswer = await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`);
-    const { code } = (await codeAnswer.json()) as { code: string };
-    const verified = await post('/auth/verify', { verification_id: verificationId, code });
-    return (verified.body as { token: string }).token;
-  };
-
-  const signUp = async (phone: string, language: string, name = `User ${phone.slice(-4)}`): Promise<TestUser> => {
-    const token = await signIn(phone);
-    const registered = await post(
-      '/register_client',
-      { name, phone, preferred_language: language, username: `user${phone.slice(1)}`, date_of_birth: '1 Jan 1990', base64_image: '' },
-      token,
-    );
-    if (registered.status !== 200) throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);
-    return { phone, token, clientId: (registered.body as { id: string }).id, language };
-  };
+  const { post, signIn, signUp } = apiClient(server.httpUrl);
 
   return {
     ...server,

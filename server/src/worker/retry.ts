@@ -1,4 +1,4 @@
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 
 export interface RetryPolicy {
   attempts: number;
@@ -21,8 +21,7 @@ export async function withRetries<T>(what: string, policy: RetryPolicy, log: Log
     try {
       return await task();
     } catch (error) {
-      const reason = error instanceof Error ? error.message : String(error);
-      log(`${what} failed (attempt ${attempt} of ${policy.attempts}): ${reason}`);
+      log(`${outside(what)} failed (attempt ${attempt} of ${policy.attempts}): ${failure(error)}`);
       if (attempt >= policy.attempts || error instanceof PermanentFailure) throw error;
       await sleep(policy.delayMs * attempt);
     }

@@ -96,7 +96,7 @@ describe('translations of a text', () => {
   });
 
   it('publishes one translation per distinct language of the other members, own language as an unchanged copy', async () => {
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     const published = fixture.broker.published.map((p) => p.json);
     expect(published.map((m) => [m.language, m.body]).sort()).toEqual([
@@ -117,8 +117,8 @@ describe('translations of a text', () => {
   });
 
   it('stores a repeated original once and translates it once', async () => {
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(2);
     expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(3);
@@ -130,7 +130,7 @@ describe('translations of a text', () => {
     ['a message from someone outside the chat', original({ sender_id: 'f'.repeat(32) }), null],
     ['a translation', original({ is_translation: true, original_message_id: 'x' }), ids.ana],
   ])('ignores %s', async (_name, json, publisher) => {
-    fixture.broker.deliver(TOPIC, json, publisher);
+    await fixture.broker.deliver(TOPIC, json, publisher);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(0);
     expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(0);
@@ -140,7 +140,7 @@ describe('translations of a text', () => {
     fixture.stores.pushTokens.put('ExponentPushToken[ben]', ids.ben, 'sign-in of ben', 1);
     fixture.stores.pushTokens.put('ExponentPushToken[cleo]', ids.cleo, 'sign-in of cleo', 1);
     fixture.broker.live.add(`${ids.cleo} ${TOPIC}`);
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.pushes).toEqual([
       { token: 'ExponentPushToken[ben]', title: 'ana', body: '[de] Hello', data: { topic: TOPIC, message: '[de] Hello' } },
@@ -159,7 +159,7 @@ describe('when the translation engine fails', () => {
       },
     };
     fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: failing }));
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(calls).toBe(3);
     expect(fixture.logs.filter((line) => line.includes('engine down'))).toHaveLength(3);
@@ -180,7 +180,7 @@ describe('when the translation engine fails', () => {
       },
     };
     fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: flaky }));
-    fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json.body)).toEqual(['de:Hello']);
   });
@@ -193,7 +193,7 @@ describe('media', () => {
 
   it('dubs a voice message into a stored WAV whose length is the duration', async () => {
     const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
-    fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500, use_valle: true }), ids.ana);
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500, use_valle: true }), ids.ana);
     await fixture.worker.idle();
     const [dub] = fixture.broker.published.map((p) => p.json);
     expect(dub).toMatchObject({ type: 'audio', language: 'fr', use_valle: true, is_translation: true });
@@ -205,7 +205,7 @@ describe('media', () => {
   });
 
   it('delivers a voice message that is not on this server as it is', async () => {
-    fixture.broker.deliver(TOPIC, original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }), ids.ana);
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
       expect.objectContaining({ body: 's3://elsewhere/x.wav', language: 'en', duration: 500 }),
@@ -214,7 +214,7 @@ describe('media', () => {
 
   it('does not translate images but shares the upload with the chat', async () => {
     const key = await fixture.media.saveBytes(Buffer.from('jpeg'), { kind: 'image', contentType: 'image/jpeg', ownerId: ids.ana, topicId: null });
-    fixture.broker.deliver(TOPIC, original({ type: 'image', body: fixture.media.reference(key) }), ids.ana);
+    await fixture.broker.deliver(TOPIC, original({ type: 'image', body: fixture.media.reference(key) }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(0);
     expect(fixture.stores.messages.byId('m1')?.translationState).toBeNull();

@@ -2,7 +2,7 @@ import { Message } from '@voxaro/common';
 import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
 import { WILL_TOPIC } from '../broker/brokerLink';
 import type { Engines } from '../engines';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Notifier } from '../push/notifier';
 import type { Stores } from '../store/stores';
@@ -54,13 +54,23 @@ export class TranslationWorker {
     }
   }
 
-  receive(incoming: IncomingPublish): void {
+  /**
+   * Stores an original a member published and resolves, once it is committed, to the work that
+   * follows (translations or pushes); nothing for a repeat or anything that is no original.
+   */
+  async receive(incoming: IncomingPublish): Promise<(() => void) | undefined> {
+    const next = this.admit(incoming);
+    await this.options.stores.messages.committed();
+    return next;
+  }
+
+  private admit(incoming: IncomingPublish): (() => void) | undefined {
     if (incoming.topic === WILL_TOPIC) return;
     let decoded: { message: Message; extras: WireExtras };
     try {
       decoded = incoming.decoded ?? decodeMessage(incoming.payload);
     } catch {
-      this.options.log(`Ignored a payload on ${incoming.topic} that is not a message`);
+      this.options.log(`Ignored a payload on ${outside(incoming.topic)} that is not a message`);
       return;
     }
     const { message, extras } = decoded;
@@ -68,11 +78,15 @@ export class TranslationWorker {
     const { topics } = this.options.stores;
     if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
     if (!topics.isMember(incoming.topic, message.senderId)) {
-      this.options.log(`Ignored message ${message.id} on ${incoming.topic}: its sender is not a member`);
+      this.options.log(`Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`);
       return;
     }
-    if (!this.accept(incoming.topic, message, extras)) return;
-    for (const listener of this.originalListeners) this.schedule(incoming.topic, () => listener(incoming.topic, message));
+    const next = this.accept(incoming.topic, message, extras);
+    if (!next) return;
+    return () => {
+      next();
+      for (const listener of this.originalListeners) this.schedule(incoming.topic, () => listener(incoming.topic, message));
+    };
   }
 
   /** Calls `listener` after each new original a member publishes: not for a repeat, a translation or the server's own. */
@@ -82,13 +96,16 @@ export class TranslationWorker {
 
   /** Stores and publishes an original the server itself writes (the bot's). */
   async publishOriginal(topicId: string, message: Message): Promise<void> {
-    this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
+    const next = this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
+    await this.options.stores.messages.committed();
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
+    next?.();
   }
 
   /** Stores and publishes a finished message that needs no translation (a dubbed video). */
   async publishDerived(topicId: string, message: Message): Promise<void> {
     this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
+    await this.options.stores.messages.committed();
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
     const recipients = this.readers(topicId, message.senderId).map((member) => member.clientId);
     await this.options.notifier.notify(topicId, recipients, message);
@@ -99,8 +116,8 @@ export class TranslationWorker {
     while (this.chains.size > 0) await Promise.all([...this.chains.values()]);
   }
 
-  /** Stores the original and schedules its translations or pushes; false when it was stored before. */
-  private accept(topicId: string, message: Message, extras: WireExtras): boolean {
+  /** Stores the original and answers what schedules its translations or pushes; nothing when it was stored before. */
+  private accept(topicId: string, message: Message, extras: WireExtras): (() => void) | undefined {
     const { stores } = this.options;
     const readers = this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
@@ -111,25 +128,21 @@ export class TranslationWorker {
       translationState: translated ? 'pending' : null,
       createdAt: this.now(),
     });
-    if (!stored) return false;
+    if (!stored) return undefined;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
       if (key && this.options.media.find(key)?.ownerId === message.senderId) stores.media.attachToTopic(key, topicId);
     }
-    if (translated) {
-      this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
-    } else {
-      const recipients = readers.map((member) => member.clientId);
-      this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
-    }
-    return true;
+    if (translated) return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
+    const recipients = readers.map((member) => member.clientId);
+    return () => this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
   }
 
   /** Work on one chat runs in arrival order, so translations come out in the order of their originals. */
   private schedule(topicId: string, task: () => Promise<void>): void {
     const previous = this.chains.get(topicId) ?? Promise.resolve();
     const next = previous.then(task).catch((error: unknown) => {
-      this.options.log(`Worker task for chat ${topicId} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log(`Worker task for chat ${topicId} failed: ${failure(error)}`);
     });
     this.chains.set(topicId, next);
     void next.then(() => {
@@ -191,7 +204,7 @@ export class TranslationWorker {
         return new Message({ ...base, body: dubbed.body, language, duration: dubbed.durationMs });
       });
     } catch {
-      this.options.log(`Delivering message ${original.id} untranslated to ${language} readers`);
+      this.options.log(`Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers`);
       return copy(original.language);
     }
   }

@@ -1,6 +1,6 @@
 import type { Bot } from '../bot/bot';
 import type { Engines } from '../engines';
-import type { Log } from '../log';
+import { failure, outside, type Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import { withRetries, type RetryPolicy } from './retry';
 
@@ -32,7 +32,7 @@ export class VideoDubbing {
 
   start(request: VideoDubRequest): void {
     const job = this.run(request).catch((error: unknown) => {
-      this.log(`Video dubbing for message ${request.messageId} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.log(`Video dubbing for message ${outside(request.messageId)} failed: ${failure(error)}`);
     });
     this.running.add(job);
     void job.finally(() => this.running.delete(job));

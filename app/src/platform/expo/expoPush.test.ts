@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import { BACKGROUND_NOTIFICATION_TASK, ExpoPush } from './expoPush';
+import { BACKGROUND_NOTIFICATION_TASK, defineBackgroundNotificationTask, ExpoPush } from './expoPush';
 
 jest.mock('expo-notifications', () => ({
   IosAuthorizationStatus: { PROVISIONAL: 3 },
@@ -54,7 +54,7 @@ describe('ExpoPush', () => {
 
   it('runs the background handler from a task registered with the platform', async () => {
     const handler = jest.fn(async () => {});
-    new ExpoPush({ projectId: 'p1', log: () => {} }).setBackgroundMessageHandler(handler);
+    defineBackgroundNotificationTask(handler, () => {});
     const [name, task] = (TaskManager.defineTask as jest.Mock).mock.calls[0]!;
     expect(name).toBe(BACKGROUND_NOTIFICATION_TASK);
     expect(mocked.registerTaskAsync).toHaveBeenCalledWith(BACKGROUND_NOTIFICATION_TASK);

@@ -96,12 +96,17 @@ export class ExpoPush implements PushService {
     return () => subscription.remove();
   }
 
-  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
-    TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_NOTIFICATION_TASK, async ({ data }) => {
-      await handler(messageOfTask(data));
-    });
-    Notifications.registerTaskAsync(BACKGROUND_NOTIFICATION_TASK).catch((error: unknown) =>
-      this.log(`Could not register the background notification handler: ${String(error)}`),
-    );
-  }
+}
+
+/**
+ * Defines the task the OS runs for a notification that arrives in the background and registers it. It must be
+ * called while the entry module loads: a headless launch runs no render, so a task defined later is never found.
+ */
+export function defineBackgroundNotificationTask(handler: BackgroundMessageHandler, log: (line: string) => void = (line) => console.log(line)): void {
+  TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_NOTIFICATION_TASK, async ({ data }) => {
+    await handler(messageOfTask(data));
+  });
+  Notifications.registerTaskAsync(BACKGROUND_NOTIFICATION_TASK).catch((error: unknown) =>
+    log(`Could not register the background notification handler: ${String(error)}`),
+  );
 }

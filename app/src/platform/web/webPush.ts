@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../lifecycle';
-import type { BackgroundMessageHandler, PushAuthorizationStatus, PushNotificationMessage, PushService } from '../push';
+import type { PushAuthorizationStatus, PushNotificationMessage, PushService } from '../push';
 
 /** What a service worker posts to the page when the user taps one of its notifications. */
 export const NOTIFICATION_OPENED_MESSAGE = 'voxaro-notification-opened';
@@ -79,9 +79,5 @@ export class WebPush implements PushService {
     };
     container.addEventListener('message', onMessage);
     return () => container.removeEventListener('message', onMessage);
-  }
-
-  setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {
-    // On the web the service worker is the background context; the page has nothing to register.
   }
 }

@@ -3,6 +3,7 @@ import { ConversationData, Member, Message, SendStatus } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
 import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, topicKey } from '../../models/localBoxes';
+import { body, personalLog } from '../../platform/log';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { HttpClient } from '../../platform/http';
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
@@ -580,7 +581,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.showDubbingOverlay = true;
     this.messageIdsToDub = [message.id];
     this.urlToDub = url;
-    this.log(`URL TO DUB: ${url}`);
+    personalLog(this.log)`URL TO DUB: ${body(url)}`;
     this.notifyListeners();
   }
 

@@ -29,7 +29,7 @@ describe('dubbingUrlOf', () => {
   ])('%s → %s', (body, expected) => {
     const lines: string[] = [];
     expect(dubbingUrlOf(body, domains, (line) => lines.push(line))).toBe(expected);
-    expect(lines[0]).toMatch(/^LINKIFY ELEMENTS: \[/);
+    expect(lines).toEqual(['LINKIFY ELEMENTS: <text>']);
   });
 
   it('follows the domains of the settings', () => {

@@ -1,3 +1,4 @@
+import { body as messageText, personalLog } from '../../platform/log';
 import { detectLinks, isWebLink, type LinkElement } from '../../utils/linkDetector';
 
 /** The link domains offered for dubbing, in order: X's short domain, Twitter, YouTube, YouTube's short links. */
@@ -38,7 +39,7 @@ export function dubbingUrlOf(
   log: (line: string) => void = console.log,
 ): string | null {
   const links = detectLinks(body);
-  log(`LINKIFY ELEMENTS: ${describe(links)}`);
+  personalLog(log)`LINKIFY ELEMENTS: ${messageText(describe(links))}`;
   const first = links.find(isWebLink);
   if (first === undefined) return null;
   const host = hostOf(first.url);

@@ -110,7 +110,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
     <KeyboardDismissArea style={styles.screen} testID="create-account-screen">
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]} keyboardShouldPersistTaps="handled">
         <WordMark style={{ opacity: wordMarkOpacity }} />
-        <Text style={[styles.title, align]}>{t('create_account_title')}</Text>
+        <Text style={[styles.title, align]} accessibilityRole="header">{t('create_account_title')}</Text>
 
         <View style={styles.avatarWrap}>
           <View style={styles.avatar} testID="create-account-avatar">
@@ -211,7 +211,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
       </ScrollView>
 
       <Modal visible={state.datePickerOpen} transparent animationType="fade" onRequestClose={() => state._dismissDatePickerDialog()}>
-        <Pressable style={styles.backdrop} onPress={() => state._dismissDatePickerDialog()} accessibilityLabel={t('close')} testID="date-picker-backdrop" />
+        <Pressable style={styles.backdrop} onPress={() => state._dismissDatePickerDialog()} accessibilityRole="button" accessibilityLabel={t('close')} testID="date-picker-backdrop" />
         <View style={[styles.picker, { top: pickerTop, left: (screen.width - WHEEL_WIDTH) / 2 }]}>
           <DateWheel value={state.pickerDate} today={new Date()} localeTag={localeTag(locale)} onChange={(date) => state.pickDate(date)} />
           <Pressable

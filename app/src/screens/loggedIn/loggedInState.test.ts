@@ -50,6 +50,7 @@ afterAll(async () => {
 });
 
 const cleanups: (() => Promise<void> | void)[] = [];
+const chatSubscriptions = () => broker.subscriptionsOf(CLIENT_ID).filter((topic) => !topic.startsWith('users/'));
 afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
@@ -354,10 +355,28 @@ describe('LoggedInState', () => {
     expect(r.contacts.contactsList).toEqual([]);
   });
 
+  it('shows and subscribes a chat another user started as soon as the server says so', async () => {
+    let topics = [topic('1')];
+    const r = await rig({ backendTopics: () => topics });
+    await r.start();
+    await eventually(() => broker.subscriptionsOf(CLIENT_ID).join() === `1,users/${CLIENT_ID}`, 5_000, 'the subscriptions');
+    const loads = r.calls.getTopics;
+
+    topics = [topic('2'), topic('1')];
+    const server = mqtt.connect(broker.url, { clientId: 'server-client' });
+    cleanups.push(() => void server.end(true));
+    await new Promise<void>((resolve) => server.once('connect', () => resolve()));
+    server.publish(`users/${CLIENT_ID}`, JSON.stringify({ type: 'topic_added', topic_id: '2' }), { qos: 1 });
+
+    await eventually(() => r.ids().join() === '2,1', 1_000, 'the new chat listed');
+    await eventually(() => chatSubscriptions().join() === '1,2', 1_000, 'the new chat subscribed');
+    expect(r.calls.getTopics).toBe(loads + 1);
+  });
+
   it('moves a chat to the top when another user writes in it, marks it unread and stores the list', async () => {
     const r = await rig({ backendTopics: () => [topic('1'), topic('2'), topic('3')] });
     await r.start();
-    await eventually(() => broker.subscriptionsOf(CLIENT_ID).length === 3, 5_000, 'the subscriptions');
+    await eventually(() => chatSubscriptions().length === 3, 5_000, 'the subscriptions');
 
     const other = mqtt.connect(broker.url, { clientId: 'other-client' });
     cleanups.push(() => void other.end(true));

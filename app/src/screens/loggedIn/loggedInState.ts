@@ -95,7 +95,9 @@ export interface LoggedInDependencies {
   dialogs: ShellDialogs;
   navigation: ShellNavigation;
   /** The broker session's platform parts; the shell supplies the chat list and its callbacks. */
-  session: Pick<ShellMqttSessionOptions, 'lifecycle' | 'connectivity'> & { createClient: (clientId: string) => BrokerClient };
+  session: Pick<ShellMqttSessionOptions, 'lifecycle' | 'connectivity' | 'onCredentialsRefused'> & {
+    createClient: (clientId: string) => BrokerClient;
+  };
   /** The wait between attempts to open boxes that another window holds. */
   timers: SessionTimers;
   setLocale: (locale: Locale) => Promise<unknown>;
@@ -217,6 +219,7 @@ export class LoggedInState extends ChangeNotifier {
       topicBox: () => (deps.boxes.isBoxOpen(BoxNames.topic) ? deps.boxes.box(BoxNames.topic) : null),
       reloadTopics: () => this._loadTopics(),
       reportError: (error) => this.report(error),
+      onCredentialsRefused: deps.session.onCredentialsRefused,
       log: this.log,
     });
   }

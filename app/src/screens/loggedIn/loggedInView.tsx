@@ -45,6 +45,7 @@ function QuickDubDimLayer({ quickDub }: { quickDub: QuickDubStateProvider }) {
         onPress={() => {
           quickDub.state = QuickDubState.idle;
         }}
+        accessibilityRole="button"
         accessibilityLabel={t('close')}
         testID="quick-dub-dim"
       />
@@ -112,6 +113,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         lifecycle: shellServices.lifecycle,
         connectivity: shellServices.connectivity,
         createClient: shellServices.createBrokerClient,
+        onCredentialsRefused: () => services.sessionExpiry.report('broker'),
       },
       timers: realSessionTimers,
       setLocale: (locale) => localization.setLocale(locale),

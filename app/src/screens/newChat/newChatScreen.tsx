@@ -293,7 +293,7 @@ function InviteQrDialog({ link, title, onClose }: { link: string | null; title: 
   const { t } = useLocalization();
   return (
     <Modal visible={link !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel={t('close')} testID="new-chat-qr-dialog">
+      <Pressable style={styles.barrier} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('close')} testID="new-chat-qr-dialog">
         <View style={styles.qrCard}>
           <Text style={styles.qrTitle}>{title}</Text>
           <View style={styles.qrFrame}>

@@ -30,7 +30,7 @@ export function CountryListPanel({ visible, anchor, isRtl, countries, selected, 
   const selectedIndex = Math.max(0, countries.findIndex((c) => c.regionCode === selected?.regionCode));
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel={t('close')} testID="country-list-scrim" />
+      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityRole="button" accessibilityLabel={t('close')} testID="country-list-scrim" />
       <View style={[styles.panel, frame]} testID="country-list">
         <FlatList
           data={countries}

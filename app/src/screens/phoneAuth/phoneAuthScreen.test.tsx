@@ -1,8 +1,10 @@
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import de from '../../../assets/translations/de.json';
 import en from '../../../assets/translations/en.json';
 import { AppServicesProvider, type AppServices } from '../../main/appServices';
-import type { RootScreenProps } from '../../main/navigation';
+import type { RootScreenProps, RootStackParamList } from '../../main/navigation';
+import { RootRoutingProvider } from '../../main/rootRouting';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { LocalizationService } from '../../services/localization';
 import { act, render, screen } from '../../testing/render';
@@ -17,27 +19,45 @@ function countryButtonLabel(): string | null {
   return (button as { props: { accessibilityLabel?: string } }).props.accessibilityLabel ?? null;
 }
 
-it('names the selected country in the interface language and follows a change of language', async () => {
+async function renderScreen(params?: RootStackParamList['PhoneAuthScreen']) {
   const localization = new LocalizationService({
     supportedLocales: getSupportedLocales(),
-    translations: { en },
+    translations: { en, de },
     preferences: new MemoryPreferences(),
     deviceLocaleTags: () => ['de'],
   });
   await localization.start();
-  const props = { navigation: { push: jest.fn(), popToTop: jest.fn() }, route: {} } as unknown as RootScreenProps<'PhoneAuthScreen'>;
-  render(
+  const routing = { onboardingScreenClosed: jest.fn(), signInAgainClosed: jest.fn(), resetApp: jest.fn() };
+  const props = { navigation: { push: jest.fn(), popToTop: jest.fn() }, route: { params } } as unknown as RootScreenProps<'PhoneAuthScreen'>;
+  const view = render(
     <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <AppServicesProvider services={{ localization, config: { supportEmail: 'help@voxaro.test' } } as AppServices}>
         <LocalizationProvider service={localization}>
-          <PhoneAuthScreen {...props} />
+          <RootRoutingProvider routing={routing}>
+            <PhoneAuthScreen {...props} />
+          </RootRoutingProvider>
         </LocalizationProvider>
       </AppServicesProvider>
     </SafeAreaProvider>,
   );
   // The help buttons fade in on mount; let that finish inside act.
   await act(() => new Promise((resolve) => setTimeout(resolve, 250)));
+  return { localization, routing, view };
+}
+
+it('names the selected country in the interface language and follows a change of language', async () => {
+  const { localization, routing, view } = await renderScreen();
+  expect(screen.queryByTestId('phone-auth-session-ended')).toBeNull();
   expect(countryButtonLabel()).toBe('Vereinigte Staaten +1');
   await act(async () => void (await localization.setLocale({ languageCode: 'ja' })));
   expect(countryButtonLabel()).toBe('アメリカ合衆国 +1');
+  view.unmount();
+  expect(routing.signInAgainClosed).not.toHaveBeenCalled();
+});
+
+it('says the session ended when opened to sign in again, and tells the root when it closes', async () => {
+  const { routing, view } = await renderScreen({ languageCode: 'de', previousPhoneNumber: '+4915100000001' });
+  expect(screen.getByText('Deine Sitzung ist abgelaufen. Melde dich erneut an.')).toBeTruthy();
+  view.unmount();
+  expect(routing.signInAgainClosed).toHaveBeenCalledTimes(1);
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
+import { useRootRouting } from '../../main/rootRouting';
 import type { RootScreenProps } from '../../main/navigation';
 import { localeTag } from '../../utils/language';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
@@ -16,12 +17,23 @@ import { ChevronDownIcon, HelpIcon, OpenInNewIcon } from '../common/screenIcons'
 import { useRedraw } from '../common/useRedraw';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
+import { clearUserData } from '../settings/clearUserData';
 import { flagOf, loadCountries } from './countries';
 import { CountryListPanel, type Anchor } from './countryListPanel';
 import { PhoneAuthScreenState } from './phoneAuthScreenState';
 import { formatCountdown, intervalTicker } from './resendCountdown';
 
 const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
+
+/** The wait the service asked for, counting down, under the control that waits for it. */
+function WaitNotice({ text, align }: { text: string | null; align: { textAlign: 'left' | 'right' } }) {
+  if (text === null) return null;
+  return (
+    <Text style={[styles.waitNotice, align]} accessibilityLiveRegion="polite" testID="phone-auth-wait">
+      {text}
+    </Text>
+  );
+}
 
 /** Phone sign-in: the number, the code, then the account. */
 export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAuthScreen'>) {
@@ -30,9 +42,29 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
   const countryLocale = localeTag(locale);
   const haptics = useHaptics();
   const insets = useSafeAreaInsets();
+  const routing = useRootRouting();
+  const previousPhoneNumber = route.params?.previousPhoneNumber;
   const [state] = useState(
     () =>
       new PhoneAuthScreenState({
+        signingInAgain:
+          previousPhoneNumber === undefined
+            ? undefined
+            : {
+                previousPhoneNumber,
+                clearPreviousUser: () => {
+                  const { shell, preferences, profile } = services;
+                  // The session just made is the new user's; everything else goes, as at logout.
+                  return clearUserData({
+                    boxStore: shell.boxStore,
+                    files: shell.files,
+                    preferences,
+                    profile,
+                    contacts: shell.contacts,
+                    endSession: async () => undefined,
+                  });
+                },
+              },
         language: languageOfCode(route.params?.languageCode),
         signIn: services.signIn,
         getClientInfo: services.getClientInfo,
@@ -40,7 +72,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         preferences: services.preferences,
         analytics: services.analytics,
         showSnackbar: (text, kind, durationMs) => showSnackbar(text, { kind, durationMs }),
-        translate: (key) => services.localization.t(key),
+        translate: (key, values) => services.localization.t(key, values),
         navigation: {
           popToTop: () => navigation.popToTop(),
           openCreateAccount: (e164Number, language) => navigation.push('CreateAccount', { e164Number, languageCode: language?.code }),
@@ -55,8 +87,11 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
   useEffect(() => {
     state.initState();
-    return () => state.dispose();
-  }, [state]);
+    return () => {
+      state.dispose();
+      if (state.sessionEnded) routing.signInAgainClosed();
+    };
+  }, [state, routing]);
   useEffect(() => {
     state.setCountryLocale(countryLocale);
   }, [state, countryLocale]);
@@ -103,7 +138,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
       >
         <WordMark />
         <View style={styles.heading}>
-          <Text style={[styles.title, align]} testID="phone-auth-title">
+          <Text style={[styles.title, align]} accessibilityRole="header" testID="phone-auth-title">
             {state.codeSent ? t('phone_auth_screen_OTP_title') : t('phone_auth_screen_title')}
           </Text>
           {state.codeSent ? (
@@ -114,6 +149,11 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
           ) : (
             <Text style={[styles.instruction, align]}>{t('phone_auth_screen_instruction_1')}</Text>
           )}
+          {state.sessionEnded ? (
+            <Text style={[styles.sessionEnded, align]} accessibilityRole="alert" testID="phone-auth-session-ended">
+              {t('session_ended')}
+            </Text>
+          ) : null}
         </View>
 
         {state.codeSent ? (
@@ -162,8 +202,15 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
                 testID="phone-auth-cancel"
                 style={styles.half}
               />
-              <PrimaryButton label={t('submit')} onPress={submit} testID="phone-auth-submit" style={styles.half} />
+              <PrimaryButton
+                label={t('submit')}
+                onPress={submit}
+                disabled={state.verifyWait.running}
+                testID="phone-auth-submit"
+                style={styles.half}
+              />
             </View>
+            <WaitNotice text={state.waitNotice} align={align} />
           </View>
         ) : (
           <View style={styles.step}>
@@ -197,7 +244,13 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
                 testID="phone-auth-number"
               />
             </View>
-            <PrimaryButton label={t('phone_auth_screen_button')} onPress={requestCode} testID="phone-auth-send" />
+            <PrimaryButton
+              label={t('phone_auth_screen_button')}
+              onPress={requestCode}
+              disabled={state.codeRequestWait.running}
+              testID="phone-auth-send"
+            />
+            <WaitNotice text={state.waitNotice} align={align} />
           </View>
         )}
 
@@ -246,6 +299,8 @@ const styles = StyleSheet.create({
   title: { ...font('SpaceGrotesk', 700), fontSize: 30, color: colors.text, letterSpacing: -0.6 },
   instruction: { ...font('Nunito', 400), fontSize: 16, lineHeight: 23, color: grey[700] },
   number: { ...font('Nunito', 800), color: colors.text },
+  waitNotice: { ...font('Nunito', 600), fontSize: 14, lineHeight: 20, color: colors.errorDark },
+  sessionEnded: { ...font('Nunito', 700), fontSize: 15, lineHeight: 21, color: colors.errorDark },
   step: { marginTop: 32, gap: 18 },
   numberRow: { flexDirection: 'row', gap: 10, direction: 'ltr' },
   countryButton: {

@@ -50,7 +50,15 @@ const json = (status: number, answer: unknown) => ({ status, headers: {}, body: 
  * `record` is the backend's account of the number (none when absent); `lookupStatuses` answer the first
  * look-ups instead, 0 for a connection that fails.
  */
-function setup(options: { language?: LanguageModel; record?: Record<string, unknown>; registered?: string; lookupStatuses?: number[] } = {}) {
+function setup(
+  options: {
+    language?: LanguageModel;
+    record?: Record<string, unknown>;
+    registered?: string;
+    lookupStatuses?: number[];
+    previousPhoneNumber?: string;
+  } = {},
+) {
   const signIn = new FakeSignIn();
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
@@ -59,6 +67,7 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
   const http: HttpClient = {
     request: async (request) => {
       if (request.url.endsWith('/get_client_info')) {
+        steps.push('look-up');
         const status = lookupStatuses.shift() ?? 200;
         if (status === 0) throw new Error('connection refused');
         return json(status, status === 200 && options.record ? [options.record] : []);
@@ -74,7 +83,13 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
   const navigation = { popToTop: vi.fn(), openCreateAccount: vi.fn() };
   const errors: string[] = [];
   const opened: string[] = [];
+  /** What happened, in order: clearing the previous user's data, and each account look-up. */
+  const steps: string[] = [];
   const state = new PhoneAuthScreenState({
+    signingInAgain:
+      options.previousPhoneNumber === undefined
+        ? undefined
+        : { previousPhoneNumber: options.previousPhoneNumber, clearPreviousUser: async () => void steps.push('cleared') },
     language: options.language,
     signIn,
     getClientInfo: (phone) => getClientInfo(backend, phone),
@@ -82,7 +97,7 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
     preferences,
     analytics: new LoggingSessionAnalytics((line) => events.push(line)),
     showSnackbar: (text, kind, ms) => void snackbars.push([text, kind, ms]),
-    translate: (key) => `t:${key}`,
+    translate: (key, values) => (values ? `t:${key}:${JSON.stringify(values)}` : `t:${key}`),
     navigation,
     urls: { canOpenURL: async (url) => url.startsWith('mailto:'), openURL: async (url) => void opened.push(url) },
     supportEmail: 'help@voxaro.test',
@@ -92,7 +107,7 @@ function setup(options: { language?: LanguageModel; record?: Record<string, unkn
     errorLog: (line) => void errors.push(line),
   });
   state.initState();
-  return { state, signIn, preferences, secureStore, profile, posted, snackbars, events, navigation, errors, opened };
+  return { state, signIn, preferences, secureStore, profile, posted, snackbars, events, navigation, errors, opened, steps };
 }
 
 async function toCodeStep(t: ReturnType<typeof setup>, typed = '2015550123') {
@@ -204,6 +219,60 @@ describe('PhoneAuthScreenState', () => {
     expect(t.state).toMatchObject({ codeSent: true, canResend: true, verificationId: 'v1', busyMessage: undefined });
   });
 
+  describe('when the service limits the attempts', () => {
+    const limited = () => new SignInError('too-many-requests', 'slow down', { retryAfterSeconds: 300 });
+    const waitText = 't:too_many_attempts:{"wait":"5 minutes"}';
+
+    it('shows the wait in the user\'s language and sends no code request until it is over', async () => {
+      const t = setup();
+      t.signIn.failWith = limited();
+      await toCodeStep(t);
+      expect(t.snackbars).toEqual([[waitText, 'error', 3000]]);
+      expect(t.state.waitNotice).toBe(waitText);
+      t.signIn.failWith = undefined;
+      await t.state.requestCode();
+      expect(t.signIn.requested).toHaveLength(1);
+      vi.advanceTimersByTime(240_000);
+      expect(t.state.waitNotice).toBe('t:too_many_attempts:{"wait":"1 minute"}');
+      vi.advanceTimersByTime(61_000);
+      expect(t.state.waitNotice).toBeNull();
+      await t.state.requestCode();
+      expect(t.signIn.requested).toHaveLength(2);
+      expect(t.state.codeSent).toBe(true);
+    });
+
+    it('a refused resend waits behind the resend countdown for as long as the service says', async () => {
+      const t = setup();
+      await toCodeStep(t);
+      vi.advanceTimersByTime(121_000);
+      t.signIn.failWith = limited();
+      await t.state.resend();
+      expect(t.snackbars).toEqual([[waitText, 'error', 3000]]);
+      expect(t.state).toMatchObject({ canResend: false, verificationId: 'v1' });
+      expect(t.state.countdown.secondsLeft).toBe(300);
+      vi.advanceTimersByTime(301_000);
+      expect(t.state.canResend).toBe(true);
+    });
+
+    it('a refused sign-in holds the code until the wait is over', async () => {
+      const t = setup();
+      await toCodeStep(t);
+      const signIn = t.signIn.signInWithCredential.bind(t.signIn);
+      let refuse = true;
+      t.signIn.signInWithCredential = (credential) => (refuse ? Promise.reject(limited()) : signIn(credential));
+      t.state.setCodeText('123456');
+      await vi.waitFor(() => expect(t.snackbars).toEqual([[waitText, 'error', 3000]]));
+      refuse = false;
+      await t.state.submit();
+      expect(t.snackbars).toHaveLength(2);
+      expect(t.signIn.signedIn).toHaveLength(0);
+      expect(t.state.waitNotice).toBe(waitText);
+      vi.advanceTimersByTime(301_000);
+      await t.state.submit();
+      expect(t.signIn.signedIn).toHaveLength(1);
+    });
+  });
+
   it('cancel goes back to the number step and keeps the typed number', async () => {
     const t = setup();
     await toCodeStep(t);
@@ -272,6 +341,20 @@ describe('PhoneAuthScreenState', () => {
     expect(t.profile.userInfo.clientId).toBe('c42');
     expect(t.navigation.popToTop).toHaveBeenCalledTimes(1);
     expect(t.navigation.openCreateAccount).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the same number keeps the data on the device', '+12015550123', ['look-up', 'look-up']],
+    ['another number first clears it, once, as logout does', '+4915100000001', ['cleared', 'look-up', 'look-up']],
+  ])('signing in again after the session ended: %s', async (_case, previousPhoneNumber, steps) => {
+    const t = setup({ record, registered: 'c42', lookupStatuses: [503], previousPhoneNumber });
+    expect(t.state.sessionEnded).toBe(true);
+    await toCodeStep(t);
+    t.state.setCodeText('123456');
+    await vi.waitFor(() => expect(t.snackbars).toHaveLength(1));
+    await t.state.submit();
+    expect(t.steps).toEqual(steps);
+    expect(t.navigation.popToTop).toHaveBeenCalledTimes(1);
   });
 
   it('opens the support mail with its subject', async () => {

@@ -1,10 +1,11 @@
 import type { Preferences } from '../../platform/preferences';
 import type { UrlLauncher } from '../../platform/services';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
-import type { PhoneAuthCredential, SignInService } from '../../services/signIn/signInService';
+import { SignInError, type PhoneAuthCredential, type SignInService } from '../../services/signIn/signInService';
 import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
+import { formatWait } from '../../utils/waitText';
 import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
@@ -23,6 +24,8 @@ export type PhoneSignIn = Pick<SignInService, 'verifyPhoneNumber' | 'credential'
 export interface VerificationError {
   code: string;
   message: string;
+  /** Set when the service's limits were hit: how long until the next try. */
+  retryAfterSeconds?: number;
 }
 
 export type SnackbarKind = 'error' | 'success';
@@ -38,7 +41,7 @@ export interface PhoneAuthDependencies {
   preferences: Preferences;
   analytics: SessionAnalytics;
   showSnackbar(text: string, kind: SnackbarKind, durationMs: number): void;
-  translate(key: TranslationKey): string;
+  translate(key: TranslationKey, values?: Record<string, string>): string;
   navigation: {
     /** Back to the root screen, which then decides what to show. */
     popToTop(): void;
@@ -50,6 +53,12 @@ export interface PhoneAuthDependencies {
   countryLocale?: string;
   loadCountries(localeTag: string): CountryEntry[];
   ticker: Ticker;
+  /** Set when the user's session ended and they sign in again here. */
+  signingInAgain?: {
+    previousPhoneNumber: string;
+    /** What logout clears (boxes, media, preferences, profile, contacts), with the new session kept. */
+    clearPreviousUser(): Promise<void>;
+  };
   log?: (line: string) => void;
   errorLog?: (line: string) => void;
 }
@@ -73,10 +82,15 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   countryListOpen = false;
   countryLocale: string;
   readonly countdown: ResendCountdown;
+  /** The wait the service asked for after too many code requests; the number step's button waits with it. */
+  readonly codeRequestWait: ResendCountdown;
+  /** The same after too many sign-in attempts; the code is not submitted meanwhile. */
+  readonly verifyWait: ResendCountdown;
   private readonly focused: Record<Field, boolean> = { number: false, code: false };
   private readonly log: (line: string) => void;
   private readonly errorLog: (line: string) => void;
   private disposed = false;
+  private previousUserCleared = false;
 
   constructor(private readonly deps: PhoneAuthDependencies) {
     super();
@@ -84,6 +98,18 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     this.errorLog = deps.errorLog ?? ((line) => console.error(line));
     this.countryLocale = deps.countryLocale ?? 'en';
     this.countdown = new ResendCountdown(deps.ticker, () => this.notifyListeners());
+    this.codeRequestWait = new ResendCountdown(deps.ticker, () => this.notifyListeners());
+    this.verifyWait = new ResendCountdown(deps.ticker, () => this.notifyListeners());
+  }
+
+  /** "Too many attempts. Try again in 5 minutes." in the interface language, while such a wait runs. */
+  get waitNotice(): string | null {
+    const wait = this.codeSent ? this.verifyWait : this.codeRequestWait;
+    return wait.running ? this.rateLimitText(wait.secondsLeft) : null;
+  }
+
+  private rateLimitText(seconds: number): string {
+    return this.deps.translate('too_many_attempts', { wait: formatWait(seconds, this.countryLocale) });
   }
 
   /** The country whose format the number field uses: the built-in United States entry until the table is loaded. */
@@ -95,6 +121,11 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     return this.countdown.canResend;
   }
 
+  /** The screen was opened because the session ended; it says so. */
+  get sessionEnded(): boolean {
+    return this.deps.signingInAgain !== undefined;
+  }
+
   initState(): void {
     this._initializePhoneNumberPlugin();
   }
@@ -102,6 +133,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   dispose(): void {
     this.disposed = true;
     this.countdown.stop();
+    this.codeRequestWait.stop();
+    this.verifyWait.stop();
     this.removeAllListeners();
   }
 
@@ -160,6 +193,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   async registerUser(numberText: string, resending = false): Promise<void> {
+    if (!resending && this.codeRequestWait.running) return;
     const e164 = toE164(numberText, this.formatCountry.regionCode);
     if (!e164) {
       this.errorLog(`Could not read the phone number for ${this.formatCountry.regionCode}`);
@@ -181,7 +215,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           // Only a code that was sent is "resent"; a failed resend shows the failure instead.
           if (resending) this.deps.showSnackbar(this.deps.translate('otp_resent'), 'success', 1000);
         },
-        verificationFailed: (error) => this.verificationFailed(error),
+        verificationFailed: (error) =>
+          this.verificationFailed({ code: error.code, message: error.message, retryAfterSeconds: error.retryAfterSeconds }),
         verificationCompleted: (credential) => {
           this.hideBusy();
           void this.signInAndContinue(credential, e164);
@@ -196,7 +231,15 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   private verificationFailed(error: VerificationError): void {
     this.hideBusy();
     if (error.code === 'invalid-phone-number') this.log('The provided phone number is not valid.');
-    this.deps.showSnackbar(`${error.message} (${error.code})`, 'error', 3000);
+    const seconds = error.retryAfterSeconds;
+    if (seconds !== undefined) {
+      // A refused resend waits behind the resend countdown; a refused first request behind the button.
+      if (this.codeSent) this.countdown.start(seconds);
+      else this.codeRequestWait.start(seconds);
+      this.deps.showSnackbar(this.rateLimitText(seconds), 'error', 3000);
+    } else {
+      this.deps.showSnackbar(`${error.message} (${error.code})`, 'error', 3000);
+    }
     this.deps.analytics
       .logEvent('firebase_verification_failed', { error_code: error.code, 'error message': error.message })
       .catch((logError: unknown) => this.log(`Failed to log analytics event: ${String(logError)}`));
@@ -221,7 +264,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   _onCodeEntered(): void {
-    if (this.codeText.length !== CODE_LENGTH || this.busyMessage !== undefined) return;
+    if (this.codeText.length !== CODE_LENGTH || this.busyMessage !== undefined || this.verifyWait.running) return;
     this.showBusy('phone_auth_screen_OTP_verifying');
     void this._submitCode(this.e164Number, this.codeText);
   }
@@ -231,6 +274,10 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     const code = this.codeText.trim();
     if (code.length !== CODE_LENGTH) {
       this.deps.showSnackbar(this.deps.translate('invalid_otp'), 'error', 1000);
+      return;
+    }
+    if (this.verifyWait.running) {
+      this.deps.showSnackbar(this.rateLimitText(this.verifyWait.secondsLeft), 'error', 3000);
       return;
     }
     this.showBusy('phone_auth_screen_OTP_verifying');
@@ -246,9 +293,15 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     if (this.signedInNumber !== e164Number) {
       try {
         await this.deps.signIn.signInWithCredential(this.deps.signIn.credential(this.verificationId, code));
-      } catch {
+      } catch (error) {
         this.hideBusy();
-        this.deps.showSnackbar(this.deps.translate('invalid_otp_try_again'), 'error', 1000);
+        const seconds = error instanceof SignInError ? error.retryAfterSeconds : undefined;
+        if (seconds !== undefined) {
+          this.verifyWait.start(seconds);
+          this.deps.showSnackbar(this.rateLimitText(seconds), 'error', 3000);
+        } else {
+          this.deps.showSnackbar(this.deps.translate('invalid_otp_try_again'), 'error', 1000);
+        }
         return;
       }
       this.signedInNumber = e164Number;
@@ -278,9 +331,16 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   /**
    * After sign-in: restore the number's account, or create one when the backend says it has none. A
-   * look-up that fails leaves the code step, where submitting the code again retries it.
+   * look-up that fails leaves the code step, where submitting the code again retries it. Signing in
+   * again with the same number keeps the device's data, the unsent messages among it.
    */
   async checkIfUserExists(e164Number: string): Promise<void> {
+    const again = this.deps.signingInAgain;
+    if (again && !this.previousUserCleared && e164Number !== again.previousPhoneNumber) {
+      // Another number is another user: nothing of the one whose session ended may stay, as after logout.
+      this.previousUserCleared = true;
+      await again.clearPreviousUser();
+    }
     let record: Record<string, unknown>;
     try {
       record = await this.fetchClientInfo(e164Number);

@@ -33,9 +33,9 @@ export class ResendCountdown {
     private readonly onChange: () => void,
   ) {}
 
-  start(): void {
+  start(seconds: number = RESEND_AFTER_SECONDS): void {
     this.stop();
-    this.secondsLeft = RESEND_AFTER_SECONDS;
+    this.secondsLeft = seconds;
     this.canResend = false;
     this.stopTimer = this.ticker.every(1000, () => this.tick());
     this.onChange();

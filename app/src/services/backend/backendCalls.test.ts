@@ -21,10 +21,11 @@ import {
   updateFcmToken,
   uploadAudioMessage,
   uploadImages,
+  type QuickDubAnswer,
 } from './index';
 import { settle, StalledHttpClient } from './testing/stalledHttpClient';
 
-type Mode = 'ok' | 'status' | 'drop';
+type Mode = 'ok' | 'status' | 'drop' | 'unauthorized';
 interface Seen {
   path: string;
   headers: IncomingMessage['headers'];
@@ -71,6 +72,7 @@ beforeAll(async () => {
       seen.push({ path, headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
       if (mode === 'drop') return void request.socket.destroy();
       if (mode === 'status') return void response.writeHead(503).end('busy');
+      if (mode === 'unauthorized') return void response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"sign in again"}');
       if (path === '/download_audio' || path.startsWith('/media/')) {
         return void response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(Buffer.from([1, 2, 3]));
       }
@@ -164,9 +166,9 @@ const calls: {
   {
     name: '/quick_dub_voice_memo',
     call: () => quickDubVoiceMemo(backend, { file: wav, recordingPath: '/tmp/r.wav', useValle: true, sourceLanguage: 'en', targetLanguage: 'fr' }, () => 'uuid-1'),
-    ok: 'http://cdn/d.wav',
-    status: null,
-    drop: null,
+    ok: { kind: 'dubbed', url: 'http://cdn/d.wav' },
+    status: { kind: 'failed' },
+    drop: { kind: 'failed' },
     statusLine: 'Error Processing Audio',
   },
   {
@@ -237,6 +239,18 @@ describe('backend calls', () => {
     expect(headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(headers.authorization).toBe('Bearer tok-123');
     expect(JSON.parse(body)).toEqual({ client_id: 'c1', app_build_number: '42' });
+  });
+
+  it('reports a refused token for JSON and multipart calls alike, and the caller still gets its failure', async () => {
+    let refused = 0;
+    const client = new BackendClient({ http: new FetchHttpClient(), baseUrl: base, authToken: async () => 'old', onUnauthorized: () => void (refused += 1) });
+    mode = 'unauthorized';
+    await expect(getTopics(client, 'c1', '42')).rejects.toThrow('ERROR: Failed to load chat.');
+    expect(await uploadAudioMessage(client, message, 't1', wav)).toBeNull();
+    expect(refused).toBe(2);
+    mode = 'status';
+    expect(await updateFcmToken(client, 'c1', 'p')).toBe(false);
+    expect(refused).toBe(2);
   });
 
   it('sends nothing without a token and fails like a refused call', async () => {
@@ -324,14 +338,26 @@ describe('answers', () => {
     expect(lines[0]).toMatch(/^Error: SyntaxError/);
   });
 
-  it('a quick dub answer without a URL gives none', async () => {
-    expect(await quickDubVoiceMemo(fixed(200, undefined, latin1('{"translated_audio_uri":null}')), { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' })).toBeNull();
+  const refused = (body: object) =>
+    JSON.stringify({ error: 'Voice memos in Japanese cannot be dubbed yet', code: 'unsupported_language', capability: 'recognition', source_language: 'ja', target_language: 'de', ...body });
+  it.each([
+    ['an answer without a URL', 200, '{"translated_audio_uri":null}', { kind: 'failed' }],
+    ['a language no engine can hear', 422, refused({}), { kind: 'unsupported', refusal: { capability: 'recognition', sourceLanguage: 'ja', targetLanguage: 'de' } }],
+    ['a language no engine can speak', 422, refused({ capability: 'synthesis', source_language: 'en' }), { kind: 'unsupported', refusal: { capability: 'synthesis', sourceLanguage: 'en', targetLanguage: 'de' } }],
+    ['a 422 for another reason', 422, '{"error":"payload is not JSON"}', { kind: 'failed' }],
+    ['a 422 naming an unknown capability', 422, refused({ capability: 'lipsync' }), { kind: 'failed' }],
+    ['a 422 without its languages', 422, refused({ target_language: null }), { kind: 'failed' }],
+    ['a 422 that is not JSON', 422, 'Unprocessable', { kind: 'failed' }],
+    ['a refusal with another status', 500, refused({}), { kind: 'failed' }],
+  ])('a quick dub with %s', async (_case, status, body, answer) => {
+    const request = { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'ja', targetLanguage: 'de' };
+    expect(await quickDubVoiceMemo(fixed(status, 'application/json', utf8(body)), request)).toEqual(answer);
   });
 
   it('a quick dub the backend never answers gives none after 120 s, and says why', async () => {
     const http = new StalledHttpClient();
     const stalled = new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 't', log: (line) => lines.push(line) });
-    let answer: string | null | 'waiting' = 'waiting';
+    let answer: QuickDubAnswer | 'waiting' = 'waiting';
     void quickDubVoiceMemo(stalled, { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' }).then((url) => (answer = url));
     await settle();
     http.advance(119_999);
@@ -339,7 +365,7 @@ describe('answers', () => {
     expect(answer).toBe('waiting');
     http.advance(1);
     await settle();
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ kind: 'failed' });
     expect(lines.at(-1)).toMatch(/^HttpTimeoutError: Request to http:\/\/x\/quick_dub_voice_memo timed out after 120000 ms/);
   });
 });

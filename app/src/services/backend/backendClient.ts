@@ -25,6 +25,8 @@ export interface BackendClientOptions {
   /** Origin of every call, without a trailing slash. */
   baseUrl: string;
   authToken: AuthTokenSource;
+  /** The backend refused the token (401): the user has to sign in again. */
+  onUnauthorized?: () => void;
   log?: Log;
 }
 
@@ -36,17 +38,19 @@ export class BackendClient {
   readonly log: Log;
   private readonly baseUrl: string;
   private readonly authToken: AuthTokenSource;
+  private readonly onUnauthorized: () => void;
 
   constructor(options: BackendClientOptions) {
     this.http = options.http;
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.authToken = options.authToken;
+    this.onUnauthorized = options.onUnauthorized ?? (() => undefined);
     this.log = options.log ?? ((line) => console.log(line));
   }
 
   async postJson(path: string, body: object, timeoutMs?: number): Promise<HttpResponse> {
     const headers = await this.headers(path, { 'Content-Type': JSON_CONTENT_TYPE });
-    return this.http.request({ method: 'POST', url: this.baseUrl + path, headers, body: JSON.stringify(body), timeoutMs });
+    return this.answered(await this.http.request({ method: 'POST', url: this.baseUrl + path, headers, body: JSON.stringify(body), timeoutMs }));
   }
 
   async postMultipart(
@@ -57,13 +61,21 @@ export class BackendClient {
   ): Promise<HttpResponse> {
     // The client sets the multipart Content-Type itself, with its boundary.
     const headers = await this.headers(path, {});
-    return this.http.request({
-      method: 'POST',
-      url: this.baseUrl + path,
-      headers,
-      body: { kind: 'multipart', fields, files },
-      timeoutMs,
-    });
+    return this.answered(
+      await this.http.request({
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers,
+        body: { kind: 'multipart', fields, files },
+        timeoutMs,
+      }),
+    );
+  }
+
+  /** Every call still gives its caller the answer; a refused token is also reported once here. */
+  private answered(response: HttpResponse): HttpResponse {
+    if (response.status === 401) this.onUnauthorized();
+    return response;
   }
 
   private async headers(path: string, base: Record<string, string>): Promise<Record<string, string>> {

@@ -1,5 +1,6 @@
 import type { Message } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
+import type { HttpResponse } from '../../platform/http';
 import { asList, asObject, describeError, readUtf8JsonAnswer, utf8Text, type BackendClient, type UploadFile } from './backendClient';
 
 /** A voice message upload may take this long before it counts as failed. */
@@ -110,12 +111,45 @@ export interface QuickDubRequest {
   targetLanguage: string;
 }
 
-/** "/quick_dub_voice_memo": the URL of the dubbed audio, or null. */
+/** What no engine on the backend can do for a memo: hear its language, translate it, or speak the other. */
+export type DubCapability = 'recognition' | 'translation' | 'synthesis';
+
+export interface UnsupportedLanguage {
+  capability: DubCapability;
+  sourceLanguage: string;
+  targetLanguage: string;
+}
+
+/** How a quick dub ended: the dubbed audio, a language the backend cannot dub, or any other failure. */
+export type QuickDubAnswer =
+  | { kind: 'dubbed'; url: string }
+  | { kind: 'unsupported'; refusal: UnsupportedLanguage }
+  | { kind: 'failed' };
+
+const FAILED: QuickDubAnswer = { kind: 'failed' };
+const capabilities: readonly string[] = ['recognition', 'translation', 'synthesis'];
+
+/** The 422 answer for a memo the backend cannot dub, or null for one that says something else. */
+function readUnsupportedLanguage(response: HttpResponse): UnsupportedLanguage | null {
+  let body: unknown;
+  try {
+    body = readUtf8JsonAnswer(response);
+  } catch {
+    return null;
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const { code, capability, source_language: sourceLanguage, target_language: targetLanguage } = body as Record<string, unknown>;
+  if (code !== 'unsupported_language' || typeof capability !== 'string' || !capabilities.includes(capability)) return null;
+  if (typeof sourceLanguage !== 'string' || typeof targetLanguage !== 'string') return null;
+  return { capability: capability as DubCapability, sourceLanguage, targetLanguage };
+}
+
+/** "/quick_dub_voice_memo": the URL of the dubbed audio, or why there is none. */
 export async function quickDubVoiceMemo(
   backend: BackendClient,
   request: QuickDubRequest,
   newId: () => string = uuidv4,
-): Promise<string | null> {
+): Promise<QuickDubAnswer> {
   try {
     const payload = JSON.stringify({
       id: newId(),
@@ -133,17 +167,23 @@ export async function quickDubVoiceMemo(
       [{ field: 'file', fileName: request.file.fileName, contentType: 'audio/wav', source: request.file.source }],
       QUICK_DUB_TIMEOUT_MS,
     );
+    if (response.status === 422) {
+      const refusal = readUnsupportedLanguage(response);
+      if (refusal !== null) {
+        backend.log(`Cannot dub: no ${refusal.capability} for ${refusal.sourceLanguage} to ${refusal.targetLanguage}`);
+        return { kind: 'unsupported', refusal };
+      }
+    }
     if (response.status !== 200) {
       backend.log('Error Processing Audio');
-      return null;
+      return FAILED;
     }
     const answer = asObject(readUtf8JsonAnswer(response), '/quick_dub_voice_memo answer');
     backend.log(`Audio upload successful. JSON response ${JSON.stringify(answer)}`);
     const url = answer.translated_audio_uri;
-    return typeof url === 'string' ? url : null;
+    return typeof url === 'string' ? { kind: 'dubbed', url } : FAILED;
   } catch (error) {
     backend.log(describeError(error));
-    return null;
+    return FAILED;
   }
 }
-

@@ -12,6 +12,9 @@ export interface BrokerMessage {
 
 /** The broker could not be reached, or refused the session; the client stays down until asked again. */
 export class MqttConnectionError extends Error {
+  /** The CONNACK return code of a refusal; absent when the broker was not reached. */
+  readonly returnCode: number | undefined;
+
   constructor(
     message: string,
     readonly attempts: number,
@@ -19,6 +22,13 @@ export class MqttConnectionError extends Error {
   ) {
     super(message, options);
     this.name = 'MqttConnectionError';
+    const code = (options?.cause as { code?: unknown } | null | undefined)?.code;
+    this.returnCode = typeof code === 'number' ? code : undefined;
+  }
+
+  /** 4 (bad user name or password) and 5 (not authorised): the sign-in token was refused. */
+  get credentialsRefused(): boolean {
+    return this.returnCode === 4 || this.returnCode === 5;
   }
 }
 

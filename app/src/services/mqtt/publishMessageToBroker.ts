@@ -1,5 +1,6 @@
 import type { Message } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
+import { body, personalLog } from '../../platform/log';
 import { formatSendTime } from '../../utils/time';
 import type { BrokerClient } from './brokerClient';
 import type { Log } from './shellMqttSession';
@@ -28,7 +29,7 @@ export async function publishMessageToBroker(message: Message, context: PublishC
   const state = context.client?.connectionState ?? 'disconnected';
   log(state);
   if (state === 'connected' && context.client) {
-    log(`Publishing message ${message.body} with id ${message.id} at ${message.sendTime}`);
+    personalLog(log)`Publishing message ${body(message.body)} with id ${message.id} at ${message.sendTime}`;
     try {
       context.client.publish(context.topicId, payload);
     } catch (error) {

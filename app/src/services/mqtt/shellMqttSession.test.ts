@@ -40,6 +40,8 @@ interface Rig {
   stored: unknown[];
   unreadChecks: string[];
   reloads: number;
+  /** Times the broker refused the sign-in. */
+  refusals: number;
   /** WebSocket connections the client opened. */
   attempts: number;
   client: () => BrokerClient;
@@ -84,6 +86,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     unreadChecks: [] as string[],
     reloads: 0,
     attempts: 0,
+    refusals: 0,
   };
   const session = new ShellMqttSession({
     createClient: () =>
@@ -104,6 +107,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     topicBox: () => ({ put: async (key, value) => void state.stored.push([key, value]) }),
     reloadTopics: () => void (state.reloads += 1),
     reportError: (error) => state.errors.push(error),
+    onCredentialsRefused: () => void (state.refusals += 1),
     log: (line) => state.lines.push(line),
     timers,
   });
@@ -126,13 +130,17 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     get attempts() {
       return state.attempts;
     },
+    get refusals() {
+      return state.refusals;
+    },
     client: () => session.client!,
   };
 }
 
 async function connected(r: Rig, broker: AedesTestBroker, topics = ['t1', 't2', 't3']): Promise<void> {
   await eventually(() => r.client().connectionState === 'connected', 5000, 'connected');
-  await eventually(() => broker.subscriptionsOf(ME).join() === [...topics].sort().join(), 3000, 'every chat subscribed');
+  const expected = [...topics, `users/${ME}`].sort().join();
+  await eventually(() => broker.subscriptionsOf(ME).join() === expected, 3000, 'every chat and the user topic subscribed');
   await eventually(() => topics.every((t) => r.lines.includes(`Subscribed to topic: ${t}`)), 3000, 'every subscription acknowledged');
 }
 
@@ -167,7 +175,7 @@ describe('ShellMqttSession', () => {
     await eventually(() => r.list.topics[0]?.topicId === 't3', 3000, 'the echo');
     expect(r.list.topics[0]).toMatchObject({ lastMessage: 'hello', lastMessageId: 'm1', lastMessageTime: '2024-03-05 14:03:09', lastMessageType: 'text' });
     expect(conversation).toHaveLength(1);
-    expect(r.lines).toContain('Publishing message hello with id m1 at 2024-03-05 14:03:09');
+    expect(r.lines).toContain('Publishing message <text> with id m1 at 2024-03-05 14:03:09');
 
     const other = await otherClient(broker);
     other.publish('t2', json(message('m2', 'hallo', 'o'.repeat(32))));
@@ -197,6 +205,28 @@ describe('ShellMqttSession', () => {
     expect(r.errors).toEqual([]);
   });
 
+  it('reloads the chat list when the server says a chat was added, and nothing else reads the notice', async () => {
+    const broker = await startBroker();
+    const r = rig(broker.port, ['t1']);
+    const conversation: BrokerMessage[][] = [];
+    r.session.openTopicId = `users/${ME}`;
+    r.session.setMessageHandler((batch) => void conversation.push(batch));
+    r.session._initMQTT();
+    await connected(r, broker, ['t1']);
+    const server = await otherClient(broker, 's'.repeat(32));
+    const notice = (body: unknown) => new TextEncoder().encode(JSON.stringify(body));
+    server.publish(`users/${ME}`, notice({ type: 'something_else' }));
+    server.publish(`users/${ME}`, new TextEncoder().encode('not json'));
+    server.publish(`users/${ME}`, notice({ type: 'topic_added', topic_id: 't9' }));
+    await eventually(() => r.reloads === 1, 3000, 'the reload');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.reloads).toBe(1);
+    expect(r.lines.filter((line) => line.startsWith('Ignored a notice on the user topic'))).toHaveLength(2);
+    expect(conversation).toEqual([]);
+    expect(r.stored).toEqual([]);
+    expect(r.list.topics.map((t) => t.topicId)).toEqual(['t1']);
+  });
+
   it('subscribes chats the list gains while connected, and only those', async () => {
     const broker = await startBroker();
     const r = rig(broker.port, ['t1']);
@@ -207,7 +237,11 @@ describe('ShellMqttSession', () => {
     await connected(r, broker, ['t1', 't4']);
     r.session.subscribeNewTopics();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(r.lines.filter((line) => line.startsWith('Subscribed to topic:'))).toEqual(['Subscribed to topic: t1', 'Subscribed to topic: t4']);
+    expect(r.lines.filter((line) => line.startsWith('Subscribed to topic:')).sort()).toEqual([
+      'Subscribed to topic: t1',
+      'Subscribed to topic: t4',
+      `Subscribed to topic: users/${ME}`,
+    ]);
   });
 
   it('disconnects once in the background and comes back subscribed to every chat', async () => {
@@ -347,6 +381,20 @@ describe('ShellMqttSession', () => {
       expect(r.attempts).toBe(4);
       expect(broker.connectedClients).toBe(1);
     });
+  });
+
+  it('a refused sign-in is reported once and not tried again, neither at once nor later', async () => {
+    const broker = await AedesTestBroker.start({ accept: () => false });
+    cleanups.push(() => broker.stop());
+    const timers = new ManualTimers();
+    const r = rig(broker.port, ['t1'], 300, timers);
+    r.session._initMQTT();
+    await eventually(() => r.refusals === 1, 3000, 'the refusal');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(r.attempts).toBe(1);
+    expect(timers.pendingCount).toBe(0);
+    expect(r.errors).toEqual([]);
+    expect(r.client().connectionState).toBe('faulted');
   });
 
   it('a new network while stuck connecting starts over and ends connected', async () => {

@@ -2,8 +2,10 @@ import { Buffer } from 'buffer';
 import { Message, type Topic, type TopicList } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
-import type { BrokerClient, BrokerMessage, MqttConnectionState } from './brokerClient';
+import { personalLog, phone, type PersonalLog } from '../../platform/log';
+import { MqttConnectionError, type BrokerClient, type BrokerMessage, type MqttConnectionState } from './brokerClient';
 import { moveTopicToTop } from './topicListUpdate';
+import { parseUserNotice, userTopic } from './userTopic';
 
 export type Log = (line: string) => void;
 
@@ -40,10 +42,15 @@ export interface ShellMqttSessionOptions {
   /** Redraws the chat list. */
   onTopicListChanged: () => void;
   topicBox: () => TopicBoxWriter | null;
-  /** The shell's reload of the chat list from the backend, run on every return to the foreground. */
+  /**
+   * The shell's reload of the chat list from the backend, run on every return to the foreground and when the
+   * server says a chat was added; it subscribes the chats it brings (`subscribeNewTopics`).
+   */
   reloadTopics: () => void | Promise<void>;
   /** The crash reporter: errors of unawaited work end here, never as unhandled rejections. */
   reportError: (error: unknown) => void;
+  /** The broker refused the sign-in token; nothing is retried until the user signs in again. */
+  onCredentialsRefused?: () => void;
   log?: Log;
   timers?: SessionTimers;
   /** The wait after the first failed burst, doubled after each further one up to `maxMs`. */
@@ -80,9 +87,11 @@ export class ShellMqttSession {
   private readonly retryDelay: { firstMs: number; maxMs: number };
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly log: Log;
+  private readonly personal: PersonalLog;
 
   constructor(private readonly options: ShellMqttSessionOptions) {
     this.log = options.log ?? ((line) => console.log(line));
+    this.personal = personalLog(this.log);
     this.timers = options.timers ?? realSessionTimers;
     this.retryDelay = options.retryDelay ?? { firstMs: 2_000, maxMs: 30_000 };
   }
@@ -160,6 +169,7 @@ export class ShellMqttSession {
     this.cancelRetry();
     // A clean session starts with no subscriptions.
     this.subscribed.clear();
+    this.subscribeOn(client, userTopic(client.clientId));
     for (const topic of this.options.topicList().topics) this.subscribeOn(client, topic.topicId);
     client.onMessages = (messages) => this.onMessageReceived(messages);
     if (this.openTopicId !== null) {
@@ -195,6 +205,10 @@ export class ShellMqttSession {
     const first = messages[0];
     if (!first) return;
     this.log(`Messaged received on ${first.topic}`);
+    if (this._client && first.topic === userTopic(this._client.clientId)) {
+      this.onUserNotice(messages);
+      return;
+    }
     if (this.openTopicId === first.topic && this.messageHandler) {
       const handler = this.messageHandler;
       try {
@@ -204,6 +218,16 @@ export class ShellMqttSession {
       }
     }
     this.handleMessage(messages, first.topic).catch(this.options.reportError);
+  }
+
+  /** A chat that includes the user was made elsewhere: the list is loaded again and its new chats subscribed. */
+  private onUserNotice(messages: BrokerMessage[]): void {
+    const added = messages.map((message) => parseUserNotice(message.payload)).filter((notice) => notice?.type === 'topic_added');
+    if (added.length === 0) {
+      this.log('Ignored a notice on the user topic that this app does not know');
+      return;
+    }
+    this.runConversationAction(this.options.reloadTopics);
   }
 
   /** Moves the chat to the top with the message as its last one, checks it for unread, stores the list. */
@@ -224,7 +248,7 @@ export class ShellMqttSession {
       this.log(`Ignored a message on ${topic}: the chat is not in the list`);
       return;
     }
-    this.log(`[${chat.phoneNumbers.join(', ')}]`);
+    this.personal`[${phone(chat.phoneNumbers)}]`;
     moveTopicToTop(list, topic, message);
     this.options.checkUnreadTopics(chat);
     this.options.onTopicListChanged();
@@ -316,6 +340,11 @@ export class ShellMqttSession {
    * the app stays in the foreground another burst follows after a wait that doubles up to its cap.
    */
   private onConnectFailed(client: BrokerClient, error: unknown): void {
+    if (error instanceof MqttConnectionError && error.credentialsRefused) {
+      this.log('The broker refused the sign-in; not trying again');
+      this.options.onCredentialsRefused?.();
+      return;
+    }
     if (this.failedBursts === 0) this.options.reportError(error);
     this.failedBursts += 1;
     if (!this.mayReconnect() || client.connectionState !== 'faulted') return;

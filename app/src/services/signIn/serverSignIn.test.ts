@@ -4,7 +4,7 @@ import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { AUTH_TOKEN_KEY, ServerSignIn } from './serverSignIn';
 import { SignInError, type VerifyPhoneNumberRequest } from './signInService';
 
-type Answer = { status: number; body: unknown } | Error;
+type Answer = { status: number; body: unknown; headers?: Record<string, string> } | Error;
 
 function fakeHttp(answers: Record<string, Answer>): HttpClient & { requests: HttpRequest[] } {
   const requests: HttpRequest[] = [];
@@ -17,7 +17,7 @@ function fakeHttp(answers: Record<string, Answer>): HttpClient & { requests: Htt
       if (answer instanceof Error) throw answer;
       return {
         status: answer.status,
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        headers: { 'content-type': 'application/json; charset=utf-8', ...answer.headers },
         body: new TextEncoder().encode(JSON.stringify(answer.body)),
       };
     },
@@ -106,6 +106,21 @@ describe('ServerSignIn', () => {
     expect(failure).toBeInstanceOf(SignInError);
     expect((failure as SignInError).code).toBe(code);
     expect(await signIn.getAuthToken()).toBeNull();
+  });
+
+  it.each<[string, Answer, number]>([
+    ['a Retry-After header', { status: 429, body: { error: 'slow down', retry_after: 5 }, headers: { 'retry-after': '300' } }, 300],
+    ['only the body', { status: 429, body: { error: 'slow down', retry_after: 89.5 } }, 90],
+    ['neither', { status: 429, body: 'busy' }, 60],
+  ])('a limited code request or sign-in says how long to wait, from %s', async (_, answer, seconds) => {
+    const signIn = new ServerSignIn({ http: fakeHttp({ '/auth/send_code': answer, '/auth/verify': answer }), baseUrl: 'http://api', store: new MemorySecureStore() });
+    const failures: SignInError[] = [];
+    await signIn.verifyPhoneNumber({ ...verifying().request, verificationFailed: (error) => failures.push(error) });
+    failures.push(await signIn.signInWithCredential(signIn.credential('v1', '1')).catch((error: SignInError) => error) as SignInError);
+    expect(failures.map((error) => [error.code, error.retryAfterSeconds])).toEqual([
+      ['too-many-requests', seconds],
+      ['too-many-requests', seconds],
+    ]);
   });
 
   it('forgets the token on this device even when the server cannot be told', async () => {

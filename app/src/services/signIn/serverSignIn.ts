@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
 import { decodeResponseText } from '../../utils/httpText';
+import { retryAfterOf } from '../backend/rateLimit';
 import {
   SignInError,
   type PhoneAuthCredential,
@@ -142,6 +143,8 @@ function errorText(response: HttpResponse): string {
 /** The kind of a refusal from its status and the service's text. */
 function refusal(response: HttpResponse, step: 'send_code' | 'verify'): SignInError {
   const text = errorText(response);
+  const retryAfterSeconds = retryAfterOf(response);
+  if (retryAfterSeconds !== null) return new SignInError('too-many-requests', text, { retryAfterSeconds });
   let code: SignInErrorCode = 'unknown';
   if (response.status === 429 || /too many/i.test(text)) code = 'too-many-requests';
   else if (response.status === 400 && step === 'send_code') code = 'invalid-phone-number';

@@ -14,13 +14,17 @@ export type SignInErrorCode =
 
 /** A failed step of sign-in; `code` says which kind, `message` is the service's own text. */
 export class SignInError extends Error {
+  /** For "too-many-requests" from the service's limits: how long to wait before trying again. */
+  readonly retryAfterSeconds: number | undefined;
+
   constructor(
     readonly code: SignInErrorCode,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfterSeconds?: number },
   ) {
     super(message, options);
     this.name = 'SignInError';
+    this.retryAfterSeconds = options?.retryAfterSeconds;
   }
 }
 

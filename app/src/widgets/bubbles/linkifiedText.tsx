@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
 import { useAppUrls } from '../urlLauncherContext';
 import { detectLinks } from '../../utils/linkDetector';
 
@@ -8,6 +8,8 @@ interface LinkifiedTextProps {
   style: StyleProp<TextStyle>;
   linkColor: string;
   testID?: string;
+  numberOfLines?: number;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /** Splits a text into plain runs and links, in order. */
@@ -24,7 +26,7 @@ export function linkifiedRuns(text: string): ({ text: string } | { text: string;
 }
 
 /** Selectable text whose web and e-mail addresses open with the device's URL opener. */
-export function LinkifiedText({ text, style, linkColor, testID }: LinkifiedTextProps) {
+export function LinkifiedText({ text, style, linkColor, testID, numberOfLines, onLayout }: LinkifiedTextProps) {
   const urls = useAppUrls();
   const runs = useMemo(() => linkifiedRuns(text), [text]);
   const open = (url: string) => {
@@ -33,7 +35,7 @@ export function LinkifiedText({ text, style, linkColor, testID }: LinkifiedTextP
     });
   };
   return (
-    <Text selectable style={style} testID={testID}>
+    <Text selectable style={style} testID={testID} numberOfLines={numberOfLines} onLayout={onLayout}>
       {runs.map((run, index) =>
         'url' in run ? (
           <Text

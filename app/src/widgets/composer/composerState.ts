@@ -2,6 +2,7 @@ import { Message, SendStatus } from '@voxaro/common';
 import { formatSendTime } from '../../utils/time';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import { ChangeNotifier } from '../../utils/changeNotifier';
+import { cutToUtf8Bytes } from './textLimit';
 
 /** Whether the composer shows the text field (true) or the record button; one per conversation screen. */
 export class IsTextProvider extends ChangeNotifier {
@@ -14,12 +15,25 @@ export class IsTextProvider extends ChangeNotifier {
   }
 }
 
-/** The text field's contents; a fresh one each time text mode opens. */
+/**
+ * The text field's contents; a fresh one each time text mode opens. Input stops at `maxBytes` of UTF-8
+ * (the backend takes no longer message): a longer paste is cut at a character boundary, and
+ * `limitReached` says so until the text is shortened again.
+ */
 export class KeyboardInputState extends ChangeNotifier {
   text = '';
+  limitReached = false;
+
+  constructor(private readonly maxBytes: number) {
+    super();
+  }
 
   setText(text: string): void {
-    this.text = text;
+    const limited = cutToUtf8Bytes(text, this.maxBytes);
+    // Typing on at the limit changes nothing but must still show the notice.
+    if (limited.cut) this.limitReached = true;
+    else if (limited.text.length < this.text.length) this.limitReached = false;
+    this.text = limited.text;
     this.notifyListeners();
   }
 
@@ -30,6 +44,7 @@ export class KeyboardInputState extends ChangeNotifier {
 
   clear(): void {
     this.text = '';
+    this.limitReached = false;
     this.notifyListeners();
   }
 }

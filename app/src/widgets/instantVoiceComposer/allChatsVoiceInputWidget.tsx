@@ -3,6 +3,7 @@ import { useWindowDimensions } from 'react-native';
 import { useRedraw } from '../../screens/common/useRedraw';
 import { QuickDubState, type CurrentTrackStateProvider } from '../../utils/quickDubProviders';
 import { barHeight } from '../bottomNavBar/convexGeometry';
+import { localeTag } from '../../utils/language';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { formatDuration } from '../composer/composerState';
 import { useHaptics } from '../hapticsContext';
@@ -11,6 +12,7 @@ import { useLocalization } from '../localization';
 import { showSnackbar } from '../snackbar';
 import { AllChatsVoiceInputWidgetState, type AllChatsVoiceInputServices } from './allChatsVoiceInputWidgetState';
 import { AllChatsVoiceRecordingWidget } from './allChatsVoiceRecordingWidget';
+import { dubRefusalText } from './dubRefusalText';
 
 export type QuickDubPanelServices = Omit<AllChatsVoiceInputServices, 'track' | 'haptics' | 'onDubFailed' | 'profile'> & {
   profile: Pick<UserProfileManager, 'userInfo' | 'updateUserInfo' | 'saveUserInfoToStorage' | 'subscribe'>;
@@ -21,7 +23,7 @@ const FAILURE_SNACKBAR_MS = 3000;
 /** The quick-dub voice composer in the bottom bar: records, dubs, plays and shares a memo. */
 export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTrackStateProvider; services: QuickDubPanelServices }) {
   const haptics = useHaptics();
-  const { t } = useLocalization();
+  const { t, service } = useLocalization();
   const { width } = useWindowDimensions();
   const [state] = useState(
     () =>
@@ -29,11 +31,12 @@ export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTr
         ...services,
         track,
         haptics,
-        onDubFailed: (retry) =>
-          showSnackbar(t('quick_dub_failed'), {
+        onDubFailed: (retry, refusal) =>
+          showSnackbar(refusal ? dubRefusalText(refusal, t, localeTag(service.locale)) : t('quick_dub_failed'), {
             kind: 'error',
             durationMs: FAILURE_SNACKBAR_MS,
-            action: { label: t('retry'), onPress: retry },
+            // The same memo into the same language would only be refused again.
+            action: refusal ? undefined : { label: t('retry'), onPress: retry },
             // Above the open panel, whose buttons stay in reach.
             bottomOffset: barHeight(QuickDubState.done, false) + 12,
           }),

@@ -3,11 +3,16 @@ import { FakeAudioFacility } from '../../platform/fakeAudio';
 import type { OpenFile } from '../../platform/files';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { RecordingHaptics } from '../../platform/recordingHaptics';
-import type { QuickDubRequest } from '../../services/backend/mediaCalls';
+import type { QuickDubAnswer, QuickDubRequest, UnsupportedLanguage } from '../../services/backend/mediaCalls';
 import { CurrentTrackState, CurrentTrackStateProvider, QuickDubAudioShareProvider, QuickDubState, QuickDubStateProvider } from '../../utils/quickDubProviders';
 import { UserProfileManager } from '../../utils/userProfileManager';
+import { MemoryPreferences } from '../../platform/memoryPreferences';
+import { LocalizationService } from '../../services/localization';
+import { getSupportedLocales } from '../../utils/language';
+import { translationLoaders } from '../../utils/translationKeys';
 import { AllChatsVoiceInputWidgetState, reviewRowLayout, type PanelTimers } from './allChatsVoiceInputWidgetState';
 import { isInDiscardArea } from './discardArea';
+import { dubRefusalText } from './dubRefusalText';
 import { splitStyledText } from './styledText';
 
 const WIDTH = 390;
@@ -90,10 +95,16 @@ function memoryFiles() {
   };
 }
 
+/** A dubbed URL, a failure (null), or the backend's whole answer. */
+type Answer = string | null | QuickDubAnswer;
+
+const asAnswer = (answer: Answer): QuickDubAnswer =>
+  typeof answer === 'string' ? { kind: 'dubbed', url: answer } : (answer ?? { kind: 'failed' });
+
 interface SetupOptions {
-  answers?: (string | null)[];
+  answers?: Answer[];
   /** Answers the dubbing request in place of `answers`. */
-  answer?: () => Promise<string | null>;
+  answer?: () => Promise<Answer>;
   recent?: string[];
   permission?: boolean;
 }
@@ -131,6 +142,7 @@ async function setup({ answers = [DUB_URL], answer, recent = [], permission = tr
   const requests: { request: QuickDubRequest; id: string }[] = [];
   const pending = [...answers];
   const failures: (() => void)[] = [];
+  const refusals: (UnsupportedLanguage | null)[] = [];
   const lines: string[] = [];
   let ids = 0;
   let clock = Date.UTC(2024, 2, 5, 14, 3, 9);
@@ -143,18 +155,21 @@ async function setup({ answers = [DUB_URL], answer, recent = [], permission = tr
     files,
     quickDubVoiceMemo: async (request, id) => {
       requests.push({ request, id });
-      if (answer) return answer();
-      return pending.length > 0 ? (pending.shift() ?? null) : null;
+      if (answer) return asAnswer(await answer());
+      return asAnswer(pending.length > 0 ? (pending.shift() ?? null) : null);
     },
     haptics,
-    onDubFailed: (retry) => failures.push(retry),
+    onDubFailed: (retry, refusal) => {
+      failures.push(retry);
+      refusals.push(refusal);
+    },
     now: () => new Date((clock += 1000)),
     newId: () => `uuid-${++ids}`,
     timers,
     log: (line) => lines.push(line),
   });
   await state.open();
-  return { state, audio, files, profile, secureStore, quickDubState, track, audioShare, timers, haptics, requests, failures, lines };
+  return { state, audio, files, profile, secureStore, quickDubState, track, audioShare, timers, haptics, requests, failures, refusals, lines };
 }
 
 type Run = Awaited<ReturnType<typeof setup>>;
@@ -353,12 +368,24 @@ describe('dubbing the memo', () => {
     await run.state.sendAudioMessage(run.state.recordingPath, 'ja');
     expect([run.state.isTranslating, run.state.dubFailedLanguage, run.audioShare.translatedAudioUri, run.track.state]).toEqual([false, 'ja', null, CurrentTrackState.original]);
     expect(run.profile.userInfo.recentAllChatsVoiceMemoLanguages).toEqual(['ja']);
-    expect(run.failures.length).toBe(1);
+    expect(run.refusals).toEqual([null]);
     run.failures[0]!();
     await flush();
     await run.timers.runTimeouts();
     expect(run.requests.map(({ request }) => request.targetLanguage)).toEqual(['ja', 'ja']);
     expect([run.state.dubFailedLanguage, run.audioShare.translatedAudioUri]).toEqual([null, DUB_URL]);
+  });
+
+  it('passes on which language the backend cannot dub, and keeps the memo to dub into another', async () => {
+    const refusal: UnsupportedLanguage = { capability: 'recognition', sourceLanguage: 'ja', targetLanguage: 'es' };
+    const run = await setup({ answers: [{ kind: 'unsupported', refusal }, DUB_URL] });
+    await recordAndStop(run);
+    await run.state.sendAudioMessage(run.state.recordingPath, 'es');
+    expect(run.refusals).toEqual([refusal]);
+    expect([run.state.isTranslating, run.audioShare.translatedAudioUri, run.track.state]).toEqual([false, null, CurrentTrackState.original]);
+    await run.state.sendAudioMessage(run.state.recordingPath, 'en');
+    await run.timers.runTimeouts();
+    expect([run.audioShare.translatedAudioUri, run.state.dubFailedLanguage]).toEqual([DUB_URL, null]);
   });
 
   it('leaves a new memo alone when the dub of the earlier one answers late', async () => {
@@ -377,6 +404,28 @@ describe('dubbing the memo', () => {
       CurrentTrackState.original,
       true,
     ]);
+  });
+});
+
+describe('why a memo cannot be dubbed', () => {
+  const localization = new LocalizationService({
+    supportedLocales: getSupportedLocales(),
+    translations: translationLoaders,
+    preferences: new MemoryPreferences(),
+    deviceLocaleTags: () => ['en'],
+  });
+  const t = localization.t.bind(localization);
+
+  it.each<[UnsupportedLanguage['capability'], string, string, string, string]>([
+    ['recognition', 'ja', 'es', 'en', "Voice memos in Japanese can't be dubbed yet"],
+    ['translation', 'en', 'ja', 'en', "Voice memos can't be dubbed into Japanese yet"],
+    ['synthesis', 'en', 'th', 'en', "Voice memos can't be dubbed into Thai yet"],
+    ['recognition', 'ja', 'es', 'ja', '日本語のボイスメモはまだ吹き替えできません'],
+    ['synthesis', 'en', 'ja', 'de', 'Sprachmemos können noch nicht auf Japanisch synchronisiert werden'],
+    ['translation', 'en', 'xx', 'en', "Voice memos can't be dubbed into xx yet"],
+  ])('%s from %s into %s, read in %s', async (capability, sourceLanguage, targetLanguage, ui, text) => {
+    await localization.setLocale({ languageCode: ui });
+    expect(dubRefusalText({ capability, sourceLanguage, targetLanguage }, t, ui)).toBe(text);
   });
 });
 

@@ -3,7 +3,7 @@ import type { AudioFacility, AudioPlayer, AudioRecorder, AudioSource } from '../
 import type { Files } from '../../platform/files';
 import type { Haptics } from '../../platform/haptics';
 import type { FileSource } from '../../platform/http';
-import type { QuickDubRequest } from '../../services/backend/mediaCalls';
+import type { QuickDubAnswer, QuickDubRequest, UnsupportedLanguage } from '../../services/backend/mediaCalls';
 import {
   CurrentTrackState,
   QuickDubState,
@@ -55,11 +55,14 @@ export interface AllChatsVoiceInputServices {
   profile: Pick<UserProfileManager, 'userInfo' | 'updateUserInfo' | 'saveUserInfoToStorage'>;
   audio: AudioFacility;
   files: Pick<Files, 'documentsDirectory' | 'join' | 'exists' | 'open' | 'readFile' | 'writeFile'>;
-  /** "/quick_dub_voice_memo" with the payload's id; the dubbed memo's URL, or null on any failure. */
-  quickDubVoiceMemo: (request: QuickDubRequest, id: string) => Promise<string | null>;
+  /** "/quick_dub_voice_memo" with the payload's id. */
+  quickDubVoiceMemo: (request: QuickDubRequest, id: string) => Promise<QuickDubAnswer>;
   haptics: Haptics;
-  /** A dub came back without audio; `retry` sends the same memo into the same language again. */
-  onDubFailed?: (retry: () => void) => void;
+  /**
+   * A dub came back without audio; `retry` sends the same memo into the same language again. `refusal` says
+   * which language the backend cannot dub, null for any other failure.
+   */
+  onDubFailed?: (retry: () => void, refusal: UnsupportedLanguage | null) => void;
   now?: () => Date;
   newId?: () => string;
   timers?: PanelTimers;
@@ -380,11 +383,11 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
     const { files, profile } = this.services;
     const user = profile.userInfo;
     const id = this.newId();
-    let url: string | null = null;
+    let answer: QuickDubAnswer = { kind: 'failed' };
     try {
       const copy = files.join(files.documentsDirectory, `${id}.wav`);
       await files.writeFile(copy, await files.readFile(path));
-      url = await this.quickDubAudio(copy, {
+      answer = await this.quickDubAudio(copy, {
         id,
         senderId: QUICK_DUB_SENDER_ID,
         body: copy,
@@ -406,12 +409,14 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
 
     if (memo !== this.memo || dub !== this.dubs) return;
     this.originalPlayer.pause();
+    const url = answer.kind === 'dubbed' ? answer.url : null;
     this.services.audioShare.translatedAudioUri = url;
     if (url === null) {
       this.isTranslating = false;
       this.dubFailedLanguage = targetLanguage;
       this.notifyListeners();
-      if (this.state === QuickDubState.done) this.services.onDubFailed?.(() => void this.retryDub());
+      const refusal = answer.kind === 'unsupported' ? answer.refusal : null;
+      if (this.state === QuickDubState.done) this.services.onDubFailed?.(() => void this.retryDub(), refusal);
       return;
     }
     this.services.track.state = CurrentTrackState.translated;
@@ -431,8 +436,8 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
     await this.sendAudioMessage(this.recordingPath, language);
   }
 
-  /** "/quick_dub_voice_memo" for the copy at `path`; the dubbed memo's URL, or null. */
-  async quickDubAudio(path: string, payload: QuickDubPayload): Promise<string | null> {
+  /** "/quick_dub_voice_memo" for the copy at `path`. */
+  async quickDubAudio(path: string, payload: QuickDubPayload): Promise<QuickDubAnswer> {
     this.isTranslating = true;
     this.notifyListeners();
     let source: FileSource;
@@ -440,7 +445,7 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
       source = /^file:/i.test(path) ? { kind: 'uri', uri: path } : { kind: 'bytes', bytes: await this.services.files.readFile(path) };
     } catch (error) {
       this.log(`Couldn't read ${path} for the upload: ${String(error)}`);
-      return null;
+      return { kind: 'failed' };
     }
     const request: QuickDubRequest = {
       file: { fileName: baseName(path), source },

@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 import { FakeAudioFacility, FakeAudioPlayer } from '../../platform/fakeAudio';
 import { RecordingHaptics } from '../../platform/recordingHaptics';
-import { act, press, render, screen } from '../../testing/render';
+import { act, press, render, screen, textOf } from '../../testing/render';
 import { CurrentTrackState, CurrentTrackStateProvider, QuickDubAudioShareProvider, QuickDubState, QuickDubStateProvider } from '../../utils/quickDubProviders';
+import type { QuickDubAnswer } from '../../services/backend/mediaCalls';
 import { SharingOption } from '../../utils/sharingOptions';
 import { VoxaroUserInfo } from '../../utils/userInfo';
 import { HapticsProvider } from '../hapticsContext';
@@ -25,16 +26,9 @@ function tapRecordButton() {
   }
 }
 
-interface HostNode {
-  children: (HostNode | string)[];
-}
-
 /** The whole text an element shows, nested pieces included. */
 function shownText(testID: string): string {
-  const element = screen.getByTestId(testID) as unknown;
-  if (Platform.OS === 'web') return (element as Element).textContent ?? '';
-  const collect = (node: HostNode | string): string => (typeof node === 'string' ? node : node.children.map(collect).join(''));
-  return collect(element as HostNode);
+  return textOf(screen.getByTestId(testID));
 }
 
 const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 250)));
@@ -148,7 +142,7 @@ describe('generateStyledTextWidget', () => {
 describe('AllChatsVoiceInputWidget', () => {
   afterEach(() => act(() => hideSnackbar()));
 
-  it('records from a tap, and after a failed dub shows a red snackbar whose action tries again', async () => {
+  it('records from a tap, says why a language cannot be dubbed, and after a failed dub offers to try again', async () => {
     const audio = new FakeAudioFacility();
     const quickDubState = new QuickDubStateProvider();
     const audioShare = new QuickDubAudioShareProvider();
@@ -156,7 +150,11 @@ describe('AllChatsVoiceInputWidget', () => {
     user.clientId = 'C';
     user.preferredLanguage = 'en';
     const stored = new Map<string, Uint8Array>();
-    const answers: (string | null)[] = [null, DUB_URL];
+    const answers: QuickDubAnswer[] = [
+      { kind: 'unsupported', refusal: { capability: 'synthesis', sourceLanguage: 'en', targetLanguage: 'ja' } },
+      { kind: 'failed' },
+      { kind: 'dubbed', url: DUB_URL },
+    ];
     const targets: string[] = [];
     const services: QuickDubPanelServices = {
       quickDubState,
@@ -175,7 +173,7 @@ describe('AllChatsVoiceInputWidget', () => {
       },
       quickDubVoiceMemo: async (request) => {
         targets.push(request.targetLanguage);
-        return answers.shift() ?? null;
+        return answers.shift() ?? { kind: 'failed' };
       },
       log: () => undefined,
     };
@@ -199,13 +197,17 @@ describe('AllChatsVoiceInputWidget', () => {
     });
     await act(async () => press(screen.getByTestId('quick-dub-chip-ja')));
     await settle();
+    const [refusal] = snackbarStack.entries;
+    expect([refusal?.text, refusal?.backgroundColor, refusal?.action]).toEqual(["Voice memos can't be dubbed into Japanese yet", '#D32F2F', undefined]);
+    await act(async () => press(screen.getByTestId('quick-dub-chip-ja')));
+    await settle();
     const [failure] = snackbarStack.entries;
     expect(failure?.text).toBe('Dubbing failed. Please try again.');
     expect(failure?.backgroundColor).toBe('#D32F2F');
     expect(screen.queryByTestId('quick-dub-translating')).toBeNull();
     await act(async () => failure?.action?.onPress());
     await act(async () => new Promise((resolve) => setTimeout(resolve, 700)));
-    expect(targets).toEqual(['ja', 'ja']);
+    expect(targets).toEqual(['ja', 'ja', 'ja']);
     expect(audioShare.translatedAudioUri).toBe(DUB_URL);
     expect(screen.getByTestId('quick-dub-dubbed')).toBeTruthy();
   });

@@ -1,0 +1,1 @@
+export { defineBackgroundNotificationTask as defineBackgroundPushTask } from './expo/expoPush';

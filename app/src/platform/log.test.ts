@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { body, fields, maskPhoneNumber, name, personalLog, phone } from './log';
+
+function lines(debug: boolean) {
+  const printed: string[] = [];
+  const personal = personalLog((line) => printed.push(line), debug);
+  personal`Publishing message ${body('Meet me at 5, +4915123456789')} with id ${'m1'}`;
+  personal`[${phone(['+4915123456789', '+12135550100'])}] ${name('Ana Lima')}`;
+  personal`Analytics user properties: ${fields({ name: 'Ana Lima', phone: '+4915123456789' })}`;
+  personal`Handling notification press ${body(undefined)}`;
+  return printed;
+}
+
+describe('personalLog', () => {
+  it('prints nothing in release builds', () => {
+    expect(lines(false)).toEqual([]);
+  });
+
+  it('leaves texts and names out and masks numbers to their last 4 digits in debug builds', () => {
+    expect(lines(true)).toEqual([
+      'Publishing message <text> with id m1',
+      '[•••6789, •••0100] <name>',
+      'Analytics user properties: {name: <hidden>, phone: •••6789}',
+      'Handling notification press <text>',
+    ]);
+  });
+
+  it.each([
+    ['+49 151 2345-6789', '•••6789'],
+    ['1234', '•••'],
+    ['', '•••'],
+  ])('masks %j as %j', (number, expected) => {
+    expect(maskPhoneNumber(number)).toBe(expected);
+  });
+});

@@ -1,0 +1,24 @@
+import { ChangeNotifier } from '../../utils/changeNotifier';
+
+/** Which side refused the sign-in token. */
+export type SessionRefusal = 'backend' | 'broker';
+
+/**
+ * Where the backend's 401 and the broker's refused CONNECT are reported. The first refusal of a
+ * session marks it ended and tells the listeners (the root, which asks the user to sign in again);
+ * the ones that follow from calls already under way change nothing.
+ */
+export class SessionExpiry extends ChangeNotifier {
+  ended: SessionRefusal | null = null;
+
+  readonly report = (refusal: SessionRefusal): void => {
+    if (this.ended !== null) return;
+    this.ended = refusal;
+    this.notifyListeners();
+  };
+
+  /** A new sign-in: the next refusal is news again. */
+  reset(): void {
+    this.ended = null;
+  }
+}
