@@ -71,7 +71,7 @@ describe('a conversation between a German and a Japanese speaker', () => {
 
   it('shows the other member in the header with their language', async () => {
     expect(await byId(de.page, 'conversation-title').innerText()).toBe('Kenji Sato');
-    expect(await byId(de.page, 'conversation-language').innerText()).toBe('Japanese');
+    expect(await byId(de.page, 'conversation-language').innerText()).toBe('Japanisch');
     expect(await byId(ja.page, 'conversation-title').innerText()).toBe('Lena Vogel');
     expect(await byId(ja.page, 'conversation-language').innerText()).toBe('German');
   });
@@ -133,7 +133,7 @@ describe('a conversation between a German and a Japanese speaker', () => {
     const restarted = server.restart();
     try {
       await byId(de.page, 'network-banner').waitFor();
-      expect(await byId(de.page, 'network-banner').innerText()).toBe('Connecting to server');
+      expect(await byId(de.page, 'network-banner').innerText()).toBe('Verbindung zum Server wird hergestellt');
       await saveScreenshot(de.page, SHOTS, 'banner-de');
     } finally {
       await restarted;

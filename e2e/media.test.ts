@@ -142,7 +142,7 @@ describe('pictures and videos between two members', () => {
     await bubblesOf(receiver.page, 'video', 2, '-thumbnail');
     await bubblesOf(sender.page, 'video', 2, '-thumbnail');
     const labels = await receiver.page.$$eval('[data-testid$="-video"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
-    expect(labels[0]).toContain('AI dub');
+    expect(labels[0]).toContain('KI-Synchronisation');
     await saveScreenshot(sender.page, SHOTS, '05-video-sent-and-dubbed');
     await saveScreenshot(receiver.page, SHOTS, '06-video-received');
   });
