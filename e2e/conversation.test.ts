@@ -73,7 +73,7 @@ describe('a conversation between a German and a Japanese speaker', () => {
     expect(await byId(de.page, 'conversation-title').innerText()).toBe('Kenji Sato');
     expect(await byId(de.page, 'conversation-language').innerText()).toBe('Japanisch');
     expect(await byId(ja.page, 'conversation-title').innerText()).toBe('Lena Vogel');
-    expect(await byId(ja.page, 'conversation-language').innerText()).toBe('German');
+    expect(await byId(ja.page, 'conversation-language').innerText()).toBe('ドイツ語');
   });
 
   it('carries a text both ways, each side reading it in its own language with the original one tap away', async () => {
