@@ -24,8 +24,10 @@ export function SharingOptionIcon({ option }: { option: SharingOption }) {
 export function SharingOptionButton({ option, onPressed }: { option: SharingOption; onPressed: () => void }) {
   const { t } = useLocalization();
   const label = SharingOptionExt.label(option);
+  // Telegram and WhatsApp are names; the platform's messages app and the share sheet are words of the interface.
+  const spoken = option === SharingOption.messages ? t('share_option_messages') : option === SharingOption.more ? t('share_option_more') : label;
   return (
-    <BouncingWidget onPressed={onPressed} accessibilityLabel={t('share_on', { app: label })} testID={`quick-dub-share-${label.toLowerCase()}`} style={styles.margin}>
+    <BouncingWidget onPressed={onPressed} accessibilityLabel={t('share_on', { app: spoken })} testID={`quick-dub-share-${label.toLowerCase()}`} style={styles.margin}>
       <View style={[styles.button, { backgroundColor: argbToCss(SharingOptionExt.color(option)) }]}>
         <SharingOptionIcon option={option} />
       </View>
