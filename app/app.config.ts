@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 // What the iOS permission prompts say, per interface language (Android's prompts are the system's own texts).
 import purposeStrings from './nativeConfig/purposeStrings.json';
 
@@ -62,6 +62,14 @@ const withVoxaroAndroidManifest: ConfigPlugin<{ cleartext: boolean }> = (config,
     addQueries(modConfig.modResults);
     const application = modConfig.modResults.manifest.application?.[0];
     if (application) application.$['android:usesCleartextTraffic'] = cleartext ? 'true' : 'false';
+    return modConfig;
+  });
+
+/** expo-task-manager's plugin adds background fetch, which Voxaro does not use: only remote notifications wake it. */
+const withoutBackgroundFetch: ConfigPlugin = (config) =>
+  withInfoPlist(config, (modConfig) => {
+    const modes = modConfig.modResults.UIBackgroundModes as string[] | undefined;
+    if (modes) modConfig.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
     return modConfig;
   });
 
@@ -132,5 +140,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['@sentry/react-native', { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT }],
     ],
   };
-  return withVoxaroAndroidManifest(base, { cleartext: development });
+  return withoutBackgroundFetch(withVoxaroAndroidManifest(base, { cleartext: development }));
 };

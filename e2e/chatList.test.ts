@@ -83,14 +83,16 @@ describe('the chat list in the browser', () => {
     await run?.context.close();
   });
 
-  it('shows the stored list at once on reload, then the backend list', async () => {
+  it('lists a chat another user starts at once, and shows the stored list at once on reload, then the backend list', async () => {
     const { page } = run;
     await byId(page, `chat-row-${anaChat}`).waitFor();
     await settled(page);
 
-    // Ben is an app user the address book does not have: his chat is listed once it has a message.
+    // Ben is an app user the address book does not have: the server announces his new chat on
+    // Mia's own topic, so it is listed (and stored) without a reload.
     benChat = await createChat(ben, mia);
     say(await brokerSession(ben), ben, benChat, "Hi Mia, it's Ben from the climbing gym");
+    await byId(page, `chat-row-${benChat}`).waitFor();
     await page.waitForTimeout(500);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -100,7 +102,7 @@ describe('the chat list in the browser', () => {
     });
     await page.reload();
     await byId(page, `chat-row-${anaChat}`).waitFor();
-    expect(await byId(page, `chat-row-${benChat}`).count()).toBe(0);
+    expect(await byId(page, `chat-row-${benChat}`).count()).toBe(1);
 
     release();
     await byId(page, `chat-row-${benChat}`).waitFor();

@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { Message, setAppBuildNumber } from '@voxaro/common';
+import Database from 'better-sqlite3';
 import type { MqttClient } from 'mqtt';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -369,6 +371,55 @@ describe("a box file's tail is damaged between two starts", () => {
     await openConversation(run.page, chat);
     await expect.poll(() => bubbleTexts(run.page), { timeout: 20_000 }).toEqual(texts.map((text) => `[en] ${text}`).reverse());
     expect(run.logs.filter((line) => line === 'Recovering corrupted box.')).toHaveLength(2);
+    expect(run.errors).toEqual([]);
+  });
+});
+
+describe('the sign-in ends while a text waits to be sent', () => {
+  const SHOTS = 'faults/sign-in-ended';
+  let mia: ApiUser;
+  let omar: ApiUser;
+  let chat: string;
+  let run: Run;
+
+  beforeAll(async () => {
+    mia = await registerUser(server.url, '2025550431', 'Mia Berg', 'en');
+    omar = await registerUser(server.url, '2025550432', 'Omar Haddad', 'de');
+    chat = await createChat(server.url, omar, [mia]);
+    run = await signIn(mia, 'en-US', [[omar, 'Omar Haddad']]);
+    await openConversation(run.page, chat);
+  });
+
+  afterAll(async () => {
+    await run?.context.close();
+  });
+
+  it('asks the same user to sign in again with a notice, keeps the chats, and sends the waiting text once', async () => {
+    const { page } = run;
+    await server.down();
+    await sendText(page, 'Written as my sign-in ended');
+    // The server forgets every sign-in of the number, as when its tokens lapse.
+    const db = new Database(join(server.dataDir, 'voxaro.sqlite'));
+    db.prepare('DELETE FROM auth_tokens WHERE phone = ?').run(mia.phone);
+    db.close();
+    await server.up();
+
+    await byId(page, 'phone-auth-session-ended').waitFor({ timeout: 60_000 });
+    expect(await byId(page, 'phone-auth-session-ended').innerText()).toBe('Your session has ended. Sign in again.');
+    await saveScreenshot(page, SHOTS, '01-sign-in-again');
+    // The number is typed in already: one tap and the code.
+    expect(await byId(page, 'phone-auth-number').inputValue()).toBe('(202) 555-0431');
+    await byId(page, 'phone-auth-send').click();
+    await byId(page, 'phone-auth-code').click();
+    await page.keyboard.type(await server.lastCode(mia.phone), { delay: 10 });
+    await byId(page, `chat-row-${chat}`).waitFor();
+    await expect.poll(() => storedOriginals(omar, chat), { timeout: 30_000 }).toContain('Written as my sign-in ended');
+    await saveScreenshot(page, SHOTS, '02-back');
+
+    await openConversation(page, chat);
+    await page.waitForTimeout(500);
+    expect(once(await bubbleTexts(page), 'Written as my sign-in ended')).toBe(1);
+    expect(once(await storedOriginals(omar, chat), 'Written as my sign-in ended')).toBe(1);
     expect(run.errors).toEqual([]);
   });
 });

@@ -29,34 +29,95 @@ export function ensureNodeModules() {
   }
 }
 
-/** Installs missing Debian packages, each named with the check that proves it is there. */
-export function ensureDebianPackages(packages) {
-  const missing = Object.entries(packages)
-    .filter(([, command]) => !onPath(command))
+/** Whether a failure to install should fail the run: in CI, a skipped test would hide a missing install step. */
+const strict = process.env.CI === 'true';
+
+function missingOf(packages) {
+  return Object.entries(packages)
+    .filter(([, check]) => !onPath(check))
     .map(([name]) => name);
+}
+
+/**
+ * Installs missing Debian packages, each named with the check that proves it is there. Waits for
+ * the package manager's lock (another install may be running) rather than giving up. With
+ * CI=true, a package that is still missing afterwards fails the run; elsewhere the tests that
+ * need it are skipped.
+ */
+export function ensureDebianPackages(packages) {
+  const missing = missingOf(packages);
   if (missing.length === 0) return;
+  const giveUp = (message) => {
+    if (strict) {
+      console.error(`${message} (CI=true: failing instead of skipping the tests that need them)`);
+      process.exit(1);
+    }
+    console.warn(`${message}; tests that need them are skipped. As root: apt-get install -y --no-install-recommends ${missing.join(' ')}`);
+  };
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
-    console.warn(`Missing system packages (tests that need them are skipped): ${missing.join(' ')}`);
+    giveUp(`Missing system packages: ${missing.join(' ')}`);
     return;
   }
   console.log(`Installing system packages: ${missing.join(' ')}`);
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  if (run('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missing], { env }) !== 0) {
-    console.warn('Some system packages could not be installed; tests that need them are skipped.');
+  // Wait up to 10 minutes for a lock another apt or dpkg holds.
+  const lock = ['-o', 'DPkg::Lock::Timeout=600'];
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    if (run('apt-get', [...lock, 'update', '-qq'], { env }) === 0) break;
+    if (attempt < 3) spawnSync('sleep', ['10']);
   }
+  run('apt-get', [...lock, 'install', '-y', '-qq', '--no-install-recommends', ...missing], { env });
+  const still = missingOf(Object.fromEntries(missing.map((name) => [name, packages[name]])));
+  if (still.length > 0) giveUp(`These system packages could not be installed: ${still.join(' ')}`);
 }
 
-/** Package name → a command on PATH, or a shell test, that holds once it is installed. */
-export const testPackages = {
-  chromium: 'chromium',
-  mosquitto: 'mosquitto',
+/** A check that holds once an Apertium mode (one direction of a pair) is installed. */
+const mode = (name) => `test -f /usr/share/apertium/modes/${name}.mode`;
+
+/**
+ * Debian's Apertium and its pairs between the app's languages: English, Spanish, Catalan, French,
+ * Italian, Portuguese, Romanian, Danish, Norwegian Bokmål and Swedish. Debian's Russian–Ukrainian
+ * pair is left out: its tagger fails on every sentence here.
+ */
+export const translationPackages = {
+  apertium: 'apertium',
+  'apertium-eng-cat': mode('eng-cat'),
+  'apertium-eng-spa': mode('eng-spa'),
+  'apertium-spa-cat': mode('spa-cat'),
+  'apertium-fr-es': mode('fr-es'),
+  'apertium-fra-cat': mode('fra-cat'),
+  'apertium-spa-ita': mode('spa-ita'),
+  'apertium-cat-ita': mode('cat-ita'),
+  'apertium-es-pt': mode('es-pt'),
+  'apertium-por-cat': mode('por-cat'),
+  'apertium-es-ro': mode('ro-es'),
+  'apertium-dan-nor': mode('dan-nob'),
+  'apertium-swe-dan': mode('swe-dan'),
+  'apertium-swe-nor': mode('swe-nob'),
+};
+
+/** Speech and media tools the server runs. */
+export const speechPackages = {
   'espeak-ng': 'espeak-ng',
   ffmpeg: 'ffmpeg',
   sox: 'sox',
-  pocketsphinx: 'pocketsphinx',
+  pocketsphinx: 'pocketsphinx_continuous',
+  'pocketsphinx-en-us': 'test -d /usr/share/pocketsphinx/model/en-us',
+};
+
+/** What the server uses when it runs: `npm start` installs these. */
+export const runtimePackages = { ...translationPackages, ...speechPackages };
+
+/** Package name → a command on PATH, or a shell test, that holds once it is installed. */
+export const testPackages = {
+  ...runtimePackages,
+  chromium: 'chromium',
+  mosquitto: 'mosquitto',
   // Fonts for the scripts of the interface languages in browser screenshots.
   'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
   'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',
   'fonts-noto-color-emoji': 'fc-list | grep -qi "Noto Color Emoji"',
 };
+
+/** The one apt-get line a non-root user runs for everything above (README). */
+export const aptGetLine = `sudo apt-get install -y --no-install-recommends ${Object.keys(testPackages).join(' ')}`;

@@ -1,9 +1,11 @@
 // Builds the app for web and brings up the reference server, which also serves that build.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureNodeModules, root, run } from './setup.mjs';
+import { ensureDebianPackages, ensureNodeModules, root, run, runtimePackages } from './setup.mjs';
 
 ensureNodeModules();
+// Apertium for translation, espeak-ng, ffmpeg and pocketsphinx for speech (when run as root).
+ensureDebianPackages(runtimePackages);
 
 const webDir = join(root, 'app', 'dist');
 console.log('Building the web app…');

@@ -1,11 +1,12 @@
 // Runs every test of every workspace and closes with one "N passed, N failed" line over all runners.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureDebianPackages, ensureNodeModules, root, testPackages } from './setup.mjs';
 
 ensureNodeModules();
-ensureDebianPackages({ ...testPackages, 'pocketsphinx-en-us': 'pocketsphinx' });
+ensureDebianPackages(testPackages);
 
 const reports = join(root, 'artifacts', 'reports');
 rmSync(reports, { recursive: true, force: true });
@@ -59,6 +60,15 @@ function typecheck(workspace) {
   runStep(`typecheck ${workspace}`, workspace, 'npx', ['tsc', '-p', 'tsconfig.json'], () => undefined);
 }
 
+// The iOS and Android bundles must build too: Metro then resolves each platform's own files and native modules.
+function nativeBundles() {
+  const out = mkdtempSync(join(tmpdir(), 'voxaro-native-bundles-'));
+  for (const platform of ['ios', 'android']) {
+    runStep(`${platform} bundle`, 'app', 'npx', ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)], () => undefined);
+  }
+  rmSync(out, { recursive: true, force: true });
+}
+
 function webBuild() {
   runStep('web build', 'app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], () => undefined);
 }
@@ -70,6 +80,7 @@ vitest('bench-report', 'bench/report');
 vitest('server', 'server');
 vitest('app-unit', 'app');
 jest('app-platforms', 'app');
+nativeBundles();
 webBuild();
 vitest('e2e', 'e2e');
 

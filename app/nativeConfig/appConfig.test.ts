@@ -80,7 +80,8 @@ describe('native app config', () => {
   });
 
   it('wakes for remote notifications, with push entitlements and FCM settings from the environment', () => {
-    expect(production._internal.modResults.ios.infoPlist.UIBackgroundModes).toContain('remote-notification');
+    // Only remote notifications wake the app: no unused background fetch for review to question.
+    expect(production._internal.modResults.ios.infoPlist.UIBackgroundModes).toEqual(['remote-notification']);
     expect(production._internal.modResults.ios.entitlements['aps-environment']).toBe('production');
     expect(development._internal.modResults.ios.entitlements['aps-environment']).toBe('development');
     expect(production.android.googleServicesFile).toBe('./google-services.json');

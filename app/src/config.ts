@@ -1,7 +1,10 @@
+import { expoManifest, type ExpoManifest } from './platform/expoManifest';
+
 /**
  * Settings of the build. Values come from EXPO_PUBLIC_VOXARO_* variables, which Metro inlines when the
- * app is bundled; without them the app talks to a development backend on this machine (on web: the
- * host that served the page, so one build works wherever it is served).
+ * app is bundled; without them the app talks to a development backend: on web the host that served the
+ * page (so one build works wherever it is served), on a phone the machine running the Expo dev server,
+ * otherwise this machine.
  */
 export interface AppConfig {
   /** Origin of every backend call, e.g. "https://api.voxaro.app". */
@@ -21,6 +24,8 @@ export interface AppConfig {
   analyticsAppKey: string;
   /** Expo project id, needed for Expo push tokens on iOS/Android. */
   pushProjectId: string;
+  /** Where crash reports go (a Sentry DSN); empty: they stay on the device's console. */
+  sentryDsn: string;
   /** The longest text message in UTF-8 bytes, as the backend takes it; the composer stops there. */
   maxTextMessageBytes: number;
 }
@@ -39,6 +44,7 @@ const bundledEnvironment: ConfigSource = {
   EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS: process.env.EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS,
   EXPO_PUBLIC_VOXARO_ANALYTICS_KEY: process.env.EXPO_PUBLIC_VOXARO_ANALYTICS_KEY,
   EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID: process.env.EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID,
+  EXPO_PUBLIC_VOXARO_SENTRY_DSN: process.env.EXPO_PUBLIC_VOXARO_SENTRY_DSN,
   EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES: process.env.EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES,
 };
 
@@ -69,8 +75,17 @@ function positiveInteger(value: string | undefined, fallback: number): number {
   return value && Number.isSafeInteger(number) && number > 0 ? number : fallback;
 }
 
-export function loadConfig(env: ConfigSource = bundledEnvironment, page = pageOrigin()): AppConfig {
-  const backend = trimSlash(env.EXPO_PUBLIC_VOXARO_BACKEND_URL || page?.origin || 'http://127.0.0.1:8000');
+/** The dev server's host from its "host:port" ("[::1]:8081" included). */
+function hostOf(hostUri: string | undefined): string | undefined {
+  if (!hostUri) return undefined;
+  const host = hostUri.startsWith('[') ? hostUri.slice(0, hostUri.indexOf(']') + 1) : hostUri.split(':')[0];
+  return host || undefined;
+}
+
+export function loadConfig(env: ConfigSource = bundledEnvironment, page = pageOrigin(), manifest: ExpoManifest = expoManifest()): AppConfig {
+  // A phone started from `npx expo start` reaches the developer's machine at the dev server's address.
+  const devHost = hostOf(manifest.hostUri) ?? '127.0.0.1';
+  const backend = trimSlash(env.EXPO_PUBLIC_VOXARO_BACKEND_URL || page?.origin || `http://${devHost}:8000`);
   const host = page?.hostname ?? new URL(backend).hostname;
   const wsScheme = page?.protocol === 'https:' ? 'wss' : 'ws';
   return {
@@ -83,7 +98,8 @@ export function loadConfig(env: ConfigSource = bundledEnvironment, page = pageOr
     supportEmail: env.EXPO_PUBLIC_VOXARO_SUPPORT_EMAIL || 'support@voxaro.app',
     dubbingLinkDomains: dubbingDomains(env.EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS),
     analyticsAppKey: env.EXPO_PUBLIC_VOXARO_ANALYTICS_KEY || '',
-    pushProjectId: env.EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID || '',
+    pushProjectId: env.EXPO_PUBLIC_VOXARO_PUSH_PROJECT_ID || manifest.projectId || '',
+    sentryDsn: env.EXPO_PUBLIC_VOXARO_SENTRY_DSN || '',
     maxTextMessageBytes: positiveInteger(env.EXPO_PUBLIC_VOXARO_MAX_TEXT_BYTES, DEFAULT_MAX_TEXT_MESSAGE_BYTES),
   };
 }

@@ -1,10 +1,11 @@
 // Renders the app's icons and splash from the SVG drawings in assets/brand (needs Debian's librsvg2-bin).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
-const brand = new URL('../assets/brand/', import.meta.url).pathname;
+const app = new URL('../', import.meta.url).pathname;
+const brand = join(app, 'assets/brand');
 const mark = readFileSync(join(brand, 'mark.svg'), 'utf8').replace(/^[\s\S]*?<svg[^>]*>|<\/svg>\s*$/g, '');
 
 const background = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -17,21 +18,25 @@ const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" heig
 
 const outputs = [
   // iOS and the web: the full square; the platforms round its corners.
-  { file: 'icon.png', size: 1024, svg: svg(background + placed(1.05)) },
+  { file: 'assets/brand/icon.png', size: 1024, svg: svg(background + placed(1.05)) },
   // Android's adaptive foreground: inside the 66% safe circle, over `backgroundColor`.
-  { file: 'adaptive-icon.png', size: 1024, svg: svg(placed(0.78)) },
-  { file: 'splash-icon.png', size: 512, svg: svg(placed(1)) },
-  { file: 'favicon.png', size: 48, svg: svg(background + placed(1.05)) },
-  { file: 'notification-icon.png', size: 96, svg: readFileSync(join(brand, 'notification.svg'), 'utf8') },
+  { file: 'assets/brand/adaptive-icon.png', size: 1024, svg: svg(placed(0.78)) },
+  { file: 'assets/brand/splash-icon.png', size: 512, svg: svg(placed(1)) },
+  { file: 'assets/brand/favicon.png', size: 48, svg: svg(background + placed(1.05)) },
+  { file: 'assets/brand/notification-icon.png', size: 96, svg: readFileSync(join(brand, 'notification.svg'), 'utf8') },
+  // The web push notifications' icon and monochrome badge, served beside the service worker.
+  { file: 'public/brand/icon-192.png', size: 192, svg: svg(background + placed(1.05)) },
+  { file: 'public/brand/badge-72.png', size: 72, svg: readFileSync(join(brand, 'notification.svg'), 'utf8') },
 ];
 
 const work = mkdtempSync(join(tmpdir(), 'voxaro-brand-'));
 try {
   for (const output of outputs) {
-    const source = join(work, `${output.file}.svg`);
+    const source = join(work, 'drawing.svg');
     writeFileSync(source, output.svg);
-    execFileSync('rsvg-convert', ['-w', String(output.size), '-h', String(output.size), '-o', join(brand, output.file), source]);
-    console.log(`assets/brand/${output.file} (${output.size}×${output.size})`);
+    mkdirSync(dirname(join(app, output.file)), { recursive: true });
+    execFileSync('rsvg-convert', ['-w', String(output.size), '-h', String(output.size), '-o', join(app, output.file), source]);
+    console.log(`${output.file} (${output.size}×${output.size})`);
   }
 } finally {
   rmSync(work, { recursive: true, force: true });

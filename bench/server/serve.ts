@@ -10,6 +10,7 @@ import { WebSocketServer, createWebSocketStream } from 'ws';
 import { startServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { pseudoEngines } from '../../server/src/engines';
+import { TEST_RATE_LIMITS } from '../../server/src/testing/testServer';
 import { FANOUT_SUBSCRIBERS, FANOUT_TOPICS, type Identity, type Setup } from './shape';
 
 async function bareAedes(): Promise<Setup> {
@@ -32,7 +33,7 @@ async function bareAedes(): Promise<Setup> {
 
 async function voxaroServer(): Promise<Setup> {
   const dataDir = await mkdtemp(join(tmpdir(), 'voxaro-bench-'));
-  const config = configFromEnv({ VOXARO_HTTP_PORT: '0', VOXARO_MQTT_WS_PORT: '0', VOXARO_DATA_DIR: dataDir, VOXARO_DEV: '1', PATH: process.env.PATH });
+  const config = configFromEnv({ VOXARO_HTTP_PORT: '0', VOXARO_MQTT_WS_PORT: '0', VOXARO_DATA_DIR: dataDir, VOXARO_DEV: '1', VOXARO_RATE_LIMITS: TEST_RATE_LIMITS, PATH: process.env.PATH });
   const server = await startServer(config, { engines: pseudoEngines(), log: () => {} });
   const post = async (path: string, body: unknown, token?: string): Promise<Record<string, unknown>> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };

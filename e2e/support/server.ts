@@ -138,6 +138,10 @@ export async function startReferenceServer(options: ReferenceServerOptions = {})
     VOXARO_PUBLIC_URL: url,
     VOXARO_WEB_DIR: webBuildDir,
     VOXARO_DEV: '1',
+    // The browser tests follow pairing and routing with the marked pseudo translation ("[de] …"), asked for by name.
+    VOXARO_TRANSLATION_ENGINES: 'pseudo',
+    // Browser tests sign up many users from one address.
+    VOXARO_RATE_LIMITS: 'send_code_per_address=100000/3600,verify_per_address=100000/3600',
     ...options.env,
   };
 

@@ -1,15 +1,18 @@
 import { mkdirSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { AccountService } from './accounts/accountService';
 import { addAccountRoutes } from './api/accountRoutes';
 import { addAuthRoutes } from './api/authRoutes';
+import { clientAddress } from './api/clientAddress';
+import { applyCors } from './api/cors';
 import type { ApiContext } from './api/context';
 import { addDubbingRoutes } from './api/dubbingRoutes';
 import { addHealthRoutes } from './api/healthRoutes';
 import { addInviteRoutes } from './api/inviteRoutes';
 import { addMediaRoutes } from './api/mediaRoutes';
+import { RateLimiter } from './api/rateLimiter';
 import { Router } from './api/router';
 import { staticFiles } from './api/staticFiles';
 import { addTopicRoutes } from './api/topicRoutes';
@@ -22,7 +25,7 @@ import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
 import type { ServerConfig } from './config';
-import { createEngines, describeEngines, type Engines } from './engines';
+import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
 import { ExpoPushSender } from './push/expoPushSender';
@@ -53,16 +56,6 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-function allowCrossOrigin(req: IncomingMessage, res: ServerResponse): boolean {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type, Range');
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-  if (req.method !== 'OPTIONS') return false;
-  res.writeHead(204, { 'Access-Control-Max-Age': '600' });
-  res.end();
-  return true;
-}
-
 /** Starts the HTTP API, the broker (or the link to an outside one) and the worker. */
 export async function startServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
   const log = overrides.log ?? consoleLog;
@@ -77,10 +70,21 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   let router: Router | undefined;
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
-  const http = createServer((req, res) => {
-    if (allowCrossOrigin(req, res)) return;
-    void ready.then(() => router!.handle(req, res));
-  });
+  let corsOrigins: ReadonlySet<string> = new Set();
+  const http = createServer(
+    {
+      headersTimeout: Math.min(config.headersTimeoutMs, config.requestTimeoutMs),
+      requestTimeout: config.requestTimeoutMs,
+      // How often those limits are checked (Node's default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.headersTimeoutMs),
+    },
+    (req, res) => {
+      void ready.then(() => {
+        if (!applyCors(req, res, corsOrigins)) void router!.handle(req, res);
+      });
+    },
+  );
+  http.maxConnections = config.maxConnections;
   try {
     await new Promise<void>((resolve, reject) => {
       http.once('error', reject);
@@ -93,13 +97,14 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const { port } = http.address() as AddressInfo;
   const httpUrl = `http://${config.host}:${port}`;
   const publicUrl = config.publicUrl ?? httpUrl;
+  corsOrigins = new Set(config.corsOrigins ?? [new URL(publicUrl).origin]);
 
-  const tokens = new TokenService(stores.tokens, now);
+  const tokens = new TokenService(stores.tokens, now, config.tokenIdleMs);
   const sms =
     overrides.smsSender ??
     (config.sms.sender === 'webhook' ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token }) : new LogSmsSender(log));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
-  const signIn = new SignInService(stores.signInCodes, tokens, sms, now);
+  const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
   const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
   const engines = overrides.engines ?? createEngines(config.engines, { log });
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
@@ -145,6 +150,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
   worker.start();
 
+  const trustedProxies = new Set(config.trustedProxies);
   const ctx: ApiContext = {
     config,
     publicUrl,
@@ -159,6 +165,8 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     videoDubbing,
     broker: () => broker,
     retry,
+    limiter: new RateLimiter(config.rateLimits, now),
+    addressOf: (req) => clientAddress(req, trustedProxies),
     log,
     now,
   };
@@ -175,6 +183,15 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
 
   log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${config.externalBroker ? ' (external broker)' : ''}`);
   if (!overrides.engines) log(describeEngines(config.engines));
+  // Each translation engine says once which pairs it covers, before the first message needs it.
+  const { translation } = engines;
+  if (translation instanceof TranslationRouter) {
+    void translation.describe().then((engineCoverage) => {
+      for (const { engine, pairs, languages } of engineCoverage) {
+        log(`Translation by ${engine}: ${pairs === 'all' ? 'every pair' : `${pairs} pairs`} of ${languages.length} languages (${languages.join(', ')})`);
+      }
+    });
+  }
   if (config.webDir) log(`Serving the web app from ${config.webDir}`);
 
   const idle = async (): Promise<void> => {
@@ -192,6 +209,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       await idle();
       pushSender.close?.();
       await broker.close();
+      await engines.translation.close?.();
       stores.close();
     })();
     return stopped;

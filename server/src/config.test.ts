@@ -28,7 +28,8 @@ describe('configFromEnv', () => {
       supportEmail: 'support@voxaro.app',
     });
     expect(config.rateLimits.send_code_per_address).toEqual({ count: 10, windowSeconds: 3600 });
-    expect(config.engines.translation).toEqual({ engine: 'pseudo' });
+    // Without PATH no Apertium is found, and the pseudo engine is never a default.
+    expect(config.engines.translation).toEqual([]);
   });
 
   it('reads the variables', () => {

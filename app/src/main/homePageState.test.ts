@@ -177,6 +177,21 @@ describe('HomePageState when the session ends', () => {
     expect(t.state.content).toBe('loading');
   });
 
+  it('is not asked for sign-in by the refusals a logout or deletion causes, and is again once back in the shell', async () => {
+    const t = setup(signedIn);
+    t.state.didChangeDependencies();
+    await settle();
+    t.session.expiry.signingOut();
+    t.session.expiry.report('backend');
+    await settle();
+    expect(t.session.opened).toHaveLength(0);
+    expect(t.state.content).toBe('signedIn');
+    await t.state._checkUserInfo();
+    t.session.expiry.report('backend');
+    await settle();
+    expect(t.session.opened).toHaveLength(1);
+  });
+
   it('leaves a refusal before there is an account to the onboarding screens', async () => {
     const t = setup();
     t.state.didChangeDependencies();

@@ -115,6 +115,8 @@ export class HomePageState extends ChangeNotifier {
         await this.signInAgain();
         return;
       }
+      // Signed in with a token: a refusal from now on is news, whatever ended the last session.
+      if (!this.signingInAgain) this.deps.session?.expiry.reset();
       await preferences.set(IS_FIRST_RUN, false);
       const token = await push.getFcmToken();
       if (!token) throw new Error('Something went wrong in fetching FCM Token');

@@ -8,9 +8,9 @@ import { ExpoHaptics } from './expo/expoHaptics';
 import { ExpoKeychainStore } from './expo/expoSecureStore';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { ExpoPush } from './expo/expoPush';
+import { createCrashReporter } from './expo/sentryCrashReporter';
 import { appendNativeFilePart } from './expo/nativeFilePart';
 import { config } from '../config';
-import { LoggingCrashReporter } from './crashReporter';
 import { FetchHttpClient } from './fetchHttpClient';
 import { installGlobalErrorHooks } from './globalErrorHooks.native';
 import type { PlatformServices } from './services';
@@ -28,7 +28,7 @@ export function createPlatformServices(): PlatformServices {
     haptics: new ExpoHaptics(),
     contacts: new ExpoContacts(),
     push: new ExpoPush({ projectId: config.pushProjectId }),
-    crashReporter: new LoggingCrashReporter(),
+    crashReporter: createCrashReporter(config.sentryDsn),
     analytics: new LoggingSessionAnalytics(),
     urls: Linking,
     installGlobalErrorHooks,

@@ -5,7 +5,7 @@ import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { WebContacts } from './web/webContacts';
 import { WebFiles } from './web/webFiles';
-import { WebPush } from './web/webPush';
+import { backendWebPushKey, WebPush } from './web/webPush';
 import { config } from '../config';
 import { LoggingCrashReporter } from './crashReporter';
 import { FetchHttpClient } from './fetchHttpClient';
@@ -16,16 +16,17 @@ import { webHaptics } from './web/webHaptics';
 import { WebSecureStore } from './web/webSecureStore';
 
 export function createPlatformServices(): PlatformServices {
+  const http = new FetchHttpClient();
   return {
     profileStore: new WebSecureStore(),
     preferences: new AsyncStoragePreferences(),
     files: new WebFiles(),
-    http: new FetchHttpClient(),
+    http,
     lifecycle: new AppStateLifecycle(),
     connectivity: new NetInfoConnectivity(),
     haptics: webHaptics,
     contacts: new WebContacts(),
-    push: new WebPush(),
+    push: new WebPush({ vapidPublicKey: () => backendWebPushKey(http, config.backendBaseUrl) }),
     crashReporter: new LoggingCrashReporter(),
     analytics: new LoggingSessionAnalytics(),
     urls: Linking,

@@ -12,8 +12,11 @@ export type BackgroundMessageHandler = (message: PushNotificationMessage) => Pro
 
 /** The push-messaging service of the platform. */
 export interface PushService {
-  /** Asks to show notifications with alerts, badges and sounds. */
-  requestPermission(): Promise<PushAuthorizationStatus>;
+  /**
+   * Asks to show notifications with alerts, badges and sounds. Android first gets the messages' channel under
+   * `channelName` (the name its settings show): Android 13 and later ask only once a channel exists.
+   */
+  requestPermission(channelName?: string): Promise<PushAuthorizationStatus>;
   /** This installation's push token, or null when there is none. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;
@@ -29,11 +32,13 @@ export class FakePushService implements PushService {
   token: string | null = null;
   initialNotification: PushNotificationMessage | null = null;
   permissionRequests = 0;
+  channelName: string | undefined;
   private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly openedListeners = new Set<(message: PushNotificationMessage) => void>();
 
-  async requestPermission(): Promise<PushAuthorizationStatus> {
+  async requestPermission(channelName?: string): Promise<PushAuthorizationStatus> {
     this.permissionRequests += 1;
+    this.channelName = channelName;
     return this.status;
   }
 

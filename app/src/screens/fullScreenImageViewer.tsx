@@ -2,14 +2,15 @@ import { useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useHaptics } from '../widgets/hapticsContext';
+import { useLocalization } from '../widgets/localization';
 import { imageDataUri } from '../widgets/media/imageBytes';
 import { BackIosIcon, IosShareIcon } from '../widgets/media/mediaIcons';
 import { useMediaServices } from '../widgets/media/mediaServices';
 import { ZoomableImage } from '../widgets/media/zoomableImage';
+import { showShareFailure } from '../widgets/shareFailure';
 import { font, grey } from '../widgets/theme';
 import { shareImage } from './fullScreenMediaShare';
 import { formatDateTime } from '../utils/localeFormats';
-import { useLocalization } from '../widgets/localization';
 
 export interface FullScreenImageViewerProps {
   bytes: Uint8Array;
@@ -56,17 +57,17 @@ export function MediaTopBar({
 
 /** `FullScreenImageViewer`: the picture on white, zoomable; a tap shows or hides the bars, a vertical drag closes. */
 export function FullScreenImageViewer({ bytes, name, time, onClose, isRtl }: FullScreenImageViewerProps) {
-  const { t } = useLocalization();
   const { width, height } = useWindowDimensions();
   const media = useMediaServices();
   const haptics = useHaptics();
+  const { t } = useLocalization();
   const [toolbarsShown, setToolbarsShown] = useState(true);
   const uri = useMemo(() => imageDataUri(bytes), [bytes]);
   const _toggleToolbars = () => setToolbarsShown((shown) => !shown);
   const _dismissImageViewer = onClose;
   const _shareImage = () => {
     haptics.light();
-    void shareImage(bytes, media);
+    void shareImage(bytes, media).then((outcome) => showShareFailure(outcome, t));
   };
 
   return (

@@ -9,13 +9,14 @@ import { IosShareIcon } from '../widgets/media/mediaIcons';
 import { useMediaServices, type MediaServices } from '../widgets/media/mediaServices';
 import { MediaSlider } from '../widgets/media/mediaSlider';
 import { isTap } from '../widgets/media/zoomMath';
+import { useLocalization } from '../widgets/localization';
+import { showShareFailure } from '../widgets/shareFailure';
 import { deepPurple, font } from '../widgets/theme';
 import { useRedraw } from './common/useRedraw';
 import { MediaTopBar } from './fullScreenImageViewer';
 import { formatDuration } from '../utils/localeFormats';
 import { closesVideoPage } from './fullScreenMediaText';
 import { FullScreenVideoPlayerState } from './fullScreenVideoPlayerState';
-import { useLocalization } from '../widgets/localization';
 
 export interface FullScreenVideoPlayerProps {
   /** "You" for own videos, else the sender's label. */
@@ -169,7 +170,7 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
               {state.playing ? <PauseIcon size={30} color="#FFFFFF" /> : <PlayIcon size={30} color="#FFFFFF" />}
             </Pressable>
             <Pressable
-              onPress={() => void state.onShare()}
+              onPress={() => void state.onShare().then((outcome) => showShareFailure(outcome, t))}
               style={[styles.share, isRtl ? { left: 0 } : { right: 0 }]}
               hitSlop={8}
               accessibilityRole="button"

@@ -1,3 +1,4 @@
+import type { ShareOutcome } from '../platform/share';
 import { shareVideo, type MediaShareServices } from './fullScreenMediaShare';
 import { ChangeNotifier } from '../utils/changeNotifier';
 
@@ -81,7 +82,7 @@ export class FullScreenVideoPlayerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  onShare(): Promise<unknown> {
+  onShare(): Promise<ShareOutcome | null> {
     this.player.pause();
     this.notifyListeners();
     return shareVideo(this.path, this.services);

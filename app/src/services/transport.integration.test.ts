@@ -47,6 +47,8 @@ interface Device {
   connectivity: FakeConnectivity;
   session: ShellMqttSession;
   conversation: BrokerMessage[][];
+  /** Refused tokens, as the backend (401) and the broker (CONNECT 4 or 5) reported them. */
+  refusals: string[];
 }
 
 const e164 = (phone: string) => phone.replace(/[^+\d]/g, '');
@@ -76,8 +78,15 @@ async function signUp(phone: string, language: string, name: string): Promise<De
   const clientId = profile.userInfo.clientId;
   expect(clientId).toMatch(/^[0-9a-f]{32}$/);
 
-  const backend = new BackendClient({ http, baseUrl: server.httpUrl, authToken: () => signIn.getAuthToken(), log });
-  const device = { phone, signIn, profile, backend, clientId, lines, errors: [] as unknown[], list: new TopicList(), conversation: [] as BrokerMessage[][] } as Device;
+  const refusals: string[] = [];
+  const backend = new BackendClient({
+    http,
+    baseUrl: server.httpUrl,
+    authToken: () => signIn.getAuthToken(),
+    onUnauthorized: () => refusals.push('backend'),
+    log,
+  });
+  const device = { phone, signIn, profile, backend, clientId, lines, errors: [] as unknown[], list: new TopicList(), conversation: [] as BrokerMessage[][], refusals } as Device;
   device.lifecycle = new FakeLifecycle('resumed');
   device.connectivity = new FakeConnectivity('wifi');
   const brokerPort = Number(new URL(server.mqttUrl).port);
@@ -90,10 +99,13 @@ async function signUp(phone: string, language: string, name: string): Promise<De
     checkUnreadTopics: () => {},
     onTopicListChanged: () => {},
     topicBox: () => null,
+    // As the shell does: the new list, then its chats this connection has not subscribed yet.
     reloadTopics: async () => {
       device.list = (await getTopics(backend, clientId, '7')).topicList;
+      device.session.subscribeNewTopics();
     },
     reportError: (error) => device.errors.push(error),
+    onCredentialsRefused: () => refusals.push('broker'),
     log,
   });
   device.session.setMessageHandler((batch) => void device.conversation.push(batch));
@@ -218,6 +230,36 @@ describe('two users on the reference server', () => {
     await stranger.connect().catch((error: unknown) => errors.push(error));
     expect(String(errors[0])).toMatch(/refused the connection/);
     expect(stranger.connectionState).toBe('faulted');
+  });
+
+  it('learn that their sign-in ended from the backend and from the broker, once each, and the broker is not asked again', async () => {
+    const dave = await signUp('+15550104', 'en', 'Dave');
+    const stale = await dave.signIn.getAuthToken();
+    await dave.signIn.signOut();
+    // A device still holding the old token, as after the server let it lapse.
+    const backend = new BackendClient({ http, baseUrl: server.httpUrl, authToken: async () => stale, onUnauthorized: () => dave.refusals.push('backend') });
+    await expect(getTopics(backend, dave.clientId, '7')).rejects.toThrow('ERROR: Failed to load chat.');
+    expect(dave.refusals).toEqual(['backend']);
+
+    const session = new ShellMqttSession({
+      createClient: () => new BrokerClient({ brokerUrl: server.mqttUrl, port: Number(new URL(server.mqttUrl).port), clientId: dave.clientId, password: async () => stale, webSocket: WebSocket }),
+      lifecycle: new FakeLifecycle('resumed'),
+      connectivity: new FakeConnectivity('wifi'),
+      topicList: () => new TopicList(),
+      checkUnreadTopics: () => {},
+      onTopicListChanged: () => {},
+      topicBox: () => null,
+      reloadTopics: () => {},
+      reportError: (error) => dave.errors.push(error),
+      onCredentialsRefused: () => dave.refusals.push('broker'),
+      log: () => {},
+    });
+    session._initMQTT();
+    await eventually(() => dave.refusals.length === 2, 5000, 'the broker refusal');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(dave.refusals).toEqual(['backend', 'broker']);
+    expect(dave.errors).toEqual([]);
+    await session.dispose();
   });
 
   it('sign out or delete the account, after which nothing more is sent for them', async () => {

@@ -29,8 +29,8 @@ describe('push token registration', () => {
     const preferences = new MemoryPreferences();
     const lines: string[] = [];
     let clientId = '';
-    await initFirebase({ push, backend: backend(200, requests), preferences, clientId: () => clientId, reportError: () => {}, log: (l) => lines.push(l) });
-    expect(push.permissionRequests).toBe(1);
+    await initFirebase({ push, backend: backend(200, requests), preferences, clientId: () => clientId, reportError: () => {}, channelName: 'Berichten', log: (l) => lines.push(l) });
+    expect([push.permissionRequests, push.channelName]).toEqual([1, 'Berichten']);
     expect(lines).toEqual(['User granted permission: authorized', 'token:: Exponent…']);
 
     push.refreshToken('ExponentPushToken[new-token-value]');

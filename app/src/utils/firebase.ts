@@ -33,6 +33,8 @@ export interface InitFirebaseOptions {
   /** The profile's client id at the time a token arrives; empty before sign-in. */
   clientId: () => string;
   reportError: (error: unknown) => void;
+  /** The name of the messages' notification channel in Android's settings, in the user's language. */
+  channelName?: string;
   log?: Log;
 }
 
@@ -47,7 +49,7 @@ export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubs
     const clientId = options.clientId();
     if (clientId !== '') sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
   };
-  const status = await options.push.requestPermission();
+  const status = await options.push.requestPermission(options.channelName);
   log(`User granted permission: ${status}`);
   const unsubscribe = options.push.onTokenRefresh((token) => {
     log(options.clientId());

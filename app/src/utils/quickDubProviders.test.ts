@@ -76,11 +76,25 @@ describe('QuickDubAudioShareProvider.downloadAndShareFile', () => {
     provider.translatedAudioUri = DUB_URL;
     loading.length = 0;
     const completions: boolean[] = [];
-    await provider.downloadAndShareFile(SharingOption.more, (shared) => completions.push(shared));
+    const failures: string[] = [];
+    await provider.downloadAndShareFile(SharingOption.more, (shared) => completions.push(shared), (step) => failures.push(step));
     expect(share.records).toEqual([]);
     expect(completions).toEqual([]);
+    expect(failures).toEqual(['download']);
     expect(loading).toEqual([true, false]);
     expect(lines[1]).toMatch(/^Error downloading or sharing the file: .+/);
+  });
+
+  it('tells the caller when the downloaded memo could not be shared', async () => {
+    const { provider, share } = setup();
+    provider.translatedAudioUri = DUB_URL;
+    share.outcome = 'unavailable';
+    const failures: string[] = [];
+    await provider.downloadAndShareFile(SharingOption.more, () => undefined, (step) => failures.push(step));
+    expect(failures).toEqual(['share']);
+    share.outcome = 'dismissed';
+    await provider.downloadAndShareFile(SharingOption.more, () => undefined, (step) => failures.push(step));
+    expect(failures).toEqual(['share']);
   });
 
   it('gives up a download the server never finishes after 120 s: loading (the overlay) ends, nothing is shared', async () => {

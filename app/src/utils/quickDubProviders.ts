@@ -85,8 +85,11 @@ export class QuickDubAudioShareProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Downloads the dubbed memo to "audio.wav" in the temporary folder and hands it to the option's share action. */
-  async downloadAndShareFile(option: SharingOption, onComplete: (shared: boolean) => void): Promise<void> {
+  /**
+   * Downloads the dubbed memo to "audio.wav" in the temporary folder and hands it to the option's share action;
+   * `onFailed` tells which step failed, so the user learns of it.
+   */
+  async downloadAndShareFile(option: SharingOption, onComplete: (shared: boolean) => void, onFailed: (step: 'download' | 'share') => void = () => {}): Promise<void> {
     const log = this.services?.log ?? ((line: string) => console.log(line));
     const url = this._translatedAudioUri;
     if (url === null) {
@@ -95,6 +98,7 @@ export class QuickDubAudioShareProvider extends ChangeNotifier {
     }
     log('Downloading and sharing the file');
     this.isLoading = true;
+    let step: 'download' | 'share' = 'download';
     try {
       const services = this.services;
       if (!services?.files) throw new Error('No file access for sharing');
@@ -103,14 +107,17 @@ export class QuickDubAudioShareProvider extends ChangeNotifier {
       await files.createDirectory(files.temporaryDirectory);
       const path = files.join(files.temporaryDirectory, SHARED_AUDIO_NAME);
       await files.writeFile(path, bytes);
+      step = 'share';
       const media = await services.uris.open(path, 'audio/wav');
       try {
-        await SharingOptionExt.action(option, { uri: media.uri, mimeType: 'audio/wav', name: SHARED_AUDIO_NAME }, onComplete, services);
+        const outcome = await SharingOptionExt.action(option, { uri: media.uri, mimeType: 'audio/wav', name: SHARED_AUDIO_NAME }, onComplete, services);
+        if (outcome === 'unavailable') onFailed('share');
       } finally {
         media.release();
       }
     } catch (error) {
       log(`Error downloading or sharing the file: ${String(error)}`);
+      onFailed(step);
     } finally {
       this.isLoading = false;
     }

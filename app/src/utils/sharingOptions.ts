@@ -1,4 +1,4 @@
-import type { SharedFile, ShareSheet } from '../platform/share';
+import type { SharedFile, ShareOutcome, ShareSheet } from '../platform/share';
 
 /** The share buttons of the dubbed memo, in the order they are shown. */
 export enum SharingOption {
@@ -38,12 +38,12 @@ export const SharingOptionExt = {
 
   /**
    * Opens the platform's share sheet with the one file, and the invitation where the option sends one;
-   * `onComplete(false)` runs once the sheet has closed, whatever became of the share.
+   * `onComplete(false)` runs once the sheet has closed, whatever became of the share; answers how it ended.
    */
-  async action(option: SharingOption, file: SharedFile, onComplete: (shared: boolean) => void, services: SharingServices): Promise<void> {
+  async action(option: SharingOption, file: SharedFile, onComplete: (shared: boolean) => void, services: SharingServices): Promise<ShareOutcome> {
     try {
-      if (looks[option].withInvitation) await services.share.shareFile(file, invitationText(services.appDownloadUrl));
-      else await services.share.shareFile(file);
+      if (looks[option].withInvitation) return await services.share.shareFile(file, invitationText(services.appDownloadUrl));
+      return await services.share.shareFile(file);
     } finally {
       onComplete(false);
     }

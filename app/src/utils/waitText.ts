@@ -1,3 +1,5 @@
+import type { TranslationKey } from './translationKeys';
+
 /** A wait as the locale writes it, in the unit that reads best. */
 export interface WaitAmount {
   value: number;
@@ -25,4 +27,13 @@ export function formatWait(seconds: number, localeTag: string): string {
   } catch {
     return `${value} ${SYMBOLS[unit]}`;
   }
+}
+
+/** "Too many attempts. Try again in 5 minutes." in the interface language. */
+export function tooManyAttemptsText(
+  translate: (key: TranslationKey, values: Record<string, string>) => string,
+  localeTag: string,
+  seconds: number,
+): string {
+  return translate('too_many_attempts', { wait: formatWait(seconds, localeTag) });
 }

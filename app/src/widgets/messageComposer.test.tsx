@@ -26,7 +26,7 @@ function setup(maxTextBytes?: number) {
           onSendVisualMedia={async () => undefined}
           isText={isText}
           files={{ documentsDirectory: '/docs', join: (...parts) => parts.join('/') }}
-          picker={{ pickImages: noPick, pickVideo: noPick, takePhoto: noPick, recordVideo: noPick }}
+          picker={{ pickImages: noPick, pickVideo: noPick, takePhoto: noPick, recordVideo: noPick, requestCameraPermission: async () => true }}
           maxTextBytes={maxTextBytes}
         />
       </AudioFacilityProvider>

@@ -19,6 +19,7 @@ import { appVideoCompression } from './media/videoCompressionDialog';
 import { CustomDialogBox } from './customDialogBox';
 import { useHaptics } from './hapticsContext';
 import { useLocalization } from './localization';
+import { showPermissionDialog } from './permissionDialog';
 import { showSnackbar } from './snackbar';
 import { deepPurple, font, grey } from './theme';
 import type { TranslationKey } from '../utils/translationKeys';
@@ -81,8 +82,8 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
   const haptics = useHaptics();
   const { t, isRtl } = useLocalization();
   useRedraw(useCallback((listener) => isText.subscribe(listener), [isText]));
-  const latest = useRef({ userInfo, onSendAudio });
-  latest.current = { userInfo, onSendAudio };
+  const latest = useRef({ userInfo, onSendAudio, t });
+  latest.current = { userInfo, onSendAudio, t };
   const [recording] = useState(
     () =>
       new VoiceRecording({
@@ -91,6 +92,7 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
         join: (...parts) => (files ? files.join(...parts) : parts.join('/')),
         clientId: () => latest.current.userInfo.clientId,
         onSendAudio: (path, ms) => latest.current.onSendAudio(path, ms),
+        onPermissionDenied: () => void showPermissionDialog('microphone', latest.current.t),
         haptics,
       }),
   );
@@ -119,6 +121,7 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
         void CustomDialogBox.show(message, title, { primaryButtonName: t('ok'), primaryButtonPress: () => CustomDialogBox.close() }),
       showSnackbar: (text) => showSnackbar(text, { kind: 'error', durationMs: 5000 }),
       translate: t,
+      showCameraPermissionDialog: () => void showPermissionDialog('camera', t),
       onSendVisualMedia,
     });
   const showMediaOptions = () =>

@@ -62,7 +62,10 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
     const caller = callerOf(req, ctx.tokens);
     const body = await readJsonObject(req, limit);
     const phones = requireStringList(body, 'phones');
-    accountOf(caller, clients);
+    const client = accountOf(caller, clients);
+    const most = ctx.config.maxClientIdsPerCall;
+    if (phones.length > most) throw new HttpError(400, `"phones" may hold at most ${most} numbers per call`);
+    ctx.limiter.take('client_ids_per_account', client.clientId, phones.length, 'too many numbers looked up today; try again later');
     sendJson(res, 200, clients.byPhones(phones).map(publicInfo));
   });
 

@@ -47,7 +47,7 @@ describe('/auth/send_code', () => {
   it('limits the codes per number', async () => {
     const phone = '+4915120000002';
     for (let i = 0; i < 5; i += 1) expect((await server.post('/auth/send_code', { phone })).status).toBe(200);
-    expect(await server.post('/auth/send_code', { phone })).toEqual({ status: 429, body: { error: expect.any(String) } });
+    expect(await server.post('/auth/send_code', { phone })).toEqual({ status: 429, body: { error: expect.any(String), retry_after: expect.any(Number) } });
   });
 });
 

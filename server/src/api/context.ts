@@ -1,3 +1,4 @@
+import type { IncomingMessage } from 'node:http';
 import type { AccountService } from '../accounts/accountService';
 import type { SignInService } from '../auth/signIn';
 import type { LogSmsSender } from '../auth/smsSender';
@@ -8,6 +9,7 @@ import type { Engines } from '../engines';
 import type { Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Stores } from '../store/stores';
+import type { RateLimiter } from './rateLimiter';
 import type { RetryPolicy } from '../worker/retry';
 import type { VideoDubbing } from '../worker/videoDubbing';
 
@@ -28,6 +30,9 @@ export interface ApiContext {
   videoDubbing: VideoDubbing;
   broker: () => BrokerLink | undefined;
   retry: RetryPolicy;
+  limiter: RateLimiter;
+  /** The caller's address, as the rate limits key it. */
+  addressOf: (req: IncomingMessage) => string;
   log: Log;
   now: () => number;
 }

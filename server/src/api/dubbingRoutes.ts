@@ -22,6 +22,7 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
   router.post('/dub_video', async (req, res) => {
     const client = accountOf(callerOf(req, ctx.tokens), clients);
     const body = await readJsonObject(req, ctx.config.maxJsonBytes);
+    ctx.limiter.take('dub_video_per_user', client.clientId, 1, 'too many videos sent for dubbing; try again later');
     const messageId = requireString(body, 'message_id');
     const sourceLanguage = languageField(body, 'source_language');
     const targetLanguage = languageField(body, 'target_language');

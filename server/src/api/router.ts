@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { failure, outside, type Log } from '../log';
-import { HttpError, sendError } from './http';
+import { HttpError, sendError, sendJson } from './http';
+import { RateLimited } from './rateLimiter';
 
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 /** Serves a request no route matched; false when it does not serve it either. */
@@ -50,6 +51,11 @@ export class Router {
       }
       throw new HttpError(404, 'not found');
     } catch (error) {
+      if (error instanceof RateLimited) {
+        res.setHeader('Retry-After', String(error.retryAfterSeconds));
+        sendJson(res, 429, { error: error.message, retry_after: error.retryAfterSeconds });
+        return;
+      }
       if (error instanceof HttpError) {
         sendError(res, error.status, error.message);
         // The rest of a refused body is not read: the connection ends once the answer is out.

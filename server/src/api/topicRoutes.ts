@@ -1,5 +1,7 @@
 import type { ClientRecord } from '../store/clientStore';
 import type { TopicRecord } from '../store/topicStore';
+import { topicAddedNotice, userTopic } from '../broker/userTopics';
+import { failure } from '../log';
 import { newTopicId } from '../utils/ids';
 import { wireJson } from '../worker/wireForm';
 import { accountOf, callerOf, requireOwnClientId } from './caller';
@@ -81,6 +83,11 @@ export function addTopicRoutes(router: Router, ctx: ApiContext): void {
     const topicId = newTopicId();
     topics.create({ topicId, type, name: null, createdAt: ctx.now() }, memberIds);
     sendJson(res, 200, { topic_id: topicId });
+    // The members' apps add the chat at once; one that is offline finds it in its next chat list.
+    const broker = ctx.broker();
+    for (const memberId of memberIds) {
+      broker?.publish(userTopic(memberId), topicAddedNotice(topicId), 1).catch((error: unknown) => ctx.log(`Telling ${memberId} of chat ${topicId} failed: ${failure(error)}`));
+    }
   });
 
   router.post('/get_new_messages', async (req, res) => {

@@ -66,9 +66,22 @@ describe('SignInService', () => {
     expect(failure(() => service.verify(id, code)).message).toMatch(/too many/);
   });
 
+  it('lets a token lapse after the idle lifetime, each use keeping it alive', async () => {
+    const { id, code } = await requestCode();
+    const { token } = service.verify(id, code);
+    const day = 24 * 60 * 60 * 1000;
+    clock += 89 * day;
+    expect(tokens.phoneOf(token)).toBe(PHONE);
+    clock += 89 * day;
+    expect(tokens.phoneOf(token)).toBe(PHONE);
+    clock += 90 * day;
+    expect(tokens.phoneOf(token)).toBeUndefined();
+  });
+
   it('sends at most five codes per number per hour', async () => {
     for (let i = 0; i < 5; i += 1) await requestCode();
-    await expect(service.sendCode(PHONE)).rejects.toMatchObject({ status: 429 });
+    clock += 60_000;
+    await expect(service.sendCode(PHONE)).rejects.toMatchObject({ retryAfterSeconds: 3540 });
     expect(sent).toHaveLength(5);
     clock += 60 * 60 * 1000 + 1;
     await expect(service.sendCode(PHONE)).resolves.toEqual(expect.any(String));

@@ -1,3 +1,4 @@
+import { defaultRateLimits, RateLimited, type RateLimit } from '../api/rateLimiter';
 import type { SignInCodeStore } from '../store/signInCodeStore';
 import { newMessageId, newSignInCode, sha256 } from '../utils/ids';
 import type { SmsSender } from './smsSender';
@@ -5,16 +6,10 @@ import type { TokenService } from './tokens';
 
 export const CODE_LIFETIME_MS = 10 * 60 * 1000;
 export const MAX_FAILED_TRIES = 5;
-export const MAX_CODES_PER_HOUR = 5;
-const HOUR_MS = 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 export class SignInError extends Error {
-  constructor(
-    message: string,
-    readonly status: 400 | 429,
-  ) {
-    super(message);
-  }
+  readonly status = 400;
 }
 
 /** Sign-in with one-time codes sent by text message. */
@@ -24,14 +19,19 @@ export class SignInService {
     private readonly tokens: TokenService,
     private readonly sms: SmsSender,
     private readonly now: () => number = Date.now,
+    /** Codes per number: counted in the store, so a restart does not reset them. */
+    private readonly perNumber: RateLimit = defaultRateLimits.send_code_per_number,
   ) {}
 
   /** Sends a fresh code to `phone` and answers the id under which it can be verified. */
   async sendCode(phone: string): Promise<string> {
     const now = this.now();
-    this.codes.deleteOlderThan(now - 24 * HOUR_MS);
-    if (this.codes.countSince(phone, now - HOUR_MS) >= MAX_CODES_PER_HOUR) {
-      throw new SignInError('too many codes requested for this number; try again later', 429);
+    const windowMs = this.perNumber.windowSeconds * 1000;
+    this.codes.deleteOlderThan(now - Math.max(DAY_MS, windowMs));
+    const sent = this.codes.sentSince(phone, now - windowMs);
+    if (sent.count >= this.perNumber.count) {
+      const retryAfter = Math.max(1, Math.ceil(((sent.first ?? now) + windowMs - now) / 1000));
+      throw new RateLimited('too many codes requested for this number; try again later', retryAfter);
     }
     const verificationId = newMessageId();
     const code = newSignInCode();
@@ -43,14 +43,14 @@ export class SignInService {
   /** Checks a code; on success it is used up and a token for its number is issued. */
   verify(verificationId: string, code: string): { token: string; phone: string } {
     const record = this.codes.byId(verificationId);
-    if (!record || record.used) throw new SignInError('unknown or used verification id', 400);
-    if (this.now() > record.expiresAt) throw new SignInError('the code has expired; request a new one', 400);
-    if (record.failedTries >= MAX_FAILED_TRIES) throw new SignInError('too many wrong codes; request a new one', 400);
+    if (!record || record.used) throw new SignInError('unknown or used verification id');
+    if (this.now() > record.expiresAt) throw new SignInError('the code has expired; request a new one');
+    if (record.failedTries >= MAX_FAILED_TRIES) throw new SignInError('too many wrong codes; request a new one');
     if (codeHash(verificationId, code) !== record.codeHash) {
       this.codes.recordFailedTry(verificationId);
-      throw new SignInError('wrong code', 400);
+      throw new SignInError('wrong code');
     }
-    if (!this.codes.markUsed(verificationId)) throw new SignInError('unknown or used verification id', 400);
+    if (!this.codes.markUsed(verificationId)) throw new SignInError('unknown or used verification id');
     return { token: this.tokens.issue(record.phone), phone: record.phone };
   }
 }

@@ -1,23 +1,30 @@
 import type { TokenStore } from '../store/tokenStore';
 import { newToken, sha256 } from '../utils/ids';
 
-/** Bearer tokens: opaque random secrets of which only the hash is stored. */
+export const DEFAULT_TOKEN_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+
+/** Bearer tokens: opaque random secrets of which only the hash is stored; each lapses after `idleMs` without use. */
 export class TokenService {
   constructor(
     private readonly tokens: TokenStore,
     private readonly now: () => number = Date.now,
+    private readonly idleMs = DEFAULT_TOKEN_IDLE_MS,
   ) {}
 
+  /** A new token for the number; lapsed tokens are forgotten on the way. */
   issue(phone: string): string {
     const token = newToken();
-    this.tokens.insert(this.hashOf(token), phone, this.now());
+    const now = this.now();
+    this.tokens.deleteIdle(now - this.idleMs);
+    this.tokens.insert(this.hashOf(token), phone, now);
     return token;
   }
 
-  /** The phone number a token stands for, or undefined. */
+  /** The phone number a token stands for, or undefined once revoked or lapsed; each use keeps it alive. */
   phoneOf(token: string): string | undefined {
     if (token === '') return undefined;
-    return this.tokens.phoneFor(this.hashOf(token));
+    const now = this.now();
+    return this.tokens.use(this.hashOf(token), now - this.idleMs, now);
   }
 
   /** What a sign-in is stored and known by (never the token itself): push tokens and broker sessions are tied to it. */

@@ -4,6 +4,7 @@ import type { ClientStore } from '../store/clientStore';
 import type { TopicStore } from '../store/topicStore';
 import { decodeMessage, type WireExtras } from '../worker/wireForm';
 import { WILL_TOPIC } from './brokerLink';
+import { userTopic } from './userTopics';
 
 export type PublishVerdict =
   | { allowed: true; decoded: { message: Message; extras: WireExtras } | null }
@@ -36,8 +37,9 @@ export class BrokerAccess {
     return client !== undefined && this.tokens.phoneOf(password) === client.phone ? this.tokens.hashOf(password) : undefined;
   }
 
+  /** A chat the client is in, or its own user topic (never another user's). */
   maySubscribe(clientId: string, topic: string): boolean {
-    return this.topics.isMember(topic, clientId);
+    return topic === userTopic(clientId) || this.topics.isMember(topic, clientId);
   }
 
   /**

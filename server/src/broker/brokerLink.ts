@@ -21,8 +21,8 @@ export type PublishHandler = (message: IncomingPublish) => Promise<(() => void) 
 export interface BrokerLink {
   /** The WebSocket URL clients connect to. */
   readonly url: string;
-  /** Publishes as the server (QoS 0, not retained). */
-  publish(topic: string, payload: string): Promise<void>;
+  /** Publishes as the server, not retained; QoS 0 unless told. */
+  publish(topic: string, payload: string, qos?: 0 | 1): Promise<void>;
   /**
    * Called for every message a client publishes; not for the server's own. The embedded broker
    * acknowledges and forwards the message only once the handler's promise resolved.

@@ -76,6 +76,24 @@ describe('connecting', () => {
   });
 });
 
+describe('each user\'s own topic', () => {
+  it('may be subscribed by that user only, and tells each member of a new chat at once', async () => {
+    const member = await connect(ben);
+    const inbox = new Inbox(member);
+    expect(await subscribe(member, `users/${ben.clientId}`)).toBe(1);
+    expect(await subscribe(member, `users/${ana.clientId}`)).toBe(128);
+    const retained: boolean[] = [];
+    member.on('message', (_topic, _payload, packet) => retained.push(packet.retain));
+
+    const created = await server.post('/create_topic', { type: 'group', members: [ana.phone, ben.phone, cleo.phone] }, ana.token);
+    const topicId = (created.body as { topic_id: string }).topic_id;
+    const notice = await inbox.waitFor((m) => m.topic === `users/${ben.clientId}`, 1000);
+    expect(notice.json).toEqual({ type: 'topic_added', topic_id: topicId });
+    expect(retained).toEqual([false]);
+    expect(await subscribe(member, topicId)).toBe(1);
+  });
+});
+
 describe('log lines about clients', () => {
   it('stay one short line when a client id or a topic holds hostile text', async () => {
     const forged = '\nSign-in code for +4915100000000: 123456';

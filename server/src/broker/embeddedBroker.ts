@@ -20,6 +20,12 @@ export interface EmbeddedBrokerOptions {
   log: Log;
 }
 
+function runSoon(steps: Array<() => void>): void {
+  setImmediate(() => {
+    for (const step of steps) step();
+  });
+}
+
 function refusal(): AuthenticateError {
   const error = new Error('bad user name or password') as AuthenticateError;
   error.returnCode = 4;
@@ -35,8 +41,8 @@ export class EmbeddedBroker implements BrokerLink {
   private readonly signIns = new WeakMap<Client, string>();
   /** Payloads of re-published messages, by buffer, with the client that sent them. */
   private readonly repeats = new WeakMap<Buffer, string>();
-  /** What follows once a stored message has been forwarded, by its payload buffer. */
-  private readonly followUps = new WeakMap<Buffer, Array<() => void>>();
+  /** What follows once a stored message has been forwarded, by client and payload buffer. */
+  private readonly followUps = new WeakMap<Client, Map<Buffer, Array<() => void>>>();
 
   private constructor(
     private readonly aedes: Aedes,
@@ -83,7 +89,12 @@ export class EmbeddedBroker implements BrokerLink {
       // Committed before the acknowledgement and before anyone, the sender included, receives it.
       Promise.all(broker.handlers.map((handler) => handler(message))).then(
         (next) => {
-          broker.followUps.set(payload, next.filter((step) => step !== undefined));
+          const steps = next.filter((step) => step !== undefined);
+          if (steps.length > 0) {
+            const pending = broker.followUps.get(client) ?? new Map<Buffer, Array<() => void>>();
+            pending.set(payload, steps);
+            broker.followUps.set(client, pending);
+          }
           done(null);
         },
         (error: unknown) => {
@@ -97,13 +108,12 @@ export class EmbeddedBroker implements BrokerLink {
       return sender === undefined || sender === client.id ? packet : null;
     };
     aedes.published = (packet, client, done) => {
-      const next = client ? broker.followUps.get(packet.payload as Buffer) : undefined;
+      const pending = client ? broker.followUps.get(client) : undefined;
+      const next = pending?.get(packet.payload as Buffer);
       if (next) {
-        broker.followUps.delete(packet.payload as Buffer);
+        pending!.delete(packet.payload as Buffer);
         // After the deliveries have left: translating must not hold up the message itself.
-        setImmediate(() => {
-          for (const step of next) step();
-        });
+        runSoon(next);
       }
       done(null);
     };
@@ -117,6 +127,10 @@ export class EmbeddedBroker implements BrokerLink {
       for (const topic of topics) broker.liveTopics.get(client.id)?.delete(topic);
     });
     aedes.on('clientDisconnect', (client) => {
+      // A stored message whose acknowledgement could not go out is still translated.
+      const pending = broker.followUps.get(client);
+      broker.followUps.delete(client);
+      for (const steps of pending?.values() ?? []) runSoon(steps);
       if (broker.clients.get(client.id) === client) {
         broker.clients.delete(client.id);
         broker.liveTopics.delete(client.id);
@@ -137,9 +151,9 @@ export class EmbeddedBroker implements BrokerLink {
     return broker;
   }
 
-  publish(topic: string, payload: string): Promise<void> {
+  publish(topic: string, payload: string, qos: 0 | 1 = 0): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos: 0, retain: false, dup: false }, (error) =>
+      this.aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos, retain: false, dup: false }, (error) =>
         error ? reject(error) : resolve(),
       );
     });

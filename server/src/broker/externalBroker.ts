@@ -54,8 +54,8 @@ export class ExternalBroker implements BrokerLink {
     return broker;
   }
 
-  async publish(topic: string, payload: string): Promise<void> {
-    await this.client.publishAsync(topic, payload, { qos: 0, retain: false });
+  async publish(topic: string, payload: string, qos: 0 | 1 = 0): Promise<void> {
+    await this.client.publishAsync(topic, payload, { qos, retain: false });
   }
 
   onPublish(handler: PublishHandler): void {

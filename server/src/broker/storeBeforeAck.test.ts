@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectAsApp } from '../testing/mqttTestClient';
+import { appText, connectAsApp } from '../testing/mqttTestClient';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
 import { apiClient } from '../testing/testServer';
 
@@ -26,21 +26,6 @@ function start(): Promise<ServerProcess> {
   return startServerProcess({ VOXARO_DATA_DIR: dataDir, VOXARO_TRANSLATION_ENGINE: 'pseudo' });
 }
 
-function text(id: string, senderId: string): string {
-  return JSON.stringify({
-    id,
-    sender_id: senderId,
-    type: 'text',
-    body: `Message ${id}`,
-    send_time: '2025-01-01 10:00:00',
-    is_translation: false,
-    original_message_id: null,
-    language: 'en',
-    app_build_number: '9',
-    duration: null,
-  });
-}
-
 describe('a server killed while a member streams QoS 1 messages', () => {
   it('has stored every message it acknowledged, exactly once, after a restart on the same data', async () => {
     running = await start();
@@ -60,7 +45,7 @@ describe('a server killed while a member streams QoS 1 messages', () => {
         if (next >= STREAMED) return;
         const id = `9d000000-0000-4000-8000-${String(next).padStart(12, '0')}`;
         next += 1;
-        client.publish(topic, text(id, ana.clientId), { qos: 1 }, (error) => {
+        client.publish(topic, appText(id, ana.clientId), { qos: 1 }, (error) => {
           if (error || acknowledged.length >= KILL_AFTER_ACKS) return;
           acknowledged.push(id);
           if (acknowledged.length === KILL_AFTER_ACKS) void server.kill().then(resolve);

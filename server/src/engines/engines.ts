@@ -5,6 +5,27 @@
 export interface TranslationEngine {
   readonly name: string;
   translate(text: string, sourceLanguage: string, targetLanguage: string): Promise<string>;
+  /**
+   * The pairs this engine translates directly, asked once before the first translation; without
+   * it, every pair of the app's languages. A pair it turns out not to cover after all is reported
+   * by `translate` throwing `UnsupportedLanguageError`.
+   */
+  coverage?(): Promise<TranslationCoverage>;
+  /** Stops the engine's processes and connections; it may start them again when used. */
+  close?(): Promise<void>;
+}
+
+/** Directed language pairs written "source>target" in app codes ("en>es"), made by `pairKey`. */
+export interface TranslationCoverage {
+  pairs: ReadonlySet<string> | 'all';
+  /** Languages to go through, best first, for a pair with no direct translation. */
+  pivots?: readonly string[];
+  /** Routes known to read better than the direct pair: "en>es" → ["en", "ca", "es"]. */
+  preferredRoutes?: ReadonlyMap<string, readonly string[]>;
+}
+
+export function pairKey(sourceLanguage: string, targetLanguage: string): string {
+  return `${sourceLanguage}>${targetLanguage}`;
 }
 
 export interface SpeechRecognizer {
@@ -38,6 +59,14 @@ export interface Engines {
   /** Recognise, translate and speak: the whole voice pipeline. */
   dubAudio(wav: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<DubbedAudio>;
   video: VideoDubber;
+}
+
+/**
+ * A failure that another attempt cannot mend: the engine refused this input or this account (a
+ * 4xx answer other than a time-out or a rate limit, an answer cut off at its length limit).
+ */
+export class PermanentEngineError extends Error {
+  override name = 'PermanentEngineError';
 }
 
 /**

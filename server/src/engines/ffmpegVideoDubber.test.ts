@@ -11,7 +11,7 @@ import { withTempDir } from './tempDir';
 const installed = findExecutable('ffmpeg', process.env.PATH) && findExecutable('ffprobe', process.env.PATH);
 if (!installed) console.warn('ffmpeg is not installed: skipping the video dubbing tests (apt-get install ffmpeg)');
 
-const toneSpeech = { PATH: '', VOXARO_TTS_ENGINE: 'tone' };
+const toneSpeech = { PATH: '', VOXARO_TTS_ENGINE: 'tone', VOXARO_TRANSLATION_ENGINES: 'pseudo' };
 
 /** A one-second test picture, with or without a tone, in the given container. */
 async function fixture(options: { sound: boolean; codec?: string[]; format?: string }): Promise<Uint8Array> {

@@ -2,6 +2,24 @@
 
 export class ServiceError extends Error {
   override name = 'ServiceError';
+
+  constructor(
+    message: string,
+    /** The HTTP status of an error answer; null for a time-out, an unreachable server or a bad answer. */
+    readonly status: number | null = null,
+    /** What the service said about the failure (its error body), when it said something. */
+    readonly detail: string = '',
+  ) {
+    super(message);
+  }
+
+  /**
+   * A refusal that another attempt gets again: any 4xx but a time-out (408), "too early" (425)
+   * and a rate limit (429). Time-outs, 5xx and connection failures may pass.
+   */
+  get permanent(): boolean {
+    return this.status !== null && this.status >= 400 && this.status < 500 && ![408, 425, 429].includes(this.status);
+  }
 }
 
 export interface ServiceCall {
@@ -15,18 +33,31 @@ export interface ServiceCall {
   contentType?: string;
 }
 
+export type ServiceRequest = Omit<ServiceCall, 'body'> & { method?: 'GET' | 'POST'; body?: string | FormData };
+
 const DETAIL_LIMIT = 500;
+
+/** The message inside an error body: {"error": "…"}, {"error": {"message": "…"}}, {"message": "…"}, FastAPI's {"detail": …}. */
+function saidIn(parsed: unknown): string | undefined {
+  if (typeof parsed === 'string') return parsed;
+  if (Array.isArray(parsed)) {
+    const parts = parsed.map(saidIn).filter((part): part is string => part !== undefined);
+    return parts.length > 0 ? parts.join('; ') : undefined;
+  }
+  if (!parsed || typeof parsed !== 'object') return undefined;
+  const record = parsed as { error?: unknown; message?: unknown; detail?: unknown; msg?: unknown };
+  for (const value of [record.error, record.detail, record.message, record.msg]) {
+    const said = saidIn(value);
+    if (said !== undefined) return said;
+  }
+  return undefined;
+}
 
 function detailOf(text: string): string {
   let detail = text.trim();
   try {
-    const parsed: unknown = JSON.parse(detail);
-    if (parsed && typeof parsed === 'object') {
-      const record = parsed as { error?: unknown; message?: unknown };
-      const inner = record.error && typeof record.error === 'object' ? (record.error as { message?: unknown }).message : record.error;
-      const said = inner ?? record.message;
-      if (typeof said === 'string') detail = said;
-    }
+    const said = saidIn(JSON.parse(detail));
+    if (said !== undefined && (detail.startsWith('{') || detail.startsWith('['))) detail = said;
   } catch {
     // Not JSON: the text itself explains.
   }
@@ -45,21 +76,21 @@ function causeOf(error: unknown): string {
 }
 
 /**
- * POSTs and returns the successful answer's body. The origin (never the full URL, which may
- * carry credentials) names the service in errors; the key is never part of a message.
+ * Sends the request and returns the successful answer's body. The origin (never the full URL,
+ * which may carry credentials) names the service in errors; the key is never part of a message.
  */
-export async function postToService(call: ServiceCall): Promise<{ body: Uint8Array; contentType: string }> {
+export async function callService(call: ServiceRequest): Promise<{ body: Uint8Array; contentType: string }> {
   const origin = new URL(call.url).origin;
   const headers: Record<string, string> = {};
   if (call.contentType) headers['Content-Type'] = call.contentType;
   if (call.apiKey) headers.Authorization = `Bearer ${call.apiKey}`;
   const signal = AbortSignal.timeout(call.timeoutMs);
   try {
-    const response = await fetch(call.url, { method: 'POST', headers, body: call.body, signal });
+    const response = await fetch(call.url, { method: call.method ?? 'POST', headers, body: call.body, signal });
     const body = new Uint8Array(await response.arrayBuffer());
     if (!response.ok) {
       const detail = detailOf(new TextDecoder().decode(body));
-      throw new ServiceError(`${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`);
+      throw new ServiceError(`${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`, response.status, detail);
     }
     return { body, contentType: response.headers.get('content-type') ?? '' };
   } catch (error) {
@@ -69,6 +100,11 @@ export async function postToService(call: ServiceCall): Promise<{ body: Uint8Arr
     }
     throw new ServiceError(`${call.service} at ${origin} is unreachable: ${causeOf(error)}`);
   }
+}
+
+/** POSTs `call.body` and returns the successful answer's body. */
+export function postToService(call: ServiceCall): Promise<{ body: Uint8Array; contentType: string }> {
+  return callService({ ...call, method: 'POST' });
 }
 
 /** The JSON object of a successful answer. */

@@ -1,9 +1,11 @@
 import { dubAudio, dubNote, silentVideoNote, type VoiceParts } from './audioDubber';
-import type { EngineSettings, RecognitionSettings, SynthesisSettings, TranslationSettings } from './engineSettings';
+import { ApertiumEngine } from './apertium';
+import type { EngineSettings, RecognitionSettings, SynthesisSettings, TranslationEngineSettings } from './engineSettings';
 import type { Engines, SpeechRecognizer, SpeechSynthesizer, TranslationEngine, VideoDubber } from './engines';
 import { EspeakSynthesizer } from './espeakSynthesizer';
 import { FfmpegVideoDubber } from './ffmpegVideoDubber';
 import { LibreTranslateEngine } from './libreTranslate';
+import { LlmTranslationEngine } from './llmTranslation';
 import { NoSpeechRecognizer } from './noSpeechRecognizer';
 import { OpenAiSpeechSynthesizer } from './openAiSpeech';
 import { OpenAiTranscriber } from './openAiTranscriber';
@@ -11,10 +13,13 @@ import { PassThroughVideoDubber } from './passThroughVideoDubber';
 import { PocketsphinxRecognizer } from './pocketsphinxRecognizer';
 import { PseudoTranslationEngine } from './pseudoTranslation';
 import { ToneSynthesizer } from './toneSynthesizer';
+import { TranslationRouter } from './translationRouter';
 
 export type * from './engines';
 export * from './engineSettings';
 export { languageCodes, type LanguageCode } from './languages';
+export { TranslationRouter } from './translationRouter';
+export { PermanentEngineError, UnsupportedLanguageError, pairKey } from './engines';
 export { parseWav, buildWav, normalizeWav, wavDurationMs, type Wav, type WavFormat } from './wav';
 export { voiceMessageNote, silentVideoNote } from './audioDubber';
 
@@ -23,10 +28,14 @@ export interface EngineOptions {
   log?: (line: string) => void;
 }
 
-function translationFor(settings: TranslationSettings, timeoutMs: number): TranslationEngine {
+function translationFor(settings: TranslationEngineSettings, timeoutMs: number, log: (line: string) => void): TranslationEngine {
   switch (settings.engine) {
     case 'libretranslate':
       return new LibreTranslateEngine({ url: settings.url, apiKey: settings.apiKey, timeoutMs });
+    case 'llm':
+      return new LlmTranslationEngine({ url: settings.url, apiKey: settings.apiKey, model: settings.model, maxChars: settings.maxChars, timeoutMs });
+    case 'apertium':
+      return new ApertiumEngine({ dataDir: settings.dataDir, idleMs: settings.idleMs, timeoutMs, log });
     case 'pseudo':
       return new PseudoTranslationEngine();
   }
@@ -67,7 +76,10 @@ export function composeEngines(parts: VoiceParts, videoFor: (voice: VoiceParts) 
 export function createEngines(settings: EngineSettings, options: EngineOptions = {}): Engines {
   const log = options.log ?? ((line: string) => console.log(line));
   const parts: VoiceParts = {
-    translation: translationFor(settings.translation, settings.timeoutMs),
+    translation: new TranslationRouter(
+      settings.translation.map((engine) => translationFor(engine, settings.timeoutMs, log)),
+      { log },
+    ),
     recognizer: recognizerFor(settings.recognition, settings, log),
     synthesizer: synthesizerFor(settings.synthesis, settings),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { libreTranslateCode, resolveLanguage, sameLanguage, whisperLanguage } from './languages';
+import { englishName, fromApertiumCode, libreTranslateCode, resolveLanguage, sameLanguage, whisperLanguage } from './languages';
 
 describe('resolveLanguage', () => {
   it.each([
@@ -17,7 +17,11 @@ describe('resolveLanguage', () => {
 
 describe('engine codes', () => {
   it('spells each language the way its engine does', () => {
-    expect(['nb-NO', 'da-DK', 'zh', 'tr-TR'].map(libreTranslateCode)).toEqual(['nb', 'da', 'zh', 'tr']);
+    expect(['nb-NO', 'da-DK', 'zh', 'tr-TR', 'pt'].map((code) => libreTranslateCode(code))).toEqual(['nb', 'da', 'zh', 'tr', 'pt']);
+    expect(['pt', 'zh'].map((code) => libreTranslateCode(code, new Set(['en', 'pt', 'pb', 'zh-Hans'])))).toEqual(['pb', 'zh-Hans']);
+    expect(['pt', 'zh'].map((code) => libreTranslateCode(code, new Set(['en', 'pt', 'zh'])))).toEqual(['pt', 'zh']);
+    expect(['pt', 'zh', 'nb-NO'].map(englishName)).toEqual(['Brazilian Portuguese', 'Simplified Chinese', 'Norwegian Bokmål']);
+    expect(['spa', 'es', 'nob', 'por', 'xyz'].map(fromApertiumCode)).toEqual(['es', 'es', 'nb-NO', 'pt', undefined]);
     expect(['nb-NO', 'fi-FI', 'zh'].map(whisperLanguage)).toEqual(['no', 'fi', 'zh']);
   });
 

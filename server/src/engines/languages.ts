@@ -10,8 +10,12 @@ export const languageCodes = [
 export type LanguageCode = (typeof languageCodes)[number];
 
 interface EngineCodes {
-  /** LibreTranslate's code; "zh" is the simplified-Chinese model. */
-  libre: string;
+  /** The language's name in English, as a language model is told it. */
+  english: string;
+  /** LibreTranslate's codes, best first: the first one a server offers is used. */
+  libre: readonly string[];
+  /** Apertium's language codes (three-letter and older two-letter), without a variant. */
+  apertium: readonly string[];
   /** An espeak-ng voice ("espeak-ng --voices"). */
   espeak: string;
   /** The ISO-639-1 code that OpenAI-compatible transcription accepts. */
@@ -19,35 +23,35 @@ interface EngineCodes {
 }
 
 const engineCodes: Record<LanguageCode, EngineCodes> = {
-  ar: { libre: 'ar', espeak: 'ar', whisper: 'ar' },
-  ca: { libre: 'ca', espeak: 'ca', whisper: 'ca' },
-  de: { libre: 'de', espeak: 'de', whisper: 'de' },
-  el: { libre: 'el', espeak: 'el', whisper: 'el' },
-  en: { libre: 'en', espeak: 'en-us', whisper: 'en' },
-  es: { libre: 'es', espeak: 'es', whisper: 'es' },
-  fr: { libre: 'fr', espeak: 'fr-fr', whisper: 'fr' },
-  'nl-NL': { libre: 'nl', espeak: 'nl', whisper: 'nl' },
-  'nb-NO': { libre: 'nb', espeak: 'nb', whisper: 'no' },
-  'da-DK': { libre: 'da', espeak: 'da', whisper: 'da' },
-  'sv-SE': { libre: 'sv', espeak: 'sv', whisper: 'sv' },
-  'fi-FI': { libre: 'fi', espeak: 'fi', whisper: 'fi' },
-  'gu-IN': { libre: 'gu', espeak: 'gu', whisper: 'gu' },
-  hi: { libre: 'hi', espeak: 'hi', whisper: 'hi' },
-  it: { libre: 'it', espeak: 'it', whisper: 'it' },
-  ja: { libre: 'ja', espeak: 'ja', whisper: 'ja' },
-  'kn-IN': { libre: 'kn', espeak: 'kn', whisper: 'kn' },
-  ko: { libre: 'ko', espeak: 'ko', whisper: 'ko' },
-  'ml-IN': { libre: 'ml', espeak: 'ml', whisper: 'ml' },
-  'mr-IN': { libre: 'mr', espeak: 'mr', whisper: 'mr' },
-  pt: { libre: 'pt', espeak: 'pt', whisper: 'pt' },
-  ro: { libre: 'ro', espeak: 'ro', whisper: 'ro' },
-  ru: { libre: 'ru', espeak: 'ru', whisper: 'ru' },
-  'ta-IN': { libre: 'ta', espeak: 'ta', whisper: 'ta' },
-  'te-IN': { libre: 'te', espeak: 'te', whisper: 'te' },
-  th: { libre: 'th', espeak: 'th', whisper: 'th' },
-  'tr-TR': { libre: 'tr', espeak: 'tr', whisper: 'tr' },
-  uk: { libre: 'uk', espeak: 'uk', whisper: 'uk' },
-  zh: { libre: 'zh', espeak: 'cmn', whisper: 'zh' },
+  ar: { english: 'Arabic', libre: ['ar'], apertium: ['ara', 'ar'], espeak: 'ar', whisper: 'ar' },
+  ca: { english: 'Catalan', libre: ['ca'], apertium: ['cat', 'ca'], espeak: 'ca', whisper: 'ca' },
+  de: { english: 'German', libre: ['de'], apertium: ['deu', 'de'], espeak: 'de', whisper: 'de' },
+  el: { english: 'Greek', libre: ['el'], apertium: ['ell', 'el'], espeak: 'el', whisper: 'el' },
+  en: { english: 'English', libre: ['en'], apertium: ['eng', 'en'], espeak: 'en-us', whisper: 'en' },
+  es: { english: 'Spanish', libre: ['es'], apertium: ['spa', 'es'], espeak: 'es', whisper: 'es' },
+  fr: { english: 'French', libre: ['fr'], apertium: ['fra', 'fr'], espeak: 'fr-fr', whisper: 'fr' },
+  'nl-NL': { english: 'Dutch', libre: ['nl'], apertium: ['nld', 'nl'], espeak: 'nl', whisper: 'nl' },
+  'nb-NO': { english: 'Norwegian Bokmål', libre: ['nb'], apertium: ['nob', 'nb'], espeak: 'nb', whisper: 'no' },
+  'da-DK': { english: 'Danish', libre: ['da'], apertium: ['dan', 'da'], espeak: 'da', whisper: 'da' },
+  'sv-SE': { english: 'Swedish', libre: ['sv'], apertium: ['swe', 'sv'], espeak: 'sv', whisper: 'sv' },
+  'fi-FI': { english: 'Finnish', libre: ['fi'], apertium: ['fin', 'fi'], espeak: 'fi', whisper: 'fi' },
+  'gu-IN': { english: 'Gujarati', libre: ['gu'], apertium: ['guj', 'gu'], espeak: 'gu', whisper: 'gu' },
+  hi: { english: 'Hindi', libre: ['hi'], apertium: ['hin', 'hi'], espeak: 'hi', whisper: 'hi' },
+  it: { english: 'Italian', libre: ['it'], apertium: ['ita', 'it'], espeak: 'it', whisper: 'it' },
+  ja: { english: 'Japanese', libre: ['ja'], apertium: ['jpn', 'ja'], espeak: 'ja', whisper: 'ja' },
+  'kn-IN': { english: 'Kannada', libre: ['kn'], apertium: ['kan', 'kn'], espeak: 'kn', whisper: 'kn' },
+  ko: { english: 'Korean', libre: ['ko'], apertium: ['kor', 'ko'], espeak: 'ko', whisper: 'ko' },
+  'ml-IN': { english: 'Malayalam', libre: ['ml'], apertium: ['mal', 'ml'], espeak: 'ml', whisper: 'ml' },
+  'mr-IN': { english: 'Marathi', libre: ['mr'], apertium: ['mar', 'mr'], espeak: 'mr', whisper: 'mr' },
+  pt: { english: 'Brazilian Portuguese', libre: ['pb', 'pt-BR', 'pt'], apertium: ['por', 'pt'], espeak: 'pt', whisper: 'pt' },
+  ro: { english: 'Romanian', libre: ['ro'], apertium: ['ron', 'ro'], espeak: 'ro', whisper: 'ro' },
+  ru: { english: 'Russian', libre: ['ru'], apertium: ['rus', 'ru'], espeak: 'ru', whisper: 'ru' },
+  'ta-IN': { english: 'Tamil', libre: ['ta'], apertium: ['tam', 'ta'], espeak: 'ta', whisper: 'ta' },
+  'te-IN': { english: 'Telugu', libre: ['te'], apertium: ['tel', 'te'], espeak: 'te', whisper: 'te' },
+  th: { english: 'Thai', libre: ['th'], apertium: ['tha', 'th'], espeak: 'th', whisper: 'th' },
+  'tr-TR': { english: 'Turkish', libre: ['tr'], apertium: ['tur', 'tr'], espeak: 'tr', whisper: 'tr' },
+  uk: { english: 'Ukrainian', libre: ['uk'], apertium: ['ukr', 'uk'], espeak: 'uk', whisper: 'uk' },
+  zh: { english: 'Simplified Chinese', libre: ['zh-Hans', 'zh'], apertium: ['zho', 'cmn', 'zh'], espeak: 'cmn', whisper: 'zh' },
 };
 
 export function isLanguageCode(code: string): code is LanguageCode {
@@ -70,8 +74,31 @@ function codesFor(code: string): EngineCodes {
   return engineCodes[known];
 }
 
-export function libreTranslateCode(code: string): string {
-  return codesFor(code).libre;
+/**
+ * The LibreTranslate code for an app language: the first of its spellings that the server offers
+ * ("pb", Brazilian Portuguese, before "pt", which is European), or the usual one when the
+ * server's list is not known.
+ */
+export function libreTranslateCode(code: string, offered?: ReadonlySet<string>): string {
+  const { libre } = codesFor(code);
+  const usual = libre[libre.length - 1]!;
+  if (offered === undefined) return usual;
+  return libre.find((candidate) => offered.has(candidate)) ?? usual;
+}
+
+/** Whether any spelling of the app language is in LibreTranslate's list. */
+export function libreTranslateOffers(code: string, offered: ReadonlySet<string>): boolean {
+  return codesFor(code).libre.some((candidate) => offered.has(candidate));
+}
+
+/** The language's English name ("Brazilian Portuguese"), for prompts. */
+export function englishName(code: string): string {
+  return codesFor(code).english;
+}
+
+/** The app language an Apertium code ("spa", "es", "por") stands for. */
+export function fromApertiumCode(code: string): LanguageCode | undefined {
+  return languageCodes.find((known) => engineCodes[known].apertium.includes(code));
 }
 
 export function espeakVoice(code: string): string {

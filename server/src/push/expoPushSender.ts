@@ -72,7 +72,8 @@ export class ExpoPushSender implements PushSender {
   }
 
   private async sendBatch(batch: readonly PushNotification[]): Promise<string[]> {
-    const body = batch.map((n) => ({ to: n.token, title: n.title, body: n.body, data: n.data, sound: 'default' }));
+    // The app creates the "messages" channel on Android before it asks for notifications.
+    const body = batch.map((n) => ({ to: n.token, title: n.title, body: n.body, data: n.data, sound: 'default', channelId: 'messages' }));
     const answer = (await this.post(this.options.url, body)) as { data?: ExpoTicket[] };
     const ids: string[] = [];
     answer.data?.forEach((ticket, index) => {

@@ -64,7 +64,7 @@ describe('ExpoPushSender', () => {
     await sender.send(Array.from({ length: 101 }, (_, i) => to(i)));
     expect(service.requests.map((request) => (request.body as unknown[]).length)).toEqual([100, 1]);
     expect(service.requests[0]!.headers.authorization).toBe('Bearer secret-access');
-    expect((service.requests[0]!.body as unknown[])[2]).toEqual({ to: to(2).token, title: 'Ana', body: 'Hallo', data: notification.data, sound: 'default' });
+    expect((service.requests[0]!.body as unknown[])[2]).toEqual({ to: to(2).token, title: 'Ana', body: 'Hallo', data: notification.data, sound: 'default', channelId: 'messages' });
     expect(pruned).toEqual([to(0).token, to(100).token]);
     expect(lines).toEqual(['Push to Exponent… refused: DeviceNotRegistered', 'Push to Exponent… refused: MessageTooBig', 'Push to Exponent… refused: DeviceNotRegistered']);
   });

@@ -27,6 +27,9 @@ interface MessageRow {
   app_build_number: string | null;
   duration: number | null;
   translation_state: TranslationState | null;
+  untranslated: number | null;
+  transcript: string | null;
+  transcript_translation: string | null;
 }
 
 function fromRow(row: MessageRow): StoredMessage {
@@ -44,6 +47,9 @@ function fromRow(row: MessageRow): StoredMessage {
       useValle: row.use_valle === null ? null : row.use_valle === 1,
       language: row.language,
       duration: row.duration,
+      untranslated: row.untranslated === 1,
+      transcript: row.transcript,
+      transcriptTranslation: row.transcript_translation,
     }),
     appBuildNumber: row.app_build_number,
     translationState: row.translation_state,
@@ -63,17 +69,18 @@ export class MessageStore {
 
   private readonly queue: Array<() => void> = [];
   private readonly queuedIds = new Set<string>();
-  private cancelFlush: (() => void) | undefined;
+  private scheduled: { soon: boolean; cancel: () => void } | undefined;
   private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
 
   /**
-   * Writes that arrive in one turn of the event loop are committed together at its end (each commit
-   * costs a write to the log file); a positive `batchMs` makes them wait that long instead.
+   * A member's message, which waits for its commit before it is acknowledged, is committed at the end
+   * of the event loop's turn together with whatever else is queued (each commit costs a write to the
+   * log file). Translations and state changes wait up to `laterMs` to join such a commit.
    * `onWriteError` hears of a write that failed.
    */
   constructor(
     private readonly db: Db,
-    private readonly batchMs = 0,
+    private readonly laterMs = 5,
     private readonly onWriteError: (error: unknown) => void = (error) => {
       throw error;
     },
@@ -85,11 +92,11 @@ export class MessageStore {
    * Stores a message once: false when a message with its id is already stored. The write itself
    * joins the next batch; every read below sees it.
    */
-  insert(entry: NewMessage): boolean {
+  insert(entry: NewMessage, soon = true): boolean {
     const id = entry.message.id;
     if (this.queuedIds.has(id) || this.sql('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined) return false;
     this.queuedIds.add(id);
-    this.enqueue(() => this.write(entry));
+    this.enqueue(() => this.write(entry), soon);
     return true;
   }
 
@@ -97,8 +104,9 @@ export class MessageStore {
     const { message } = entry;
     this.sql(
         `INSERT INTO messages (id, topic_id, sender_id, type, body, send_time, is_translation, original_message_id,
-           use_valle, language, app_build_number, duration, translation_state, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           use_valle, language, app_build_number, duration, translation_state, created_at, untranslated, transcript,
+           transcript_translation)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
          ON CONFLICT (id) DO NOTHING`,
       )
       .run(
@@ -116,12 +124,15 @@ export class MessageStore {
         message.duration,
         entry.translationState,
         entry.createdAt,
+        message.untranslated ? 1 : null,
+        message.transcript,
+        message.transcriptTranslation,
       );
   }
 
   /** Stores a translation; with `completes`, also marks its original as translated. */
   insertTranslation(entry: NewMessage, completes: boolean): void {
-    this.insert(entry);
+    this.insert(entry, false);
     if (completes && entry.message.originalMessageId !== null) this.setTranslationState(entry.message.originalMessageId, 'done');
   }
 
@@ -139,8 +150,8 @@ export class MessageStore {
 
   /** Commits the queued writes in one transaction. Reads call it first. */
   flush(): void {
-    this.cancelFlush?.();
-    this.cancelFlush = undefined;
+    this.scheduled?.cancel();
+    this.scheduled = undefined;
     const batch = this.batch;
     this.batch = undefined;
     if (this.queue.length === 0) return batch?.settle(false);
@@ -165,7 +176,7 @@ export class MessageStore {
     batch?.settle(failed);
   }
 
-  private enqueue(write: () => void): void {
+  private enqueue(write: () => void, soon: boolean): void {
     this.queue.push(write);
     if (!this.batch) {
       let settle: (failed: boolean) => void = () => {};
@@ -176,14 +187,15 @@ export class MessageStore {
       done.catch(() => {});
       this.batch = { done, settle };
     }
-    if (this.cancelFlush) return;
-    if (this.batchMs > 0) {
-      const timer = setTimeout(() => this.flush(), this.batchMs);
-      timer.unref();
-      this.cancelFlush = () => clearTimeout(timer);
-    } else {
+    if (this.scheduled && (this.scheduled.soon || !soon)) return;
+    this.scheduled?.cancel();
+    if (soon) {
       const immediate = setImmediate(() => this.flush());
-      this.cancelFlush = () => clearImmediate(immediate);
+      this.scheduled = { soon, cancel: () => clearImmediate(immediate) };
+    } else {
+      const timer = setTimeout(() => this.flush(), this.laterMs);
+      timer.unref();
+      this.scheduled = { soon, cancel: () => clearTimeout(timer) };
     }
   }
 
@@ -234,7 +246,7 @@ export class MessageStore {
   }
 
   setTranslationState(id: string, state: TranslationState): void {
-    this.enqueue(() => this.sql('UPDATE messages SET translation_state = ? WHERE id = ?').run(state, id));
+    this.enqueue(() => this.sql('UPDATE messages SET translation_state = ? WHERE id = ?').run(state, id), false);
   }
 
   pending(): StoredMessage[] {

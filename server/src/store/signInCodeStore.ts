@@ -51,8 +51,12 @@ export class SignInCodeStore {
     };
   }
 
-  countSince(phone: string, since: number): number {
-    return this.sql('SELECT COUNT(*) FROM sign_in_codes WHERE phone = ? AND created_at > ?').pluck().get(phone, since) as number;
+  /** How many codes the number got after `since`, and when the first of them was made. */
+  sentSince(phone: string, since: number): { count: number; first: number | null } {
+    return this.sql('SELECT COUNT(*) AS count, MIN(created_at) AS first FROM sign_in_codes WHERE phone = ? AND created_at > ?').get(phone, since) as {
+      count: number;
+      first: number | null;
+    };
   }
 
   recordFailedTry(verificationId: string): void {

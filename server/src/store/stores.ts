@@ -24,7 +24,7 @@ export interface Stores {
 }
 
 export interface StoreOptions {
-  /** How long message writes may wait to be committed together. */
+  /** How long translations may wait to be committed with other writes. */
   messageBatchMs?: number;
   onWriteError?: (error: unknown) => void;
 }

@@ -77,3 +77,19 @@ export function subscribe(client: MqttClient, topic: string): Promise<number> {
     });
   });
 }
+
+/** The JSON an app publishes for an original English text of `senderId`, its body naming its id. */
+export function appText(id: string, senderId: string): string {
+  return JSON.stringify({
+    id,
+    sender_id: senderId,
+    type: 'text',
+    body: `Message ${id}`,
+    send_time: '2025-01-01 10:00:00',
+    is_translation: false,
+    original_message_id: null,
+    language: 'en',
+    app_build_number: '9',
+    duration: null,
+  });
+}

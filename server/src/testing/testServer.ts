@@ -5,6 +5,9 @@ import { startServer, type RunningServer, type ServerOverrides } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 import { pseudoEngines } from '../engines';
 
+/** Sign-in limits per address raised far enough for a test that signs up many users. */
+export const TEST_RATE_LIMITS = 'send_code_per_address=100000/3600,verify_per_address=100000/3600';
+
 export interface TestUser {
   phone: string;
   token: string;
@@ -78,6 +81,8 @@ export async function startTestServer(
     VOXARO_DATA_DIR: dataDir,
     VOXARO_DEV: '1',
     VOXARO_ENGINE_RETRY_DELAY_MS: '0',
+    // Tests sign up many users from one address.
+    VOXARO_RATE_LIMITS: TEST_RATE_LIMITS,
     PATH: process.env.PATH ?? '',
     ...env,
   });

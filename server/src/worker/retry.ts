@@ -1,3 +1,5 @@
+import { PermanentEngineError, UnsupportedLanguageError } from '../engines';
+import { ServiceError } from '../engines/httpService';
 import { failure, outside, type Log } from '../log';
 
 export interface RetryPolicy {
@@ -12,8 +14,22 @@ const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => set
 export class PermanentFailure extends Error {}
 
 /**
+ * Whether another attempt cannot mend `error`: the input is unusable, no engine covers the
+ * language, or a service refused it (a 4xx but a time-out or a rate limit). Time-outs, 5xx
+ * answers, refused connections and tool crashes may pass and are retried.
+ */
+export function isPermanentFailure(error: unknown): boolean {
+  return (
+    error instanceof PermanentFailure ||
+    error instanceof UnsupportedLanguageError ||
+    error instanceof PermanentEngineError ||
+    (error instanceof ServiceError && error.permanent)
+  );
+}
+
+/**
  * Runs `task` up to `attempts` times, waiting a little longer before each retry, and logs each
- * failure under `what`. Rethrows the last failure.
+ * failure under `what`. Rethrows the last failure, or at once a permanent one.
  */
 export async function withRetries<T>(what: string, policy: RetryPolicy, log: Log, task: () => Promise<T>): Promise<T> {
   const sleep = policy.sleep ?? defaultSleep;
@@ -22,7 +38,7 @@ export async function withRetries<T>(what: string, policy: RetryPolicy, log: Log
       return await task();
     } catch (error) {
       log(`${outside(what)} failed (attempt ${attempt} of ${policy.attempts}): ${failure(error)}`);
-      if (attempt >= policy.attempts || error instanceof PermanentFailure) throw error;
+      if (attempt >= policy.attempts || isPermanentFailure(error)) throw error;
       await sleep(policy.delayMs * attempt);
     }
   }

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pseudoEngines, type Engines, type TranslationEngine } from '../engines';
+import { pseudoEngines, TranslationRouter, UnsupportedLanguageError, type Engines, type SpeechRecognizer, type TranslationEngine } from '../engines';
+import { ServiceError } from '../engines/httpService';
 import { MediaLibrary } from '../media/mediaLibrary';
 import { Notifier } from '../push/notifier';
 import type { PushNotification } from '../push/pushSender';
@@ -149,13 +150,13 @@ describe('translations of a text', () => {
 });
 
 describe('when the translation engine fails', () => {
-  it('retries a bounded number of times, keeps the original and delivers its content untranslated', async () => {
+  it('retries a failure that may pass a bounded number of times, then delivers the content untranslated in the reader\'s language', async () => {
     let calls = 0;
     const failing: TranslationEngine = {
       name: 'failing',
       translate: async () => {
         calls += 1;
-        throw new Error('engine down');
+        throw new ServiceError('engine down');
       },
     };
     fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: failing }));
@@ -165,8 +166,25 @@ describe('when the translation engine fails', () => {
     expect(fixture.logs.filter((line) => line.includes('engine down'))).toHaveLength(3);
     expect(fixture.stores.messages.byId('m1')?.message.body).toBe('Hello');
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
-      expect.objectContaining({ body: 'Hello', language: 'en', is_translation: true, original_message_id: 'm1' }),
+      expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true, is_translation: true, original_message_id: 'm1' }),
     ]);
+    expect(fixture.logs).toContain('Delivering message m1 untranslated to de readers after its failures');
+  });
+
+  it('does not retry a permanent refusal', async () => {
+    let calls = 0;
+    const refusing: TranslationEngine = {
+      name: 'refusing',
+      translate: async () => {
+        calls += 1;
+        throw new ServiceError('LibreTranslate answered 403: Invalid API key', 403);
+      },
+    };
+    fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: refusing }));
+    await fixture.broker.deliver(TOPIC, original(), ids.ana);
+    await fixture.worker.idle();
+    expect(calls).toBe(1);
+    expect(fixture.broker.published.map((p) => p.json)).toEqual([expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true })]);
   });
 
   it('recovers when a retry succeeds', async () => {
@@ -204,11 +222,11 @@ describe('media', () => {
     expect(dub!.duration).not.toBe(500);
   });
 
-  it('delivers a voice message that is not on this server as it is', async () => {
+  it('delivers a voice message that is not on this server as it is, marked untranslated', async () => {
     await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
-      expect.objectContaining({ body: 's3://elsewhere/x.wav', language: 'en', duration: 500 }),
+      expect.objectContaining({ body: 's3://elsewhere/x.wav', language: 'fr', duration: 500, untranslated: true }),
     ]);
   });
 
@@ -219,6 +237,99 @@ describe('media', () => {
     expect(fixture.broker.published).toHaveLength(0);
     expect(fixture.stores.messages.byId('m1')?.translationState).toBeNull();
     expect(fixture.media.find(key)?.topicId).toBe(TOPIC);
+  });
+});
+
+describe('a pair no engine covers', () => {
+  it('goes to each reader at once as their version, marked untranslated, stored and fetched with the mark', async () => {
+    let calls = 0;
+    const apertiumLike: TranslationEngine = {
+      name: 'apertium',
+      coverage: async () => ({ pairs: new Set(['en>es']) }),
+      translate: async (text) => {
+        calls += 1;
+        return `es:${text}`;
+      },
+    };
+    fixture = setUp(
+      [['ana', 'en'], ['ben', 'es'], ['cleo', 'ja'], ['dan', 'ja']],
+      pseudoEngines({ translation: new TranslationRouter([apertiumLike]) }),
+    );
+    await fixture.broker.deliver(TOPIC, original({ body: 'Hello Kenji' }), ids.ana);
+    await fixture.worker.idle();
+    const published = fixture.broker.published.map((p) => p.json).sort((a, b) => String(a.language).localeCompare(String(b.language)));
+    expect(published).toEqual([
+      expect.objectContaining({ language: 'es', body: 'es:Hello Kenji', is_translation: true }),
+      expect.objectContaining({ language: 'ja', body: 'Hello Kenji', is_translation: true, original_message_id: 'm1', untranslated: true }),
+    ]);
+    expect(published[0]).not.toHaveProperty('untranslated');
+    expect(calls).toBe(1);
+    expect(fixture.logs.filter((line) => line.includes('attempt 2'))).toEqual([]);
+    expect(fixture.logs).toContain('Delivering message m1 untranslated to ja readers: no translation engine covers en to ja');
+    const stored = fixture.stores.messages.after(TOPIC, null).map((entry) => entry.message);
+    expect(stored.find((message) => message.language === 'ja')).toMatchObject({ untranslated: true, body: 'Hello Kenji', transcript: null });
+    expect(stored.find((message) => message.language === 'es')).toMatchObject({ untranslated: false });
+    expect(fixture.stores.messages.byId('m1')?.translationState).toBe('done');
+  });
+
+  it('gives a voice memo whose dub is refused the original recording and duration, with what was recognised', async () => {
+    fixture = setUp([['ana', 'en'], ['ben', 'ja']], {
+      ...pseudoEngines(),
+      dubAudio: async (_wav, source, target) => {
+        throw new UnsupportedLanguageError('synthesis', source, target, 'hello there');
+      },
+    });
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    const body = fixture.media.reference(key);
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body, duration: 500 }), ids.ana);
+    await fixture.worker.idle();
+    expect(fixture.broker.published.map((p) => p.json)).toEqual([
+      expect.objectContaining({ type: 'audio', body, duration: 500, language: 'ja', untranslated: true, transcript: 'hello there' }),
+    ]);
+    expect(fixture.broker.published[0]!.json).not.toHaveProperty('transcript_translation');
+    const stored = fixture.stores.messages.after(TOPIC, null).find((entry) => entry.message.isTranslation)!.message;
+    expect(stored).toMatchObject({ untranslated: true, transcript: 'hello there', transcriptTranslation: null, duration: 500 });
+  });
+
+  it('gives a voice memo in a language no recognizer hears the original recording without a transcript', async () => {
+    fixture = setUp([['ana', 'th'], ['ben', 'en']], {
+      ...pseudoEngines(),
+      dubAudio: async (_wav, source, target) => {
+        throw new UnsupportedLanguageError('recognition', source, target);
+      },
+    });
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 700, language: 'th' }), ids.ana);
+    await fixture.worker.idle();
+    const [untranslated] = fixture.broker.published.map((p) => p.json);
+    expect(untranslated).toMatchObject({ language: 'en', untranslated: true, duration: 700 });
+    expect(untranslated).not.toHaveProperty('transcript');
+  });
+});
+
+describe('a dubbed voice memo', () => {
+  it('carries what was recognised and its translation, live and from the store', async () => {
+    const hearing: SpeechRecognizer = { name: 'fixed', transcribe: async () => 'see you tomorrow' };
+    fixture = setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: hearing }));
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
+    await fixture.worker.idle();
+    const [dub] = fixture.broker.published.map((p) => p.json);
+    expect(dub).toMatchObject({ language: 'fr', transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
+    expect(dub).not.toHaveProperty('untranslated');
+    const stored = fixture.stores.messages.after(TOPIC, null).find((entry) => entry.message.isTranslation)!;
+    expect(stored.message).toMatchObject({ transcript: 'see you tomorrow', transcriptTranslation: '[fr] see you tomorrow', untranslated: false });
+    expect(stored.message.toJson()).toMatchObject({ transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
+  });
+
+  it('carries no transcript when nothing was recognised', async () => {
+    fixture = setUp([['ana', 'en'], ['ben', 'fr']]);
+    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
+    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
+    await fixture.worker.idle();
+    const [dub] = fixture.broker.published.map((p) => p.json);
+    expect(dub).not.toHaveProperty('transcript');
+    expect(dub).not.toHaveProperty('transcript_translation');
   });
 });
 

@@ -1,7 +1,7 @@
 import { Message } from '@voxaro/common';
 import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
 import { WILL_TOPIC } from '../broker/brokerLink';
-import type { Engines } from '../engines';
+import { UnsupportedLanguageError, type Engines } from '../engines';
 import { failure, outside, type Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Notifier } from '../push/notifier';
@@ -31,8 +31,9 @@ const MEDIA_TYPES = new Set(['audio', 'image', 'video']);
 /**
  * Stores every original published on a chat and publishes, on the same topic, one translation per
  * distinct preferred language of the other members. A member whose language is the original's
- * gets a copy with the content unchanged. When an engine keeps failing, the readers get the
- * original content (in its own language) so that no bubble waits for ever.
+ * gets a copy with the content unchanged. When no engine covers the pair, or the engines keep
+ * failing, the readers get the original content as their version (in their language, marked
+ * `untranslated`) so that no bubble waits for ever and pairing works as for any translation.
  */
 export class TranslationWorker {
   private readonly chains = new Map<string, Promise<void>>();
@@ -172,6 +173,8 @@ export class TranslationWorker {
         const translation = await this.translationInto(topicId, original, language);
         remaining -= 1;
         messages.insertTranslation({ topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() }, remaining === 0);
+        // Stored before it goes out: after a crash, what was published is what the restart finds done.
+        await messages.committed();
         await this.options.broker.publish(topicId, JSON.stringify(wireJson(translation, appBuildNumber)));
         const recipients = readers.filter((member) => member.preferredLanguage === language).map((member) => member.clientId);
         await this.options.notifier.notify(topicId, recipients, translation);
@@ -179,7 +182,7 @@ export class TranslationWorker {
     );
   }
 
-  /** The translation of `original` into `language`, or a copy of the original when that cannot be had. */
+  /** The translation of `original` into `language`, or its content marked untranslated when that cannot be had. */
   private async translationInto(topicId: string, original: Message, language: string): Promise<Message> {
     const base = {
       id: newMessageId(),
@@ -190,9 +193,9 @@ export class TranslationWorker {
       isTranslation: true,
       useValle: original.useValle,
     };
-    const copy = (copyLanguage: string): Message =>
-      new Message({ ...base, body: original.body, language: copyLanguage, duration: original.duration });
-    if (language === original.language) return copy(language);
+    const copy = (fields: { untranslated?: boolean; transcript?: string | null } = {}): Message =>
+      new Message({ ...base, body: original.body, language, duration: original.duration, ...fields });
+    if (language === original.language) return copy();
     try {
       const what = `Translation of message ${original.id} into ${language}`;
       return await withRetries(what, this.options.retry, this.options.log, async () => {
@@ -201,21 +204,36 @@ export class TranslationWorker {
           return new Message({ ...base, body, language, duration: null });
         }
         const dubbed = await this.dub(topicId, original, language);
-        return new Message({ ...base, body: dubbed.body, language, duration: dubbed.durationMs });
+        return new Message({
+          ...base,
+          body: dubbed.body,
+          language,
+          duration: dubbed.durationMs,
+          transcript: dubbed.transcript || null,
+          transcriptTranslation: dubbed.transcript ? dubbed.translation : null,
+        });
       });
-    } catch {
-      this.options.log(`Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers`);
-      return copy(original.language);
+    } catch (error) {
+      if (error instanceof UnsupportedLanguageError) {
+        this.options.log(`Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers: ${error.message}`);
+        return copy({ untranslated: true, transcript: error.transcript || null });
+      }
+      this.options.log(`Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers after its failures`);
+      return copy({ untranslated: true });
     }
   }
 
-  private async dub(topicId: string, original: Message, language: string): Promise<{ body: string; durationMs: number }> {
+  private async dub(
+    topicId: string,
+    original: Message,
+    language: string,
+  ): Promise<{ body: string; durationMs: number; transcript: string; translation: string }> {
     const { media, engines } = this.options;
     const key = media.keyOf(original.body);
     if (!key || !media.find(key)) throw new PermanentFailure('the voice message is not stored on this server');
     const wav = await media.read(key);
     const dubbed = await engines.dubAudio(wav, original.language, language);
     const dubKey = await media.saveBytes(dubbed.wav, { kind: 'dub', contentType: 'audio/wav', ownerId: null, topicId });
-    return { body: media.reference(dubKey), durationMs: dubbed.durationMs };
+    return { body: media.reference(dubKey), durationMs: dubbed.durationMs, transcript: dubbed.transcript, translation: dubbed.translation };
   }
 }

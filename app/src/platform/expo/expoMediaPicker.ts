@@ -1,4 +1,11 @@
-import { launchCameraAsync, launchImageLibraryAsync, type ImagePickerOptions, type ImagePickerResult } from 'expo-image-picker';
+import {
+  getCameraPermissionsAsync,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  type ImagePickerOptions,
+  type ImagePickerResult,
+} from 'expo-image-picker';
 import type { MediaPicker, PickedFile } from '../../widgets/composer/pickMedia';
 
 function picked(result: ImagePickerResult): PickedFile[] {
@@ -21,4 +28,11 @@ export const expoMediaPicker: MediaPicker = {
   pickVideo: () => library({ mediaTypes: ['videos'], allowsMultipleSelection: false }),
   takePhoto: () => camera({ mediaTypes: ['images'], quality: 1 }),
   recordVideo: () => camera({ mediaTypes: ['videos'] }),
+  requestCameraPermission: async () => {
+    const current = await getCameraPermissionsAsync();
+    if (current.granted) return true;
+    // A refusal the system will not ask about again goes straight to the explanation.
+    if (!current.canAskAgain) return false;
+    return (await requestCameraPermissionsAsync()).granted;
+  },
 };

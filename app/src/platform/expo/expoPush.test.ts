@@ -1,9 +1,12 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
-import { BACKGROUND_NOTIFICATION_TASK, defineBackgroundNotificationTask, ExpoPush } from './expoPush';
+import { Platform } from 'react-native';
+import { BACKGROUND_NOTIFICATION_TASK, defineBackgroundNotificationTask, ExpoPush, MESSAGES_CHANNEL } from './expoPush';
 
 jest.mock('expo-notifications', () => ({
   IosAuthorizationStatus: { PROVISIONAL: 3 },
+  AndroidImportance: { HIGH: 6 },
+  setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),
   requestPermissionsAsync: jest.fn(),
   getExpoPushTokenAsync: jest.fn(),
@@ -30,6 +33,18 @@ describe('ExpoPush', () => {
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
     mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied', canAskAgain: false } as never);
     expect(await push.requestPermission()).toBe('denied');
+  });
+
+  it('creates the messages channel, named in the user\'s language, before asking on Android only', async () => {
+    mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: true, status: 'granted', canAskAgain: true } as never);
+    await new ExpoPush({ projectId: 'p1', log: () => {} }).requestPermission('Nachrichten');
+    const channels = mocked.setNotificationChannelAsync.mock.calls;
+    if (Platform.OS === 'android') {
+      expect(channels).toEqual([[MESSAGES_CHANNEL, expect.objectContaining({ name: 'Nachrichten', importance: 6 })]]);
+      expect(mocked.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(mocked.requestPermissionsAsync.mock.invocationCallOrder[0]!);
+    } else {
+      expect(channels).toEqual([]);
+    }
   });
 
   it('gives the Expo push token, or none without a project or when the platform fails', async () => {

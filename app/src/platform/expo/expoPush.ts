@@ -1,10 +1,14 @@
 import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
+import { Platform } from 'react-native';
 import type { Unsubscribe } from '../lifecycle';
 import type { BackgroundMessageHandler, PushAuthorizationStatus, PushNotificationMessage, PushService } from '../push';
 
 /** The name under which the background notification task is defined and registered. */
 export const BACKGROUND_NOTIFICATION_TASK = 'voxaro-background-notification';
+
+/** The Android channel of message notifications; the server sends to it and the app config names it the default. */
+export const MESSAGES_CHANNEL = 'messages';
 
 export interface ExpoPushOptions {
   /** The Expo project id that Expo push tokens are issued for. */
@@ -57,7 +61,15 @@ export class ExpoPush implements PushService {
     });
   }
 
-  async requestPermission(): Promise<PushAuthorizationStatus> {
+  async requestPermission(channelName = 'Messages'): Promise<PushAuthorizationStatus> {
+    if (Platform.OS === 'android') {
+      await Notifications.setNotificationChannelAsync(MESSAGES_CHANNEL, {
+        name: channelName,
+        importance: Notifications.AndroidImportance.HIGH,
+        sound: 'default',
+        lightColor: '#6200EA',
+      });
+    }
     const permissions = await Notifications.requestPermissionsAsync({
       ios: { allowAlert: true, allowBadge: true, allowSound: true },
     });

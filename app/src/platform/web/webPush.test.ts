@@ -11,16 +11,26 @@ function notificationApi(permission: NotificationPermission, answer: Notificatio
   return api;
 }
 
-function serviceWorker(subscription: object | null = null) {
+function serviceWorker(subscription: { key: number[] } | null = null) {
   const listeners = new Set<(event: MessageEvent) => void>();
+  const unsubscribe = jest.fn(async () => true);
+  const existing = subscription && {
+    options: { applicationServerKey: new Uint8Array(subscription.key).buffer },
+    unsubscribe,
+    toJSON: () => ({ endpoint: 'https://push.example/old' }),
+  };
   const subscribe = jest.fn(async () => ({ toJSON: () => ({ endpoint: 'https://push.example/new' }) }));
+  const register = jest.fn(async () => ({}));
   const container = {
-    ready: Promise.resolve({ pushManager: { getSubscription: async () => subscription, subscribe } }),
+    register,
+    ready: Promise.resolve({ pushManager: { getSubscription: async () => existing, subscribe } }),
     addEventListener: (_: string, listener: (event: MessageEvent) => void) => listeners.add(listener),
     removeEventListener: (_: string, listener: (event: MessageEvent) => void) => listeners.delete(listener),
   };
-  return { container: container as unknown as ServiceWorkerContainer, listeners, subscribe };
+  return { container: container as unknown as ServiceWorkerContainer, listeners, subscribe, register, unsubscribe };
 }
+
+const key = (value: string | null) => async () => value;
 
 describe('WebPush', () => {
   it.each<[NotificationPermission, NotificationPermission, string]>([
@@ -34,25 +44,47 @@ describe('WebPush', () => {
     expect(api.requestPermission).toHaveBeenCalledTimes(permission === 'default' ? 1 : 0);
   });
 
-  it('has no token unless notifications are granted and a push service is configured', async () => {
-    const { container, subscribe } = serviceWorker();
-    expect(await new WebPush({ notification: notificationApi('default'), serviceWorker: container, vapidPublicKey: 'AQAB' }).getToken()).toBeNull();
-    expect(await new WebPush({ notification: notificationApi('granted'), serviceWorker: container }).getToken()).toBeNull();
-    const token = await new WebPush({ notification: notificationApi('granted'), serviceWorker: container, vapidPublicKey: 'AQAB' }).getToken();
+  it('has no token unless notifications are granted and the backend has a push key; the worker is registered either way', async () => {
+    const { container, subscribe, register } = serviceWorker();
+    expect(await new WebPush({ notification: notificationApi('default'), serviceWorker: container, vapidPublicKey: key('AQAB') }).getToken()).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+    expect(await new WebPush({ notification: notificationApi('granted'), serviceWorker: container, vapidPublicKey: key(null) }).getToken()).toBeNull();
+    expect(register).toHaveBeenCalledWith('/push-worker.js');
+    const token = await new WebPush({ notification: notificationApi('granted'), serviceWorker: container, vapidPublicKey: key('AQAB') }).getToken();
     expect(JSON.parse(token!)).toEqual({ endpoint: 'https://push.example/new' });
     expect(subscribe).toHaveBeenCalledWith({ userVisibleOnly: true, applicationServerKey: new Uint8Array([1, 0, 1]) });
   });
 
-  it('passes on the taps its service worker reports', () => {
-    const { container, listeners } = serviceWorker();
-    const seen: unknown[] = [];
-    const unsubscribe = new WebPush({ notification: notificationApi('granted'), serviceWorker: container }).onNotificationOpened((m) => seen.push(m.data));
-    for (const listener of listeners) {
-      listener({ data: { type: 'other', data: { topic: 'x' } } } as MessageEvent);
-      listener({ data: { type: NOTIFICATION_OPENED_MESSAGE, data: { topic: 't1' } } } as MessageEvent);
-    }
-    unsubscribe();
-    expect(seen).toEqual([{ topic: 't1' }]);
-    expect(listeners.size).toBe(0);
+  it.each([
+    { case: 'made for this key is kept', key: [1, 0, 1], endpoint: 'https://push.example/old', dropped: 0 },
+    { case: 'made for a replaced key is renewed', key: [9, 9, 9], endpoint: 'https://push.example/new', dropped: 1 },
+  ])('a subscription $case', async ({ key: existingKey, endpoint, dropped }) => {
+    const { container, unsubscribe } = serviceWorker({ key: existingKey });
+    const token = await new WebPush({ notification: notificationApi('granted'), serviceWorker: container, vapidPublicKey: key('AQAB') }).getToken();
+    expect(JSON.parse(token!).endpoint).toBe(endpoint);
+    expect(unsubscribe).toHaveBeenCalledTimes(dropped);
   });
+
+  it('reads the chat of a tap that opened the page from its address and takes it off', async () => {
+    const history = { replaceState: jest.fn() };
+    const push = new WebPush({ notification: notificationApi('granted'), location: { href: 'https://voxaro.test/?topic=t%201&x=1' }, history });
+    expect(await push.getInitialNotification()).toEqual({ messageId: null, data: { topic: 't 1' } });
+    expect(history.replaceState).toHaveBeenCalledWith(null, '', '/?x=1');
+    expect(await new WebPush({ location: { href: 'https://voxaro.test/' }, history }).getInitialNotification()).toBeNull();
+  });
+
+  it('passes on the taps its service worker reports, keeping those that came before anyone listened', () => {
+    const { container, listeners } = serviceWorker();
+    const push = new WebPush({ notification: notificationApi('granted'), serviceWorker: container });
+    const tap = (data: object) => listeners.forEach((listener) => listener({ data } as MessageEvent));
+    tap({ type: NOTIFICATION_OPENED_MESSAGE, data: { topic: 'early' } });
+    const seen: unknown[] = [];
+    const unsubscribe = push.onNotificationOpened((m) => seen.push(m.data));
+    tap({ type: 'other', data: { topic: 'x' } });
+    tap({ type: NOTIFICATION_OPENED_MESSAGE, data: { topic: 't1' } });
+    unsubscribe();
+    tap({ type: NOTIFICATION_OPENED_MESSAGE, data: { topic: 'late' } });
+    expect(seen).toEqual([{ topic: 'early' }, { topic: 't1' }]);
+  });
+
 });

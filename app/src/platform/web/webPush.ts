@@ -1,3 +1,4 @@
+import type { HttpClient } from '../http';
 import type { Unsubscribe } from '../lifecycle';
 import type { PushAuthorizationStatus, PushNotificationMessage, PushService } from '../push';
 
@@ -8,17 +9,37 @@ type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermissi
 
 export interface WebPushOptions {
   /**
-   * The VAPID public key (base64url) of the push service the backend sends through. Without one the
-   * browser has no push service to subscribe to, so there is no token even when notifications are allowed.
+   * Reads the VAPID public key (base64url) of the push service the backend sends through; null when the backend
+   * sends no web push. Without one the browser has no push service to subscribe to, so there is no token.
    */
-  vapidPublicKey?: string;
+  vapidPublicKey?: () => Promise<string | null>;
+  /** Where the service worker is served from (the web build's public folder). */
+  workerUrl?: string;
   notification?: NotificationApi;
   serviceWorker?: ServiceWorkerContainer;
+  /** The page's address, where a worker that opened a new window for a tap names the chat ("?topic="). */
+  location?: Pick<Location, 'href'>;
+  history?: Pick<History, 'replaceState'>;
+}
+
+/** The backend's "/web_push_key" (no sign-in needed); null when it sends no web push or cannot be reached. */
+export async function backendWebPushKey(http: HttpClient, baseUrl: string): Promise<string | null> {
+  const response = await http.request({ method: 'GET', url: `${baseUrl}/web_push_key`, timeoutMs: 10_000 });
+  if (response.status !== 200) return null;
+  const answer: unknown = JSON.parse(new TextDecoder().decode(response.body));
+  const key = typeof answer === 'object' && answer !== null ? (answer as { public_key?: unknown }).public_key : undefined;
+  return typeof key === 'string' && key !== '' ? key : null;
 }
 
 function statusOf(permission: NotificationPermission): PushAuthorizationStatus {
   if (permission === 'granted') return 'authorized';
   return permission === 'denied' ? 'denied' : 'notDetermined';
+}
+
+function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
+  if (!a || a.byteLength !== b.length) return false;
+  const bytes = new Uint8Array(a);
+  return bytes.every((byte, i) => byte === b[i]);
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
@@ -33,10 +54,13 @@ function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
 export class WebPush implements PushService {
   private readonly notification: NotificationApi | undefined;
   private readonly serviceWorker: ServiceWorkerContainer | undefined;
+  private readonly openedListeners = new Set<(message: PushNotificationMessage) => void>();
+  private readonly unheardTaps: PushNotificationMessage[] = [];
 
   constructor(private readonly options: WebPushOptions = {}) {
     this.notification = options.notification ?? (globalThis as { Notification?: NotificationApi }).Notification;
     this.serviceWorker = options.serviceWorker ?? (globalThis.navigator as Navigator | undefined)?.serviceWorker;
+    this.serviceWorker?.addEventListener('message', this.onWorkerMessage);
   }
 
   async requestPermission(): Promise<PushAuthorizationStatus> {
@@ -46,12 +70,21 @@ export class WebPush implements PushService {
   }
 
   async getToken(): Promise<string | null> {
-    if (this.notification?.permission !== 'granted' || !this.options.vapidPublicKey || !this.serviceWorker) return null;
+    if (this.notification?.permission !== 'granted' || !this.serviceWorker) return null;
     try {
+      // Registered first: its taps reach the page even while no key is there to subscribe with.
+      await this.serviceWorker.register(this.options.workerUrl ?? '/push-worker.js');
+      const key = await this.options.vapidPublicKey?.();
+      if (!key) return null;
       const registration = await this.serviceWorker.ready;
-      const subscription =
-        (await registration.pushManager.getSubscription()) ??
-        (await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(this.options.vapidPublicKey) }));
+      const serverKey = keyBytes(key);
+      let subscription = await registration.pushManager.getSubscription();
+      // A subscription made for another key (the backend's keys were replaced) is refused by the push service.
+      if (subscription && !sameBytes(subscription.options.applicationServerKey, serverKey)) {
+        await subscription.unsubscribe();
+        subscription = null;
+      }
+      subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
       return JSON.stringify(subscription.toJSON());
     } catch {
       return null;
@@ -63,21 +96,33 @@ export class WebPush implements PushService {
     return () => {};
   }
 
+  /** A tap with no Voxaro page open opens one at "?topic=<chat>"; the parameter is taken off the address once read. */
   async getInitialNotification(): Promise<PushNotificationMessage | null> {
-    return null;
+    const location = this.options.location ?? (globalThis as { location?: Location }).location;
+    if (!location) return null;
+    const url = new URL(location.href);
+    const topic = url.searchParams.get('topic');
+    if (!topic) return null;
+    url.searchParams.delete('topic');
+    (this.options.history ?? (globalThis as { history?: History }).history)?.replaceState(null, '', url.pathname + url.search + url.hash);
+    return { messageId: null, data: { topic } };
   }
 
   onNotificationOpened(listener: (message: PushNotificationMessage) => void): Unsubscribe {
-    const container = this.serviceWorker;
-    if (!container) return () => {};
-    const onMessage = (event: MessageEvent) => {
-      const value: unknown = event.data;
-      if (typeof value !== 'object' || value === null) return;
-      const { type, data } = value as { type?: unknown; data?: unknown };
-      if (type !== NOTIFICATION_OPENED_MESSAGE || typeof data !== 'object' || data === null) return;
-      listener({ messageId: null, data: data as Record<string, unknown> });
-    };
-    container.addEventListener('message', onMessage);
-    return () => container.removeEventListener('message', onMessage);
+    this.openedListeners.add(listener);
+    // Taps that came before anyone listened (the shell was still loading) go to the first listener.
+    for (const message of this.unheardTaps.splice(0)) listener(message);
+    return () => this.openedListeners.delete(listener);
   }
+
+  private readonly onWorkerMessage = (event: MessageEvent) => {
+    const value: unknown = event.data;
+    if (typeof value !== 'object' || value === null) return;
+    const { type, data } = value as { type?: unknown; data?: unknown };
+    if (type !== NOTIFICATION_OPENED_MESSAGE || typeof data !== 'object' || data === null) return;
+    const message = { messageId: null, data: data as Record<string, unknown> };
+    if (this.openedListeners.size === 0) this.unheardTaps.push(message);
+    for (const listener of [...this.openedListeners]) listener(message);
+  };
+
 }

@@ -47,7 +47,7 @@ async function open(harness: Harness, share = new RecordingShareSheet()) {
         contacts={contacts}
         audio={new FakeAudioFacility()}
         files={{ documentsDirectory: harness.dir, join: (...parts) => parts.join('/') }}
-        picker={{ pickImages: noPick, pickVideo: noPick, takePhoto: noPick, recordVideo: noPick }}
+        picker={{ pickImages: noPick, pickVideo: noPick, takePhoto: noPick, recordVideo: noPick, requestCameraPermission: async () => true }}
         share={share}
         chatInviteUrl="https://voxaro.app/join"
         onBack={() => undefined}

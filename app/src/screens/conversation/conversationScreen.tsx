@@ -15,6 +15,7 @@ import { IsTextProvider } from '../../widgets/composer/composerState';
 import { useKeyboardHeight } from '../../widgets/customBottomSheetContainer';
 import { DirectionView, useLocalization } from '../../widgets/localization';
 import { MessageComposerWidget } from '../../widgets/messageComposer';
+import { showShareFailure } from '../../widgets/shareFailure';
 import { font, grey } from '../../widgets/theme';
 import { useRedraw } from '../common/useRedraw';
 import type { ChatMessageModel } from './chatMessageModel';
@@ -128,7 +129,7 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
 
   const sendChatInvite = () => {
     const text = chatInviteText(state.topicId, members, ownClientId, chatInviteUrl);
-    if (text !== null) void share.shareText(text);
+    if (text !== null) void share.shareText(text).then((outcome) => showShareFailure(outcome, t));
   };
 
   const models = state.chatMessages;

@@ -10,9 +10,9 @@ const NL = new LanguageModel('nl-NL', 'Dutch');
 
 type Step = ['source' | 'target', LanguageModel] | ['premium'] | ['proceed'];
 
-function setup(fields: Partial<MediaDubbingFields> = {}, status = 200) {
+function setup(fields: Partial<MediaDubbingFields> = {}, status = 200, body: unknown = {}) {
   const http = new FakeHttp();
-  http.routes.set('/dub_video', () => jsonResponse(status, {}));
+  http.routes.set('/dub_video', () => jsonResponse(status, body));
   const logs: string[] = [];
   const state: MediaDubbingFields = {
     showDubbingOverlay: true,
@@ -25,7 +25,13 @@ function setup(fields: Partial<MediaDubbingFields> = {}, status = 200) {
   };
   let redraws = 0;
   const backend = new BackendClient({ http, baseUrl: 'http://backend', authToken: async () => 'token', log: (line) => logs.push(line) });
-  const dubbing = new MediaDubbing(state, { backend, redraw: () => redraws++, log: (line) => logs.push(line) });
+  const waits: number[] = [];
+  const dubbing = new MediaDubbing(state, {
+    backend,
+    redraw: () => redraws++,
+    log: (line) => logs.push(line),
+    onRateLimited: (seconds) => waits.push(seconds),
+  });
   const run = async (steps: Step[]) => {
     for (const step of steps) {
       if (step[0] === 'source') dubbing.onSourceSelected(step[1]);
@@ -36,7 +42,7 @@ function setup(fields: Partial<MediaDubbingFields> = {}, status = 200) {
     await settle();
   };
   const requests = () => http.calls('/dub_video').map((request) => JSON.parse(String(request.body)) as Record<string, unknown>);
-  return { state, dubbing, run, requests, logs, redraws: () => redraws, http };
+  return { state, dubbing, run, requests, logs, redraws: () => redraws, http, waits };
 }
 
 describe('the dubbing overlay', () => {
@@ -135,5 +141,14 @@ describe('the dubbing overlay', () => {
     await failing.run([['source', EN], ['target', DE]]);
     expect(failing.state.showDubbingOverlay).toBe(false);
     expect(failing.logs.some((line) => line.startsWith("Couldn't request dubbing for message v1"))).toBe(true);
+  });
+
+  it('tells the user how long to wait when the backend limits dubbing requests, and only then', async () => {
+    const limited = setup({}, 429, { error: 'too many dubbing requests', retry_after: 1800 });
+    await limited.run([['source', EN], ['target', DE]]);
+    expect(limited.waits).toEqual([1800]);
+    const failed = setup({}, 500);
+    await failed.run([['source', EN], ['target', DE]]);
+    expect(failed.waits).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { dubVideo, type BackendClient } from '../../services/backend';
+import { dubVideo, RateLimitedError, type BackendClient } from '../../services/backend';
 import type { LanguageModel } from '../../utils/language';
 
 /** The dubbing fields of a conversation, which the overlay reads and changes. */
@@ -15,6 +15,8 @@ export interface MediaDubbingOptions {
   backend: BackendClient;
   /** Redraws what shows the fields. */
   redraw: () => void;
+  /** The backend limits dubbing requests; shows the user how long to wait. */
+  onRateLimited?: (retryAfterSeconds: number) => void;
   log?: (line: string) => void;
 }
 
@@ -98,6 +100,7 @@ export class MediaDubbing {
       await dubVideo(this.options.backend, { messageId, sourceLanguage, targetLanguage, useVallex, url });
     } catch (error) {
       this.log(`Couldn't request dubbing for message ${messageId}: ${String(error)}`);
+      if (error instanceof RateLimitedError) this.options.onRateLimited?.(error.retryAfterSeconds);
     }
   }
 }

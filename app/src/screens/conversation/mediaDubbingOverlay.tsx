@@ -1,7 +1,10 @@
 import { useCallback, useReducer, useState } from 'react';
 import type { BackendClient } from '../../services/backend';
 import { useHaptics } from '../../widgets/hapticsContext';
+import { localeTag } from '../../utils/language';
+import { tooManyAttemptsText } from '../../utils/waitText';
 import { useLocalization } from '../../widgets/localization';
+import { showSnackbar } from '../../widgets/snackbar';
 import { MediaLanguageSelectorWidget } from '../../widgets/mediaLanguageSelector';
 import { useRedraw } from '../common/useRedraw';
 import type { ConversationScreenState } from './conversationScreenState';
@@ -16,9 +19,21 @@ export interface MediaDubbingOverlayProps {
 /** The dubbing overlay of a conversation: shown while `showDubbingOverlay` is set. */
 export function MediaDubbingOverlay({ state, backend, log }: MediaDubbingOverlayProps) {
   const haptics = useHaptics();
-  const { t, isRtl } = useLocalization();
+  const { t, isRtl, service: localization } = useLocalization();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const [dubbing] = useState(() => new MediaDubbing(state, { backend, redraw, log }));
+  const [dubbing] = useState(
+    () =>
+      new MediaDubbing(state, {
+        backend,
+        redraw,
+        log,
+        onRateLimited: (seconds) =>
+          showSnackbar(tooManyAttemptsText((key, values) => localization.t(key, values), localeTag(localization.locale), seconds), {
+            kind: 'error',
+            durationMs: 3000,
+          }),
+      }),
+  );
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
 
   if (!state.showDubbingOverlay) return null;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ConversationData, Message, Topic, TopicList, type TopicFields } from '@voxaro/common';
+import { ConversationData, Message, SendStatus, Topic, TopicList, type TopicFields } from '@voxaro/common';
 import mqtt from 'mqtt';
 import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -344,7 +344,7 @@ describe('LoggedInState', () => {
     await eventually(() => r.calls.getTopics >= 2, 2_000, 'the reload after the new chat');
   });
 
-  it('opens the settings when the refusal is permanent, and reads nothing if it stays', async () => {
+  it('opens the settings when the refusal is permanent, reads nothing while it stays, and the contacts once granted there', async () => {
     const r = await rig({ permission: 'permanentlyDenied', contacts: [simpleContact('1', 'Ana', ['+4915100000001'])] });
     await r.start();
     await eventually(() => r.dialogs.shown.length === 1);
@@ -353,6 +353,12 @@ describe('LoggedInState', () => {
     expect(r.reader.settingsOpened).toBe(1);
     expect(r.log).toContain('User allowed contacts : false');
     expect(r.contacts.contactsList).toEqual([]);
+
+    // Access granted in the settings shows once the user is back.
+    r.reader.permission = 'granted';
+    r.lifecycle.set('paused');
+    r.lifecycle.set('resumed');
+    await eventually(() => r.contacts.contactsList.length === 1, 2_000, 'the contacts after the settings');
   });
 
   it('shows and subscribes a chat another user started as soon as the server says so', async () => {
@@ -371,6 +377,36 @@ describe('LoggedInState', () => {
     await eventually(() => r.ids().join() === '2,1', 1_000, 'the new chat listed');
     await eventually(() => chatSubscriptions().join() === '1,2', 1_000, 'the new chat subscribed');
     expect(r.calls.getTopics).toBe(loads + 1);
+  });
+
+  it('sends what closed chats still hold for the broker once connected, and marks each echo sent', async () => {
+    const own = (id: string, type: string, sendStatus: SendStatus, body = 'x') =>
+      new Message({ id, senderId: CLIENT_ID, type, body, sendTime: '2026-05-20 10:00:00', isTranslation: false, language: 'nl-NL', sendStatus });
+    const r = await rig({
+      backendTopics: () => [topic('1'), topic('2')],
+      conversations: {
+        '1': [
+          own('o-sent', 'text', SendStatus.sent),
+          own('o-text', 'text', SendStatus.unsent),
+          own('o-memo', 'audio', SendStatus.uploadedButUnsent, 's3://b/memo.wav'),
+          own('o-local', 'audio', SendStatus.unsent, '/docs/o-local.wav'),
+          message('theirs'),
+        ],
+        '2': [own('o-open', 'text', SendStatus.unsent)],
+      },
+    });
+    r.shell.session.openTopicId = '2';
+    await r.start();
+    const statuses = () => {
+      const stored = r.boxes.box(BoxNames.conversation).get<ConversationData>(topicKey('1'))!;
+      return Object.fromEntries(stored.messages.map((m) => [m.id, m.sendStatus]));
+    };
+    await eventually(() => statuses()['o-text'] === 'sent' && statuses()['o-memo'] === 'sent', 5_000, 'the echoes stored');
+    expect(statuses()).toEqual({ 'o-sent': 'sent', 'o-text': 'sent', 'o-memo': 'sent', 'o-local': 'unsent', theirs: 'sent' });
+    const published = broker.published
+      .filter((packet) => packet.topic === '1' || packet.topic === '2')
+      .map((packet) => `${packet.topic}:${(JSON.parse(packet.payload.toString()) as { id: string }).id}`);
+    expect(published.filter((entry) => entry.includes(':o-'))).toEqual(['1:o-text', '1:o-memo']);
   });
 
   it('moves a chat to the top when another user writes in it, marks it unread and stores the list', async () => {

@@ -10,7 +10,9 @@ import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
 import type { TopicsAnswer } from '../../services/backend/chatCalls';
+import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
+import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
 import { ShellMqttSession, type SessionTimers, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
 import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../../utils/contactsProvider';
 import { handleNotification, type NotificationNavigation } from '../../utils/firebase';
@@ -19,6 +21,7 @@ import type { TranslationKey } from '../../utils/translationKeys';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
+import { ShellOutbox } from './shellOutbox';
 
 export type ShellView = 'ChatScreen' | 'SettingsScreen';
 
@@ -187,6 +190,7 @@ export class LoggedInState extends ChangeNotifier {
   version = 0;
 
   readonly session: ShellMqttSession;
+  private readonly outbox: ShellOutbox;
   private _profile: VoxaroUserInfo | null = null;
   private readonly cleanups: (() => void)[] = [];
   private readonly log: (line: string) => void;
@@ -209,6 +213,20 @@ export class LoggedInState extends ChangeNotifier {
     this.boxesSettled = new Promise((resolve) => {
       this.markBoxesSettled = resolve;
     });
+    this.outbox = new ShellOutbox({
+      boxes: deps.boxes,
+      clientId: () => this._profile?.clientId ?? '',
+      openTopicId: () => this.session.openTopicId,
+      publish: (message, topicId) =>
+        publishMessageToBroker(message, {
+          client: this.session.client,
+          topicId,
+          connectivity: deps.session.connectivity,
+          updateConnectionStatus: () => undefined,
+          log: this.log,
+        }),
+      log: this.log,
+    });
     this.session = new ShellMqttSession({
       createClient: () => deps.session.createClient(this.profile?.clientId ?? ''),
       lifecycle: deps.session.lifecycle,
@@ -220,6 +238,8 @@ export class LoggedInState extends ChangeNotifier {
       reloadTopics: () => this._loadTopics(),
       reportError: (error) => this.report(error),
       onCredentialsRefused: deps.session.onCredentialsRefused,
+      onConnected: () => this.unawaited(this.outbox.flush()),
+      onClosedChatMessage: (topicId, message) => this.unawaited(this.outbox.echoed(topicId, message)),
       log: this.log,
     });
   }
@@ -445,7 +465,9 @@ export class LoggedInState extends ChangeNotifier {
     try {
       await this.deps.contacts.addContactsInfo(await this.deps.backend.getClientIds(numbers));
     } catch (error) {
-      this.report(error);
+      // The backend's limit is no fault; the names come with a later load.
+      if (error instanceof RateLimitedError) this.log(`Chat members not looked up: ${error.message}`);
+      else this.report(error);
     }
   }
 
@@ -462,6 +484,16 @@ export class LoggedInState extends ChangeNotifier {
     await this.createSuggestedTopics();
   }
 
+  /** Runs `work` once, the next time the app comes back to the foreground (while the shell lives). */
+  private afterNextResume(work: () => Promise<unknown>): void {
+    const unsubscribe = this.deps.session.lifecycle.subscribe((state) => {
+      if (state !== 'resumed') return;
+      unsubscribe();
+      this.unawaited(work());
+    });
+    this.keepCleanup(unsubscribe);
+  }
+
   async _showPermissionRequestDialog(status: ContactsPermissionStatus): Promise<void> {
     this.log('in show permission request dialog');
     const { dialogs, t, contactsReader } = this.deps;
@@ -472,12 +504,15 @@ export class LoggedInState extends ChangeNotifier {
       primaryButtonPress: () => {
         this.deps.haptics.medium();
         const asked = status === 'denied' ? contactsReader.requestPermission() : contactsReader.openAppSettings();
+        const readContacts = () => this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
         this.unawaited(
           asked
             .then(() => contactsReader.isGranted())
             .then((granted) => {
               this.log(`User allowed contacts : ${granted}`);
-              if (granted) this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
+              if (granted) readContacts();
+              // The settings app is open now: the user's choice there shows when they come back.
+              else if (status === 'permanentlyDenied') this.afterNextResume(() => contactsReader.isGranted().then((now) => now && readContacts()));
             })
             .finally(() => dialogs.close()),
         );

@@ -96,6 +96,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
             preferences,
             clientId: () => profile.userInfo.clientId,
             reportError: (error) => crashReporter.recordError(error),
+            channelName: t('notification_channel_messages'),
           }),
         openedFromNotification: (handle) =>
           openedFromNotification({

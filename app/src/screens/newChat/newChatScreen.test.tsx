@@ -22,6 +22,7 @@ async function show() {
     phoneNumber: OWN,
     contacts: { contactsList: [amir, ben], subscribe: () => () => undefined, refreshContacts: async () => [[amir, ben], {}, {}], formatPhoneNumber },
     contactsReader: { status: async () => 'granted', openAppSettings: async () => undefined },
+    lifecycle: { subscribe: () => () => undefined },
     profile: { userInfo: info },
     createTopic: async (own, other) => {
       created.push([own, other]);
@@ -33,6 +34,7 @@ async function show() {
     downloadAddress: 'https://voxaro.example/download',
     close: () => undefined,
     showCopied: () => undefined,
+    showShareFailed: () => undefined,
     showInviteDialog: () => undefined,
     log: () => undefined,
   });

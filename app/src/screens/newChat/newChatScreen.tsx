@@ -9,7 +9,10 @@ import { deviceShare } from '../../platform/deviceShare';
 import { createInviteLink } from '../../services/backend/accountCalls';
 import { createTopic } from '../../services/backend/chatCalls';
 import { ContactsState, formatPhoneNumber, isAppUser, type ContactEntry } from '../../utils/contactsProvider';
+import { localeTag } from '../../utils/language';
+import { tooManyAttemptsText } from '../../utils/waitText';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
+import { showShareFailure } from '../../widgets/shareFailure';
 import { showSnackbar } from '../../widgets/snackbar';
 import { startAligned, useLocalization } from '../../widgets/localization';
 import { BackIcon, SearchIcon } from '../../widgets/shellIcons';
@@ -38,6 +41,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
       phoneNumber: payload?.phoneNumber ?? profile.userInfo.phoneNumber,
       contacts: shell.contacts,
       contactsReader: shell.contactsReader,
+      lifecycle: shell.lifecycle,
       profile,
       createTopic: (own, other) => createTopic(shell.backend, own, other, formatPhoneNumber),
       createInviteLink: (from, to) => createInviteLink(shell.backend, from, to, config.appDownloadUrl),
@@ -49,7 +53,13 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
         navigation.goBack();
       },
       showCopied: () => showSnackbar(`${translate.current('link_copied')}!`, { kind: 'success', durationMs: 2000 }),
+      showShareFailed: () => showShareFailure('unavailable', translate.current),
       showInviteDialog: setQrLink,
+      showRateLimited: (seconds) =>
+        showSnackbar(tooManyAttemptsText(translate.current, localeTag(services.localization.locale), seconds), {
+          kind: 'error',
+          durationMs: 3000,
+        }),
     });
   });
 

@@ -1,10 +1,12 @@
 import { Topic, TopicList } from '@voxaro/common';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { silentHaptics } from '../../platform/haptics';
 import { HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platform/http';
+import { FakeLifecycle } from '../../platform/lifecycle';
 import { RecordingShareSheet } from '../../platform/share';
 import { BackendClient } from '../../services/backend/backendClient';
 import { createInviteLink } from '../../services/backend/accountCalls';
+import { RateLimitedError } from '../../services/backend/rateLimit';
 import { ContactsState, formatPhoneNumber, type ContactEntry } from '../../utils/contactsProvider';
 import { VoxaroUserInfo } from '../../utils/userInfo';
 import { contactListItems, matchesSearch, NewChatScreenState, INVITATION_SENTENCE, type NewChatDependencies } from './newChatScreenState';
@@ -32,6 +34,8 @@ interface Harness {
   closed: (string | null)[];
   created: string[][];
   requests: HttpRequest[];
+  waits: number[];
+  lifecycle: FakeLifecycle;
 }
 
 function harness(options: {
@@ -43,11 +47,15 @@ function harness(options: {
   reader?: NewChatDependencies['contactsReader'];
   /** What a fresh read of the address book gives; the stored contacts when not set. */
   refreshed?: ContactEntry[];
+  /** A fresh read fails with this. */
+  refreshError?: Error;
 } = {}): Harness {
   const share = new RecordingShareSheet();
+  const lifecycle = new FakeLifecycle();
   const closed: (string | null)[] = [];
   const created: string[][] = [];
   const requests: HttpRequest[] = [];
+  const waits: number[] = [];
   const http: HttpClient = {
     async request(request) {
       requests.push(request);
@@ -66,10 +74,14 @@ function harness(options: {
     contacts: {
       contactsList,
       subscribe: () => () => undefined,
-      refreshContacts: async () => [options.refreshed ?? contactsList, {}, {}],
+      refreshContacts: async () => {
+        if (options.refreshError) throw options.refreshError;
+        return [options.refreshed ?? contactsList, {}, {}];
+      },
       formatPhoneNumber,
     },
     contactsReader: options.reader ?? { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
+    lifecycle,
     profile: { userInfo: info },
     createTopic: async (own, other) => {
       created.push([own, other]);
@@ -81,10 +93,12 @@ function harness(options: {
     downloadAddress: DOWNLOAD,
     close: (topicId) => closed.push(topicId),
     showCopied: () => undefined,
+    showShareFailed: () => undefined,
     showInviteDialog: () => undefined,
+    showRateLimited: (seconds) => waits.push(seconds),
     log: () => undefined,
   };
-  return { state: new NewChatScreenState(deps), share, closed, created, requests };
+  return { state: new NewChatScreenState(deps), share, closed, created, requests, waits, lifecycle };
 }
 
 const names = (entries: readonly ContactEntry[]) => entries.map((e) => String(e.displayName));
@@ -138,6 +152,16 @@ describe('order and list lines', () => {
     expect(contactListItems([amir, zoe]).some((item) => item.kind === 'divider')).toBe(false);
   });
 
+  it('keeps the stored contacts and tells the user how long to wait when the look-up of app users is limited', async () => {
+    for (const [error, waits] of [[new RateLimitedError(600, 'daily budget used'), [600]], [new Error('offline'), []]] as const) {
+      const h = harness({ refreshError: error });
+      await h.state.initState();
+      await h.state._refreshContacts();
+      expect(h.waits).toEqual(waits);
+      expect(names(h.state.shownContacts)).toHaveLength(4);
+    }
+  });
+
   it('stays loading while there are no contacts at all, and shows the permission view when access is refused', async () => {
     const empty = harness({ contacts: [] });
     await empty.state.initState();
@@ -168,6 +192,22 @@ describe('permission view', () => {
     await state.openAppSettings();
     expect(state.contactsPermissionGranted).toBe(granted);
     expect(names(state.shownContacts)).toEqual(shown);
+  });
+
+  it('shows the contacts when the user comes back from the system settings with access granted', async () => {
+    let permission: 'granted' | 'denied' = 'denied';
+    // The settings app opens at once; the user's choice there comes later.
+    const reader = { status: async () => permission, openAppSettings: async () => undefined };
+    const { state, lifecycle } = harness({ contacts: [], refreshed: [zoe], reader });
+    await state.initState();
+    await state.openAppSettings();
+    expect(state.contactsPermissionGranted).toBe(false);
+    lifecycle.set('paused');
+    permission = 'granted';
+    lifecycle.set('resumed');
+    await vi.waitFor(() => expect(names(state.shownContacts)).toEqual(['Zoe Weber']));
+    expect(state.contactsPermissionGranted).toBe(true);
+    state.dispose();
   });
 });
 

@@ -1,6 +1,8 @@
 import type { TopicList } from '@voxaro/common';
 import type { ContactsReader } from '../../platform/contacts';
+import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { Haptics } from '../../platform/haptics';
+import type { AppLifecycle } from '../../platform/lifecycle';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
 import { ContactsState, isAppUser, type ContactEntry, type ContactsProvider } from '../../utils/contactsProvider';
 import type { UserProfileManager } from '../../utils/userProfileManager';
@@ -73,6 +75,8 @@ export interface NewChatDependencies {
   phoneNumber: string;
   contacts: Pick<ContactsProvider, 'contactsList' | 'subscribe' | 'refreshContacts' | 'formatPhoneNumber'>;
   contactsReader: Pick<ContactsReader, 'status' | 'openAppSettings'>;
+  /** Access granted in the system settings shows when the user comes back to the app. */
+  lifecycle: Pick<AppLifecycle, 'subscribe'>;
   profile: Pick<UserProfileManager, 'userInfo'>;
   /** "/create_topic" for a personal chat; null when none was made. */
   createTopic(ownPhoneNumber: string, otherPhoneNumber: string): Promise<string | null>;
@@ -85,8 +89,12 @@ export interface NewChatDependencies {
   close(topicId: string | null): void;
   /** Tells the user that the text went to the clipboard instead of a share sheet. */
   showCopied(): void;
+  /** Tells the user that nothing could take the invitation. */
+  showShareFailed(): void;
   /** Shows the QR dialog; the link is already on the clipboard. */
   showInviteDialog(link: string): void;
+  /** The backend limits the look-up of app users; tells the user how long to wait. */
+  showRateLimited?(retryAfterSeconds: number): void;
   log?: (line: string) => void;
 }
 
@@ -109,6 +117,7 @@ export class NewChatScreenState extends ChangeNotifier {
   private mounted = false;
   private attached = false;
   private unsubscribe: (() => void) | undefined;
+  private unsubscribeLifecycle: (() => void) | undefined;
 
   constructor(private readonly deps: NewChatDependencies) {
     super();
@@ -126,6 +135,9 @@ export class NewChatScreenState extends ChangeNotifier {
     this.mounted = true;
     this.takeProviderContacts();
     this.didChangeDependencies();
+    this.unsubscribeLifecycle = this.deps.lifecycle.subscribe((state) => {
+      if (state === 'resumed' && !this.contactsPermissionGranted) void this.recheckPermission();
+    });
     await this.checkPermission();
   }
 
@@ -142,6 +154,7 @@ export class NewChatScreenState extends ChangeNotifier {
   dispose(): void {
     this.mounted = false;
     this.unsubscribe?.();
+    this.unsubscribeLifecycle?.();
     this.removeAllListeners();
   }
 
@@ -162,6 +175,11 @@ export class NewChatScreenState extends ChangeNotifier {
       this.log(`Contacts permission request failed: ${String(error)}`);
       return;
     }
+    await this.recheckPermission();
+  }
+
+  /** After the settings (or the browser's picker): with access now granted, the contacts replace the permission view. */
+  private async recheckPermission(): Promise<void> {
     if (!this.mounted) return;
     await this.checkPermission();
     if (this.contactsPermissionGranted && this.mounted) await this._refreshContacts();
@@ -193,6 +211,7 @@ export class NewChatScreenState extends ChangeNotifier {
       [entries] = await this.deps.contacts.refreshContacts();
     } catch (error) {
       this.log(`Contact list provider error: ${String(error)}`);
+      if (error instanceof RateLimitedError && this.mounted) this.deps.showRateLimited?.(error.retryAfterSeconds);
       return;
     }
     if (!this.mounted) return;
@@ -243,6 +262,7 @@ export class NewChatScreenState extends ChangeNotifier {
       const link = await this.deps.createInviteLink(this.deps.phoneNumber, number);
       outcome = await this.deps.share.shareText(`${this.invitationSentence} ${link}`);
       if (outcome === 'copied') this.deps.showCopied();
+      if (outcome === 'unavailable') this.deps.showShareFailed();
     });
     return outcome;
   }

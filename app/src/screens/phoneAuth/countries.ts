@@ -101,3 +101,10 @@ export function toE164(text: string, regionCode: string): string | undefined {
   const parsed = parsePhoneNumberFromString(text, regionCode as CountryCode);
   return parsed?.number;
 }
+
+/** An E.164 number split into its country and the national number as the field shows it, when it can be read. */
+export function splitE164(e164: string): { regionCode: string; national: string } | undefined {
+  const parsed = parsePhoneNumberFromString(e164);
+  if (!parsed?.country) return undefined;
+  return { regionCode: parsed.country, national: parsed.formatNational() };
+}

@@ -17,7 +17,7 @@ import { ChevronDownIcon, HelpIcon, OpenInNewIcon } from '../common/screenIcons'
 import { useRedraw } from '../common/useRedraw';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
-import { clearUserData } from '../settings/clearUserData';
+import { clearUserData, userDataStores } from '../settings/clearUserData';
 import { flagOf, loadCountries } from './countries';
 import { CountryListPanel, type Anchor } from './countryListPanel';
 import { PhoneAuthScreenState } from './phoneAuthScreenState';
@@ -52,18 +52,8 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
             ? undefined
             : {
                 previousPhoneNumber,
-                clearPreviousUser: () => {
-                  const { shell, preferences, profile } = services;
-                  // The session just made is the new user's; everything else goes, as at logout.
-                  return clearUserData({
-                    boxStore: shell.boxStore,
-                    files: shell.files,
-                    preferences,
-                    profile,
-                    contacts: shell.contacts,
-                    endSession: async () => undefined,
-                  });
-                },
+                // The session just made is the new user's; everything else goes, as at logout.
+                clearPreviousUser: () => clearUserData(userDataStores(services, async () => undefined)),
               },
         language: languageOfCode(route.params?.languageCode),
         signIn: services.signIn,

@@ -344,16 +344,20 @@ describe('PhoneAuthScreenState', () => {
   });
 
   it.each([
-    ['the same number keeps the data on the device', '+12015550123', ['look-up', 'look-up']],
-    ['another number first clears it, once, as logout does', '+4915100000001', ['cleared', 'look-up', 'look-up']],
-  ])('signing in again after the session ended: %s', async (_case, previousPhoneNumber, steps) => {
-    const t = setup({ record, registered: 'c42', lookupStatuses: [503], previousPhoneNumber });
+    ['the same number, typed in already, keeps the data and the language', '+12015550123', ['US', '(201) 555-0123'], ['look-up', 'look-up'], 'fr'],
+    ['another number first clears it, once, as logout does, and keeps its own language', '+4915123456789', ['DE', '01512 3456789'], ['cleared', 'look-up', 'look-up'], 'de'],
+  ])('signing in again after the session ended: %s', async (_case, previousPhoneNumber, prefilled, steps, language) => {
+    const t = setup({ record, registered: 'c42', lookupStatuses: [503], previousPhoneNumber, language: new LanguageModel('fr', 'français') });
     expect(t.state.sessionEnded).toBe(true);
+    expect([t.state.selectedCountry?.regionCode, t.state.numberText]).toEqual(prefilled);
+    t.state.selectCountry(t.state.countries.find((c) => c.regionCode === 'US')!);
+    t.state.setNumberText('');
     await toCodeStep(t);
     t.state.setCodeText('123456');
     await vi.waitFor(() => expect(t.snackbars).toHaveLength(1));
     await t.state.submit();
     expect(t.steps).toEqual(steps);
+    expect(t.profile.userInfo.preferredLanguage).toBe(language);
     expect(t.navigation.popToTop).toHaveBeenCalledTimes(1);
   });
 

@@ -5,8 +5,8 @@ import { SignInError, type PhoneAuthCredential, type SignInService } from '../..
 import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
-import { formatWait } from '../../utils/waitText';
-import { UNITED_STATES, defaultCountry, formatAsTyped, toE164, type CountryEntry } from './countries';
+import { tooManyAttemptsText } from '../../utils/waitText';
+import { UNITED_STATES, defaultCountry, formatAsTyped, splitE164, toE164, type CountryEntry } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
@@ -109,7 +109,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   private rateLimitText(seconds: number): string {
-    return this.deps.translate('too_many_attempts', { wait: formatWait(seconds, this.countryLocale) });
+    return tooManyAttemptsText(this.deps.translate, this.countryLocale, seconds);
   }
 
   /** The country whose format the number field uses: the built-in United States entry until the table is loaded. */
@@ -141,6 +141,13 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   _initializePhoneNumberPlugin(): void {
     this.countries = this.deps.loadCountries(this.countryLocale);
     this.selectedCountry = defaultCountry(this.countries);
+    // Signing in again: the number whose session ended is typed in already.
+    const previous = this.deps.signingInAgain && splitE164(this.deps.signingInAgain.previousPhoneNumber);
+    const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
+    if (previous && country) {
+      this.selectedCountry = country;
+      this.numberText = previous.national;
+    }
     this.notifyListeners();
   }
 
@@ -356,7 +363,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     const { profile } = this.deps;
     profile.updateUserInfo({
       name: textOf(record.client_name),
-      preferredLanguage: this.deps.language?.code ?? textOf(record.preferred_language),
+      // The language kept is the signed-out user's; another number's account keeps its own.
+      preferredLanguage: (this.previousUserCleared ? undefined : this.deps.language?.code) ?? textOf(record.preferred_language),
       phoneNumber: e164Number,
       userName: textOf(record.username),
       dateOfBirth: textOf(record.date_of_birth),

@@ -1,4 +1,5 @@
 import type { BoxStore } from '../../box/boxStore';
+import type { AppServices } from '../../main/appServices';
 import { clearLocalData } from '../../models/localBoxes';
 import type { Files } from '../../platform/files';
 import type { Preferences } from '../../platform/preferences';
@@ -16,6 +17,12 @@ export interface UserDataStores {
   /** Forgets the sign-in session and its token. */
   endSession(): Promise<void>;
   log?: (line: string) => void;
+}
+
+/** The signed-in user's stores as the app's services hold them; `endSession` is the last step. */
+export function userDataStores(services: Pick<AppServices, 'shell' | 'preferences' | 'profile'>, endSession: () => Promise<void>): UserDataStores {
+  const { shell, preferences, profile } = services;
+  return { boxStore: shell.boxStore, files: shell.files, preferences, profile, contacts: shell.contacts, endSession };
 }
 
 /** The box store's own files, which it deletes itself. */

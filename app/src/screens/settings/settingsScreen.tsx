@@ -22,7 +22,7 @@ import { colors, deepPurple, font, grey } from '../../widgets/theme';
 import { PrimaryButton } from '../common/primaryButton';
 import { switchInterfaceLanguage } from '../common/languages';
 import { DateWheel } from '../createAccount/dateWheel';
-import { clearUserData } from './clearUserData';
+import { clearUserData, userDataStores } from './clearUserData';
 import {
   BoltIcon,
   CalendarIcon,
@@ -55,21 +55,25 @@ export function SettingsScreen({ signOut, openConversationScreen, botTopic }: Se
   latest.current = { signOut, openConversationScreen, botTopic };
 
   const [state] = useState(() => {
-    const { profile, shell, config, preferences, urls, push, pickImage } = services;
+    const { profile, shell, config, urls, push, pickImage } = services;
     return new SettingsScreenState({
       profile,
-      deleteClient: (clientId) => deleteClient(shell.backend, clientId),
+      deleteClient: async (clientId) => {
+        services.sessionExpiry.signingOut();
+        let deleted = false;
+        try {
+          deleted = await deleteClient(shell.backend, clientId);
+          return deleted;
+        } finally {
+          if (!deleted) services.sessionExpiry.reset();
+        }
+      },
       push,
       switchInterfaceLanguage: (code) => switchInterfaceLanguage(localization, code),
-      clearLocalData: () =>
-        clearUserData({
-          boxStore: shell.boxStore,
-          files: shell.files,
-          preferences,
-          profile,
-          contacts: shell.contacts,
-          endSession: () => services.signOut(),
-        }),
+      clearLocalData: () => {
+        services.sessionExpiry.signingOut();
+        return clearUserData(userDataStores(services, () => services.signOut()));
+      },
       signOut: () => latest.current.signOut(),
       openConversationScreen: (topicId, options) => latest.current.openConversationScreen(topicId, options),
       get botTopic() {

@@ -1,4 +1,5 @@
 import { asList, asObject, readJsonAnswer, type BackendClient } from './backendClient';
+import { rateLimitedError } from './rateLimit';
 
 /** An invitation link must come back this fast, or the app builds one itself. */
 export const INVITE_LINK_TIMEOUT_MS = 3_000;
@@ -11,9 +12,25 @@ export async function updateFcmToken(backend: BackendClient, clientId: string, f
   return response.status === 200;
 }
 
-/** "/get_client_ids": the app users among these E.164 numbers, by number. */
+/** The backend looks up at most this many numbers per "/get_client_ids" call. */
+export const CLIENT_IDS_PER_CALL = 1_000;
+
+/**
+ * "/get_client_ids": the app users among these E.164 numbers, by number, asked in calls of at most
+ * `CLIENT_IDS_PER_CALL`. A 429 fails with a `RateLimitedError` (the wait the backend asks for).
+ */
 export async function getClientIds(backend: BackendClient, phones: string[]): Promise<Record<string, ClientRecord>> {
+  const users: Record<string, ClientRecord> = {};
+  for (let start = 0; start < phones.length; start += CLIENT_IDS_PER_CALL) {
+    Object.assign(users, await getClientIdsOnce(backend, phones.slice(start, start + CLIENT_IDS_PER_CALL)));
+  }
+  return users;
+}
+
+async function getClientIdsOnce(backend: BackendClient, phones: string[]): Promise<Record<string, ClientRecord>> {
   const response = await backend.postJson('/get_client_ids', { phones });
+  const limited = rateLimitedError(response);
+  if (limited) throw limited;
   if (response.status !== 200) {
     backend.log('ERROR fetching Voxaro Users');
     return {};

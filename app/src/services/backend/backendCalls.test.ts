@@ -18,6 +18,7 @@ import {
   getNewMessages,
   getTopics,
   quickDubVoiceMemo,
+  RateLimitedError,
   updateFcmToken,
   uploadAudioMessage,
   uploadImages,
@@ -25,7 +26,7 @@ import {
 } from './index';
 import { settle, StalledHttpClient } from './testing/stalledHttpClient';
 
-type Mode = 'ok' | 'status' | 'drop' | 'unauthorized';
+type Mode = 'ok' | 'status' | 'drop' | 'unauthorized' | 'limited';
 interface Seen {
   path: string;
   headers: IncomingMessage['headers'];
@@ -72,6 +73,9 @@ beforeAll(async () => {
       seen.push({ path, headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
       if (mode === 'drop') return void request.socket.destroy();
       if (mode === 'status') return void response.writeHead(503).end('busy');
+      if (mode === 'limited') {
+        return void response.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '120' }).end('{"error":"slow down","retry_after":120}');
+      }
       if (mode === 'unauthorized') return void response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"sign in again"}');
       if (path === '/download_audio' || path.startsWith('/media/')) {
         return void response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(Buffer.from([1, 2, 3]));
@@ -251,6 +255,24 @@ describe('backend calls', () => {
     mode = 'status';
     expect(await updateFcmToken(client, 'c1', 'p')).toBe(false);
     expect(refused).toBe(2);
+  });
+
+  it('a limited /get_client_ids or /dub_video fails with the wait the backend asks for', async () => {
+    mode = 'limited';
+    for (const call of [() => getClientIds(backend, ['+15550001']), () => dubVideo(backend, { messageId: 'm1', sourceLanguage: 'en', targetLanguage: 'de', useVallex: false })]) {
+      const failure = await call().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(RateLimitedError);
+      expect(failure).toMatchObject({ retryAfterSeconds: 120, serverText: 'slow down' });
+    }
+  });
+
+  it('asks for the users of a long address book in calls of at most 1,000 numbers', async () => {
+    const phones = Array.from({ length: 2_001 }, (_, i) => `+1555${String(i).padStart(7, '0')}`);
+    const users = await getClientIds(backend, phones);
+    expect(seen.map((call) => (JSON.parse(call.body) as { phones: string[] }).phones.length)).toEqual([1_000, 1_000, 1]);
+    expect(Object.keys(users)).toEqual(['+15550001']);
+    expect(await getClientIds(backend, [])).toEqual({});
+    expect(seen).toHaveLength(3);
   });
 
   it('sends nothing without a token and fails like a refused call', async () => {

@@ -3,3 +3,4 @@ export * from './backendClient';
 export * from './chatCalls';
 export * from './downloads';
 export * from './mediaCalls';
+export * from './rateLimit';

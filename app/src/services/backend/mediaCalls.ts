@@ -2,6 +2,7 @@ import type { Message } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
 import type { HttpResponse } from '../../platform/http';
 import { asList, asObject, describeError, readUtf8JsonAnswer, utf8Text, type BackendClient, type UploadFile } from './backendClient';
+import { rateLimitedError } from './rateLimit';
 
 /** A voice message upload may take this long before it counts as failed. */
 export const AUDIO_UPLOAD_TIMEOUT_MS = 120_000;
@@ -79,7 +80,10 @@ export interface DubVideoRequest {
   url?: string | null;
 }
 
-/** "/dub_video": the dubbed video arrives later as a message, so the answer is not read. */
+/**
+ * "/dub_video": the dubbed video arrives later as a message, so the answer is not read, except that a
+ * 429 fails with a `RateLimitedError` saying how long to wait.
+ */
 export async function dubVideo(backend: BackendClient, request: DubVideoRequest): Promise<void> {
   const body: Record<string, unknown> = {
     message_id: request.messageId,
@@ -88,7 +92,8 @@ export async function dubVideo(backend: BackendClient, request: DubVideoRequest)
     use_vallex: request.useVallex,
   };
   if (request.url) body.url = request.url;
-  await backend.postJson('/dub_video', body);
+  const limited = rateLimitedError(await backend.postJson('/dub_video', body));
+  if (limited) throw limited;
 }
 
 /** "/download_audio": a voice message's bytes; every failure comes back wrapped in one message. */

@@ -51,6 +51,10 @@ export interface ShellMqttSessionOptions {
   reportError: (error: unknown) => void;
   /** The broker refused the sign-in token; nothing is retried until the user signs in again. */
   onCredentialsRefused?: () => void;
+  /** Each new connection, after the chats are subscribed. */
+  onConnected?: () => void;
+  /** Every message that arrives on a chat whose conversation is not on screen. */
+  onClosedChatMessage?: (topicId: string, message: Message) => void;
   log?: Log;
   timers?: SessionTimers;
   /** The wait after the first failed burst, doubled after each further one up to `maxMs`. */
@@ -176,6 +180,7 @@ export class ShellMqttSession {
       this.runConversationAction(this.retryHandler);
       this.connectionStateHandler?.(client.connectionState);
     }
+    this.options.onConnected?.();
   }
 
   _onDisconnected(): void {
@@ -242,6 +247,7 @@ export class ShellMqttSession {
       this.log(`Ignored a payload on ${topic} that is not a message: ${String(error)}`);
       return;
     }
+    if (this.openTopicId !== topic) this.options.onClosedChatMessage?.(topic, message);
     const list = this.options.topicList();
     const chat = list.topics.find((candidate) => candidate.topicId === topic);
     if (!chat) {

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
-/** Which side refused the sign-in token. */
-export type SessionRefusal = 'backend' | 'broker';
+/** Which side refused the sign-in token; `signingOut` when the user ends the session on purpose. */
+export type SessionRefusal = 'backend' | 'broker' | 'signingOut';
 
 /**
  * Where the backend's 401 and the broker's refused CONNECT are reported. The first refusal of a
@@ -17,7 +17,15 @@ export class SessionExpiry extends ChangeNotifier {
     this.notifyListeners();
   };
 
-  /** A new sign-in: the next refusal is news again. */
+  /**
+   * Logout or account deletion is under way: the refusals it causes (calls still in flight when the
+   * account or token goes) are no reason to ask for a sign-in.
+   */
+  signingOut(): void {
+    this.ended = 'signingOut';
+  }
+
+  /** A new sign-in, or a deletion that failed: the next refusal is news again. */
   reset(): void {
     this.ended = null;
   }

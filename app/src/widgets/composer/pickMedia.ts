@@ -19,6 +19,8 @@ export interface MediaPicker {
   pickVideo(): Promise<PickedFile[]>;
   takePhoto(): Promise<PickedFile[]>;
   recordVideo(): Promise<PickedFile[]>;
+  /** Asks for the camera where it was not refused yet; true when the camera may be used. */
+  requestCameraPermission(): Promise<boolean>;
 }
 
 /** The result of the video compression step: the file to send, or the user's cancel. */
@@ -33,6 +35,8 @@ export interface PickMediaDependencies {
   showDialog(message: string, title: string): void;
   showSnackbar(text: string): void;
   translate(key: TranslationKey, values?: TranslationValues): string;
+  /** Explains that the camera was refused, with the way to the system settings. */
+  showCameraPermissionDialog(): void;
   onSendVisualMedia(files: PickedFile[], kind: VisualMediaType): Promise<void>;
   log?: (line: string) => void;
 }
@@ -43,6 +47,11 @@ export async function pickMedia(source: MediaSource, deps: PickMediaDependencies
   let kind: VisualMediaType = source === 'camera:video' || source === 'video' ? 'video' : 'image';
   let files: PickedFile[];
   try {
+    // Launching the camera without the permission fails on iOS: ask first, explain a refusal.
+    if ((source === 'camera:photo' || source === 'camera:video') && !(await deps.picker.requestCameraPermission())) {
+      deps.showCameraPermissionDialog();
+      return;
+    }
     switch (source) {
       case 'image':
         files = await deps.picker.pickImages();

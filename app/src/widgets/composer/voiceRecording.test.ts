@@ -7,7 +7,7 @@ import { VoiceRecording } from './voiceRecording';
 const START = new Date(Date.UTC(2024, 2, 5, 14, 3, 9));
 const PATH = '/docs/C_audio_20240305_140309.wav';
 
-function setup() {
+function setup(onPermissionDenied?: () => void) {
   const audio = new FakeAudioFacility();
   const haptics = new RecordingHaptics();
   const sent: [string, number][] = [];
@@ -21,6 +21,7 @@ function setup() {
     haptics,
     now: () => new Date(),
     log: (line) => lines.push(line),
+    onPermissionDenied,
   });
   // The fake recorder's file lasts as long as the fake clock ran since it started.
   let startedAt = 0;
@@ -133,12 +134,18 @@ describe('recording a voice memo', () => {
     expect(test.sent).toEqual(sent);
   });
 
-  it('asks for the microphone instead of recording without it', async () => {
-    const { recording, recorder } = setup();
+  it.each([
+    { case: 'refused again: explains and offers the settings', grant: false, explained: 1 },
+    { case: 'granted now: the next tap records', grant: true, explained: 0 },
+  ])('asks for the microphone instead of recording without it, $case', async ({ grant, explained }) => {
+    let explanations = 0;
+    const { recording, recorder } = setup(() => (explanations += 1));
     recorder.permission = false;
+    recorder.grantOnRequest = grant;
     await recording.tap();
     expect(recording.isRecording).toBe(false);
     expect(recorder.calls).toEqual(['requestPermission']);
+    expect(explanations).toBe(explained);
   });
 
   it('reports a recorder that cannot start and stops counting', async () => {

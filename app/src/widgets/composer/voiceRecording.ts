@@ -24,6 +24,8 @@ export interface VoiceRecordingOptions {
   join: (...parts: string[]) => string;
   clientId: () => string;
   onSendAudio: (path: string, durationMs: number) => void;
+  /** A record tap found the microphone refused, after asking: explain, and offer the system settings. */
+  onPermissionDenied?: () => void;
   haptics: Haptics;
   now?: () => Date;
   timers?: Timers;
@@ -88,6 +90,7 @@ export class VoiceRecording extends ChangeNotifier {
   async startRecording(): Promise<void> {
     if (!(await this.recorder.hasPermission())) {
       await this.requestPermissions();
+      if (!this.closed && !(await this.recorder.hasPermission())) this.options.onPermissionDenied?.();
       return;
     }
     // Removed while the permission was checked: nothing may start recording any more.

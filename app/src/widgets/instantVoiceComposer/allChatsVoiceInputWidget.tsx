@@ -9,6 +9,7 @@ import { formatDuration } from '../composer/composerState';
 import { useHaptics } from '../hapticsContext';
 import { LanguageSelectorSheet } from '../languageSelector';
 import { useLocalization } from '../localization';
+import { showPermissionDialog } from '../permissionDialog';
 import { showSnackbar } from '../snackbar';
 import { AllChatsVoiceInputWidgetState, type AllChatsVoiceInputServices } from './allChatsVoiceInputWidgetState';
 import { AllChatsVoiceRecordingWidget } from './allChatsVoiceRecordingWidget';
@@ -40,6 +41,7 @@ export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTr
             // Above the open panel, whose buttons stay in reach.
             bottomOffset: barHeight(QuickDubState.done, false) + 12,
           }),
+        onPermissionDenied: () => void showPermissionDialog('microphone', t),
       }),
   );
   const { quickDubState, audioShare, profile } = services;
@@ -86,7 +88,17 @@ export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTr
             t('select_translation_language'),
             { translate: true },
           ),
-        share: (option) => void audioShare.downloadAndShareFile(option, () => undefined),
+        share: (option) =>
+          void audioShare.downloadAndShareFile(
+            option,
+            () => undefined,
+            (step) =>
+              showSnackbar(t(step === 'download' ? 'download_failed' : 'share_failed'), {
+                kind: 'error',
+                durationMs: FAILURE_SNACKBAR_MS,
+                bottomOffset: barHeight(QuickDubState.done, false) + 12,
+              }),
+          ),
         bringToFront: (front) => state.bringToFront(front),
       }}
     />

@@ -163,6 +163,7 @@ async function setup({ answers = [DUB_URL], answer, recent = [], permission = tr
       failures.push(retry);
       refusals.push(refusal);
     },
+    onPermissionDenied: () => lines.push('explained the microphone'),
     now: () => new Date((clock += 1000)),
     newId: () => `uuid-${++ids}`,
     timers,
@@ -312,6 +313,7 @@ describe('the quick-dub states', () => {
     expect(run.audio.recorder.calls.filter((call) => call.startsWith('start'))).toEqual([]);
     expect(run.audio.recorder.calls.filter((call) => call === 'requestPermission').length).toBe(2);
     expect(run.quickDubState.state).toBe(QuickDubState.idle);
+    expect(run.lines.filter((line) => line === 'explained the microphone')).toHaveLength(1);
   });
 
   it('closes the panel when the recorder cannot start', async () => {

@@ -63,6 +63,8 @@ export interface AllChatsVoiceInputServices {
    * which language the backend cannot dub, null for any other failure.
    */
   onDubFailed?: (retry: () => void, refusal: UnsupportedLanguage | null) => void;
+  /** A record gesture found the microphone refused, after asking: explain, and offer the system settings. */
+  onPermissionDenied?: () => void;
   now?: () => Date;
   newId?: () => string;
   timers?: PanelTimers;
@@ -234,6 +236,7 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
       await this._requestPermissions();
       // Nothing records, so the panel closes instead of counting an empty memo.
       if (memo === this.memo && this.state === QuickDubState.recording) this.state = QuickDubState.idle;
+      if (!(await this.recorder.hasPermission())) this.services.onPermissionDenied?.();
       return;
     }
     if (memo !== this.memo || this.state !== QuickDubState.recording) return;
