@@ -16,10 +16,12 @@ const DOCS_SHOTS = join(repoRoot, 'docs', 'screenshots');
 
 const LUCIA_SAYS = '¿Quedamos mañana a las 7 en la estación de Atocha?';
 const OMAR_SAYS = 'الاجتماع في مكتب Voxaro الساعة 5';
+/** What the stand-in speech service hears in Lucía's memo. */
+const LUCIA_MEMO = 'Ya estoy en la estación, te espero en la entrada.';
 
 /**
  * What the stand-in translation service answers, by source text and target language: the texts the
- * screenshots show, as a translator would write them. The voice memo's dub speaks the app's note.
+ * screenshots show, as a translator would write them.
  */
 const phrasebook: Record<string, Record<string, string>> = {
   [LUCIA_SAYS]: {
@@ -32,10 +34,17 @@ const phrasebook: Record<string, Record<string, string>> = {
     ja: '会議は5時にVoxaroのオフィスです',
     es: 'La reunión es en la oficina de Voxaro a las 5',
   },
-  'Voice message': { ja: 'ボイスメッセージ', ar: 'رسالة صوتية', es: 'Mensaje de voz' },
+  [LUCIA_MEMO]: {
+    en: "I'm at the station already, I'll wait for you at the entrance.",
+    ja: 'もう駅にいるよ。入口で待ってるね。',
+    ar: 'أنا في المحطة الآن، سأنتظرك عند المدخل.',
+  },
 };
 
-/** A LibreTranslate-compatible service that knows only the phrasebook (anything else comes back as it was). */
+/**
+ * Stand-ins for the hosted services: a LibreTranslate-compatible translator that knows only the
+ * phrasebook (anything else comes back as it was), and a transcription endpoint that hears Lucía's memo.
+ */
 function startPhrasebookService(): Promise<Server> {
   const languages = ['en', 'es', 'ja', 'ar'].map((code) => ({ code, name: code, targets: ['en', 'es', 'ja', 'ar'] }));
   const server = createServer((request, response) => {
@@ -43,6 +52,7 @@ function startPhrasebookService(): Promise<Server> {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       response.setHeader('Content-Type', 'application/json');
+      if (request.url?.startsWith('/v1/audio/transcriptions')) return void response.end(JSON.stringify({ text: LUCIA_MEMO }));
       if (request.method === 'GET' && request.url?.startsWith('/languages')) return void response.end(JSON.stringify(languages));
       const { q, target } = JSON.parse(Buffer.concat(chunks).toString() || '{}') as { q?: string; target?: string };
       response.end(JSON.stringify({ translatedText: phrasebook[q ?? '']?.[target ?? ''] ?? q ?? '' }));
@@ -109,7 +119,13 @@ beforeAll(async () => {
   translations = await startPhrasebookService();
   server = await startReferenceServer({
     logName: 'screenshots',
-    env: { VOXARO_TRANSLATION_ENGINES: 'libretranslate', VOXARO_LIBRETRANSLATE_URL: `http://127.0.0.1:${(translations.address() as AddressInfo).port}` },
+    env: {
+      VOXARO_TRANSLATION_ENGINES: 'libretranslate',
+      VOXARO_LIBRETRANSLATE_URL: `http://127.0.0.1:${(translations.address() as AddressInfo).port}`,
+      // Only English is recognised on this machine; the memo is Spanish.
+      VOXARO_ASR_ENGINE: 'openai',
+      VOXARO_ASR_URL: `http://127.0.0.1:${(translations.address() as AddressInfo).port}/v1/audio/transcriptions`,
+    },
   });
   browser = await launchBrowser();
 });
@@ -185,6 +201,7 @@ describe.each(readers)('the main screens in $language', (reader) => {
     // The memo's dubbed version takes the bubble's main place once it is back.
     await byId(page, 'message-0-audio-dropdown').waitFor({ timeout: 40_000 });
     await byId(page, 'message-0-audio-control-play').waitFor({ timeout: 40_000 });
+    expect(await byId(page, 'message-0-untranslated').count()).toBe(0);
 
     const body = await textLook(page, 'message-1-text-body');
     expect(body.direction).toBe(reader.language === 'ar' ? 'rtl' : 'ltr');
