@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { byId, createChat, postJson, registerUser, type ApiUser, type SeedContact } from './support/appSession';
 import { launchBrowser } from './support/browser';
 import { phoneInChat, type Phone } from './support/chatPhone';
+import { missingPackages } from './support/debianPackages';
 import { bubbleWith, leaveConversation, recordMemo, sendText } from './support/conversationPage';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
@@ -19,14 +20,15 @@ const SPOKEN = 'The weather is very nice today.';
 const ENGINE_MS = 90_000;
 
 /** What the server's default engines need here: Apertium's English-Spanish pair, pocketsphinx, and festival for the microphone. */
-const needed: Array<[string, string]> = [
-  ['apertium-eng-spa', '/usr/share/apertium/modes/eng-spa.mode'],
-  ['pocketsphinx-en-us', '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin'],
-  ['festival', '/usr/bin/text2wave'],
-  ['sox', '/usr/bin/sox'],
-];
-const missing = needed.filter(([, path]) => !existsSync(path)).map(([name]) => name);
-if (missing.length > 0 && process.env.CI === 'true') throw new Error(`Missing Debian packages: ${missing.join(', ')}`);
+const missing = missingPackages(
+  [
+    ['apertium-eng-spa', '/usr/share/apertium/modes/eng-spa.mode'],
+    ['pocketsphinx-en-us', '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin'],
+    ['festival', '/usr/bin/text2wave'],
+    ['sox', '/usr/bin/sox'],
+  ],
+  'the real translation browser test',
+);
 
 const messageLine = (page: Page, index: number) => byId(page, `message-${index}-untranslated`);
 
