@@ -5,7 +5,6 @@ import { deviceShare } from '../platform/deviceShare';
 import { createMediaFacility } from '../platform/mediaFacilityFactory';
 import type { PlatformServices } from '../platform/services';
 import { BackendClient } from '../services/backend/backendClient';
-import { ImageSerivce } from '../services/imageService';
 import { createAppLocalization } from '../services/appLocalization';
 import { ServerSignIn } from '../services/signIn/serverSignIn';
 import { createSessionStore } from '../services/signIn/sessionStore';
@@ -76,7 +75,8 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
         signIn,
         signOut: () => signIn.signOut(),
         getClientInfo: (phone) => getClientInfo(backend, phone),
-        pickImage: () => ImageSerivce.pickImage(),
+        // The picker and cropper load with the first picture picked.
+        pickImage: async () => (await import('../services/imageService')).ImageSerivce.pickImage(),
         push: {
           getFcmToken: () => getFcmToken(platform.push),
           sendTokenToDB: (clientId, token) => sendTokenToDB(backend, platform.preferences, clientId, token),

@@ -1,9 +1,11 @@
 import { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { LoggedIn } from '../screens/loggedIn/loggedInView';
 import { useRedraw } from '../screens/common/useRedraw';
 import { colors } from '../widgets/theme';
 import type { HomePageState } from './homePageState';
+import { lazyScreen } from './lazyScreen';
+
+const LoggedIn = lazyScreen(async () => (await import('../screens/loggedIn/loggedInView')).LoggedIn);
 
 /** The root screen: a progress page until the user is signed in, then the shell. */
 export function HomePage({ state }: { state: HomePageState }) {

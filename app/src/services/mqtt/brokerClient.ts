@@ -1,5 +1,5 @@
 import { Buffer } from 'buffer';
-import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { assertAscii, BROKER_PORT, buildConnectOptions, withBrokerPort, type WebSocketConstructor } from './mqttOptions';
 
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'faulted';
@@ -73,13 +73,13 @@ export class BrokerClient {
   private readonly url: string;
   private readonly attemptTimeoutMs: number;
   private readonly maxAttempts: number;
-  private readonly connectMqtt: ConnectMqtt;
+  private connectMqtt: ConnectMqtt | null;
 
   constructor(private readonly options: BrokerClientOptions) {
     this.url = withBrokerPort(options.brokerUrl, options.port ?? BROKER_PORT);
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 5_000;
     this.maxAttempts = options.maxAttempts ?? 3;
-    this.connectMqtt = options.connectMqtt ?? connect;
+    this.connectMqtt = options.connectMqtt ?? null;
   }
 
   get connectionState(): MqttConnectionState {
@@ -190,10 +190,14 @@ export class BrokerClient {
       this.state = 'faulted';
       throw new MqttConnectionError(`Cannot connect to the broker: ${String(error)}`, 0, { cause: error });
     }
+    // The MQTT library is loaded with the first connect: nothing before sign-in needs it.
+    this.connectMqtt ??= (await import('mqtt')).connect;
+    const connectMqtt = this.connectMqtt;
+    if (sequence !== this.sequence) return;
     let lastError: unknown;
     for (let attempt = 1; attempt <= this.maxAttempts; attempt += 1) {
       const started = Date.now();
-      const outcome = await this.attempt(options, sequence);
+      const outcome = await this.attempt(connectMqtt, options, sequence);
       if (sequence !== this.sequence) {
         if (outcome.kind === 'connected') void endClient(outcome.client, true);
         return;
@@ -224,11 +228,11 @@ export class BrokerClient {
     );
   }
 
-  private attempt(options: IClientOptions, sequence: number): Promise<AttemptOutcome> {
+  private attempt(connectMqtt: ConnectMqtt, options: IClientOptions, sequence: number): Promise<AttemptOutcome> {
     return new Promise((resolve) => {
       let client: MqttClient;
       try {
-        client = this.connectMqtt(this.url, options);
+        client = connectMqtt(this.url, options);
       } catch (error) {
         resolve({ kind: 'failed', error, final: true });
         return;
