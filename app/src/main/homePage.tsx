@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useRedraw } from '../screens/common/useRedraw';
-import { colors } from '../widgets/theme';
+import { ProgressPage } from '../widgets/progressPage';
 import type { HomePageState } from './homePageState';
 import { lazyScreen } from './lazyScreen';
 
@@ -11,13 +10,5 @@ const LoggedIn = lazyScreen(async () => (await import('../screens/loggedIn/logge
 export function HomePage({ state }: { state: HomePageState }) {
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
   if (state.content === 'signedIn') return <LoggedIn resetApp={state.resetApp} />;
-  return (
-    <View style={styles.progress} testID="home-progress">
-      <ActivityIndicator size="large" color={colors.brand} />
-    </View>
-  );
+  return <ProgressPage testID="home-progress" />;
 }
-
-const styles = StyleSheet.create({
-  progress: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
-});
