@@ -1,10 +1,8 @@
 import { useCallback } from 'react';
 import { useRedraw } from '../screens/common/useRedraw';
 import { ProgressPage } from '../widgets/progressPage';
+import { LoggedIn } from './screens';
 import type { HomePageState } from './homePageState';
-import { lazyScreen } from './lazyScreen';
-
-const LoggedIn = lazyScreen(async () => (await import('../screens/loggedIn/loggedInView')).LoggedIn);
 
 /** The root screen: a progress page until the user is signed in, then the shell. */
 export function HomePage({ state }: { state: HomePageState }) {

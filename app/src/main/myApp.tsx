@@ -9,19 +9,13 @@ import { SnackbarHost } from '../widgets/snackbar';
 import { AppServicesProvider } from './appServices';
 import type { AppModels } from './createAppServices';
 import { HomePage } from './homePage';
+import { ConversationRouteScreen, CreateAccount, NewChatScreen, OnboardingStartFlow, PhoneAuthScreen } from './screens';
 import { HomePageState } from './homePageState';
-import { lazyScreen } from './lazyScreen';
 import type { RootStackParamList } from './navigation';
 import { RootRoutingProvider, type RootRouting } from './rootRouting';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-// Each screen is loaded when it is first opened: a signed-in user never loads the sign-in screens.
-const OnboardingStartFlow = lazyScreen(async () => (await import('../screens/onboarding/onboardingStartFlowLanguage')).OnboardingStartFlow);
-const PhoneAuthScreen = lazyScreen(async () => (await import('../screens/phoneAuth/phoneAuthScreen')).PhoneAuthScreen);
-const CreateAccount = lazyScreen(async () => (await import('../screens/createAccount/createAccount')).CreateAccount);
-const ConversationRouteScreen = lazyScreen(async () => (await import('../screens/conversation/conversationRoute')).ConversationRouteScreen);
-const NewChatScreen = lazyScreen(async () => (await import('../screens/newChat/newChatScreen')).NewChatScreen);
 
 /** The app's outermost screen: navigation, the shared models and the hosts of sheets, dialogs and snackbars. */
 export function MyApp({ models }: { models: AppModels }) {

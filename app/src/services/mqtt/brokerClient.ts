@@ -73,13 +73,16 @@ export class BrokerClient {
   private readonly url: string;
   private readonly attemptTimeoutMs: number;
   private readonly maxAttempts: number;
-  private connectMqtt: ConnectMqtt | null;
+  /** The MQTT library, loaded when the client is made: nothing before sign-in needs it. */
+  private readonly connectMqtt: Promise<ConnectMqtt>;
 
   constructor(private readonly options: BrokerClientOptions) {
     this.url = withBrokerPort(options.brokerUrl, options.port ?? BROKER_PORT);
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 5_000;
     this.maxAttempts = options.maxAttempts ?? 3;
-    this.connectMqtt = options.connectMqtt ?? null;
+    this.connectMqtt = options.connectMqtt ? Promise.resolve(options.connectMqtt) : import('mqtt').then((mqtt) => mqtt.connect);
+    // A failed load is reported by the connect that needs it.
+    this.connectMqtt.catch(() => undefined);
   }
 
   get connectionState(): MqttConnectionState {
@@ -190,9 +193,13 @@ export class BrokerClient {
       this.state = 'faulted';
       throw new MqttConnectionError(`Cannot connect to the broker: ${String(error)}`, 0, { cause: error });
     }
-    // The MQTT library is loaded with the first connect: nothing before sign-in needs it.
-    this.connectMqtt ??= (await import('mqtt')).connect;
-    const connectMqtt = this.connectMqtt;
+    let connectMqtt: ConnectMqtt;
+    try {
+      connectMqtt = await this.connectMqtt;
+    } catch (error) {
+      this.state = 'faulted';
+      throw new MqttConnectionError(`Cannot connect to the broker: ${String(error)}`, 0, { cause: error });
+    }
     if (sequence !== this.sequence) return;
     let lastError: unknown;
     for (let attempt = 1; attempt <= this.maxAttempts; attempt += 1) {
