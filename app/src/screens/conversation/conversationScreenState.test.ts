@@ -309,8 +309,8 @@ describe('sending', () => {
     expect(upload.files[0]!.fileName).toBe(`${sent!.id}.wav`);
     expect(JSON.parse(upload.fields.message!).send_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}Z$/);
     expect(upload.fields.topic_id).toBe(TOPIC);
-    const cached = h.services.store.box(BoxNames.conversation).get<Uint8Array>(mediaKey('s3://b/memo.wav'));
-    expect(Buffer.from(cached!)).toEqual(fs.readFileSync(path.join(h.dir, `${sent!.id}.wav`)));
+    // The sender's copy itself is the cached file.
+    expect(h.services.store.box(BoxNames.conversation).get(mediaKey('s3://b/memo.wav'))).toBe(path.join(h.dir, `${sent!.id}.wav`));
     expect(h.client.published.map((p) => p.message.body)).toEqual(['s3://b/memo.wav']);
   });
 

@@ -169,8 +169,8 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.now = services.now ?? (() => new Date());
     this.log = services.log ?? ((line) => console.log(line));
     const { store, backend, http, files, settings } = services;
-    this.voiceMemoCache = new VoiceMemoCache({ store, backend, log: this.log });
-    this.visualMediaCache = new VisualMediaCache({ store, http, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
+    this.voiceMemoCache = new VoiceMemoCache({ store, backend, files, log: this.log });
+    this.visualMediaCache = new VisualMediaCache({ store, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
     this.videoCache = new VideoCache({ store, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
     // The newest screen of a chat is the one that writes it.
     this.registry.claim(this.topicId, this);
@@ -638,6 +638,11 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     }
   }
 
+  /** A copy this screen made, which stays until logout: a copy that failed left the body on the picked file. */
+  private isDocumentsFile(path: string): boolean {
+    return path.startsWith(`${this.services.files.documentsDirectory.replace(/\/+$/, '')}/`);
+  }
+
   /** The copy's path; when the copy fails the original file is sent instead, so nothing recorded is lost. */
   private async copyIntoDocuments(path: string, name: string): Promise<string> {
     const { files } = this.services;
@@ -653,6 +658,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
 
   /** The sender keeps its own memo in the cache, so it never downloads it. */
   private async cacheOwnAudio(url: string, path: string): Promise<void> {
+    if (this.isDocumentsFile(path)) return this.voiceMemoCache.storeAudioFile(url, path);
     try {
       await this.voiceMemoCache.storeAudio(url, await readLocalFile(this.services.files, path));
     } catch (error) {
@@ -662,6 +668,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
 
   private async cacheOwnVisualMedia(url: string, path: string, type: VisualMediaType): Promise<void> {
     if (type === 'video') return this.videoCache.storeVideo(url, path);
+    if (this.isDocumentsFile(path)) return this.visualMediaCache.storeMediaFile(url, path);
     try {
       await this.visualMediaCache.storeMedia(url, await readLocalFile(this.services.files, path));
     } catch (error) {

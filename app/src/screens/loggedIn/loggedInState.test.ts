@@ -160,6 +160,7 @@ async function rig(options: RigOptions = {}) {
   const shell = new LoggedInState({
     profile,
     boxes: shellBoxes,
+    files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir),
     contacts,
     contactsReader: reader,
     backend,

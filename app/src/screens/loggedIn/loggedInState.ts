@@ -5,6 +5,7 @@ import type { ConnectivityResult } from '../../platform/connectivity';
 import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
 import type { CrashReporter } from '../../platform/crashReporter';
 import { FileLockedError } from '../../platform/files';
+import { moveStoredMediaToFiles, type MediaFiles } from '../../services/mediaCacheBox';
 import type { Haptics } from '../../platform/haptics';
 import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
@@ -88,6 +89,8 @@ export interface ShellDialogs {
 export interface LoggedInDependencies {
   profile: UserProfileManager;
   boxes: BoxStore;
+  /** Where media that older versions kept inside "ConversationBox" is moved to. */
+  files: MediaFiles;
   contacts: ContactsProvider;
   contactsReader: ContactsReader;
   backend: ShellBackend;
@@ -323,6 +326,7 @@ export class LoggedInState extends ChangeNotifier {
     }
     if (this.disposed) return;
     this._loadTopicsFromMemory();
+    this.unawaited(moveStoredMediaToFiles(this.deps.boxes, this.deps.files));
     this.session._initMQTT();
     this.unawaited(
       this.deps.push
