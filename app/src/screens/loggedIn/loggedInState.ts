@@ -1,6 +1,7 @@
 import { ConversationData, TopicList, type Topic } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
-import { BoxNames, topicKey, topicListKey } from '../../models/localBoxes';
+import { BoxNames, topicListKey } from '../../models/localBoxes';
+import { readConversation } from '../../models/storedConversations';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
 import type { CrashReporter } from '../../platform/crashReporter';
@@ -454,8 +455,7 @@ export class LoggedInState extends ChangeNotifier {
     const box = boxes.isBoxOpen(BoxNames.conversation) ? boxes.box(BoxNames.conversation) : null;
     const topics = specificTopic ? [specificTopic] : this.topicList.topics;
     for (const topic of topics) {
-      const stored = box?.get<unknown>(topicKey(topic.topicId));
-      topic.hasUnread = hasUnreadMessages(topic, stored instanceof ConversationData ? stored : undefined);
+      topic.hasUnread = hasUnreadMessages(topic, box === null ? undefined : readConversation(box, topic.topicId));
     }
   }
 
