@@ -6,7 +6,7 @@ import { makeBoxStore, makeTempDir } from '../testing/boxStores';
 import { BoxNames, messageKey, topicKey } from './localBoxes';
 import { readConversation, StoredConversation } from './storedConversations';
 
-const message = (id: string, sendStatus = SendStatus.sent) =>
+const message = (id: string, sendStatus: SendStatus = SendStatus.sent) =>
   new Message({ id, senderId: 'c1', type: 'text', body: `body ${id}`, sendTime: '2024-05-01 10:00:00', isTranslation: false, language: 'nl', sendStatus });
 const chat = (messages: Message[]) =>
   new ConversationData({ name: 'Chat', messages, members: [new Member({ id: 'c1', phone: '+31600000001', preferredLanguage: 'nl' })], fetchCursor: null });
