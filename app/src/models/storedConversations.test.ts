@@ -70,4 +70,16 @@ describe('stored conversations', () => {
     expect(readConversation(again.box, 't1')).toEqual(data);
     await again.store.close();
   });
+
+  it.each(Object.keys(message('m1')))('write a message again when only its %s changed', async (field) => {
+    const { store, box } = await open();
+    const stored = new StoredConversation('t1');
+    const data = chat([message('m1')]);
+    await stored.write(box, data);
+    const changed = data.messages[0] as unknown as Record<string, unknown>;
+    changed[field] = typeof changed[field] === 'string' ? `${String(changed[field])}!` : typeof changed[field] === 'boolean' ? !changed[field] : 'other';
+    await stored.write(box, data);
+    expect((box.get(messageKey('t1', 0)) as unknown as Record<string, unknown>)[field]).toBe(changed[field]);
+    await store.close();
+  });
 });

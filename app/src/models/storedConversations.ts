@@ -18,11 +18,24 @@ export function readConversation(box: Box, topicId: string): ConversationData | 
   return new ConversationData({ ...stored, messages });
 }
 
+/** Field by field, as the stored form holds them: read by name, which is far quicker than by a list of names. */
 function sameMessage(a: Message, b: Message): boolean {
-  const fields = a as unknown as Record<string, unknown>;
-  const other = b as unknown as Record<string, unknown>;
-  for (const name in fields) if (fields[name] !== other[name]) return false;
-  return Object.keys(other).length === Object.keys(fields).length;
+  return (
+    a.id === b.id &&
+    a.originalMessageId === b.originalMessageId &&
+    a.senderId === b.senderId &&
+    a.type === b.type &&
+    a.body === b.body &&
+    a.sendTime === b.sendTime &&
+    a.isTranslation === b.isTranslation &&
+    a.useValle === b.useValle &&
+    a.language === b.language &&
+    a.sendStatus === b.sendStatus &&
+    a.duration === b.duration &&
+    a.untranslated === b.untranslated &&
+    a.transcript === b.transcript &&
+    a.transcriptTranslation === b.transcriptTranslation
+  );
 }
 
 /** Name, members, type and cursor: what the chat's own record holds once its messages are records. */
