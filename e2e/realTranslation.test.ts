@@ -1,9 +1,10 @@
 import { existsSync } from 'node:fs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byId, createChat, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
-import { launchBrowser, phoneContext } from './support/browser';
-import { bubbleWith, openConversation, sendText } from './support/conversationPage';
+import { byId, createChat, registerUser, type ApiUser, type SeedContact } from './support/appSession';
+import { launchBrowser } from './support/browser';
+import { phoneInChat, type Phone } from './support/chatPhone';
+import { bubbleWith, sendText } from './support/conversationPage';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
 import { webBuildEnv } from './support/shellUsers';
@@ -16,12 +17,6 @@ const ENGINE_MS = 90_000;
 /** What the server's default engines need here: Apertium's English-Spanish pair. */
 const missing = existsSync('/usr/share/apertium/modes/eng-spa.mode') ? [] : ['apertium-eng-spa'];
 if (missing.length > 0 && process.env.CI === 'true') throw new Error(`Missing Debian packages: ${missing.join(', ')}`);
-
-interface Phone {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-}
 
 const messageLine = (page: Page, index: number) => byId(page, `message-${index}-untranslated`);
 
@@ -38,15 +33,8 @@ describe.skipIf(missing.length > 0)('real translation with the engines on this m
   let ja: Phone;
 
   async function openChat(user: ApiUser, contacts: SeedContact[], locale: string): Promise<Phone> {
-    const context = await phoneContext(browser, locale);
-    await seedContacts(context, contacts);
-    const page = await context.newPage();
-    const phone: Phone = { context, page, errors: [] };
+    const phone = await phoneInChat(browser, server.url, user, contacts, locale, chat);
     phones.push(phone);
-    page.on('pageerror', (error) => phone.errors.push(error.message));
-    await page.goto(server.url);
-    await signInThroughApp(page, server.url, user);
-    await openConversation(page, chat);
     return phone;
   }
 

@@ -15,7 +15,7 @@ import type { WebSocketConstructor } from '../services/mqtt/mqttOptions';
 import { getClientIds, getClientInfo } from '../services/backend/accountCalls';
 import { ContactsProvider } from '../utils/contactsProvider';
 import { getFcmToken, sendTokenToDB } from '../utils/firebase';
-import { getSupportedLocales, type Locale } from '../utils/language';
+import { getSupportedLocales, localeTag, type Locale } from '../utils/language';
 import { LanguageListProvider } from '../utils/languageListProvider';
 import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../utils/quickDubProviders';
 import { UserProfileManager } from '../utils/userProfileManager';
@@ -74,7 +74,7 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
           onUnauthorized,
         }),
         localization,
-        languageList: new LanguageListProvider(),
+        languageList: new LanguageListProvider(() => localeTag(localization.locale)),
         quickDubState,
         quickDubAudioShare,
         boxStore,

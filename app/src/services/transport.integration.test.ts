@@ -186,6 +186,28 @@ describe('two users on the reference server', () => {
     expect(bob.errors).toEqual([]);
   }, 20_000);
 
+  it('see a chat another user starts with them within a second, and its messages live', async () => {
+    const carol = await signUp('+15550103', 'fr', 'Carol');
+    carol.session.attach();
+    carol.session._initMQTT();
+    await eventually(() => carol.lines.includes(`Subscribed to topic: users/${carol.clientId}`), 5000, "carol's own topic");
+    try {
+      const started = Date.now();
+      const chat = await createTopic(alice.backend, alice.phone, carol.phone, e164);
+      await eventually(() => carol.lines.includes(`Subscribed to topic: ${chat}`), 1000, 'the new chat listed and subscribed');
+      expect(Date.now() - started).toBeLessThan(1000);
+      expect(carol.list.topics.map((topic) => topic.topicId)).toContain(chat);
+
+      carol.session.openTopicId = chat;
+      const hi = new Message({ id: 'a-hi', senderId: alice.clientId, type: 'text', body: 'Hi Carol', sendTime: '', isTranslation: false, language: 'en' });
+      await publishMessageToBroker(hi, { client: alice.session.client, topicId: chat!, connectivity: alice.connectivity, updateConnectionStatus: () => {}, log: () => {} });
+      await eventually(() => carol.conversation.some((batch) => messageOf(batch).id === 'a-hi'), 5000, 'the first message, live');
+      expect(carol.errors).toEqual([]);
+    } finally {
+      await carol.session.dispose();
+    }
+  }, 20_000);
+
   it('go to the background and back, subscribed to every chat again; nothing is sent in between', async () => {
     alice.lines.length = 0;
     alice.lifecycle.set('paused');
