@@ -1,8 +1,6 @@
 module.exports = function (api) {
-  api.cache(true);
-  return {
-    presets: ['babel-preset-expo'],
-    // Jest runs without ES module support: the locale files the app fetches on demand become deferred requires there.
-    env: { test: { plugins: ['babel-plugin-dynamic-import-node'] } },
-  };
+  api.cache.using(() => process.env.NODE_ENV);
+  // Metro splits bundles at `import()`; under jest each one becomes a plain require.
+  const plugins = process.env.NODE_ENV === 'test' ? ['@babel/plugin-transform-dynamic-import'] : [];
+  return { presets: ['babel-preset-expo'], plugins };
 };

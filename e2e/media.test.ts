@@ -151,13 +151,12 @@ describe('pictures and videos between two members', () => {
     const [dubbed] = await bubblesOf(receiver.page, 'video', 2);
     await byId(receiver.page, dubbed!).click();
     await byId(receiver.page, 'full-screen-video-player').waitFor();
-    await receiver.page.waitForFunction(() => {
-      const duration = document.querySelector('[data-testid="video-player-duration"]')?.textContent;
-      return duration !== undefined && duration !== '00:00';
-    }, undefined, {
-      timeout: 20_000,
-    });
-    expect(await byId(receiver.page, 'video-player-duration').innerText()).toMatch(/^00:0[2-9]$/);
+    // The player shows 00:00 until the video's metadata is in, and may draw it again while it loads.
+    await receiver.page.waitForFunction(
+      () => /^00:0[2-9]$/.test(document.querySelector('[data-testid="video-player-duration"]')?.textContent ?? ''),
+      undefined,
+      { timeout: 20_000 },
+    );
     await receiver.page.waitForFunction(() => document.querySelector('[data-testid="video-player-position"]')?.textContent !== '00:00', undefined, {
       timeout: 20_000,
     });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { byId, createChat, registerUser, type ApiUser, type SeedContact } from './support/appSession';
 import { launchBrowser } from './support/browser';
 import { phoneInChat, type Phone } from './support/chatPhone';
+import { missingPackages } from './support/debianPackages';
 import { recordMemo } from './support/conversationPage';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
@@ -18,14 +19,14 @@ const SPOKEN = 'Good morning. I will call you tomorrow.';
 const ENGINE_MS = 90_000;
 
 /** What the server's default engines need here: pocketsphinx, Festival's HTS voice, Apertium's English-Spanish pair. */
-const needed: Array<[string, string]> = [
-  ['pocketsphinx-en-us', '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin'],
-  ['festvox-us-slt-hts', '/usr/share/festival/voices/us/cmu_us_slt_arctic_hts'],
-  ['apertium-eng-spa', '/usr/share/apertium/modes/eng-spa.mode'],
-];
-const missing = needed.filter(([, path]) => !existsSync(path)).map(([name]) => name);
-if (missing.length > 0 && process.env.CI === 'true') throw new Error(`Missing Debian packages: ${missing.join(', ')}`);
-if (missing.length > 0) console.warn(`${missing.join(', ')} not installed: skipping the spoken dub browser test`);
+const missing = missingPackages(
+  [
+    ['pocketsphinx-en-us', '/usr/share/pocketsphinx/model/en-us/en-us.lm.bin'],
+    ['festvox-us-slt-hts', '/usr/share/festival/voices/us/cmu_us_slt_arctic_hts'],
+    ['apertium-eng-spa', '/usr/share/apertium/modes/eng-spa.mode'],
+  ],
+  'the spoken dub browser test',
+);
 
 describe.skipIf(missing.length > 0)('a spoken memo with the engines on this machine', () => {
   let server: ReferenceServer;

@@ -5,7 +5,6 @@ import { deviceShare } from '../platform/deviceShare';
 import { createMediaFacility } from '../platform/mediaFacilityFactory';
 import type { PlatformServices } from '../platform/services';
 import { BackendClient } from '../services/backend/backendClient';
-import { ImageSerivce } from '../services/imageService';
 import { createAppLocalization } from '../services/appLocalization';
 import { ServerSignIn } from '../services/signIn/serverSignIn';
 import { SessionExpiry } from '../services/signIn/sessionExpiry';
@@ -87,7 +86,8 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
         hasSession: async () => (await signIn.getAuthToken()) !== null,
         clearSession: () => signIn.clearSession(),
         getClientInfo: (phone) => getClientInfo(backend, phone),
-        pickImage: () => ImageSerivce.pickImage(),
+        // The picker and cropper load with the first picture picked.
+        pickImage: async () => (await import('../services/imageService')).ImageSerivce.pickImage(),
         push: {
           getFcmToken: () => getFcmToken(platform.push),
           sendTokenToDB: (clientId, token) => sendTokenToDB(backend, platform.preferences, clientId, token),
