@@ -11,8 +11,13 @@ import { bubbleWith, openConversation } from './support/conversationPage';
 import { repoRoot, startReferenceServer, type ReferenceServer } from './support/server';
 import { appMessage, brokerSession, say } from './support/shellUsers';
 
-/** Where the README's screenshots live; each run draws them again from the app as it is. */
-const DOCS_SHOTS = join(repoRoot, 'docs', 'screenshots');
+/**
+ * Each run draws the README's screenshots again; they replace the committed ones only when asked
+ * (VOXARO_UPDATE_SCREENSHOTS=1), so a test run leaves the working tree as it was.
+ */
+const DOCS_SHOTS = process.env.VOXARO_UPDATE_SCREENSHOTS === '1'
+  ? join(repoRoot, 'docs', 'screenshots')
+  : join(repoRoot, 'artifacts', 'screenshots', 'readme');
 
 const LUCIA_SAYS = '¿Quedamos mañana a las 7 en la estación de Atocha?';
 const OMAR_SAYS = 'الاجتماع في مكتب Voxaro الساعة 5';
