@@ -61,7 +61,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const log = overrides.log ?? consoleLog;
   const now = overrides.now ?? Date.now;
   mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(join(config.dataDir, 'voxaro.sqlite'));
+  const db = await openDatabase(config.databaseUrl ?? join(config.dataDir, 'voxaro.sqlite'));
   const stores = createStores(db, {
     onWriteError: (error) => log(`A message could not be stored: ${failure(error)}`),
   });
@@ -91,7 +91,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       http.listen(config.httpPort, config.host, () => resolve());
     });
   } catch (error) {
-    stores.close();
+    await stores.close();
     throw error;
   }
   const { port } = http.address() as AddressInfo;
@@ -123,32 +123,35 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
         });
   } catch (error) {
     await new Promise<void>((resolve) => http.close(() => resolve()));
-    stores.close();
+    await stores.close();
     throw error;
   }
 
+  const forgetPushToken = (token: string): void => {
+    stores.pushTokens.delete(token).catch((error: unknown) => log(`A push token could not be forgotten: ${failure(error)}`));
+  };
   const appPushSender: PushSender =
     overrides.pushSender ??
     (config.push.sender === 'expo'
       ? new ExpoPushSender({
           url: config.push.url,
           accessToken: config.push.accessToken,
-          onUnregistered: (token) => stores.pushTokens.delete(token),
+          onUnregistered: forgetPushToken,
           log,
         })
       : new LogPushSender(log));
   const webPushSender = config.webPush
-    ? new WebPushSender({ keys: config.webPush, onUnregistered: (token) => stores.pushTokens.delete(token), log })
+    ? new WebPushSender({ keys: config.webPush, onUnregistered: forgetPushToken, log })
     : undefined;
   const pushSender: PushSender = new RoutingPushSender(appPushSender, webPushSender);
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
   const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
-  bot.ensureAccount();
+  await bot.ensureAccount();
   bot.answerMessages();
   const videoDubbing = new VideoDubbing(engines, media, bot, retry, log);
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
-  worker.start();
+  await worker.start();
 
   const trustedProxies = new Set(config.trustedProxies);
   const ctx: ApiContext = {
@@ -210,7 +213,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       pushSender.close?.();
       await broker.close();
       await engines.translation.close?.();
-      stores.close();
+      await stores.close();
     })();
     return stopped;
   };

@@ -29,6 +29,8 @@ export interface ServerConfig {
   httpPort: number;
   mqttWsPort: number;
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) shared by several instances; unset, SQLite in the data folder. */
+  databaseUrl?: string;
   /** Base of the CDN, invitation and dubbed-audio URLs the server hands out; unset, the HTTP address it listens on. */
   publicUrl?: string;
   /** Development aids: "/dev/last_code". */
@@ -175,6 +177,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     httpPort,
     mqttWsPort: port(env, 'VOXARO_MQTT_WS_PORT', 8080),
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
+    databaseUrl: read(env, 'VOXARO_DATABASE_URL') ? url(env, 'VOXARO_DATABASE_URL', '', ['postgres:', 'postgresql:']) : undefined,
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
     dev,
     developerNumbers: list(env, 'VOXARO_DEVELOPER_NUMBERS'),

@@ -40,11 +40,11 @@ export class Bot {
   ) {}
 
   /** Creates the bot's account on the first start. */
-  ensureAccount(): void {
-    if (this.stores.clients.byId(BOT_CLIENT_ID)) return;
-    const holder = this.stores.clients.byPhone(BOT_PHONE);
+  async ensureAccount(): Promise<void> {
+    if (await this.stores.clients.byId(BOT_CLIENT_ID)) return;
+    const holder = await this.stores.clients.byPhone(BOT_PHONE);
     if (holder) throw new Error(`the bot's number ${BOT_PHONE} belongs to another account`);
-    this.stores.clients.insert({
+    await this.stores.clients.insert({
       clientId: BOT_CLIENT_ID,
       phone: BOT_PHONE,
       name: BOT_NAME,
@@ -60,7 +60,7 @@ export class Bot {
   /** Opens the new user's chat with the bot and says hello in it. */
   async welcome(client: ClientRecord): Promise<string> {
     const topicId = newTopicId();
-    this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
+    await this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
     await this.say(topicId, WELCOME_TEXT);
     return topicId;
   }
@@ -68,15 +68,15 @@ export class Bot {
   /** From now on, answers each new original a user writes in their chat with the bot, once, in English for the worker to translate. */
   answerMessages(): void {
     this.worker.onOriginal(async (topicId, message) => {
-      if (message.senderId === BOT_CLIENT_ID || message.isTranslation || !this.isBotChat(topicId)) return;
+      if (message.senderId === BOT_CLIENT_ID || message.isTranslation || !(await this.isBotChat(topicId))) return;
       await this.say(topicId, answerText(this.settings.supportEmail));
     });
   }
 
   /** A user's own chat with the bot, as `welcome` opens it; the bot stays quiet in groups it is part of. */
-  private isBotChat(topicId: string): boolean {
+  private async isBotChat(topicId: string): Promise<boolean> {
     const { topics } = this.stores;
-    return topics.byId(topicId)?.type === 'personal' && topics.isMember(topicId, BOT_CLIENT_ID);
+    return (await topics.byId(topicId))?.type === 'personal' && (await topics.isMember(topicId, BOT_CLIENT_ID));
   }
 
   async say(topicId: string, text: string): Promise<void> {

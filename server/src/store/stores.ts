@@ -20,7 +20,7 @@ export interface Stores {
   pushTokens: PushTokenStore;
   inviteLinks: InviteLinkStore;
   /** Commits what is queued and closes the database. */
-  close(): void;
+  close(): Promise<void>;
 }
 
 export interface StoreOptions {
@@ -29,13 +29,27 @@ export interface StoreOptions {
   onWriteError?: (error: unknown) => void;
 }
 
+/** The repositories that read and write in one transaction (`db` over it), beside the cached ones. */
+export function transactionStores(db: Db): Pick<Stores, 'clients' | 'tokens' | 'topics' | 'media' | 'inviteLinks'> {
+  return {
+    clients: new ClientStore(db),
+    tokens: new TokenStore(db),
+    topics: new TopicStore(db),
+    media: new MediaStore(db),
+    inviteLinks: new InviteLinkStore(db),
+  };
+}
+
 export function createStores(db: Db, options: StoreOptions = {}): Stores {
   const messages = new MessageStore(db, options.messageBatchMs, options.onWriteError);
   return {
     db,
-    close: () => {
-      messages.flush();
-      db.close();
+    close: async () => {
+      try {
+        await messages.flush();
+      } finally {
+        await db.kysely.destroy();
+      }
     },
     clients: new ClientStore(db),
     tokens: new TokenStore(db),

@@ -45,12 +45,13 @@ export class TranslationWorker {
   }
 
   /** Listens on the broker and resumes the translations an earlier run left unfinished. */
-  start(): void {
+  async start(): Promise<void> {
     this.options.broker.onPublish((incoming) => this.receive(incoming));
-    for (const stored of this.options.stores.messages.pending()) {
+    const { messages } = this.options.stores;
+    for (const stored of await messages.pending()) {
       // Languages published before the restart are not translated again.
-      const published = new Set(this.options.stores.messages.translationsOf(stored.message.id).map((t) => t.message.language));
-      const readers = this.readers(stored.topicId, stored.message.senderId);
+      const published = new Set((await messages.translationsOf(stored.message.id)).map((t) => t.message.language));
+      const readers = await this.readers(stored.topicId, stored.message.senderId);
       this.schedule(stored.topicId, () => this.translate(stored.topicId, stored.message, stored.appBuildNumber, readers, published));
     }
   }
@@ -59,13 +60,11 @@ export class TranslationWorker {
    * Stores an original a member published and resolves, once it is committed, to the work that
    * follows (translations or pushes); nothing for a repeat or anything that is no original.
    */
-  async receive(incoming: IncomingPublish): Promise<(() => void) | undefined> {
-    const next = this.admit(incoming);
-    await this.options.stores.messages.committed();
-    return next;
+  receive(incoming: IncomingPublish): Promise<(() => void) | undefined> {
+    return this.admit(incoming);
   }
 
-  private admit(incoming: IncomingPublish): (() => void) | undefined {
+  private async admit(incoming: IncomingPublish): Promise<(() => void) | undefined> {
     if (incoming.topic === WILL_TOPIC) return;
     let decoded: { message: Message; extras: WireExtras };
     try {
@@ -78,11 +77,11 @@ export class TranslationWorker {
     if (message.isTranslation) return;
     const { topics } = this.options.stores;
     if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
-    if (!topics.isMember(incoming.topic, message.senderId)) {
+    if (!(await topics.isMember(incoming.topic, message.senderId))) {
       this.options.log(`Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`);
       return;
     }
-    const next = this.accept(incoming.topic, message, extras);
+    const next = await this.accept(incoming.topic, message, extras);
     if (!next) return;
     return () => {
       next();
@@ -97,18 +96,16 @@ export class TranslationWorker {
 
   /** Stores and publishes an original the server itself writes (the bot's). */
   async publishOriginal(topicId: string, message: Message): Promise<void> {
-    const next = this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
-    await this.options.stores.messages.committed();
+    const next = await this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
     next?.();
   }
 
   /** Stores and publishes a finished message that needs no translation (a dubbed video). */
   async publishDerived(topicId: string, message: Message): Promise<void> {
-    this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
-    await this.options.stores.messages.committed();
+    await this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
-    const recipients = this.readers(topicId, message.senderId).map((member) => member.clientId);
+    const recipients = (await this.readers(topicId, message.senderId)).map((member) => member.clientId);
     await this.options.notifier.notify(topicId, recipients, message);
   }
 
@@ -118,11 +115,11 @@ export class TranslationWorker {
   }
 
   /** Stores the original and answers what schedules its translations or pushes; nothing when it was stored before. */
-  private accept(topicId: string, message: Message, extras: WireExtras): (() => void) | undefined {
+  private async accept(topicId: string, message: Message, extras: WireExtras): Promise<(() => void) | undefined> {
     const { stores } = this.options;
-    const readers = this.readers(topicId, message.senderId);
+    const readers = await this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
-    const stored = stores.messages.insert({
+    const stored = await stores.messages.insert({
       topicId,
       message,
       appBuildNumber: extras.appBuildNumber,
@@ -132,7 +129,7 @@ export class TranslationWorker {
     if (!stored) return undefined;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
-      if (key && this.options.media.find(key)?.ownerId === message.senderId) stores.media.attachToTopic(key, topicId);
+      if (key && (await this.options.media.find(key))?.ownerId === message.senderId) await stores.media.attachToTopic(key, topicId);
     }
     if (translated) return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
     const recipients = readers.map((member) => member.clientId);
@@ -151,10 +148,8 @@ export class TranslationWorker {
     });
   }
 
-  private readers(topicId: string, senderId: string): TopicMember[] {
-    return this.options.stores.topics
-      .members(topicId)
-      .filter((member) => member.clientId !== senderId);
+  private async readers(topicId: string, senderId: string): Promise<TopicMember[]> {
+    return (await this.options.stores.topics.members(topicId)).filter((member) => member.clientId !== senderId);
   }
 
   private async translate(
@@ -230,7 +225,7 @@ export class TranslationWorker {
   ): Promise<{ body: string; durationMs: number; transcript: string; translation: string }> {
     const { media, engines } = this.options;
     const key = media.keyOf(original.body);
-    if (!key || !media.find(key)) throw new PermanentFailure('the voice message is not stored on this server');
+    if (!key || !(await media.find(key))) throw new PermanentFailure('the voice message is not stored on this server');
     const wav = await media.read(key);
     const dubbed = await engines.dubAudio(wav, original.language, language);
     const dubKey = await media.saveBytes(dubbed.wav, { kind: 'dub', contentType: 'audio/wav', ownerId: null, topicId });
