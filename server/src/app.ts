@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { AccountService } from './accounts/accountService';
 import { addAccountRoutes } from './api/accountRoutes';
@@ -33,7 +35,9 @@ import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
 import { RoutingPushSender, WebPushSender } from './push/webPushSender';
 import { openDatabase } from './store/database';
+import { JobStore } from './store/jobStore';
 import { createStores } from './store/stores';
+import { JobQueue } from './worker/jobQueue';
 import type { RetryPolicy } from './worker/retry';
 import { TranslationWorker } from './worker/translationWorker';
 import { VideoDubbing } from './worker/videoDubbing';
@@ -55,6 +59,9 @@ export interface RunningServer {
   idle(): Promise<void>;
   stop(): Promise<void>;
 }
+
+/** Claims of one queued job before it is given up (each after its lease ran out). */
+const JOB_ATTEMPTS = 5;
 
 /** Starts the HTTP API, the broker (or the link to an outside one) and the worker. */
 export async function startServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
@@ -145,13 +152,27 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     : undefined;
   const pushSender: PushSender = new RoutingPushSender(appPushSender, webPushSender);
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
-  const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
+  // Several instances share PostgreSQL: the work after each message is a job one of them runs.
+  const jobs =
+    db.dialect === 'postgres'
+      ? new JobQueue(new JobStore(db), {
+          owner: `${hostname()}/${process.pid}/${randomUUID()}`,
+          leaseMs: config.jobLeaseMs,
+          pollMs: config.jobPollMs,
+          concurrency: config.jobConcurrency,
+          maxAttempts: JOB_ATTEMPTS,
+          log,
+          now,
+        })
+      : undefined;
+  const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now, jobs });
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
   await bot.ensureAccount();
   bot.answerMessages();
-  const videoDubbing = new VideoDubbing(engines, media, bot, retry, log);
+  const videoDubbing = new VideoDubbing(engines, media, bot, retry, log, jobs);
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
   await worker.start();
+  jobs?.start();
 
   const trustedProxies = new Set(config.trustedProxies);
   const ctx: ApiContext = {
@@ -210,6 +231,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
         http.closeAllConnections();
       });
       await idle();
+      await jobs?.stop();
       pushSender.close?.();
       await broker.close();
       await engines.translation.close?.();

@@ -31,6 +31,11 @@ export interface ServerConfig {
   dataDir: string;
   /** A PostgreSQL database (postgres://…) shared by several instances; unset, SQLite in the data folder. */
   databaseUrl?: string;
+  /** The shared job queue (PostgreSQL): how long a claimed job stays with an instance that stopped answering, and how often an idle one looks for work. */
+  jobLeaseMs: number;
+  jobPollMs: number;
+  /** Jobs of the shared queue one instance runs at once. */
+  jobConcurrency: number;
   /** Base of the CDN, invitation and dubbed-audio URLs the server hands out; unset, the HTTP address it listens on. */
   publicUrl?: string;
   /** Development aids: "/dev/last_code". */
@@ -178,6 +183,9 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     mqttWsPort: port(env, 'VOXARO_MQTT_WS_PORT', 8080),
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
     databaseUrl: read(env, 'VOXARO_DATABASE_URL') ? url(env, 'VOXARO_DATABASE_URL', '', ['postgres:', 'postgresql:']) : undefined,
+    jobLeaseMs: wholeNumber(env, 'VOXARO_JOB_LEASE_MS', 30_000, 1000),
+    jobPollMs: wholeNumber(env, 'VOXARO_JOB_POLL_MS', 250, 10),
+    jobConcurrency: wholeNumber(env, 'VOXARO_JOB_CONCURRENCY', 8, 1),
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
     dev,
     developerNumbers: list(env, 'VOXARO_DEVELOPER_NUMBERS'),

@@ -43,7 +43,7 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
     } else {
       throw new HttpError(400, 'the message carries no video');
     }
-    ctx.videoDubbing.start({ topicId: stored.topicId, messageId, source, sourceLanguage, targetLanguage });
+    await ctx.videoDubbing.start({ topicId: stored.topicId, messageId, source, sourceLanguage, targetLanguage });
     sendJson(res, 200, {});
   });
 

@@ -1,7 +1,7 @@
 import { Message } from '@voxaro/common';
 import type { ClientRecord } from '../store/clientStore';
 import type { Stores } from '../store/stores';
-import { newMessageId, newTopicId } from '../utils/ids';
+import { derivedMessageId, newMessageId, newTopicId } from '../utils/ids';
 import { formatSendTime } from '../utils/time';
 import type { TranslationWorker } from '../worker/translationWorker';
 
@@ -41,10 +41,12 @@ export class Bot {
 
   /** Creates the bot's account on the first start. */
   async ensureAccount(): Promise<void> {
-    if (await this.stores.clients.byId(BOT_CLIENT_ID)) return;
-    const holder = await this.stores.clients.byPhone(BOT_PHONE);
+    const { clients } = this.stores;
+    if (await clients.byId(BOT_CLIENT_ID)) return;
+    const holder = await clients.byPhone(BOT_PHONE);
     if (holder) throw new Error(`the bot's number ${BOT_PHONE} belongs to another account`);
-    await this.stores.clients.insert({
+    // Another instance starting at the same time may create it first.
+    await clients.insertIfNew({
       clientId: BOT_CLIENT_ID,
       phone: BOT_PHONE,
       name: BOT_NAME,
@@ -69,7 +71,8 @@ export class Bot {
   answerMessages(): void {
     this.worker.onOriginal(async (topicId, message) => {
       if (message.senderId === BOT_CLIENT_ID || message.isTranslation || !(await this.isBotChat(topicId))) return;
-      await this.say(topicId, answerText(this.settings.supportEmail));
+      // One answer per message, whichever instance and however often this runs.
+      await this.say(topicId, answerText(this.settings.supportEmail), derivedMessageId(message.id, 'bot answer'));
     });
   }
 
@@ -79,8 +82,8 @@ export class Bot {
     return (await topics.byId(topicId))?.type === 'personal' && (await topics.isMember(topicId, BOT_CLIENT_ID));
   }
 
-  async say(topicId: string, text: string): Promise<void> {
-    await this.worker.publishOriginal(topicId, this.message('text', text, BOT_LANGUAGE));
+  async say(topicId: string, text: string, id = newMessageId()): Promise<void> {
+    await this.worker.publishOriginal(topicId, this.message('text', text, BOT_LANGUAGE, id));
   }
 
   /** Posts a dubbed video as the translation of the video it was made from. */
@@ -93,9 +96,9 @@ export class Bot {
     await this.worker.publishDerived(topicId, message);
   }
 
-  private message(type: string, body: string, language: string): Message {
+  private message(type: string, body: string, language: string, id = newMessageId()): Message {
     return new Message({
-      id: newMessageId(),
+      id,
       senderId: BOT_CLIENT_ID,
       type,
       body,

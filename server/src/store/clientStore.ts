@@ -31,6 +31,20 @@ function fromRow(row: ClientRow): ClientRecord {
   };
 }
 
+function toRow(record: ClientRecord): ClientRow {
+  return {
+    client_id: record.clientId,
+    phone: record.phone,
+    name: record.name,
+    username: record.username,
+    preferred_language: record.preferredLanguage,
+    date_of_birth: record.dateOfBirth,
+    base64_image: record.base64Image,
+    dev: record.dev ? 1 : 0,
+    created_at: record.createdAt,
+  };
+}
+
 // SQLite allows 32766 bound parameters; stay well below.
 const LOOKUP_CHUNK = 500;
 
@@ -70,19 +84,15 @@ export class ClientStore {
   }
 
   async insert(record: ClientRecord): Promise<void> {
+    await this.db.kysely.insertInto('clients').values(toRow(record)).execute();
+  }
+
+  /** Inserts the account unless one with its id exists. */
+  async insertIfNew(record: ClientRecord): Promise<void> {
     await this.db.kysely
       .insertInto('clients')
-      .values({
-        client_id: record.clientId,
-        phone: record.phone,
-        name: record.name,
-        username: record.username,
-        preferred_language: record.preferredLanguage,
-        date_of_birth: record.dateOfBirth,
-        base64_image: record.base64Image,
-        dev: record.dev ? 1 : 0,
-        created_at: record.createdAt,
-      })
+      .values(toRow(record))
+      .onConflict((conflict) => conflict.column('client_id').doNothing())
       .execute();
   }
 

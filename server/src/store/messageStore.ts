@@ -1,6 +1,7 @@
 import { Message } from '@voxaro/common';
 import type { Transaction } from 'kysely';
 import type { Db } from './database';
+import { JobStore, type NewJob } from './jobStore';
 import type { Schema } from './schema';
 
 export type TranslationState = 'pending' | 'done';
@@ -47,6 +48,8 @@ export interface NewMessage {
   appBuildNumber: string | null;
   translationState: TranslationState | null;
   createdAt: number;
+  /** The work that follows, queued in the transaction that stores the message (PostgreSQL); not for a repeat. */
+  job?: NewJob;
 }
 
 type Write = (trx: Transaction<Schema>) => Promise<void>;
@@ -60,6 +63,7 @@ export class MessageStore {
   private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
   /** The commits run one after the other, in the order their writes were queued. */
   private flushing: Promise<void> = Promise.resolve();
+  private readonly jobs: JobStore;
 
   /**
    * A member's message, which waits for its commit before it is acknowledged, is committed at the end
@@ -73,7 +77,9 @@ export class MessageStore {
     private readonly onWriteError: (error: unknown) => void = (error) => {
       throw error;
     },
-  ) {}
+  ) {
+    this.jobs = new JobStore(db);
+  }
 
   /**
    * Stores a message once. The write joins the next batch; resolves once that batch is committed,
@@ -120,7 +126,9 @@ export class MessageStore {
       })
       .onConflict((conflict) => conflict.column('id').doNothing())
       .executeTakeFirst();
-    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    const inserted = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    if (inserted && entry.job) await this.jobs.add(entry.job, entry.createdAt, trx);
+    return inserted;
   }
 
   /** Stores a translation; with `completes`, also marks its original as translated. */

@@ -48,4 +48,15 @@ export interface Schema {
   media: { key: string; owner_id: string | null; topic_id: string | null; content_type: string; size: number; created_at: number };
   push_tokens: { token: string; client_id: string; updated_at: number; auth_token_hash: string | null };
   invite_links: { code: string; from_phone: string; to_phone: string; created_at: number };
+  /** PostgreSQL only. */
+  jobs: {
+    id: Generated<number>;
+    kind: string;
+    topic_id: string;
+    payload: string;
+    attempts: Generated<number>;
+    locked_by: string | null;
+    locked_until: number | null;
+    created_at: number;
+  };
 }
