@@ -179,10 +179,12 @@ describe.skipIf(!postgresAvailable)('several writers on one PostgreSQL chat', ()
     const seen: string[] = [];
     let done = false;
     const allWritten = Promise.all(writes).then(() => (done = true));
-    while (!done || seen.length < total) {
+    for (;;) {
+      // Only a read that began after the last commit may end the loop.
+      const finished = done;
       const fresh = await ids(readerStore, 't1', seen.at(-1) ?? null);
       seen.push(...fresh);
-      if (done && fresh.length === 0) break;
+      if (finished && fresh.length === 0) break;
     }
     await allWritten;
     expect(seen).toHaveLength(total);

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import { describeEachDatabase } from '../testing/testDatabases';
 import type { ClientRecord } from './clientStore';
 import { createStores, type Stores } from './stores';
+import { TopicStore } from './topicStore';
 
 function client(clientId: string, phone: string, username = ''): ClientRecord {
   return { clientId, phone, name: clientId, username, preferredLanguage: 'en', dateOfBirth: '', base64Image: '', dev: false, createdAt: 1_700_000_000_000 };
@@ -41,6 +42,22 @@ describeEachDatabase('The stores', (open) => {
       await topics.removeMember('group', 'c');
       expect(await topics.isMember('group', 'c')).toBe(false);
     }));
+
+  it('read members again once their time in memory is up, so changes by another instance show', async () => {
+    const db = await open();
+    let clock = 0;
+    const mine = new TopicStore(db, 5_000, () => clock);
+    const other = createStores(db);
+    for (const [id, phone] of [['a', '+1'], ['b', '+2']]) await other.clients.insert(client(id!, phone!));
+    await other.topics.create({ topicId: 'chat', type: 'group', name: null, createdAt: 1 }, ['a', 'b']);
+    expect((await mine.members('chat')).map((member) => member.preferredLanguage)).toEqual(['en', 'en']);
+    await other.clients.updateProfile('b', { name: 'b', username: '', preferredLanguage: 'ja', dateOfBirth: '', base64Image: '', dev: false });
+    clock = 4_999;
+    expect((await mine.members('chat'))[1]?.preferredLanguage).toBe('en');
+    clock = 5_000;
+    expect((await mine.members('chat'))[1]?.preferredLanguage).toBe('ja');
+    await other.close();
+  });
 
   it('count the codes a number got and keep a token alive while it is used', () =>
     withStores(async ({ signInCodes, tokens }) => {

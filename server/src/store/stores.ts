@@ -26,6 +26,8 @@ export interface Stores {
 export interface StoreOptions {
   /** How long translations may wait to be committed with other writes. */
   messageBatchMs?: number;
+  /** How long chat members are kept in memory; unset, for ever on SQLite, 5 s on PostgreSQL (which other instances write to). */
+  memberCacheMs?: number;
   onWriteError?: (error: unknown) => void;
 }
 
@@ -39,6 +41,8 @@ export function transactionStores(db: Db): Pick<Stores, 'clients' | 'tokens' | '
     inviteLinks: new InviteLinkStore(db),
   };
 }
+
+const SHARED_MEMBER_CACHE_MS = 5_000;
 
 export function createStores(db: Db, options: StoreOptions = {}): Stores {
   const messages = new MessageStore(db, options.messageBatchMs, options.onWriteError);
@@ -54,7 +58,7 @@ export function createStores(db: Db, options: StoreOptions = {}): Stores {
     clients: new ClientStore(db),
     tokens: new TokenStore(db),
     signInCodes: new SignInCodeStore(db),
-    topics: new TopicStore(db),
+    topics: new TopicStore(db, options.memberCacheMs ?? (db.dialect === 'postgres' ? SHARED_MEMBER_CACHE_MS : Number.POSITIVE_INFINITY)),
     messages,
     media: new MediaStore(db),
     pushTokens: new PushTokenStore(db),

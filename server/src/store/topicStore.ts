@@ -26,9 +26,17 @@ type MemberEntry = { members: TopicMember[]; ids: Set<string> };
 
 export class TopicStore {
   /** Members per chat, asked for by every broker publish and subscribe and by the worker. */
-  private readonly cache = new Map<string, Promise<MemberEntry>>();
+  private readonly cache = new Map<string, { entry: Promise<MemberEntry>; until: number }>();
 
-  constructor(private readonly db: Db) {}
+  /**
+   * `cacheMs`: how long members are kept before they are read again; on a database that other
+   * instances write to as well, what they changed shows after that long at most.
+   */
+  constructor(
+    private readonly db: Db,
+    private readonly cacheMs = Number.POSITIVE_INFINITY,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async create(topic: TopicRecord, memberIds: readonly string[]): Promise<void> {
     await this.db.kysely.transaction().execute(async (trx) => {
@@ -67,16 +75,17 @@ export class TopicStore {
   }
 
   private cached(topicId: string): Promise<MemberEntry> {
-    let entry = this.cache.get(topicId);
-    if (!entry) {
-      if (this.cache.size >= MAX_CACHED_TOPICS) this.cache.clear();
-      entry = this.loadMembers(topicId).then((members) => ({ members, ids: new Set(members.map((member) => member.clientId)) }));
-      this.cache.set(topicId, entry);
-      // A failed read is not remembered.
-      entry.catch(() => {
-        if (this.cache.get(topicId) === entry) this.cache.delete(topicId);
-      });
-    }
+    const now = this.now();
+    const found = this.cache.get(topicId);
+    if (found && found.until > now) return found.entry;
+    if (this.cache.size >= MAX_CACHED_TOPICS) this.cache.clear();
+    const entry = this.loadMembers(topicId).then((members) => ({ members, ids: new Set(members.map((member) => member.clientId)) }));
+    const cached = { entry, until: now + this.cacheMs };
+    this.cache.set(topicId, cached);
+    // A failed read is not remembered.
+    entry.catch(() => {
+      if (this.cache.get(topicId) === cached) this.cache.delete(topicId);
+    });
     return entry;
   }
 
