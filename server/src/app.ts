@@ -124,7 +124,6 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           host: config.host,
           port: config.mqttWsPort,
           access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
-          isKnownMessage: (id) => stores.messages.has(id),
           maxPacketBytes: config.maxMqttPacketBytes,
           log,
         });

@@ -13,8 +13,6 @@ export interface EmbeddedBrokerOptions {
   host: string;
   port: number;
   access: BrokerAccess;
-  /** Whether a message id is already stored: a re-published message then goes back to its sender only. */
-  isKnownMessage: (id: string) => Promise<boolean>;
   /** The largest MQTT packet a client may send; a bigger one ends its connection. */
   maxPacketBytes: number;
   log: Log;
@@ -101,11 +99,13 @@ export class EmbeddedBroker implements BrokerLink {
           throw new Error(verdict.reason);
         }
         if (!verdict.decoded) return [];
-        if (await options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
         const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
         // Committed before the acknowledgement and before anyone, the sender included, receives it.
         try {
-          return (await Promise.all(broker.handlers.map((handler) => handler(message)))).filter((step) => step !== undefined);
+          const steps = (await Promise.all(broker.handlers.map((handler) => handler(message)))).filter((step) => step !== undefined);
+          // Not stored anew (a re-published message): it goes back to its sender only.
+          if (steps.length === 0) broker.repeats.set(payload, client.id);
+          return steps;
         } catch (error) {
           log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
           throw error instanceof Error ? error : new Error(String(error));

@@ -34,11 +34,9 @@ describeEachDatabase('MessageStore', (open) => {
     await addChat(db);
     const store = new MessageStore(db, 60_000);
     const inserted = [store.insert(text('m1')), store.insert(text('m1')), store.insert(text('m2'))];
-    expect(await store.has('m2')).toBe(true);
     expect(await ids(store, 't1', 'm1')).toEqual(['m2']);
     expect(await Promise.all(inserted)).toEqual([true, false, true]);
     expect(await store.insert(text('m2'))).toBe(false);
-    expect(await store.has('m3')).toBe(false);
     await db.kysely.destroy();
   });
 

@@ -56,9 +56,6 @@ type Write = (trx: Transaction<Schema>) => Promise<void>;
 
 export class MessageStore {
   private readonly queue: Write[] = [];
-  /** Ids of the messages queued or being committed: `has` knows them before they are committed. */
-  private readonly uncommitted = new Set<string>();
-  private queuedIds: string[] = [];
   private scheduled: { soon: boolean; cancel: () => void } | undefined;
   private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
   /** The commits run one after the other, in the order their writes were queued. */
@@ -89,7 +86,7 @@ export class MessageStore {
     let inserted = false;
     await this.enqueue(async (trx) => {
       inserted = await this.write(trx, entry);
-    }, soon, entry.message.id);
+    }, soon);
     return inserted;
   }
 
@@ -137,12 +134,6 @@ export class MessageStore {
     if (completes && entry.message.originalMessageId !== null) this.setTranslationState(entry.message.originalMessageId, 'done');
   }
 
-  async has(id: string): Promise<boolean> {
-    if (this.uncommitted.has(id)) return true;
-    const row = await this.db.kysely.selectFrom('messages').select('id').where('id', '=', id).executeTakeFirst();
-    return row !== undefined;
-  }
-
   /**
    * Resolves once everything written so far is committed; rejects when a write of that batch
    * failed. What waits on it (an acknowledgement) must not go out before.
@@ -158,14 +149,12 @@ export class MessageStore {
     const batch = this.batch;
     this.batch = undefined;
     const writes = this.queue.splice(0);
-    const ids = this.queuedIds;
-    this.queuedIds = [];
-    const run = this.flushing.then(() => this.commit(writes, ids, batch));
+    const run = this.flushing.then(() => this.commit(writes, batch));
     this.flushing = run.catch(() => {});
     return run;
   }
 
-  private async commit(writes: Write[], ids: string[], batch: { settle: (failed: boolean) => void } | undefined): Promise<void> {
+  private async commit(writes: Write[], batch: { settle: (failed: boolean) => void } | undefined): Promise<void> {
     if (writes.length === 0) return batch?.settle(false);
     let failed = false;
     try {
@@ -190,19 +179,13 @@ export class MessageStore {
     } catch (error) {
       batch?.settle(true);
       throw error;
-    } finally {
-      for (const id of ids) this.uncommitted.delete(id);
     }
     batch?.settle(failed);
   }
 
   /** Queues a write; resolves once its batch is committed. */
-  private enqueue(write: Write, soon: boolean, messageId?: string): Promise<void> {
+  private enqueue(write: Write, soon: boolean): Promise<void> {
     this.queue.push(write);
-    if (messageId !== undefined) {
-      this.uncommitted.add(messageId);
-      this.queuedIds.push(messageId);
-    }
     if (!this.batch) {
       let settle: (failed: boolean) => void = () => {};
       const done = new Promise<void>((resolve, reject) => {

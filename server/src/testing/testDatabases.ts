@@ -22,3 +22,22 @@ export function describeEachDatabase(name: string, suite: (open: OpenDatabase, d
     suite(async () => openDatabase(await cluster!.createDatabase()), 'postgres');
   });
 }
+
+/** The settings that point a server process at a fresh database. */
+export type DatabaseEnv = () => Promise<Record<string, string>>;
+
+/**
+ * Defines a suite of server-process tests twice: on SQLite in the data folder, and on a throwaway
+ * PostgreSQL (with short job leases, so that a killed instance's jobs are taken over quickly).
+ */
+export function describeEachServerDatabase(name: string, suite: (databaseEnv: DatabaseEnv) => void): void {
+  describe(`${name} (SQLite)`, () => suite(async () => ({})));
+  describe.skipIf(!postgresAvailable)(`${name} (PostgreSQL)`, () => {
+    let cluster: PostgresCluster | undefined;
+    beforeAll(async () => {
+      cluster = await startPostgresCluster();
+    }, 60_000);
+    afterAll(() => cluster?.stop());
+    suite(async () => ({ VOXARO_DATABASE_URL: await cluster!.createDatabase(), VOXARO_JOB_LEASE_MS: '1000', VOXARO_JOB_POLL_MS: '50' }));
+  });
+}
