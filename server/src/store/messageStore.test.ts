@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { postgresAvailable, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
-import { describeEachDatabase } from '../testing/testDatabases';
+import { postgresAvailable } from '../testing/postgresCluster';
+import { describeEachDatabase, usePostgresCluster } from '../testing/testDatabases';
 import { migrate, openDatabase, type Db } from './database';
 import { MessageStore, type NewMessage } from './messageStore';
 
@@ -155,14 +155,10 @@ describe('a SQLite data folder made before the query builder', () => {
 });
 
 describe.skipIf(!postgresAvailable)('several writers on one PostgreSQL chat', () => {
-  let cluster: PostgresCluster;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster();
-  }, 60_000);
-  afterAll(() => cluster?.stop());
+  const cluster = usePostgresCluster();
 
   it('never let a reader asking for "messages after X" skip one', async () => {
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const writers = await Promise.all([openDatabase(url), openDatabase(url), openDatabase(url)]);
     const reader = await openDatabase(url);
     await addChat(reader);

@@ -7,6 +7,16 @@ if (!postgresAvailable) {
   console.warn('PostgreSQL is missing (postgresql package): the store tests run on SQLite only');
 }
 
+/** Starts a throwaway PostgreSQL cluster before the suite's tests and stops it after them; answers it. */
+export function usePostgresCluster(): () => PostgresCluster {
+  let cluster: PostgresCluster | undefined;
+  beforeAll(async () => {
+    cluster = await startPostgresCluster();
+  }, 60_000);
+  afterAll(() => cluster?.stop());
+  return () => cluster!;
+}
+
 /** Opens a fresh database: each call a new, migrated one. */
 export type OpenDatabase = () => Promise<Db>;
 
@@ -14,12 +24,8 @@ export type OpenDatabase = () => Promise<Db>;
 export function describeEachDatabase(name: string, suite: (open: OpenDatabase, dialect: Db['dialect']) => void): void {
   describe(`${name} (SQLite)`, () => suite(() => openDatabase(':memory:'), 'sqlite'));
   describe.skipIf(!postgresAvailable)(`${name} (PostgreSQL)`, () => {
-    let cluster: PostgresCluster | undefined;
-    beforeAll(async () => {
-      cluster = await startPostgresCluster();
-    }, 60_000);
-    afterAll(() => cluster?.stop());
-    suite(async () => openDatabase(await cluster!.createDatabase()), 'postgres');
+    const cluster = usePostgresCluster();
+    suite(async () => openDatabase(await cluster().createDatabase()), 'postgres');
   });
 }
 
@@ -33,11 +39,7 @@ export type DatabaseEnv = () => Promise<Record<string, string>>;
 export function describeEachServerDatabase(name: string, suite: (databaseEnv: DatabaseEnv) => void): void {
   describe(`${name} (SQLite)`, () => suite(async () => ({})));
   describe.skipIf(!postgresAvailable)(`${name} (PostgreSQL)`, () => {
-    let cluster: PostgresCluster | undefined;
-    beforeAll(async () => {
-      cluster = await startPostgresCluster();
-    }, 60_000);
-    afterAll(() => cluster?.stop());
-    suite(async () => ({ VOXARO_DATABASE_URL: await cluster!.createDatabase(), VOXARO_JOB_LEASE_MS: '1000', VOXARO_JOB_POLL_MS: '50' }));
+    const cluster = usePostgresCluster();
+    suite(async () => ({ VOXARO_DATABASE_URL: await cluster().createDatabase(), VOXARO_JOB_LEASE_MS: '1000', VOXARO_JOB_POLL_MS: '50' }));
   });
 }

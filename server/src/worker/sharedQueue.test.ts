@@ -10,7 +10,8 @@ import { openDatabase } from '../store/database';
 import { JobStore } from '../store/jobStore';
 import { createStores, type Stores } from '../store/stores';
 import { FakeBroker } from '../testing/fakeBroker';
-import { postgresAvailable, startPostgresCluster, type PostgresCluster } from '../testing/postgresCluster';
+import { postgresAvailable } from '../testing/postgresCluster';
+import { usePostgresCluster } from '../testing/testDatabases';
 import { JobQueue } from './jobQueue';
 import { TranslationWorker } from './translationWorker';
 
@@ -36,16 +37,12 @@ function original(id: string, topic = TOPIC): Record<string, unknown> {
 }
 
 describe.skipIf(!postgresAvailable)('two instances over one PostgreSQL', () => {
-  let cluster: PostgresCluster;
+  const cluster = usePostgresCluster();
   let dir: string;
-  beforeAll(async () => {
-    cluster = await startPostgresCluster();
+  beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), 'voxaro-queue-'));
-  }, 60_000);
-  afterAll(async () => {
-    await cluster?.stop();
-    rmSync(dir, { recursive: true, force: true });
   });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   async function instances(url: string, names: string[], leaseMs = 10_000): Promise<Instance[]> {
     return Promise.all(
@@ -90,7 +87,7 @@ describe.skipIf(!postgresAvailable)('two instances over one PostgreSQL', () => {
   }
 
   it('translate each original once, in the chat\'s order, whichever instance took it in', async () => {
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const all = await instances(url, ['first', 'second']);
     await seed(all[0]!.stores);
     const count = 20;
@@ -124,7 +121,7 @@ describe.skipIf(!postgresAvailable)('two instances over one PostgreSQL', () => {
   });
 
   it('take over the job of an instance that died once its lease ran out', async () => {
-    const url = await cluster.createDatabase();
+    const url = await cluster().createDatabase();
     const [survivor] = await instances(url, ['survivor'], 300);
     await seed(survivor!.stores);
     await survivor!.jobs.stop();
