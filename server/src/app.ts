@@ -30,6 +30,7 @@ import type { ServerConfig } from './config';
 import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
+import { VideoLinkFetcher } from './media/videoLinkFetcher';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
@@ -168,7 +169,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
   await bot.ensureAccount();
   bot.answerMessages();
-  const videoDubbing = new VideoDubbing(engines, media, bot, retry, log, jobs);
+  const { links } = config.engines;
+  const videoLinks = new VideoLinkFetcher({ ...links, maxBytes: config.maxUploadBytes });
+  const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log, jobs);
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
   await worker.start();
   jobs?.start();
