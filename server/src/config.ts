@@ -126,6 +126,20 @@ function url(env: Env, name: string, fallback: string, protocols: readonly strin
   return value.replace(/\/+$/, '');
 }
 
+/** A PostgreSQL URL, which may hold a password: an error never repeats it. */
+function databaseUrl(env: Env): string | undefined {
+  const value = read(env, 'VOXARO_DATABASE_URL');
+  if (value === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new Error('VOXARO_DATABASE_URL must be a postgres:// URL');
+  return value;
+}
+
 function email(env: Env, name: string, fallback: string): string {
   const value = read(env, name) ?? fallback;
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw new Error(`${name} must be an e-mail address (got ${JSON.stringify(value)})`);
@@ -182,7 +196,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     httpPort,
     mqttWsPort: port(env, 'VOXARO_MQTT_WS_PORT', 8080),
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
-    databaseUrl: read(env, 'VOXARO_DATABASE_URL') ? url(env, 'VOXARO_DATABASE_URL', '', ['postgres:', 'postgresql:']) : undefined,
+    databaseUrl: databaseUrl(env),
     jobLeaseMs: wholeNumber(env, 'VOXARO_JOB_LEASE_MS', 30_000, 1000),
     jobPollMs: wholeNumber(env, 'VOXARO_JOB_POLL_MS', 250, 10),
     jobConcurrency: wholeNumber(env, 'VOXARO_JOB_CONCURRENCY', 8, 1),
