@@ -36,7 +36,7 @@ function original(id: string, topic = TOPIC): Record<string, unknown> {
   };
 }
 
-describe.skipIf(!postgresAvailable)('two instances over one PostgreSQL', () => {
+describe.skipIf(!postgresAvailable)('instances sharing the job queue on one PostgreSQL', () => {
   const cluster = usePostgresCluster();
   let dir: string;
   beforeAll(() => {
@@ -118,6 +118,26 @@ describe.skipIf(!postgresAvailable)('two instances over one PostgreSQL', () => {
     expect(published.filter((p) => p.sender_id === BOT_CLIENT_ID && p.is_translation === false)).toHaveLength(1);
     expect(await new JobStore(all[0]!.stores.db).count()).toBe(0);
     await shutDown(all);
+  });
+
+  it('retry a failed job after its lease, keep the chat\'s later jobs behind it, and give up on one that keeps failing', async () => {
+    const db = await openDatabase(await cluster().createDatabase());
+    const store = new JobStore(db);
+    const jobs = new JobQueue(store, { owner: 'only', leaseMs: 100, pollMs: 10, concurrency: 4, maxAttempts: 3, log: () => {} });
+    const ran: string[] = [];
+    let failures = 1;
+    jobs.handle('step', async (job) => {
+      ran.push(`${job.payload}#${job.attempts}`);
+      if (job.payload === 'flaky' && failures-- > 0) throw new Error('engine down');
+      if (job.payload === 'broken') throw new Error('always');
+    });
+    for (const [topicId, payload] of [['chat', 'flaky'], ['chat', 'next'], ['other', 'broken']]) await store.add({ kind: 'step', topicId: topicId!, payload: payload! }, 0);
+    jobs.start();
+    await jobs.drained();
+    await jobs.stop();
+    expect(ran.filter((step) => !step.startsWith('broken'))).toEqual(['flaky#1', 'flaky#2', 'next#1']);
+    expect(ran.filter((step) => step.startsWith('broken'))).toEqual(['broken#1', 'broken#2', 'broken#3']);
+    await db.kysely.destroy();
   });
 
   it('take over the job of an instance that died once its lease ran out', async () => {
