@@ -119,6 +119,8 @@ export const testPackages = {
   ...runtimePackages,
   chromium: 'chromium',
   mosquitto: 'mosquitto',
+  // The store tests run on PostgreSQL too (a throwaway cluster made with initdb and pg_ctl).
+  postgresql: 'test -x /usr/lib/postgresql/15/bin/initdb',
   // Fonts for the scripts of the interface languages in browser screenshots.
   'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
   'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',

@@ -29,6 +29,13 @@ export interface ServerConfig {
   httpPort: number;
   mqttWsPort: number;
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) shared by several instances; unset, SQLite in the data folder. */
+  databaseUrl?: string;
+  /** The shared job queue (PostgreSQL): how long a claimed job stays with an instance that stopped answering, and how often an idle one looks for work. */
+  jobLeaseMs: number;
+  jobPollMs: number;
+  /** Jobs of the shared queue one instance runs at once. */
+  jobConcurrency: number;
   /** Base of the CDN, invitation and dubbed-audio URLs the server hands out; unset, the HTTP address it listens on. */
   publicUrl?: string;
   /** Development aids: "/dev/last_code". */
@@ -119,6 +126,20 @@ function url(env: Env, name: string, fallback: string, protocols: readonly strin
   return value.replace(/\/+$/, '');
 }
 
+/** A PostgreSQL URL, which may hold a password: an error never repeats it. */
+function databaseUrl(env: Env): string | undefined {
+  const value = read(env, 'VOXARO_DATABASE_URL');
+  if (value === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new Error('VOXARO_DATABASE_URL must be a postgres:// URL');
+  return value;
+}
+
 function email(env: Env, name: string, fallback: string): string {
   const value = read(env, name) ?? fallback;
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw new Error(`${name} must be an e-mail address (got ${JSON.stringify(value)})`);
@@ -175,6 +196,10 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     httpPort,
     mqttWsPort: port(env, 'VOXARO_MQTT_WS_PORT', 8080),
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
+    databaseUrl: databaseUrl(env),
+    jobLeaseMs: wholeNumber(env, 'VOXARO_JOB_LEASE_MS', 30_000, 1000),
+    jobPollMs: wholeNumber(env, 'VOXARO_JOB_POLL_MS', 250, 10),
+    jobConcurrency: wholeNumber(env, 'VOXARO_JOB_CONCURRENCY', 8, 1),
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
     dev,
     developerNumbers: list(env, 'VOXARO_DEVELOPER_NUMBERS'),

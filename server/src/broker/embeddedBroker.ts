@@ -13,8 +13,6 @@ export interface EmbeddedBrokerOptions {
   host: string;
   port: number;
   access: BrokerAccess;
-  /** Whether a message id is already stored: a re-published message then goes back to its sender only. */
-  isKnownMessage: (id: string) => boolean;
   /** The largest MQTT packet a client may send; a bigger one ends its connection. */
   maxPacketBytes: number;
   log: Log;
@@ -66,30 +64,55 @@ export class EmbeddedBroker implements BrokerLink {
     const { port } = wss.address() as AddressInfo;
     const broker = new EmbeddedBroker(aedes, wss, `ws://${options.host}:${port}`);
 
+    const failed = (what: string, client: Client, error: unknown): Error => {
+      log(`${what} for client ${outside(client.id)} failed: ${failure(error)}`);
+      return error instanceof Error ? error : new Error(String(error));
+    };
     aedes.authenticate = (client, username, password, done) => {
-      const signIn = access.signInOf(client.id, username, password?.toString('utf8'));
-      if (signIn === undefined) log(`Broker refused a connection for client ${outside(client.id)}`);
-      else broker.signIns.set(client, signIn);
-      done(signIn === undefined ? refusal() : null, signIn !== undefined);
+      access.signInOf(client.id, username, password?.toString('utf8')).then(
+        (signIn) => {
+          if (signIn === undefined) log(`Broker refused a connection for client ${outside(client.id)}`);
+          else broker.signIns.set(client, signIn);
+          done(signIn === undefined ? refusal() : null, signIn !== undefined);
+        },
+        (error: unknown) => {
+          failed('Checking a connection', client, error);
+          done(refusal(), false);
+        },
+      );
     };
     aedes.authorizeSubscribe = (client, subscription, done) => {
-      done(null, access.maySubscribe(client.id, subscription.topic) ? subscription : null);
+      access.maySubscribe(client.id, subscription.topic).then(
+        (allowed) => done(null, allowed ? subscription : null),
+        (error: unknown) => done(failed('Checking a subscription', client, error), null),
+      );
     };
     aedes.authorizePublish = (client, packet, done) => {
       if (!client) return done(null);
-      const verdict = access.checkPublish(client.id, { topic: packet.topic, payload: packet.payload as Buffer, retain: packet.retain });
-      if (!verdict.allowed) {
-        log(`Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`);
-        return done(new Error(verdict.reason));
-      }
-      if (!verdict.decoded) return done(null);
       const payload = packet.payload as Buffer;
-      if (options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
-      const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
-      // Committed before the acknowledgement and before anyone, the sender included, receives it.
-      Promise.all(broker.handlers.map((handler) => handler(message))).then(
-        (next) => {
-          const steps = next.filter((step) => step !== undefined);
+      const admit = async (): Promise<Array<() => void>> => {
+        const verdict = await access
+          .checkPublish(client.id, { topic: packet.topic, payload, retain: packet.retain })
+          .catch((error: unknown) => Promise.reject(failed('Checking a message', client, error)));
+        if (!verdict.allowed) {
+          log(`Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`);
+          throw new Error(verdict.reason);
+        }
+        if (!verdict.decoded) return [];
+        const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
+        // Committed before the acknowledgement and before anyone, the sender included, receives it.
+        try {
+          const steps = (await Promise.all(broker.handlers.map((handler) => handler(message)))).filter((step) => step !== undefined);
+          // Not stored anew (a re-published message): it goes back to its sender only.
+          if (steps.length === 0) broker.repeats.set(payload, client.id);
+          return steps;
+        } catch (error) {
+          log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
+          throw error instanceof Error ? error : new Error(String(error));
+        }
+      };
+      admit().then(
+        (steps) => {
           if (steps.length > 0) {
             const pending = broker.followUps.get(client) ?? new Map<Buffer, Array<() => void>>();
             pending.set(payload, steps);
@@ -97,10 +120,7 @@ export class EmbeddedBroker implements BrokerLink {
           }
           done(null);
         },
-        (error: unknown) => {
-          log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
-          done(error instanceof Error ? error : new Error(String(error)));
-        },
+        (error: Error) => done(error),
       );
     };
     aedes.authorizeForward = (client, packet) => {

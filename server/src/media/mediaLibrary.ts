@@ -63,8 +63,8 @@ export class MediaLibrary {
   }
 
   /** The record of a stored key, or undefined (also for text that is no key). */
-  find(key: string): MediaRecord | undefined {
-    return KEY.test(key) ? this.store.byKey(key) : undefined;
+  async find(key: string): Promise<MediaRecord | undefined> {
+    return KEY.test(key) ? await this.store.byKey(key) : undefined;
   }
 
   filePath(key: string): string {
@@ -76,7 +76,7 @@ export class MediaLibrary {
     const path = this.filePath(key);
     mkdirSync(dirname(path), { recursive: true });
     await writeFile(path, bytes);
-    this.record(key, media, bytes.length);
+    await this.record(key, media, bytes.length);
     return key;
   }
 
@@ -86,7 +86,7 @@ export class MediaLibrary {
     const path = this.filePath(key);
     mkdirSync(dirname(path), { recursive: true });
     await rename(tempPath, path);
-    this.record(key, media, size);
+    await this.record(key, media, size);
     return key;
   }
 
@@ -95,7 +95,7 @@ export class MediaLibrary {
   }
 
   async remove(key: string): Promise<void> {
-    this.store.delete(key);
+    await this.store.delete(key);
     await rm(this.filePath(key), { force: true });
   }
 
@@ -105,7 +105,7 @@ export class MediaLibrary {
     return `media/${media.kind}/${randomUUID()}.${extension}`;
   }
 
-  private record(key: string, media: NewMedia, size: number): void {
-    this.store.insert({ key, ownerId: media.ownerId, topicId: media.topicId, contentType: media.contentType, size, createdAt: this.now() });
+  private async record(key: string, media: NewMedia, size: number): Promise<void> {
+    await this.store.insert({ key, ownerId: media.ownerId, topicId: media.topicId, contentType: media.contentType, size, createdAt: this.now() });
   }
 }
