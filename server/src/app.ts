@@ -24,6 +24,7 @@ import { BrokerAccess } from './broker/access';
 import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
+import { redisBackend } from './broker/redisBackend';
 import type { ServerConfig } from './config';
 import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { consoleLog, failure, type Log } from './log';
@@ -119,6 +120,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
           isKnownMessage: (id) => stores.messages.has(id),
           maxPacketBytes: config.maxMqttPacketBytes,
+          cluster: config.redisUrl ? redisBackend(config.redisUrl) : undefined,
           log,
         });
   } catch (error) {
@@ -181,7 +183,8 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   if (config.webDir) router.fallback(staticFiles(config.webDir));
   markReady();
 
-  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${config.externalBroker ? ' (external broker)' : ''}`);
+  const brokerKind = config.externalBroker ? ' (external broker)' : config.redisUrl ? ' (clustered over Redis)' : '';
+  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${brokerKind}`);
   if (!overrides.engines) log(describeEngines(config.engines));
   // Each translation engine says once which pairs it covers, before the first message needs it.
   const { translation } = engines;

@@ -37,6 +37,8 @@ export interface ServerConfig {
   developerNumbers: string[];
   /** Use this broker instead of the embedded one. */
   externalBroker?: ExternalBrokerSettings;
+  /** The Redis the embedded brokers of several instances share (messages between them, sessions). */
+  redisUrl?: string;
   /** Where invitation links lead, "?from=…&to=…" added; unset, "/talk/download" under the public URL. */
   downloadUrl?: string;
   /** The lowest app build still supported, sent with the chat list. */
@@ -185,6 +187,7 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
           password: read(env, 'VOXARO_BROKER_PASSWORD'),
         }
       : undefined,
+    redisUrl: read(env, 'VOXARO_REDIS_URL') ? url(env, 'VOXARO_REDIS_URL', '', ['redis:', 'rediss:']) : undefined,
     downloadUrl: optionalUrl('VOXARO_DOWNLOAD_URL'),
     minStableBuild: wholeNumber(env, 'VOXARO_MIN_STABLE_BUILD', 1, 0),
     mediaBucket: read(env, 'VOXARO_MEDIA_BUCKET') ?? 'voxaro-media',
