@@ -29,6 +29,7 @@ import type { ServerConfig } from './config';
 import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
+import { objectStoreFor } from './media/objectStores';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
@@ -106,7 +107,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     (config.sms.sender === 'webhook' ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token }) : new LogSmsSender(log));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
   const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
-  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
+  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now, objectStoreFor(config));
   const engines = overrides.engines ?? createEngines(config.engines, { log });
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
 
