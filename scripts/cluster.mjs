@@ -1,11 +1,11 @@
 // Several server instances on this machine behind nginx, sharing one Redis, one data folder and its
 // database: `npm run cluster -- --instances 3`. Everything listens on loopback; Ctrl+C stops it all.
-import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, mkdirSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { nginxConfig } from './nginxConfig.mjs';
+import { writeNginxConfig } from './nginxConfig.mjs';
 import { buildWebApp, clusterPackages, ensureDebianPackages, ensureNodeModules, root } from './setup.mjs';
 
 function instanceCount(args) {
@@ -108,17 +108,8 @@ for (const [index, instance] of instances.entries()) {
   await start(`server ${index + 1}`, process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), env }, 'SIGTERM', /HTTP API on/);
 }
 
-// Run as root, nginx's workers become nobody: they need its temporary folders.
-const asRoot = process.getuid?.() === 0;
-const user = asRoot ? 'nobody nogroup' : undefined;
-for (const folder of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) {
-  const path = join(frontDir, folder);
-  mkdirSync(path, { recursive: true });
-  if (asRoot) chownSync(path, Number(spawnSync('id', ['-u', 'nobody']).stdout), Number(spawnSync('id', ['-g', 'nobody']).stdout));
-}
 const maxUploadBytes = Number(process.env.VOXARO_MAX_UPLOAD_BYTES ?? 50 * 1024 * 1024);
-const configPath = join(frontDir, 'nginx.conf');
-writeFileSync(configPath, nginxConfig({ dir: frontDir, host, httpPort, mqttPort, instances, maxUploadBytes, user }));
+const configPath = writeNginxConfig({ dir: frontDir, host, httpPort, mqttPort, instances, maxUploadBytes });
 start('nginx', '/usr/sbin/nginx', ['-p', frontDir, '-c', configPath, '-g', 'daemon off;'], {}, 'SIGQUIT');
 
 console.log(`\nVoxaro cluster: ${count} server instance${count === 1 ? '' : 's'}, Redis on ${redisUrl}, nginx in front.`);

@@ -1,4 +1,7 @@
 // The nginx in front of several server instances: HTTP and the MQTT WebSocket, each balanced.
+import { spawnSync } from 'node:child_process';
+import { chownSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** Room for the multipart framing around an upload of the largest allowed size. */
 const MULTIPART_SLACK_BYTES = 1024 * 1024;
@@ -59,4 +62,21 @@ ${servers('mqttPort')}
   }
 }
 `;
+}
+
+/**
+ * Writes nginx.conf and its temporary folders into `options.dir` and answers the config's path.
+ * Run as root, nginx's workers become nobody, who must own those folders.
+ */
+export function writeNginxConfig(options) {
+  const asRoot = process.getuid?.() === 0;
+  const idOf = (flag) => Number(spawnSync('id', [flag, 'nobody']).stdout);
+  for (const folder of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) {
+    const path = join(options.dir, folder);
+    mkdirSync(path, { recursive: true });
+    if (asRoot) chownSync(path, idOf('-u'), idOf('-g'));
+  }
+  const path = join(options.dir, 'nginx.conf');
+  writeFileSync(path, nginxConfig({ ...options, user: asRoot ? 'nobody nogroup' : undefined }));
+  return path;
 }

@@ -117,6 +117,7 @@ export const testPackages = {
   chromium: 'chromium',
   mosquitto: 'mosquitto',
   'redis-server': clusterPackages['redis-server'],
+  nginx: clusterPackages.nginx,
   // Fonts for the scripts of the interface languages in browser screenshots.
   'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
   'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',
