@@ -2,7 +2,7 @@ const { getIOSPreset, getAndroidPreset, getWebPreset } = require('jest-expo/conf
 
 // Components and platform implementations run once per platform, so every platform's files are loaded.
 const transformIgnorePatterns = [
-  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@voxaro|uuid|i18next|react-i18next|libphonenumber-js|linkify-it|date-fns|@sentry))',
+  '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@voxaro|uuid|i18next|react-i18next|libphonenumber-js|linkify-it|@formatjs|@sentry))',
   '/node_modules/react-native-reanimated/plugin/',
   '/node_modules/@react-native/babel-preset/',
 ];

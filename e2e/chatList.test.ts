@@ -191,6 +191,8 @@ describe('chat list screenshots', () => {
     const arabic = await signIn(layla, '2015550151', 'ar', 'ar', [{ displayName: 'عمر خليل', phones: ['+12015550152'] }]);
     const omarSession = await brokerSession(omar);
     await byId(arabic.page, `chat-row-${chat}`).waitFor();
+    // The row comes from the chat list; the broker subscription follows it.
+    await settled(arabic.page);
     say(omarSession, omar, chat, 'مرحبا! كيف حالك؟', 'ar');
     await byId(arabic.page, `chat-unread-${chat}`).waitFor();
     await settled(arabic.page);

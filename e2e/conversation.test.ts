@@ -71,9 +71,9 @@ describe('a conversation between a German and a Japanese speaker', () => {
 
   it('shows the other member in the header with their language', async () => {
     expect(await byId(de.page, 'conversation-title').innerText()).toBe('Kenji Sato');
-    expect(await byId(de.page, 'conversation-language').innerText()).toBe('Japanese');
+    expect(await byId(de.page, 'conversation-language').innerText()).toBe('Japanisch');
     expect(await byId(ja.page, 'conversation-title').innerText()).toBe('Lena Vogel');
-    expect(await byId(ja.page, 'conversation-language').innerText()).toBe('German');
+    expect(await byId(ja.page, 'conversation-language').innerText()).toBe('ドイツ語');
   });
 
   it('carries a text both ways, each side reading it in its own language with the original one tap away', async () => {
@@ -133,7 +133,7 @@ describe('a conversation between a German and a Japanese speaker', () => {
     const restarted = server.restart();
     try {
       await byId(de.page, 'network-banner').waitFor();
-      expect(await byId(de.page, 'network-banner').innerText()).toBe('Connecting to server');
+      expect(await byId(de.page, 'network-banner').innerText()).toBe('Verbindung zum Server wird hergestellt');
       await saveScreenshot(de.page, SHOTS, 'banner-de');
     } finally {
       await restarted;
@@ -145,7 +145,7 @@ describe('a conversation between a German and a Japanese speaker', () => {
   it('keeps a text typed without network and sends it when the network is back', async () => {
     await de.context.setOffline(true);
     await byId(de.page, 'network-banner').waitFor();
-    expect(await byId(de.page, 'network-banner').innerText()).toBe('Waiting for Network');
+    expect(await byId(de.page, 'network-banner').innerText()).toBe('Warte auf Netzwerk');
     await sendText(de.page, 'Bist du noch da?');
     await bubbleWith(de.page, 'Bist du noch da?');
     await de.page.waitForTimeout(1_000);

@@ -146,7 +146,7 @@ describe('the broker restarts during a conversation', () => {
     await saveScreenshot(page, SHOTS, '01-before');
 
     const restarted = server.restart();
-    await expect.poll(() => bannerText(page), { timeout: 20_000 }).toBe('Connecting to server');
+    await expect.poll(() => bannerText(page), { timeout: 20_000 }).toBe('Verbindung zum Server wird hergestellt');
     await sendText(page, 'Geschrieben während des Neustarts');
     await expect.poll(() => bubbleTexts(page)).toContain('Geschrieben während des Neustarts');
     await saveScreenshot(page, SHOTS, '02-down');

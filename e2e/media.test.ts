@@ -142,7 +142,7 @@ describe('pictures and videos between two members', () => {
     await bubblesOf(receiver.page, 'video', 2, '-thumbnail');
     await bubblesOf(sender.page, 'video', 2, '-thumbnail');
     const labels = await receiver.page.$$eval('[data-testid$="-video"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
-    expect(labels[0]).toContain('AI dub');
+    expect(labels[0]).toContain('KI-Synchronisation');
     await saveScreenshot(sender.page, SHOTS, '05-video-sent-and-dubbed');
     await saveScreenshot(receiver.page, SHOTS, '06-video-received');
   });
@@ -151,10 +151,12 @@ describe('pictures and videos between two members', () => {
     const [dubbed] = await bubblesOf(receiver.page, 'video', 2);
     await byId(receiver.page, dubbed!).click();
     await byId(receiver.page, 'full-screen-video-player').waitFor();
-    await receiver.page.waitForFunction(() => document.querySelector('[data-testid="video-player-duration"]')?.textContent !== '00:00', undefined, {
-      timeout: 20_000,
-    });
-    expect(await byId(receiver.page, 'video-player-duration').innerText()).toMatch(/^00:0[2-9]$/);
+    // The player shows 00:00 until the video's metadata is in, and may draw it again while it loads.
+    await receiver.page.waitForFunction(
+      () => /^00:0[2-9]$/.test(document.querySelector('[data-testid="video-player-duration"]')?.textContent ?? ''),
+      undefined,
+      { timeout: 20_000 },
+    );
     await receiver.page.waitForFunction(() => document.querySelector('[data-testid="video-player-position"]')?.textContent !== '00:00', undefined, {
       timeout: 20_000,
     });

@@ -119,7 +119,8 @@ async function createAccount(run: Run, name: string): Promise<void> {
   await byId(page, 'date-wheel-day-12').click();
   await shot(run, '09-date-of-birth');
   await byId(page, 'date-picker-save').click();
-  await expect.poll(() => byId(page, 'create-account-birth-date-value').innerText()).toMatch(/^12 \w{3} 1990$/);
+  // Written as the interface language writes a date: "Dec 12, 1990", "12.12.1990", "1990/12/12".
+  await expect.poll(() => byId(page, 'create-account-birth-date-value').innerText()).toMatch(/^(?=.*\b12\b)(?=.*1990)/);
   await shot(run, '10-create-account-filled');
   await byId(page, 'create-account-sign-up').click();
   await byId(page, 'logged-in-shell').waitFor();

@@ -11,6 +11,7 @@ import { comeBack } from './support/lifecycle';
 import { findMosquitto, startMosquitto } from './support/mosquitto';
 import { readOriginStorage, storedRecords, tracesOf, type OriginStorage } from './support/originStorage';
 import { saveScreenshot } from './support/screenshots';
+import { startTranscriptionService, type TranscriptionService } from './support/transcription';
 import { artifactsDir, startReferenceServer, type OutsideBroker, type ReferenceServer } from './support/server';
 import { brokerSession, say } from './support/shellUsers';
 import { signUpThroughApp, type NewUser } from './support/signUp';
@@ -144,13 +145,18 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
     const pageOf = (member: Member) => member.device.page;
     const others = (member: Member) => members.filter((other) => other !== member);
 
+    let transcription: TranscriptionService | undefined;
+
     beforeAll(async () => {
-      server = await startReferenceServer({ logName: `product-${folder}`, env: webDir, outsideBroker });
+      // The Arabic memo has to be heard to be dubbed; Debian's recognizer hears only English.
+      transcription = await startTranscriptionService();
+      server = await startReferenceServer({ logName: `product-${folder}`, env: { ...webDir, ...transcription.env }, outsideBroker });
     }, SERVER_START_MS);
 
     afterAll(async () => {
       for (const member of members) await member.device?.context.close();
       await server?.stop();
+      await transcription?.close();
     });
 
     it('signs each of them up through the app in their own language', async () => {

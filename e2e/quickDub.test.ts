@@ -5,12 +5,14 @@ import { launchBrowser } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
 import { byId, register, signIn, webBuildEnv, type BrowserRun } from './support/shellUsers';
+import { startTranscriptionService, type TranscriptionService } from './support/transcription';
 
 const SHOTS = 'quickDub';
 
 let server: ReferenceServer;
 let browser: Browser;
 let run: BrowserRun;
+let transcription: TranscriptionService;
 
 /** The control of a review player once it plays or has played to the end. */
 function playedControl(page: Page, testID: string) {
@@ -25,7 +27,9 @@ function wavFormat(bytes: Buffer): { sampleRate: number; channels: number; bits:
 }
 
 beforeAll(async () => {
-  server = await startReferenceServer({ logName: 'quickDub', env: webBuildEnv() });
+  // Memos in any language are heard, the Arabic one too.
+  transcription = await startTranscriptionService();
+  server = await startReferenceServer({ logName: 'quickDub', env: { ...webBuildEnv(), ...transcription.env } });
   browser = await launchBrowser();
   const mia = await register(server, '+12025550171', 'Mia Torres', 'en');
   run = await signIn(browser, server, mia, { national: '2025550171', language: 'en' });
@@ -36,6 +40,7 @@ afterAll(async () => {
   await run?.context.close();
   await browser?.close();
   await server?.stop();
+  await transcription?.close();
 });
 
 describe('the quick-dub panel in the browser', () => {

@@ -305,7 +305,7 @@ describe('new chats, invitations and settings in the browser', () => {
   it('deletes the account: the first-run screen, nothing left on the device, unknown to the server', async () => {
     const { page } = run;
     await byId(page, 'settings-delete-account').click();
-    await page.getByText('Confirm Account Deletion').waitFor();
+    await page.getByText('Kontolöschung bestätigen').waitFor();
     await shot(page, 'settings', '05-delete-dialog');
     await byId(page, 'dialog-secondary-button').click();
     await byId(page, 'onboarding-language-chip').waitFor({ timeout: 15_000 });

@@ -103,6 +103,12 @@ export const speechPackages = {
   sox: 'sox',
   pocketsphinx: 'pocketsphinx_continuous',
   'pocketsphinx-en-us': 'test -d /usr/share/pocketsphinx/model/en-us',
+  // Festival's clearer English voices, kakasi's readings of Japanese kanji, yt-dlp for video links.
+  festival: 'text2wave',
+  'festvox-us-slt-hts': 'test -d /usr/share/festival/voices/us/cmu_us_slt_arctic_hts',
+  'festvox-kallpc16k': 'test -d /usr/share/festival/voices/english/kal_diphone',
+  kakasi: 'kakasi',
+  'yt-dlp': 'yt-dlp',
 };
 
 /** What the server uses when it runs: `npm start` installs these. */

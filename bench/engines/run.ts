@@ -5,6 +5,7 @@ import type { Measurement } from './measurement';
 
 const modules = [
   './translationLatency.ts',
+  './intelligibility.ts',
 ];
 
 let missed = 0;

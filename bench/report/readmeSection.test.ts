@@ -17,12 +17,12 @@ describe('the README bench figures', () => {
       run('2026-12-31T10:00:00Z', puts(1.4, '56 ms vs 40 ms'), [
         { name: 'chat list | shown', value: null, unit: '×', goal: 3, met: false, error: 'port 8080 stayed busy' },
       ]),
-      run('2026-12-31T11:00:00Z', puts(1.3, '52 ms vs 40 ms'), null),
+      run('2026-12-31T11:00:00Z', puts(1.3, '52 ms vs 40 ms'), [{ name: 'JS', value: 2048.2, unit: 'KB', goal: null, met: null }]),
     ]);
     expect(section.startsWith(sectionStart)).toBe(true);
     expect(section).toContain('Figures of 3 runs of `npm run bench` (2026-12-30, 2026-12-31; 15 cores, Test CPU, Node v20.20.2).');
     expect(section).toContain('| puts vs appends | 1.25–1.40× | ≤ 1.30× | 2 of 3 | 52 ms vs 40 ms |');
-    expect(section).toContain('| JS | 2,048 KB (not measured in 2) | — |  |  |');
+    expect(section).toContain('| JS | 2,048 KB (not measured in 1) | — |  |  |');
     expect(section).toContain('| chat list \\| shown | not measured | ≤ 3× | 0 of 3 |  |');
     expect(section.endsWith(sectionEnd)).toBe(true);
   });

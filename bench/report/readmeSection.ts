@@ -15,9 +15,9 @@ const unitOf = (unit: string) => (unit === '×' ? '×' : ` ${unit}`);
 
 /** One value, or the lowest and highest over the runs. */
 function range(values: number[], unit: string): string {
-  const low = Math.min(...values);
-  const high = Math.max(...values);
-  const shown = low === high ? formatValue(low) : `${formatValue(low)}–${formatValue(high)}`;
+  const low = formatValue(Math.min(...values));
+  const high = formatValue(Math.max(...values));
+  const shown = low === high ? low : `${low}–${high}`;
   return `${shown}${unitOf(unit)}`;
 }
 

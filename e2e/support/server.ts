@@ -25,6 +25,17 @@ export function freePort(): Promise<number> {
 
 // One broker port for every browser test on this machine: test runs in other checkouts wait their turn.
 const brokerLockDir = join(tmpdir(), `voxaro-broker-${brokerPort}.lock`);
+/** Set by a test run that took the lock before its suites (see brokerLock.ts), for the processes it starts. */
+export const brokerLockOwnerVariable = 'VOXARO_BROKER_LOCK_OWNER';
+
+function lockOwner(): number {
+  try {
+    return Number(readFileSync(join(brokerLockDir, 'pid'), 'utf8'));
+  } catch {
+    // no lock, or the owner is still writing its pid
+    return 0;
+  }
+}
 
 function processAlive(pid: number): boolean {
   try {
@@ -35,7 +46,13 @@ function processAlive(pid: number): boolean {
   }
 }
 
-async function acquireBrokerPort(timeoutMs = 15 * 60_000): Promise<() => void> {
+/**
+ * Takes the broker port for this process, waiting while another run has it; a lock that this run took
+ * before its suites is already this process's.
+ */
+export async function acquireBrokerPort(timeoutMs = 15 * 60_000): Promise<() => void> {
+  const heldByRun = Number(process.env[brokerLockOwnerVariable] ?? 0);
+  if (heldByRun > 0 && lockOwner() === heldByRun) return () => undefined;
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {
@@ -43,12 +60,7 @@ async function acquireBrokerPort(timeoutMs = 15 * 60_000): Promise<() => void> {
       writeFileSync(join(brokerLockDir, 'pid'), String(process.pid));
       return () => rmSync(brokerLockDir, { recursive: true, force: true });
     } catch {
-      let owner = 0;
-      try {
-        owner = Number(readFileSync(join(brokerLockDir, 'pid'), 'utf8'));
-      } catch {
-        // the owner is still writing its pid
-      }
+      const owner = lockOwner();
       if (owner > 0 && owner !== process.pid && !processAlive(owner)) {
         rmSync(brokerLockDir, { recursive: true, force: true });
         continue;
@@ -68,7 +80,7 @@ function portFree(port: number): Promise<boolean> {
 }
 
 /** Waits for processes that hold the port without taking the lock (a developer's `npm start`, say). */
-async function waitForPortFree(port: number, timeoutMs = 5 * 60_000): Promise<void> {
+export async function waitForPortFree(port: number, timeoutMs = 5 * 60_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (!(await portFree(port))) {
     if (Date.now() > deadline) throw new Error(`Port ${port} is taken by another program`);

@@ -30,6 +30,7 @@ import { createEngines, describeEngines, TranslationRouter, type Engines } from 
 import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
 import { objectStoreFor } from './media/objectStores';
+import { VideoLinkFetcher } from './media/videoLinkFetcher';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
@@ -149,7 +150,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
   bot.ensureAccount();
   bot.answerMessages();
-  const videoDubbing = new VideoDubbing(engines, media, bot, retry, log);
+  const { links } = config.engines;
+  const videoLinks = new VideoLinkFetcher({ ...links, maxBytes: config.maxUploadBytes });
+  const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log);
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
   worker.start();
 

@@ -5,6 +5,7 @@ import { makeBoxStore, makeTempDir } from '../testing/boxStores';
 import type { Files, OpenFile } from '../platform/files';
 import { NodeFiles } from '../platform/node/nodeFiles';
 import { BinaryWriter } from './binaryWriter';
+import type { Box } from './box';
 import type { BoxStore } from './boxStore';
 import { crc32 } from './crc32';
 import { putFrame, type BoxKey } from './frames';
@@ -460,6 +461,20 @@ describe('writing', () => {
     expect(box.toMap()).toEqual(new Map<BoxKey, unknown>([['b', 2], ['c', 3], ['d', 4]]));
     await store.closeBox('TestBox');
     expect(await contents()).toEqual({ b: 2, c: 3, d: 4 });
+  });
+
+  it.each<[string, (box: Box) => Promise<void>, Record<string, unknown>]>([
+    ['a compaction', (box) => box.compact(), { a: 0, x: 1, y: 2 }],
+    ['a clear', (box) => box.clear(), { y: 2 }],
+  ])('writes the puts of a turn before and after %s each in their own place', async (_case, between, expected) => {
+    const { store } = storeIn();
+    const box = await store.openBox('TestBox');
+    await box.put('a', 0);
+    await Promise.all([box.put('x', 1), between(box), box.put('y', 2)]);
+    // A compaction copies each key's frame from where the box thinks it lies.
+    await box.compact();
+    await store.closeBox('TestBox');
+    expect(await contents()).toEqual(expected);
   });
 
   it('serialises writes in the order they were made', async () => {

@@ -85,6 +85,8 @@ interface Change {
 interface Batch {
   changes: Change[];
   done: Promise<void>;
+  /** The frames, once the batch takes no more changes. */
+  bytes: Uint8Array | null;
 }
 
 const deadEntryLimit = 60;
@@ -353,7 +355,7 @@ export class Box {
   /** The batch that the next change joins; a new one is queued behind the writes already pending. */
   private openBatch(): Batch {
     if (this.batch !== null) return this.batch;
-    const batch: Batch = { changes: [], done: Promise.resolve() };
+    const batch: Batch = { changes: [], done: Promise.resolve(), bytes: null };
     batch.done = this.enqueue(() => this.writeBatch(batch));
     this.batch = batch;
     return batch;
@@ -362,9 +364,9 @@ export class Box {
   private async writeBatch(batch: Batch): Promise<void> {
     // Whatever else this turn changes joins the same append.
     await null;
-    if (this.batch === batch) this.batch = null;
-    const { changes } = batch;
-    const bytes = this.writer.toBytes();
+    if (this.batch === batch) this.closeBatch();
+    const { changes, bytes } = batch;
+    if (bytes === null) throw new Error('A batch was written before it was closed.');
     const position = this.file.length;
     try {
       await this.file.append(bytes);
@@ -375,6 +377,14 @@ export class Box {
     }
     for (const change of changes) this.written(change, position);
     if (this.needsCompaction()) await this.compactLogged();
+  }
+
+  /** Later changes go into a new batch; this one keeps a view of its frames, which no later encoding overwrites. */
+  private closeBatch(): void {
+    const batch = this.batch;
+    if (batch === null) return;
+    batch.bytes = this.writer.toBytes();
+    this.batch = null;
   }
 
   /** Makes one change visible to readers, counting the entry it replaces as dead. */
@@ -554,7 +564,7 @@ export class Box {
    * behind it.
    */
   private enqueue<T>(work: () => Promise<T>): Promise<T> {
-    this.batch = null;
+    this.closeBatch();
     return this.track(this.pendingJobs === 0 ? work() : this.queue.then(work));
   }
 

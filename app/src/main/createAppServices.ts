@@ -5,7 +5,6 @@ import { deviceShare } from '../platform/deviceShare';
 import { createMediaFacility } from '../platform/mediaFacilityFactory';
 import type { PlatformServices } from '../platform/services';
 import { BackendClient } from '../services/backend/backendClient';
-import { ImageSerivce } from '../services/imageService';
 import { createAppLocalization } from '../services/appLocalization';
 import { ServerSignIn } from '../services/signIn/serverSignIn';
 import { SessionExpiry } from '../services/signIn/sessionExpiry';
@@ -15,7 +14,7 @@ import type { WebSocketConstructor } from '../services/mqtt/mqttOptions';
 import { getClientIds, getClientInfo } from '../services/backend/accountCalls';
 import { ContactsProvider } from '../utils/contactsProvider';
 import { getFcmToken, sendTokenToDB } from '../utils/firebase';
-import { getSupportedLocales, type Locale } from '../utils/language';
+import { getSupportedLocales, localeTag, type Locale } from '../utils/language';
 import { LanguageListProvider } from '../utils/languageListProvider';
 import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../utils/quickDubProviders';
 import { UserProfileManager } from '../utils/userProfileManager';
@@ -74,7 +73,7 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
           onUnauthorized,
         }),
         localization,
-        languageList: new LanguageListProvider(),
+        languageList: new LanguageListProvider(() => localeTag(localization.locale)),
         quickDubState,
         quickDubAudioShare,
         boxStore,
@@ -87,7 +86,8 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
         hasSession: async () => (await signIn.getAuthToken()) !== null,
         clearSession: () => signIn.clearSession(),
         getClientInfo: (phone) => getClientInfo(backend, phone),
-        pickImage: () => ImageSerivce.pickImage(),
+        // The picker and cropper load with the first picture picked.
+        pickImage: async () => (await import('../services/imageService')).ImageSerivce.pickImage(),
         push: {
           getFcmToken: () => getFcmToken(platform.push),
           sendTokenToDB: (clientId, token) => sendTokenToDB(backend, platform.preferences, clientId, token),

@@ -1,11 +1,6 @@
 import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { OnboardingStartFlow } from '../screens/onboarding/onboardingStartFlowLanguage';
-import { CreateAccount } from '../screens/createAccount/createAccount';
-import { ConversationRouteScreen } from '../screens/conversation/conversationRoute';
-import { NewChatScreen } from '../screens/newChat/newChatScreen';
-import { PhoneAuthScreen } from '../screens/phoneAuth/phoneAuthScreen';
 import { BottomSheetHost } from '../widgets/bottomSheet';
 import { DialogHost } from '../widgets/customDialogBox';
 import { LanguageSelectorHost } from '../widgets/languageSelector';
@@ -14,11 +9,13 @@ import { SnackbarHost } from '../widgets/snackbar';
 import { AppServicesProvider } from './appServices';
 import type { AppModels } from './createAppServices';
 import { HomePage } from './homePage';
+import { ConversationRouteScreen, CreateAccount, NewChatScreen, OnboardingStartFlow, PhoneAuthScreen } from './screens';
 import { HomePageState } from './homePageState';
 import type { RootStackParamList } from './navigation';
 import { RootRoutingProvider, type RootRouting } from './rootRouting';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
 
 /** The app's outermost screen: navigation, the shared models and the hosts of sheets, dialogs and snackbars. */
 export function MyApp({ models }: { models: AppModels }) {

@@ -10,7 +10,7 @@ import { ZoomableImage } from '../widgets/media/zoomableImage';
 import { showShareFailure } from '../widgets/shareFailure';
 import { font, grey } from '../widgets/theme';
 import { shareImage } from './fullScreenMediaShare';
-import { formatMediaTime } from './fullScreenMediaText';
+import { formatDateTime } from '../utils/localeFormats';
 
 export interface FullScreenImageViewerProps {
   bytes: Uint8Array;
@@ -37,18 +37,19 @@ export function MediaTopBar({
   isRtl: boolean;
   testID: string;
 }) {
+  const { t, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   const color = dark ? '#FFFFFF' : grey[900];
   return (
     <View style={[styles.topBar, dark ? styles.topBarDark : styles.topBarLight, { paddingTop: insets.top + 6 }]} testID={testID}>
-      <Pressable onPress={onBack} hitSlop={10} style={styles.back} accessibilityRole="button" accessibilityLabel="Back" testID={`${testID}-back`}>
+      <Pressable onPress={onBack} hitSlop={10} style={styles.back} accessibilityRole="button" accessibilityLabel={t('back')} testID={`${testID}-back`}>
         <BackIosIcon size={22} color={color} mirrored={isRtl} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={[styles.name, { color }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[styles.time, { color: dark ? 'rgba(255, 255, 255, 0.7)' : grey[600] }]}>{formatMediaTime(time)}</Text>
+        <Text style={[styles.time, { color: dark ? 'rgba(255, 255, 255, 0.7)' : grey[600] }]}>{time ? formatDateTime(time, formats) : ''}</Text>
       </View>
     </View>
   );
@@ -86,7 +87,7 @@ export function FullScreenImageViewer({ bytes, name, time, onClose, isRtl }: Ful
             onPress={_shareImage}
             style={[styles.share, isRtl ? { left: 20 } : { right: 20 }]}
             accessibilityRole="button"
-            accessibilityLabel="Share"
+            accessibilityLabel={t('share')}
             testID="image-viewer-share"
           >
             <IosShareIcon size={24} color={grey[900]} />

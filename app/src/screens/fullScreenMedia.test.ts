@@ -6,7 +6,8 @@ import { NodeFiles } from '../platform/node/nodeFiles';
 import { RecordingShareSheet } from '../platform/share';
 import { makeTempDir } from '../testing/boxStores';
 import { shareImage, shareVideo, type MediaShareServices } from './fullScreenMediaShare';
-import { _formatDuration, closesVideoPage, formatMediaTime } from './fullScreenMediaText';
+import { formatDuration } from '../utils/localeFormats';
+import { closesVideoPage } from './fullScreenMediaText';
 import { FullScreenVideoPlayerState, type VideoPlayback } from './fullScreenVideoPlayerState';
 
 const cleanups: (() => void)[] = [];
@@ -23,7 +24,7 @@ function services(): MediaShareServices & { share: RecordingShareSheet; dir: str
   return { files: new NodeFiles(temp.dir, tmp), share: new RecordingShareSheet(), uris: fileMediaUris, dir: temp.dir, logs, log: (line) => logs.push(line) };
 }
 
-describe('_formatDuration', () => {
+describe('the video page times', () => {
   it.each([
     [0, '00:00'],
     [7.9, '00:07'],
@@ -31,17 +32,13 @@ describe('_formatDuration', () => {
     [3599, '59:59'],
     [3605, '01:00:05'],
     [36_000 + 61, '10:01:01'],
+    [-3, '00:00'],
   ])('%s s is %s', (seconds, text) => {
-    expect(_formatDuration(seconds)).toBe(text);
+    expect(formatDuration(seconds, 'en')).toBe(text);
   });
 });
 
 describe('the page texts and gestures', () => {
-  it('shows the send time as "MMM dd, yyyy, hh:mm a"', () => {
-    expect(formatMediaTime(new Date(2024, 2, 5, 14, 3, 9))).toBe('Mar 05, 2024, 02:03 PM');
-    expect(formatMediaTime(null)).toBe('');
-  });
-
   it.each([
     [-400, false],
     [0, false],

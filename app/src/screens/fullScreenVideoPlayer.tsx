@@ -14,7 +14,8 @@ import { showShareFailure } from '../widgets/shareFailure';
 import { deepPurple, font } from '../widgets/theme';
 import { useRedraw } from './common/useRedraw';
 import { MediaTopBar } from './fullScreenImageViewer';
-import { _formatDuration, closesVideoPage } from './fullScreenMediaText';
+import { formatDuration } from '../utils/localeFormats';
+import { closesVideoPage } from './fullScreenMediaText';
 import { FullScreenVideoPlayerState } from './fullScreenVideoPlayerState';
 
 export interface FullScreenVideoPlayerProps {
@@ -72,7 +73,7 @@ interface VideoPageProps extends FullScreenVideoPlayerProps {
 }
 
 function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoPageProps) {
-  const { t } = useLocalization();
+  const { t, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   const haptics = useHaptics();
   const player = useVideoPlayer(uri, (created) => {
@@ -149,10 +150,10 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
           />
           <View style={styles.times}>
             <Text style={styles.timeText} testID="video-player-position">
-              {_formatDuration(state.sliderValue)}
+              {formatDuration(state.sliderValue, formats.locale)}
             </Text>
             <Text style={styles.timeText} testID="video-player-duration">
-              {_formatDuration(duration)}
+              {formatDuration(duration, formats.locale)}
             </Text>
           </View>
           <View style={styles.buttons}>
@@ -163,7 +164,7 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
               }}
               style={styles.playButton}
               accessibilityRole="button"
-              accessibilityLabel={state.playing ? 'Pause' : 'Play'}
+              accessibilityLabel={state.playing ? t('pause') : t('play')}
               testID="video-player-play-pause"
             >
               {state.playing ? <PauseIcon size={30} color="#FFFFFF" /> : <PlayIcon size={30} color="#FFFFFF" />}
@@ -173,7 +174,7 @@ function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoP
               style={[styles.share, isRtl ? { left: 0 } : { right: 0 }]}
               hitSlop={8}
               accessibilityRole="button"
-              accessibilityLabel="Share"
+              accessibilityLabel={t('share')}
               testID="video-player-share"
             >
               <IosShareIcon size={22} color="#FFFFFF" />

@@ -108,3 +108,86 @@ describe('LocalizationService', () => {
     expect(localization.t(key('cancel'))).toBe('إلغاء');
   });
 });
+
+describe('LocalizationService with files fetched on first use', () => {
+  function lazy(deviceTags: string[]) {
+    const fetched: string[] = [];
+    const prepared: string[] = [];
+    const gates = new Map<string, { open: () => void; fail: (error: Error) => void }>();
+    const loader = (tag: keyof typeof translations) => () => {
+      fetched.push(tag);
+      return new Promise<Record<string, string>>((resolve, reject) => {
+        gates.set(tag, { open: () => resolve(translations[tag]), fail: reject });
+      });
+    };
+    const lines: string[] = [];
+    const preferences = new MemoryPreferences();
+    const localization = new LocalizationService({
+      supportedLocales: getSupportedLocales(),
+      translations: { en: translations.en, de: loader('de'), 'nl-NL': loader('nl-NL'), ar: loader('ar') },
+      preferences,
+      deviceLocaleTags: () => deviceTags,
+      prepareFormats: async (language) => void prepared.push(language),
+      log: (line) => lines.push(line),
+    });
+    const gate = (tag: string) => gates.get(tag)!;
+    return { localization, fetched, prepared, gate, lines, preferences };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('fetches only the starting locale, and shows it only once its texts are there', async () => {
+    const { localization, fetched, prepared, gate } = lazy(['de-DE']);
+    const started = localization.start();
+    await settle();
+    expect(localization.t(key('cancel'))).toBe('Cancel');
+    gate('de').open();
+    await started;
+    expect(localization.t(key('cancel'))).toBe('Abbrechen');
+    expect(fetched).toEqual(['de']);
+    expect(prepared).toEqual(['de']);
+  });
+
+  it('fetches a locale once, on the change to it', async () => {
+    const { localization, fetched, gate } = lazy(['en']);
+    await localization.start();
+    const first = localization.setLocale({ languageCode: 'ar' });
+    await settle();
+    gate('ar').open();
+    expect(await first).toBe(true);
+    await localization.setLocale({ languageCode: 'en' });
+    await localization.setLocale({ languageCode: 'ar' });
+    expect(fetched).toEqual(['ar']);
+    expect(localization.t(key('cancel'))).toBe('إلغاء');
+  });
+
+  it('keeps the current locale when a file cannot be fetched, and starts in English then', async () => {
+    const { localization, gate, lines } = lazy(['de-DE']);
+    const started = localization.start();
+    await settle();
+    gate('de').fail(new Error('offline'));
+    await started;
+    expect(localization.locale).toEqual({ languageCode: 'en' });
+    const change = localization.setLocale({ languageCode: 'ar' });
+    await settle();
+    gate('ar').fail(new Error('offline'));
+    expect(await change).toBe(false);
+    expect(localization.t(key('cancel'))).toBe('Cancel');
+    expect(lines).toEqual(['Could not load the texts of de: Error: offline', 'Could not load the texts of ar: Error: offline']);
+  });
+
+  it('lands the latest of two overlapping changes', async () => {
+    const { localization, gate, preferences } = lazy(['en']);
+    await localization.start();
+    const toArabic = localization.setLocale({ languageCode: 'ar' });
+    const toDutch = localization.setLocale({ languageCode: 'nl', countryCode: 'NL' });
+    await settle();
+    gate('nl-NL').open();
+    await toDutch;
+    gate('ar').open();
+    await toArabic;
+    expect(localization.locale).toEqual({ languageCode: 'nl', countryCode: 'NL' });
+    expect(localization.t(key('cancel'))).toBe('Annuleren');
+    expect(preferences.values.get(LOCALE_PREFERENCE_KEY)).toBe('nl-NL');
+  });
+});

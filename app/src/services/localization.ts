@@ -10,14 +10,19 @@ export const FALLBACK_LOCALE: Locale = { languageCode: 'en' };
 
 export type TranslationFile = Readonly<Record<string, string>>;
 export type TranslationValues = Readonly<Record<string, string | number>>;
+/** A locale's file, or how to fetch it when the locale is first used. */
+export type TranslationSource = TranslationFile | (() => Promise<TranslationFile>);
 
 export interface LocalizationOptions {
   supportedLocales: readonly Locale[];
   /** One file per supported locale, by tag. */
-  translations: Readonly<Record<string, TranslationFile>>;
+  translations: Readonly<Record<string, TranslationSource>>;
   preferences: Preferences;
   /** The device's preferred locales as BCP 47 tags, most preferred first. */
   deviceLocaleTags: () => readonly string[];
+  /** Readies the runtime's date and name formats for a language ("ja") before it is shown. */
+  prepareFormats?: (language: string) => Promise<void>;
+  log?: (line: string) => void;
 }
 
 const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar']);
@@ -55,22 +60,34 @@ export function resolveDeviceLocale(tags: readonly string[], supported: readonly
 
 /**
  * Translation by key in the current interface locale. Each locale's own file alone answers: a key
- * it lacks is not taken from another locale's file (and reads as the key itself).
+ * it lacks is not taken from another locale's file (and reads as the key itself). Files given as
+ * loaders are fetched when their locale is first used; the switch happens once the file is there,
+ * so the screen never shows keys.
  */
 export class LocalizationService extends ChangeNotifier {
   private readonly i18n: I18n;
   private readonly supported: readonly Locale[];
   private readonly preferences: Preferences;
   private readonly deviceLocaleTags: () => readonly string[];
+  private readonly sources: Readonly<Record<string, TranslationSource>>;
+  private readonly prepareFormats: (language: string) => Promise<void>;
+  private readonly log: (line: string) => void;
   private _locale: Locale = FALLBACK_LOCALE;
+  // Only the latest switch lands when several overlap.
+  private switches = 0;
 
   constructor(options: LocalizationOptions) {
     super();
     this.supported = options.supportedLocales;
     this.preferences = options.preferences;
     this.deviceLocaleTags = options.deviceLocaleTags;
+    this.sources = options.translations;
+    this.prepareFormats = options.prepareFormats ?? (async () => undefined);
+    this.log = options.log ?? ((line) => console.log(line));
     const resources = Object.fromEntries(
-      Object.entries(options.translations).map(([tag, file]) => [tag, { translation: file }]),
+      Object.entries(options.translations).flatMap(([tag, source]) =>
+        typeof source === 'function' ? [] : [[tag, { translation: source }]],
+      ),
     );
     this.i18n = createInstance();
     void this.i18n.init({
@@ -101,15 +118,20 @@ export class LocalizationService extends ChangeNotifier {
   async start(): Promise<void> {
     const saved = await this.preferences.getString(LOCALE_PREFERENCE_KEY);
     const remembered = saved === null ? undefined : this.findSupported(localeOfLanguageCode(saved));
-    this.apply(remembered ?? resolveDeviceLocale(this.deviceLocaleTags(), this.supported));
+    const wanted = remembered ?? resolveDeviceLocale(this.deviceLocaleTags(), this.supported);
+    if ((await this.apply(wanted)) === 'failed') await this.apply(FALLBACK_LOCALE);
   }
 
-  /** Switches the interface and remembers the choice; an unsupported locale changes nothing and answers false. */
+  /**
+   * Switches the interface and remembers the choice; an unsupported locale, or one whose file cannot
+   * be fetched, changes nothing and answers false.
+   */
   async setLocale(locale: Locale): Promise<boolean> {
     const supported = this.findSupported(locale);
     if (!supported) return false;
-    this.apply(supported);
-    await this.preferences.set(LOCALE_PREFERENCE_KEY, localeTag(supported));
+    const outcome = await this.apply(supported);
+    if (outcome === 'shown') await this.preferences.set(LOCALE_PREFERENCE_KEY, localeTag(supported));
+    return outcome !== 'failed';
     return true;
   }
 
@@ -123,10 +145,28 @@ export class LocalizationService extends ChangeNotifier {
     );
   }
 
-  private apply(locale: Locale): void {
-    const changed = localeTag(locale) !== localeTag(this._locale);
+  /** Shows the locale once its file is there, unless a later switch overtook this one meanwhile. */
+  private async apply(locale: Locale): Promise<'shown' | 'overtaken' | 'failed'> {
+    const tag = localeTag(locale);
+    const turn = ++this.switches;
+    try {
+      await Promise.all([this.load(tag), this.prepareFormats(locale.languageCode)]);
+    } catch (error) {
+      this.log(`Could not load the texts of ${tag}: ${String(error)}`);
+      return 'failed';
+    }
+    if (turn !== this.switches) return 'overtaken';
+    const changed = tag !== localeTag(this._locale);
     this._locale = locale;
-    void this.i18n.changeLanguage(localeTag(locale));
+    void this.i18n.changeLanguage(tag);
     if (changed) this.notifyListeners();
+    return 'shown';
+  }
+
+  /** Fetches the locale's file once. */
+  private async load(tag: string): Promise<void> {
+    const source = this.sources[tag];
+    if (typeof source !== 'function' || this.i18n.hasResourceBundle(tag, 'translation')) return;
+    this.i18n.addResourceBundle(tag, 'translation', await source());
   }
 }

@@ -1,4 +1,3 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
 import type { BoxStore } from '../box/boxStore';
 import { BoxNames, contactsDictKey, contactsInfoDictKey, contactsListKey } from '../models/localBoxes';
 import type { ContactsReader, DeviceContact } from '../platform/contacts';
@@ -33,6 +32,8 @@ export type UserLookup = (phones: string[]) => Promise<Record<string, ClientReco
 /** E.164 for a number with its country code; anything the library cannot read is kept as given. */
 export async function formatPhoneNumber(number: string): Promise<string> {
   try {
+    // Loaded with the first contacts read, after sign-in.
+    const { parsePhoneNumberFromString } = await import('libphonenumber-js/min');
     return parsePhoneNumberFromString(number)?.number ?? number;
   } catch {
     return number;

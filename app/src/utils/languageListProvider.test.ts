@@ -1,58 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { languageCodes } from './language';
-import { indexTagOf, LanguageListProvider } from './languageListProvider';
+import { LanguageListProvider } from './languageListProvider';
 
 const names = (provider: LanguageListProvider) => provider.languages.map((model) => model.name);
 const tags = (provider: LanguageListProvider) => provider.languages.map((model) => model.indexTag);
 
-describe('indexTagOf', () => {
-  it.each([
-    ['español', 'E'],
-    ['Deutsch', 'D'],
-    ['Ελληνικά', '#'],
-    ['日本語', '#'],
-    ['Ääkköset', '#'],
-    ['Ñandú', '#'],
-    ['', '#'],
-    ['😀x', '#'],
-  ])('files %j under %s', (name, tag) => {
-    expect(indexTagOf(name)).toBe(tag);
-  });
-});
+function namedIn(code: string | null, readerLocale = 'en'): LanguageListProvider {
+  const provider = new LanguageListProvider(() => readerLocale);
+  provider.setTranslateLanguage(code);
+  return provider;
+}
 
 describe('LanguageListProvider', () => {
-  it('starts with the native names, letters first in ascending order, "#" last, table order inside a group', () => {
-    const provider = new LanguageListProvider();
-    expect(names(provider).slice(0, 5)).toEqual(['Català', 'Deutsch', 'Dansk', 'English', 'español']);
-    const hashed = provider.languages.filter((model) => model.indexTag === '#');
-    expect(hashed).toHaveLength(15);
-    expect(provider.languages.slice(-15)).toEqual(hashed);
-    expect(hashed.slice(0, 4).map((model) => model.name)).toEqual(['العربية', 'Ελληνικά', 'ગુજરાતી', 'हिन्दी']);
-    expect(hashed.map((model) => model.name)).toContain('русский');
-    const letters = tags(provider).filter((tag) => tag !== '#');
-    expect(letters).toEqual([...letters].sort());
-  });
-
-  it('marks exactly the first item of each group as its header', () => {
-    const provider = new LanguageListProvider();
-    const headers = provider.languages.filter((model) => model.showsIndexHeader).map((model) => model.indexTag);
-    expect(headers).toEqual([...new Set(tags(provider))]);
-    expect(provider.languages[0]?.showsIndexHeader).toBe(true);
+  it('sorts for the reader, Dansk before Deutsch', () => {
+    expect(names(namedIn(null)).slice(0, 5)).toEqual(['Català', 'Dansk', 'Deutsch', 'English', 'español']);
+    expect(names(namedIn('de')).slice(0, 4)).toEqual(['Arabisch', 'Chinesisch', 'Dänisch', 'Deutsch']);
   });
 
   it.each([
-    ['ja', (name: string, code: string) => name !== `no name for ${code}` && !/^[A-Za-z]/.test(name), '#'],
-    ['xx', (name: string, code: string) => name === `no name for ${code}`, 'N'],
-    ['sv', (name: string, code: string) => name === `no name for ${code}`, 'N'],
-  ] as const)('named in %s keeps table order under one group', (code, nameIsRight, tag) => {
-    const provider = new LanguageListProvider();
-    provider.setTranslateLanguage(code);
-    expect(provider.languages.map((model) => model.code)).toEqual([...languageCodes]);
-    for (const model of provider.languages) {
-      expect(nameIsRight(model.name, model.code)).toBe(true);
-      expect(model.indexTag).toBe(tag);
-    }
-    expect(provider.languages.filter((model) => model.showsIndexHeader)).toHaveLength(1);
+    ['ru', 'ru', ['А', 'Г', 'Д', 'И', 'К', 'М', 'Н', 'П', 'Р', 'Т', 'У', 'Ф', 'Х', 'Ш', 'Я']],
+    ['ko', 'ko', ['ㄱ', 'ㄴ', 'ㄷ', 'ㄹ', 'ㅁ', 'ㅅ', 'ㅇ', 'ㅈ', 'ㅋ', 'ㅌ', 'ㅍ', 'ㅎ']],
+    ['ja', 'ja', ['あ', 'か', 'さ', 'た', 'な', 'は', 'ま', 'ら', '#']],
+  ])('indexes names in %s with that alphabet, headers on each group', (code, locale, letters) => {
+    const provider = namedIn(code, locale);
+    expect([...new Set(tags(provider))]).toEqual(letters);
+    const headers = provider.languages.filter((model) => model.showsIndexHeader).map((model) => model.indexTag);
+    expect(headers).toEqual(letters);
+  });
+
+  it('files the kanji names a reading would need last, under "#"', () => {
+    const provider = namedIn('ja', 'ja');
+    expect(provider.languages.filter((model) => model.indexTag === '#').map((model) => model.code).sort()).toEqual(['en', 'ja', 'ko', 'zh']);
+  });
+
+  it.each([['zh'], ['th']])('gives names in %s no index rather than one useless group', (code) => {
+    const provider = namedIn(code, code);
+    expect(tags(provider).every((tag) => tag === undefined)).toBe(true);
+    expect(provider.languages.some((model) => model.showsIndexHeader)).toBe(false);
+  });
+
+  it('orders Chinese names by their reading', () => {
+    expect(names(namedIn('zh', 'zh')).slice(0, 3)).toEqual(['阿拉伯语', '丹麦语', '德语']);
   });
 
   it('rebuilds and notifies on every change of naming language, back to native names with null', () => {

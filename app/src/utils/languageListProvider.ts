@@ -1,29 +1,43 @@
 import { languageCodes, languageName, LanguageModel } from './language';
+import { indexLetterOf } from './language/indexLetters';
 import { ChangeNotifier } from './changeNotifier';
 
-const LATIN_CAPITAL = /^[A-Z]$/;
-/** Files a name under its unaccented Latin initial, anything else under "#". */
-export function indexTagOf(name: string): string {
-  const initial = (Array.from(name)[0] ?? '').toUpperCase();
-  return LATIN_CAPITAL.test(initial) ? initial : '#';
-}
+/** Where names whose script gives no index letter are filed, after the lettered groups. */
+export const UNLETTERED = '#';
 
 /** One model per language, in table order, named in `translateLanguage` or, without one, in itself. */
 export function buildLanguageList(translateLanguage: string | null): LanguageModel[] {
-  return languageCodes.map((code) => {
-    const name = languageName(code, translateLanguage ?? code) ?? `no name for ${code}`;
-    return new LanguageModel(code, name, indexTagOf(name));
+  return languageCodes.map((code) => new LanguageModel(code, languageName(code, translateLanguage ?? code) ?? `no name for ${code}`));
+}
+
+// An index of one or two letters only repeats the list.
+const FEWEST_INDEX_LETTERS = 3;
+
+/**
+ * The list in the reader's alphabetical order (`locale`'s collation), grouped under the index letters
+ * of that order, names without one last under "#". A list with fewer than three letters gets no index.
+ */
+export function sortForReader(list: readonly LanguageModel[], locale: string): LanguageModel[] {
+  const collator = new Intl.Collator(locale);
+  const letters = new Intl.Collator(locale, { sensitivity: 'base' });
+  const sorted = list.map((model) => ({ model, letter: indexLetterOf(model.name, locale, letters) }));
+  sorted.sort((a, b) => Number(a.letter === undefined) - Number(b.letter === undefined) || collator.compare(a.model.name, b.model.name));
+  const indexed = new Set(sorted.map((entry) => entry.letter).filter((letter) => letter !== undefined)).size >= FEWEST_INDEX_LETTERS;
+  return sorted.map(({ model, letter }, index) => {
+    if (indexed) model.indexTag = letter ?? UNLETTERED;
+    else delete model.indexTag;
+    model.showsIndexHeader = indexed && (index === 0 || model.indexTag !== sorted[index - 1]!.model.indexTag);
+    return model;
   });
 }
 
-const tagRank = (tag: string | undefined) => (tag === '#' || tag === undefined ? '\u{10FFFF}' : tag);
-
-/** The languages every picker lists, grouped by initial with "#" last; app-wide, observable. */
+/** The languages every picker lists, in the reader's alphabetical order; app-wide, observable. */
 export class LanguageListProvider extends ChangeNotifier {
   private _languages: readonly LanguageModel[] = [];
   private _translateLanguage: string | null = null;
 
-  constructor() {
+  /** `readerLocale` is the interface language, whose alphabet orders and groups the names. */
+  constructor(private readonly readerLocale: () => string = () => 'en') {
     super();
     this.refresh();
   }
@@ -50,16 +64,7 @@ export class LanguageListProvider extends ChangeNotifier {
   private handleList(list: LanguageModel[]): void {
     this._languages = [];
     if (list.length === 0) return;
-    // Array sort is stable: a group keeps the table's order.
-    const sorted = [...list].sort((a, b) => {
-      const left = tagRank(a.indexTag);
-      const right = tagRank(b.indexTag);
-      return left < right ? -1 : left > right ? 1 : 0;
-    });
-    sorted.forEach((model, index) => {
-      model.showsIndexHeader = index === 0 || model.indexTag !== sorted[index - 1]?.indexTag;
-    });
-    this._languages = sorted;
+    this._languages = sortForReader(list, this._translateLanguage ?? this.readerLocale());
     this.notifyListeners();
   }
 }

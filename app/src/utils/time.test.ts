@@ -44,6 +44,7 @@ describe('stringToDateTime', () => {
 describe('getTimeText', () => {
   // Wednesday 15 May 2024, 10:00 in Amsterdam.
   const now = utc('2024-05-15T08:00:00');
+  const english = { locale: 'en', timeZone: 'Europe/Amsterdam' };
 
   it.each([
     ['earlier today', '2024-05-14T23:30:00', false, '1:30 AM'],
@@ -52,25 +53,25 @@ describe('getTimeText', () => {
     ['just before midnight yesterday', '2024-05-14T21:59:59', false, 'Yesterday'],
     ['6 days 23 hours ago', '2024-05-08T09:00:00', false, 'Wednesday'],
     ['two days ago', '2024-05-13T12:00:00', false, 'Monday'],
-    ['exactly 7 days ago', '2024-05-08T08:00:00', false, '08/05/2024'],
-    ['a year ago', '2023-05-15T08:00:00', false, '15/05/2023'],
+    ['exactly 7 days ago', '2024-05-08T08:00:00', false, '05/08/2024'],
+    ['a year ago', '2023-05-15T08:00:00', false, '05/15/2023'],
     ['a year ago, in a conversation', '2023-05-15T08:00:00', true, '10:00 AM'],
   ])('%s', (_, iso, conversationScreen, expected) => {
-    expect(getTimeText(utc(iso), conversationScreen, now)).toBe(expected);
+    expect(getTimeText(utc(iso), english, conversationScreen, now)).toBe(expected);
   });
 
   it('goes by calendar days, not by 24-hour spans', () => {
     // 01:00 on 15 May: 26 hours back is 13 May, which is not the day 24 hours back.
     const earlyMorning = utc('2024-05-14T23:00:00');
-    expect(getTimeText(utc('2024-05-13T21:00:00'), false, earlyMorning)).toBe('Monday');
-    expect(getTimeText(utc('2024-05-13T22:30:00'), false, earlyMorning)).toBe('Yesterday');
+    expect(getTimeText(utc('2024-05-13T21:00:00'), english, false, earlyMorning)).toBe('Monday');
+    expect(getTimeText(utc('2024-05-13T22:30:00'), english, false, earlyMorning)).toBe('Yesterday');
   });
 
   it('counts yesterday across the spring clock change', () => {
     // 31 March 2024 has 23 hours in Amsterdam.
     const afterChange = utc('2024-03-31T10:00:00');
-    expect(getTimeText(utc('2024-03-30T10:30:00'), false, afterChange)).toBe('Yesterday');
-    expect(getTimeText(utc('2024-03-31T00:30:00'), false, afterChange)).toBe('1:30 AM');
+    expect(getTimeText(utc('2024-03-30T10:30:00'), english, false, afterChange)).toBe('Yesterday');
+    expect(getTimeText(utc('2024-03-31T00:30:00'), english, false, afterChange)).toBe('1:30 AM');
   });
 });
 

@@ -1,6 +1,4 @@
-import { format, isSameDay } from 'date-fns';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { calendarDay, formatChatListTime, formatTimeOfDay, type FormatContext } from './localeFormats';
 
 // Digits may be fewer or more than the pattern shows and fields may overflow (month 13 rolls into the
 // next year); anything after the seconds, such as fractions or a trailing "Z", is ignored.
@@ -29,14 +27,11 @@ export function formatSendTime(time: Date): string {
 }
 
 /**
- * How a message time is shown: the time of day in a conversation and for today, "Yesterday",
- * the weekday within the last seven days, else the date. Compared in the device's time zone.
+ * How a message time is shown in the interface language: the time of day in a conversation and for
+ * today, "Yesterday", the weekday within the last seven days, else the date.
  */
-export function getTimeText(time: Date, conversationScreen = false, now: Date = new Date()): string {
-  if (conversationScreen || isSameDay(time, now)) return format(time, 'h:mm a');
-  if (isSameDay(time, new Date(now.getTime() - DAY_MS))) return 'Yesterday';
-  if (time.getTime() > now.getTime() - 7 * DAY_MS) return format(time, 'EEEE');
-  return format(time, 'dd/MM/yyyy');
+export function getTimeText(time: Date, context: FormatContext, conversationScreen = false, now: Date = new Date()): string {
+  return conversationScreen ? formatTimeOfDay(time, context) : formatChatListTime(time, now, context);
 }
 
 /** Whether two instants lie within the same whole minute of difference (under 60 seconds apart). */
@@ -51,8 +46,8 @@ export function isTimeDifferenceLessThanAMinute(a: Date, b: Date, log: (line: st
   }
 }
 
-/** Whether two instants fall on different calendar days in the device's time zone. */
-export function isDifferentDate(a: Date, b: Date): boolean {
+/** Whether two instants fall on different calendar days in the time zone (the device's by default). */
+export function isDifferentDate(a: Date, b: Date, timeZone?: string): boolean {
   if (a.getTime() === b.getTime()) return false;
-  return !isSameDay(a, b);
+  return calendarDay(a, timeZone) !== calendarDay(b, timeZone);
 }

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { getSupportedLocales, languageCodes, localeTag } from './language';
-import { supportedTranslationFiles } from './translationKeys';
+import { translationLoaders } from './translationKeys';
 
 const translationsDir = fileURLToPath(new URL('../../assets/translations/', import.meta.url));
 const localeTags = getSupportedLocales().map(localeTag);
@@ -33,12 +33,10 @@ describe('interface translation files', () => {
     expect(files.filter((name) => !/^[a-z]{2}(-[A-Z]{2})?\.json$/.test(name))).toEqual([]);
   });
 
-  it('bundles every file under its locale tag, in table order', () => {
-    expect(Object.keys(supportedTranslationFiles)).toEqual([...languageCodes]);
+  it('loads every file under its locale tag, in table order', async () => {
+    expect(Object.keys(translationLoaders)).toEqual([...languageCodes]);
     for (const tag of localeTags) {
-      expect(supportedTranslationFiles[tag as keyof typeof supportedTranslationFiles], tag).toEqual(
-        readLocaleFile(tag),
-      );
+      expect(await translationLoaders[tag as keyof typeof translationLoaders](), tag).toEqual(readLocaleFile(tag));
     }
   });
 

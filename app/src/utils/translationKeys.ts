@@ -1,71 +1,42 @@
-import ar from '../../assets/translations/ar.json';
-import ca from '../../assets/translations/ca.json';
-import daDK from '../../assets/translations/da-DK.json';
-import de from '../../assets/translations/de.json';
-import el from '../../assets/translations/el.json';
-import en from '../../assets/translations/en.json';
-import es from '../../assets/translations/es.json';
-import fiFI from '../../assets/translations/fi-FI.json';
-import fr from '../../assets/translations/fr.json';
-import guIN from '../../assets/translations/gu-IN.json';
-import hi from '../../assets/translations/hi.json';
-import it from '../../assets/translations/it.json';
-import ja from '../../assets/translations/ja.json';
-import knIN from '../../assets/translations/kn-IN.json';
-import ko from '../../assets/translations/ko.json';
-import mlIN from '../../assets/translations/ml-IN.json';
-import mrIN from '../../assets/translations/mr-IN.json';
-import nbNO from '../../assets/translations/nb-NO.json';
-import nlNL from '../../assets/translations/nl-NL.json';
-import pt from '../../assets/translations/pt.json';
-import ro from '../../assets/translations/ro.json';
-import ru from '../../assets/translations/ru.json';
-import svSE from '../../assets/translations/sv-SE.json';
-import taIN from '../../assets/translations/ta-IN.json';
-import teIN from '../../assets/translations/te-IN.json';
-import th from '../../assets/translations/th.json';
-import trTR from '../../assets/translations/tr-TR.json';
-import uk from '../../assets/translations/uk.json';
-import zh from '../../assets/translations/zh.json';
 import type { LanguageCode } from './language';
 
 /** The English file is the catalogue: a key it lacks does not type-check. */
-export type TranslationKey = keyof typeof en;
+export type TranslationKey = keyof typeof import('../../assets/translations/en.json');
 
 export type TranslationFile = Readonly<Record<TranslationKey, string>>;
 
 /**
- * Every interface locale's texts, by the tag its file is named with. Static imports, so the bundler
- * ships all of them, and a locale file missing a key fails the type check here.
+ * Every interface locale's texts, by the tag its file is named with, each fetched on first use so the
+ * web build ships only the current one. A locale file missing a key fails the type check here.
  */
-export const supportedTranslationFiles: Readonly<Record<LanguageCode, TranslationFile>> = {
-  ar,
-  ca,
-  de,
-  el,
-  en,
-  es,
-  fr,
-  'nl-NL': nlNL,
-  'nb-NO': nbNO,
-  'da-DK': daDK,
-  'sv-SE': svSE,
-  'fi-FI': fiFI,
-  'gu-IN': guIN,
-  hi,
-  it,
-  ja,
-  'kn-IN': knIN,
-  ko,
-  'ml-IN': mlIN,
-  'mr-IN': mrIN,
-  pt,
-  ro,
-  ru,
-  'ta-IN': taIN,
-  'te-IN': teIN,
-  th,
-  'tr-TR': trTR,
-  uk,
-  zh,
+export const translationLoaders: Readonly<Record<LanguageCode, () => Promise<TranslationFile>>> = {
+  ar: async () => (await import('../../assets/translations/ar.json')).default,
+  ca: async () => (await import('../../assets/translations/ca.json')).default,
+  de: async () => (await import('../../assets/translations/de.json')).default,
+  el: async () => (await import('../../assets/translations/el.json')).default,
+  en: async () => (await import('../../assets/translations/en.json')).default,
+  es: async () => (await import('../../assets/translations/es.json')).default,
+  fr: async () => (await import('../../assets/translations/fr.json')).default,
+  'nl-NL': async () => (await import('../../assets/translations/nl-NL.json')).default,
+  'nb-NO': async () => (await import('../../assets/translations/nb-NO.json')).default,
+  'da-DK': async () => (await import('../../assets/translations/da-DK.json')).default,
+  'sv-SE': async () => (await import('../../assets/translations/sv-SE.json')).default,
+  'fi-FI': async () => (await import('../../assets/translations/fi-FI.json')).default,
+  'gu-IN': async () => (await import('../../assets/translations/gu-IN.json')).default,
+  hi: async () => (await import('../../assets/translations/hi.json')).default,
+  it: async () => (await import('../../assets/translations/it.json')).default,
+  ja: async () => (await import('../../assets/translations/ja.json')).default,
+  'kn-IN': async () => (await import('../../assets/translations/kn-IN.json')).default,
+  ko: async () => (await import('../../assets/translations/ko.json')).default,
+  'ml-IN': async () => (await import('../../assets/translations/ml-IN.json')).default,
+  'mr-IN': async () => (await import('../../assets/translations/mr-IN.json')).default,
+  pt: async () => (await import('../../assets/translations/pt.json')).default,
+  ro: async () => (await import('../../assets/translations/ro.json')).default,
+  ru: async () => (await import('../../assets/translations/ru.json')).default,
+  'ta-IN': async () => (await import('../../assets/translations/ta-IN.json')).default,
+  'te-IN': async () => (await import('../../assets/translations/te-IN.json')).default,
+  th: async () => (await import('../../assets/translations/th.json')).default,
+  'tr-TR': async () => (await import('../../assets/translations/tr-TR.json')).default,
+  uk: async () => (await import('../../assets/translations/uk.json')).default,
+  zh: async () => (await import('../../assets/translations/zh.json')).default,
 };

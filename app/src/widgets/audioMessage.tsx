@@ -66,7 +66,7 @@ export function AudioMessage({
 }: AudioMessageProps) {
   const audio = useAudioFacility();
   const haptics = useHaptics();
-  const { t } = useLocalization();
+  const { t, formats } = useLocalization();
   const { width } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
   const [rate, setRate] = useState(1);
@@ -135,7 +135,7 @@ export function AudioMessage({
             corners={{ topStart: 0, topEnd: endTop, bottomStart: 0, bottomEnd: 0 }}
             showRemainingTime
             isRtl={isRtl}
-            accessibilityLabel="Voice message position"
+            accessibilityLabel={t('voice_message_position')}
             testID={`${testID}-seekbar`}
           />
         </View>
@@ -156,7 +156,7 @@ export function AudioMessage({
             <Pressable
               onPress={changeRate}
               accessibilityRole="button"
-              accessibilityLabel={`Playback speed ${rateLabel(rate)}`}
+              accessibilityLabel={t('playback_speed', { rate: rateLabel(rate) })}
               hitSlop={6}
               testID={`${testID}-rate`}
               style={[styles.rate, { borderColor: isMine ? 'rgba(255, 255, 255, 0.6)' : grey[500] }]}
@@ -164,7 +164,7 @@ export function AudioMessage({
               <Text style={[styles.rateText, { color: foreground }]}>{rateLabel(rate)}</Text>
             </Pressable>
           ) : null}
-          <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>{time ? getTimeText(time, true) : ''}</Text>
+          <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>{time ? getTimeText(time, formats, true) : ''}</Text>
         </View>
       </View>
       {expanded && dropDownMessage ? (
@@ -181,7 +181,7 @@ export function AudioMessage({
             corners={{ topStart: 9, topEnd: 9, bottomStart: 9, bottomEnd: 9 }}
             showRemainingTime={false}
             isRtl={isRtl}
-            accessibilityLabel="Other version position"
+            accessibilityLabel={t('other_version_position')}
             testID={`${testID}-dropdown-seekbar`}
           />
         </View>

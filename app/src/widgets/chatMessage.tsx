@@ -126,7 +126,7 @@ export const ChatMessage = memo(function ChatMessage({
   } else if ((type === 'image' || type === 'video') && main) {
     bubble = (
       <View style={styles.media} testID={`${testID}-${type}`}>
-        <Text style={styles.mediaText}>{type === 'image' ? 'Photo' : 'Video'}</Text>
+        <Text style={styles.mediaText}>{type === 'image' ? t('photo') : t('video')}</Text>
       </View>
     );
   } else {

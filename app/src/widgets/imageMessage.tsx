@@ -2,6 +2,7 @@ import { SendStatus } from '@voxaro/common';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getTimeText } from '../utils/time';
+import { useLocalization } from './localization';
 import { bubbleCorners, TEXT_RADIUS, textBubbleColor } from './bubbles/bubbleLook';
 import { isMediaReference } from './bubbles/mediaBody';
 import { RefreshIcon, UploadOffIcon } from './chatIcons';
@@ -39,9 +40,10 @@ export function _openFullImage(bytes: Uint8Array, isMine: boolean, label: string
 
 /** The picture while it is loading, when the send failed, or waiting for its publish. */
 function Placeholder({ status, onResend, testID }: { status: SendStatus; onResend: () => void; testID: string }) {
+  const { t } = useLocalization();
   if (status === SendStatus.unsent) {
     return (
-      <Pressable onPress={onResend} style={styles.placeholder} accessibilityRole="button" accessibilityLabel="Resend" testID={`${testID}-resend`}>
+      <Pressable onPress={onResend} style={styles.placeholder} accessibilityRole="button" accessibilityLabel={t('resend')} testID={`${testID}-resend`}>
         <RefreshIcon size={30} color={grey[700]} />
       </Pressable>
     );
@@ -63,6 +65,7 @@ function Placeholder({ status, onResend, testID }: { status: SendStatus; onResen
 /** An image bubble: the picture from the cache once the message is sent; a tap opens it full screen. */
 export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, visualMediaCache, status, onResend, isRtl, testID }: ImageMessageProps) {
   const { width: screenWidth } = useWindowDimensions();
+  const { t, formats } = useLocalization();
   const [loaded, setLoaded] = useState<{ body: string; bytes: Uint8Array; uri: string } | null>(null);
   const sent = status === SendStatus.sent;
 
@@ -95,7 +98,7 @@ export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, 
           <Pressable
             onPress={() => _openFullImage(picture.bytes, isMine, label, time)}
             accessibilityRole="imagebutton"
-            accessibilityLabel="Open picture"
+            accessibilityLabel={t('open_picture')}
             testID={`${testID}-picture`}
             style={StyleSheet.absoluteFill}
           >
@@ -105,7 +108,7 @@ export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, 
           <Placeholder status={status} onResend={onResend} testID={testID} />
         )}
         <View style={[styles.timeBadge, isRtl ? { left: 6 } : { right: 6 }]} pointerEvents="none">
-          <Text style={styles.timeText}>{time ? getTimeText(time, true) : ''}</Text>
+          <Text style={styles.timeText}>{time ? getTimeText(time, formats, true) : ''}</Text>
         </View>
       </View>
     </View>

@@ -7,8 +7,12 @@ describe('index bar', () => {
   it('lists each group once in list order and finds its first item', () => {
     expect(indexTags(items)).toEqual(['C', 'D', 'E', '#']);
     expect(firstIndexOfTag(items, 'D')).toBe(1);
-    expect(firstIndexOfTag(items, '#')).toBe(4);
+    expect(firstIndexOfTag(items, '#')).toBe(5);
     expect(firstIndexOfTag(items, 'Z')).toBe(-1);
+  });
+
+  it('shows no index for a list without groups', () => {
+    expect(indexTags([{}, {}])).toEqual([]);
   });
 
   it.each([

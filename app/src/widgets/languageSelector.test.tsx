@@ -47,7 +47,7 @@ describe('LanguageSelectorSheet', () => {
   it('names the languages in the preferred language when asked to translate, and natively otherwise', async () => {
     const provider = mount('ja');
     open({ translate: true });
-    expect(await screen.findByText(languageName('de', 'ja')!)).toBeTruthy();
+    expect(await screen.findByText(languageName('ar', 'ja')!)).toBeTruthy();
     expect(provider.translateLanguage).toBe('ja');
     await act(async () => LanguageSelectorSheet.close());
 

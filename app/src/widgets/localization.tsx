@@ -1,9 +1,11 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import en from '../../assets/translations/en.json';
+import { setDocumentLanguage } from '../platform/documentLanguage';
 import { MemoryPreferences } from '../platform/memoryPreferences';
 import { LocalizationService, type TranslationValues } from '../services/localization';
-import { getSupportedLocales, type Locale } from '../utils/language';
+import { getSupportedLocales, localeTag, type Locale } from '../utils/language';
+import type { FormatContext } from '../utils/localeFormats';
 import type { TranslationKey } from '../utils/translationKeys';
 
 /** What screens read without a provider above them (tests, isolated previews): English. */
@@ -24,6 +26,8 @@ export interface LocalizationView {
   t: (key: TranslationKey, values?: TranslationValues) => string;
   locale: Locale;
   isRtl: boolean;
+  /** Dates, times and numbers in the interface language, in the device's time zone. */
+  formats: FormatContext;
   service: LocalizationService;
 }
 
@@ -36,7 +40,9 @@ export function useLocalization(): LocalizationView {
   );
   // A new function per locale, so memoised children that take `t` redraw too.
   const t = useCallback((key: TranslationKey, values?: TranslationValues) => service.t(key, values), [service, locale]);
-  return { t, locale, isRtl: service.isRtl, service };
+  const tag = localeTag(locale);
+  const formats = useMemo(() => ({ locale: tag }), [tag]);
+  return { t, locale, isRtl: service.isRtl, formats, service };
 }
 
 /** Text aligned to the start of the line: browsers otherwise align Latin text left in right-to-left layouts. */
@@ -63,9 +69,10 @@ export function DirectionView({ isRtl, style, children, testID }: DirectionViewP
   );
 }
 
-/** Lays the app out right to left while the interface speaks a right-to-left language. */
+/** Lays the app out right to left while the interface speaks a right-to-left language, and names the page's language. */
 export function LocaleDirection({ children }: { children: ReactNode }) {
-  const { isRtl } = useLocalization();
+  const { isRtl, formats } = useLocalization();
+  useEffect(() => setDocumentLanguage(formats.locale, isRtl), [formats.locale, isRtl]);
   return (
     <DirectionView isRtl={isRtl} style={styles.fill}>
       {children}

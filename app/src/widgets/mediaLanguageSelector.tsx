@@ -5,6 +5,7 @@ import { useHaptics } from './hapticsContext';
 import { LanguageSelectorSheet } from './languageSelector';
 import { ArrowForwardIcon, DoubleArrowIcon } from './media/mediaIcons';
 import { deepPurple, font, grey } from './theme';
+import { useLocalization } from './localization';
 
 export interface MediaLanguageSelectorProps {
   title: string;
@@ -32,6 +33,7 @@ function LanguageButton({
   testID: string;
 }) {
   const haptics = useHaptics();
+  const { t } = useLocalization();
   return (
     <Pressable
       onPress={() => {
@@ -44,7 +46,7 @@ function LanguageButton({
       testID={testID}
     >
       <Text style={[styles.selectorText, language ? styles.chosenText : styles.emptyText]} numberOfLines={1}>
-        {language ? language.name : 'Language'}
+        {language ? language.name : t('language')}
       </Text>
     </Pressable>
   );
@@ -63,6 +65,7 @@ export function MediaLanguageSelectorWidget({
   usePremiumVoice,
   isRtl,
 }: MediaLanguageSelectorProps) {
+  const { t } = useLocalization();
   const haptics = useHaptics();
   return (
     <View style={styles.layer} testID="media-language-selector">
@@ -79,8 +82,8 @@ export function MediaLanguageSelectorWidget({
           {dev ? (
             <View style={styles.premium}>
               <View style={styles.premiumTexts}>
-                <Text style={styles.premiumTitle}>Use pro models (better voice, emotions)</Text>
-                <Text style={styles.premiumNote}>Unstable in noisy environments</Text>
+                <Text style={styles.premiumTitle}>{t('use_pro_models')}</Text>
+                <Text style={styles.premiumNote}>{t('pro_models_unstable')}</Text>
               </View>
               <Switch
                 value={usePremiumVoice}
@@ -101,7 +104,7 @@ export function MediaLanguageSelectorWidget({
           accessibilityRole="button"
           testID="dubbing-proceed-without"
         >
-          <Text style={styles.proceedText}>Proceed without dubbing</Text>
+          <Text style={styles.proceedText}>{t('proceed_without_dubbing')}</Text>
           <DoubleArrowIcon size={18} color="#D32F2F" mirrored={isRtl} />
         </Pressable>
       </View>

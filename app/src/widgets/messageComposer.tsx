@@ -22,6 +22,7 @@ import { useLocalization } from './localization';
 import { showPermissionDialog } from './permissionDialog';
 import { showSnackbar } from './snackbar';
 import { deepPurple, font, grey } from './theme';
+import type { TranslationKey } from '../utils/translationKeys';
 
 export interface MessageComposerProps {
   userInfo: VoxaroUserInfo;
@@ -40,14 +41,15 @@ export interface MessageComposerProps {
 const TINT = deepPurple[50];
 const CANCEL_TINT = '#FFEBEE';
 
-const mediaTiles: readonly { label: string; source: MediaSource; Icon: ComponentType<{ size?: number; color?: string }> }[] = [
-  { label: 'Take Picture', source: 'camera:photo', Icon: CameraIcon },
-  { label: 'Record Video', source: 'camera:video', Icon: VideoCameraIcon },
-  { label: 'Photo Library', source: 'image', Icon: PhotoLibraryIcon },
-  { label: 'Video Library', source: 'video', Icon: VideoLibraryIcon },
+const mediaTiles: readonly { label: TranslationKey; source: MediaSource; Icon: ComponentType<{ size?: number; color?: string }> }[] = [
+  { label: 'take_picture', source: 'camera:photo', Icon: CameraIcon },
+  { label: 'record_video', source: 'camera:video', Icon: VideoCameraIcon },
+  { label: 'photo_library', source: 'image', Icon: PhotoLibraryIcon },
+  { label: 'video_library', source: 'video', Icon: VideoLibraryIcon },
 ];
 
 function MediaOptions({ onPick }: { onPick: (source: MediaSource) => void }) {
+  const { t } = useLocalization();
   const haptics = useHaptics();
   return (
     <View style={styles.sheet} testID="composer-media-sheet">
@@ -61,7 +63,7 @@ function MediaOptions({ onPick }: { onPick: (source: MediaSource) => void }) {
               onPick(source);
             }}
             accessibilityRole="button"
-            accessibilityLabel={label}
+            accessibilityLabel={t(label)}
             testID={`composer-media-${source.replace(':', '-')}`}
             style={({ pressed }) => [styles.tile, { opacity: pressed ? 0.7 : 1 }]}
           >
@@ -78,7 +80,7 @@ function MediaOptions({ onPick }: { onPick: (source: MediaSource) => void }) {
 export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSendVisualMedia, isText, files, picker, bottomInset = 0, maxTextBytes = config.maxTextMessageBytes }: MessageComposerProps) {
   const audio = useAudioFacility();
   const haptics = useHaptics();
-  const { isRtl, t } = useLocalization();
+  const { t, isRtl } = useLocalization();
   useRedraw(useCallback((listener) => isText.subscribe(listener), [isText]));
   const latest = useRef({ userInfo, onSendAudio, t });
   latest.current = { userInfo, onSendAudio, t };
@@ -113,11 +115,12 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
   const choose = (source: MediaSource) =>
     pickMedia(source, {
       picker,
-      compressVideo: (file, limitBytes) => appVideoCompression().compression.compressForSending(file, limitBytes),
-      closeCompressionDialog: () => appVideoCompression().dialog.close(),
+      compressVideo: (file, limitBytes) => appVideoCompression(t).compression.compressForSending(file, limitBytes),
+      closeCompressionDialog: () => appVideoCompression(t).dialog.close(),
       showDialog: (message, title) =>
-        void CustomDialogBox.show(message, title, { primaryButtonName: 'OK', primaryButtonPress: () => CustomDialogBox.close() }),
+        void CustomDialogBox.show(message, title, { primaryButtonName: t('ok'), primaryButtonPress: () => CustomDialogBox.close() }),
       showSnackbar: (text) => showSnackbar(text, { kind: 'error', durationMs: 5000 }),
+      translate: t,
       showCameraPermissionDialog: () => void showPermissionDialog('camera', t),
       onSendVisualMedia,
     });

@@ -25,7 +25,7 @@ export interface TextMessageProps {
 
 /** A text bubble: the message in the reader's language, the other version one tap away. */
 export function TextMessage({ body, label, time, isMine, isGroupChat, grouped, status, isRtl, isBot, dropDownMessage, testID }: TextMessageProps) {
-  const { t } = useLocalization();
+  const { t, formats } = useLocalization();
   const { width } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
   const foreground = isMine ? '#FFFFFF' : grey[900];
@@ -56,7 +56,7 @@ export function TextMessage({ body, label, time, isMine, isGroupChat, grouped, s
         ) : (
           <View />
         )}
-        <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>{time ? getTimeText(time, true) : ''}</Text>
+        <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>{time ? getTimeText(time, formats, true) : ''}</Text>
       </View>
       {expanded && dropDownMessage ? (
         <View style={[styles.inner, { backgroundColor: isMine ? deepPurple[900] : grey[300] }]}>

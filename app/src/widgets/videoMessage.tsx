@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useRedraw } from '../screens/common/useRedraw';
 import { getTimeText } from '../utils/time';
+import { useLocalization } from './localization';
 import { bubbleCorners, TEXT_RADIUS } from './bubbles/bubbleLook';
 import { RefreshIcon, UploadOffIcon } from './chatIcons';
 import { FullScreenMedia } from './media/fullScreenMediaStack';
@@ -68,10 +69,11 @@ function Thumbnail({ view, testID }: { view: ThumbnailView | null; testID: strin
 }
 
 function OverlayMark({ kind, onResend, testID }: { kind: Overlay; onResend: () => void; testID: string }) {
+  const { t } = useLocalization();
   switch (kind) {
     case 'resend':
       return (
-        <Pressable onPress={onResend} style={styles.mark} accessibilityRole="button" accessibilityLabel="Resend" testID={`${testID}-resend`}>
+        <Pressable onPress={onResend} style={styles.mark} accessibilityRole="button" accessibilityLabel={t('resend')} testID={`${testID}-resend`}>
           <RefreshIcon size={34} color="#FFFFFF" />
         </Pressable>
       );
@@ -89,6 +91,7 @@ function OverlayMark({ kind, onResend, testID }: { kind: Overlay; onResend: () =
 /** A video bubble: the first frame with a play mark, the player on a tap once the file is on the device. */
 export function VideoMessage({ body, label, time, isMine, isBot, grouped, videoCache, status, onResend, isRtl, testID, log }: VideoMessageProps) {
   const { width: screenWidth } = useWindowDimensions();
+  const { t, formats } = useLocalization();
   const media = useMediaServices();
   const [state] = useState(() => new VideoMessageState({ videoCache, thumbnailer: media.thumbnailer, uris: media.uris, log }));
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
@@ -116,18 +119,18 @@ export function VideoMessage({ body, label, time, isMine, isBot, grouped, videoC
       onPress={goToFullScreen}
       disabled={localPath === null}
       accessibilityRole="button"
-      accessibilityLabel="Play video"
+      accessibilityLabel={t('play_video')}
       style={[styles.frame, bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl), { backgroundColor: _pickColor(isMine, isBot, status) }]}
       testID={testID}
     >
-      {isBot ? <Text style={styles.botLabel}>AI dub</Text> : null}
+      {isBot ? <Text style={styles.botLabel}>{t('ai_dub')}</Text> : null}
       <View style={styles.picture}>
         <Thumbnail view={state.thumbnail} testID={testID} />
         <Animated.View style={[styles.center, { opacity: fade }]} pointerEvents="box-none">
           <OverlayMark kind={overlay} onResend={onResend} testID={testID} />
         </Animated.View>
         <View style={[styles.timeBadge, isRtl ? { left: 4 } : { right: 4 }]} pointerEvents="none">
-          <Text style={styles.timeText}>{time ? getTimeText(time, true) : ''}</Text>
+          <Text style={styles.timeText}>{time ? getTimeText(time, formats, true) : ''}</Text>
         </View>
       </View>
     </Pressable>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BOT_CLIENT_ID, BOT_PHONE, WELCOME_TEXT } from '../bot/bot';
+import { BOT_CLIENT_ID, BOT_PHONE, welcomeText } from '../bot/bot';
 import { jpegHeader, pngHeader } from '../testing/imageFixtures';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
@@ -102,12 +102,12 @@ describe('/register_client and /get_client_info', () => {
       topics: Array<Record<string, unknown>>;
     };
     expect(topics.topics).toEqual([
-      expect.objectContaining({ name: 'Voxaro Bot', phone_numbers: [user.phone, BOT_PHONE], last_message: `[fr] ${WELCOME_TEXT}` }),
+      expect.objectContaining({ name: 'Voxaro Bot', phone_numbers: [user.phone, BOT_PHONE], last_message: welcomeText('fr') }),
     ]);
     const chat = await server.post('/get_new_messages', { topic: topics.topics[0]!.topic_id, last_message_id: null }, user.token);
     const messages = (chat.body as { messages: Array<Record<string, unknown>> }).messages;
     expect(messages.map((m) => [m.sender_id, m.is_translation, m.language])).toEqual([
-      [BOT_CLIENT_ID, false, 'en'],
+      [BOT_CLIENT_ID, false, 'fr'],
       [BOT_CLIENT_ID, true, 'fr'],
     ]);
   });

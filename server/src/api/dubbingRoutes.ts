@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { UnsupportedLanguageError } from '../engines';
 import { isLanguageCodeText } from '../utils/languageCode';
 import { withRetries } from '../worker/retry';
 import type { VideoDubRequest } from '../worker/videoDubbing';
@@ -13,6 +14,23 @@ function languageField(body: JsonObject, key: string): string {
   const value = requireString(body, key);
   if (!isLanguageCodeText(value)) throw new HttpError(400, `"${key}" must be a language code such as "de" or "nl-NL"`);
   return value;
+}
+
+const cannotDub: Record<UnsupportedLanguageError['capability'], (source: string, target: string) => string> = {
+  recognition: (source) => `Speech in "${source}" cannot be recognised on this server`,
+  translation: (source, target) => `"${source}" cannot be translated into "${target}" on this server`,
+  synthesis: (_source, target) => `No voice on this server speaks "${target}"`,
+};
+
+/** Why a memo cannot be dubbed, in the form the app shows its own message for. */
+export function cannotDubBody(error: UnsupportedLanguageError): JsonObject {
+  return {
+    error: cannotDub[error.capability](error.sourceLanguage, error.targetLanguage),
+    code: 'unsupported_language',
+    capability: error.capability,
+    source_language: error.sourceLanguage,
+    target_language: error.targetLanguage,
+  };
 }
 
 export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
@@ -66,7 +84,11 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
         dubbed = await withRetries(`Quick dub for client ${client.clientId}`, ctx.retry, ctx.log, () =>
           ctx.engines.dubAudio(wav, sourceLanguage, targetLanguage),
         );
-      } catch {
+      } catch (error) {
+        if (error instanceof UnsupportedLanguageError) {
+          sendJson(res, 422, cannotDubBody(error));
+          return;
+        }
         throw new HttpError(502, 'dubbing failed');
       }
       const key = await media.saveBytes(dubbed.wav, { kind: 'dub', contentType: 'audio/wav', ownerId: client.clientId, topicId: null });

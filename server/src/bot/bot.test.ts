@@ -76,16 +76,16 @@ describe('the bot answers what a user writes in its chat', () => {
   it.each([
     ['', new FakeBroker()],
     [', also when the broker hands the server its own messages back', new EchoingBroker()],
-  ])('once per original, translated into the user\'s language%s', async (_name, broker) => {
+  ])('once per original, written in the user\'s language%s', async (_name, broker) => {
     const worker = setUp(broker);
     await broker.deliver(chats.bot, message(), ana);
     await broker.deliver(chats.bot, message(), ana);
     await worker.idle();
     const [answer, translation, ...more] = fromBot(broker);
     expect(more).toEqual([]);
-    expect(answer).toMatchObject({ topic: chats.bot, is_translation: false, language: 'en', body: answerText(SUPPORT) });
-    expect(translation).toMatchObject({ topic: chats.bot, is_translation: true, original_message_id: answer!.id, language: 'de', body: `[de] ${answerText(SUPPORT)}` });
-    expect(answerText(SUPPORT)).toContain(SUPPORT);
+    const german = 'Danke für deine Nachricht! Wir lesen jede einzelne. Wenn es eilt, schreib an help@voxaro.test.';
+    expect(answer).toMatchObject({ topic: chats.bot, is_translation: false, language: 'de', body: german });
+    expect(translation).toMatchObject({ topic: chats.bot, is_translation: true, original_message_id: answer!.id, language: 'de', body: german });
     expect(stores.messages.after(chats.bot, null).filter((s) => s.message.senderId === BOT_CLIENT_ID)).toHaveLength(2);
   });
 
@@ -99,7 +99,7 @@ describe('the bot answers what a user writes in its chat', () => {
     const worker = setUp(broker);
     await broker.deliver(topic, json, publisher);
     await worker.idle();
-    const answers = (bodies: unknown[]): unknown[] => bodies.filter((body) => String(body).endsWith(answerText(SUPPORT)));
+    const answers = (bodies: unknown[]): unknown[] => bodies.filter((body) => String(body).endsWith(answerText(SUPPORT, 'de')));
     expect(answers(broker.published.map((p) => p.json.body))).toEqual([]);
     expect(answers(stores.messages.after(topic, null).map((s) => s.message.body))).toEqual([]);
   });

@@ -4,20 +4,22 @@ import type { Stores } from '../store/stores';
 import { newMessageId, newTopicId } from '../utils/ids';
 import { formatSendTime } from '../utils/time';
 import type { TranslationWorker } from '../worker/translationWorker';
+import { botLanguage, botTexts } from './botTexts';
 
 export const BOT_CLIENT_ID = '7582d895f91d4764909cce8970b97928';
 export const BOT_PHONE = '+12135550100';
 export const BOT_NAME = 'Voxaro Bot';
-/** The bot writes in English; the worker translates for each reader. */
+/** The bot account's own language; it writes to each user in theirs. */
 const BOT_LANGUAGE = 'en';
 
-export const WELCOME_TEXT =
-  'Welcome to Voxaro! In every chat you read and hear the others in your language, and they read and hear you in theirs. ' +
-  'Start a chat with the button below, or write to me here if you need help.';
+/** The greeting in a user's language (English where the bot has no text of its own). */
+export function welcomeText(language: string): string {
+  return botTexts(language).welcome;
+}
 
 /** The bot's answer to a message in its chat, naming the support address of the settings. */
-export function answerText(supportEmail: string): string {
-  return `Thanks for your message! We read every one. For anything urgent, write to ${supportEmail}.`;
+export function answerText(supportEmail: string, language = BOT_LANGUAGE): string {
+  return botTexts(language).thanks.replace('{email}', supportEmail);
 }
 
 export interface BotSettings {
@@ -27,7 +29,8 @@ export interface BotSettings {
 
 /**
  * The bot account: it greets every new user in a chat of their own, answers what they write there,
- * and speaks for the dubbing service.
+ * and speaks for the dubbing service. Its texts are written in each interface language, so a reader
+ * never depends on machine translation for them.
  */
 export class Bot {
   readonly clientId = BOT_CLIENT_ID;
@@ -61,15 +64,18 @@ export class Bot {
   async welcome(client: ClientRecord): Promise<string> {
     const topicId = newTopicId();
     this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
-    await this.say(topicId, WELCOME_TEXT);
+    const language = botLanguage(client.preferredLanguage);
+    await this.say(topicId, welcomeText(language), language);
     return topicId;
   }
 
-  /** From now on, answers each new original a user writes in their chat with the bot, once, in English for the worker to translate. */
+  /** From now on, answers each new original a user writes in their chat with the bot, once, in the writer's language. */
   answerMessages(): void {
     this.worker.onOriginal(async (topicId, message) => {
       if (message.senderId === BOT_CLIENT_ID || message.isTranslation || !this.isBotChat(topicId)) return;
-      await this.say(topicId, answerText(this.settings.supportEmail));
+      const writer = this.stores.clients.byId(message.senderId);
+      const language = botLanguage(writer?.preferredLanguage ?? message.language);
+      await this.say(topicId, answerText(this.settings.supportEmail, language), language);
     });
   }
 
@@ -79,8 +85,8 @@ export class Bot {
     return topics.byId(topicId)?.type === 'personal' && topics.isMember(topicId, BOT_CLIENT_ID);
   }
 
-  async say(topicId: string, text: string): Promise<void> {
-    await this.worker.publishOriginal(topicId, this.message('text', text, BOT_LANGUAGE));
+  async say(topicId: string, text: string, language = BOT_LANGUAGE): Promise<void> {
+    await this.worker.publishOriginal(topicId, this.message('text', text, language));
   }
 
   /** Posts a dubbed video as the translation of the video it was made from. */

@@ -158,7 +158,7 @@ describe('subscribing and publishing', () => {
     await subscribe(writer, botChat);
     writer.publish(botChat, text(ben, '9c000000-0000-4000-8000-000000000005', 'Hilfe?'), { qos: 0 });
     const answer = await inbox.waitFor((m) => m.json.sender_id === BOT_CLIENT_ID && m.json.is_translation === true);
-    expect(answer.json).toMatchObject({ language: 'de', body: `[de] ${answerText('support@voxaro.app')}` });
+    expect(answer.json).toMatchObject({ language: 'de', body: answerText('support@voxaro.app', 'de') });
   });
 
   it('refuses a subscription to a chat the client is not in', async () => {

@@ -1,20 +1,33 @@
 import { describe, expect, it } from 'vitest';
-import type { SpeechRecognizer } from './engines';
+import { UnsupportedLanguageError, type SpeechRecognizer, type SpeechSynthesizer, type TranslationEngine } from './engines';
 import { pseudoEngines } from './index';
 import { PseudoTranslationEngine } from './pseudoTranslation';
+import { ToneSynthesizer } from './toneSynthesizer';
 import { buildWav, parseWav } from './wav';
 
 const recording = buildWav(new Uint8Array(16_000), { sampleRate: 8000, channels: 1, bitsPerSample: 16 });
 
-function hearing(transcript: string, heard: Array<[number, string]> = []): SpeechRecognizer {
+function hearing(transcript: string, heard: Array<[number, string]> = [], languages = ['en', 'de']): SpeechRecognizer {
   return {
     name: 'fixed',
+    covers: (language) => languages.includes(language),
     async transcribe(wav, language) {
       heard.push([wav.length, language]);
       return transcript;
     },
   };
 }
+
+/** Beeps, but only for the languages given. */
+function voicesFor(...languages: string[]): SpeechSynthesizer {
+  const tone = new ToneSynthesizer();
+  return { name: 'some', covers: (language) => languages.includes(language), synthesize: (text) => tone.synthesize(text) };
+}
+
+const refusing: TranslationEngine = {
+  name: 'narrow',
+  translate: (_text, source, target) => Promise.reject(new UnsupportedLanguageError('translation', source, target)),
+};
 
 describe('PseudoTranslationEngine', () => {
   it.each([
@@ -41,11 +54,25 @@ describe('dubAudio', () => {
     expect(parseWav(dub.wav).durationMs).toBe(dub.durationMs);
   });
 
-  it('speaks a translated note when nothing was recognised', async () => {
-    const dub = await pseudoEngines().dubAudio(recording, 'de', 'ja');
-    expect(dub).toMatchObject({ transcript: '', translation: '[ja] Voice message' });
-    expect(dub.durationMs).toBeGreaterThan(0);
-    expect((await pseudoEngines().dubAudio(recording, 'de', 'en')).translation).toBe('Voice message');
+  it('keeps a recording without words as it is, with no invented sentence', async () => {
+    const dub = await pseudoEngines({ recognizer: hearing(' ') }).dubAudio(recording, 'de', 'ja');
+    expect(dub).toEqual({ wav: recording, durationMs: 1000, transcript: '', translation: '' });
+  });
+
+  it.each([
+    ['no recognizer hears the sender', { recognizer: hearing('hallo', [], ['en']) }, 'de', 'fr', 'recognition', null],
+    ['the translation engines do not cover the pair', { recognizer: hearing('hallo'), translation: refusing }, 'de', 'ja', 'translation', 'hallo'],
+    ['no voice speaks the reader’s language', { recognizer: hearing('hallo'), synthesizer: voicesFor('de') }, 'de', 'th', 'synthesis', 'hallo'],
+  ] as const)('says which step cannot be done when %s', async (_name, parts, source, target, capability, transcript) => {
+    const failure = await pseudoEngines(parts).dubAudio(recording, source, target).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnsupportedLanguageError);
+    expect(failure).toMatchObject({ capability, sourceLanguage: source, targetLanguage: target, transcript });
+  });
+
+  it('asks no recognizer about a language it does not cover', async () => {
+    const heard: Array<[number, string]> = [];
+    await expect(pseudoEngines({ recognizer: hearing('x', heard, []) }).dubAudio(recording, 'en', 'de')).rejects.toThrow(UnsupportedLanguageError);
+    expect(heard).toEqual([]);
   });
 
   it('refuses a file that is not a recording before any engine runs', async () => {

@@ -1,12 +1,5 @@
-import type { DubbedAudio, SpeechRecognizer, SpeechSynthesizer, TranslationEngine } from './engines';
+import { UnsupportedLanguageError, type DubbedAudio, type SpeechRecognizer, type SpeechSynthesizer, type TranslationEngine } from './engines';
 import { parseWav, wavDurationMs } from './wav';
-
-/** Spoken in place of a transcript when nothing could be recognised. */
-export const voiceMessageNote = 'Voice message';
-/** Spoken over a video that has no sound to dub. */
-export const silentVideoNote = 'Video without sound';
-/** The language the notes are written in. */
-const NOTE_LANGUAGE = 'en';
 
 export interface VoiceParts {
   translation: TranslationEngine;
@@ -14,21 +7,33 @@ export interface VoiceParts {
   synthesizer: SpeechSynthesizer;
 }
 
-/** Recognise, translate, speak. */
+/**
+ * Recognise, translate, speak. A language no engine covers ends in `UnsupportedLanguageError`,
+ * carrying what was recognised by then, so the reader can get the original with its transcript.
+ */
 export async function dubAudio(parts: VoiceParts, wav: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<DubbedAudio> {
   // Refuse what is not a recording before any engine spends time on it.
-  parseWav(wav);
-  const transcript = (await parts.recognizer.transcribe(wav, sourceLanguage)).trim();
-  if (transcript === '') return dubNote(parts, voiceMessageNote, targetLanguage);
-  return speak(parts, transcript, await parts.translation.translate(transcript, sourceLanguage, targetLanguage), targetLanguage);
-}
-
-/** A short note, translated and spoken, where there is no speech to dub. */
-export async function dubNote(parts: VoiceParts, note: string, targetLanguage: string): Promise<DubbedAudio> {
-  return speak(parts, '', await parts.translation.translate(note, NOTE_LANGUAGE, targetLanguage), targetLanguage);
-}
-
-async function speak(parts: VoiceParts, transcript: string, translation: string, targetLanguage: string): Promise<DubbedAudio> {
-  const wav = await parts.synthesizer.synthesize(translation, targetLanguage);
-  return { wav, durationMs: wavDurationMs(wav), transcript, translation };
+  const recording = parseWav(wav);
+  if (!parts.recognizer.covers(sourceLanguage)) throw new UnsupportedLanguageError('recognition', sourceLanguage, targetLanguage);
+  let transcript: string;
+  try {
+    transcript = (await parts.recognizer.transcribe(wav, sourceLanguage)).trim();
+  } catch (error) {
+    if (error instanceof UnsupportedLanguageError) throw new UnsupportedLanguageError('recognition', sourceLanguage, targetLanguage);
+    throw error;
+  }
+  // No words, nothing to dub: the reader hears the recording as it is.
+  if (transcript === '') return { wav, durationMs: recording.durationMs, transcript: '', translation: '' };
+  if (!parts.synthesizer.covers(targetLanguage)) {
+    throw new UnsupportedLanguageError('synthesis', sourceLanguage, targetLanguage, transcript);
+  }
+  let translation: string;
+  try {
+    translation = await parts.translation.translate(transcript, sourceLanguage, targetLanguage);
+  } catch (error) {
+    if (error instanceof UnsupportedLanguageError) throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage, transcript);
+    throw error;
+  }
+  const spoken = await parts.synthesizer.synthesize(translation, targetLanguage);
+  return { wav: spoken, durationMs: wavDurationMs(spoken), transcript, translation };
 }

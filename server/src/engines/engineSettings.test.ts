@@ -1,46 +1,93 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { describeEngines, engineSettingsFromEnv } from './engineSettings';
+import { installedFestivalVoices } from './festivalSynthesizer';
 
-const binDir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
-writeFileSync(join(binDir, 'espeak-ng'), '#!/bin/sh\n');
-chmodSync(join(binDir, 'espeak-ng'), 0o755);
-const emptyDir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
-// A machine with Apertium: its stream tools on PATH and one pair in its modes folder.
-const apertiumBin = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
-for (const program of ['lt-proc', 'bash']) {
-  writeFileSync(join(apertiumBin, program), '#!/bin/sh\n');
-  chmodSync(join(apertiumBin, program), 0o755);
+function binWith(...programs: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
+  for (const program of programs) {
+    writeFileSync(join(dir, program), '#!/bin/sh\n');
+    chmodSync(join(dir, program), 0o755);
+  }
+  return dir;
 }
+
+const binDir = binWith('espeak-ng');
+const fullDir = binWith('espeak-ng', 'ffmpeg', 'pocketsphinx_continuous', 'text2wave', 'kakasi', 'yt-dlp');
+const modelDir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
+writeFileSync(join(modelDir, 'en-us.lm.bin'), '');
+mkdirSync(join(modelDir, 'en-us'));
+const emptyDir = binWith();
+// A machine with Apertium: its stream tools on PATH and one pair in its modes folder.
+const apertiumBin = binWith('lt-proc', 'bash');
 const apertiumDir = mkdtempSync(join(tmpdir(), 'voxaro-settings-'));
 mkdirSync(join(apertiumDir, 'modes'));
 writeFileSync(join(apertiumDir, 'modes', 'eng-spa.mode'), "lt-proc 'eng-spa.automorf.bin'\n");
 
 afterAll(() => {
-  rmSync(binDir, { recursive: true, force: true });
-  rmSync(emptyDir, { recursive: true, force: true });
-  rmSync(apertiumBin, { recursive: true, force: true });
-  rmSync(apertiumDir, { recursive: true, force: true });
+  for (const dir of [binDir, fullDir, modelDir, emptyDir, apertiumBin, apertiumDir]) rmSync(dir, { recursive: true, force: true });
 });
+
+const links = { ytDlp: null, pageDomains: ['x.com', 'twitter.com', 'youtube.com', 'youtu.be'], allowLoopback: false, timeoutMs: 120_000 };
 
 describe('engineSettingsFromEnv', () => {
   it('gives what the machine has when nothing is set, with espeak-ng when it is on PATH', () => {
     expect(engineSettingsFromEnv({ PATH: binDir })).toEqual({
       translation: [],
       recognition: { engine: 'none' },
-      synthesis: { engine: 'espeak' },
+      synthesis: { engine: 'espeak', festival: null, kakasi: null },
+      links,
       ffmpegPath: 'ffmpeg',
       espeakPath: 'espeak-ng',
       timeoutMs: 60_000,
     });
   });
 
+  it('uses the speech tools the machine has', () => {
+    const settings = engineSettingsFromEnv({ PATH: fullDir, VOXARO_POCKETSPHINX_MODEL: modelDir });
+    expect(settings.recognition).toEqual({ engine: 'pocketsphinx', command: 'pocketsphinx_continuous', modelDir });
+    // Festival only with a voice installed.
+    const voices = installedFestivalVoices(existsSync);
+    const festival = Object.keys(voices).length > 0 ? { command: 'text2wave', voices } : null;
+    expect(settings.synthesis).toEqual({ engine: 'espeak', festival, kakasi: 'kakasi' });
+    expect(settings.links.ytDlp).toBe('yt-dlp');
+    // Without the model, or told otherwise, no recognition and no extra tools.
+    expect(engineSettingsFromEnv({ PATH: fullDir, VOXARO_POCKETSPHINX_MODEL: emptyDir }).recognition).toEqual({ engine: 'none' });
+    const off = engineSettingsFromEnv({ PATH: fullDir, VOXARO_ASR_ENGINE: 'none', VOXARO_FESTIVAL: 'none', VOXARO_KAKASI: 'None', VOXARO_YT_DLP: 'none' });
+    expect([off.recognition, off.synthesis, off.links.ytDlp]).toEqual([{ engine: 'none' }, { engine: 'espeak', festival: null, kakasi: null }, null]);
+  });
+
   it('falls back to beeps when espeak-ng cannot be found', () => {
     expect(engineSettingsFromEnv({ PATH: emptyDir }).synthesis).toEqual({ engine: 'tone' });
     expect(engineSettingsFromEnv({ PATH: binDir, VOXARO_ESPEAK: join(emptyDir, 'espeak-ng') }).synthesis).toEqual({ engine: 'tone' });
-    expect(engineSettingsFromEnv({ PATH: emptyDir, VOXARO_ESPEAK: join(binDir, 'espeak-ng') }).synthesis).toEqual({ engine: 'espeak' });
+    expect(engineSettingsFromEnv({ PATH: emptyDir, VOXARO_ESPEAK: join(binDir, 'espeak-ng') }).synthesis.engine).toBe('espeak');
+  });
+
+  it.each([
+    ['one voice for all by default', {}, { model: 'tts-1', voice: 'alloy' }, {}],
+    [
+      'voices per language from the JSON map and single variables, model per language',
+      {
+        VOXARO_TTS_MODEL: 'kokoro',
+        VOXARO_TTS_VOICES: '{"ja": "jf_alpha", "pt-BR": {"voice": "pf_dora", "model": "kokoro-pt"}}',
+        VOXARO_TTS_VOICE_NL_NL: 'nl-voice',
+        VOXARO_TTS_VOICE_JA: 'jm_kumo',
+        VOXARO_TTS_MODEL_NL_NL: 'piper',
+      },
+      null,
+      { ja: { model: 'kokoro', voice: 'jm_kumo' }, pt: { model: 'kokoro-pt', voice: 'pf_dora' }, 'nl-NL': { model: 'piper', voice: 'nl-voice' } },
+    ],
+    ['a voice for all beside a voice per language', { VOXARO_TTS_VOICE: 'nova', VOXARO_TTS_VOICE_DE: 'onyx' }, { model: 'tts-1', voice: 'nova' }, { de: { model: 'tts-1', voice: 'onyx' } }],
+  ])('reads the speech service voices: %s', (_name, env, defaultVoice, voices) => {
+    expect(engineSettingsFromEnv({ PATH: emptyDir, VOXARO_TTS_ENGINE: 'openai', ...env }).synthesis).toEqual({
+      engine: 'openai',
+      url: 'https://api.openai.com/v1/audio/speech',
+      apiKey: undefined,
+      defaultVoice,
+      voices,
+    });
   });
 
   it('reads every service setting', () => {
@@ -60,11 +107,22 @@ describe('engineSettingsFromEnv', () => {
       VOXARO_TTS_VOICE: 'nova',
       VOXARO_FFMPEG: '/opt/ffmpeg/bin/ffmpeg',
       VOXARO_ENGINE_TIMEOUT_MS: '15000',
+      VOXARO_YT_DLP: '/opt/yt-dlp',
+      VOXARO_DUBBING_DOMAINS: 'YouTube.com, vimeo.com',
+      VOXARO_LINKS_ALLOW_LOOPBACK: 'true',
+      VOXARO_LINK_TIMEOUT_MS: '30000',
     });
     expect(settings).toEqual({
       translation: [{ engine: 'libretranslate', url: 'http://translate.local:5000', apiKey: 'lt-key' }],
       recognition: { engine: 'openai', url: 'http://whisper.local/v1/audio/transcriptions', apiKey: 'asr-key', model: 'large-v3' },
-      synthesis: { engine: 'openai', url: 'https://speech.example/v1/audio/speech', apiKey: 'tts-key', model: 'tts-1-hd', voice: 'nova' },
+      synthesis: {
+        engine: 'openai',
+        url: 'https://speech.example/v1/audio/speech',
+        apiKey: 'tts-key',
+        defaultVoice: { model: 'tts-1-hd', voice: 'nova' },
+        voices: {},
+      },
+      links: { ytDlp: '/opt/yt-dlp', pageDomains: ['youtube.com', 'vimeo.com'], allowLoopback: true, timeoutMs: 30_000 },
       ffmpegPath: '/opt/ffmpeg/bin/ffmpeg',
       espeakPath: 'espeak-ng',
       timeoutMs: 15_000,
@@ -96,6 +154,11 @@ describe('engineSettingsFromEnv', () => {
     [{ VOXARO_TTS_ENGINE: 'openai', VOXARO_TTS_URL: 'file:///etc/passwd' }, 'VOXARO_TTS_URL must be an http or https URL'],
     [{ VOXARO_ENGINE_TIMEOUT_MS: '10s' }, 'VOXARO_ENGINE_TIMEOUT_MS must be a positive whole number of milliseconds'],
     [{ VOXARO_ENGINE_TIMEOUT_MS: '0' }, 'VOXARO_ENGINE_TIMEOUT_MS must be a positive whole number of milliseconds'],
+    [{ VOXARO_TTS_ENGINE: 'openai', VOXARO_TTS_VOICES: '["nova"]' }, 'VOXARO_TTS_VOICES must be a JSON object'],
+    [{ VOXARO_TTS_ENGINE: 'openai', VOXARO_TTS_VOICES: '{"de": 3}' }, 'VOXARO_TTS_VOICES.de must name a voice'],
+    [{ VOXARO_TTS_ENGINE: 'openai', VOXARO_TTS_VOICE_XX: 'v' }, 'VOXARO_TTS_VOICE_XX names a language the app does not have ("XX")'],
+    [{ VOXARO_TTS_ENGINE: 'openai', VOXARO_TTS_MODEL_DE: 'm' }, 'VOXARO_TTS_MODEL_DE is set, but de has no voice'],
+    [{ VOXARO_LINKS_ALLOW_LOOPBACK: 'maybe' }, 'VOXARO_LINKS_ALLOW_LOOPBACK must be true or false'],
   ])('refuses %o', (env, message) => {
     expect(() => engineSettingsFromEnv(env)).toThrow(message);
   });

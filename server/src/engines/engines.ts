@@ -30,12 +30,16 @@ export function pairKey(sourceLanguage: string, targetLanguage: string): string 
 
 export interface SpeechRecognizer {
   readonly name: string;
+  /** Whether it can hear this language at all; known up front, so nothing is sent to it in vain. */
+  covers(language: string): boolean;
   /** Text spoken in a WAV recording (any sample rate, 16-bit PCM mono or stereo). */
   transcribe(wav: Uint8Array, language: string): Promise<string>;
 }
 
 export interface SpeechSynthesizer {
   readonly name: string;
+  /** Whether it has a voice for this language. */
+  covers(language: string): boolean;
   /** A WAV file (16-bit PCM) speaking `text` in `language`. */
   synthesize(text: string, language: string): Promise<Uint8Array>;
 }

@@ -1,17 +1,14 @@
 import { chmod, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dubNote, silentVideoNote } from './audioDubber';
-import { FfmpegVideoDubber } from './ffmpegVideoDubber';
+import { FfmpegVideoDubber, NoSoundError } from './ffmpegVideoDubber';
 import { findExecutable } from './findExecutable';
-import { createEngines, engineSettingsFromEnv, pseudoEngines } from './index';
+import { pseudoEngines } from './index';
 import { runTool } from './runTool';
 import { withTempDir } from './tempDir';
 
 const installed = findExecutable('ffmpeg', process.env.PATH) && findExecutable('ffprobe', process.env.PATH);
 if (!installed) console.warn('ffmpeg is not installed: skipping the video dubbing tests (apt-get install ffmpeg)');
-
-const toneSpeech = { PATH: '', VOXARO_TTS_ENGINE: 'tone', VOXARO_TRANSLATION_ENGINES: 'pseudo' };
 
 /** A one-second test picture, with or without a tone, in the given container. */
 async function fixture(options: { sound: boolean; codec?: string[]; format?: string }): Promise<Uint8Array> {
@@ -35,6 +32,7 @@ function dubberHearing(heard: string[], ffmpegPath = 'ffmpeg'): FfmpegVideoDubbe
   const voice = pseudoEngines({
     recognizer: {
       name: 'fixed',
+      covers: () => true,
       transcribe: async (_wav, language) => {
         heard.push(language);
         return 'hello there';
@@ -45,7 +43,6 @@ function dubberHearing(heard: string[], ffmpegPath = 'ffmpeg'): FfmpegVideoDubbe
     ffmpegPath,
     timeoutMs: 20_000,
     dubAudio: voice.dubAudio,
-    dubSilence: (target) => dubNote(voice, silentVideoNote, target),
   });
 }
 
@@ -125,9 +122,10 @@ describe.skipIf(!installed)('FfmpegVideoDubber', () => {
     expect(Buffer.from(dubbed).indexOf('moov')).toBeLessThan(Buffer.from(dubbed).indexOf('mdat'));
   });
 
-  it('gives a silent video a spoken note', async () => {
-    const dubbed = await createEngines(engineSettingsFromEnv(toneSpeech)).video.dubVideo(await fixture({ sound: false }), 'en', 'fr');
-    expect((await probe(dubbed)).streams.map((stream) => stream.codec_type)).toEqual(['video', 'audio']);
+  it('has nothing to dub in a silent video', async () => {
+    const heard: string[] = [];
+    await expect(dubberHearing(heard).dubVideo(await fixture({ sound: false }), 'en', 'fr')).rejects.toBeInstanceOf(NoSoundError);
+    expect(heard).toEqual([]);
   });
 
   it('encodes anew a picture that MP4 cannot carry as it is', async () => {

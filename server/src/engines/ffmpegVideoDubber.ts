@@ -1,6 +1,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DubbedAudio, VideoDubber } from './engines';
+import { PermanentEngineError, type DubbedAudio, type VideoDubber } from './engines';
 import { runTool, spawnTool } from './runTool';
 import { withTempDir } from './tempDir';
 
@@ -8,8 +8,15 @@ export interface FfmpegVideoOptions {
   ffmpegPath: string;
   timeoutMs: number;
   dubAudio(wav: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<DubbedAudio>;
-  /** The dub of a video without sound. */
-  dubSilence(targetLanguage: string): Promise<DubbedAudio>;
+}
+
+/** A video without sound: there is nothing to dub, and trying again changes nothing. */
+export class NoSoundError extends PermanentEngineError {
+  override name = 'NoSoundError';
+
+  constructor() {
+    super('The video has no sound to dub');
+  }
 }
 
 /** H.264 in 4:2:0 needs even picture sizes. */
@@ -55,9 +62,8 @@ export class FfmpegVideoDubber implements VideoDubber {
       const input = inputOf(container, inputFile);
       const streams = await this.streamsOf(input);
       if (!streams.video) throw new Error('The file has no video stream');
-      const dub = streams.audio
-        ? await this.options.dubAudio(await this.soundOf(input, join(dir, 'sound.wav')), sourceLanguage, targetLanguage)
-        : await this.options.dubSilence(targetLanguage);
+      if (!streams.audio) throw new NoSoundError();
+      const dub = await this.options.dubAudio(await this.soundOf(input, join(dir, 'sound.wav')), sourceLanguage, targetLanguage);
       const dubFile = join(dir, 'dub.wav');
       await writeFile(dubFile, dub.wav);
       await this.mux(input, inputOf('wav', dubFile), output);

@@ -20,6 +20,11 @@ export class ServiceError extends Error {
   get permanent(): boolean {
     return this.status !== null && this.status >= 400 && this.status < 500 && ![408, 425, 429].includes(this.status);
   }
+
+  /** A refusal that says the language is not supported: no engine of this kind covers it here. */
+  get saysLanguageUnsupported(): boolean {
+    return this.permanent && /language/i.test(this.detail) && /not supported|unsupported|invalid|unknown/i.test(this.detail);
+  }
 }
 
 export interface ServiceCall {

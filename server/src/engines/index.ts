@@ -1,8 +1,9 @@
-import { dubAudio, dubNote, silentVideoNote, type VoiceParts } from './audioDubber';
 import { ApertiumEngine } from './apertium';
+import { dubAudio, type VoiceParts } from './audioDubber';
 import type { EngineSettings, RecognitionSettings, SynthesisSettings, TranslationEngineSettings } from './engineSettings';
 import type { Engines, SpeechRecognizer, SpeechSynthesizer, TranslationEngine, VideoDubber } from './engines';
 import { EspeakSynthesizer } from './espeakSynthesizer';
+import { FestivalSynthesizer } from './festivalSynthesizer';
 import { FfmpegVideoDubber } from './ffmpegVideoDubber';
 import { LibreTranslateEngine } from './libreTranslate';
 import { LlmTranslationEngine } from './llmTranslation';
@@ -11,6 +12,8 @@ import { OpenAiSpeechSynthesizer } from './openAiSpeech';
 import { OpenAiTranscriber } from './openAiTranscriber';
 import { PassThroughVideoDubber } from './passThroughVideoDubber';
 import { PocketsphinxRecognizer } from './pocketsphinxRecognizer';
+import { PreferredVoices } from './preferredVoices';
+import { PseudoRecognizer } from './pseudoRecognizer';
 import { PseudoTranslationEngine } from './pseudoTranslation';
 import { ToneSynthesizer } from './toneSynthesizer';
 import { TranslationRouter } from './translationRouter';
@@ -21,10 +24,10 @@ export { languageCodes, type LanguageCode } from './languages';
 export { TranslationRouter } from './translationRouter';
 export { PermanentEngineError, UnsupportedLanguageError, pairKey } from './engines';
 export { parseWav, buildWav, normalizeWav, wavDurationMs, type Wav, type WavFormat } from './wav';
-export { voiceMessageNote, silentVideoNote } from './audioDubber';
+export { NoSoundError } from './ffmpegVideoDubber';
 
 export interface EngineOptions {
-  /** Where engines report what they cannot do (a language pocketsphinx does not know). */
+  /** Where engines report what they found at start (the translation pairs each one covers). */
   log?: (line: string) => void;
 }
 
@@ -41,12 +44,12 @@ function translationFor(settings: TranslationEngineSettings, timeoutMs: number, 
   }
 }
 
-function recognizerFor(settings: RecognitionSettings, all: EngineSettings, log: (line: string) => void): SpeechRecognizer {
+function recognizerFor(settings: RecognitionSettings, all: EngineSettings): SpeechRecognizer {
   switch (settings.engine) {
     case 'pocketsphinx':
-      return new PocketsphinxRecognizer({ ...settings, ffmpegPath: all.ffmpegPath, timeoutMs: all.timeoutMs, log });
+      return new PocketsphinxRecognizer({ ...settings, ffmpegPath: all.ffmpegPath, timeoutMs: all.timeoutMs });
     case 'openai':
-      return new OpenAiTranscriber({ ...settings, timeoutMs: all.timeoutMs });
+      return new OpenAiTranscriber({ ...settings, ffmpegPath: all.ffmpegPath, timeoutMs: all.timeoutMs });
     case 'none':
       return new NoSpeechRecognizer();
   }
@@ -54,8 +57,12 @@ function recognizerFor(settings: RecognitionSettings, all: EngineSettings, log: 
 
 function synthesizerFor(settings: SynthesisSettings, all: EngineSettings): SpeechSynthesizer {
   switch (settings.engine) {
-    case 'espeak':
-      return new EspeakSynthesizer({ command: all.espeakPath, timeoutMs: all.timeoutMs });
+    case 'espeak': {
+      const espeak = new EspeakSynthesizer({ command: all.espeakPath, kakasi: settings.kakasi, timeoutMs: all.timeoutMs });
+      if (settings.festival === null) return espeak;
+      const festival = new FestivalSynthesizer({ ...settings.festival, timeoutMs: all.timeoutMs });
+      return new PreferredVoices([festival, espeak]);
+    }
     case 'openai':
       return new OpenAiSpeechSynthesizer({ ...settings, timeoutMs: all.timeoutMs });
     case 'tone':
@@ -80,7 +87,7 @@ export function createEngines(settings: EngineSettings, options: EngineOptions =
       settings.translation.map((engine) => translationFor(engine, settings.timeoutMs, log)),
       { log },
     ),
-    recognizer: recognizerFor(settings.recognition, settings, log),
+    recognizer: recognizerFor(settings.recognition, settings),
     synthesizer: synthesizerFor(settings.synthesis, settings),
   };
   return composeEngines(
@@ -90,22 +97,21 @@ export function createEngines(settings: EngineSettings, options: EngineOptions =
         ffmpegPath: settings.ffmpegPath,
         timeoutMs: settings.timeoutMs,
         dubAudio: (wav, sourceLanguage, targetLanguage) => dubAudio(voice, wav, sourceLanguage, targetLanguage),
-        dubSilence: (targetLanguage) => dubNote(voice, silentVideoNote, targetLanguage),
       }),
   );
 }
 
 /**
- * Engines that need no tool and no network: pseudo translation, no recognition, beeps for speech
- * and videos kept as they are. For fast tests of the rest of the server; any part can be swapped
- * (a failing translation engine, say).
+ * Engines that need no tool and no network: pseudo translation, a recognizer that hears the same
+ * words in every recording, beeps for speech and videos kept as they are. For fast tests of the
+ * rest of the server; any part can be swapped (a failing translation engine, say).
  */
 export function pseudoEngines(overrides: Partial<VoiceParts> & { video?: VideoDubber } = {}): Engines {
   const { video, ...voice } = overrides;
   return composeEngines(
     {
       translation: new PseudoTranslationEngine(),
-      recognizer: new NoSpeechRecognizer(),
+      recognizer: new PseudoRecognizer(),
       synthesizer: new ToneSynthesizer(),
       ...voice,
     },

@@ -16,7 +16,10 @@ interface EngineCodes {
   libre: readonly string[];
   /** Apertium's language codes (three-letter and older two-letter), without a variant. */
   apertium: readonly string[];
-  /** An espeak-ng voice ("espeak-ng --voices"). */
+  /**
+   * An espeak-ng voice ("espeak-ng --voices"): Brazilian Portuguese, the app's Portuguese; for
+   * Chinese the voice that reads Han characters (plain "cmn" spells them out in English).
+   */
   espeak: string;
   /** The ISO-639-1 code that OpenAI-compatible transcription accepts. */
   whisper: string;
@@ -43,7 +46,7 @@ const engineCodes: Record<LanguageCode, EngineCodes> = {
   ko: { english: 'Korean', libre: ['ko'], apertium: ['kor', 'ko'], espeak: 'ko', whisper: 'ko' },
   'ml-IN': { english: 'Malayalam', libre: ['ml'], apertium: ['mal', 'ml'], espeak: 'ml', whisper: 'ml' },
   'mr-IN': { english: 'Marathi', libre: ['mr'], apertium: ['mar', 'mr'], espeak: 'mr', whisper: 'mr' },
-  pt: { english: 'Brazilian Portuguese', libre: ['pb', 'pt-BR', 'pt'], apertium: ['por', 'pt'], espeak: 'pt', whisper: 'pt' },
+  pt: { english: 'Brazilian Portuguese', libre: ['pb', 'pt-BR', 'pt'], apertium: ['por', 'pt'], espeak: 'pt-br', whisper: 'pt' },
   ro: { english: 'Romanian', libre: ['ro'], apertium: ['ron', 'ro'], espeak: 'ro', whisper: 'ro' },
   ru: { english: 'Russian', libre: ['ru'], apertium: ['rus', 'ru'], espeak: 'ru', whisper: 'ru' },
   'ta-IN': { english: 'Tamil', libre: ['ta'], apertium: ['tam', 'ta'], espeak: 'ta', whisper: 'ta' },
@@ -51,7 +54,7 @@ const engineCodes: Record<LanguageCode, EngineCodes> = {
   th: { english: 'Thai', libre: ['th'], apertium: ['tha', 'th'], espeak: 'th', whisper: 'th' },
   'tr-TR': { english: 'Turkish', libre: ['tr'], apertium: ['tur', 'tr'], espeak: 'tr', whisper: 'tr' },
   uk: { english: 'Ukrainian', libre: ['uk'], apertium: ['ukr', 'uk'], espeak: 'uk', whisper: 'uk' },
-  zh: { english: 'Simplified Chinese', libre: ['zh-Hans', 'zh'], apertium: ['zho', 'cmn', 'zh'], espeak: 'cmn', whisper: 'zh' },
+  zh: { english: 'Simplified Chinese', libre: ['zh-Hans', 'zh'], apertium: ['zho', 'cmn', 'zh'], espeak: 'cmn-latn-pinyin', whisper: 'zh' },
 };
 
 export function isLanguageCode(code: string): code is LanguageCode {

@@ -1,8 +1,12 @@
 import type { SpeechRecognizer } from './engines';
 
-/** Recognises nothing: the dub then speaks a short note instead of a transcript. */
+/** Hears no language: voice memos then reach their readers as recorded, marked as not dubbed. */
 export class NoSpeechRecognizer implements SpeechRecognizer {
   readonly name = 'none';
+
+  covers(): boolean {
+    return false;
+  }
 
   async transcribe(): Promise<string> {
     return '';

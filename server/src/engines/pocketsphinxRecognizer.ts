@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { SpeechRecognizer } from './engines';
 import { resolveLanguage } from './languages';
 import { runTool } from './runTool';
+import { speechWav } from './speechWav';
 import { withTempDir } from './tempDir';
 
 export interface PocketsphinxOptions {
@@ -12,33 +13,29 @@ export interface PocketsphinxOptions {
   modelDir: string;
   ffmpegPath: string;
   timeoutMs: number;
-  log: (line: string) => void;
 }
 
-/** Offline English recognition with CMU pocketsphinx; other languages recognise nothing. */
+/** Offline recognition with CMU pocketsphinx and Debian's model, which is English only. */
 export class PocketsphinxRecognizer implements SpeechRecognizer {
   readonly name = 'pocketsphinx';
 
   constructor(private readonly options: PocketsphinxOptions) {}
 
+  covers(language: string): boolean {
+    return resolveLanguage(language) === 'en';
+  }
+
   async transcribe(wav: Uint8Array, language: string): Promise<string> {
-    if (resolveLanguage(language) !== 'en') {
-      this.options.log(`pocketsphinx recognises only English, not ${JSON.stringify(language.slice(0, 40))}: the dub speaks a note instead`);
-      return '';
-    }
+    if (!this.covers(language)) throw new Error(`pocketsphinx cannot hear ${JSON.stringify(language.slice(0, 40))}`);
     const { command, modelDir, ffmpegPath, timeoutMs } = this.options;
+    const speech = await speechWav(wav, ffmpegPath, timeoutMs);
     return withTempDir(async (dir) => {
-      const input = join(dir, 'input.wav');
-      const speech = join(dir, 'speech.wav');
-      await writeFile(input, wav);
-      // The acoustic model expects 16 kHz mono 16-bit samples.
-      await runTool(ffmpegPath, ['-nostdin', '-v', 'error', '-y', '-i', input, '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', speech], {
-        timeoutMs,
-      });
+      const input = join(dir, 'speech.wav');
+      await writeFile(input, speech);
       const hypotheses = await runTool(
         command,
         [
-          '-infile', speech,
+          '-infile', input,
           '-hmm', join(modelDir, 'en-us'),
           '-lm', join(modelDir, 'en-us.lm.bin'),
           '-dict', join(modelDir, 'cmudict-en-us.dict'),

@@ -13,6 +13,10 @@ const MAX_BEEPS = 30;
 export class ToneSynthesizer implements SpeechSynthesizer {
   readonly name = 'tone';
 
+  covers(): boolean {
+    return true;
+  }
+
   async synthesize(text: string): Promise<Uint8Array> {
     const words = text.split(/\s+/).filter(Boolean).length;
     return toneWav(Math.min(Math.max(words, 1), MAX_BEEPS));

@@ -309,7 +309,7 @@ describe('a pair no engine covers', () => {
 
 describe('a dubbed voice memo', () => {
   it('carries what was recognised and its translation, live and from the store', async () => {
-    const hearing: SpeechRecognizer = { name: 'fixed', transcribe: async () => 'see you tomorrow' };
+    const hearing: SpeechRecognizer = { name: 'fixed', covers: () => true, transcribe: async () => 'see you tomorrow' };
     fixture = setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: hearing }));
     const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
     await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
@@ -323,7 +323,8 @@ describe('a dubbed voice memo', () => {
   });
 
   it('carries no transcript when nothing was recognised', async () => {
-    fixture = setUp([['ana', 'en'], ['ben', 'fr']]);
+    const silence: SpeechRecognizer = { name: 'silence', covers: () => true, transcribe: async () => '' };
+    fixture = setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: silence }));
     const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
     await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
     await fixture.worker.idle();

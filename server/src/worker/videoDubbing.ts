@@ -1,5 +1,5 @@
 import type { Bot } from '../bot/bot';
-import type { Engines } from '../engines';
+import { NoSoundError, UnsupportedLanguageError, type Engines } from '../engines';
 import { failure, outside, type Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import { withRetries, type RetryPolicy } from './retry';
@@ -17,6 +17,13 @@ export interface VideoDubRequest {
 export const LINK_NOT_FETCHED_TEXT =
   'I could not fetch the video behind this link, so I could not dub it. Send the video itself and I will dub it.';
 export const DUB_FAILED_TEXT = 'Sorry, I could not dub this video. Please try again later.';
+export const NO_SOUND_TEXT = 'This video has no sound, so there is nothing for me to dub.';
+export const LANGUAGES_NOT_DUBBED_TEXT = 'Sorry, I cannot dub videos between these two languages yet.';
+
+/** Where the videos behind links come from. */
+export interface VideoLinks {
+  fetch(url: string): Promise<Uint8Array>;
+}
 
 /** Dubs videos in the background; the bot posts the result (or says why there is none) in the chat. */
 export class VideoDubbing {
@@ -26,6 +33,7 @@ export class VideoDubbing {
     private readonly engines: Engines,
     private readonly media: MediaLibrary,
     private readonly bot: Bot,
+    private readonly links: VideoLinks,
     private readonly retry: RetryPolicy,
     private readonly log: Log,
   ) {}
@@ -44,19 +52,27 @@ export class VideoDubbing {
 
   private async run(request: VideoDubRequest): Promise<void> {
     const { source } = request;
-    // Links to video posts need a downloader and the internet, which this server does not have.
+    let video: Uint8Array;
     if (source.kind === 'link') {
-      await this.bot.say(request.topicId, LINK_NOT_FETCHED_TEXT);
-      return;
+      try {
+        video = await this.links.fetch(source.url);
+      } catch (error) {
+        this.log(`The video behind the link of message ${outside(request.messageId)} was not fetched: ${failure(error)}`);
+        await this.bot.say(request.topicId, LINK_NOT_FETCHED_TEXT);
+        return;
+      }
+    } else {
+      video = await this.media.read(source.key);
     }
     let dubbed: Uint8Array;
     try {
-      const video = await this.media.read(source.key);
       dubbed = await withRetries(`Dubbing video of message ${request.messageId}`, this.retry, this.log, () =>
         this.engines.video.dubVideo(video, request.sourceLanguage, request.targetLanguage),
       );
-    } catch {
-      await this.bot.say(request.topicId, DUB_FAILED_TEXT);
+    } catch (error) {
+      const text =
+        error instanceof NoSoundError ? NO_SOUND_TEXT : error instanceof UnsupportedLanguageError ? LANGUAGES_NOT_DUBBED_TEXT : DUB_FAILED_TEXT;
+      await this.bot.say(request.topicId, text);
       return;
     }
     const key = await this.media.saveBytes(dubbed, { kind: 'video', contentType: 'video/mp4', ownerId: null, topicId: request.topicId });

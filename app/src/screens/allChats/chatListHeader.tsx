@@ -4,6 +4,7 @@ import { useAnimatedTarget } from '../../widgets/animatedTarget';
 import { BouncingWidget } from '../../widgets/bouncingWidget';
 import { CloseIcon, SearchIcon } from '../../widgets/shellIcons';
 import { colors, deepPurple, font, grey } from '../../widgets/theme';
+import { useLocalization } from '../../widgets/localization';
 
 export const HEADER_TITLE_HEIGHT = 50;
 export const HEADER_STRIP_HEIGHT = 55;
@@ -43,6 +44,7 @@ function useFade(visible: boolean): Animated.Value {
 
 /** The pinned header: the large title over a strip with the search field or the bot tile, and the search toggle. */
 export function ChatListHeader(props: ChatListHeaderProps) {
+  const { t } = useLocalization();
   const { scrollY, showSearchField, searchActive, bot } = props;
   const fieldOpacity = useFade(showSearchField);
   const tileOpacity = useFade(!showSearchField && bot !== null);
@@ -72,13 +74,13 @@ export function ChatListHeader(props: ChatListHeaderProps) {
                 onChangeText={props.onSearchTextChanged}
                 onFocus={props.onSearchFieldTapped}
                 onPressIn={props.onSearchFieldTapped}
-                placeholder="Search"
+                placeholder={t('search')}
                 placeholderTextColor={grey[500]}
                 style={styles.searchInput}
                 returnKeyType="search"
                 autoCorrect={false}
                 autoCapitalize="none"
-                accessibilityLabel="Search"
+                accessibilityLabel={t('search')}
                 testID="chat-search-field"
               />
             </View>
@@ -106,7 +108,7 @@ export function ChatListHeader(props: ChatListHeaderProps) {
           onPress={props.onToggleSearch}
           style={({ pressed }) => [styles.toggle, pressed ? styles.togglePressed : null]}
           accessibilityRole="button"
-          accessibilityLabel="Search"
+          accessibilityLabel={t('search')}
           accessibilityState={{ expanded: searchActive }}
           testID="chat-search-toggle"
         >

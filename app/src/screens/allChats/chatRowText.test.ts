@@ -1,4 +1,5 @@
 import { Topic, type TopicFields } from '@voxaro/common';
+import en from '../../../assets/translations/en.json';
 import { describe, expect, it } from 'vitest';
 import {
   _getBase64Image,
@@ -42,7 +43,7 @@ describe('chat titles, tags and pictures', () => {
     ['a chat with only the user is nobody', { phoneNumbers: [ME] }, 'User not found', null],
     ['a named chat has no tag', { name: 'Team', phoneNumbers: [ME, '+4915122222222'] }, 'Team', null],
   ])('%s', (_case, fields, title, tag) => {
-    expect(_getPrimaryText(contacts, topic('t', fields), ME)).toBe(title);
+    expect(_getPrimaryText(contacts, topic('t', fields), ME, (key) => en[key])).toBe(title);
     expect(_getUsernames(contacts, topic('t', fields), ME)).toBe(tag);
   });
 
@@ -91,13 +92,14 @@ describe('the last-message line', () => {
     [{ lastMessageType: 'text', lastMessage: 'Hallo' }, 'Hallo', false],
     [{}, 'Start conversation', false],
   ])('%j', (fields, text, isMedia) => {
-    expect(lastMessageLine(topic('t', fields))).toEqual({ text, isMedia });
+    expect(lastMessageLine(topic('t', fields), (key) => en[key])).toEqual({ text, isMedia });
   });
 
   it('shows "-" without a time or with an unreadable one', () => {
-    expect(lastMessageTimeText(topic('t'), now)).toBe('-');
-    expect(lastMessageTimeText(topic('t', { lastMessageTime: 'soon' }), now)).toBe('-');
-    expect(lastMessageTimeText(topic('t', { lastMessageTime: '2026-05-01 10:00:00' }), now)).toBe('01/05/2026');
+    const british = { locale: 'en-GB' };
+    expect(lastMessageTimeText(topic('t'), british, now)).toBe('-');
+    expect(lastMessageTimeText(topic('t', { lastMessageTime: 'soon' }), british, now)).toBe('-');
+    expect(lastMessageTimeText(topic('t', { lastMessageTime: '2026-05-01 10:00:00' }), british, now)).toBe('01/05/2026');
   });
 
   it('hides a chat with an app user outside the contacts until it has a message', () => {

@@ -1,6 +1,8 @@
 import type { Topic } from '@voxaro/common';
 import type { ClientRecord } from '../../utils/contactsProvider';
+import type { FormatContext } from '../../utils/localeFormats';
 import { getTimeText, stringToDateTime } from '../../utils/time';
+import type { TranslationKey } from '../../utils/translationKeys';
 
 /** The two maps of `ContactsProvider` that name and picture chat members. */
 export interface ContactNames {
@@ -8,17 +10,17 @@ export interface ContactNames {
   contactsInfoDict: Readonly<Record<string, ClientRecord>>;
 }
 
-export const USER_NOT_FOUND = 'User not found';
+export const USER_NOT_FOUND: TranslationKey = 'user_not_found';
 
 function otherNumbers(topic: Topic, ownPhoneNumber: string): string[] {
   return topic.phoneNumbers.filter((phone) => phone !== ownPhoneNumber);
 }
 
 /** The chat's title: its name, or the other members by contact name or number. */
-export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string {
+export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string, t: (key: TranslationKey) => string): string {
   if (topic.name) return topic.name;
   const names = otherNumbers(topic, ownPhoneNumber).map((phone) => contacts.contactsDict[phone] ?? phone);
-  return names.length === 0 ? USER_NOT_FOUND : names.join(', ');
+  return names.length === 0 ? t(USER_NOT_FOUND) : names.join(', ');
 }
 
 /** "~ Name" for each member who is an app user but not in the address book, or null. */
@@ -85,19 +87,19 @@ export interface LastMessageLine {
   isMedia: boolean;
 }
 
-const MEDIA_NAMES: Readonly<Record<string, string>> = { audio: 'Voice memo', image: 'Image', video: 'Video' };
+const MEDIA_NAMES: Readonly<Record<string, TranslationKey>> = { audio: 'voice_memo', image: 'image', video: 'video' };
 
-export function lastMessageLine(topic: Topic): LastMessageLine {
+export function lastMessageLine(topic: Topic, t: (key: TranslationKey) => string): LastMessageLine {
   const media = topic.lastMessageType === null ? undefined : MEDIA_NAMES[topic.lastMessageType];
-  if (media !== undefined) return { text: media, isMedia: true };
-  return { text: topic.lastMessage ?? 'Start conversation', isMedia: false };
+  if (media !== undefined) return { text: t(media), isMedia: true };
+  return { text: topic.lastMessage ?? t('start_conversation'), isMedia: false };
 }
 
 /** The last message's time as the list shows it, or "-" when there is none (or it cannot be read). */
-export function lastMessageTimeText(topic: Topic, now: Date = new Date()): string {
+export function lastMessageTimeText(topic: Topic, formats: FormatContext, now: Date = new Date()): string {
   if (!topic.lastMessageTime) return '-';
   try {
-    return getTimeText(stringToDateTime(topic.lastMessageTime), false, now);
+    return getTimeText(stringToDateTime(topic.lastMessageTime), formats, false, now);
   } catch {
     return '-';
   }

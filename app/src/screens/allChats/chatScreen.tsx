@@ -3,6 +3,8 @@ import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 're
 import { Animated, Keyboard, Platform, StyleSheet, View, type GestureResponderEvent, type ListRenderItemInfo, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactsProvider } from '../../utils/contactsProvider';
+import type { FormatContext } from '../../utils/localeFormats';
+import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { useLocalization } from '../../widgets/localization';
 import { colors } from '../../widgets/theme';
@@ -48,10 +50,16 @@ interface RowModel {
   unread: boolean;
 }
 
-function rowModel(contacts: ContactNames, topic: Topic, own: string, now: Date): RowModel {
-  const title = _getPrimaryText(contacts, topic, own);
+interface RowTexts {
+  t: (key: TranslationKey) => string;
+  formats: FormatContext;
+  now: Date;
+}
+
+function rowModel(contacts: ContactNames, topic: Topic, own: string, { t, formats, now }: RowTexts): RowModel {
+  const title = _getPrimaryText(contacts, topic, own, t);
   const usernames = _getUsernames(contacts, topic, own);
-  const line = lastMessageLine(topic);
+  const line = lastMessageLine(topic, t);
   return {
     topic,
     kind: isRowHidden(topic, usernames) ? 'hidden' : usernames === null ? 'plain' : 'tagged',
@@ -61,7 +69,7 @@ function rowModel(contacts: ContactNames, topic: Topic, own: string, now: Date):
     usernames,
     lastMessage: line.text,
     lastMessageIsMedia: line.isMedia,
-    time: lastMessageTimeText(topic, now),
+    time: lastMessageTimeText(topic, formats, now),
     unread: topic.hasUnread,
   };
 }
@@ -70,7 +78,7 @@ const TAP_SLOP = 10;
 
 /** The user's chats: a pinned header with search and the bot tile, then one row per chat, or the hints. */
 export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScreen, contacts, profile, listVersion }: ChatScreenProps) {
-  const { t, isRtl } = useLocalization();
+  const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new ChatScreenState(() => phoneNumber));
   const searchInput = useRef<TextInput | null>(null);
@@ -93,18 +101,18 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
 
   const shown = state.shownTopics;
   const rows = useMemo(() => {
-    const now = new Date();
-    return shown.map((topic) => rowModel(contacts, topic, phoneNumber, now));
+    const texts = { t, formats, now: new Date() };
+    return shown.map((topic) => rowModel(contacts, topic, phoneNumber, texts));
     // The shell updates its chats in place, so the versions tell when to read them again.
-  }, [shown, contacts, contactsVersion, phoneNumber, listVersion]);
+  }, [shown, contacts, contactsVersion, phoneNumber, listVersion, t, formats]);
   const layouts = useMemo(() => rowLayouts(rows.map((row) => row.kind)), [rows]);
   const firstVisible = rows.findIndex((row) => row.kind !== 'hidden');
   const unreadLabel = t('new_message').toUpperCase();
 
   const bot: BotTileContent | null = botTopic
     ? {
-        title: _getPrimaryText(contacts, botTopic, phoneNumber),
-        trailing: botTopic.hasUnread ? unreadLabel : lastMessageTimeText(botTopic),
+        title: _getPrimaryText(contacts, botTopic, phoneNumber, t),
+        trailing: botTopic.hasUnread ? unreadLabel : lastMessageTimeText(botTopic, formats),
         unread: botTopic.hasUnread,
       }
     : null;

@@ -52,7 +52,8 @@ export class ChatScreenState extends ChangeNotifier {
   private matching(contacts: ContactNames, query: string): readonly Topic[] {
     if (query === '') return this.topics;
     const own = this.ownPhoneNumber();
-    return filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own));
+    // A chat without other members has no name to match.
+    return filterTopics(this.topics, query, (topic) => _getPrimaryText(contacts, topic, own, () => ''));
   }
 
   _filterTopics(contacts: ContactNames, query: string): void {

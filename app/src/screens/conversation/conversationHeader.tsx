@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BackArrowIcon, ShareIcon } from '../../widgets/chatIcons';
 import { DomeAvatar } from '../../widgets/domeAvatar';
 import { useHaptics } from '../../widgets/hapticsContext';
-import { startAligned } from '../../widgets/localization';
+import { startAligned, useLocalization } from '../../widgets/localization';
 import { deepPurple, font, grey } from '../../widgets/theme';
 import type { HeaderPicture } from './conversationText';
 
@@ -44,12 +44,13 @@ function Picture({ picture }: { picture: HeaderPicture }) {
 
 /** Back, picture, title with member names and language, and the invite on instant chats; white over a blur. */
 export function ConversationHeader({ title, usernames, language, picture, onShare, onBack, showBorder, topInset, isRtl }: ConversationHeaderProps) {
+  const { t } = useLocalization();
   const haptics = useHaptics();
   return (
     <View style={[styles.header, showBorder ? styles.border : null]} testID="conversation-header">
       <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[styles.row, { paddingTop: topInset + 6 }]}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} testID="conversation-back" style={styles.side}>
+        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={t('back')} hitSlop={8} testID="conversation-back" style={styles.side}>
           <BackArrowIcon size={24} color={grey[900]} mirrored={isRtl} />
         </Pressable>
         <Picture picture={picture} />
@@ -75,7 +76,7 @@ export function ConversationHeader({ title, usernames, language, picture, onShar
               onShare();
             }}
             accessibilityRole="button"
-            accessibilityLabel="Invite to this chat"
+            accessibilityLabel={t('invite_to_chat')}
             hitSlop={8}
             testID="conversation-share"
             style={styles.side}

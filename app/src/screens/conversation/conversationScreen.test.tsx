@@ -71,7 +71,7 @@ describe('ConversationScreen', () => {
     expect(screen.getByText('Translating…')).toBeTruthy();
     await act(() => harness.shell.message!(brokerBatch(message({ senderId: OTHER, body: '[en] Hello', isTranslation: true, originalMessageId: original.id, language: 'en' }))));
     expect(screen.getByText('[en] Hello')).toBeTruthy();
-    expect(screen.getByText('March 05, 2024')).toBeTruthy();
+    expect(screen.getByText('March 5, 2024')).toBeTruthy();
   });
 
   it('shows the banner by network and broker state', async () => {

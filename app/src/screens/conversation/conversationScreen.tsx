@@ -66,13 +66,14 @@ interface RowProps {
 /** `buildMessage`: the date header when the day changes, then the bubble. */
 const MessageRow = memo(function MessageRow({ model, older, state, contacts, isRtl, index }: RowProps) {
   useRedraw(useCallback((listener) => model.subscribe(listener), [model]));
+  const { t, formats } = useLocalization();
   const ownClientId = state.userInfo?.clientId ?? '';
-  const layout = rowLayout(model, older, ownClientId);
+  const layout = rowLayout(model, older, ownClientId, { ...formats, now: new Date() });
   const onResend = useCallback((id: string) => state.resendMessageWithId(id), [state]);
   return (
     <View>
       {layout.dateHeader ? (
-        <Text style={styles.dateHeader} testID={`date-header-${index}`}>
+        <Text style={styles.dateHeader} accessibilityRole="header" testID={`date-header-${index}`}>
           {layout.dateHeader}
         </Text>
       ) : null}
@@ -84,7 +85,7 @@ const MessageRow = memo(function MessageRow({ model, older, state, contacts, isR
         grouped={layout.grouped}
         isMine={layout.isMine}
         isGroupChat={state.isGroupChat}
-        senderLabel={senderLabel(layout.senderId, state.members, contacts.contactsDict)}
+        senderLabel={senderLabel(layout.senderId, state.members, contacts.contactsDict, t)}
         onResend={onResend}
         isRtl={isRtl}
         testID={`message-${index}`}
@@ -95,7 +96,7 @@ const MessageRow = memo(function MessageRow({ model, older, state, contacts, isR
 
 /** One open chat: header, loading line and banner over the newest-at-the-bottom list, and the composer. */
 export function ConversationScreen({ state, contacts, audio, files, picker, share, chatInviteUrl, onBack, dubbingOverlay, media, log = console.log }: ConversationScreenProps) {
-  const { isRtl, t } = useLocalization();
+  const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
   const [isText] = useState(() => new IsTextProvider());
@@ -115,10 +116,10 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
 
   const ownClientId = userInfo?.clientId ?? '';
   const members = [...state.members.values()];
-  const title = getTitle(state.conversationName, members, ownClientId, contacts.contactsDict);
+  const title = getTitle(state.conversationName, members, ownClientId, contacts.contactsDict, t);
   const usernames = getUsernames(state.conversationName, members, ownClientId, contacts.contactsDict, contacts.contactsInfoDict);
   const picture = getImage(state.botChat, members, ownClientId, contacts.contactsInfoDict, title);
-  const language = languageIndicator(state.languages, userInfo?.preferredLanguage ?? '', state.languageLocal);
+  const language = languageIndicator(state.languages, userInfo?.preferredLanguage ?? '', state.languageLocal, formats.locale);
   const banner = getNetworkBannerText(state.connectionStatus, state.mqttConnectionState);
   const bottomPadding = isText.isText
     ? keyboardHeight > 0
@@ -173,7 +174,7 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
           </View>
           <View style={[styles.under, { top: headerHeight }]} pointerEvents="none">
             <LoadingLine isLoading={state.isLoading} flashes={state.loadedFlashes} />
-            {banner ? <NetworkBanner text={banner} /> : null}
+            {banner ? <NetworkBanner text={t(banner)} /> : null}
           </View>
           <View style={styles.composerCard}>
             <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />

@@ -1,5 +1,7 @@
 import { Member, Message } from '@voxaro/common';
 import { describe, expect, it } from 'vitest';
+import en from '../../../assets/translations/en.json';
+import type { TranslationKey } from '../../utils/translationKeys';
 import { BOT_CLIENT_ID } from '../../utils/contactsProvider';
 import { LanguageLocal } from '../../utils/language';
 import {
@@ -19,6 +21,7 @@ const me = new Member({ id: 'me', phone: '+491700000001', preferredLanguage: 'de
 const ann = new Member({ id: 'ann', phone: '+819000000002', preferredLanguage: 'ja' });
 const bob = new Member({ id: 'bob', phone: '+15550000003', preferredLanguage: 'en' });
 const contacts = { [ann.phone]: 'Ann Tanaka' };
+const english = (key: TranslationKey) => en[key];
 const info = { [bob.phone]: { client_name: 'bobby', base64_image: 'aGVsbG8=' }, [ann.phone]: { client_name: 'ann', base64_image: '' } };
 
 describe('the header', () => {
@@ -29,7 +32,7 @@ describe('the header', () => {
     ['both, in member order', null, [me, bob, ann], `${bob.phone}, Ann Tanaka`, '~ bobby'],
     ['nobody else', null, [me], 'User not found', null],
   ])('%s', (_name, conversationName, members, title, usernames) => {
-    expect(getTitle(conversationName, members, me.id, contacts)).toBe(title);
+    expect(getTitle(conversationName, members, me.id, contacts, english)).toBe(title);
     expect(getUsernames(conversationName, members, me.id, contacts, info)).toBe(usernames);
   });
 
@@ -60,14 +63,14 @@ describe('the header', () => {
   });
 
   it.each([
-    [[], null],
-    [['ja'], 'Japanese'],
-    [['de', 'ja'], 'Japanese'],
-    [['ja', 'de'], 'Japanese'],
-    [['nl-NL', 'de'], 'Dutch'],
-    [['xx', 'yy'], null],
-  ])('language chip for %j', (languages, chip) => {
-    expect(languageIndicator(languages, 'de', new LanguageLocal())).toBe(chip);
+    [[], 'en', null],
+    [['ja'], 'en', 'Japanese'],
+    [['de', 'ja'], 'en', 'Japanese'],
+    [['ja', 'de'], 'ar', 'اليابانية'],
+    [['nl-NL', 'de'], 'ja', 'オランダ語'],
+    [['xx', 'yy'], 'en', null],
+  ])('language chip for %j in %s', (languages, interfaceLanguage, chip) => {
+    expect(languageIndicator(languages, 'de', new LanguageLocal(), interfaceLanguage)).toBe(chip);
   });
 
   it('invites the first other member with an encoded query', () => {
@@ -89,7 +92,8 @@ describe('the network banner', () => {
     ['other', 'disconnected', 'Waiting for Network'],
     [null, 'connected', 'Waiting for Network'],
   ] as const)('%s and %s', (network, broker, banner) => {
-    expect(getNetworkBannerText(network, broker)).toBe(banner);
+    const key = getNetworkBannerText(network, broker);
+    expect(key === null ? null : en[key]).toBe(banner);
   });
 });
 
@@ -101,12 +105,12 @@ describe('sender labels', () => {
     ['gone', 'not found'],
     [BOT_CLIENT_ID, 'AI dub'],
   ])('%s', (sender, label) => {
-    expect(senderLabel(sender, members, contacts)).toBe(label);
+    expect(senderLabel(sender, members, contacts, english)).toBe(label);
   });
 
   it('cuts after 13 characters', () => {
-    expect(senderLabel('ann', members, { [ann.phone]: 'Fourteen chars' })).toBe('Fourteen char...');
-    expect(senderLabel('ann', members, { [ann.phone]: 'Thirteen char' })).toBe('Thirteen char');
+    expect(senderLabel('ann', members, { [ann.phone]: 'Fourteen chars' }, english)).toBe('Fourteen char...');
+    expect(senderLabel('ann', members, { [ann.phone]: 'Thirteen char' }, english)).toBe('Thirteen char');
   });
 });
 
@@ -123,25 +127,30 @@ describe('rows', () => {
     ['older is newer (clock skew)', ['2024-03-05 10:00:30', 'ann'], ['2024-03-05 10:00:00', 'ann'], true],
     ['another sender', ['2024-03-05 10:00:00', 'ann'], ['2024-03-05 10:00:10', 'me'], false],
   ])('groups %s', (_name, [olderTime, olderSender], [newerTime, newerSender], grouped) => {
-    const layout = rowLayout({ message: message('b', newerSender!, newerTime!) }, { message: message('a', olderSender!, olderTime!) }, 'me');
+    const layout = rowLayout({ message: message('b', newerSender!, newerTime!) }, { message: message('a', olderSender!, olderTime!) }, 'me', { locale: 'en', now: new Date() });
     expect(layout.grouped).toBe(grouped);
     expect(layout.isMine).toBe(newerSender === 'me');
   });
 
   it('puts a date header over the oldest bubble and across local midnight', () => {
+    // "Today" is 6 March in Berlin.
+    const times = { locale: 'en', timeZone: 'Europe/Berlin', now: new Date('2024-03-06T12:00:00Z') };
     // 22:59:50 and 23:00:10 UTC are either side of midnight in Berlin.
     const before = { message: message('a', 'ann', '2024-03-05 22:59:50') };
     const after = { message: message('b', 'ann', '2024-03-05 23:00:10') };
-    expect(rowLayout(before, null, 'me').dateHeader).toBe('March 05, 2024');
-    expect(rowLayout(after, before, 'me')).toMatchObject({ dateHeader: 'March 06, 2024', grouped: true });
+    expect(rowLayout(before, null, 'me', times).dateHeader).toBe('Yesterday');
+    expect(rowLayout(after, before, 'me', times)).toMatchObject({ dateHeader: 'Today', grouped: true });
     const sameDay = { message: message('c', 'ann', '2024-03-05 23:10:00') };
-    expect(rowLayout(sameDay, after, 'me').dateHeader).toBeNull();
+    expect(rowLayout(sameDay, after, 'me', times).dateHeader).toBeNull();
+    const weeksLater = { ...times, now: new Date('2024-04-01T12:00:00Z') };
+    expect(rowLayout(before, null, 'me', weeksLater).dateHeader).toBe('March 5, 2024');
   });
 
   it('reads the sender and time of an untranslated original from its drop-down message, and keys rows by the original', () => {
     const original = message('orig', 'ann', '2024-03-05 10:00:00.123456Z');
     const translation = message('tr', 'ann', '2024-03-05 10:00:02', { isTranslation: true, originalMessageId: 'orig' });
-    expect(rowLayout({ dropDownMessage: original }, null, 'me')).toMatchObject({ senderId: 'ann', isMine: false, dateHeader: 'March 05, 2024' });
+    const times = { locale: 'ja', timeZone: 'Europe/Berlin', now: new Date('2024-04-01T12:00:00Z') };
+    expect(rowLayout({ dropDownMessage: original }, null, 'me', times)).toMatchObject({ senderId: 'ann', isMine: false, dateHeader: '2024年3月5日' });
     expect(rowKey({ dropDownMessage: original })).toBe('orig');
     expect(rowKey({ message: translation, dropDownMessage: original })).toBe('orig');
     expect(rowKey({ message: message('own', 'me', '2024-03-05 10:00:00') })).toBe('own');

@@ -3,15 +3,19 @@ import type { ConnectivityResult } from '../../platform/connectivity';
 import type { MqttConnectionState } from '../../services/mqtt/brokerClient';
 import { BOT_CLIENT_ID, type ClientRecord } from '../../utils/contactsProvider';
 import { languageIndicatorName, type LanguageLocal } from '../../utils/language';
+import { displayLanguageName } from '../../utils/localeFormats';
+import type { TranslationKey } from '../../utils/translationKeys';
 
 const TITLE_LIMIT = 15;
 const SENDER_LABEL_LIMIT = 13;
 
-export const USER_NOT_FOUND = 'User not found';
-export const SENDER_NOT_FOUND = 'not found';
-export const BOT_SENDER_LABEL = 'AI dub';
-export const CONNECTING_BANNER = 'Connecting to server';
-export const WAITING_BANNER = 'Waiting for Network';
+type Translate = (key: TranslationKey) => string;
+
+export const USER_NOT_FOUND: TranslationKey = 'user_not_found';
+export const SENDER_NOT_FOUND: TranslationKey = 'sender_not_found';
+export const BOT_SENDER_LABEL: TranslationKey = 'ai_dub';
+export const CONNECTING_BANNER: TranslationKey = 'connecting_to_server';
+export const WAITING_BANNER: TranslationKey = 'waiting_for_network';
 export const INVITE_TEXT =
   "Voxaro translates our chats and voice messages in real time. It's like having a built-in translator for our conversations! Join the instant chat: ";
 
@@ -29,10 +33,11 @@ export function getTitle(
   members: Iterable<Member>,
   ownClientId: string,
   contactsDict: Readonly<Record<string, string>>,
+  t: Translate,
 ): string {
   if (conversationName) return conversationName;
   const parts = otherMembers(members, ownClientId).map((member) => contactsDict[member.phone] ?? member.phone);
-  return parts.length === 0 ? USER_NOT_FOUND : parts.join(', ');
+  return parts.length === 0 ? t(USER_NOT_FOUND) : parts.join(', ');
 }
 
 export function formatTitle(title: string): string {
@@ -86,11 +91,16 @@ export function getImage(
   return { kind: 'initials', text: getInitials(title) };
 }
 
-/** The language shown in the header: in a two-person chat, the other member's. */
-export function languageIndicator(languages: readonly string[] | null, preferredLanguage: string, languageLocal: LanguageLocal): string | null {
+/**
+ * The language shown in the header, named in the interface language: in a two-person chat, the other
+ * member's. The English table names it where the runtime has no name for it.
+ */
+export function languageIndicator(languages: readonly string[] | null, preferredLanguage: string, languageLocal: LanguageLocal, localeTag: string): string | null {
   if (!languages || languages.length === 0) return null;
   const second = languages[1];
   const code = languages.length === 1 || second === preferredLanguage ? languages[0]! : second!;
+  const named = displayLanguageName(code.slice(0, 2), localeTag);
+  if (named !== undefined) return named;
   try {
     return languageIndicatorName(languageLocal, code);
   } catch {
@@ -100,16 +110,17 @@ export function languageIndicator(languages: readonly string[] | null, preferred
 
 const ONLINE: ReadonlySet<ConnectivityResult> = new Set(['wifi', 'ethernet', 'mobile', 'vpn']);
 
-export function getNetworkBannerText(connectionStatus: ConnectivityResult | null, brokerState: MqttConnectionState): string | null {
+/** The key of the banner over the messages while the chat is not live, or null. */
+export function getNetworkBannerText(connectionStatus: ConnectivityResult | null, brokerState: MqttConnectionState): TranslationKey | null {
   if (connectionStatus === null || !ONLINE.has(connectionStatus)) return WAITING_BANNER;
   return brokerState === 'connected' ? null : CONNECTING_BANNER;
 }
 
 /** Who wrote a bubble: "AI dub" for the bot, the contact name, else the phone, or "not found". */
-export function senderLabel(senderId: string, members: ReadonlyMap<string, Member>, contactsDict: Readonly<Record<string, string>>): string {
+export function senderLabel(senderId: string, members: ReadonlyMap<string, Member>, contactsDict: Readonly<Record<string, string>>, t: Translate): string {
   const member = members.get(senderId);
-  let label = member ? member.phone : SENDER_NOT_FOUND;
-  if (senderId === BOT_CLIENT_ID) label = BOT_SENDER_LABEL;
+  let label = member ? member.phone : t(SENDER_NOT_FOUND);
+  if (senderId === BOT_CLIENT_ID) label = t(BOT_SENDER_LABEL);
   else if (member && contactsDict[member.phone] !== undefined) label = contactsDict[member.phone]!;
   return cut(label, SENDER_LABEL_LIMIT);
 }

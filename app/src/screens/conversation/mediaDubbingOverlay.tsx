@@ -19,7 +19,7 @@ export interface MediaDubbingOverlayProps {
 /** The dubbing overlay of a conversation: shown while `showDubbingOverlay` is set. */
 export function MediaDubbingOverlay({ state, backend, log }: MediaDubbingOverlayProps) {
   const haptics = useHaptics();
-  const { isRtl, service: localization } = useLocalization();
+  const { t, isRtl, service: localization } = useLocalization();
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const [dubbing] = useState(
     () =>
@@ -39,7 +39,7 @@ export function MediaDubbingOverlay({ state, backend, log }: MediaDubbingOverlay
   if (!state.showDubbingOverlay) return null;
   return (
     <MediaLanguageSelectorWidget
-      title="Dub the video you uploaded from"
+      title={t('dub_video_from')}
       sourceLanguage={state.sourceLanguage}
       targetLanguage={state.targetLanguage}
       onSourceSelected={(language) => dubbing.onSourceSelected(language)}

@@ -1,5 +1,5 @@
 import type { Message } from '@voxaro/common';
-import { format } from 'date-fns';
+import { formatDayHeader, type FormatContext } from '../../utils/localeFormats';
 import { isDifferentDate, isTimeDifferenceLessThanAMinute, stringToDateTime } from '../../utils/time';
 
 /** The two messages of one bubble, as the row reads them. */
@@ -34,19 +34,24 @@ function readTime(message: Message): Date | null {
 export interface RowLayout {
   senderId: string;
   isMine: boolean;
-  /** The local date above the bubble, "MMMM dd, yyyy", or null. */
+  /** The day above the bubble ("Today", "Yesterday", a weekday or the date), or null. */
   dateHeader: string | null;
   /** Joined to the older bubble: same sender within a minute. */
   grouped: boolean;
   sendTime: Date | null;
 }
 
-export function rowLayout(model: BubbleMessages, older: BubbleMessages | null | undefined, ownClientId: string, log?: (line: string) => void): RowLayout {
+/** How the row reads its times: the interface language and the moment "today" is taken from. */
+export interface RowTimes extends FormatContext {
+  readonly now: Date;
+}
+
+export function rowLayout(model: BubbleMessages, older: BubbleMessages | null | undefined, ownClientId: string, times: RowTimes, log?: (line: string) => void): RowLayout {
   const message = leadingMessage(model);
   const time = readTime(message);
   const previous = older ? leadingMessage(older) : null;
   const previousTime = previous ? readTime(previous) : null;
-  const newDay = !previous || !time || !previousTime || isDifferentDate(time, previousTime);
+  const newDay = !previous || !time || !previousTime || isDifferentDate(time, previousTime, times.timeZone);
   const grouped =
     previous !== null &&
     time !== null &&
@@ -56,7 +61,7 @@ export function rowLayout(model: BubbleMessages, older: BubbleMessages | null | 
   return {
     senderId: message.senderId,
     isMine: message.senderId === ownClientId,
-    dateHeader: newDay && time ? format(time, 'MMMM dd, yyyy') : null,
+    dateHeader: newDay && time ? formatDayHeader(time, times.now, times) : null,
     grouped,
     sendTime: time,
   };

@@ -1,7 +1,6 @@
-import { format, isValid, parse } from 'date-fns';
+import { formatDayMonthYear, parseDayMonthYear } from '../../utils/storedDates';
 
-/** How dates of birth are shown and stored by the account form, e.g. "5 Mar 2000". */
-export const BIRTH_DATE_PATTERN = 'd MMM yyyy';
+/** How the account form stores a date of birth, e.g. "5 Mar 2000" (shown in the interface language). */
 
 export const MINIMUM_AGE = 18;
 
@@ -12,13 +11,12 @@ const USER_NAME_LENGTH = 15;
 const NAME_PATTERN = /^[\p{L} \t'-]+$/u;
 
 export function formatBirthDate(date: Date): string {
-  return format(date, BIRTH_DATE_PATTERN);
+  return formatDayMonthYear(date);
 }
 
 /** The date of a "d MMM yyyy" text, or undefined when it is not one. */
 export function parseBirthDate(text: string): Date | undefined {
-  const date = parse(text, BIRTH_DATE_PATTERN, new Date(2000, 0, 1));
-  return isValid(date) ? date : undefined;
+  return parseDayMonthYear(text);
 }
 
 /**

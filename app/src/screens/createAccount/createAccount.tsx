@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import type { RootScreenProps } from '../../main/navigation';
 import { localeTag } from '../../utils/language';
+import { formatCalendarDate } from '../../utils/localeFormats';
 import { useHaptics } from '../../widgets/hapticsContext';
 import { LanguageSelectorSheet } from '../../widgets/languageSelector';
 import { useLocalization } from '../../widgets/localization';
@@ -15,6 +16,7 @@ import { ChevronRightIcon, PersonIcon, PlusIcon, SaveIcon } from '../common/scre
 import { useRedraw } from '../common/useRedraw';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
+import { parseBirthDate } from './accountFormRules';
 import { CreateAccountState } from './createAccountState';
 import { DateWheel, WHEEL_HEIGHT, WHEEL_WIDTH } from './dateWheel';
 
@@ -25,21 +27,23 @@ interface RowProps {
   onPress(): void;
   testID: string;
   isRtl: boolean;
+  /** What an unset row shows: "Select" in the interface language. */
+  selectLabel: string;
 }
 
 /** One row of the form's card: label, value (or "Select") and a chevron. */
-function settingsRow({ label, value, unset, onPress, testID, isRtl }: RowProps) {
+function settingsRow({ label, value, unset, onPress, testID, isRtl, selectLabel }: RowProps) {
   return (
     <Pressable
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value ?? 'Select'}`}
+      accessibilityLabel={`${label}: ${value ?? selectLabel}`}
       testID={testID}
     >
       <Text style={styles.rowLabel}>{label}</Text>
       <Text style={[styles.rowValue, unset && styles.rowValueUnset]} numberOfLines={1} testID={`${testID}-value`}>
-        {value ?? 'Select'}
+        {value ?? selectLabel}
       </Text>
       <View style={isRtl && styles.flip}>
         <ChevronRightIcon size={18} color={unset ? colors.brand : grey[500]} />
@@ -51,7 +55,7 @@ function settingsRow({ label, value, unset, onPress, testID, isRtl }: RowProps) 
 /** The account form a new number fills in before the shell. */
 export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAccount'>) {
   const services = useAppServices();
-  const { t, isRtl, locale } = useLocalization();
+  const { t, isRtl, locale, formats } = useLocalization();
   const haptics = useHaptics();
   const insets = useSafeAreaInsets();
   const screen = useWindowDimensions();
@@ -99,13 +103,14 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
   };
 
   const align = { textAlign: isRtl ? 'right' : 'left' } as const;
+  const birthDate = parseBirthDate(state.dateOfBirth);
   const pickerTop = Math.max(insets.top + 8, Math.min(dateRowBottom - WHEEL_HEIGHT, screen.height - WHEEL_HEIGHT - 80));
 
   return (
     <KeyboardDismissArea style={styles.screen} testID="create-account-screen">
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]} keyboardShouldPersistTaps="handled">
         <WordMark style={{ opacity: wordMarkOpacity }} />
-        <Text style={[styles.title, align]}>{t('create_account_title')}</Text>
+        <Text style={[styles.title, align]} accessibilityRole="header">{t('create_account_title')}</Text>
 
         <View style={styles.avatarWrap}>
           <View style={styles.avatar} testID="create-account-avatar">
@@ -122,7 +127,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
             }}
             style={({ pressed }) => [styles.plus, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel={t('add_profile_picture')}
             testID="create-account-picture"
           >
             <PlusIcon size={18} />
@@ -157,16 +162,18 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
             onPress: openLanguages,
             testID: 'create-account-language',
             isRtl,
+            selectLabel: t('select'),
           })}
           <View style={styles.divider} />
           <View ref={dateRow} collapsable={false}>
             {settingsRow({
               label: t('date_of_birth'),
-              value: state.dateOfBirth || undefined,
+              value: birthDate ? formatCalendarDate(birthDate, formats) : undefined,
               unset: state.dateOfBirth === '',
               onPress: openDatePicker,
               testID: 'create-account-birth-date',
               isRtl,
+              selectLabel: t('select'),
             })}
           </View>
         </View>
@@ -204,7 +211,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
       </ScrollView>
 
       <Modal visible={state.datePickerOpen} transparent animationType="fade" onRequestClose={() => state._dismissDatePickerDialog()}>
-        <Pressable style={styles.backdrop} onPress={() => state._dismissDatePickerDialog()} accessibilityLabel="Close" testID="date-picker-backdrop" />
+        <Pressable style={styles.backdrop} onPress={() => state._dismissDatePickerDialog()} accessibilityRole="button" accessibilityLabel={t('close')} testID="date-picker-backdrop" />
         <View style={[styles.picker, { top: pickerTop, left: (screen.width - WHEEL_WIDTH) / 2 }]}>
           <DateWheel value={state.pickerDate} today={new Date()} localeTag={localeTag(locale)} onChange={(date) => state.pickDate(date)} />
           <Pressable
@@ -214,11 +221,11 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
             }}
             style={({ pressed }) => [styles.save, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel="Save"
+            accessibilityLabel={t('save')}
             testID="date-picker-save"
           >
             <SaveIcon size={18} color={colors.brand} />
-            <Text style={styles.saveText}>Save</Text>
+            <Text style={styles.saveText}>{t('save')}</Text>
           </Pressable>
         </View>
       </Modal>

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { dateFieldLabel, dateFieldOrder, type DateField } from '../../utils/localeFormats';
 import { colors, font, grey } from '../../widgets/theme';
 
 export const WHEEL_WIDTH = 320;
@@ -18,15 +19,6 @@ export function withPart(date: Date, part: 'day' | 'month' | 'year', value: numb
   const month = part === 'month' ? value : date.getMonth();
   const day = Math.min(part === 'day' ? value : date.getDate(), daysInMonth(year, month));
   return new Date(year, month, day);
-}
-
-function monthNames(localeTag: string): string[] {
-  try {
-    const format = new Intl.DateTimeFormat(localeTag, { month: 'short' });
-    return Array.from({ length: 12 }, (_, month) => format.format(new Date(2000, month, 15)));
-  } catch {
-    return ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-  }
 }
 
 interface ColumnProps {
@@ -94,42 +86,47 @@ interface DateWheelProps {
   onChange(date: Date): void;
 }
 
-/** A day, month and year wheel. */
+const COLUMN_FLEX: Readonly<Record<DateField, number>> = { day: 1, month: 1.4, year: 1.2 };
+
+function labelled(field: DateField, values: number[], localeTag: string) {
+  return values.map((value) => ({ label: dateFieldLabel(field, value, localeTag), value }));
+}
+
+/** Day, month and year wheels in the order the interface language writes a date (year first in Japanese). */
 export function DateWheel({ value, today, localeTag, onChange }: DateWheelProps) {
-  const months = useMemo(() => monthNames(localeTag).map((label, month) => ({ label, value: month })), [localeTag]);
-  const days = useMemo(
-    () => Array.from({ length: daysInMonth(value.getFullYear(), value.getMonth()) }, (_, i) => ({ label: String(i + 1), value: i + 1 })),
-    [value],
+  const order = useMemo(() => dateFieldOrder(localeTag), [localeTag]);
+  const monthCount = daysInMonth(value.getFullYear(), value.getMonth());
+  const columns = useMemo(
+    () => ({
+      day: labelled('day', Array.from({ length: monthCount }, (_, i) => i + 1), localeTag),
+      month: labelled('month', Array.from({ length: 12 }, (_, i) => i), localeTag),
+      year: labelled('year', Array.from({ length: today.getFullYear() - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i), localeTag),
+    }),
+    [monthCount, today, localeTag],
   );
-  const years = useMemo(
-    () => Array.from({ length: today.getFullYear() - FIRST_YEAR + 1 }, (_, i) => ({ label: String(FIRST_YEAR + i), value: FIRST_YEAR + i })),
-    [today],
-  );
+  const selected: Record<DateField, number> = { day: value.getDate(), month: value.getMonth(), year: value.getFullYear() };
   return (
-    <View style={styles.wheel} {...leftToRight} testID="date-wheel">
+    <View style={styles.wheel} testID="date-wheel">
       <View style={styles.band} pointerEvents="none" />
-      <WheelColumn items={days} selected={value.getDate()} onSelect={(day) => onChange(withPart(value, 'day', day))} testID="date-wheel-day" flex={1} />
-      <WheelColumn
-        items={months}
-        selected={value.getMonth()}
-        onSelect={(month) => onChange(withPart(value, 'month', month))}
-        testID="date-wheel-month"
-        flex={1.4}
-      />
-      <WheelColumn items={years} selected={value.getFullYear()} onSelect={(year) => onChange(withPart(value, 'year', year))} testID="date-wheel-year" flex={1.2} />
+      {order.map((field) => (
+        <WheelColumn
+          key={field}
+          items={columns[field]}
+          selected={selected[field]}
+          onSelect={(picked) => onChange(withPart(value, field, picked))}
+          testID={`date-wheel-${field}`}
+          flex={COLUMN_FLEX[field]}
+        />
+      ))}
     </View>
   );
 }
-
-// Day, month, year in that order in every language: the browser takes the writing direction as an attribute.
-const leftToRight = Platform.OS === 'web' ? { dir: 'ltr' } : {};
 
 const styles = StyleSheet.create({
   wheel: {
     width: WHEEL_WIDTH,
     height: WHEEL_HEIGHT,
     flexDirection: 'row',
-    ...(Platform.OS === 'web' ? null : { direction: 'ltr' as const }),
     backgroundColor: colors.white,
     borderRadius: 18,
     overflow: 'hidden',

@@ -31,6 +31,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** Black at 40 % over the views while a quick dub is under way; a tap on it ends the quick dub. */
 function QuickDubDimLayer({ quickDub }: { quickDub: QuickDubStateProvider }) {
+  const { t } = useLocalization();
   const state = useSyncExternalStore(
     (listener) => quickDub.subscribe(listener),
     () => quickDub.state,
@@ -44,7 +45,8 @@ function QuickDubDimLayer({ quickDub }: { quickDub: QuickDubStateProvider }) {
         onPress={() => {
           quickDub.state = QuickDubState.idle;
         }}
-        accessibilityLabel="Close"
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
         testID="quick-dub-dim"
       />
     </Animated.View>
@@ -62,7 +64,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
     const { backend, contacts } = shellServices;
     const titleOf = (topicId: string) => {
       const topic = shell.topicList.topics.find((candidate) => candidate.topicId === topicId);
-      return topic ? _getPrimaryText(contacts, topic, profile.userInfo.phoneNumber) : '';
+      return topic ? _getPrimaryText(contacts, topic, profile.userInfo.phoneNumber, t) : '';
     };
     const shellNavigation: ShellNavigation = {
       openConversation: (route) => {

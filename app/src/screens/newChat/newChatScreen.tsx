@@ -177,7 +177,7 @@ export function NewChatView({ state, qrLink, onBack, onCloseQrDialog }: NewChatV
           onPress={onBack}
           style={({ pressed }) => [styles.round, pressed ? styles.pressed : null]}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('back')}
           testID="new-chat-back"
           hitSlop={8}
         >
@@ -207,18 +207,18 @@ export function NewChatView({ state, qrLink, onBack, onCloseQrDialog }: NewChatV
         <View style={styles.searchField}>
           <SearchIcon size={20} color={grey[500]} />
           <View style={styles.searchTexts}>
-            <Text style={[styles.searchLabel, startAligned(isRtl)]}>Search</Text>
+            <Text style={[styles.searchLabel, startAligned(isRtl)]}>{t('search')}</Text>
             <TextInput
               ref={searchField}
               value={state.searchText}
               onChangeText={(text) => state._filterContacts(text)}
-              placeholder="Enter name or phone number"
+              placeholder={t('enter_name_or_phone')}
               placeholderTextColor={grey[500]}
               style={[styles.searchInput, startAligned(isRtl)]}
               autoCorrect={false}
               autoCapitalize="none"
               returnKeyType="search"
-              accessibilityLabel="Search"
+              accessibilityLabel={t('search')}
               testID="new-chat-search"
             />
           </View>
@@ -300,9 +300,10 @@ function ListLine({ item, busyNumber, inviteLabel, dividerLabel, isRtl, onTap }:
 
 /** The invitation's QR code; a tap anywhere closes it. */
 function InviteQrDialog({ link, title, onClose }: { link: string | null; title: string; onClose: () => void }) {
+  const { t } = useLocalization();
   return (
     <Modal visible={link !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.barrier} onPress={onClose} accessibilityLabel="Close" testID="new-chat-qr-dialog">
+      <Pressable style={styles.barrier} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('close')} testID="new-chat-qr-dialog">
         <View style={styles.qrCard}>
           <Text style={styles.qrTitle}>{title}</Text>
           <View style={styles.qrFrame}>

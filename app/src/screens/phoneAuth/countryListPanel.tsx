@@ -4,6 +4,7 @@ import { useHaptics } from '../../widgets/hapticsContext';
 import { colors, font, grey } from '../../widgets/theme';
 import { flagOf, type CountryEntry } from './countries';
 import { countryPanelFrame, type Anchor } from './countryPanelFrame';
+import { useLocalization } from '../../widgets/localization';
 
 export type { Anchor };
 
@@ -20,6 +21,7 @@ interface Props {
 const ROW_HEIGHT = 48;
 
 export function CountryListPanel({ visible, anchor, isRtl, countries, selected, onSelect, onDismiss }: Props) {
+  const { t } = useLocalization();
   const screen = useWindowDimensions();
   const haptics = useHaptics();
   const insets = useSafeAreaInsets();
@@ -28,7 +30,7 @@ export function CountryListPanel({ visible, anchor, isRtl, countries, selected, 
   const selectedIndex = Math.max(0, countries.findIndex((c) => c.regionCode === selected?.regionCode));
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
-      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Close" testID="country-list-scrim" />
+      <Pressable style={styles.scrim} onPress={onDismiss} accessibilityRole="button" accessibilityLabel={t('close')} testID="country-list-scrim" />
       <View style={[styles.panel, frame]} testID="country-list">
         <FlatList
           data={countries}

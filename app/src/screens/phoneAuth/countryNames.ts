@@ -1,6 +1,6 @@
 /**
  * English names of the regions the phone-number library knows, by region code: the fallback where the
- * runtime has no region names of its own (Hermes on devices has no `Intl.DisplayNames`).
+ * runtime has no region names of its own (Hermes before the `Intl.DisplayNames` polyfill is loaded).
  */
 export const countryNames: Readonly<Record<string, string>> = {
   AC: 'Ascension Island',

@@ -1,6 +1,6 @@
 import { countryNames } from './countryNames';
 
-/** The parts of `Intl` the country list uses; either may be missing (Hermes on devices has no `DisplayNames`). */
+/** The parts of `Intl` the country list uses; either may be missing (Hermes has `DisplayNames` only through the polyfill the localization service loads). */
 export interface IntlRuntime {
   DisplayNames?: typeof Intl.DisplayNames;
   Collator?: typeof Intl.Collator;

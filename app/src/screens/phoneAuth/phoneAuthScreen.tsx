@@ -128,7 +128,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
       >
         <WordMark />
         <View style={styles.heading}>
-          <Text style={[styles.title, align]} testID="phone-auth-title">
+          <Text style={[styles.title, align]} accessibilityRole="header" testID="phone-auth-title">
             {state.codeSent ? t('phone_auth_screen_OTP_title') : t('phone_auth_screen_title')}
           </Text>
           {state.codeSent ? (

@@ -189,10 +189,10 @@ describe('PhoneAuthScreenState', () => {
     await toCodeStep(t);
     t.state.setCodeText('12');
     await t.state.submit();
-    expect(t.snackbars).toEqual([['Invalid OTP', 'error', 1000]]);
+    expect(t.snackbars).toEqual([['t:invalid_otp', 'error', 1000]]);
     t.state.setCodeText('999999');
     await vi.waitFor(() => expect(t.snackbars).toHaveLength(2));
-    expect(t.snackbars[1]).toEqual(['Invalid OTP. Try again.', 'error', 1000]);
+    expect(t.snackbars[1]).toEqual(['t:invalid_otp_try_again', 'error', 1000]);
     expect(t.state).toMatchObject({ codeSent: true, busyMessage: undefined });
   });
 
@@ -206,7 +206,7 @@ describe('PhoneAuthScreenState', () => {
     expect(t.signIn.resendTokens).toEqual([null, 10]);
     expect(t.state).toMatchObject({ canResend: false, verificationId: 'v2' });
     expect(t.state.countdown.secondsLeft).toBe(120);
-    expect(t.snackbars.at(-1)).toEqual(['OTP resent', 'success', 1000]);
+    expect(t.snackbars.at(-1)).toEqual(['t:otp_resent', 'success', 1000]);
   });
 
   it('shows the failure of a resend, not "OTP resent", and keeps the resend button', async () => {

@@ -220,7 +220,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           this.verificationId = verificationId;
           this.countdown.start();
           // Only a code that was sent is "resent"; a failed resend shows the failure instead.
-          if (resending) this.deps.showSnackbar('OTP resent', 'success', 1000);
+          if (resending) this.deps.showSnackbar(this.deps.translate('otp_resent'), 'success', 1000);
         },
         verificationFailed: (error) =>
           this.verificationFailed({ code: error.code, message: error.message, retryAfterSeconds: error.retryAfterSeconds }),
@@ -280,7 +280,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   async submit(): Promise<void> {
     const code = this.codeText.trim();
     if (code.length !== CODE_LENGTH) {
-      this.deps.showSnackbar('Invalid OTP', 'error', 1000);
+      this.deps.showSnackbar(this.deps.translate('invalid_otp'), 'error', 1000);
       return;
     }
     if (this.verifyWait.running) {
@@ -307,7 +307,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           this.verifyWait.start(seconds);
           this.deps.showSnackbar(this.rateLimitText(seconds), 'error', 3000);
         } else {
-          this.deps.showSnackbar('Invalid OTP. Try again.', 'error', 1000);
+          this.deps.showSnackbar(this.deps.translate('invalid_otp_try_again'), 'error', 1000);
         }
         return;
       }

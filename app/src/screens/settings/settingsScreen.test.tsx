@@ -59,7 +59,7 @@ describe('SettingsView', () => {
   it('shows the profile in its rows, the long name cut to 15 characters', () => {
     show(false);
     expect(screen.getByText('Alexandra Katha...')).toBeTruthy();
-    expect(screen.getByText('05 Mar 1990')).toBeTruthy();
+    expect(screen.getByText('Mar 5, 1990')).toBeTruthy();
     expect(screen.getByText('Deutsch')).toBeTruthy();
   });
 

@@ -34,7 +34,7 @@ import {
   SupportAgentIcon,
   TranslateIcon,
 } from './settingsIcons';
-import { formatPhoneNumberForRTL, SettingsScreenState, truncateWithEllipsis } from './settingsScreenState';
+import { formatPhoneNumberForRTL, SettingsScreenState, shownDateOfBirth, truncateWithEllipsis } from './settingsScreenState';
 
 const TOP_BAR_HEIGHT = 56;
 const AVATAR_SIZE = 120;
@@ -111,7 +111,7 @@ interface SettingsViewProps {
 
 /** The settings as drawn from their state. */
 export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProps) {
-  const { t, isRtl } = useLocalization();
+  const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
@@ -136,14 +136,14 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
     });
   };
   const confirmDeletion = () => {
-    void CustomDialogBox.show('Are you sure you want to delete your account? This action is irreversible.', 'Confirm Account Deletion', {
+    void CustomDialogBox.show(t('delete_account_question'), t('confirm_account_deletion'), {
       enableBlur: true,
-      primaryButtonName: 'Cancel',
+      primaryButtonName: t('cancel'),
       primaryButtonPress: () => {
         haptics.medium();
         CustomDialogBox.close();
       },
-      secondaryButtonName: 'Confirm deletion',
+      secondaryButtonName: t('confirm_deletion'),
       secondaryButtonPress: () => {
         CustomDialogBox.close();
         void state.deleteAccount();
@@ -165,7 +165,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
             onPress={() => void state.pickAvatar()}
             style={({ pressed }) => [styles.avatar, pressed ? styles.avatarPressed : null]}
             accessibilityRole="button"
-            accessibilityLabel="Edit"
+            accessibilityLabel={t('edit')}
             testID="settings-avatar"
           >
             {avatar !== null ? (
@@ -176,7 +176,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
               </View>
             )}
             <View style={styles.editBand}>
-              <Text style={styles.editLabel}>Edit</Text>
+              <Text style={styles.editLabel}>{t('edit')}</Text>
             </View>
           </Pressable>
           <Text style={styles.headline} numberOfLines={1} testID="settings-headline">
@@ -196,7 +196,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
           />
           <SettingsRow
             label={t('date_of_birth')}
-            value={info.dateOfBirth}
+            value={shownDateOfBirth(info.dateOfBirth, formats)}
             icon={<CalendarIcon />}
             gradient="orange"
             onTap={openDateSheet}
@@ -260,7 +260,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
 
         {info.dev ? (
           <>
-            <SettingsSectionLabel text="Advanced Options" monospace />
+            <SettingsSectionLabel text={t('advanced_options')} monospace />
             <SettingsCard>
               <Pressable
                 onPress={() => void state.setPremiumVoice(!state.premiumVoice)}
@@ -273,9 +273,9 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
                   <BoltIcon size={22} color={deepPurple[700]} />
                 </View>
                 <View style={styles.advancedTexts}>
-                  <Text style={[styles.advancedTitle, startAligned(isRtl)]}>Use pro models for voice memos</Text>
+                  <Text style={[styles.advancedTitle, startAligned(isRtl)]}>{t('use_pro_models_voice_memos')}</Text>
                   <Text style={[styles.advancedSubtitle, startAligned(isRtl)]}>
-                    {'Better voice and emotion match.\nUnstable in noisy environments.'}
+                    {t('pro_models_note')}
                   </Text>
                 </View>
                 <Switch

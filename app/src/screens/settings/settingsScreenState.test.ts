@@ -21,6 +21,7 @@ import {
   formatPhoneNumberForRTL,
   latestDateOfBirth,
   parseDateOfBirth,
+  shownDateOfBirth,
   SettingsScreenState,
   settingsSnackbars,
   truncateWithEllipsis,
@@ -138,6 +139,12 @@ describe('date of birth', () => {
     expect(parseDateOfBirth(text)).toEqual(date);
   });
 
+  it('shows the stored English date in the interface language, and an unreadable one as it is', () => {
+    expect(shownDateOfBirth('05 Mar 1990', { locale: 'ja' })).toBe('1990/03/05');
+    expect(shownDateOfBirth('1990-03-05', { locale: 'de' })).toBe('05.03.1990');
+    expect(shownDateOfBirth('March the fifth', { locale: 'ja' })).toBe('March the fifth');
+  });
+
   it('an empty date starts at today, and saving it unturned sends nothing', async () => {
     const backend = fakeBackend();
     const profile = profileWith(backend.http);
@@ -170,13 +177,13 @@ describe('saving', () => {
     await state.saveName();
     expect(JSON.parse(String(backend.registrations()[0]?.body)).name).toBe('Ana María');
     expect(store.entries.get('name')).toBe('Ana María');
-    expect(snackbars).toEqual([settingsSnackbars.saved.text]);
+    expect(snackbars).toEqual([`t:${settingsSnackbars.saved.key}`]);
   });
 
   it.each([
     ['a taken user name', { status: 200, body: '{"error":"username already taken"}' }, []],
-    ['an unreachable backend', new TypeError('Failed to fetch'), [settingsSnackbars.serverFailed.text]],
-    ['an unreadable answer', { status: 200, body: '<html>' }, [settingsSnackbars.serverFailed.text]],
+    ['an unreachable backend', new TypeError('Failed to fetch'), [`t:${settingsSnackbars.serverFailed.key}`]],
+    ['an unreadable answer', { status: 200, body: '<html>' }, [`t:${settingsSnackbars.serverFailed.key}`]],
   ])('%s stores nothing', async (_name, answer, shown) => {
     const backend = fakeBackend([answer]);
     const store = new MemorySecureStore();
@@ -223,7 +230,7 @@ describe('saving', () => {
     store.write = async () => Promise.reject(new Error('keychain locked'));
     const { state, snackbars } = settings(profileWith(fakeBackend().http, store));
     await state.setPremiumVoice(true);
-    expect(snackbars).toEqual([settingsSnackbars.storageFailed.text]);
+    expect(snackbars).toEqual([`t:${settingsSnackbars.storageFailed.key}`]);
   });
 
   it('a new language is sent and switches the interface', async () => {
@@ -354,7 +361,7 @@ describe('logout and account deletion', () => {
     });
     await refused.state.deleteAccount();
     expect(deletions).toEqual(['client-1']);
-    expect(refused.snackbars).toEqual([settingsSnackbars.deletionFailed.text]);
+    expect(refused.snackbars).toEqual([`t:${settingsSnackbars.deletionFailed.key}`]);
     expect(refused.events).toEqual([]);
     expect(await secure.profile.read('userPhoneNumber')).toBe('+34600111222');
     expect(fs.readdirSync(device.dir).length).toBeGreaterThan(0);

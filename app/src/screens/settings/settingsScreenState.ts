@@ -1,27 +1,27 @@
 import type { Topic } from '@voxaro/common';
-import { format, isValid, parse } from 'date-fns';
 import type { Haptics } from '../../platform/haptics';
 import type { UrlLauncher } from '../../platform/services';
 import type { SnackbarOptions } from '../../widgets/snackbar';
 import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { LanguageModel, languageName } from '../../utils/language';
+import { formatCalendarDate, type FormatContext } from '../../utils/localeFormats';
+import { formatDayMonthYear, parseDayMonthYear, parseIsoDate } from '../../utils/storedDates';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { Registration, UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
 const USERNAME_TAKEN = 'username already taken';
 
-/** How settings write the date of birth, e.g. "05 Mar 1990". */
-export const SETTINGS_DATE_PATTERN = 'dd MMM yyyy';
+/** Settings store the date of birth with a two-digit day, e.g. "05 Mar 1990". */
 export const MINIMUM_AGE_YEARS = 18;
 
 export const settingsSnackbars = {
-  saved: { text: 'Settings updated successfully!', options: { backgroundColor: colors.successLight, textColor: colors.black, durationMs: 600 } },
-  storageFailed: { text: 'Failed to save settings to storage.', options: { kind: 'error', durationMs: 2000 } },
-  serverFailed: { text: 'Failed to update settings on the server.', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
-  deletionFailed: { text: 'Failed to delete account.', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
-} as const satisfies Record<string, { text: string; options: SnackbarOptions }>;
+  saved: { key: 'settings_updated', options: { backgroundColor: colors.successLight, textColor: colors.black, durationMs: 600 } },
+  storageFailed: { key: 'settings_storage_failed', options: { kind: 'error', durationMs: 2000 } },
+  serverFailed: { key: 'settings_server_failed', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
+  deletionFailed: { key: 'account_deletion_failed', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
+} as const satisfies Record<string, { key: TranslationKey; options: SnackbarOptions }>;
 
 /** The backend answered but did not take the change (refused, no session, no id). */
 export const settingsRefusedSnackbar = {
@@ -34,16 +34,18 @@ export const settingsRefusedSnackbar = {
  * "yyyy-MM-dd"; undefined for anything else.
  */
 export function parseDateOfBirth(text: string): Date | undefined {
-  if (text.trim() === '') return undefined;
-  for (const pattern of [SETTINGS_DATE_PATTERN, 'd MMM yyyy', 'yyyy-MM-dd']) {
-    const date = parse(text.trim(), pattern, new Date(2000, 0, 1));
-    if (isValid(date)) return date;
-  }
-  return undefined;
+  const trimmed = text.trim();
+  return parseDayMonthYear(trimmed) ?? parseIsoDate(trimmed);
 }
 
 export function formatDateOfBirth(date: Date): string {
-  return format(date, SETTINGS_DATE_PATTERN);
+  return formatDayMonthYear(date, true);
+}
+
+/** The stored date of birth as the interface language writes a date; a text that is not a date as it is. */
+export function shownDateOfBirth(text: string, formats: FormatContext): string {
+  const date = parseDateOfBirth(text);
+  return date ? formatCalendarDate(date, formats) : text;
 }
 
 /** The latest date of birth the wheel allows: today 18 years ago; on 29 February, 28 February then. */
@@ -322,8 +324,8 @@ export class SettingsScreenState extends ChangeNotifier {
     }
   }
 
-  private show(snackbar: { text: string; options: SnackbarOptions }): void {
-    this.deps.showSnackbar(snackbar.text, snackbar.options);
+  private show(snackbar: { key: TranslationKey; options: SnackbarOptions }): void {
+    this.deps.showSnackbar(this.deps.translate(snackbar.key), snackbar.options);
   }
 
   openPrivacyPolicy(): Promise<void> {

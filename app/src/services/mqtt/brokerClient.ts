@@ -1,5 +1,5 @@
 import { Buffer } from 'buffer';
-import { connect, type IClientOptions, type MqttClient } from 'mqtt';
+import type { IClientOptions, MqttClient } from 'mqtt';
 import { assertAscii, BROKER_PORT, buildConnectOptions, withBrokerPort, type WebSocketConstructor } from './mqttOptions';
 
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'faulted';
@@ -83,13 +83,16 @@ export class BrokerClient {
   private readonly url: string;
   private readonly attemptTimeoutMs: number;
   private readonly maxAttempts: number;
-  private readonly connectMqtt: ConnectMqtt;
+  /** The MQTT library, loaded when the client is made: nothing before sign-in needs it. */
+  private readonly connectMqtt: Promise<ConnectMqtt>;
 
   constructor(private readonly options: BrokerClientOptions) {
     this.url = withBrokerPort(options.brokerUrl, options.port ?? BROKER_PORT);
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 5_000;
     this.maxAttempts = options.maxAttempts ?? 3;
-    this.connectMqtt = options.connectMqtt ?? connect;
+    this.connectMqtt = options.connectMqtt ? Promise.resolve(options.connectMqtt) : import('mqtt').then((mqtt) => mqtt.connect);
+    // A failed load is reported by the connect that needs it.
+    this.connectMqtt.catch(() => undefined);
   }
 
   get connectionState(): MqttConnectionState {
@@ -200,10 +203,18 @@ export class BrokerClient {
       this.state = 'faulted';
       throw new MqttConnectionError(`Cannot connect to the broker: ${String(error)}`, 0, { cause: error });
     }
+    let connectMqtt: ConnectMqtt;
+    try {
+      connectMqtt = await this.connectMqtt;
+    } catch (error) {
+      this.state = 'faulted';
+      throw new MqttConnectionError(`Cannot connect to the broker: ${String(error)}`, 0, { cause: error });
+    }
+    if (sequence !== this.sequence) return;
     let lastError: unknown;
     for (let attempt = 1; attempt <= this.maxAttempts; attempt += 1) {
       const started = Date.now();
-      const outcome = await this.attempt(options, sequence);
+      const outcome = await this.attempt(connectMqtt, options, sequence);
       if (sequence !== this.sequence) {
         if (outcome.kind === 'connected') void endClient(outcome.client, true);
         return;
@@ -234,11 +245,11 @@ export class BrokerClient {
     );
   }
 
-  private attempt(options: IClientOptions, sequence: number): Promise<AttemptOutcome> {
+  private attempt(connectMqtt: ConnectMqtt, options: IClientOptions, sequence: number): Promise<AttemptOutcome> {
     return new Promise((resolve) => {
       let client: MqttClient;
       try {
-        client = this.connectMqtt(this.url, options);
+        client = connectMqtt(this.url, options);
       } catch (error) {
         resolve({ kind: 'failed', error, final: true });
         return;

@@ -1,6 +1,6 @@
 /** One language as the pickers list it. */
 export class LanguageModel {
-  /** The index bar's group: "A" to "Z" or "#"; unset until the list is sorted into groups. */
+  /** The index bar's group, a letter of the reader's alphabet or "#"; unset when the list has no index. */
   indexTag?: string;
   /** Set on the first item of each group. */
   showsIndexHeader = false;

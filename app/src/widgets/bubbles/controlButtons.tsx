@@ -4,6 +4,7 @@ import type { AudioPlayer, PlaybackStatus } from '../../platform/audio';
 import { DownloadIcon, PauseIcon, PlayIcon, RefreshIcon, ReplayIcon, UploadOffIcon } from '../chatIcons';
 import { deepPurple } from '../theme';
 import { controlKind, playerControl } from './bubbleLook';
+import { useLocalization } from '../localization';
 
 const RED_700 = '#D32F2F';
 
@@ -20,8 +21,9 @@ interface PlayerControlProps {
 
 /** Play, pause, replay from the start, or a download mark while the sound is not there yet. */
 export function PlayerControl({ player, status, ready, iconSize, iconColor, style, testID }: PlayerControlProps) {
+  const { t } = useLocalization();
   const control = ready ? playerControl(status) : 'loading';
-  const label = { loading: 'Loading', replay: 'Replay', play: 'Play', pause: 'Pause' }[control];
+  const label = t(control);
   const Icon = { loading: DownloadIcon, replay: ReplayIcon, play: PlayIcon, pause: PauseIcon }[control];
   const onPress = () => {
     if (!player) return;
@@ -56,24 +58,25 @@ interface ControlButtonsProps {
 
 /** The voice bubble's button: resend, upload progress and state, or the player's control once sent. */
 export function ControlButtons({ player, playback, ready, sendStatus, onResend, corners, testID }: ControlButtonsProps) {
+  const { t } = useLocalization();
   const kind = controlKind(sendStatus);
   const box = [styles.box, corners, { backgroundColor: kind === 'resend' ? RED_700 : deepPurple[400] }];
   switch (kind) {
     case 'resend':
       return (
-        <Pressable onPress={onResend} accessibilityRole="button" accessibilityLabel="Resend" testID={`${testID}-resend`} style={box}>
+        <Pressable onPress={onResend} accessibilityRole="button" accessibilityLabel={t('resend')} testID={`${testID}-resend`} style={box}>
           <RefreshIcon size={20} />
         </Pressable>
       );
     case 'uploading':
       return (
-        <View style={box} accessibilityLabel="Uploading" testID={`${testID}-uploading`}>
+        <View style={box} accessibilityLabel={t('uploading')} testID={`${testID}-uploading`}>
           <ActivityIndicator size="small" color="#FFFFFF" />
         </View>
       );
     case 'uploadedButUnsent':
       return (
-        <View style={box} accessibilityLabel="Uploaded, not sent" testID={`${testID}-uploaded`}>
+        <View style={box} accessibilityLabel={t('uploaded_not_sent')} testID={`${testID}-uploaded`}>
           <UploadOffIcon size={20} />
         </View>
       );

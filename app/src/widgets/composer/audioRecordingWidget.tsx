@@ -9,6 +9,7 @@ import { ComposerIconButton } from './composerIconButton';
 import { formatDuration, isOnDiscardSide } from './composerState';
 import { RipplePainter } from './ripplePainter';
 import type { VoiceRecording } from './voiceRecording';
+import { useLocalization } from '../localization';
 
 /** How long a press must last to count as holding the button. */
 const LONG_PRESS_MS = 100;
@@ -25,6 +26,7 @@ interface AudioRecordingWidgetProps {
 
 /** The voice row: media and keyboard buttons around the record button, or the timer and the discard button while recording. */
 export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onSwitchToText }: AudioRecordingWidgetProps) {
+  const { t } = useLocalization();
   useRedraw(useCallback((listener) => recording.subscribe(listener), [recording]));
   const { width } = useWindowDimensions();
   const { isRecording, inCancelZone } = recording;
@@ -77,7 +79,7 @@ export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onS
             <Text style={styles.timerText}>{formatDuration(recording.elapsed)}</Text>
           </View>
         ) : (
-          <ComposerIconButton onPress={onShowMediaOptions} accessibilityLabel="Add photo or video" testID="composer-media">
+          <ComposerIconButton onPress={onShowMediaOptions} accessibilityLabel={t('add_photo_or_video')} testID="composer-media">
             <PlusIcon size={24} color={deepPurple[700]} />
           </ComposerIconButton>
         )}
@@ -97,8 +99,8 @@ export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onS
             onResponderTerminate={onTerminate}
             accessible
             accessibilityRole="button"
-            accessibilityLabel={isRecording ? 'Stop and send voice message' : 'Record voice message'}
-            accessibilityHint="Tap to start and stop, or hold and slide to discard"
+            accessibilityLabel={isRecording ? t('stop_and_send_voice_message') : t('record_voice_message')}
+            accessibilityHint={t('record_hint')}
             accessibilityState={{ busy: recording.busy, selected: isRecording }}
             accessibilityActions={[{ name: 'activate' }]}
             onAccessibilityAction={() => void recording.tap()}
@@ -119,7 +121,7 @@ export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onS
               onResponderRelease={() => void recording.discard()}
               accessible
               accessibilityRole="button"
-              accessibilityLabel="Discard voice message"
+              accessibilityLabel={t('discard_voice_message')}
               accessibilityActions={[{ name: 'activate' }]}
               onAccessibilityAction={() => void recording.discard()}
               testID="composer-discard"
@@ -131,7 +133,7 @@ export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onS
             </View>
           </Animated.View>
         ) : (
-          <ComposerIconButton onPress={onSwitchToText} accessibilityLabel="Type a message" testID="composer-keyboard">
+          <ComposerIconButton onPress={onSwitchToText} accessibilityLabel={t('type_a_message')} testID="composer-keyboard">
             <KeyboardIcon size={24} color={deepPurple[700]} />
           </ComposerIconButton>
         )}

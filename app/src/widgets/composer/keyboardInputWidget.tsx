@@ -41,7 +41,7 @@ export function KeyboardInputWidget({ onSubmitted, onSwitchBack, maxTextBytes }:
             onSwitchBack();
           }}
           accessibilityRole="button"
-          accessibilityLabel="Record a voice message"
+          accessibilityLabel={t('record_voice_message')}
           hitSlop={8}
           testID="composer-back"
           style={styles.back}
@@ -70,7 +70,7 @@ export function KeyboardInputWidget({ onSubmitted, onSwitchBack, maxTextBytes }:
           }}
           disabled={!canSend}
           accessibilityRole="button"
-          accessibilityLabel="Send"
+          accessibilityLabel={t('send')}
           accessibilityState={{ disabled: !canSend }}
           testID="composer-send"
           style={{ opacity: canSend ? 1 : 0.5 }}

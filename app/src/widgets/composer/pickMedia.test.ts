@@ -1,8 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import en from '../../../assets/translations/en.json';
+import { MemoryPreferences } from '../../platform/memoryPreferences';
+import { LocalizationService } from '../../services/localization';
 import { LARGEST_VIDEO_BYTES, pickMedia, type CompressedVideo, type MediaPicker, type MediaSource, type PickedFile } from './pickMedia';
 
 /** A compressor that hands the video back as picked, with the size the picker gave. */
 const passThroughCompression = async (file: PickedFile): Promise<CompressedVideo> => ({ cancelled: false, file, sizeBytes: file.size ?? 0 });
+
+const english = new LocalizationService({
+  supportedLocales: [{ languageCode: 'en' }],
+  translations: { en },
+  preferences: new MemoryPreferences(),
+  deviceLocaleTags: () => ['en'],
+});
 
 const image = (n: number): PickedFile => ({ uri: `file:///picked/${n}.jpg`, size: 1000 });
 
@@ -27,6 +37,7 @@ function setup(answers: PickerAnswers, cameraAllowed = true) {
     closeCompressionDialog: () => calls.push('close compression'),
     showDialog: (message: string, title: string) => calls.push(`dialog ${title}: ${message}`),
     showSnackbar: (text: string) => calls.push(`snackbar ${text}`),
+    translate: english.t.bind(english),
     showCameraPermissionDialog: () => calls.push('camera permission dialog'),
     onSendVisualMedia: async (files: PickedFile[], kind: string) => {
       calls.push(`send ${files.length} ${kind}`);

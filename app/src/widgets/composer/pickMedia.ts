@@ -1,4 +1,6 @@
 import type { PickedMediaFile, VisualMediaType } from '../../screens/conversation/outgoingMessages';
+import type { TranslationValues } from '../../services/localization';
+import type { TranslationKey } from '../../utils/translationKeys';
 
 export const MOST_IMAGES_PER_SEND = 4;
 export const LARGEST_VIDEO_MB = 50;
@@ -32,6 +34,7 @@ export interface PickMediaDependencies {
   closeCompressionDialog(): void;
   showDialog(message: string, title: string): void;
   showSnackbar(text: string): void;
+  translate(key: TranslationKey, values?: TranslationValues): string;
   /** Explains that the camera was refused, with the way to the system settings. */
   showCameraPermissionDialog(): void;
   onSendVisualMedia(files: PickedFile[], kind: VisualMediaType): Promise<void>;
@@ -53,7 +56,7 @@ export async function pickMedia(source: MediaSource, deps: PickMediaDependencies
       case 'image':
         files = await deps.picker.pickImages();
         if (files.length > MOST_IMAGES_PER_SEND) {
-          deps.showDialog(`You can only select up to ${MOST_IMAGES_PER_SEND} images.`, 'Too Many Images');
+          deps.showDialog(deps.translate('too_many_images_message', { count: MOST_IMAGES_PER_SEND }), deps.translate('too_many_images'));
           return;
         }
         break;
@@ -75,7 +78,7 @@ export async function pickMedia(source: MediaSource, deps: PickMediaDependencies
         deps.closeCompressionDialog();
         if (source === 'video') log(`Compressed Video length (MB): ${compressed.sizeBytes / 1_048_576}`);
         if (compressed.sizeBytes > LARGEST_VIDEO_BYTES) {
-          deps.showDialog(`The maximum file size is ${LARGEST_VIDEO_MB} MB.`, 'Video too large');
+          deps.showDialog(deps.translate('video_too_large_message', { size: LARGEST_VIDEO_MB }), deps.translate('video_too_large'));
           return;
         }
         files = [compressed.file];
@@ -90,6 +93,6 @@ export async function pickMedia(source: MediaSource, deps: PickMediaDependencies
   try {
     await deps.onSendVisualMedia(files, kind);
   } catch {
-    deps.showSnackbar(`Error sending ${kind}`);
+    deps.showSnackbar(deps.translate(kind === 'video' ? 'error_sending_video' : 'error_sending_image'));
   }
 }

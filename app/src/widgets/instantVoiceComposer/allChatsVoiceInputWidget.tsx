@@ -85,7 +85,7 @@ export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTr
               console.log(`Language selected ${language.code}`);
               void state.sendAudioMessage(state.recordingPath, language.code);
             },
-            'Select translation language',
+            t('select_translation_language'),
             { translate: true },
           ),
         share: (option) =>

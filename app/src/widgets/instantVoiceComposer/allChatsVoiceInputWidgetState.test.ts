@@ -9,7 +9,7 @@ import { UserProfileManager } from '../../utils/userProfileManager';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { LocalizationService } from '../../services/localization';
 import { getSupportedLocales } from '../../utils/language';
-import { supportedTranslationFiles } from '../../utils/translationKeys';
+import { translationLoaders } from '../../utils/translationKeys';
 import { AllChatsVoiceInputWidgetState, reviewRowLayout, type PanelTimers } from './allChatsVoiceInputWidgetState';
 import { isInDiscardArea } from './discardArea';
 import { dubRefusalText } from './dubRefusalText';
@@ -412,7 +412,7 @@ describe('dubbing the memo', () => {
 describe('why a memo cannot be dubbed', () => {
   const localization = new LocalizationService({
     supportedLocales: getSupportedLocales(),
-    translations: supportedTranslationFiles,
+    translations: translationLoaders,
     preferences: new MemoryPreferences(),
     deviceLocaleTags: () => ['en'],
   });

@@ -164,14 +164,14 @@ function ReviewRow(props: AllChatsVoiceRecordingWidgetProps & { front: CurrentTr
 }
 
 function UnderButton({ isHolding, inCancelZone, onDelete }: { isHolding: boolean; inCancelZone: boolean; onDelete: () => void }) {
-  const { isRtl } = useLocalization();
+  const { t, isRtl } = useLocalization();
   const tint = inCancelZone ? RED : 'rgba(0, 0, 0, 0.4)';
   if (isHolding) {
     return (
       <View style={styles.slide} testID="quick-dub-slide-to-cancel">
         <View style={styles.slideStart}>
           <ChevronIcon color={tint} pointsRight={isRtl} />
-          <Text style={[styles.slideText, { color: tint }]}>slide to cancel</Text>
+          <Text style={[styles.slideText, { color: tint }]}>{t('slide_to_cancel')}</Text>
         </View>
         {/* Both chevrons point outwards: the memo is dropped on either side. */}
         <ChevronIcon color={tint} pointsRight={!isRtl} />
@@ -179,7 +179,7 @@ function UnderButton({ isHolding, inCancelZone, onDelete }: { isHolding: boolean
     );
   }
   return (
-    <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel="Discard memo" hitSlop={8} testID="quick-dub-bin" style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.8 : 1 }]}>
+    <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={t('discard_memo')} hitSlop={8} testID="quick-dub-bin" style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.8 : 1 }]}>
       <BinIcon size={20} color={colors.white} />
     </Pressable>
   );

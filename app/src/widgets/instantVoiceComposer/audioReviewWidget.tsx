@@ -4,6 +4,7 @@ import type { AudioPlayer, AudioSource, PlaybackStatus } from '../../platform/au
 import { playerControl } from '../bubbles/bubbleLook';
 import { DownloadIcon, PauseIcon, PlayIcon, ReplayIcon } from '../chatIcons';
 import { SeekBar } from '../seekbar';
+import { useLocalization } from '../localization';
 
 const BOX_WIDTH = 60;
 const BOX_HEIGHT = 40;
@@ -40,9 +41,10 @@ interface ControlButtonsProps {
 
 /** The review player's button: a download mark while loading, then replay, play or pause. */
 export function ControlButtons({ player, status, ready, collapsed, isRtl, color, onPress, testID }: ControlButtonsProps) {
+  const { t } = useLocalization();
   const control = ready ? playerControl(status) : 'loading';
   const Icon = { loading: DownloadIcon, replay: ReplayIcon, play: PlayIcon, pause: PauseIcon }[control];
-  const label = { loading: 'Loading', replay: 'Replay', play: 'Play', pause: 'Pause' }[control];
+  const label = t(control);
   const press = () => {
     if (onPress) return onPress();
     if (control === 'replay') void player.seek(0).then(() => player.play());
@@ -100,6 +102,7 @@ export function AudioReviewWidget({
   testID,
   log = (line) => console.log(line),
 }: AudioReviewWidgetProps) {
+  const { t } = useLocalization();
   const status = usePlaybackStatus(player);
   const [loaded, setLoaded] = useState<string | null>(null);
   const latest = useRef({ autoPlay, resolveSource, log });
@@ -149,7 +152,7 @@ export function AudioReviewWidget({
           corners={{ topStart: 0, bottomStart: 0, topEnd: RADIUS, bottomEnd: RADIUS }}
           showRemainingTime
           isRtl={isRtl}
-          accessibilityLabel={`${label} position`}
+          accessibilityLabel={t('position_of', { name: label })}
           testID={`${testID}-seekbar`}
         />
       )}

@@ -7,6 +7,7 @@ import { RipplePainter } from '../composer/ripplePainter';
 import { Gradient } from '../gradient';
 import { colors, font } from '../theme';
 import { StopIcon } from './quickDubIcons';
+import { useLocalization } from '../localization';
 
 /** How long a press must last to count as holding the button. */
 const LONG_PRESS_MS = 100;
@@ -25,6 +26,7 @@ function faceOf(state: QuickDubState, inCancelZone: boolean): Face {
 
 /** The icon turns in with a quarter turn and a swell whenever it changes. */
 function ButtonFace({ face }: { face: Face }) {
+  const { t } = useLocalization();
   const progress = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     progress.setValue(0);
@@ -40,7 +42,7 @@ function ButtonFace({ face }: { face: Face }) {
       {face === 'mic' ? (
         <>
           <MicIcon size={30} />
-          <Text style={styles.try}>TRY</Text>
+          <Text style={styles.try}>{t('try')}</Text>
         </>
       ) : null}
     </Animated.View>
@@ -60,6 +62,7 @@ interface QuickDubRecordButtonProps {
 
 /** The quick-dub record button: a tap starts or stops; holding records, and sliding aside drops the memo. */
 export function QuickDubRecordButton({ state, isRecording, inCancelZone, onTap, onHoldStart, onHoldMove, onHoldEnd }: QuickDubRecordButtonProps) {
+  const { t } = useLocalization();
   const recording = state === QuickDubState.recording;
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; held: boolean }>({ timer: undefined, held: false });
   const scale = useRef(new Animated.Value(1)).current;
@@ -97,7 +100,7 @@ export function QuickDubRecordButton({ state, isRecording, inCancelZone, onTap, 
     press.current.held = false;
   };
 
-  const label = recording ? 'Stop recording' : 'Record a memo to dub';
+  const label = recording ? t('stop_recording') : t('record_memo_to_dub');
   return (
     <View style={styles.area}>
       <Animated.View style={[styles.rings, { opacity: rings }]} pointerEvents="none">
@@ -115,7 +118,7 @@ export function QuickDubRecordButton({ state, isRecording, inCancelZone, onTap, 
           accessible
           accessibilityRole="button"
           accessibilityLabel={label}
-          accessibilityHint="Tap to start and stop, or hold and slide aside to discard"
+          accessibilityHint={t('quick_dub_record_hint')}
           accessibilityState={{ selected: recording }}
           accessibilityActions={[{ name: 'activate' }]}
           onAccessibilityAction={() => latest.current.onTap()}

@@ -3,6 +3,7 @@ import { SharingOption, SharingOptionExt, sharingOptions } from '../../utils/sha
 import { BouncingWidget } from '../bouncingWidget';
 import { argbToCss, colors, font } from '../theme';
 import { MessageBubbleIcon, MoreIcon, TelegramIcon, WhatsAppIcon } from './quickDubIcons';
+import { useLocalization } from '../localization';
 
 const BUTTON_SIZE = 40;
 
@@ -21,9 +22,12 @@ export function SharingOptionIcon({ option }: { option: SharingOption }) {
 }
 
 export function SharingOptionButton({ option, onPressed }: { option: SharingOption; onPressed: () => void }) {
+  const { t } = useLocalization();
   const label = SharingOptionExt.label(option);
+  // Telegram and WhatsApp are names; the platform's messages app and the share sheet are words of the interface.
+  const spoken = option === SharingOption.messages ? t('share_option_messages') : option === SharingOption.more ? t('share_option_more') : label;
   return (
-    <BouncingWidget onPressed={onPressed} accessibilityLabel={`Share on ${label}`} testID={`quick-dub-share-${label.toLowerCase()}`} style={styles.margin}>
+    <BouncingWidget onPressed={onPressed} accessibilityLabel={t('share_on', { app: spoken })} testID={`quick-dub-share-${label.toLowerCase()}`} style={styles.margin}>
       <View style={[styles.button, { backgroundColor: argbToCss(SharingOptionExt.color(option)) }]}>
         <SharingOptionIcon option={option} />
       </View>

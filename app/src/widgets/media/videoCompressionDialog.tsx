@@ -4,6 +4,7 @@ import { createMediaFacility } from '../../platform/mediaFacilityFactory';
 import { VideoCompression, type CompressionDialog } from '../../services/videoCompression';
 import { CustomDialogBox, dialogStack, type DialogEntry } from '../customDialogBox';
 import { deepPurple } from '../theme';
+import type { TranslationKey } from '../../utils/translationKeys';
 
 const BAR_WIDTH = 0.4;
 
@@ -33,12 +34,14 @@ export function IndeterminateProgressBar() {
 /** "Compressing Video" with its "Cancel" in the app's dialog; closing it twice is harmless. */
 export class CompressionDialogBox implements CompressionDialog {
   private entry: DialogEntry | undefined;
+  /** The interface language's texts, as of the last time the dialog was asked for. */
+  translate: (key: TranslationKey) => string = (key) => key;
 
   open(onCancel: () => void): void {
     this.close();
-    void CustomDialogBox.show('', 'Compressing Video', {
+    void CustomDialogBox.show('', this.translate('compressing_video'), {
       content: <IndeterminateProgressBar />,
-      primaryButtonName: 'Cancel',
+      primaryButtonName: this.translate('cancel'),
       primaryButtonPress: () => {
         this.close();
         onCancel();
@@ -57,11 +60,12 @@ export class CompressionDialogBox implements CompressionDialog {
 let shared: { compression: VideoCompression; dialog: CompressionDialogBox } | undefined;
 
 /** The one video compression of the app, so that a second can be refused while one runs. */
-export function appVideoCompression(): { compression: VideoCompression; dialog: CompressionDialog } {
+export function appVideoCompression(translate: (key: TranslationKey) => string): { compression: VideoCompression; dialog: CompressionDialog } {
   if (!shared) {
     const dialog = new CompressionDialogBox();
     shared = { compression: new VideoCompression({ compressor: createMediaFacility(undefined).compressor, dialog }), dialog };
   }
+  shared.dialog.translate = translate;
   return shared;
 }
 
