@@ -1,11 +1,11 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer, connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeNginxConfig } from '../../../scripts/nginxConfig.mjs';
 import { findExecutable } from '../engines/findExecutable';
 import { connectAsApp, subscribe } from '../testing/mqttTestClient';
+import { freePorts, waitForPort } from '../testing/ports';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const NGINX = '/usr/sbin/nginx';
@@ -14,26 +14,6 @@ const mustRun = process.env.CI === 'true';
 if (!hasNginx && !mustRun) console.warn('Skipping the nginx front test: nginx is not installed (apt-get install nginx).');
 
 const UPLOAD_LIMIT = 1024 * 1024;
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()));
-  const { port } = probe.address() as { port: number };
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
-
-async function waitForPort(port: number): Promise<void> {
-  for (let tries = 0; tries < 200; tries += 1) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = tcpConnect(port, '127.0.0.1', () => socket.end(() => resolve(true)));
-      socket.on('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`nginx did not open port ${port}`);
-}
 
 describe.skipIf(!hasNginx && !mustRun)('nginx in front of two instances', () => {
   let dir: string;
@@ -53,10 +33,10 @@ describe.skipIf(!hasNginx && !mustRun)('nginx in front of two instances', () => 
     };
     for (let i = 0; i < 2; i += 1) servers.push(await startTestServer({}, env));
     const instances = servers.map((server) => ({ httpPort: Number(new URL(server.httpUrl).port), mqttPort: Number(new URL(server.mqttUrl).port) }));
-    const [httpPort, mqttPort] = [await freePort(), await freePort()];
+    const [httpPort = 0, mqttPort = 0] = await freePorts(2);
     const config = writeNginxConfig({ dir: `${dir}/nginx`, host: '127.0.0.1', httpPort, mqttPort, instances, maxUploadBytes: UPLOAD_LIMIT });
     nginx = spawn(NGINX, ['-p', `${dir}/nginx`, '-c', config, '-g', 'daemon off;'], { stdio: 'ignore' });
-    await Promise.all([waitForPort(httpPort), waitForPort(mqttPort)]);
+    await Promise.all([waitForPort(httpPort, 'nginx'), waitForPort(mqttPort, 'nginx')]);
     httpUrl = `http://127.0.0.1:${httpPort}`;
     mqttUrl = `ws://127.0.0.1:${mqttPort}`;
   });

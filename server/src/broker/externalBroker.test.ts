@@ -1,42 +1,17 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, connect as tcpConnect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { MqttClient } from 'mqtt';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findExecutable } from '../engines/findExecutable';
 import { connectAsApp, Inbox, subscribe } from '../testing/mqttTestClient';
+import { freePorts, waitForPort } from '../testing/ports';
 import { startTestServer, type TestServer } from '../testing/testServer';
 
 const hasMosquitto = findExecutable('mosquitto', process.env.PATH) || findExecutable('/usr/sbin/mosquitto', undefined);
 const mosquittoCommand = findExecutable('mosquitto', process.env.PATH) ? 'mosquitto' : '/usr/sbin/mosquitto';
 if (!hasMosquitto) console.warn('Skipping the external broker test: mosquitto is not installed (apt-get install mosquitto).');
-
-/** Ports free right now, held together while they are found so that they differ. */
-async function freePorts(count: number): Promise<number[]> {
-  const probes = Array.from({ length: count }, () => createServer());
-  await Promise.all(probes.map((probe) => new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()))));
-  const ports = probes.map((probe) => (probe.address() as { port: number }).port);
-  await Promise.all(probes.map((probe) => new Promise<void>((resolve) => probe.close(() => resolve()))));
-  return ports;
-}
-
-async function waitForPort(port: number, timeoutMs = 10_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const open = await new Promise<boolean>((resolve) => {
-      const socket = tcpConnect(port, '127.0.0.1', () => {
-        socket.end();
-        resolve(true);
-      });
-      socket.on('error', () => resolve(false));
-    });
-    if (open) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  throw new Error(`mosquitto did not open port ${port}`);
-}
 
 describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
   let dir: string;
@@ -55,7 +30,7 @@ describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
     await writeFile(config, lines.join('\n'));
     startMosquitto = async () => {
       mosquitto = spawn(mosquittoCommand, ['-c', config], { stdio: 'ignore' });
-      await waitForPort(port);
+      await waitForPort(port, 'mosquitto');
     };
     await startMosquitto();
     brokerUrl = `ws://127.0.0.1:${port}`;
