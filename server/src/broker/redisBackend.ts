@@ -1,3 +1,4 @@
+/// <reference path="./aedesPersistenceRedis.d.ts" />
 import aedesPersistenceRedis from 'aedes-persistence-redis';
 import { Redis } from 'ioredis';
 import MQEmitterRedis from 'mqemitter-redis';
