@@ -84,7 +84,10 @@ describe.skipIf(!redisServerCommand && !mustRun)('two instances over one Redis',
   });
 
   it('keeps a QoS 1 session that reconnects to the other instance', async () => {
-    const offline = track(await connectAsApp(b.mqttUrl, ben.clientId, ben.token, false));
+    // A user of its own: no earlier clean session of the same id may be ending meanwhile.
+    const cleo = await b.signUp('+4915190001003', 'nl-NL', 'Cleo');
+    const topic = ((await a.post('/create_topic', { type: 'personal', members: [ana.phone, cleo.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+    const offline = track(await connectAsApp(b.mqttUrl, cleo.clientId, cleo.token, false));
     await subscribe(offline, topic);
     await offline.endAsync();
 
@@ -94,7 +97,7 @@ describe.skipIf(!redisServerCommand && !mustRun)('two instances over one Redis',
     await a.idle();
 
     // No new subscription: what arrives comes from the session kept in Redis.
-    const back = mqtt.connect(a.mqttUrl, { clientId: ben.clientId, username: ben.clientId, password: ben.token, clean: false, reconnectPeriod: 0, manualConnect: true });
+    const back = mqtt.connect(a.mqttUrl, { clientId: cleo.clientId, username: cleo.clientId, password: cleo.token, clean: false, reconnectPeriod: 0, manualConnect: true });
     track(back);
     const inbox = new Inbox(back);
     back.connect();

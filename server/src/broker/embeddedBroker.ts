@@ -7,7 +7,7 @@ import type { BrokerAccess } from './access';
 import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
 import { ClusterPresence } from './clusterPresence';
 import { PacketSizeGuard } from './packetSizeGuard';
-import type { ClusterBackend } from './redisBackend';
+import { BUS_OPTIONS, type ClusterBackend } from './redisBackend';
 
 /** Subprotocols in order of preference; the app offers "mqtt", "mqttv3.1", "mqttv3.11". */
 const SUBPROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
@@ -26,6 +26,8 @@ export interface EmbeddedBrokerOptions {
 }
 
 const HEARTBEAT_MS = 60_000;
+/** Far more sign-outs than can fall between one session's authentication and its registration. */
+const MAX_REMEMBERED_SIGN_OUTS = 1000;
 
 /** Bus topics between the instances; clients can neither publish nor subscribe under "$SYS/". */
 const SIGN_OUT = '$SYS/voxaro/sign-out';
@@ -66,6 +68,8 @@ export class EmbeddedBroker implements BrokerLink {
   private readonly clients = new Map<string, Client>();
   /** The sign-in each session authenticated with (its token's hash). */
   private readonly signIns = new WeakMap<Client, string>();
+  /** Sign-ins ended lately: a session that authenticated just before its sign-out, and was not yet registered then, ends once it is. */
+  private readonly signedOut = new Set<string>();
   /** What follows once a stored message has been forwarded, by client and payload buffer. */
   private readonly followUps = new WeakMap<Client, Map<Buffer, Array<() => void>>>();
 
@@ -80,7 +84,7 @@ export class EmbeddedBroker implements BrokerLink {
 
   static async start(options: EmbeddedBrokerOptions): Promise<EmbeddedBroker> {
     const { access, log } = options;
-    const mq = options.cluster?.mq ?? mqemitter();
+    const mq = options.cluster?.mq ?? mqemitter(BUS_OPTIONS);
     const aedes = await Aedes.createBroker({
       maxClientsIdLength: 64,
       heartbeatInterval: HEARTBEAT_MS,
@@ -152,7 +156,10 @@ export class EmbeddedBroker implements BrokerLink {
       }
       done(null);
     };
-    aedes.on('clientReady', (client) => broker.clients.set(client.id, client));
+    aedes.on('client', (client) => {
+      broker.clients.set(client.id, client);
+      if (broker.signedOut.has(broker.signIns.get(client) ?? '')) client.close();
+    });
     aedes.on('subscribe', (subscriptions, client) => {
       const granted = subscriptions.filter((subscription) => (subscription.qos as number) !== 128);
       presence.subscribed(aedes.id, client.id, granted.map((subscription) => subscription.topic));
@@ -179,6 +186,8 @@ export class EmbeddedBroker implements BrokerLink {
     fromOthers('$SYS/+/heartbeat', (brokerId) => presence.heartbeat(brokerId));
     mq.on(SIGN_OUT, (packet: BusPacket, done: () => void) => {
       const hash = textOf(packet);
+      broker.signedOut.add(hash);
+      if (broker.signedOut.size > MAX_REMEMBERED_SIGN_OUTS) broker.signedOut.delete(broker.signedOut.values().next().value!);
       for (const client of broker.clients.values()) if (broker.signIns.get(client) === hash) client.close();
       done();
     });

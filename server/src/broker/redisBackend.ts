@@ -11,8 +11,11 @@ export interface ClusterBackend {
   closePersistence(): Promise<void>;
 }
 
+/** What aedes gives the bus it makes for itself: '+' and '#' match empty levels too, as MQTT says. */
+export const BUS_OPTIONS = { concurrency: 100, matchEmptyLevels: true };
+
 export function redisBackend(redisUrl: string): ClusterBackend {
-  const mq = MQEmitterRedis({ connectionString: redisUrl });
+  const mq = MQEmitterRedis({ ...BUS_OPTIONS, connectionString: redisUrl });
   const persistence = aedesPersistenceRedis({ conn: new Redis(redisUrl) });
   return {
     mq,
