@@ -2,7 +2,8 @@ import { Buffer } from 'buffer';
 import { ConversationData, Member, Message, SendStatus } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
 import type { BoxStore } from '../../box/boxStore';
-import { BoxNames, topicKey } from '../../models/localBoxes';
+import { BoxNames } from '../../models/localBoxes';
+import { StoredConversation } from '../../models/storedConversations';
 import { body, personalLog } from '../../platform/log';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { HttpClient } from '../../platform/http';
@@ -137,6 +138,8 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   private readonly messagesById = new Map<string, Message>();
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly registry: ConversationRegistry;
+  /** What the box holds of this chat, so that each write puts only what changed. */
+  private readonly storedConversation: StoredConversation;
   private readonly uploadSource: UploadSource;
   private readonly newId: () => string;
   private readonly now: () => Date;
@@ -163,14 +166,15 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.topicId = inputs.topicId;
     this.botChat = inputs.botChat ?? false;
     this.instantChat = inputs.instantChat ?? false;
+    this.storedConversation = new StoredConversation(inputs.topicId);
     this.registry = services.registry ?? conversationRegistry;
     this.uploadSource = services.uploadSource ?? defaultUploadSource(services.files);
     this.newId = services.newId ?? uuidv4;
     this.now = services.now ?? (() => new Date());
     this.log = services.log ?? ((line) => console.log(line));
     const { store, backend, http, files, settings } = services;
-    this.voiceMemoCache = new VoiceMemoCache({ store, backend, log: this.log });
-    this.visualMediaCache = new VisualMediaCache({ store, http, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
+    this.voiceMemoCache = new VoiceMemoCache({ store, backend, files, log: this.log });
+    this.visualMediaCache = new VisualMediaCache({ store, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
     this.videoCache = new VideoCache({ store, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
     // The newest screen of a chat is the one that writes it.
     this.registry.claim(this.topicId, this);
@@ -257,8 +261,8 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   private async readStoredConversation(topicId: string): Promise<ConversationData> {
     try {
       const box = await this.services.store.openBox(BoxNames.conversation);
-      const stored = box.get<ConversationData>(topicKey(topicId));
-      if (stored instanceof ConversationData) {
+      const stored = this.storedConversation.read(box);
+      if (stored !== undefined) {
         // Copies, so that nothing this screen changes reaches a value that another screen may hold.
         return new ConversationData({ ...stored, messages: stored.messages.map((message) => new Message(message)) });
       }
@@ -326,7 +330,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
       fetchCursor: this.heldCursor,
     });
     try {
-      await this.services.store.box(BoxNames.conversation).put(topicKey(this.topicId), data);
+      await this.storedConversation.write(this.services.store.box(BoxNames.conversation), data);
       this.storedCursor = data.fetchCursor;
     } catch (error) {
       this.log(`Couldn't store conversation ${this.topicId}: ${String(error)}`);
@@ -638,6 +642,11 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     }
   }
 
+  /** A copy this screen made, which stays until logout: a copy that failed left the body on the picked file. */
+  private isDocumentsFile(path: string): boolean {
+    return path.startsWith(`${this.services.files.documentsDirectory.replace(/\/+$/, '')}/`);
+  }
+
   /** The copy's path; when the copy fails the original file is sent instead, so nothing recorded is lost. */
   private async copyIntoDocuments(path: string, name: string): Promise<string> {
     const { files } = this.services;
@@ -653,6 +662,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
 
   /** The sender keeps its own memo in the cache, so it never downloads it. */
   private async cacheOwnAudio(url: string, path: string): Promise<void> {
+    if (this.isDocumentsFile(path)) return this.voiceMemoCache.storeAudioFile(url, path);
     try {
       await this.voiceMemoCache.storeAudio(url, await readLocalFile(this.services.files, path));
     } catch (error) {
@@ -662,6 +672,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
 
   private async cacheOwnVisualMedia(url: string, path: string, type: VisualMediaType): Promise<void> {
     if (type === 'video') return this.videoCache.storeVideo(url, path);
+    if (this.isDocumentsFile(path)) return this.visualMediaCache.storeMediaFile(url, path);
     try {
       await this.visualMediaCache.storeMedia(url, await readLocalFile(this.services.files, path));
     } catch (error) {

@@ -1,6 +1,7 @@
 import { ConversationData, Message, SendStatus } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, topicKey } from '../../models/localBoxes';
+import { readConversation, StoredConversation } from '../../models/storedConversations';
 import type { Log } from '../../platform/log';
 
 const TOPIC_KEY_PREFIX = topicKey('');
@@ -39,16 +40,17 @@ export class ShellOutbox {
     for (const key of box.keys) {
       if (typeof key !== 'string' || !key.startsWith(TOPIC_KEY_PREFIX)) continue;
       const topicId = key.slice(TOPIC_KEY_PREFIX.length);
-      const stored = box.get<unknown>(key);
-      if (topicId === this.options.openTopicId() || !(stored instanceof ConversationData)) continue;
-      if (!stored.messages.some((message) => waitsForBroker(message, clientId))) continue;
-      // A copy: the stored value may be what an opening conversation reads.
+      if (topicId === this.options.openTopicId()) continue;
+      const chat = new StoredConversation(topicId);
+      const stored = chat.read(box);
+      if (stored === undefined || !stored.messages.some((message) => waitsForBroker(message, clientId))) continue;
+      // A copy: the stored values may be what an opening conversation reads.
       const copy = copyOf(stored);
       const waiting = copy.messages.filter((message) => waitsForBroker(message, clientId));
       for (const message of waiting) await this.options.publish(message, topicId);
       log(`Sent ${waiting.length} waiting message(s) of chat ${topicId}`);
       // Kept only if nothing else wrote the chat meanwhile (an echo, or its conversation opening).
-      if (box.get<unknown>(key) === stored && topicId !== this.options.openTopicId()) await box.put(key, copy);
+      if (topicId !== this.options.openTopicId() && unchanged(stored, readConversation(box, topicId))) await chat.write(box, copy);
     }
   }
 
@@ -57,14 +59,20 @@ export class ShellOutbox {
     const { boxes } = this.options;
     if (message.senderId !== this.options.clientId() || message.isTranslation || !boxes.isBoxOpen(BoxNames.conversation)) return;
     const box = boxes.box(BoxNames.conversation);
-    const stored = box.get<unknown>(topicKey(topicId));
-    if (!(stored instanceof ConversationData)) return;
+    const chat = new StoredConversation(topicId);
+    const stored = chat.read(box);
+    if (stored === undefined) return;
     const index = stored.messages.findIndex((candidate) => candidate.id === message.id && candidate.sendStatus !== SendStatus.sent);
     if (index < 0) return;
     const copy = copyOf(stored);
     copy.messages[index]!.sendStatus = SendStatus.sent;
-    await box.put(topicKey(topicId), copy);
+    await chat.write(box, copy);
   }
+}
+
+/** The box still holds the very records read before. */
+function unchanged(before: ConversationData, now: ConversationData | undefined): boolean {
+  return now !== undefined && now.messages.length === before.messages.length && now.messages.every((message, index) => message === before.messages[index]);
 }
 
 function copyOf(data: ConversationData): ConversationData {
