@@ -26,10 +26,12 @@ import { BrokerAccess } from './broker/access';
 import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
+import { redisBackend } from './broker/redisBackend';
 import type { ServerConfig } from './config';
 import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
+import { objectStoreFor } from './media/objectStores';
 import { VideoLinkFetcher } from './media/videoLinkFetcher';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
@@ -113,7 +115,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     (config.sms.sender === 'webhook' ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token }) : new LogSmsSender(log));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
   const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
-  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
+  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now, objectStoreFor(config));
   const engines = overrides.engines ?? createEngines(config.engines, { log });
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
 
@@ -126,6 +128,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           port: config.mqttWsPort,
           access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
           maxPacketBytes: config.maxMqttPacketBytes,
+          cluster: config.redisUrl ? redisBackend(config.redisUrl) : undefined,
           log,
         });
   } catch (error) {
@@ -207,7 +210,8 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   if (config.webDir) router.fallback(staticFiles(config.webDir));
   markReady();
 
-  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${config.externalBroker ? ' (external broker)' : ''}`);
+  const brokerKind = config.externalBroker ? ' (external broker)' : config.redisUrl ? ' (clustered over Redis)' : '';
+  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${brokerKind}`);
   if (!overrides.engines) log(describeEngines(config.engines));
   // Each translation engine says once which pairs it covers, before the first message needs it.
   const { translation } = engines;

@@ -79,6 +79,8 @@ describe('configFromEnv', () => {
     ['VOXARO_MQTT_WS_PORT', '70000'],
     ['VOXARO_PUBLIC_URL', 'ftp://files.test'],
     ['VOXARO_BROKER_URL', 'not a url'],
+    ['VOXARO_REDIS_URL', 'http://redis.test:6379'],
+    ['VOXARO_MEDIA_STORE', 'floppy'],
     ['VOXARO_PUSH_SENDER', 'pigeon'],
     ['VOXARO_ENGINE_ATTEMPTS', '0'],
     ['VOXARO_SMS_SENDER', 'carrier-pigeon'],

@@ -18,6 +18,12 @@ export type SmsSettings =
   | { sender: 'log' }
   | { sender: 'webhook'; url: string; token?: string };
 
+/** Where media bytes go: the data folder, or an S3-compatible bucket (`mediaBucket`) the instances share. */
+export type MediaStoreSettings =
+  | { kind: 'folder' }
+  /** Credentials come from the AWS SDK's own chain (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile, a role). */
+  | { kind: 's3'; region: string; endpoint?: string };
+
 export interface ExternalBrokerSettings {
   url: string;
   username?: string;
@@ -44,11 +50,14 @@ export interface ServerConfig {
   developerNumbers: string[];
   /** Use this broker instead of the embedded one. */
   externalBroker?: ExternalBrokerSettings;
+  /** The Redis the embedded brokers of several instances share (messages between them, sessions). */
+  redisUrl?: string;
   /** Where invitation links lead, "?from=…&to=…" added; unset, "/talk/download" under the public URL. */
   downloadUrl?: string;
   /** The lowest app build still supported, sent with the chat list. */
   minStableBuild: number;
   mediaBucket: string;
+  mediaStore: MediaStoreSettings;
   /** A folder of static files (the web app) served at paths that are no API route. */
   webDir?: string;
   /** How sign-in codes leave the server: the log (development) or an operator's webhook. */
@@ -181,6 +190,14 @@ function webPushSettings(env: Env, supportEmail: string): WebPushSettings | unde
   return { publicKey, privateKey, subject };
 }
 
+function mediaStoreSettings(env: Env): MediaStoreSettings {
+  const kind = read(env, 'VOXARO_MEDIA_STORE')?.toLowerCase() ?? 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new Error('VOXARO_MEDIA_STORE must be folder or s3');
+  const endpoint = read(env, 'VOXARO_S3_ENDPOINT') ? url(env, 'VOXARO_S3_ENDPOINT', '', ['http:', 'https:']) : undefined;
+  return { kind, region: read(env, 'VOXARO_S3_REGION') ?? 'us-east-1', endpoint };
+}
+
 /** Settings from VOXARO_* variables; each has a development default. Bad values fail at start with the variable's name. */
 export function configFromEnv(env: Env = process.env): ServerConfig {
   const host = read(env, 'VOXARO_HOST') ?? '127.0.0.1';
@@ -210,9 +227,11 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
           password: read(env, 'VOXARO_BROKER_PASSWORD'),
         }
       : undefined,
+    redisUrl: read(env, 'VOXARO_REDIS_URL') ? url(env, 'VOXARO_REDIS_URL', '', ['redis:', 'rediss:']) : undefined,
     downloadUrl: optionalUrl('VOXARO_DOWNLOAD_URL'),
     minStableBuild: wholeNumber(env, 'VOXARO_MIN_STABLE_BUILD', 1, 0),
     mediaBucket: read(env, 'VOXARO_MEDIA_BUCKET') ?? 'voxaro-media',
+    mediaStore: mediaStoreSettings(env),
     webDir: read(env, 'VOXARO_WEB_DIR'),
     sms: smsSettings(env, host, dev),
     push:

@@ -3,7 +3,7 @@ import type { MediaRecord } from '../store/mediaStore';
 import { decodeMessage } from '../worker/wireForm';
 import { accountOf, callerOf, requireOwnClientId } from './caller';
 import type { ApiContext } from './context';
-import { sendFile } from './fileResponse';
+import { sendObject } from './fileResponse';
 import { HttpError, readJsonObject, requireString, sendJson } from './http';
 import { readMultipart, type UploadedFile } from './multipart';
 import type { Router } from './router';
@@ -99,7 +99,7 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
     const record = key === undefined ? undefined : await media.find(key);
     if (!key || !record) throw new HttpError(404, 'unknown media reference');
     if (!(await mayRead(client, record))) throw new HttpError(403, 'not shared with you');
-    await sendFile(req, res, media.filePath(key), record.contentType, 'private, max-age=31536000, immutable');
+    await sendObject(req, res, await media.source(key), record.contentType, 'private, max-age=31536000, immutable');
   });
 
   // The CDN: GET "/" + key, open to anyone who has the (unguessable) key.
@@ -107,7 +107,7 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !url.pathname.startsWith('/media/')) return false;
     const record = await media.find(url.pathname.slice(1));
     if (!record) throw new HttpError(404, 'not found');
-    await sendFile(req, res, media.filePath(record.key), record.contentType, 'public, max-age=31536000, immutable');
+    await sendObject(req, res, await media.source(record.key), record.contentType, 'public, max-age=31536000, immutable');
     return true;
   });
 }
