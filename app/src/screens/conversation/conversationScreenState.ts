@@ -11,9 +11,9 @@ import { getNewMessages, type BackendClient } from '../../services/backend';
 import type { BrokerClient, BrokerMessage, MqttConnectionState } from '../../services/mqtt/brokerClient';
 import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
 import type { ConnectionStateHandler, ConversationAction, MessageHandler } from '../../services/mqtt/shellMqttSession';
-import { VideoCache } from '../../services/videoCache';
-import { VisualMediaCache } from '../../services/visualMediaCache';
-import { VoiceMemoCache } from '../../services/voiceMemoCache';
+import type { VideoCache } from '../../services/videoCache';
+import type { VisualMediaCache } from '../../services/visualMediaCache';
+import type { VoiceMemoCache } from '../../services/voiceMemoCache';
 import { LanguageLocal } from '../../utils/language';
 import type { LanguageModel } from '../../utils/language';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
@@ -21,7 +21,7 @@ import type { ChatMessageModel } from './chatMessageModel';
 import { conversationRegistry, type ConversationOwner, type ConversationRegistry } from './conversationRegistry';
 import { dubbingUrlOf, replaceShortDomain, type DubbingLinkDomains } from './dubbingLinks';
 import { isOwnMessage, MessagePairing, type Reader } from './messagePairing';
-import { MediaUploads } from './mediaUploads';
+import { createMediaCaches, MediaUploads } from './mediaUploads';
 import {
   defaultUploadSource,
   copyFile,
@@ -167,14 +167,15 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.now = services.now ?? (() => new Date());
     this.log = services.log ?? ((line) => console.log(line));
     const { store, backend, http, files, settings } = services;
-    this.voiceMemoCache = new VoiceMemoCache({ store, backend, log: this.log });
-    this.visualMediaCache = new VisualMediaCache({ store, http, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
-    this.videoCache = new VideoCache({ store, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
+    const caches = createMediaCaches({ store, backend, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
+    this.voiceMemoCache = caches.voiceMemo;
+    this.visualMediaCache = caches.visualMedia;
+    this.videoCache = caches.video;
     this.uploads = new MediaUploads({
-      backend: services.backend,
+      backend,
       files,
       uploadSource: services.uploadSource ?? defaultUploadSource(files),
-      caches: { voiceMemo: this.voiceMemoCache, visualMedia: this.visualMediaCache, video: this.videoCache },
+      caches,
       registry: this.registry,
       clientId: () => this.userInfo?.clientId ?? '',
       log: this.log,

@@ -1,17 +1,44 @@
 import type { Message } from '@voxaro/common';
+import type { BoxStore } from '../../box/boxStore';
+import type { HttpClient } from '../../platform/http';
 import { uploadAudioMessage, uploadImages, type BackendClient } from '../../services/backend';
-import type { VideoCache } from '../../services/videoCache';
-import type { VisualMediaCache } from '../../services/visualMediaCache';
-import type { VoiceMemoCache } from '../../services/voiceMemoCache';
+import { VideoCache } from '../../services/videoCache';
+import { VisualMediaCache } from '../../services/visualMediaCache';
+import { VoiceMemoCache } from '../../services/voiceMemoCache';
 import type { ConversationOwner, ConversationRegistry } from './conversationRegistry';
 import { baseName, readLocalFile, type ConversationFiles, type UploadSource, type VisualMediaType } from './outgoingMessages';
+
+export interface MediaCaches {
+  voiceMemo: VoiceMemoCache;
+  visualMedia: VisualMediaCache;
+  video: VideoCache;
+}
+
+export interface MediaCachesOptions {
+  store: BoxStore;
+  backend: BackendClient;
+  /** Plain GETs of the media CDN. */
+  http: HttpClient;
+  files: ConversationFiles;
+  cdnBaseUrl: string;
+  log: (line: string) => void;
+}
+
+/** The three media caches over "ConversationBox". */
+export function createMediaCaches({ store, backend, http, files, cdnBaseUrl, log }: MediaCachesOptions): MediaCaches {
+  return {
+    voiceMemo: new VoiceMemoCache({ store, backend, log }),
+    visualMedia: new VisualMediaCache({ store, http, cdnBaseUrl, log }),
+    video: new VideoCache({ store, http, files, cdnBaseUrl, log }),
+  };
+}
 
 export interface MediaUploadsOptions {
   backend: BackendClient;
   files: ConversationFiles;
   uploadSource: UploadSource;
   /** Where the sender keeps its own media, so it never downloads it. */
-  caches: { voiceMemo: VoiceMemoCache; visualMedia: VisualMediaCache; video: VideoCache };
+  caches: MediaCaches;
   /** Who is uploading what: shared by every screen of a chat and the shell. */
   registry: ConversationRegistry;
   /** The sender's client id, sent with image and video uploads. */
@@ -26,6 +53,10 @@ export interface MediaUploadsOptions {
  */
 export class MediaUploads {
   constructor(private readonly options: MediaUploadsOptions) {}
+
+  get registry(): ConversationRegistry {
+    return this.options.registry;
+  }
 
   /** Uploads a voice memo with its message; the media reference, or null on any failure. */
   async uploadAudio(path: string, message: Message, topicId: string): Promise<string | null> {

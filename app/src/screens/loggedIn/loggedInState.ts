@@ -21,6 +21,7 @@ import type { TranslationKey } from '../../utils/translationKeys';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
+import type { MediaUploads } from '../conversation/mediaUploads';
 import { ShellOutbox } from './shellOutbox';
 
 export type ShellView = 'ChatScreen' | 'SettingsScreen';
@@ -97,6 +98,8 @@ export interface LoggedInDependencies {
   haptics: Haptics;
   dialogs: ShellDialogs;
   navigation: ShellNavigation;
+  /** Uploads the media that closed chats still hold, as their conversations would. */
+  uploads: MediaUploads;
   /** The broker session's platform parts; the shell supplies the chat list and its callbacks. */
   session: Pick<ShellMqttSessionOptions, 'lifecycle' | 'connectivity' | 'onCredentialsRefused'> & {
     createClient: (clientId: string) => BrokerClient;
@@ -225,6 +228,7 @@ export class LoggedInState extends ChangeNotifier {
           updateConnectionStatus: () => undefined,
           log: this.log,
         }),
+      uploads: deps.uploads,
       log: this.log,
     });
     this.session = new ShellMqttSession({
