@@ -14,7 +14,7 @@ import { RecordingCrashReporter } from '../../platform/crashReporter';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { LoggingSessionAnalytics } from '../../platform/sessionAnalytics';
-import { BackendClient } from '../../services/backend';
+import { BackendClient, TokenRefusedError } from '../../services/backend';
 import { BrokerClient } from '../../services/mqtt/brokerClient';
 import { AedesTestBroker, eventually } from '../../services/mqtt/testing/aedesTestBroker';
 import { handleNotification } from '../../utils/firebase';
@@ -309,6 +309,14 @@ describe('LoggedInState', () => {
     await eventually(() => r.crashReporter.records.length > 0, 2_000, 'the report');
     expect(r.ids()).toEqual(['1']);
     expect(String(r.crashReporter.records[0]?.error)).toContain('ERROR: Failed to load chat.');
+  });
+
+  it('keeps the shown list on a refused token, and reports no crash', async () => {
+    const r = await rig({ stored: [topic('1')], backendTopics: () => new TokenRefusedError('/get_topics') });
+    await r.start();
+    await eventually(() => r.log.some((line) => line.includes('Token refused')), 2_000, 'the refusal');
+    expect(r.ids()).toEqual(['1']);
+    expect(r.crashReporter.records).toEqual([]);
   });
 
   it.each([

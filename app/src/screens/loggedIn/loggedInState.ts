@@ -10,6 +10,7 @@ import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
 import type { TopicsAnswer } from '../../services/backend/chatCalls';
+import { TokenRefusedError } from '../../services/backend/backendClient';
 import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
 import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
@@ -402,7 +403,9 @@ export class LoggedInState extends ChangeNotifier {
     try {
       answer = await this.deps.backend.getTopics(this._profile?.clientId ?? '', this.deps.appBuildNumber());
     } catch (error) {
-      this.report(error);
+      // A refused token ends the session (sign-in again follows); it is no crash.
+      if (error instanceof TokenRefusedError) this.log(`Chats not loaded: ${error.message}`);
+      else this.report(error);
       if (request === this.topicsRequest) this.markFirstTopicsLoaded();
       return;
     }
