@@ -94,6 +94,25 @@ const document = {
     type: null,
     fetchCursor: 'm0',
   },
+  // Today's layout: a message after those its chat's record holds, and a medium's file.
+  message_t1_2: {
+    $type: 'Message',
+    id: 'm2',
+    originalMessageId: null,
+    senderId: 'c1',
+    type: 'text',
+    body: 'Hoi',
+    sendTime: '2024-05-01 10:00:05',
+    isTranslation: false,
+    useValle: null,
+    language: 'nl',
+    sendStatus: 'sent',
+    duration: null,
+    untranslated: false,
+    transcript: null,
+    transcriptTranslation: null,
+  },
+  'media_media/x.wav': '/documents/media-4821907',
 };
 
 let temp: ReturnType<typeof makeTempDir>;

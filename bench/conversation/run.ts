@@ -10,7 +10,8 @@ import * as vm from 'node:vm';
 import { connect, type MqttClient } from 'mqtt';
 import WebSocket from 'ws';
 import { BoxStore } from '../../app/src/box/boxStore';
-import { BoxNames, topicKey } from '../../app/src/models/localBoxes';
+import { BoxNames } from '../../app/src/models/localBoxes';
+import { StoredConversation } from '../../app/src/models/storedConversations';
 import { registerStoredForms } from '../../app/src/models/storedForms';
 import { FakeConnectivity } from '../../app/src/platform/connectivity';
 import type { HttpClient } from '../../app/src/platform/http';
@@ -172,7 +173,7 @@ async function benchPopulate(dir: string, counts: number[]): Promise<PopulateTim
   const store = newStore(dir);
   const box = await store.openBox(BoxNames.conversation);
   const chats = counts.map((count) => ({ topicId: `chat-${count}`, data: storedChat(count) }));
-  for (const chat of chats) await box.put(topicKey(chat.topicId), chat.data);
+  for (const chat of chats) await new StoredConversation(chat.topicId).write(box, chat.data);
   const results = counts.map((): PopulateTimes => ({ open: [], merge: [] }));
   const warmUp = counts.map((): PopulateTimes => ({ open: [], merge: [] }));
   try {

@@ -11,9 +11,20 @@ export const keyTaken = 2;
 export const keyGone = 3;
 
 const firstCapacity = 256;
-const bytesPerKeyGuess = 512;
 const hashSeed = 0x811c9dc5 | 0;
 const hashPrime = 0x01000193;
+
+/** How many frames the file's length prefixes mark out, up to the first that cannot be one. */
+function frameCountOf(bytes: Uint8Array): number {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let count = 0;
+  for (let offset = 0; offset + 4 <= bytes.length; count++) {
+    const length = view.getUint32(offset, true);
+    if (length < 8) break;
+    offset += length;
+  }
+  return count;
+}
 
 /**
  * The keys of the frames read at open, found by their bytes in the file: turning tens of thousands of keys into
@@ -44,9 +55,11 @@ export class LoadedKeys {
     readonly bytes: Uint8Array,
     readonly reader: BinaryReader,
   ) {
-    // Sized for frames of a few hundred bytes, so that a large box rarely has to grow the table.
+    // Sized by the frames the file holds, at least as many as its keys, so that the table never grows while
+    // the file is read, and large values (media an older version kept here) do not make it larger.
+    const frames = frameCountOf(bytes);
     let capacity = firstCapacity;
-    while (capacity * bytesPerKeyGuess < bytes.length) capacity *= 2;
+    while (capacity < frames) capacity *= 2;
     this.capacity = capacity;
     this.keyStart = new Int32Array(capacity);
     this.keyEnd = new Int32Array(capacity);

@@ -16,8 +16,8 @@ describe('local boxes', () => {
     const preferences = new MemoryPreferences();
     await preferences.set('is_first_run', false);
     for (const name of Object.values(BoxNames)) await (await store.openBox(name)).put('k', 'v');
-    await putMedia(store, 'ref1', new Uint8Array([1]));
-    expect(store.box(BoxNames.conversation).get(mediaKey('ref1'))).toEqual(new Uint8Array([1]));
+    await putMedia(store, 'ref1', '/documents/media-1');
+    expect(store.box(BoxNames.conversation).get(mediaKey('ref1'))).toBe('/documents/media-1');
     const contacts = store.box(BoxNames.contacts);
     const seen: string[] = [];
     const clearContacts = contacts.clear.bind(contacts);

@@ -19,13 +19,21 @@ export function topicKey(topicId: string): string {
   return `topic_${topicId}`;
 }
 
-/** Key of a media file's bytes (audio, images) or local path (videos) in "ConversationBox". */
+/**
+ * Key of one message of a chat in "ConversationBox", by its place in the chat from 0: the chat's record
+ * under `topicKey` holds the rest, so a new message costs one small record.
+ */
+export function messageKey(topicId: string, index: number): string {
+  return `message_${topicId}_${index}`;
+}
+
+/** Key of a media file's local path in "ConversationBox"; older versions kept audio and images' bytes there. */
 export function mediaKey(mediaReference: string): string {
   return `media_${mediaReference}`;
 }
 
 /** Stores media under its reference while "ConversationBox" is open; after logout the write is skipped. */
-export async function putMedia(store: BoxStore, mediaReference: string, value: Uint8Array | string): Promise<void> {
+export async function putMedia(store: BoxStore, mediaReference: string, value: string): Promise<void> {
   if (!store.isBoxOpen(BoxNames.conversation)) return;
   await store.box(BoxNames.conversation).put(mediaKey(mediaReference), value);
 }

@@ -6,8 +6,9 @@ import { NodeFiles } from '../platform/node/nodeFiles';
 import { FakeHttp } from '../screens/conversation/testing/conversationFixtures';
 import { makeBoxStore, makeTempDir } from '../testing/boxStores';
 import { BackendClient } from './backend';
-import { convertS3UrlToHttps } from './mediaUrls';
-import { VideoCache, videoFileHash } from './videoCache';
+import { mediaFilePath, moveStoredMediaToFiles } from './mediaCacheBox';
+import { convertS3UrlToHttps, mediaFileHash } from './mediaUrls';
+import { VideoCache } from './videoCache';
 import { VisualMediaCache } from './visualMediaCache';
 import { VoiceMemoCache } from './voiceMemoCache';
 
@@ -40,8 +41,9 @@ async function setup(dir?: string) {
     store,
     http,
     logs,
-    voice: new VoiceMemoCache({ store, backend, log }),
-    images: new VisualMediaCache({ store, http, cdnBaseUrl: 'https://cdn.example', log }),
+    files,
+    voice: new VoiceMemoCache({ store, backend, files, log }),
+    images: new VisualMediaCache({ store, http, files, cdnBaseUrl: 'https://cdn.example', log }),
     videos: new VideoCache({ store, http, files, cdnBaseUrl: 'https://cdn.example', log }),
   };
 }
@@ -58,7 +60,7 @@ describe('convertS3UrlToHttps', () => {
 });
 
 describe('media caches', () => {
-  it('download once, then answer from the box without the network', async () => {
+  it('download once, then answer from their files without the network', async () => {
     const { http, voice, images, logs } = await setup();
     http.routes.set('/download_audio', () => ok(bytes(1, 2)));
     http.routes.set('/media/image/i1.jpg', () => ok(bytes(3)));
@@ -70,9 +72,53 @@ describe('media caches', () => {
     expect(logs).toContain(`Downloaded and cached media from ${IMAGE}`);
 
     http.routes.clear();
-    expect(await voice.downloadAudio(AUDIO)).toEqual(bytes(1, 2));
-    expect(await images.downloadMedia(IMAGE)).toEqual(bytes(3));
+    expect(Buffer.from(await voice.downloadAudio(AUDIO))).toEqual(Buffer.from([1, 2]));
+    expect(Buffer.from(await images.downloadMedia(IMAGE))).toEqual(Buffer.from([3]));
     expect(http.requests).toHaveLength(2);
+  });
+
+  it('keep the bytes in files of the documents folder and only their paths in the box; a removed file is fetched again', async () => {
+    const { dir, store, http, files, voice } = await setup();
+    http.routes.set('/download_audio', () => ok(bytes(1, 2)));
+    await voice.downloadAudio(AUDIO);
+    const file = mediaFilePath(files, AUDIO);
+    expect(path.dirname(file)).toBe(dir);
+    expect(fs.readFileSync(file)).toEqual(Buffer.from([1, 2]));
+    expect(store.box(BoxNames.conversation).get(mediaKey(AUDIO))).toBe(file);
+
+    fs.rmSync(file);
+    expect(Buffer.from(await voice.downloadAudio(AUDIO))).toEqual(Buffer.from([1, 2]));
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('move the bytes an older box holds to files once, leaving the box small, and read them from there', async () => {
+    const first = await setup();
+    const memo = new Uint8Array(50_000).fill(7);
+    const box = first.store.box(BoxNames.conversation);
+    await box.put(mediaKey(AUDIO), memo);
+    await box.put(mediaKey(IMAGE), bytes(3));
+    await box.put(mediaKey(VIDEO), '/videos/v1.mp4');
+    const boxFile = path.join(first.dir, 'conversationbox.box');
+
+    expect(await moveStoredMediaToFiles(first.store, first.files)).toBe(2);
+    expect(fs.statSync(boxFile).size).toBeLessThan(1_000);
+    expect(box.get(mediaKey(VIDEO))).toBe('/videos/v1.mp4');
+    expect(await moveStoredMediaToFiles(first.store, first.files)).toBe(0);
+    await first.store.close();
+
+    const restarted = await setup(first.dir);
+    expect(Buffer.from(await restarted.voice.downloadAudio(AUDIO))).toEqual(Buffer.from(memo));
+    expect(Buffer.from(await restarted.images.downloadMedia(IMAGE))).toEqual(Buffer.from([3]));
+    expect(restarted.http.requests).toHaveLength(0);
+  });
+
+  it('move an older entry on its first read when the move at start has not reached it', async () => {
+    const { dir, store, http, files, voice } = await setup();
+    await store.box(BoxNames.conversation).put(mediaKey(AUDIO), bytes(4));
+    expect(await voice.downloadAudio(AUDIO)).toEqual(bytes(4));
+    expect(http.requests).toHaveLength(0);
+    expect(store.box(BoxNames.conversation).get(mediaKey(AUDIO))).toBe(mediaFilePath(files, AUDIO));
+    expect(fs.readdirSync(dir)).toContain(path.basename(mediaFilePath(files, AUDIO)));
   });
 
   it.each([
@@ -113,7 +159,7 @@ describe('media caches', () => {
     const first = await setup();
     first.http.routes.set('/media/video/v1.mp4', () => ok(bytes(5, 6)));
     const file = await first.videos.downloadVideo(VIDEO);
-    expect(file).toBe(path.join(first.dir, `${videoFileHash(VIDEO)}.mp4`));
+    expect(file).toBe(path.join(first.dir, `${mediaFileHash(VIDEO)}.mp4`));
     expect(first.logs).toEqual([
       'Downloading video from https://cdn.example/media/video/v1.mp4',
       'Downloaded and cached video from https://cdn.example/media/video/v1.mp4',
@@ -131,8 +177,8 @@ describe('media caches', () => {
   });
 
   it('name different references with different files', () => {
-    const names = new Set(Array.from({ length: 10_000 }, (_, i) => videoFileHash(`s3://b/media/video/${i}.mp4`)));
+    const names = new Set(Array.from({ length: 10_000 }, (_, i) => mediaFileHash(`s3://b/media/video/${i}.mp4`)));
     expect(names.size).toBe(10_000);
-    expect(videoFileHash(VIDEO)).toMatch(/^\d+$/);
+    expect(mediaFileHash(VIDEO)).toMatch(/^\d+$/);
   });
 });

@@ -1,34 +1,16 @@
 import type { BoxStore } from '../box/boxStore';
-import type { Files } from '../platform/files';
 import type { HttpClient } from '../platform/http';
 import { downloadVideo } from './backend';
-import { MediaCacheBox } from './mediaCacheBox';
-import { convertS3UrlToHttps } from './mediaUrls';
+import { MediaCacheBox, type MediaFiles } from './mediaCacheBox';
+import { convertS3UrlToHttps, mediaFileHash } from './mediaUrls';
 
 export interface VideoCacheOptions {
   store: BoxStore;
   http: HttpClient;
-  files: Pick<Files, 'documentsDirectory' | 'join' | 'exists' | 'writeFile'>;
+  files: MediaFiles;
   /** Origin of the media CDN. */
   cdnBaseUrl: string;
   log?: (line: string) => void;
-}
-
-/**
- * A 53-bit string hash (cyrb53), as a decimal number: the same reference always names the same file, and
- * two references sharing a file, which would show one chat's video in place of another's, is out of reach.
- */
-export function videoFileHash(text: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return String(4294967296 * (2097151 & h2) + (h1 >>> 0));
 }
 
 /** Videos as local files, fetched from the CDN at most once; "ConversationBox" keeps each file's path. */
@@ -37,7 +19,7 @@ export class VideoCache {
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: VideoCacheOptions) {
-    this.box = new MediaCacheBox(options.store);
+    this.box = new MediaCacheBox(options.store, options.files);
     this.log = options.log ?? ((line) => console.log(line));
   }
 
@@ -57,7 +39,7 @@ export class VideoCache {
     this.log(`Downloading video from ${cdnUrl}`);
     const bytes = await downloadVideo(this.options.http, cdnUrl, url);
     const { files } = this.options;
-    const path = files.join(files.documentsDirectory, `${videoFileHash(url)}.mp4`);
+    const path = files.join(files.documentsDirectory, `${mediaFileHash(url)}.mp4`);
     try {
       await files.writeFile(path, bytes);
     } catch (error) {

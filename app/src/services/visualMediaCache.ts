@@ -1,24 +1,26 @@
 import type { BoxStore } from '../box/boxStore';
 import type { HttpClient } from '../platform/http';
 import { downloadImage } from './backend';
-import { MediaCacheBox } from './mediaCacheBox';
+import { MediaCacheBox, type MediaFiles } from './mediaCacheBox';
 import { convertS3UrlToHttps } from './mediaUrls';
 
 export interface VisualMediaCacheOptions {
   store: BoxStore;
+  /** Where the bytes are kept: "ConversationBox" holds only each file's path. */
+  files: MediaFiles;
   http: HttpClient;
   /** Origin of the media CDN. */
   cdnBaseUrl: string;
   log?: (line: string) => void;
 }
 
-/** Images' bytes, fetched from the CDN at most once and kept in "ConversationBox". */
+/** Images' bytes, fetched from the CDN at most once and kept in files of the documents folder. */
 export class VisualMediaCache {
   private readonly box: MediaCacheBox;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: VisualMediaCacheOptions) {
-    this.box = new MediaCacheBox(options.store);
+    this.box = new MediaCacheBox(options.store, options.files);
     this.log = options.log ?? ((line) => console.log(line));
   }
 
@@ -28,12 +30,12 @@ export class VisualMediaCache {
   }
 
   /**
-   * The image's bytes by its media reference: from the box when cached, else from the CDN and cached.
+   * The image's bytes by its media reference: from its file when cached, else from the CDN and cached.
    * Fails with "Error occurred while downloading media: " and the cause.
    */
   async downloadMedia(url: string): Promise<Uint8Array> {
-    const cached = this.box.get(url);
-    if (cached instanceof Uint8Array) return cached;
+    const cached = await this.box.getBytes(url);
+    if (cached !== undefined) return cached;
     const bytes = await downloadImage(this.options.http, this.convertS3UrlToHttps(url));
     await this.storeMedia(url, bytes);
     this.log(`Downloaded and cached media from ${url}`);
@@ -43,7 +45,16 @@ export class VisualMediaCache {
   /** Caches an image's bytes under its media reference; nothing happens while the box is closed. */
   async storeMedia(url: string, bytes: Uint8Array): Promise<void> {
     try {
-      await this.box.put(url, bytes);
+      await this.box.putBytes(url, bytes);
+    } catch (error) {
+      this.log(`Couldn't cache media ${url}: ${String(error)}`);
+    }
+  }
+
+  /** Caches a file the app keeps anyway (the sender's own copy) by its path, without copying its bytes. */
+  async storeMediaFile(url: string, path: string): Promise<void> {
+    try {
+      await this.box.put(url, path);
     } catch (error) {
       this.log(`Couldn't cache media ${url}: ${String(error)}`);
     }

@@ -1,30 +1,32 @@
 import type { BoxStore } from '../box/boxStore';
 import { downloadAudio, type BackendClient } from './backend';
-import { MediaCacheBox } from './mediaCacheBox';
+import { MediaCacheBox, type MediaFiles } from './mediaCacheBox';
 
 export interface VoiceMemoCacheOptions {
   store: BoxStore;
+  /** Where the bytes are kept: "ConversationBox" holds only each file's path. */
+  files: MediaFiles;
   backend: BackendClient;
   log?: (line: string) => void;
 }
 
-/** Voice memos' bytes, fetched through the backend at most once and kept in "ConversationBox". */
+/** Voice memos' bytes, fetched through the backend at most once and kept in files of the documents folder. */
 export class VoiceMemoCache {
   private readonly box: MediaCacheBox;
   private readonly log: (line: string) => void;
 
   constructor(private readonly options: VoiceMemoCacheOptions) {
-    this.box = new MediaCacheBox(options.store);
+    this.box = new MediaCacheBox(options.store, options.files);
     this.log = options.log ?? ((line) => console.log(line));
   }
 
   /**
-   * The memo's bytes by its media reference: from the box when cached, else downloaded and cached.
+   * The memo's bytes by its media reference: from its file when cached, else downloaded and cached.
    * Fails with "Error occurred while downloading audio: " and the cause.
    */
   async downloadAudio(url: string): Promise<Uint8Array> {
-    const cached = this.box.get(url);
-    if (cached instanceof Uint8Array) return cached;
+    const cached = await this.box.getBytes(url);
+    if (cached !== undefined) return cached;
     const bytes = await downloadAudio(this.options.backend, url);
     await this.storeAudio(url, bytes);
     this.log(`Downloaded audio from ${url}`);
@@ -34,7 +36,16 @@ export class VoiceMemoCache {
   /** Caches a memo's bytes under its media reference; nothing happens while the box is closed. */
   async storeAudio(url: string, bytes: Uint8Array): Promise<void> {
     try {
-      await this.box.put(url, bytes);
+      await this.box.putBytes(url, bytes);
+    } catch (error) {
+      this.log(`Couldn't cache audio ${url}: ${String(error)}`);
+    }
+  }
+
+  /** Caches a file the app keeps anyway (the sender's own copy) by its path, without copying its bytes. */
+  async storeAudioFile(url: string, path: string): Promise<void> {
+    try {
+      await this.box.put(url, path);
     } catch (error) {
       this.log(`Couldn't cache audio ${url}: ${String(error)}`);
     }

@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../../../../server/src/testing
 import { silentWav } from '../../../../server/src/testing/wavFixture';
 import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, topicKey } from '../../models/localBoxes';
+import { readConversation } from '../../models/storedConversations';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FetchHttpClient } from '../../platform/fetchHttpClient';
 import type { HttpClient, HttpRequest, HttpResponse } from '../../platform/http';
@@ -192,7 +193,7 @@ function recording(device: Device, name: string): string {
 }
 
 function storedOf(device: Device): Message[] {
-  return device.store.box(BoxNames.conversation).get<ConversationData>(topicKey(topicId))?.messages ?? [];
+  return readConversation(device.store.box(BoxNames.conversation), topicId)?.messages ?? [];
 }
 
 function statusOf(device: Device, id: string): SendStatus | undefined {

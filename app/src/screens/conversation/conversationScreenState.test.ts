@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { ConversationData, Member, SendStatus, type Message } from '@voxaro/common';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxNames, mediaKey, topicKey } from '../../models/localBoxes';
+import { readConversation } from '../../models/storedConversations';
 import type { HttpRequest, HttpResponse } from '../../platform/http';
 import {
   brokerBatch,
@@ -22,7 +23,7 @@ afterEach(async () => {
 });
 
 function stored(h: Harness): ConversationData | undefined {
-  return h.services.store.box(BoxNames.conversation).get<ConversationData>(topicKey(TOPIC));
+  return readConversation(h.services.store.box(BoxNames.conversation), TOPIC);
 }
 
 function storedStatuses(h: Harness): Record<string, SendStatus> {
@@ -309,8 +310,8 @@ describe('sending', () => {
     expect(upload.files[0]!.fileName).toBe(`${sent!.id}.wav`);
     expect(JSON.parse(upload.fields.message!).send_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}Z$/);
     expect(upload.fields.topic_id).toBe(TOPIC);
-    const cached = h.services.store.box(BoxNames.conversation).get<Uint8Array>(mediaKey('s3://b/memo.wav'));
-    expect(Buffer.from(cached!)).toEqual(fs.readFileSync(path.join(h.dir, `${sent!.id}.wav`)));
+    // The sender's copy itself is the cached file.
+    expect(h.services.store.box(BoxNames.conversation).get(mediaKey('s3://b/memo.wav'))).toBe(path.join(h.dir, `${sent!.id}.wav`));
     expect(h.client.published.map((p) => p.message.body)).toEqual(['s3://b/memo.wav']);
   });
 
@@ -341,7 +342,7 @@ describe('sending', () => {
       ['.jpeg', SendStatus.unsent],
       ['.png', SendStatus.unsent],
     ]);
-    expect(h.services.store.box(BoxNames.conversation).keys).toEqual([topicKey(TOPIC)]);
+    expect(h.services.store.box(BoxNames.conversation).keys.filter((key) => String(key).startsWith('media_'))).toEqual([]);
     expect(h.state.showDubbingOverlay).toBe(false);
   });
 

@@ -2,7 +2,8 @@ import { Buffer } from 'buffer';
 import { ConversationData, Member, Message, SendStatus } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
 import type { BoxStore } from '../../box/boxStore';
-import { BoxNames, topicKey } from '../../models/localBoxes';
+import { BoxNames } from '../../models/localBoxes';
+import { StoredConversation } from '../../models/storedConversations';
 import { body, personalLog } from '../../platform/log';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { HttpClient } from '../../platform/http';
@@ -136,6 +137,8 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   private readonly messagesById = new Map<string, Message>();
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly registry: ConversationRegistry;
+  /** What the box holds of this chat, so that each write puts only what changed. */
+  private readonly storedConversation: StoredConversation;
   private readonly uploads: MediaUploads;
   private readonly newId: () => string;
   private readonly now: () => Date;
@@ -162,6 +165,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.topicId = inputs.topicId;
     this.botChat = inputs.botChat ?? false;
     this.instantChat = inputs.instantChat ?? false;
+    this.storedConversation = new StoredConversation(inputs.topicId);
     this.registry = services.registry ?? conversationRegistry;
     this.newId = services.newId ?? uuidv4;
     this.now = services.now ?? (() => new Date());
@@ -265,8 +269,8 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   private async readStoredConversation(topicId: string): Promise<ConversationData> {
     try {
       const box = await this.services.store.openBox(BoxNames.conversation);
-      const stored = box.get<ConversationData>(topicKey(topicId));
-      if (stored instanceof ConversationData) {
+      const stored = this.storedConversation.read(box);
+      if (stored !== undefined) {
         // Copies, so that nothing this screen changes reaches a value that another screen may hold.
         return new ConversationData({ ...stored, messages: stored.messages.map((message) => new Message(message)) });
       }
@@ -334,7 +338,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
       fetchCursor: this.heldCursor,
     });
     try {
-      await this.services.store.box(BoxNames.conversation).put(topicKey(this.topicId), data);
+      await this.storedConversation.write(this.services.store.box(BoxNames.conversation), data);
       this.storedCursor = data.fetchCursor;
     } catch (error) {
       this.log(`Couldn't store conversation ${this.topicId}: ${String(error)}`);

@@ -27,8 +27,8 @@ export interface MediaCachesOptions {
 /** The three media caches over "ConversationBox". */
 export function createMediaCaches({ store, backend, http, files, cdnBaseUrl, log }: MediaCachesOptions): MediaCaches {
   return {
-    voiceMemo: new VoiceMemoCache({ store, backend, log }),
-    visualMedia: new VisualMediaCache({ store, http, cdnBaseUrl, log }),
+    voiceMemo: new VoiceMemoCache({ store, backend, files, log }),
+    visualMedia: new VisualMediaCache({ store, http, files, cdnBaseUrl, log }),
     video: new VideoCache({ store, http, files, cdnBaseUrl, log }),
   };
 }
@@ -84,6 +84,7 @@ export class MediaUploads {
 
   /** The sender keeps its own memo in the cache, so it never downloads it. */
   async cacheOwnAudio(url: string, path: string): Promise<void> {
+    if (this.isDocumentsFile(path)) return this.options.caches.voiceMemo.storeAudioFile(url, path);
     try {
       await this.options.caches.voiceMemo.storeAudio(url, await readLocalFile(this.options.files, path));
     } catch (error) {
@@ -93,11 +94,17 @@ export class MediaUploads {
 
   async cacheOwnVisualMedia(url: string, path: string, type: VisualMediaType): Promise<void> {
     if (type === 'video') return this.options.caches.video.storeVideo(url, path);
+    if (this.isDocumentsFile(path)) return this.options.caches.visualMedia.storeMediaFile(url, path);
     try {
       await this.options.caches.visualMedia.storeMedia(url, await readLocalFile(this.options.files, path));
     } catch (error) {
       this.options.log(`Couldn't cache media ${url}: ${String(error)}`);
     }
+  }
+
+  /** A copy made for sending, which stays until logout: a copy that failed left the body on the picked file. */
+  private isDocumentsFile(path: string): boolean {
+    return path.startsWith(`${this.options.files.documentsDirectory.replace(/\/+$/, '')}/`);
   }
 
   /**

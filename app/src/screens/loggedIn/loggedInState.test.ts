@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BoxStore } from '../../box/boxStore';
 import { BoxNames, topicKey, topicListKey } from '../../models/localBoxes';
+import { readConversation } from '../../models/storedConversations';
 import { registerStoredForms } from '../../models/storedForms';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { MemoryContacts, simpleContact, type ContactsPermissionStatus } from '../../platform/contacts';
@@ -178,6 +179,7 @@ async function rig(options: RigOptions = {}) {
   const shell = new LoggedInState({
     profile,
     boxes: shellBoxes,
+    files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir),
     contacts,
     contactsReader: reader,
     backend,
@@ -430,7 +432,7 @@ describe('LoggedInState', () => {
     r.shell.session.openTopicId = '2';
     await r.start();
     const statuses = () => {
-      const stored = r.boxes.box(BoxNames.conversation).get<ConversationData>(topicKey('1'))!;
+      const stored = readConversation(r.boxes.box(BoxNames.conversation), '1')!;
       return Object.fromEntries(stored.messages.map((m) => [m.id, m.sendStatus]));
     };
     const sent = ['o-text', 'o-memo', 'o-local', 'o-cut'];

@@ -1,10 +1,12 @@
 import { ConversationData, TopicList, type Topic } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
-import { BoxNames, topicKey, topicListKey } from '../../models/localBoxes';
+import { BoxNames, topicListKey } from '../../models/localBoxes';
+import { readConversation } from '../../models/storedConversations';
 import type { ConnectivityResult } from '../../platform/connectivity';
 import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
 import type { CrashReporter } from '../../platform/crashReporter';
 import { FileLockedError } from '../../platform/files';
+import { moveStoredMediaToFiles, type MediaFiles } from '../../services/mediaCacheBox';
 import type { Haptics } from '../../platform/haptics';
 import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
@@ -90,6 +92,8 @@ export interface ShellDialogs {
 export interface LoggedInDependencies {
   profile: UserProfileManager;
   boxes: BoxStore;
+  /** Where media that older versions kept inside "ConversationBox" is moved to. */
+  files: MediaFiles;
   contacts: ContactsProvider;
   contactsReader: ContactsReader;
   backend: ShellBackend;
@@ -328,6 +332,7 @@ export class LoggedInState extends ChangeNotifier {
     }
     if (this.disposed) return;
     this._loadTopicsFromMemory();
+    this.unawaited(moveStoredMediaToFiles(this.deps.boxes, this.deps.files));
     this.session._initMQTT();
     this.unawaited(
       this.deps.push
@@ -457,8 +462,7 @@ export class LoggedInState extends ChangeNotifier {
     const box = boxes.isBoxOpen(BoxNames.conversation) ? boxes.box(BoxNames.conversation) : null;
     const topics = specificTopic ? [specificTopic] : this.topicList.topics;
     for (const topic of topics) {
-      const stored = box?.get<unknown>(topicKey(topic.topicId));
-      topic.hasUnread = hasUnreadMessages(topic, stored instanceof ConversationData ? stored : undefined);
+      topic.hasUnread = hasUnreadMessages(topic, box === null ? undefined : readConversation(box, topic.topicId));
     }
   }
 

@@ -85,6 +85,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
     const shell: LoggedInState = new LoggedInState({
       profile,
       boxes: shellServices.boxStore,
+      files: shellServices.files,
       contacts,
       contactsReader: shellServices.contactsReader,
       backend: {

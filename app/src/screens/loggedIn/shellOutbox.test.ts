@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { ConversationData, SendStatus, type Message } from '@voxaro/common';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxNames, topicKey } from '../../models/localBoxes';
+import { readConversation } from '../../models/storedConversations';
 import type { HttpResponse } from '../../platform/http';
 import { createMediaCaches, MediaUploads } from '../conversation/mediaUploads';
 import { defaultUploadSource } from '../conversation/outgoingMessages';
@@ -55,7 +56,7 @@ async function rig() {
 }
 
 function storedMemo(h: Harness): Message | undefined {
-  return h.services.store.box(BoxNames.conversation).get<ConversationData>(topicKey(TOPIC))?.messages.find((m) => m.id === 'memo-1');
+  return readConversation(h.services.store.box(BoxNames.conversation), TOPIC)?.messages.find((m) => m.id === 'memo-1');
 }
 
 /** Holds the upload until released with its answer. */

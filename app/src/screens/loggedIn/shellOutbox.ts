@@ -1,6 +1,7 @@
 import { ConversationData, Message, SendStatus } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, topicKey } from '../../models/localBoxes';
+import { readConversation, StoredConversation } from '../../models/storedConversations';
 import type { Log } from '../../platform/log';
 import type { ConversationOwner, ConversationRegistry } from '../conversation/conversationRegistry';
 import type { MediaUploads } from '../conversation/mediaUploads';
@@ -56,20 +57,21 @@ export class ShellOutbox {
     for (const key of box.keys) {
       if (typeof key !== 'string' || !key.startsWith(TOPIC_KEY_PREFIX)) continue;
       const topicId = key.slice(TOPIC_KEY_PREFIX.length);
-      const stored = box.get<unknown>(key);
-      if (topicId === this.options.openTopicId() || !(stored instanceof ConversationData)) continue;
-      if (!stored.messages.some(waits)) continue;
-      // A copy: the stored value may be what an opening conversation reads.
+      if (topicId === this.options.openTopicId()) continue;
+      const chat = new StoredConversation(topicId);
+      const stored = chat.read(box);
+      if (stored === undefined || !stored.messages.some(waits)) continue;
+      // A copy: the stored values may be what an opening conversation reads.
       const copy = copyOf(stored);
       const waiting = copy.messages.filter((message) => waitsForBroker(message, clientId));
       for (const message of waiting) await this.options.publish(message, topicId);
       if (waiting.length > 0) log(`Sent ${waiting.length} waiting message(s) of chat ${topicId}`);
       // Kept only if nothing else wrote the chat meanwhile (an echo, or its conversation opening).
-      if (box.get<unknown>(key) !== stored || topicId === this.options.openTopicId()) continue;
+      if (topicId === this.options.openTopicId() || !unchanged(stored, readConversation(box, topicId))) continue;
       const toUpload = copy.messages.filter((message) => waitsForUpload(message, clientId, registry));
       for (const message of toUpload) message.sendStatus = SendStatus.uploading;
       // The box holds the statuses at once; the uploads are marked running before anything else can run.
-      const written = box.put(key, copy);
+      const written = chat.write(box, copy);
       for (const message of toUpload) uploads.retry(message, topicId, () => this.ownerOf(topicId));
       await written;
       if (toUpload.length > 0) log(`Uploading ${toUpload.length} waiting medi${toUpload.length === 1 ? 'um' : 'a'} of chat ${topicId}`);
@@ -101,8 +103,9 @@ export class ShellOutbox {
     const { boxes } = this.options;
     if (!boxes.isBoxOpen(BoxNames.conversation)) return [];
     const box = boxes.box(BoxNames.conversation);
-    const stored = box.get<unknown>(topicKey(topicId));
-    if (!(stored instanceof ConversationData)) return [];
+    const chat = new StoredConversation(topicId);
+    const stored = chat.read(box);
+    if (stored === undefined) return [];
     const copy = copyOf(stored);
     const uploaded: Message[] = [];
     const referenced: string[] = [];
@@ -116,7 +119,7 @@ export class ShellOutbox {
       if (message.sendStatus === SendStatus.uploadedButUnsent || message.sendStatus === SendStatus.sent) referenced.push(id);
     }
     // Stored before the publish, so that the echo finds the message as uploaded.
-    if (changed) await box.put(topicKey(topicId), copy);
+    if (changed) await chat.write(box, copy);
     // A chat opened meanwhile publishes what it finds uploaded itself.
     if (topicId !== this.options.openTopicId()) for (const message of uploaded) await this.options.publish(message, topicId);
     return referenced;
@@ -127,14 +130,20 @@ export class ShellOutbox {
     const { boxes } = this.options;
     if (message.senderId !== this.options.clientId() || message.isTranslation || !boxes.isBoxOpen(BoxNames.conversation)) return;
     const box = boxes.box(BoxNames.conversation);
-    const stored = box.get<unknown>(topicKey(topicId));
-    if (!(stored instanceof ConversationData)) return;
+    const chat = new StoredConversation(topicId);
+    const stored = chat.read(box);
+    if (stored === undefined) return;
     const index = stored.messages.findIndex((candidate) => candidate.id === message.id && candidate.sendStatus !== SendStatus.sent);
     if (index < 0) return;
     const copy = copyOf(stored);
     copy.messages[index]!.sendStatus = SendStatus.sent;
-    await box.put(topicKey(topicId), copy);
+    await chat.write(box, copy);
   }
+}
+
+/** The box still holds the very records read before. */
+function unchanged(before: ConversationData, now: ConversationData | undefined): boolean {
+  return now !== undefined && now.messages.length === before.messages.length && now.messages.every((message, index) => message === before.messages[index]);
 }
 
 function copyOf(data: ConversationData): ConversationData {

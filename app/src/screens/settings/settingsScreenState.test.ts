@@ -295,8 +295,8 @@ describe('logout and account deletion', () => {
     await profile.saveUserInfoToStorage();
     await secure.session.write(AUTH_TOKEN_KEY, 'session-token');
     const signIn = new ServerSignIn({ http: backend.http, baseUrl: 'http://backend', store: secure.session, log: () => undefined });
-    // A recording, a sent picture's copy and a downloaded video.
-    for (const name of ['c1_audio_20260101_120000.wav', 'm1.jpg', '5f3a.mp4']) fs.writeFileSync(path.join(dir, name), 'media');
+    // A recording, a sent picture's copy, a downloaded memo and a downloaded video.
+    for (const name of ['c1_audio_20260101_120000.wav', 'm1.jpg', 'media-4821907', '5f3a.mp4']) fs.writeFileSync(path.join(dir, name), 'media');
     const files = new NodeFiles(dir);
     const clear = () => clearUserData({ boxStore, files, preferences, profile, contacts, endSession: () => signIn.signOut(), log: () => undefined });
     return { dir, boxStore, preferences, profile, contacts, backend, clear };
