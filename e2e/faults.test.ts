@@ -390,8 +390,8 @@ describe('the sign-in ends while a text and a voice message wait to be sent', ()
   let run: Run;
 
   beforeAll(async () => {
-    mia = await registerUser(server.url, '2025550431', 'Mia Berg', 'en');
-    omar = await registerUser(server.url, '2025550432', 'Omar Haddad', 'de');
+    mia = await registerUser(server.url, '2025550441', 'Mia Berg', 'en');
+    omar = await registerUser(server.url, '2025550442', 'Omar Haddad', 'de');
     chat = await createChat(server.url, omar, [mia]);
     run = await signIn(mia, 'en-US', [[omar, 'Omar Haddad']]);
     await openConversation(run.page, chat);
@@ -404,10 +404,10 @@ describe('the sign-in ends while a text and a voice message wait to be sent', ()
   it('asks the same user to sign in again with a notice, keeps the chats, and sends the waiting text and memo once', async () => {
     const { page } = run;
     await server.down();
-    await sendText(page, 'Written as my sign-in ended');
     // Its upload fails with the server down: the memo waits on the device as unsent.
     await recordVoiceMessage(page);
     await byId(page, 'message-0-audio').waitFor();
+    await sendText(page, 'Written as my sign-in ended');
     // The server forgets every sign-in of the number, as when its tokens lapse.
     const db = new Database(join(server.dataDir, 'voxaro.sqlite'));
     db.prepare('DELETE FROM auth_tokens WHERE phone = ?').run(mia.phone);
@@ -418,7 +418,7 @@ describe('the sign-in ends while a text and a voice message wait to be sent', ()
     expect(await byId(page, 'phone-auth-session-ended').innerText()).toBe('Your session has ended. Sign in again.');
     await saveScreenshot(page, SHOTS, '01-sign-in-again');
     // The number is typed in already: one tap and the code.
-    expect(await byId(page, 'phone-auth-number').inputValue()).toBe('(202) 555-0431');
+    expect(await byId(page, 'phone-auth-number').inputValue()).toBe('(202) 555-0441');
     await byId(page, 'phone-auth-send').click();
     await byId(page, 'phone-auth-code').click();
     await page.keyboard.type(await server.lastCode(mia.phone), { delay: 10 });
