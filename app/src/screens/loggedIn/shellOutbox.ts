@@ -28,14 +28,14 @@ function waitsForBroker(message: Message, clientId: string): boolean {
   return message.sendStatus === SendStatus.uploadedButUnsent || (message.sendStatus === SendStatus.unsent && message.type === 'text');
 }
 
+const MEDIA_TYPES: ReadonlySet<string> = new Set(['audio', 'image', 'video']);
+
 /** Own media whose body is still the local copy, with no upload of it running: it is uploaded again. */
 function waitsForUpload(message: Message, clientId: string, registry: ConversationRegistry): boolean {
   if (message.senderId !== clientId || message.isTranslation || !MEDIA_TYPES.has(message.type)) return false;
   // Stored as uploading with no upload running: cut off when the app closed.
   return (message.sendStatus === SendStatus.unsent || message.sendStatus === SendStatus.uploading) && !registry.isUploading(message.id);
 }
-
-const MEDIA_TYPES: ReadonlySet<string> = new Set(['audio', 'image', 'video']);
 
 /**
  * The outbox of the chats that are not on screen: what the user wrote there and the broker never
