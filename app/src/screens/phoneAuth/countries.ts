@@ -6,16 +6,19 @@ import {
   parsePhoneNumberFromString,
   validatePhoneNumberLength,
   type CountryCode,
-} from 'libphonenumber-js';
+} from 'libphonenumber-js/min';
 import mobileExamples from 'libphonenumber-js/examples.mobile.json';
-import { countryNameOrder, countryNamer, type IntlRuntime } from './countryNamesForLocale';
+import { countryNameOrder, countryNamer, englishCountryName, type IntlRuntime } from './countryNamesForLocale';
 
 /** One selectable country of the phone screen. */
 export interface CountryEntry {
   regionCode: string;
   /** Digits only, e.g. "1" or "49". */
   dialCode: string;
+  /** In the interface language. */
   name: string;
+  /** Searched as well as `name`, so a name typed in English finds the country in any language. */
+  englishName: string;
   /** A national mobile number as it is written, e.g. "(201) 555-0123". */
   example: string;
   /** The example with every digit as "0". */
@@ -29,6 +32,7 @@ export const UNITED_STATES: CountryEntry = {
   regionCode: 'US',
   dialCode: '1',
   name: 'United States',
+  englishName: 'United States',
   example: '(201) 555-0123',
   mask: '(000) 000-0000',
   internationalExample: '+1 201-555-0123',
@@ -37,7 +41,7 @@ export const UNITED_STATES: CountryEntry = {
 
 const toMask = (text: string) => text.replace(/\d/g, '0');
 
-function entryFor(region: CountryCode, name: string): CountryEntry {
+function entryFor(region: CountryCode, name: string, englishName: string): CountryEntry {
   const example = getExampleNumber(region, mobileExamples);
   const national = example?.formatNational() ?? '';
   const international = example?.formatInternational() ?? '';
@@ -45,6 +49,7 @@ function entryFor(region: CountryCode, name: string): CountryEntry {
     regionCode: region,
     dialCode: getCountryCallingCode(region),
     name,
+    englishName,
     example: national,
     mask: toMask(national),
     internationalExample: international,
@@ -60,13 +65,66 @@ export function loadCountries(localeTag = 'en', intl?: IntlRuntime): CountryEntr
   const nameOf = countryNamer(localeTag, intl);
   const compare = countryNameOrder(localeTag, intl);
   return getCountries()
-    .map((region) => entryFor(region, nameOf(region)))
+    .map((region) => entryFor(region, nameOf(region), englishCountryName(region)))
     .sort((a, b) => compare(a.name, b.name) || (a.regionCode < b.regionCode ? -1 : 1));
 }
 
 /** The United States entry of the list, or its first entry. */
 export function defaultCountry(countries: readonly CountryEntry[]): CountryEntry | undefined {
   return countries.find((country) => country.regionCode === 'US') ?? countries[0];
+}
+
+/** The device's region ("JP" on a Japanese phone) when the list has it, else the default. */
+export function initialCountry(countries: readonly CountryEntry[], deviceRegion: string | null | undefined): CountryEntry | undefined {
+  const region = deviceRegion?.toUpperCase();
+  return countries.find((country) => country.regionCode === region) ?? defaultCountry(countries);
+}
+
+function folded(text: string, localeTag: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase(localeTag);
+}
+
+/** 0: the name starts with the query, 1: one of its words does, 2: it holds it elsewhere, null: no match. */
+function nameRank(name: string, query: string): number | null {
+  const at = name.indexOf(query);
+  if (at < 0) return null;
+  if (at === 0) return 0;
+  return name.split(/[\s\-(),.&]+/u).some((word) => word.startsWith(query)) ? 1 : 2;
+}
+
+/**
+ * The countries that match what is typed in the search field: the name in the interface language,
+ * the English name (both without regard to case or accents) or the calling code ("+81", "81").
+ * Better matches come first; within a rank the list keeps its order.
+ */
+export function searchCountries(countries: readonly CountryEntry[], query: string, localeTag = 'en'): CountryEntry[] {
+  const wanted = folded(query.trim(), localeTag);
+  if (wanted === '') return [...countries];
+  const digits = /^\+?[\d\s]+$/.test(wanted) ? wanted.replace(/\D/g, '') : null;
+  const ranked: { country: CountryEntry; rank: number }[] = [];
+  for (const country of countries) {
+    let rank: number | null;
+    if (digits !== null) {
+      rank = country.dialCode === digits ? 0 : country.dialCode.startsWith(digits) ? 1 : null;
+    } else {
+      const ranks = [nameRank(folded(country.name, localeTag), wanted), nameRank(folded(country.englishName, 'en'), wanted)];
+      const found = ranks.filter((value): value is number => value !== null);
+      rank = found.length === 0 ? null : Math.min(...found);
+    }
+    if (rank !== null) ranked.push({ country, rank });
+  }
+  return ranked.sort((a, b) => a.rank - b.rank).map((entry) => entry.country);
+}
+
+/**
+ * A whole number in international form ("+81 90-1234-5678", "0049 151…"), as pasted: its country and
+ * the number as that country writes it at home. Undefined for anything shorter or national.
+ */
+export function internationalNumber(text: string): { regionCode: string; national: string } | undefined {
+  const trimmed = text.trim();
+  if (!/^(\+|00)/.test(trimmed)) return undefined;
+  const parsed = parsePhoneNumberFromString(trimmed.replace(/^00/, '+'));
+  return parsed?.isPossible() ? splitE164(parsed.number) : undefined;
 }
 
 /** A country as a flag emoji, from its two regional-indicator letters. */

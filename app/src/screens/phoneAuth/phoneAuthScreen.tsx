@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import { useRootRouting } from '../../main/rootRouting';
 import type { RootScreenProps } from '../../main/navigation';
+import { expoDeviceRegion } from '../../platform/expo/expoDeviceLocales';
 import { localeTag } from '../../utils/language';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
 import { useHaptics } from '../../widgets/hapticsContext';
@@ -19,7 +20,7 @@ import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
 import { clearUserData, userDataStores } from '../settings/clearUserData';
 import { flagOf, loadCountries } from './countries';
-import { CountryListPanel, type Anchor } from './countryListPanel';
+import { CountryListPanel } from './countryListPanel';
 import { PhoneAuthScreenState } from './phoneAuthScreenState';
 import { formatCountdown, intervalTicker } from './resendCountdown';
 
@@ -71,6 +72,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         supportEmail: services.config.supportEmail,
         countryLocale,
         loadCountries,
+        deviceRegion: expoDeviceRegion(),
         ticker: intervalTicker,
       }),
   );
@@ -86,8 +88,6 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
     state.setCountryLocale(countryLocale);
   }, [state, countryLocale]);
 
-  const countryButton = useRef<View>(null);
-  const [anchor, setAnchor] = useState<Anchor>();
   const supportOpacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     Animated.timing(supportOpacity, { toValue: state.showSupport ? 1 : 0, duration: 200, useNativeDriver: false }).start();
@@ -95,10 +95,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
 
   const openCountries = () => {
     haptics.medium();
-    countryButton.current?.measureInWindow((x, y, width, height) => {
-      setAnchor({ x, y, width, height });
-      state.openCountryList();
-    });
+    state.openCountryList();
   };
 
   const requestCode = () => {
@@ -206,7 +203,6 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
           <View style={styles.step}>
             <View style={styles.numberRow}>
               <Pressable
-                ref={countryButton}
                 onPress={openCountries}
                 style={({ pressed }) => [styles.countryButton, pressed && styles.pressed]}
                 accessibilityRole="button"
@@ -270,10 +266,10 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
 
       <CountryListPanel
         visible={state.countryListOpen}
-        anchor={anchor}
-        isRtl={isRtl}
-        countries={state.countries}
+        countries={state.shownCountries}
         selected={state.selectedCountry}
+        search={state.countrySearch}
+        onSearch={(text) => state.setCountrySearch(text)}
         onSelect={(entry) => state.selectCountry(entry)}
         onDismiss={() => state.closeCountryList()}
       />

@@ -6,7 +6,17 @@ import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { tooManyAttemptsText } from '../../utils/waitText';
-import { UNITED_STATES, defaultCountry, formatAsTyped, splitE164, toE164, type CountryEntry } from './countries';
+import {
+  UNITED_STATES,
+  defaultCountry,
+  formatAsTyped,
+  initialCountry,
+  internationalNumber,
+  searchCountries,
+  splitE164,
+  toE164,
+  type CountryEntry,
+} from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
@@ -52,6 +62,8 @@ export interface PhoneAuthDependencies {
   /** The interface language the country names are written and sorted in, as "de" or "nl-NL". */
   countryLocale?: string;
   loadCountries(localeTag: string): CountryEntry[];
+  /** The device's region ("JP"), whose country is selected first; the United States without one. */
+  deviceRegion?: string | null;
   ticker: Ticker;
   /** Set when the user's session ended and they sign in again here. */
   signingInAgain?: {
@@ -80,6 +92,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   showSupport = true;
   busyMessage: BusyMessage | undefined;
   countryListOpen = false;
+  /** What is typed in the country list's search field. */
+  countrySearch = '';
   countryLocale: string;
   readonly countdown: ResendCountdown;
   /** The wait the service asked for after too many code requests; the number step's button waits with it. */
@@ -140,7 +154,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   _initializePhoneNumberPlugin(): void {
     this.countries = this.deps.loadCountries(this.countryLocale);
-    this.selectedCountry = defaultCountry(this.countries);
+    this.selectedCountry = initialCountry(this.countries, this.deps.deviceRegion);
     // Signing in again: the number whose session ended is typed in already.
     const previous = this.deps.signingInAgain && splitE164(this.deps.signingInAgain.previousPhoneNumber);
     const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
@@ -162,13 +176,35 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Every change of the number field, formatted for the country. A whole international number (pasted,
+   * or typed from the contact card) selects its country and stays as that country writes it.
+   */
   setNumberText(typed: string): void {
-    this.numberText = formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
+    const international = internationalNumber(typed);
+    const country = international && this.countries.find((entry) => entry.regionCode === international.regionCode);
+    if (international && country) {
+      this.selectedCountry = country;
+      this.numberText = formatAsTyped('', international.national, country.regionCode);
+    } else {
+      this.numberText = formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
+    }
+    this.notifyListeners();
+  }
+
+  /** The countries the list shows for what is typed in its search field. */
+  get shownCountries(): CountryEntry[] {
+    return searchCountries(this.countries, this.countrySearch, this.countryLocale);
+  }
+
+  setCountrySearch(text: string): void {
+    this.countrySearch = text;
     this.notifyListeners();
   }
 
   openCountryList(): void {
     this.countryListOpen = true;
+    this.countrySearch = '';
     this.notifyListeners();
   }
 
@@ -280,6 +316,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   async submit(): Promise<void> {
     const code = this.codeText.trim();
     if (code.length !== CODE_LENGTH) {
+      this.clearCode();
       this.deps.showSnackbar(this.deps.translate('invalid_otp'), 'error', 1000);
       return;
     }
@@ -307,6 +344,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           this.verifyWait.start(seconds);
           this.deps.showSnackbar(this.rateLimitText(seconds), 'error', 3000);
         } else {
+          // The wrong code goes, so the next one is typed into an empty field.
+          this.clearCode();
           this.deps.showSnackbar(this.deps.translate('invalid_otp_try_again'), 'error', 1000);
         }
         return;
@@ -315,6 +354,11 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     }
     this.hideBusy();
     await this.checkIfUserExists(e164Number);
+  }
+
+  private clearCode(): void {
+    this.codeText = '';
+    this.notifyListeners();
   }
 
   async resend(): Promise<void> {

@@ -34,7 +34,7 @@ import {
   SupportAgentIcon,
   TranslateIcon,
 } from './settingsIcons';
-import { formatPhoneNumberForRTL, SettingsScreenState, shownDateOfBirth, truncateWithEllipsis } from './settingsScreenState';
+import { phoneNumberRowText, SettingsScreenState, shownDateOfBirth, truncateWithEllipsis } from './settingsScreenState';
 
 const TOP_BAR_HEIGHT = 56;
 const AVATAR_SIZE = 120;
@@ -204,7 +204,8 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
           />
           <SettingsRow
             label={t('phone_number')}
-            value={formatPhoneNumberForRTL(info.phoneNumber, isRtl)}
+            value={phoneNumberRowText(info.phoneNumber)}
+            numeric
             icon={<PhoneIcon />}
             gradient="green"
             onTap={() => openPhoneAuth(state.selectedLanguage.code)}
