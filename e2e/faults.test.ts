@@ -114,6 +114,22 @@ async function storedOriginals(reader: ApiUser, topicId: string): Promise<string
   return data.messages.filter((message) => !message.is_translation).map((message) => message.body);
 }
 
+/** The ids of the voice originals the backend holds for a chat, read as `reader`. */
+async function storedVoiceOriginals(reader: ApiUser, topicId: string): Promise<string[]> {
+  const data = (await postJson(server.url, '/get_new_messages', { topic: topicId, last_message_id: null }, reader.token)) as {
+    messages: Array<{ id: string; type: string; is_translation: boolean }>;
+  };
+  return data.messages.filter((message) => message.type === 'audio' && !message.is_translation).map((message) => message.id);
+}
+
+/** Records a voice message of about 1.5 s with the composer. */
+async function recordVoiceMessage(page: Page): Promise<void> {
+  await byId(page, 'composer-record').click();
+  await byId(page, 'composer-elapsed').waitFor();
+  await page.waitForTimeout(1_500);
+  await byId(page, 'composer-record').click();
+}
+
 /** Missed-message fetches the app reported as failed with this HTTP status. */
 const failedLoads = (run: Run, status: string) => run.logs.filter((line) => line.includes(`Failed to load chat. HTTP status code : ${status}`)).length;
 
@@ -189,21 +205,12 @@ describe('the server restarts during an upload', () => {
     await run?.context.close();
   });
 
-  /** The voice originals the backend holds for the chat. */
-  async function storedVoiceMessages(): Promise<string[]> {
-    const data = (await postJson(server.url, '/get_new_messages', { topic: chat, last_message_id: null }, jonas.token)) as {
-      messages: Array<{ id: string; type: string; is_translation: boolean }>;
-    };
-    return data.messages.filter((message) => message.type === 'audio' && !message.is_translation).map((message) => message.id);
-  }
+  const storedVoiceMessages = () => storedVoiceOriginals(jonas, chat);
 
   it('uploads the voice message again once the server is back, and it arrives once', async () => {
     const { page } = run;
     const upload = proxy.holdNext('/upload_audio_message');
-    await byId(page, 'composer-record').click();
-    await byId(page, 'composer-elapsed').waitFor();
-    await page.waitForTimeout(1_500);
-    await byId(page, 'composer-record').click();
+    await recordVoiceMessage(page);
     const held = await upload;
     await byId(page, 'message-0-audio').waitFor();
     await saveScreenshot(page, SHOTS, '01-uploading');
@@ -375,7 +382,7 @@ describe("a box file's tail is damaged between two starts", () => {
   });
 });
 
-describe('the sign-in ends while a text waits to be sent', () => {
+describe('the sign-in ends while a text and a voice message wait to be sent', () => {
   const SHOTS = 'faults/sign-in-ended';
   let mia: ApiUser;
   let omar: ApiUser;
@@ -383,8 +390,8 @@ describe('the sign-in ends while a text waits to be sent', () => {
   let run: Run;
 
   beforeAll(async () => {
-    mia = await registerUser(server.url, '2025550431', 'Mia Berg', 'en');
-    omar = await registerUser(server.url, '2025550432', 'Omar Haddad', 'de');
+    mia = await registerUser(server.url, '2025550441', 'Mia Berg', 'en');
+    omar = await registerUser(server.url, '2025550442', 'Omar Haddad', 'de');
     chat = await createChat(server.url, omar, [mia]);
     run = await signIn(mia, 'en-US', [[omar, 'Omar Haddad']]);
     await openConversation(run.page, chat);
@@ -394,9 +401,12 @@ describe('the sign-in ends while a text waits to be sent', () => {
     await run?.context.close();
   });
 
-  it('asks the same user to sign in again with a notice, keeps the chats, and sends the waiting text once', async () => {
+  it('asks the same user to sign in again with a notice, keeps the chats, and sends the waiting text and memo once', async () => {
     const { page } = run;
     await server.down();
+    // Its upload fails with the server down: the memo waits on the device as unsent.
+    await recordVoiceMessage(page);
+    await byId(page, 'message-0-audio').waitFor();
     await sendText(page, 'Written as my sign-in ended');
     // The server forgets every sign-in of the number, as when its tokens lapse.
     const db = new Database(join(server.dataDir, 'voxaro.sqlite'));
@@ -408,18 +418,22 @@ describe('the sign-in ends while a text waits to be sent', () => {
     expect(await byId(page, 'phone-auth-session-ended').innerText()).toBe('Your session has ended. Sign in again.');
     await saveScreenshot(page, SHOTS, '01-sign-in-again');
     // The number is typed in already: one tap and the code.
-    expect(await byId(page, 'phone-auth-number').inputValue()).toBe('(202) 555-0431');
+    expect(await byId(page, 'phone-auth-number').inputValue()).toBe('(202) 555-0441');
     await byId(page, 'phone-auth-send').click();
     await byId(page, 'phone-auth-code').click();
     await page.keyboard.type(await server.lastCode(mia.phone), { delay: 10 });
     await byId(page, `chat-row-${chat}`).waitFor();
+    // The chat is closed now: the shell's outbox publishes the text and uploads, then publishes, the memo.
     await expect.poll(() => storedOriginals(omar, chat), { timeout: 30_000 }).toContain('Written as my sign-in ended');
+    await expect.poll(() => storedVoiceOriginals(omar, chat), { timeout: 30_000 }).toHaveLength(1);
     await saveScreenshot(page, SHOTS, '02-back');
 
     await openConversation(page, chat);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1_000);
     expect(once(await bubbleTexts(page), 'Written as my sign-in ended')).toBe(1);
     expect(once(await storedOriginals(omar, chat), 'Written as my sign-in ended')).toBe(1);
+    expect(await page.locator('[data-testid^="message-"][data-testid$="-audio"]').count()).toBe(1);
+    expect(await storedVoiceOriginals(omar, chat)).toHaveLength(1);
     expect(run.errors).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ import {
   getNewMessages,
   getTopics,
   quickDubVoiceMemo,
+  TokenRefusedError,
   updateFcmToken,
   uploadAudioMessage,
   uploadImages,
@@ -260,7 +261,7 @@ describe('two users on the reference server', () => {
     await dave.signIn.signOut();
     // A device still holding the old token, as after the server let it lapse.
     const backend = new BackendClient({ http, baseUrl: server.httpUrl, authToken: async () => stale, onUnauthorized: () => dave.refusals.push('backend') });
-    await expect(getTopics(backend, dave.clientId, '7')).rejects.toThrow('ERROR: Failed to load chat.');
+    await expect(getTopics(backend, dave.clientId, '7')).rejects.toThrow(TokenRefusedError);
     expect(dave.refusals).toEqual(['backend']);
 
     const session = new ShellMqttSession({

@@ -8,13 +8,13 @@ import { body, personalLog } from '../../platform/log';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { HttpClient } from '../../platform/http';
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
-import { getNewMessages, uploadAudioMessage, uploadImages, type BackendClient } from '../../services/backend';
+import { getNewMessages, type BackendClient } from '../../services/backend';
 import type { BrokerClient, BrokerMessage, MqttConnectionState } from '../../services/mqtt/brokerClient';
 import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
 import type { ConnectionStateHandler, ConversationAction, MessageHandler } from '../../services/mqtt/shellMqttSession';
-import { VideoCache } from '../../services/videoCache';
-import { VisualMediaCache } from '../../services/visualMediaCache';
-import { VoiceMemoCache } from '../../services/voiceMemoCache';
+import type { VideoCache } from '../../services/videoCache';
+import type { VisualMediaCache } from '../../services/visualMediaCache';
+import type { VoiceMemoCache } from '../../services/voiceMemoCache';
 import { LanguageLocal } from '../../utils/language';
 import type { LanguageModel } from '../../utils/language';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
@@ -22,19 +22,18 @@ import type { ChatMessageModel } from './chatMessageModel';
 import { conversationRegistry, type ConversationOwner, type ConversationRegistry } from './conversationRegistry';
 import { dubbingUrlOf, replaceShortDomain, type DubbingLinkDomains } from './dubbingLinks';
 import { isOwnMessage, MessagePairing, type Reader } from './messagePairing';
+import { createMediaCaches, MediaUploads } from './mediaUploads';
 import {
-  baseName,
   defaultUploadSource,
   copyFile,
   extensionOf,
   outgoingMediaMessage,
-  readLocalFile,
   type ConversationFiles,
   type PickedMediaFile,
   type UploadSource,
   type VisualMediaType,
 } from './outgoingMessages';
-import { moveSendStatus } from './sendStatusTransitions';
+import { applyUploadAnswer, moveSendStatus } from './sendStatusTransitions';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
 export type Log = (line: string) => void;
@@ -140,7 +139,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   private readonly registry: ConversationRegistry;
   /** What the box holds of this chat, so that each write puts only what changed. */
   private readonly storedConversation: StoredConversation;
-  private readonly uploadSource: UploadSource;
+  private readonly uploads: MediaUploads;
   private readonly newId: () => string;
   private readonly now: () => Date;
   private readonly log: Log;
@@ -168,14 +167,23 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.instantChat = inputs.instantChat ?? false;
     this.storedConversation = new StoredConversation(inputs.topicId);
     this.registry = services.registry ?? conversationRegistry;
-    this.uploadSource = services.uploadSource ?? defaultUploadSource(services.files);
     this.newId = services.newId ?? uuidv4;
     this.now = services.now ?? (() => new Date());
     this.log = services.log ?? ((line) => console.log(line));
     const { store, backend, http, files, settings } = services;
-    this.voiceMemoCache = new VoiceMemoCache({ store, backend, files, log: this.log });
-    this.visualMediaCache = new VisualMediaCache({ store, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
-    this.videoCache = new VideoCache({ store, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
+    const caches = createMediaCaches({ store, backend, http, files, cdnBaseUrl: settings.cdnBaseUrl, log: this.log });
+    this.voiceMemoCache = caches.voiceMemo;
+    this.visualMediaCache = caches.visualMedia;
+    this.videoCache = caches.video;
+    this.uploads = new MediaUploads({
+      backend,
+      files,
+      uploadSource: services.uploadSource ?? defaultUploadSource(files),
+      caches,
+      registry: this.registry,
+      clientId: () => this.userInfo?.clientId ?? '',
+      log: this.log,
+    });
     // The newest screen of a chat is the one that writes it.
     this.registry.claim(this.topicId, this);
   }
@@ -489,32 +497,14 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
         void this.publishMessageToBroker(message);
         break;
       case 'audio':
-        this.startUpload(message, async () => {
-          const url = await this.uploadAudio(message.body, message);
-          if (url !== null) await this.cacheOwnAudio(url, message.body);
-          await this.uploadOwner().handleAudioUploadResponse(url, message);
-        });
-        break;
       case 'image':
-      case 'video': {
-        const type = message.type;
-        this.startUpload(message, async () => {
-          const urls = await this.uploadVisualMedia([message.body], type);
-          if (urls.length === 1) await this.cacheOwnVisualMedia(urls[0]!, message.body, type);
-          await this.uploadOwner().handleVisualMediaUploadResponse(urls, [message]);
-        });
+      case 'video':
+        // Shown as uploading also when the shell's outbox is uploading it already: its answer comes here.
+        moveSendStatus(message, SendStatus.uploading);
+        this.messageChanged(message);
+        this.uploads.retry(message, this.topicId, () => this.uploadOwner());
         break;
-      }
     }
-  }
-
-  private startUpload(message: Message, upload: () => Promise<void>): void {
-    moveSendStatus(message, SendStatus.uploading);
-    this.messageChanged(message);
-    this.registry.uploadStarted(message.id);
-    upload()
-      .catch((error: unknown) => this.log(`Upload of message ${message.id} failed: ${String(error)}`))
-      .finally(() => this.registry.uploadEnded(message.id));
   }
 
   /** The screen that holds the chat now: an upload started by a closed screen is finished by its successor. */
@@ -600,7 +590,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     this.registry.uploadStarted(id);
     try {
       const url = await this.uploadAudio(body, message);
-      if (url !== null) await this.cacheOwnAudio(url, body);
+      if (url !== null) await this.uploads.cacheOwnAudio(url, body);
       await this.uploadOwner().handleAudioUploadResponse(url, message);
     } finally {
       this.registry.uploadEnded(id);
@@ -628,7 +618,7 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
         type,
       );
       if (urls.length === sent.length) {
-        for (const [i, message] of sent.entries()) await this.cacheOwnVisualMedia(urls[i]!, message.body, type);
+        for (const [i, message] of sent.entries()) await this.uploads.cacheOwnVisualMedia(urls[i]!, message.body, type);
       }
       uploaded = await this.uploadOwner().handleVisualMediaUploadResponse(urls, sent);
     } finally {
@@ -640,11 +630,6 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
       this.messageIdsToDub = uploaded;
       this.notifyListeners();
     }
-  }
-
-  /** A copy this screen made, which stays until logout: a copy that failed left the body on the picked file. */
-  private isDocumentsFile(path: string): boolean {
-    return path.startsWith(`${this.services.files.documentsDirectory.replace(/\/+$/, '')}/`);
   }
 
   /** The copy's path; when the copy fails the original file is sent instead, so nothing recorded is lost. */
@@ -660,62 +645,19 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     }
   }
 
-  /** The sender keeps its own memo in the cache, so it never downloads it. */
-  private async cacheOwnAudio(url: string, path: string): Promise<void> {
-    if (this.isDocumentsFile(path)) return this.voiceMemoCache.storeAudioFile(url, path);
-    try {
-      await this.voiceMemoCache.storeAudio(url, await readLocalFile(this.services.files, path));
-    } catch (error) {
-      this.log(`Couldn't cache audio ${url}: ${String(error)}`);
-    }
-  }
-
-  private async cacheOwnVisualMedia(url: string, path: string, type: VisualMediaType): Promise<void> {
-    if (type === 'video') return this.videoCache.storeVideo(url, path);
-    if (this.isDocumentsFile(path)) return this.visualMediaCache.storeMediaFile(url, path);
-    try {
-      await this.visualMediaCache.storeMedia(url, await readLocalFile(this.services.files, path));
-    } catch (error) {
-      this.log(`Couldn't cache media ${url}: ${String(error)}`);
-    }
-  }
-
   /** Uploads a voice memo with its message; the media reference, or null on any failure. */
-  async uploadAudio(path: string, message: Message): Promise<string | null> {
-    let source;
-    try {
-      source = await this.uploadSource(path);
-    } catch (error) {
-      this.log(`Couldn't read ${path} for the upload: ${String(error)}`);
-      return null;
-    }
-    return uploadAudioMessage(this.services.backend, message, this.topicId, { fileName: baseName(path), source });
+  uploadAudio(path: string, message: Message): Promise<string | null> {
+    return this.uploads.uploadAudio(path, message, this.topicId);
   }
 
   /** Uploads images or videos; one media reference per file in order, or none on any failure. */
-  async uploadVisualMedia(paths: readonly string[], type: VisualMediaType): Promise<string[]> {
-    const uploads = [];
-    try {
-      for (const path of paths) uploads.push({ fileName: baseName(path), source: await this.uploadSource(path) });
-    } catch (error) {
-      this.log(`Couldn't read the files for the upload: ${String(error)}`);
-      return [];
-    }
-    return uploadImages(this.services.backend, this.userInfo?.clientId ?? '', uploads, type);
+  uploadVisualMedia(paths: readonly string[], type: VisualMediaType): Promise<string[]> {
+    return this.uploads.uploadVisualMedia(paths, type);
   }
 
   /** A voice memo's upload ended: with a reference it is published, without it waits as `unsent`. */
   async handleAudioUploadResponse(url: string | null, message: Message): Promise<void> {
-    const current = this.messagesById.get(message.id);
-    if (current === undefined) return;
-    if (url === null) {
-      if (moveSendStatus(current, SendStatus.unsent)) {
-        this.messageChanged(current);
-        await this.storeCurrentConversationData();
-      }
-      return;
-    }
-    await this.markUploaded(current, url);
+    await this.answerUpload(message.id, url);
   }
 
   /**
@@ -726,27 +668,21 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     const matched = urls.length === uploaded.length;
     const referenced: string[] = [];
     for (const [i, message] of uploaded.entries()) {
-      const current = this.messagesById.get(message.id);
-      if (current === undefined) continue;
-      if (matched) {
-        await this.markUploaded(current, urls[i]!);
-      } else if (moveSendStatus(current, SendStatus.unsent)) {
-        this.messageChanged(current);
-        await this.storeCurrentConversationData();
-      }
-      if (holdsMediaReference(current)) referenced.push(current.id);
+      const current = await this.answerUpload(message.id, matched ? urls[i]! : null);
+      if (current !== undefined && holdsMediaReference(current)) referenced.push(current.id);
     }
     return referenced;
   }
 
-  // A message already uploaded by another path keeps the reference it was published with.
-  private async markUploaded(message: Message, url: string): Promise<void> {
-    if (message.sendStatus !== SendStatus.unsent && message.sendStatus !== SendStatus.uploading) return;
-    message.body = url;
-    moveSendStatus(message, SendStatus.uploadedButUnsent);
-    this.messageChanged(message);
+  private async answerUpload(id: string, url: string | null): Promise<Message | undefined> {
+    const current = this.messagesById.get(id);
+    if (current === undefined) return undefined;
+    const change = applyUploadAnswer(current, url);
+    if (change === null) return current;
+    this.messageChanged(current);
     await this.storeCurrentConversationData();
-    await this.publishMessageToBroker(message);
+    if (change === 'uploaded') await this.publishMessageToBroker(current);
+    return current;
   }
 
   /** The bubble's resend: publishes or uploads again an own message that is not sent and not uploading. */

@@ -18,3 +18,16 @@ export function moveSendStatus(message: Message, to: SendStatus): boolean {
   message.sendStatus = to;
   return true;
 }
+
+/**
+ * Applies an upload's answer to its message: a media reference becomes the body and the message
+ * `uploadedButUnsent` (one uploaded by another path already keeps the reference it was published with);
+ * no reference sends it back to `unsent`. Answers what changed, if anything.
+ */
+export function applyUploadAnswer(message: Message, url: string | null): 'uploaded' | 'failed' | null {
+  if (url === null) return moveSendStatus(message, SendStatus.unsent) ? 'failed' : null;
+  if (message.sendStatus !== SendStatus.unsent && message.sendStatus !== SendStatus.uploading) return null;
+  message.body = url;
+  moveSendStatus(message, SendStatus.uploadedButUnsent);
+  return 'uploaded';
+}

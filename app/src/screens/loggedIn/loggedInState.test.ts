@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ConversationData, Message, SendStatus, Topic, TopicList, type TopicFields } from '@voxaro/common';
@@ -15,6 +15,7 @@ import { RecordingCrashReporter } from '../../platform/crashReporter';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { LoggingSessionAnalytics } from '../../platform/sessionAnalytics';
+import { BackendClient, TokenRefusedError } from '../../services/backend';
 import { BrokerClient } from '../../services/mqtt/brokerClient';
 import { AedesTestBroker, eventually } from '../../services/mqtt/testing/aedesTestBroker';
 import { handleNotification } from '../../utils/firebase';
@@ -30,6 +31,10 @@ import {
   type ConversationRoute,
   type ShellBackend,
 } from './loggedInState';
+import { ConversationRegistry } from '../conversation/conversationRegistry';
+import { createMediaCaches, MediaUploads } from '../conversation/mediaUploads';
+import { defaultUploadSource } from '../conversation/outgoingMessages';
+import { FakeHttp, jsonResponse } from '../conversation/testing/conversationFixtures';
 
 const ME = '+4915100000000';
 const CLIENT_ID = 'a'.repeat(32);
@@ -158,6 +163,19 @@ async function rig(options: RigOptions = {}) {
       timers.waiting.shift()!.fire();
     },
   };
+  const uploadHttp = new FakeHttp();
+  uploadHttp.routes.set('/upload_audio_message', () => jsonResponse(200, { s3_uri: `s3://b/upload-${uploadHttp.requests.length}.wav` }));
+  const uploadFiles = new (await import('../../platform/node/nodeFiles')).NodeFiles(dir);
+  const uploadBackend = new BackendClient({ http: uploadHttp, baseUrl: 'http://backend', authToken: async () => 'token', log: (line) => log.push(line) });
+  const uploads = new MediaUploads({
+    backend: uploadBackend,
+    files: uploadFiles,
+    uploadSource: defaultUploadSource(uploadFiles),
+    caches: createMediaCaches({ store: shellBoxes, backend: uploadBackend, http: uploadHttp, files: uploadFiles, cdnBaseUrl: 'http://cdn', log: (line) => log.push(line) }),
+    registry: new ConversationRegistry(),
+    clientId: () => CLIENT_ID,
+    log: (line) => log.push(line),
+  });
   const shell = new LoggedInState({
     profile,
     boxes: shellBoxes,
@@ -174,6 +192,7 @@ async function rig(options: RigOptions = {}) {
       openConversation: (route) => new Promise<void>((resolve) => conversations.push({ route, close: resolve })),
       openNewChat: async () => null,
     },
+    uploads,
     session: {
       lifecycle,
       connectivity,
@@ -198,6 +217,7 @@ async function rig(options: RigOptions = {}) {
   cleanups.push(() => shell.dispose());
   return {
     shell,
+    uploadHttp,
     boxes,
     contacts,
     reader,
@@ -293,6 +313,14 @@ describe('LoggedInState', () => {
     expect(String(r.crashReporter.records[0]?.error)).toContain('ERROR: Failed to load chat.');
   });
 
+  it('keeps the shown list on a refused token, and reports no crash', async () => {
+    const r = await rig({ stored: [topic('1')], backendTopics: () => new TokenRefusedError('/get_topics') });
+    await r.start();
+    await eventually(() => r.log.some((line) => line.includes('Token refused')), 2_000, 'the refusal');
+    expect(r.ids()).toEqual(['1']);
+    expect(r.crashReporter.records).toEqual([]);
+  });
+
   it.each([
     ['41', 42, true, 'Build Number : 41\nMin Stable Build Number : 42'],
     ['42', 42, false, 'Build Number : 42\nMin Stable Build Number : 42'],
@@ -381,9 +409,12 @@ describe('LoggedInState', () => {
     expect(r.calls.getTopics).toBe(loads + 1);
   });
 
-  it('sends what closed chats still hold for the broker once connected, and marks each echo sent', async () => {
+  it('sends what closed chats still hold once connected, uploading memos first, and marks each echo sent', async () => {
     const own = (id: string, type: string, sendStatus: SendStatus, body = 'x') =>
       new Message({ id, senderId: CLIENT_ID, type, body, sendTime: '2026-05-20 10:00:00', isTranslation: false, language: 'nl-NL', sendStatus });
+    const docs = mkdtempSync(join(tmpdir(), 'voxaro-docs-'));
+    cleanups.push(() => rmSync(docs, { recursive: true, force: true }));
+    for (const name of ['o-local.wav', 'o-cut.wav']) writeFileSync(join(docs, name), 'RIFF');
     const r = await rig({
       backendTopics: () => [topic('1'), topic('2')],
       conversations: {
@@ -391,7 +422,8 @@ describe('LoggedInState', () => {
           own('o-sent', 'text', SendStatus.sent),
           own('o-text', 'text', SendStatus.unsent),
           own('o-memo', 'audio', SendStatus.uploadedButUnsent, 's3://b/memo.wav'),
-          own('o-local', 'audio', SendStatus.unsent, '/docs/o-local.wav'),
+          own('o-local', 'audio', SendStatus.unsent, join(docs, 'o-local.wav')),
+          own('o-cut', 'audio', SendStatus.uploading, join(docs, 'o-cut.wav')),
           message('theirs'),
         ],
         '2': [own('o-open', 'text', SendStatus.unsent)],
@@ -403,12 +435,17 @@ describe('LoggedInState', () => {
       const stored = readConversation(r.boxes.box(BoxNames.conversation), '1')!;
       return Object.fromEntries(stored.messages.map((m) => [m.id, m.sendStatus]));
     };
-    await eventually(() => statuses()['o-text'] === 'sent' && statuses()['o-memo'] === 'sent', 5_000, 'the echoes stored');
-    expect(statuses()).toEqual({ 'o-sent': 'sent', 'o-text': 'sent', 'o-memo': 'sent', 'o-local': 'unsent', theirs: 'sent' });
+    const sent = ['o-text', 'o-memo', 'o-local', 'o-cut'];
+    await eventually(() => sent.every((id) => statuses()[id] === 'sent'), 5_000, 'the echoes stored');
+    expect(statuses()).toEqual({ 'o-sent': 'sent', 'o-text': 'sent', 'o-memo': 'sent', 'o-local': 'sent', 'o-cut': 'sent', theirs: 'sent' });
     const published = broker.published
       .filter((packet) => packet.topic === '1' || packet.topic === '2')
-      .map((packet) => `${packet.topic}:${(JSON.parse(packet.payload.toString()) as { id: string }).id}`);
-    expect(published.filter((entry) => entry.includes(':o-'))).toEqual(['1:o-text', '1:o-memo']);
+      .map((packet) => ({ topic: packet.topic, ...(JSON.parse(packet.payload.toString()) as { id: string; body: string }) }))
+      .filter((packet) => packet.id.startsWith('o-'));
+    expect(published.map((packet) => `${packet.topic}:${packet.id}`).sort()).toEqual(['1:o-cut', '1:o-local', '1:o-memo', '1:o-text']);
+    // Each memo uploaded once, and published with its media reference.
+    expect(r.uploadHttp.calls('/upload_audio_message')).toHaveLength(2);
+    expect(published.filter((m) => m.id === 'o-local' || m.id === 'o-cut').map((m) => m.body.startsWith('s3://b/upload-'))).toEqual([true, true]);
   });
 
   it('moves a chat to the top when another user writes in it, marks it unread and stores the list', async () => {

@@ -12,6 +12,7 @@ import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
 import type { TopicsAnswer } from '../../services/backend/chatCalls';
+import { TokenRefusedError } from '../../services/backend/backendClient';
 import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
 import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
@@ -23,6 +24,7 @@ import type { TranslationKey } from '../../utils/translationKeys';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { ChangeNotifier } from '../../utils/changeNotifier';
+import type { MediaUploads } from '../conversation/mediaUploads';
 import { ShellOutbox } from './shellOutbox';
 
 export type ShellView = 'ChatScreen' | 'SettingsScreen';
@@ -101,6 +103,8 @@ export interface LoggedInDependencies {
   haptics: Haptics;
   dialogs: ShellDialogs;
   navigation: ShellNavigation;
+  /** Uploads the media that closed chats still hold, as their conversations would. */
+  uploads: MediaUploads;
   /** The broker session's platform parts; the shell supplies the chat list and its callbacks. */
   session: Pick<ShellMqttSessionOptions, 'lifecycle' | 'connectivity' | 'onCredentialsRefused'> & {
     createClient: (clientId: string) => BrokerClient;
@@ -229,6 +233,7 @@ export class LoggedInState extends ChangeNotifier {
           updateConnectionStatus: () => undefined,
           log: this.log,
         }),
+      uploads: deps.uploads,
       log: this.log,
     });
     this.session = new ShellMqttSession({
@@ -403,7 +408,9 @@ export class LoggedInState extends ChangeNotifier {
     try {
       answer = await this.deps.backend.getTopics(this._profile?.clientId ?? '', this.deps.appBuildNumber());
     } catch (error) {
-      this.report(error);
+      // A refused token ends the session (sign-in again follows); it is no crash.
+      if (error instanceof TokenRefusedError) this.log(`Chats not loaded: ${error.message}`);
+      else this.report(error);
       if (request === this.topicsRequest) this.markFirstTopicsLoaded();
       return;
     }

@@ -22,6 +22,9 @@ import { colors, withOpacity } from '../../widgets/theme';
 import { ChatScreen } from '../allChats/chatScreen';
 import { SettingsScreen } from '../settings/settingsScreen';
 import { _getPrimaryText } from '../allChats/chatRowText';
+import { conversationRegistry } from '../conversation/conversationRegistry';
+import { createMediaCaches, MediaUploads } from '../conversation/mediaUploads';
+import { defaultUploadSource } from '../conversation/outgoingMessages';
 import { LoggedInState, type ShellNavigation } from './loggedInState';
 import { OpenInAnotherWindow } from './openInAnotherWindow';
 import { conversationRoutes, newChatRoutes } from './shellRoutes';
@@ -62,6 +65,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
 
   const [shell] = useState(() => {
     const { backend, contacts } = shellServices;
+    const log = (line: string) => console.log(line);
     const titleOf = (topicId: string) => {
       const topic = shell.topicList.topics.find((candidate) => candidate.topicId === topicId);
       return topic ? _getPrimaryText(contacts, topic, profile.userInfo.phoneNumber, t) : '';
@@ -111,6 +115,15 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
       haptics: shellServices.haptics,
       dialogs: CustomDialogBox,
       navigation: shellNavigation,
+      uploads: new MediaUploads({
+        backend,
+        files: shellServices.files,
+        uploadSource: defaultUploadSource(shellServices.files),
+        caches: createMediaCaches({ store: shellServices.boxStore, backend, http: shellServices.http, files: shellServices.files, cdnBaseUrl: config.cdnBaseUrl, log }),
+        registry: conversationRegistry,
+        clientId: () => profile.userInfo.clientId,
+        log,
+      }),
       session: {
         lifecycle: shellServices.lifecycle,
         connectivity: shellServices.connectivity,

@@ -19,6 +19,7 @@ import {
   getTopics,
   quickDubVoiceMemo,
   RateLimitedError,
+  TokenRefusedError,
   updateFcmToken,
   uploadAudioMessage,
   uploadImages,
@@ -249,7 +250,7 @@ describe('backend calls', () => {
     let refused = 0;
     const client = new BackendClient({ http: new FetchHttpClient(), baseUrl: base, authToken: async () => 'old', onUnauthorized: () => void (refused += 1) });
     mode = 'unauthorized';
-    await expect(getTopics(client, 'c1', '42')).rejects.toThrow('ERROR: Failed to load chat.');
+    await expect(getTopics(client, 'c1', '42')).rejects.toThrow(TokenRefusedError);
     expect(await uploadAudioMessage(client, message, 't1', wav)).toBeNull();
     expect(refused).toBe(2);
     mode = 'status';

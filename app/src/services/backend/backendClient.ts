@@ -14,6 +14,14 @@ export class NotSignedInError extends Error {
   }
 }
 
+/** The backend refused the token (401): the session has ended and the user signs in again; no fault of the app. */
+export class TokenRefusedError extends Error {
+  constructor(path: string) {
+    super(`Token refused: ${path}`);
+    this.name = 'TokenRefusedError';
+  }
+}
+
 /** A local file to upload: its base name goes into the part's file name. */
 export interface UploadFile {
   fileName: string;

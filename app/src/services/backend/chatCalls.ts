@@ -1,5 +1,5 @@
 import { ConversationData, TopicList } from '@voxaro/common';
-import { asObject, readJsonAnswer, type BackendClient } from './backendClient';
+import { asObject, readJsonAnswer, TokenRefusedError, type BackendClient } from './backendClient';
 
 export interface TopicsAnswer {
   topicList: TopicList;
@@ -7,9 +7,10 @@ export interface TopicsAnswer {
   minStableBuildNumber: number | null;
 }
 
-/** "/get_topics": the user's chats. Any status but 200 fails; transport errors reach the caller. */
+/** "/get_topics": the user's chats. Any status but 200 fails (401 as a refused token); transport errors reach the caller. */
 export async function getTopics(backend: BackendClient, clientId: string, appBuildNumber: string): Promise<TopicsAnswer> {
   const response = await backend.postJson('/get_topics', { client_id: clientId, app_build_number: appBuildNumber });
+  if (response.status === 401) throw new TokenRefusedError('/get_topics');
   if (response.status !== 200) throw new Error('ERROR: Failed to load chat.');
   const answer = asObject(readJsonAnswer(response), '/get_topics answer');
   const minimum = answer.min_stable_build_number;
