@@ -1,5 +1,6 @@
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import type { FontSource } from 'expo-font';
+import { Platform } from 'react-native';
 import { fontFace } from './theme';
 
 /** Every bundled face under the name `fontFace` gives it (Space Grotesk, Nunito, JetBrains Mono; SIL OFL 1.1). */
@@ -20,11 +21,17 @@ export const appFontFaces: Record<string, FontSource> = {
   [fontFace('CustomMonospace', 700)]: require('@expo-google-fonts/jetbrains-mono/700Bold/JetBrainsMono_700Bold.ttf'),
 };
 
+const web = Platform.OS === 'web';
+// The browser draws with a fallback face until a file arrives, then swaps it in.
+const loadedFaces: Record<string, FontSource> = web
+  ? Object.fromEntries(Object.entries(appFontFaces).map(([name, uri]) => [name, { uri: uri as number, display: FontDisplay.SWAP }]))
+  : appFontFaces;
+
 /**
- * Loads the app's faces; the root waits for `loaded` (or an error: the app then runs on system
- * faces rather than not at all).
+ * Loads the app's faces; on a phone the root waits for `loaded` (or an error: the app then runs on
+ * system faces rather than not at all). On the web the first paint waits for no font file.
  */
 export function useAppFonts(): { ready: boolean; error: Error | null } {
-  const [loaded, error] = useFonts(appFontFaces);
-  return { ready: loaded || error !== null, error };
+  const [loaded, error] = useFonts(loadedFaces);
+  return { ready: web || loaded || error !== null, error };
 }

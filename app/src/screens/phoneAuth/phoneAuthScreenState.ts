@@ -6,7 +6,7 @@ import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { tooManyAttemptsText } from '../../utils/waitText';
-import { UNITED_STATES, defaultCountry, formatAsTyped, splitE164, toE164, type CountryEntry } from './countries';
+import { UNITED_STATES, defaultCountry, type CountryEntry, type PhoneCountries } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
@@ -51,7 +51,8 @@ export interface PhoneAuthDependencies {
   supportEmail: string;
   /** The interface language the country names are written and sorted in, as "de" or "nl-NL". */
   countryLocale?: string;
-  loadCountries(localeTag: string): CountryEntry[];
+  /** The country table and number formatting, over the loaded number library. */
+  phoneCountries: PhoneCountries;
   ticker: Ticker;
   /** Set when the user's session ended and they sign in again here. */
   signingInAgain?: {
@@ -139,10 +140,10 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   _initializePhoneNumberPlugin(): void {
-    this.countries = this.deps.loadCountries(this.countryLocale);
+    this.countries = this.deps.phoneCountries.loadCountries(this.countryLocale);
     this.selectedCountry = defaultCountry(this.countries);
     // Signing in again: the number whose session ended is typed in already.
-    const previous = this.deps.signingInAgain && splitE164(this.deps.signingInAgain.previousPhoneNumber);
+    const previous = this.deps.signingInAgain && this.deps.phoneCountries.splitE164(this.deps.signingInAgain.previousPhoneNumber);
     const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
     if (previous && country) {
       this.selectedCountry = country;
@@ -157,13 +158,13 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     this.countryLocale = localeTag;
     if (this.selectedCountry === undefined) return; // the table is not loaded yet
     const region = this.selectedCountry.regionCode;
-    this.countries = this.deps.loadCountries(localeTag);
+    this.countries = this.deps.phoneCountries.loadCountries(localeTag);
     this.selectedCountry = this.countries.find((country) => country.regionCode === region) ?? defaultCountry(this.countries);
     this.notifyListeners();
   }
 
   setNumberText(typed: string): void {
-    this.numberText = formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
+    this.numberText = this.deps.phoneCountries.formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
     this.notifyListeners();
   }
 
@@ -201,7 +202,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   async registerUser(numberText: string, resending = false): Promise<void> {
     if (!resending && this.codeRequestWait.running) return;
-    const e164 = toE164(numberText, this.formatCountry.regionCode);
+    const e164 = this.deps.phoneCountries.toE164(numberText, this.formatCountry.regionCode);
     if (!e164) {
       this.errorLog(`Could not read the phone number for ${this.formatCountry.regionCode}`);
       return;
