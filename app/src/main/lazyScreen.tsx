@@ -5,8 +5,21 @@ import { ProgressPage } from '../widgets/progressPage';
 export type LazyScreen<Props extends object> = ComponentType<Props> & { preload(): Promise<void> };
 
 export interface LazyScreenOptions {
-  /** Screens this one leads to, loaded once it is shown. */
+  /** Screens this one leads to, loaded once it is shown and the app is idle. */
   next?: () => readonly { preload(): Promise<void> }[];
+}
+
+/**
+ * Runs `task` once the app is idle, so that the next screens' code never competes with the painting of this
+ * one; the returned function cancels it.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 50);
+  return () => clearTimeout(handle);
 }
 
 /**
@@ -28,9 +41,9 @@ export function lazyScreen<Props extends object>(
     }));
   const Suspended = lazy(async () => ({ default: await loadOnce() }));
   function Screen(props: Props) {
-    useEffect(() => {
+    useEffect(() => whenIdle(() => {
       for (const screen of options.next?.() ?? []) void screen.preload();
-    }, []);
+    }), []);
     // Chosen once per mount: switching from the suspended tree to the loaded one would mount the screen again.
     const [Loaded] = useState(() => loaded);
     if (Loaded !== null) return <Loaded {...props} />;
