@@ -1,4 +1,5 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from '../utils/whenIdle';
 import { ProgressPage } from '../widgets/progressPage';
 
 /** A screen loaded on demand; `preload` loads it before it is first shown, and settles once it is done. */
@@ -7,19 +8,6 @@ export type LazyScreen<Props extends object> = ComponentType<Props> & { preload(
 export interface LazyScreenOptions {
   /** Screens this one leads to, loaded once it is shown and the app is idle. */
   next?: () => readonly { preload(): Promise<void> }[];
-}
-
-/**
- * Runs `task` once the app is idle, so that the next screens' code never competes with the painting of this
- * one; the returned function cancels it.
- */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 50);
-  return () => clearTimeout(handle);
 }
 
 /**

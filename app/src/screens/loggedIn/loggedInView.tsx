@@ -25,6 +25,7 @@ import { _getPrimaryText } from '../allChats/chatRowText';
 import { LoggedInState, type ShellNavigation } from './loggedInState';
 import { OpenInAnotherWindow } from './openInAnotherWindow';
 import { conversationRoutes, newChatRoutes } from './shellRoutes';
+import { idle } from '../../utils/whenIdle';
 
 const DIM_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
@@ -118,6 +119,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         onCredentialsRefused: () => services.sessionExpiry.report('broker'),
       },
       timers: realSessionTimers,
+      painted: idle,
       setLocale: (locale) => localization.setLocale(locale),
       t,
       appBuildNumber,
