@@ -111,10 +111,12 @@ describe('a conversation between a German and a Japanese speaker', () => {
 
     // The sender plays the memo from its own copy once the broker has echoed it.
     await byId(page, 'message-0-audio-control-play').waitFor({ timeout: 20_000 });
-    const remaining = await byId(page, 'message-0-audio-seekbar-remaining').innerText();
-    expect(remaining).toMatch(/^00:0[23]$/);
+    const time = byId(page, 'message-0-audio-seekbar-time');
+    expect(await time.innerText()).toMatch(/^00:0[23]$/);
     await byId(page, 'message-0-audio-control-play').click();
     await page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
+    // While it plays the bar counts up over the length, and never stands at "00:00".
+    await expect.poll(() => time.innerText(), { timeout: 5_000 }).toMatch(/^00:0[1-3] \/ 00:0[23]$/);
 
     // The listener gets the original first, then the dubbed version in the bubble's main place.
     await byId(ja.page, 'message-0-audio').waitFor({ timeout: 20_000 });

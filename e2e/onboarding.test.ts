@@ -5,7 +5,7 @@ import fr from '../app/assets/translations/fr.json';
 import { launchBrowser, phoneContext } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
-import { scrollToCountry } from './support/countryList';
+import { findCountry } from './support/countryList';
 
 let server: ReferenceServer;
 let browser: Browser;
@@ -67,7 +67,7 @@ async function requestCode(run: Run, region: string, national: string): Promise<
   await byId(page, 'phone-auth-country').click();
   await byId(page, 'country-list').waitFor();
   await shot(run, '05-country-list');
-  await scrollToCountry(page, region);
+  await findCountry(page, region);
   await byId(page, `country-${region}`).click();
   await byId(page, 'phone-auth-number').click();
   await page.keyboard.type(national, { delay: 20 });

@@ -114,11 +114,18 @@ export const speechPackages = {
 /** What the server uses when it runs: `npm start` installs these. */
 export const runtimePackages = { ...translationPackages, ...speechPackages };
 
+/** What `npm run cluster` runs besides the server: the shared Redis and the nginx in front. */
+export const clusterPackages = { ...runtimePackages, 'redis-server': 'test -x /usr/bin/redis-server', nginx: 'test -x /usr/sbin/nginx' };
+
 /** Package name → a command on PATH, or a shell test, that holds once it is installed. */
 export const testPackages = {
   ...runtimePackages,
   chromium: 'chromium',
   mosquitto: 'mosquitto',
+  // The store tests run on PostgreSQL too (a throwaway cluster made with initdb and pg_ctl).
+  postgresql: 'test -x /usr/lib/postgresql/15/bin/initdb',
+  'redis-server': clusterPackages['redis-server'],
+  nginx: clusterPackages.nginx,
   // Fonts for the scripts of the interface languages in browser screenshots.
   'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
   'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',
@@ -127,3 +134,13 @@ export const testPackages = {
 
 /** The one apt-get line a non-root user runs for everything above (README). */
 export const aptGetLine = `sudo apt-get install -y --no-install-recommends ${Object.keys(testPackages).join(' ')}`;
+
+/** Builds the web app into app/dist, which the server then serves; exits when the build fails. */
+export function buildWebApp() {
+  console.log('Building the web app…');
+  if (run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app') }) !== 0) {
+    console.error('The web build failed.');
+    process.exit(1);
+  }
+  return join(root, 'app', 'dist');
+}

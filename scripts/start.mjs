@@ -1,18 +1,12 @@
 // Builds the app for web and brings up the reference server, which also serves that build.
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
-import { ensureDebianPackages, ensureNodeModules, root, run, runtimePackages } from './setup.mjs';
+import { buildWebApp, ensureDebianPackages, ensureNodeModules, root, runtimePackages } from './setup.mjs';
 
 ensureNodeModules();
 // Apertium for translation, espeak-ng, ffmpeg and pocketsphinx for speech (when run as root).
 ensureDebianPackages(runtimePackages);
 
-const webDir = join(root, 'app', 'dist');
-console.log('Building the web app…');
-if (run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app') }) !== 0) {
-  console.error('The web build failed.');
-  process.exit(1);
-}
+const webDir = buildWebApp();
 
 const env = { ...process.env, VOXARO_WEB_DIR: process.env.VOXARO_WEB_DIR ?? webDir };
 const host = env.VOXARO_HOST ?? '127.0.0.1';

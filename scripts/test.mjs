@@ -73,7 +73,7 @@ function webBuild() {
   runStep('web build', 'app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], () => undefined);
 }
 
-for (const workspace of ['common', 'server', 'app', 'e2e', 'bench/load', 'bench/web', 'bench/report', 'bench/engines']) typecheck(workspace);
+for (const workspace of ['common', 'server', 'app', 'e2e', 'bench/load', 'bench/web', 'bench/report', 'bench/engines', 'bench/cluster']) typecheck(workspace);
 vitest('common', 'common');
 vitest('bench-load', 'bench/load');
 vitest('bench-report', 'bench/report');

@@ -98,6 +98,8 @@ interface Figures {
   store: number;
   floor: number;
   context: number;
+  /** Puts only: encoding each value into its frame without writing it, which no put can do without. */
+  encoding: number | null;
   bytes: number;
 }
 
@@ -123,6 +125,7 @@ async function benchPuts(dir: string, putAll: PutAll): Promise<Figures> {
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
   const contextTimes: number[] = [];
+  const encodingTimes: number[] = [];
   for (let round = 0; round <= rounds; round++) {
     fs.rmSync(path.join(dir, 'benchbox.box'), { force: true });
     const store = newStore(dir);
@@ -153,14 +156,28 @@ async function benchPuts(dir: string, putAll: PutAll): Promise<Figures> {
       }
     });
     fs.closeSync(encodedFd);
+
+    const encodingTime = await timed(() => {
+      for (const [key, value] of entries) {
+        writer.rewind();
+        putFrame(writer, key, value);
+      }
+    });
     // The first round warms up the JIT and the page cache.
     if (round > 0) {
       storeTimes.push(storeTime);
       floorTimes.push(floorTime);
       contextTimes.push(contextTime);
+      encodingTimes.push(encodingTime);
     }
   }
-  return { store: median(storeTimes), floor: median(floorTimes), context: median(contextTimes), bytes };
+  return {
+    store: median(storeTimes),
+    floor: median(floorTimes),
+    context: median(contextTimes),
+    encoding: median(encodingTimes),
+    bytes,
+  };
 }
 
 async function benchOpen(dir: string): Promise<Figures> {
@@ -217,12 +234,15 @@ async function benchOpen(dir: string): Promise<Figures> {
       contextTimes.push(contextTime);
     }
   }
-  return { store: median(storeTimes), floor: median(floorTimes), context: median(contextTimes), bytes: size };
+  return { store: median(storeTimes), floor: median(floorTimes), context: median(contextTimes), encoding: null, bytes: size };
 }
 
 function report(report: BenchReport, name: string, figures: Figures, goal: number, context: string): void {
   report.ratio(`${name} (${(figures.bytes / 1e6).toFixed(1)} MB)`, figures.store, figures.floor, goal);
   report.ratio(`  for comparison: ${context}`, figures.store, figures.context, null);
+  if (figures.encoding !== null) {
+    report.ratio('  for comparison: encoding each value into its frame, without writing it, vs the plain appends', figures.encoding, figures.floor, null);
+  }
 }
 
 async function main(): Promise<void> {

@@ -3,24 +3,15 @@
 // Reports whether every original and every translation reached every member, and the translation
 // latency against the same broker's publish-to-receive of the originals in the same run.
 // Run: npm run bench -- load
-import { Message, setAppBuildNumber } from '@voxaro/common';
-import mqtt, { type MqttClient } from 'mqtt';
-import { randomUUID } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
-import WebSocket from 'ws';
-import { buildConnectOptions } from '../../app/src/services/mqtt/mqttOptions';
-import { startTestServer, type TestServer, type TestUser } from '../../server/src/testing/testServer';
-import { DeliveryLedger, type ChatShape, type Received } from './ledger';
+import { startTestServer } from '../../server/src/testing/testServer';
 import { BenchReport } from '../report/report';
+import { LANGUAGES, runLoad } from './load';
 import { ascending, percentile } from './stats';
 
 const CLIENTS = 200;
 const CHATS = 50;
-const LANGUAGES = ['en', 'de', 'ja', 'ar'];
 const ROUNDS = 10;
 const ROUND_MS = 1000;
-/** After the last round, how long stragglers may take. */
-const DRAIN_MS = 20_000;
 /** The whole run, setup included, never takes longer than this. */
 const DEADLINE_MS = 180_000;
 
@@ -30,94 +21,10 @@ const deadline = setTimeout(() => {
 }, DEADLINE_MS);
 deadline.unref();
 
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function sendTime(): string {
-  return new Date().toISOString().slice(0, 19).replace('T', ' ');
-}
-
-/** One session with the options the app's shell uses. */
-function connect(url: string, user: TestUser): Promise<MqttClient> {
-  const options = buildConnectOptions({ clientId: user.clientId, password: user.token, webSocket: WebSocket, connectTimeoutMs: 5000 });
-  const client = mqtt.connect(url, options);
-  return new Promise((resolve, reject) => {
-    client.once('connect', () => resolve(client));
-    client.once('error', (error) => {
-      client.end(true);
-      reject(error);
-    });
-  });
-}
-
-/** Runs `work` on each item, at most `width` at a time. */
-async function inBatches<T, R>(items: readonly T[], width: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
-  const results: R[] = [];
-  for (let start = 0; start < items.length; start += width) {
-    results.push(...(await Promise.all(items.slice(start, start + width).map((item, offset) => work(item, start + offset)))));
-  }
-  return results;
-}
-
-async function setUp(server: TestServer): Promise<{ users: TestUser[]; chats: ChatShape[]; chatOf: number[] }> {
-  const perChat = CLIENTS / CHATS;
-  const indices = Array.from({ length: CLIENTS }, (_, index) => index);
-  const users = await inBatches(indices, 20, (index) =>
-    server.signUp(`+4915${String(index).padStart(8, '0')}`, LANGUAGES[index % perChat % LANGUAGES.length]!, `Load ${index}`),
-  );
-  const chats = await inBatches(
-    Array.from({ length: CHATS }, (_, chat) => chat),
-    10,
-    async (chat) => {
-      const members = indices.slice(chat * perChat, (chat + 1) * perChat);
-      const created = await server.post('/create_topic', { type: 'group', members: members.map((m) => users[m]!.phone) }, users[members[0]!]!.token);
-      if (created.status !== 200) throw new Error(`/create_topic answered ${created.status}`);
-      const topicId = (created.body as { topic_id: string }).topic_id;
-      return { topicId, members: new Map(members.map((m) => [m, users[m]!.language])) };
-    },
-  );
-  return { users, chats, chatOf: indices.map((index) => Math.floor(index / perChat)) };
-}
-
 async function main(): Promise<BenchReport> {
-  setAppBuildNumber('1');
   const server = await startTestServer();
-  const clients: MqttClient[] = [];
   try {
-    const { users, chats, chatOf } = await setUp(server);
-    const ledger = new DeliveryLedger();
-    clients.push(...(await inBatches(users, 25, (user) => connect(server.mqttUrl, user))));
-    await Promise.all(
-      clients.map((client, index) => {
-        client.on('message', (_topic, payload) => ledger.receive(index, JSON.parse(payload.toString('utf8')) as Received, performance.now()));
-        return client.subscribeAsync(chats[chatOf[index]!]!.topicId, { qos: 1 });
-      }),
-    );
-
-    const started = performance.now();
-    for (let round = 0; round < ROUNDS; round += 1) {
-      // Each client's text falls at its own moment of the round, as people type at their own pace.
-      for (let index = 0; index < CLIENTS; index += 1) {
-        const due = started + round * ROUND_MS + (index * ROUND_MS) / CLIENTS;
-        await sleep(Math.max(0, due - performance.now()));
-        const chat = chats[chatOf[index]!]!;
-        const user = users[index]!;
-        const message = new Message({
-          id: randomUUID(),
-          senderId: user.clientId,
-          type: 'text',
-          body: `Round ${round} from client ${index}: shall we meet at eight?`,
-          sendTime: sendTime(),
-          isTranslation: false,
-          language: user.language,
-        });
-        ledger.publish(message.id, chat, index, performance.now());
-        clients[index]!.publish(chat.topicId, JSON.stringify(message.toJson()), { qos: 0 });
-      }
-    }
-    const drainUntil = performance.now() + DRAIN_MS;
-    while (!ledger.complete && performance.now() < drainUntil) await sleep(50);
-    const seconds = (performance.now() - started) / 1000;
-
+    const { ledger, seconds } = await runLoad(server, server.mqttUrl, { clients: CLIENTS, chats: CHATS, rounds: ROUNDS, roundMs: ROUND_MS });
     const originals = ascending(ledger.originalMs);
     const translations = ascending(ledger.translationMs);
     const ratio = (ledger.delivered / ledger.expected) * 100;
@@ -139,7 +46,6 @@ async function main(): Promise<BenchReport> {
     report.ratio('translation vs broker publish-to-receive, p99', percentile(translations, 99), percentile(originals, 99), null);
     return report;
   } finally {
-    await Promise.all(clients.map((client) => client.endAsync(true)));
     await server.close();
   }
 }

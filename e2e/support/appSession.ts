@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { scrollToCountry } from './countryList';
+import { findCountry } from './countryList';
 
 /** An account made through the backend, as another phone's sign-up makes it. */
 export interface ApiUser {
@@ -66,7 +66,7 @@ export async function signInThroughApp(page: Page, baseUrl: string, user: ApiUse
   await byId(page, 'language-sheet').waitFor({ state: 'detached' });
   await byId(page, 'onboarding-next').click();
   await byId(page, 'phone-auth-country').click();
-  await scrollToCountry(page, 'US');
+  await findCountry(page, 'US');
   await byId(page, 'country-US').click();
   await byId(page, 'phone-auth-number').click();
   await page.keyboard.type(user.national, { delay: 10 });

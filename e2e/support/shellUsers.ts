@@ -56,13 +56,13 @@ export async function brokerSession(user: ApiUser): Promise<MqttClient> {
 
 let sent = 0;
 
-/** Publishes a text message on a chat's topic in the app's JSON form. */
-export function say(client: MqttClient, sender: ApiUser, topicId: string, body: string, language = 'en'): void {
+/** A new original message of the sender's, in the app's JSON form. */
+export function appMessage(sender: Pick<ApiUser, 'clientId'>, body: string, language: string, type = 'text', duration: number | null = null) {
   sent += 1;
-  const message = {
+  return {
     id: `e2e-${Date.now()}-${sent}`,
     sender_id: sender.clientId,
-    type: 'text',
+    type,
     body,
     send_time: new Date().toISOString().replace('T', ' ').slice(0, 19),
     is_translation: false,
@@ -70,9 +70,13 @@ export function say(client: MqttClient, sender: ApiUser, topicId: string, body: 
     use_valle: null,
     language,
     app_build_number: '1',
-    duration: null,
+    duration,
   };
-  client.publish(topicId, JSON.stringify(message), { qos: 0 });
+}
+
+/** Publishes a text message on a chat's topic in the app's JSON form. */
+export function say(client: MqttClient, sender: ApiUser, topicId: string, body: string, language = 'en'): void {
+  client.publish(topicId, JSON.stringify(appMessage(sender, body, language)), { qos: 0 });
 }
 
 /** A browser address book, as the web app reads it. */

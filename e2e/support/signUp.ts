@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { scrollToCountry } from './countryList';
+import { findCountry } from './countryList';
 
 const byId = (page: Page, id: string) => page.getByTestId(id);
 
@@ -34,7 +34,7 @@ export async function chooseLanguage(page: Page, language: string, shot: StepSho
 /** The phone step: country from the list, the number, then the code the server sent. */
 export async function enterNumberAndCode(page: Page, user: Pick<NewUser, 'region' | 'national' | 'phone'>, lastCode: (phone: string) => Promise<string>, shot: StepShot = noShot): Promise<void> {
   await byId(page, 'phone-auth-country').click();
-  await scrollToCountry(page, user.region);
+  await findCountry(page, user.region);
   await byId(page, `country-${user.region}`).click();
   await byId(page, 'phone-auth-number').click();
   await page.keyboard.type(user.national, { delay: 10 });

@@ -1,6 +1,8 @@
+import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { AccountService } from './accounts/accountService';
 import { addAccountRoutes } from './api/accountRoutes';
@@ -24,17 +26,21 @@ import { BrokerAccess } from './broker/access';
 import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
+import { redisBackend } from './broker/redisBackend';
 import type { ServerConfig } from './config';
 import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { consoleLog, failure, type Log } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
+import { objectStoreFor } from './media/objectStores';
 import { VideoLinkFetcher } from './media/videoLinkFetcher';
 import { ExpoPushSender } from './push/expoPushSender';
 import { Notifier } from './push/notifier';
 import { LogPushSender, type PushSender } from './push/pushSender';
 import { RoutingPushSender, WebPushSender } from './push/webPushSender';
 import { openDatabase } from './store/database';
+import { JobStore } from './store/jobStore';
 import { createStores } from './store/stores';
+import { JobQueue } from './worker/jobQueue';
 import type { RetryPolicy } from './worker/retry';
 import { TranslationWorker } from './worker/translationWorker';
 import { VideoDubbing } from './worker/videoDubbing';
@@ -57,12 +63,15 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
+/** Claims of one queued job before it is given up (each after its lease ran out). */
+const JOB_ATTEMPTS = 5;
+
 /** Starts the HTTP API, the broker (or the link to an outside one) and the worker. */
 export async function startServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
   const log = overrides.log ?? consoleLog;
   const now = overrides.now ?? Date.now;
   mkdirSync(config.dataDir, { recursive: true });
-  const db = openDatabase(join(config.dataDir, 'voxaro.sqlite'));
+  const db = await openDatabase(config.databaseUrl ?? join(config.dataDir, 'voxaro.sqlite'));
   const stores = createStores(db, {
     onWriteError: (error) => log(`A message could not be stored: ${failure(error)}`),
   });
@@ -92,7 +101,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
       http.listen(config.httpPort, config.host, () => resolve());
     });
   } catch (error) {
-    stores.close();
+    await stores.close();
     throw error;
   }
   const { port } = http.address() as AddressInfo;
@@ -106,7 +115,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     (config.sms.sender === 'webhook' ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token }) : new LogSmsSender(log));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
   const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
-  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now);
+  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now, objectStoreFor(config));
   const engines = overrides.engines ?? createEngines(config.engines, { log });
   const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
 
@@ -118,40 +127,57 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           host: config.host,
           port: config.mqttWsPort,
           access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
-          isKnownMessage: (id) => stores.messages.has(id),
           maxPacketBytes: config.maxMqttPacketBytes,
+          cluster: config.redisUrl ? redisBackend(config.redisUrl) : undefined,
           log,
         });
   } catch (error) {
     await new Promise<void>((resolve) => http.close(() => resolve()));
-    stores.close();
+    await stores.close();
     throw error;
   }
 
+  const forgetPushToken = (token: string): void => {
+    stores.pushTokens.delete(token).catch((error: unknown) => log(`A push token could not be forgotten: ${failure(error)}`));
+  };
   const appPushSender: PushSender =
     overrides.pushSender ??
     (config.push.sender === 'expo'
       ? new ExpoPushSender({
           url: config.push.url,
           accessToken: config.push.accessToken,
-          onUnregistered: (token) => stores.pushTokens.delete(token),
+          onUnregistered: forgetPushToken,
           log,
         })
       : new LogPushSender(log));
   const webPushSender = config.webPush
-    ? new WebPushSender({ keys: config.webPush, onUnregistered: (token) => stores.pushTokens.delete(token), log })
+    ? new WebPushSender({ keys: config.webPush, onUnregistered: forgetPushToken, log })
     : undefined;
   const pushSender: PushSender = new RoutingPushSender(appPushSender, webPushSender);
   const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
-  const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now });
+  // Several instances share PostgreSQL: the work after each message is a job one of them runs.
+  const jobs =
+    db.dialect === 'postgres'
+      ? new JobQueue(new JobStore(db), {
+          owner: `${hostname()}/${process.pid}/${randomUUID()}`,
+          leaseMs: config.jobLeaseMs,
+          pollMs: config.jobPollMs,
+          concurrency: config.jobConcurrency,
+          maxAttempts: JOB_ATTEMPTS,
+          log,
+          now,
+        })
+      : undefined;
+  const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now, jobs });
   const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
-  bot.ensureAccount();
+  await bot.ensureAccount();
   bot.answerMessages();
   const { links } = config.engines;
   const videoLinks = new VideoLinkFetcher({ ...links, maxBytes: config.maxUploadBytes });
-  const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log);
+  const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log, jobs);
   const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
-  worker.start();
+  await worker.start();
+  jobs?.start();
 
   const trustedProxies = new Set(config.trustedProxies);
   const ctx: ApiContext = {
@@ -184,7 +210,8 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   if (config.webDir) router.fallback(staticFiles(config.webDir));
   markReady();
 
-  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${config.externalBroker ? ' (external broker)' : ''}`);
+  const brokerKind = config.externalBroker ? ' (external broker)' : config.redisUrl ? ' (clustered over Redis)' : '';
+  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${brokerKind}`);
   if (!overrides.engines) log(describeEngines(config.engines));
   // Each translation engine says once which pairs it covers, before the first message needs it.
   const { translation } = engines;
@@ -210,10 +237,11 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
         http.closeAllConnections();
       });
       await idle();
+      await jobs?.stop();
       pushSender.close?.();
       await broker.close();
       await engines.translation.close?.();
-      stores.close();
+      await stores.close();
     })();
     return stopped;
   };

@@ -49,6 +49,8 @@ describe('configFromEnv', () => {
       VOXARO_RATE_LIMITS: 'send_code_per_address=100/60, verify_per_address=7/10',
       VOXARO_TRUSTED_PROXIES: '10.0.0.1, ::1',
       VOXARO_CORS_ORIGINS: 'https://web.voxaro.test/,http://localhost:8081',
+      VOXARO_DATABASE_URL: 'postgresql://voxaro:pw@db.test:5432/voxaro?sslmode=require',
+      VOXARO_JOB_LEASE_MS: '5000',
     });
     expect(config.rateLimits).toMatchObject({
       send_code_per_address: { count: 100, windowSeconds: 60 },
@@ -67,6 +69,8 @@ describe('configFromEnv', () => {
       push: { sender: 'expo', url: 'https://exp.host/--/api/v2/push/send', accessToken: 'token' },
       minStableBuild: 17,
       supportEmail: 'help@voxaro.test',
+      databaseUrl: 'postgresql://voxaro:pw@db.test:5432/voxaro?sslmode=require',
+      jobLeaseMs: 5000,
     });
   });
 
@@ -75,6 +79,8 @@ describe('configFromEnv', () => {
     ['VOXARO_MQTT_WS_PORT', '70000'],
     ['VOXARO_PUBLIC_URL', 'ftp://files.test'],
     ['VOXARO_BROKER_URL', 'not a url'],
+    ['VOXARO_REDIS_URL', 'http://redis.test:6379'],
+    ['VOXARO_MEDIA_STORE', 'floppy'],
     ['VOXARO_PUSH_SENDER', 'pigeon'],
     ['VOXARO_ENGINE_ATTEMPTS', '0'],
     ['VOXARO_SMS_SENDER', 'carrier-pigeon'],
@@ -83,8 +89,11 @@ describe('configFromEnv', () => {
     ['VOXARO_RATE_LIMITS', 'verify_per_address=ten'],
     ['VOXARO_MAX_TEXT_BYTES', '-1'],
     ['VOXARO_VAPID_PRIVATE_KEY', 'no public key beside it'],
+    ['VOXARO_DATABASE_URL', 'mysql://voxaro:s3cret@db.test/voxaro'],
+    ['VOXARO_DATABASE_URL', 'postgres//voxaro:s3cret@db.test'],
   ])('fails at start with the name of a bad %s', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
+    expect(() => configFromEnv({ [name]: value })).not.toThrow('s3cret');
   });
 
   it('reads the web push keys, with the support address as their contact', () => {

@@ -18,6 +18,12 @@ export type SmsSettings =
   | { sender: 'log' }
   | { sender: 'webhook'; url: string; token?: string };
 
+/** Where media bytes go: the data folder, or an S3-compatible bucket (`mediaBucket`) the instances share. */
+export type MediaStoreSettings =
+  | { kind: 'folder' }
+  /** Credentials come from the AWS SDK's own chain (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile, a role). */
+  | { kind: 's3'; region: string; endpoint?: string };
+
 export interface ExternalBrokerSettings {
   url: string;
   username?: string;
@@ -29,6 +35,13 @@ export interface ServerConfig {
   httpPort: number;
   mqttWsPort: number;
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) shared by several instances; unset, SQLite in the data folder. */
+  databaseUrl?: string;
+  /** The shared job queue (PostgreSQL): how long a claimed job stays with an instance that stopped answering, and how often an idle one looks for work. */
+  jobLeaseMs: number;
+  jobPollMs: number;
+  /** Jobs of the shared queue one instance runs at once. */
+  jobConcurrency: number;
   /** Base of the CDN, invitation and dubbed-audio URLs the server hands out; unset, the HTTP address it listens on. */
   publicUrl?: string;
   /** Development aids: "/dev/last_code". */
@@ -37,11 +50,14 @@ export interface ServerConfig {
   developerNumbers: string[];
   /** Use this broker instead of the embedded one. */
   externalBroker?: ExternalBrokerSettings;
+  /** The Redis the embedded brokers of several instances share (messages between them, sessions). */
+  redisUrl?: string;
   /** Where invitation links lead, "?from=…&to=…" added; unset, "/talk/download" under the public URL. */
   downloadUrl?: string;
   /** The lowest app build still supported, sent with the chat list. */
   minStableBuild: number;
   mediaBucket: string;
+  mediaStore: MediaStoreSettings;
   /** A folder of static files (the web app) served at paths that are no API route. */
   webDir?: string;
   /** How sign-in codes leave the server: the log (development) or an operator's webhook. */
@@ -119,6 +135,20 @@ function url(env: Env, name: string, fallback: string, protocols: readonly strin
   return value.replace(/\/+$/, '');
 }
 
+/** A PostgreSQL URL, which may hold a password: an error never repeats it. */
+function databaseUrl(env: Env): string | undefined {
+  const value = read(env, 'VOXARO_DATABASE_URL');
+  if (value === undefined) return undefined;
+  let protocol: string | undefined;
+  try {
+    protocol = new URL(value).protocol;
+  } catch {
+    protocol = undefined;
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new Error('VOXARO_DATABASE_URL must be a postgres:// URL');
+  return value;
+}
+
 function email(env: Env, name: string, fallback: string): string {
   const value = read(env, name) ?? fallback;
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw new Error(`${name} must be an e-mail address (got ${JSON.stringify(value)})`);
@@ -160,6 +190,14 @@ function webPushSettings(env: Env, supportEmail: string): WebPushSettings | unde
   return { publicKey, privateKey, subject };
 }
 
+function mediaStoreSettings(env: Env): MediaStoreSettings {
+  const kind = read(env, 'VOXARO_MEDIA_STORE')?.toLowerCase() ?? 'folder';
+  if (kind === 'folder') return { kind };
+  if (kind !== 's3') throw new Error('VOXARO_MEDIA_STORE must be folder or s3');
+  const endpoint = read(env, 'VOXARO_S3_ENDPOINT') ? url(env, 'VOXARO_S3_ENDPOINT', '', ['http:', 'https:']) : undefined;
+  return { kind, region: read(env, 'VOXARO_S3_REGION') ?? 'us-east-1', endpoint };
+}
+
 /** Settings from VOXARO_* variables; each has a development default. Bad values fail at start with the variable's name. */
 export function configFromEnv(env: Env = process.env): ServerConfig {
   const host = read(env, 'VOXARO_HOST') ?? '127.0.0.1';
@@ -175,6 +213,10 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     httpPort,
     mqttWsPort: port(env, 'VOXARO_MQTT_WS_PORT', 8080),
     dataDir: read(env, 'VOXARO_DATA_DIR') ?? defaultDataDir,
+    databaseUrl: databaseUrl(env),
+    jobLeaseMs: wholeNumber(env, 'VOXARO_JOB_LEASE_MS', 30_000, 1000),
+    jobPollMs: wholeNumber(env, 'VOXARO_JOB_POLL_MS', 250, 10),
+    jobConcurrency: wholeNumber(env, 'VOXARO_JOB_CONCURRENCY', 8, 1),
     publicUrl: optionalUrl('VOXARO_PUBLIC_URL'),
     dev,
     developerNumbers: list(env, 'VOXARO_DEVELOPER_NUMBERS'),
@@ -185,9 +227,11 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
           password: read(env, 'VOXARO_BROKER_PASSWORD'),
         }
       : undefined,
+    redisUrl: read(env, 'VOXARO_REDIS_URL') ? url(env, 'VOXARO_REDIS_URL', '', ['redis:', 'rediss:']) : undefined,
     downloadUrl: optionalUrl('VOXARO_DOWNLOAD_URL'),
     minStableBuild: wholeNumber(env, 'VOXARO_MIN_STABLE_BUILD', 1, 0),
     mediaBucket: read(env, 'VOXARO_MEDIA_BUCKET') ?? 'voxaro-media',
+    mediaStore: mediaStoreSettings(env),
     webDir: read(env, 'VOXARO_WEB_DIR'),
     sms: smsSettings(env, host, dev),
     push:

@@ -11,20 +11,22 @@ import { ExpoPush } from './expo/expoPush';
 import { createCrashReporter } from './expo/sentryCrashReporter';
 import { appendNativeFilePart } from './expo/nativeFilePart';
 import { config } from '../config';
+import { BackendConnectivity } from './backendConnectivity';
 import { FetchHttpClient } from './fetchHttpClient';
 import { installGlobalErrorHooks } from './globalErrorHooks.native';
 import type { PlatformServices } from './services';
 import { LoggingSessionAnalytics } from './sessionAnalytics';
 
 export function createPlatformServices(): PlatformServices {
+  // Recordings and picked media are file URIs on devices.
+  const http = new FetchHttpClient(appendNativeFilePart);
   return {
     profileStore: new ExpoKeychainStore(),
     preferences: new AsyncStoragePreferences(),
     files: new ExpoFiles(),
-    // Recordings and picked media are file URIs on devices.
-    http: new FetchHttpClient(appendNativeFilePart),
+    http,
     lifecycle: new AppStateLifecycle(),
-    connectivity: new NetInfoConnectivity(),
+    connectivity: new BackendConnectivity({ device: new NetInfoConnectivity(), http, probeUrl: `${config.backendBaseUrl}/healthz` }),
     haptics: new ExpoHaptics(),
     contacts: new ExpoContacts(),
     push: new ExpoPush({ projectId: config.pushProjectId }),

@@ -8,6 +8,7 @@ import { WebFiles } from './web/webFiles';
 import { backendWebPushKey, WebPush } from './web/webPush';
 import { config } from '../config';
 import { LoggingCrashReporter } from './crashReporter';
+import { BackendConnectivity } from './backendConnectivity';
 import { FetchHttpClient } from './fetchHttpClient';
 import { installGlobalErrorHooks } from './globalErrorHooks.web';
 import type { PlatformServices } from './services';
@@ -23,7 +24,7 @@ export function createPlatformServices(): PlatformServices {
     files: new WebFiles(),
     http,
     lifecycle: new AppStateLifecycle(),
-    connectivity: new NetInfoConnectivity(),
+    connectivity: new BackendConnectivity({ device: new NetInfoConnectivity(), http, probeUrl: `${config.backendBaseUrl}/healthz` }),
     haptics: webHaptics,
     contacts: new WebContacts(),
     push: new WebPush({ vapidPublicKey: () => backendWebPushKey(http, config.backendBaseUrl) }),

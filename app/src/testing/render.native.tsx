@@ -1,5 +1,6 @@
 import { act, fireEvent, render as renderNative, screen as nativeScreen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 /** The queries component tests use on every platform; web has its own file beside this one. */
 export function render(element: ReactElement): { unmount: () => void } {
@@ -50,3 +51,8 @@ export function textOf(element: unknown): string {
 }
 
 export { act };
+
+/** The base direction a text is laid out in, as its style gives it. */
+export function writingDirection(element: unknown): string | undefined {
+  return StyleSheet.flatten((element as { props: { style?: StyleProp<TextStyle> } }).props.style)?.writingDirection;
+}

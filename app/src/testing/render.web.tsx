@@ -56,3 +56,8 @@ export function textOf(element: unknown): string {
 }
 
 export { act };
+
+/** The base direction a text is laid out in, as the browser resolves it. */
+export function writingDirection(element: unknown): string | undefined {
+  return getComputedStyle(element as Element).direction || undefined;
+}

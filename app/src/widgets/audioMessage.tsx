@@ -13,6 +13,7 @@ import { useHaptics } from './hapticsContext';
 import { useLocalization } from './localization';
 import { SeekBar } from './seekbar';
 import { deepPurple, font, grey } from './theme';
+import { textDirectionStyle } from './textDirection';
 
 /** Where a voice bubble fetches memos: the conversation's `VoiceMemoCache`. */
 export interface VoiceMemoSource {
@@ -112,7 +113,7 @@ export function AudioMessage({
       style={[styles.bubble, corners, { width: (width * 2 * 4) / 15, backgroundColor: voiceBubbleColor(isMine, status) }]}
       testID={testID}
     >
-      {isGroupChat && !isMine ? <Text style={[styles.sender, { color: grey[800] }]}>{label}</Text> : null}
+      {isGroupChat && !isMine ? <Text style={[styles.sender, { color: grey[800] }, textDirectionStyle(label, isRtl)]}>{label}</Text> : null}
       {body.length > 0 ? (
         <View style={styles.playerRow}>
           <ControlButtons
@@ -133,7 +134,7 @@ export function AudioMessage({
             trackColor={deepPurple[400]}
             trackHeight={30}
             corners={{ topStart: 0, topEnd: endTop, bottomStart: 0, bottomEnd: 0 }}
-            showRemainingTime
+            showTime
             isRtl={isRtl}
             accessibilityLabel={t('voice_message_position')}
             testID={`${testID}-seekbar`}
@@ -179,7 +180,7 @@ export function AudioMessage({
             trackColor={deepPurple[400]}
             trackHeight={20}
             corners={{ topStart: 9, topEnd: 9, bottomStart: 9, bottomEnd: 9 }}
-            showRemainingTime={false}
+            showTime={false}
             isRtl={isRtl}
             accessibilityLabel={t('other_version_position')}
             testID={`${testID}-dropdown-seekbar`}

@@ -1,7 +1,7 @@
 import { Message, SendStatus } from '@voxaro/common';
 import { PixelRatio } from 'react-native';
 import { FakeAudioFacility } from '../platform/fakeAudio';
-import { act, layout, lineLimit, press, render, screen, textOf } from '../testing/render';
+import { act, layout, lineLimit, press, render, screen, textOf, writingDirection } from '../testing/render';
 import { AudioFacilityProvider } from './audioFacilityContext';
 import { AudioMessage, type AudioMessageProps } from './audioMessage';
 import { TRANSCRIPT_LINE_HEIGHT } from './bubbles/transcriptText';
@@ -53,6 +53,14 @@ describe('TextMessage', () => {
     render(<TextMessage {...base} isGroupChat isMine dropDownMessage={message({ type: 'text', body: '[ja] x' })} />);
     expect(screen.queryByText('Lena')).toBeNull();
     expect(screen.getByText('Translation')).toBeTruthy();
+  });
+
+  it('lays out each text in the direction of its first letter, whatever the screen runs', () => {
+    const direction = (testID: string) => writingDirection(screen.getByTestId(testID));
+    render(<TextMessage {...base} body="مرحبا، see you at 5" dropDownMessage={message({ type: 'text', body: '5 o’clock مساءً' })} />);
+    press(screen.getByText('Original'));
+    expect(direction('bubble-body')).toBe('rtl');
+    expect(direction('bubble-dropdown-body')).toBe('ltr');
   });
 });
 
@@ -109,7 +117,7 @@ describe('AudioMessage', () => {
     }
   });
 
-  it('loads the memo once through the cache, plays it, and shows the remaining time', async () => {
+  it('loads the memo once through the cache, plays it, and shows the played time over the length', async () => {
     const { audio, downloads } = renderMemo({});
     await flush();
     expect(downloads).toEqual(['s3://bucket/memo.wav']);
@@ -119,7 +127,7 @@ describe('AudioMessage', () => {
     press(screen.getByTestId('memo-control-play'));
     expect(player.calls).toContain('play');
     act(() => player.report({ durationMs: 75_000, positionMs: 15_000 }));
-    expect(screen.getByText('01:00')).toBeTruthy();
+    expect(screen.getByText('00:15 / 01:15')).toBeTruthy();
     press(screen.getByTestId('memo-control-pause'));
     act(() => player.report({ playing: false, completed: true, positionMs: 75_000 }));
     press(screen.getByTestId('memo-control-replay'));

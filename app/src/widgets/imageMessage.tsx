@@ -9,6 +9,7 @@ import { RefreshIcon, UploadOffIcon } from './chatIcons';
 import { FullScreenMedia } from './media/fullScreenMediaStack';
 import { imageDataUri } from './media/imageBytes';
 import { font, grey } from './theme';
+import { textDirectionStyle } from './textDirection';
 
 /** Where an image bubble gets its picture: the conversation's `VisualMediaCache`. */
 export interface VisualMediaSource {
@@ -92,7 +93,7 @@ export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, 
       style={[styles.frame, bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl), { backgroundColor: textBubbleColor(isMine, status) }]}
       testID={testID}
     >
-      {isGroupChat && !isMine ? <Text style={styles.sender}>{label}</Text> : null}
+      {isGroupChat && !isMine ? <Text style={[styles.sender, textDirectionStyle(label, isRtl)]}>{label}</Text> : null}
       <View style={[styles.picture, { width: pictureWidth }]}>
         {picture ? (
           <Pressable

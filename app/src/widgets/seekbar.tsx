@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
-import { fraction, positionAt, remainingTextColor, remainingTimeText } from './bubbles/seekbarMath';
+import { fraction, playbackTimeText, positionAt, remainingTextColor } from './bubbles/seekbarMath';
 import { font } from './theme';
 
 export interface SeekBarCorners {
@@ -19,7 +19,8 @@ interface SeekBarProps {
   trackColor: string;
   trackHeight: number;
   corners: SeekBarCorners;
-  showRemainingTime: boolean;
+  /** The length, then the played time over the length, centred over the bar. */
+  showTime: boolean;
   textColor?: string;
   isRtl: boolean;
   accessibilityLabel: string;
@@ -50,7 +51,7 @@ export function SeekBar({
   trackColor,
   trackHeight,
   corners,
-  showRemainingTime,
+  showTime,
   textColor,
   isRtl,
   accessibilityLabel,
@@ -90,7 +91,7 @@ export function SeekBar({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: Math.round(durationMs / 1000), now: Math.round(shownMs / 1000), text: remainingTimeText(durationMs, shownMs) }}
+      accessibilityValue={{ min: 0, max: Math.round(durationMs / 1000), now: Math.round(shownMs / 1000), text: playbackTimeText(durationMs, shownMs) }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? KEY_STEP_MS : -KEY_STEP_MS)}
       testID={testID}
@@ -104,10 +105,10 @@ export function SeekBar({
         testID={`${testID}-played`}
         style={[styles.played, shape, { width: `${played * 100}%`, backgroundColor: trackColor }, isRtl ? styles.fromRight : styles.fromLeft]}
       />
-      {showRemainingTime ? (
+      {showTime ? (
         <View pointerEvents="none" style={styles.center}>
-          <Text style={[styles.remaining, { color: remainingTextColor(durationMs, shownMs, textColor) }]} testID={`${testID}-remaining`}>
-            {remainingTimeText(durationMs, shownMs)}
+          <Text style={[styles.time, { color: remainingTextColor(durationMs, shownMs, textColor) }]} testID={`${testID}-time`}>
+            {playbackTimeText(durationMs, shownMs)}
           </Text>
         </View>
       ) : null}
@@ -122,5 +123,6 @@ const styles = StyleSheet.create({
   fromLeft: { left: 0 },
   fromRight: { right: 0 },
   center: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
-  remaining: { ...font('Nunito', 600), fontSize: 13 },
+  // Times read left to right in every layout ("00:12 / 01:15" would swap its halves right to left).
+  time: { ...font('Nunito', 600), fontSize: 13, writingDirection: 'ltr' },
 });

@@ -18,6 +18,8 @@ interface SettingsRowProps {
   /** No divider under the card's last row. */
   isLast?: boolean;
   disabled?: boolean;
+  /** A number (the phone number): left to right, never cut; it wraps and the label gives way. */
+  numeric?: boolean;
   testID?: string;
 }
 
@@ -32,7 +34,7 @@ function Chevron({ isRtl }: { isRtl: boolean }) {
 }
 
 /** One row of a settings card: a gradient icon tile, the label, the value and a chevron. */
-export function SettingsRow({ label, value, icon, gradient, onTap, isLast = false, disabled = false, testID }: SettingsRowProps) {
+export function SettingsRow({ label, value, icon, gradient, onTap, isLast = false, disabled = false, numeric = false, testID }: SettingsRowProps) {
   const { isRtl } = useLocalization();
   return (
     <Pressable
@@ -52,7 +54,11 @@ export function SettingsRow({ label, value, icon, gradient, onTap, isLast = fals
       {value === '' ? (
         <View style={styles.spacer} />
       ) : (
-        <Text style={[styles.value, { textAlign: isRtl ? 'left' : 'right' }]} numberOfLines={1} testID={testID && `${testID}-value`}>
+        <Text
+          style={[styles.value, numeric ? styles.numericValue : null, { textAlign: isRtl ? 'left' : 'right' }]}
+          numberOfLines={numeric ? undefined : 1}
+          testID={testID && `${testID}-value`}
+        >
           {value}
         </Text>
       )}
@@ -96,6 +102,7 @@ const styles = StyleSheet.create({
   tile: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   label: { ...font('Nunito', 700), fontSize: 16, color: colors.text, flexShrink: 1, maxWidth: '60%' },
   value: { ...font('Nunito', 500), fontSize: 15, color: grey[600], flex: 1 },
+  numericValue: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', maxWidth: '70%', writingDirection: 'ltr' },
   spacer: { flex: 1 },
   mirrored: { transform: [{ scaleX: -1 }] },
   divider: { position: 'absolute', bottom: 0, start: 62, end: 0, height: StyleSheet.hairlineWidth, backgroundColor: grey[300] },

@@ -8,6 +8,7 @@ import { DropdownButton } from './bubbles/dropdownButton';
 import { LinkifiedText } from './bubbles/linkifiedText';
 import { useLocalization } from './localization';
 import { deepPurple, font, grey } from './theme';
+import { textDirectionStyle } from './textDirection';
 
 export interface TextMessageProps {
   body: string;
@@ -42,7 +43,7 @@ export function TextMessage({ body, label, time, isMine, isGroupChat, grouped, s
           <Text style={styles.botTagText}>{BOT_DISPLAY_NAME}</Text>
         </View>
       ) : null}
-      {isGroupChat && !isMine ? <Text style={styles.sender}>{label}</Text> : null}
+      {isGroupChat && !isMine ? <Text style={[styles.sender, textDirectionStyle(label, isRtl)]}>{label}</Text> : null}
       {translating ? (
         <Text style={[styles.body, styles.faint, { color: foreground }]} testID={`${testID}-translating`}>
           {t('translating_indicator')}

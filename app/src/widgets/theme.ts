@@ -71,32 +71,5 @@ export const colors = {
   avatarDark: argbToCss(0xffb7b7b7),
 } as const;
 
-export type FontFamily = 'SpaceGrotesk' | 'Nunito' | 'CustomMonospace';
-export type FontWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
-
-/** The weights bundled for each family; other weights use the nearest bundled one. */
-export const bundledWeights: Record<FontFamily, readonly FontWeight[]> = {
-  SpaceGrotesk: [300, 400, 500, 600, 700],
-  Nunito: [300, 400, 500, 600, 700, 800],
-  CustomMonospace: [400, 500, 700],
-};
-
-/**
- * The registered face of a family at a weight. Each weight is its own face ("Nunito" is the
- * regular one, "Nunito-600" the semi-bold), because Android and iOS do not pick a custom face by
- * `fontWeight`; the style therefore carries no `fontWeight`, which would make browsers embolden it twice.
- */
-export function fontFace(family: FontFamily, weight: FontWeight = 400): string {
-  const weights = bundledWeights[family];
-  let nearest = weights[0] ?? 400;
-  for (const candidate of weights) {
-    const distance = Math.abs(candidate - weight) - Math.abs(nearest - weight);
-    // On a tie, heavier wins above 500 and lighter below, as browsers match weights.
-    if (distance < 0 || (distance === 0 && (weight > 500 ? candidate > nearest : candidate < nearest))) nearest = candidate;
-  }
-  return nearest === 400 ? family : `${family}-${nearest}`;
-}
-
-export function font(family: FontFamily, weight: FontWeight = 400): { fontFamily: string } {
-  return { fontFamily: fontFace(family, weight) };
-}
+export { bundledWeights, fontFace, type FontFamily, type FontWeight } from './fontFaces';
+export { font } from './fontStyle';

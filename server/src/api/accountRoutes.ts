@@ -26,7 +26,7 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
   const { clients } = ctx.stores;
 
   router.post('/register_client', async (req, res) => {
-    const caller = callerOf(req, ctx.tokens);
+    const caller = await callerOf(req, ctx.tokens);
     const body = await readJsonObject(req, limit);
     requireOwnPhone(caller, requireString(body, 'phone'));
     const preferredLanguage = requireString(body, 'preferred_language');
@@ -47,10 +47,10 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
   });
 
   router.post('/get_client_info', async (req, res) => {
-    const caller = callerOf(req, ctx.tokens);
+    const caller = await callerOf(req, ctx.tokens);
     const body = await readJsonObject(req, limit);
     requireOwnPhone(caller, requireString(body, 'phone'));
-    const client = clients.byPhone(caller.phone);
+    const client = await clients.byPhone(caller.phone);
     if (!client) {
       sendJson(res, 200, []);
       return;
@@ -59,31 +59,31 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
   });
 
   router.post('/get_client_ids', async (req, res) => {
-    const caller = callerOf(req, ctx.tokens);
+    const caller = await callerOf(req, ctx.tokens);
     const body = await readJsonObject(req, limit);
     const phones = requireStringList(body, 'phones');
-    const client = accountOf(caller, clients);
+    const client = await accountOf(caller, clients);
     const most = ctx.config.maxClientIdsPerCall;
     if (phones.length > most) throw new HttpError(400, `"phones" may hold at most ${most} numbers per call`);
     ctx.limiter.take('client_ids_per_account', client.clientId, phones.length, 'too many numbers looked up today; try again later');
-    sendJson(res, 200, clients.byPhones(phones).map(publicInfo));
+    sendJson(res, 200, (await clients.byPhones(phones)).map(publicInfo));
   });
 
   router.post('/update_fcm_token', async (req, res) => {
-    const caller = callerOf(req, ctx.tokens);
+    const caller = await callerOf(req, ctx.tokens);
     const body = await readJsonObject(req, limit);
-    const client = accountOf(caller, clients);
+    const client = await accountOf(caller, clients);
     requireOwnClientId(client, requireString(body, 'client_id'));
     const token = requireString(body, 'fcm_token').trim();
     if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH) throw new HttpError(400, '"fcm_token" must be a push token');
-    ctx.stores.pushTokens.put(token, client.clientId, ctx.tokens.hashOf(caller.token), ctx.now());
+    await ctx.stores.pushTokens.put(token, client.clientId, ctx.tokens.hashOf(caller.token), ctx.now());
     sendJson(res, 200, {});
   });
 
   router.post('/delete_client', async (req, res) => {
-    const caller = callerOf(req, ctx.tokens);
+    const caller = await callerOf(req, ctx.tokens);
     const body = await readJsonObject(req, limit);
-    const client = accountOf(caller, clients);
+    const client = await accountOf(caller, clients);
     requireOwnClientId(client, requireString(body, 'client_id'));
     await ctx.accounts.delete(client);
     sendJson(res, 200, {});

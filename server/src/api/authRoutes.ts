@@ -35,7 +35,7 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
     const code = requireString(body, 'code');
     ctx.limiter.take('verify_per_address', ctx.addressOf(req), 1, 'too many sign-in attempts from this address; try again later');
     try {
-      sendJson(res, 200, ctx.signIn.verify(verificationId, code.trim()));
+      sendJson(res, 200, await ctx.signIn.verify(verificationId, code.trim()));
     } catch (error) {
       if (error instanceof SignInError) throw new HttpError(error.status, error.message);
       throw error;
@@ -43,8 +43,8 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
   });
 
   router.post('/auth/sign_out', async (req, res) => {
-    const caller = callerOf(req, ctx.tokens);
-    ctx.accounts.signOut(caller.token);
+    const caller = await callerOf(req, ctx.tokens);
+    await ctx.accounts.signOut(caller.token);
     sendJson(res, 200, {});
   });
 

@@ -9,19 +9,19 @@ export interface Caller {
 }
 
 /** The signed-in caller named by "Authorization: Bearer <token>"; 401 without a valid token. */
-export function callerOf(req: IncomingMessage, tokens: TokenService): Caller {
+export async function callerOf(req: IncomingMessage, tokens: TokenService): Promise<Caller> {
   const header = req.headers.authorization ?? '';
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
   if (!match) throw new HttpError(401, 'sign in first (Authorization: Bearer <token>)');
   const token = match[1]!;
-  const phone = tokens.phoneOf(token);
+  const phone = await tokens.phoneOf(token);
   if (phone === undefined) throw new HttpError(401, 'invalid or revoked token');
   return { token, phone };
 }
 
 /** The caller's account; 403 while the number has none. */
-export function accountOf(caller: Caller, clients: ClientStore): ClientRecord {
-  const client = clients.byPhone(caller.phone);
+export async function accountOf(caller: Caller, clients: ClientStore): Promise<ClientRecord> {
+  const client = await clients.byPhone(caller.phone);
   if (!client) throw new HttpError(403, 'no account for this number; register first');
   return client;
 }

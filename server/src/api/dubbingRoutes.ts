@@ -38,21 +38,21 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
   const { media } = ctx;
 
   router.post('/dub_video', async (req, res) => {
-    const client = accountOf(callerOf(req, ctx.tokens), clients);
+    const client = await accountOf(await callerOf(req, ctx.tokens), clients);
     const body = await readJsonObject(req, ctx.config.maxJsonBytes);
     ctx.limiter.take('dub_video_per_user', client.clientId, 1, 'too many videos sent for dubbing; try again later');
     const messageId = requireString(body, 'message_id');
     const sourceLanguage = languageField(body, 'source_language');
     const targetLanguage = languageField(body, 'target_language');
     const url = optionalString(body, 'url');
-    const stored = messages.byId(messageId);
+    const stored = await messages.byId(messageId);
     if (!stored) throw new HttpError(404, 'unknown message');
-    if (!topics.isMember(stored.topicId, client.clientId)) throw new HttpError(403, 'not a member of this chat');
+    if (!(await topics.isMember(stored.topicId, client.clientId))) throw new HttpError(403, 'not a member of this chat');
 
     let source: VideoDubRequest['source'];
     const key = media.keyOf(url ?? stored.message.body);
     if (key !== undefined) {
-      const record = media.find(key);
+      const record = await media.find(key);
       if (!record || !record.contentType.startsWith('video/')) throw new HttpError(404, 'unknown video');
       if (record.topicId !== stored.topicId && record.ownerId !== client.clientId) throw new HttpError(403, 'not shared with you');
       source = { kind: 'media', key };
@@ -61,12 +61,12 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
     } else {
       throw new HttpError(400, 'the message carries no video');
     }
-    ctx.videoDubbing.start({ topicId: stored.topicId, messageId, source, sourceLanguage, targetLanguage });
+    await ctx.videoDubbing.start({ topicId: stored.topicId, messageId, source, sourceLanguage, targetLanguage });
     sendJson(res, 200, {});
   });
 
   router.post('/quick_dub_voice_memo', async (req, res) => {
-    const client = accountOf(callerOf(req, ctx.tokens), clients);
+    const client = await accountOf(await callerOf(req, ctx.tokens), clients);
     const form = await readMultipart(req, {
       maxBytes: ctx.config.maxUploadBytes,
       tempDir: media.tempDir,

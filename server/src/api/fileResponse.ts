@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
+import type { MediaSource } from '../media/mediaLibrary';
 import { HttpError } from './http';
 
 /** Sends a file, honouring one "Range: bytes=a-b" (video players seek with it). */
@@ -18,6 +19,19 @@ export async function sendFile(
   } catch {
     throw new HttpError(404, 'not found');
   }
+  await sendObject(req, res, { size, open: async (start, end) => createReadStream(path, { start, end }) }, contentType, cacheControl);
+}
+
+/** Sends stored bytes (a file or a bucket's object), honouring one "Range: bytes=a-b". */
+export async function sendObject(
+  req: IncomingMessage,
+  res: ServerResponse,
+  source: MediaSource | undefined,
+  contentType: string,
+  cacheControl: string,
+): Promise<void> {
+  if (!source) throw new HttpError(404, 'not found');
+  const { size } = source;
   const headers: Record<string, string | number> = {
     'Content-Type': contentType,
     'Cache-Control': cacheControl,
@@ -49,5 +63,5 @@ export async function sendFile(
     res.end();
     return;
   }
-  await pipeline(createReadStream(path, { start, end }), res);
+  await pipeline(await source.open(start, end), res);
 }

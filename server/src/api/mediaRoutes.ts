@@ -3,7 +3,7 @@ import type { MediaRecord } from '../store/mediaStore';
 import { decodeMessage } from '../worker/wireForm';
 import { accountOf, callerOf, requireOwnClientId } from './caller';
 import type { ApiContext } from './context';
-import { sendFile } from './fileResponse';
+import { sendObject } from './fileResponse';
 import { HttpError, readJsonObject, requireString, sendJson } from './http';
 import { readMultipart, type UploadedFile } from './multipart';
 import type { Router } from './router';
@@ -38,20 +38,20 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
   const limits = { maxBytes: ctx.config.maxUploadBytes, tempDir: media.tempDir };
 
   /** Whether a client may fetch a media object through the API. */
-  function mayRead(client: ClientRecord, record: MediaRecord): boolean {
+  async function mayRead(client: ClientRecord, record: MediaRecord): Promise<boolean> {
     if (record.ownerId === client.clientId) return true;
-    return record.topicId !== null && topics.isMember(record.topicId, client.clientId);
+    return record.topicId !== null && (await topics.isMember(record.topicId, client.clientId));
   }
 
   router.post('/upload_audio_message', async (req, res) => {
-    const client = accountOf(callerOf(req, ctx.tokens), clients);
+    const client = await accountOf(await callerOf(req, ctx.tokens), clients);
     const form = await readMultipart(req, { ...limits, maxFiles: 1, checkFile: checkWavPart('file') });
     try {
       const topicId = form.fields.get('topic_id');
       const messageText = form.fields.get('message');
       if (topicId === undefined || messageText === undefined) throw new HttpError(400, 'the fields "message" and "topic_id" are required');
-      if (!topics.byId(topicId)) throw new HttpError(404, 'unknown topic');
-      if (!topics.isMember(topicId, client.clientId)) throw new HttpError(403, 'not a member of this chat');
+      if (!await topics.byId(topicId)) throw new HttpError(404, 'unknown topic');
+      if (!await topics.isMember(topicId, client.clientId)) throw new HttpError(403, 'not a member of this chat');
       let senderId: string;
       try {
         senderId = decodeMessage(messageText).message.senderId;
@@ -68,7 +68,7 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
   });
 
   router.post('/upload_images', async (req, res) => {
-    const client = accountOf(callerOf(req, ctx.tokens), clients);
+    const client = await accountOf(await callerOf(req, ctx.tokens), clients);
     const form = await readMultipart(req, {
       ...limits,
       maxFiles: MAX_VISUAL_FILES,
@@ -93,21 +93,21 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
   });
 
   router.post('/download_audio', async (req, res) => {
-    const client = accountOf(callerOf(req, ctx.tokens), clients);
+    const client = await accountOf(await callerOf(req, ctx.tokens), clients);
     const body = await readJsonObject(req, ctx.config.maxJsonBytes);
     const key = media.keyOf(requireString(body, 's3_uri'));
-    const record = key === undefined ? undefined : media.find(key);
+    const record = key === undefined ? undefined : await media.find(key);
     if (!key || !record) throw new HttpError(404, 'unknown media reference');
-    if (!mayRead(client, record)) throw new HttpError(403, 'not shared with you');
-    await sendFile(req, res, media.filePath(key), record.contentType, 'private, max-age=31536000, immutable');
+    if (!(await mayRead(client, record))) throw new HttpError(403, 'not shared with you');
+    await sendObject(req, res, await media.source(key), record.contentType, 'private, max-age=31536000, immutable');
   });
 
   // The CDN: GET "/" + key, open to anyone who has the (unguessable) key.
   router.fallback(async (req, res, url) => {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !url.pathname.startsWith('/media/')) return false;
-    const record = media.find(url.pathname.slice(1));
+    const record = await media.find(url.pathname.slice(1));
     if (!record) throw new HttpError(404, 'not found');
-    await sendFile(req, res, media.filePath(record.key), record.contentType, 'public, max-age=31536000, immutable');
+    await sendObject(req, res, await media.source(record.key), record.contentType, 'public, max-age=31536000, immutable');
     return true;
   });
 }

@@ -3,6 +3,9 @@ import { failure, outside, type Log } from '../log';
 import { HttpError, sendError, sendJson } from './http';
 import { RateLimited } from './rateLimiter';
 
+/** How long the rest of a refused body is read and dropped before its connection closes. */
+const REFUSED_BODY_LINGER_MS = 2000;
+
 export type RouteHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 /** Serves a request no route matched; false when it does not serve it either. */
 export type FallbackHandler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
@@ -58,10 +61,17 @@ export class Router {
       }
       if (error instanceof HttpError) {
         sendError(res, error.status, error.message);
-        // The rest of a refused body is not read: the connection ends once the answer is out.
+        // The rest of a refused body is not kept, and the connection ends once the answer is out. Node
+        // would close it at once, with a reset for the bytes still coming, which can wipe the answer
+        // before a proxy in front (nginx) has read it: end with a FIN, drop what comes a moment, close.
         if (error.status === 413 || error.status === 415) {
-          const socket = req.socket as typeof req.socket | null;
-          res.once('finish', () => socket?.destroy());
+          const socket = req.socket as (typeof req.socket & { destroySoon?: () => void }) | null;
+          if (socket) {
+            socket.destroySoon = () => {
+              socket.end();
+              setTimeout(() => socket.destroy(), REFUSED_BODY_LINGER_MS).unref();
+            };
+          }
         }
         return;
       }

@@ -13,8 +13,8 @@ describe('SignInService', () => {
   let service: SignInService;
   let tokens: TokenService;
 
-  beforeEach(() => {
-    stores = createStores(openDatabase(':memory:'));
+  beforeEach(async () => {
+    stores = createStores(await openDatabase(':memory:'));
     clock = 1_000_000;
     sent = [];
     tokens = new TokenService(stores.tokens, () => clock);
@@ -26,9 +26,9 @@ describe('SignInService', () => {
     return { id, code: sent.at(-1)!.code };
   }
 
-  function failure(action: () => unknown): SignInError {
+  async function failure(action: () => Promise<unknown>): Promise<SignInError> {
     try {
-      action();
+      await action();
     } catch (error) {
       if (error instanceof SignInError) return error;
       throw error;
@@ -39,16 +39,17 @@ describe('SignInService', () => {
   it('sends six digits and trades the right code once for a token of that number', async () => {
     const { id, code } = await requestCode();
     expect(code).toMatch(/^\d{6}$/);
-    const { token, phone } = service.verify(id, code);
+    const { token, phone } = await service.verify(id, code);
     expect(phone).toBe(PHONE);
-    expect(tokens.phoneOf(token)).toBe(PHONE);
-    expect(failure(() => service.verify(id, code)).status).toBe(400);
+    expect(await tokens.phoneOf(token)).toBe(PHONE);
+    expect((await failure(() => service.verify(id, code))).status).toBe(400);
   });
 
   it('stores neither the code nor the token in the clear', async () => {
     const { id, code } = await requestCode();
-    const { token } = service.verify(id, code);
-    const dump = JSON.stringify(stores.db.prepare('SELECT * FROM sign_in_codes').all()) + JSON.stringify(stores.db.prepare('SELECT * FROM auth_tokens').all());
+    const { token } = await service.verify(id, code);
+    const { kysely } = stores.db;
+    const dump = JSON.stringify(await kysely.selectFrom('sign_in_codes').selectAll().execute()) + JSON.stringify(await kysely.selectFrom('auth_tokens').selectAll().execute());
     expect(dump).not.toContain(code);
     expect(dump).not.toContain(token);
   });
@@ -56,26 +57,26 @@ describe('SignInService', () => {
   it('lets a code expire after ten minutes', async () => {
     const { id, code } = await requestCode();
     clock += 10 * 60 * 1000 + 1;
-    expect(failure(() => service.verify(id, code)).message).toMatch(/expired/);
+    expect((await failure(() => service.verify(id, code))).message).toMatch(/expired/);
   });
 
   it('burns a code after five wrong tries', async () => {
     const { id, code } = await requestCode();
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i += 1) expect(failure(() => service.verify(id, wrong)).message).toBe('wrong code');
-    expect(failure(() => service.verify(id, code)).message).toMatch(/too many/);
+    for (let i = 0; i < 5; i += 1) expect((await failure(() => service.verify(id, wrong))).message).toBe('wrong code');
+    expect((await failure(() => service.verify(id, code))).message).toMatch(/too many/);
   });
 
   it('lets a token lapse after the idle lifetime, each use keeping it alive', async () => {
     const { id, code } = await requestCode();
-    const { token } = service.verify(id, code);
+    const { token } = await service.verify(id, code);
     const day = 24 * 60 * 60 * 1000;
     clock += 89 * day;
-    expect(tokens.phoneOf(token)).toBe(PHONE);
+    expect(await tokens.phoneOf(token)).toBe(PHONE);
     clock += 89 * day;
-    expect(tokens.phoneOf(token)).toBe(PHONE);
+    expect(await tokens.phoneOf(token)).toBe(PHONE);
     clock += 90 * day;
-    expect(tokens.phoneOf(token)).toBeUndefined();
+    expect(await tokens.phoneOf(token)).toBeUndefined();
   });
 
   it('sends at most five codes per number per hour', async () => {

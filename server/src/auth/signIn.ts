@@ -27,31 +27,31 @@ export class SignInService {
   async sendCode(phone: string): Promise<string> {
     const now = this.now();
     const windowMs = this.perNumber.windowSeconds * 1000;
-    this.codes.deleteOlderThan(now - Math.max(DAY_MS, windowMs));
-    const sent = this.codes.sentSince(phone, now - windowMs);
+    await this.codes.deleteOlderThan(now - Math.max(DAY_MS, windowMs));
+    const sent = await this.codes.sentSince(phone, now - windowMs);
     if (sent.count >= this.perNumber.count) {
       const retryAfter = Math.max(1, Math.ceil(((sent.first ?? now) + windowMs - now) / 1000));
       throw new RateLimited('too many codes requested for this number; try again later', retryAfter);
     }
     const verificationId = newMessageId();
     const code = newSignInCode();
-    this.codes.insert({ verificationId, phone, codeHash: codeHash(verificationId, code), expiresAt: now + CODE_LIFETIME_MS, createdAt: now });
+    await this.codes.insert({ verificationId, phone, codeHash: codeHash(verificationId, code), expiresAt: now + CODE_LIFETIME_MS, createdAt: now });
     await this.sms.sendCode(phone, code);
     return verificationId;
   }
 
   /** Checks a code; on success it is used up and a token for its number is issued. */
-  verify(verificationId: string, code: string): { token: string; phone: string } {
-    const record = this.codes.byId(verificationId);
+  async verify(verificationId: string, code: string): Promise<{ token: string; phone: string }> {
+    const record = await this.codes.byId(verificationId);
     if (!record || record.used) throw new SignInError('unknown or used verification id');
     if (this.now() > record.expiresAt) throw new SignInError('the code has expired; request a new one');
     if (record.failedTries >= MAX_FAILED_TRIES) throw new SignInError('too many wrong codes; request a new one');
     if (codeHash(verificationId, code) !== record.codeHash) {
-      this.codes.recordFailedTry(verificationId);
+      await this.codes.recordFailedTry(verificationId);
       throw new SignInError('wrong code');
     }
-    if (!this.codes.markUsed(verificationId)) throw new SignInError('unknown or used verification id');
-    return { token: this.tokens.issue(record.phone), phone: record.phone };
+    if (!(await this.codes.markUsed(verificationId))) throw new SignInError('unknown or used verification id');
+    return { token: await this.tokens.issue(record.phone), phone: record.phone };
   }
 }
 

@@ -12,16 +12,16 @@ export class TokenService {
   ) {}
 
   /** A new token for the number; lapsed tokens are forgotten on the way. */
-  issue(phone: string): string {
+  async issue(phone: string): Promise<string> {
     const token = newToken();
     const now = this.now();
-    this.tokens.deleteIdle(now - this.idleMs);
-    this.tokens.insert(this.hashOf(token), phone, now);
+    await this.tokens.deleteIdle(now - this.idleMs);
+    await this.tokens.insert(this.hashOf(token), phone, now);
     return token;
   }
 
   /** The phone number a token stands for, or undefined once revoked or lapsed; each use keeps it alive. */
-  phoneOf(token: string): string | undefined {
+  async phoneOf(token: string): Promise<string | undefined> {
     if (token === '') return undefined;
     const now = this.now();
     return this.tokens.use(this.hashOf(token), now - this.idleMs, now);
@@ -32,11 +32,7 @@ export class TokenService {
     return sha256(token);
   }
 
-  revoke(token: string): void {
-    this.tokens.delete(this.hashOf(token));
-  }
-
-  revokeAllFor(phone: string): void {
-    this.tokens.deleteForPhone(phone);
+  async revoke(token: string): Promise<void> {
+    await this.tokens.delete(this.hashOf(token));
   }
 }

@@ -27,11 +27,11 @@ class EchoingBroker extends FakeBroker {
 let stores: Stores;
 let dir: string;
 
-function setUp(broker: FakeBroker): TranslationWorker {
+async function setUp(broker: FakeBroker): Promise<TranslationWorker> {
   dir = mkdtempSync(join(tmpdir(), 'voxaro-bot-'));
-  stores = createStores(openDatabase(':memory:'));
+  stores = createStores(await openDatabase(':memory:'));
   for (const [clientId, language, index] of [[ana, 'de', 1], [ben, 'fr', 2]] as const) {
-    stores.clients.insert({
+    await stores.clients.insert({
       clientId, phone: `+4915100000${index}`, name: clientId, username: `u${index}`, preferredLanguage: language,
       dateOfBirth: '', base64Image: '', dev: false, createdAt: 0,
     });
@@ -46,12 +46,12 @@ function setUp(broker: FakeBroker): TranslationWorker {
     log: () => {},
   });
   const bot = new Bot(stores, worker, { supportEmail: SUPPORT }, () => 0);
-  bot.ensureAccount();
+  await bot.ensureAccount();
   bot.answerMessages();
-  worker.start();
-  stores.topics.create({ topicId: chats.bot, type: 'personal', name: 'Voxaro Bot', createdAt: 0 }, [ana, BOT_CLIENT_ID]);
-  stores.topics.create({ topicId: chats.group, type: 'group', name: null, createdAt: 0 }, [ana, ben, BOT_CLIENT_ID]);
-  stores.topics.create({ topicId: chats.plain, type: 'personal', name: null, createdAt: 0 }, [ana, ben]);
+  await worker.start();
+  await stores.topics.create({ topicId: chats.bot, type: 'personal', name: 'Voxaro Bot', createdAt: 0 }, [ana, BOT_CLIENT_ID]);
+  await stores.topics.create({ topicId: chats.group, type: 'group', name: null, createdAt: 0 }, [ana, ben, BOT_CLIENT_ID]);
+  await stores.topics.create({ topicId: chats.plain, type: 'personal', name: null, createdAt: 0 }, [ana, ben]);
   return worker;
 }
 
@@ -67,8 +67,8 @@ function fromBot(broker: FakeBroker): Array<Record<string, unknown>> {
   return broker.published.filter((p) => p.json.sender_id === BOT_CLIENT_ID).map((p) => ({ topic: p.topic, ...p.json }));
 }
 
-afterEach(() => {
-  stores.close();
+afterEach(async () => {
+  await stores.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -77,7 +77,7 @@ describe('the bot answers what a user writes in its chat', () => {
     ['', new FakeBroker()],
     [', also when the broker hands the server its own messages back', new EchoingBroker()],
   ])('once per original, written in the user\'s language%s', async (_name, broker) => {
-    const worker = setUp(broker);
+    const worker = await setUp(broker);
     await broker.deliver(chats.bot, message(), ana);
     await broker.deliver(chats.bot, message(), ana);
     await worker.idle();
@@ -86,7 +86,7 @@ describe('the bot answers what a user writes in its chat', () => {
     const german = 'Danke für deine Nachricht! Wir lesen jede einzelne. Wenn es eilt, schreib an help@voxaro.test.';
     expect(answer).toMatchObject({ topic: chats.bot, is_translation: false, language: 'de', body: german });
     expect(translation).toMatchObject({ topic: chats.bot, is_translation: true, original_message_id: answer!.id, language: 'de', body: german });
-    expect(stores.messages.after(chats.bot, null).filter((s) => s.message.senderId === BOT_CLIENT_ID)).toHaveLength(2);
+    expect((await stores.messages.after(chats.bot, null)).filter((s) => s.message.senderId === BOT_CLIENT_ID)).toHaveLength(2);
   });
 
   it.each([
@@ -96,11 +96,11 @@ describe('the bot answers what a user writes in its chat', () => {
     ['a message in a chat without it', chats.plain, message(), ana],
   ])('and stays quiet for %s', async (_name, topic, json, publisher) => {
     const broker = new FakeBroker();
-    const worker = setUp(broker);
+    const worker = await setUp(broker);
     await broker.deliver(topic, json, publisher);
     await worker.idle();
     const answers = (bodies: unknown[]): unknown[] => bodies.filter((body) => String(body).endsWith(answerText(SUPPORT, 'de')));
     expect(answers(broker.published.map((p) => p.json.body))).toEqual([]);
-    expect(answers(stores.messages.after(topic, null).map((s) => s.message.body))).toEqual([]);
+    expect(answers((await stores.messages.after(topic, null)).map((s) => s.message.body))).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import { Message } from '@voxaro/common';
 import type { ClientRecord } from '../store/clientStore';
 import type { Stores } from '../store/stores';
-import { newMessageId, newTopicId } from '../utils/ids';
+import { derivedMessageId, newMessageId, newTopicId } from '../utils/ids';
 import { formatSendTime } from '../utils/time';
 import type { TranslationWorker } from '../worker/translationWorker';
 import { botLanguage, botTexts } from './botTexts';
@@ -43,11 +43,13 @@ export class Bot {
   ) {}
 
   /** Creates the bot's account on the first start. */
-  ensureAccount(): void {
-    if (this.stores.clients.byId(BOT_CLIENT_ID)) return;
-    const holder = this.stores.clients.byPhone(BOT_PHONE);
+  async ensureAccount(): Promise<void> {
+    const { clients } = this.stores;
+    if (await clients.byId(BOT_CLIENT_ID)) return;
+    const holder = await clients.byPhone(BOT_PHONE);
     if (holder) throw new Error(`the bot's number ${BOT_PHONE} belongs to another account`);
-    this.stores.clients.insert({
+    // Another instance starting at the same time may create it first.
+    await clients.insertIfNew({
       clientId: BOT_CLIENT_ID,
       phone: BOT_PHONE,
       name: BOT_NAME,
@@ -63,7 +65,7 @@ export class Bot {
   /** Opens the new user's chat with the bot and says hello in it. */
   async welcome(client: ClientRecord): Promise<string> {
     const topicId = newTopicId();
-    this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
+    await this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
     const language = botLanguage(client.preferredLanguage);
     await this.say(topicId, welcomeText(language), language);
     return topicId;
@@ -72,21 +74,22 @@ export class Bot {
   /** From now on, answers each new original a user writes in their chat with the bot, once, in the writer's language. */
   answerMessages(): void {
     this.worker.onOriginal(async (topicId, message) => {
-      if (message.senderId === BOT_CLIENT_ID || message.isTranslation || !this.isBotChat(topicId)) return;
-      const writer = this.stores.clients.byId(message.senderId);
+      if (message.senderId === BOT_CLIENT_ID || message.isTranslation || !(await this.isBotChat(topicId))) return;
+      const writer = await this.stores.clients.byId(message.senderId);
       const language = botLanguage(writer?.preferredLanguage ?? message.language);
-      await this.say(topicId, answerText(this.settings.supportEmail, language), language);
+      // One answer per message, whichever instance and however often this runs.
+      await this.say(topicId, answerText(this.settings.supportEmail, language), language, derivedMessageId(message.id, 'bot answer'));
     });
   }
 
   /** A user's own chat with the bot, as `welcome` opens it; the bot stays quiet in groups it is part of. */
-  private isBotChat(topicId: string): boolean {
+  private async isBotChat(topicId: string): Promise<boolean> {
     const { topics } = this.stores;
-    return topics.byId(topicId)?.type === 'personal' && topics.isMember(topicId, BOT_CLIENT_ID);
+    return (await topics.byId(topicId))?.type === 'personal' && (await topics.isMember(topicId, BOT_CLIENT_ID));
   }
 
-  async say(topicId: string, text: string, language = BOT_LANGUAGE): Promise<void> {
-    await this.worker.publishOriginal(topicId, this.message('text', text, language));
+  async say(topicId: string, text: string, language = BOT_LANGUAGE, id = newMessageId()): Promise<void> {
+    await this.worker.publishOriginal(topicId, this.message('text', text, language, id));
   }
 
   /** Posts a dubbed video as the translation of the video it was made from. */
@@ -99,9 +102,9 @@ export class Bot {
     await this.worker.publishDerived(topicId, message);
   }
 
-  private message(type: string, body: string, language: string): Message {
+  private message(type: string, body: string, language: string, id = newMessageId()): Message {
     return new Message({
-      id: newMessageId(),
+      id,
       senderId: BOT_CLIENT_ID,
       type,
       body,

@@ -31,29 +31,29 @@ export class BrokerAccess {
   ) {}
 
   /** The sign-in (its token's hash) a connection authenticates with; undefined when it may not connect. */
-  signInOf(mqttClientId: string, username: string | undefined, password: string | undefined): string | undefined {
+  async signInOf(mqttClientId: string, username: string | undefined, password: string | undefined): Promise<string | undefined> {
     if (username === undefined || password === undefined || username !== mqttClientId) return undefined;
-    const client = this.clients.byId(mqttClientId);
-    return client !== undefined && this.tokens.phoneOf(password) === client.phone ? this.tokens.hashOf(password) : undefined;
+    const client = await this.clients.byId(mqttClientId);
+    return client !== undefined && (await this.tokens.phoneOf(password)) === client.phone ? this.tokens.hashOf(password) : undefined;
   }
 
   /** A chat the client is in, or its own user topic (never another user's). */
-  maySubscribe(clientId: string, topic: string): boolean {
-    return topic === userTopic(clientId) || this.topics.isMember(topic, clientId);
+  async maySubscribe(clientId: string, topic: string): Promise<boolean> {
+    return topic === userTopic(clientId) || await this.topics.isMember(topic, clientId);
   }
 
   /**
    * A chat message must be an original sent in the client's own name, on a chat the client is in,
    * with a body within the limit; only the service publishes translations, and nothing is retained.
    */
-  checkPublish(clientId: string, { topic, payload, retain }: PublishAttempt): PublishVerdict {
+  async checkPublish(clientId: string, { topic, payload, retain }: PublishAttempt): Promise<PublishVerdict> {
     if (retain) return { allowed: false, reason: 'retained messages are not accepted' };
     if (topic === WILL_TOPIC) {
       return WILL_PAYLOAD.exec(payload.toString('latin1'))?.[1] === clientId
         ? { allowed: true, decoded: null }
         : { allowed: false, reason: 'not this client\'s will' };
     }
-    if (!this.topics.isMember(topic, clientId)) return { allowed: false, reason: 'not a member of this chat' };
+    if (!(await this.topics.isMember(topic, clientId))) return { allowed: false, reason: 'not a member of this chat' };
     let decoded: { message: Message; extras: WireExtras };
     try {
       decoded = decodeMessage(payload);

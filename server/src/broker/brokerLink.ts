@@ -13,7 +13,7 @@ export interface IncomingPublish {
 
 /**
  * Stores a message a client published; resolves once it is committed, to the work that follows
- * once the chat has it (translations, pushes), if any.
+ * once the chat has it (translations, pushes); to nothing when it was not stored anew (a repeat).
  */
 export type PublishHandler = (message: IncomingPublish) => Promise<(() => void) | undefined>;
 

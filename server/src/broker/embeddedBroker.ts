@@ -1,10 +1,13 @@
-import { Aedes, type AuthenticateError, type Client } from 'aedes';
+import { Aedes, type AuthenticateError, type Client, type PublishPacket } from 'aedes';
+import mqemitter, { type MQEmitter } from 'mqemitter';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, createWebSocketStream } from 'ws';
 import { failure, outside, type Log } from '../log';
 import type { BrokerAccess } from './access';
 import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
+import { ClusterPresence } from './clusterPresence';
 import { PacketSizeGuard } from './packetSizeGuard';
+import { BUS_OPTIONS, type ClusterBackend } from './redisBackend';
 
 /** Subprotocols in order of preference; the app offers "mqtt", "mqttv3.1", "mqttv3.11". */
 const SUBPROTOCOLS = ['mqtt', 'mqttv3.1', 'mqttv3.11'];
@@ -13,11 +16,36 @@ export interface EmbeddedBrokerOptions {
   host: string;
   port: number;
   access: BrokerAccess;
-  /** Whether a message id is already stored: a re-published message then goes back to its sender only. */
-  isKnownMessage: (id: string) => boolean;
   /** The largest MQTT packet a client may send; a bigger one ends its connection. */
   maxPacketBytes: number;
+  /** Shared with the other instances of a cluster; unset, this broker stands alone. */
+  cluster?: ClusterBackend;
   log: Log;
+}
+
+const HEARTBEAT_MS = 60_000;
+/** Far more sign-outs than can fall between one session's authentication and its registration. */
+const MAX_REMEMBERED_SIGN_OUTS = 1000;
+
+/** Bus topics between the instances; clients can neither publish nor subscribe under "$SYS/". */
+const SIGN_OUT = '$SYS/voxaro/sign-out';
+const END_CLIENT = '$SYS/voxaro/end-client';
+
+/** Marks a re-published message on its way through the bus, where the payload buffer is a copy. */
+const REPEAT_PROPERTY = 'voxaro-repeat';
+
+type BusPacket = { topic: string; payload?: unknown };
+
+function textOf(packet: BusPacket): string {
+  return String(packet.payload ?? '');
+}
+
+function isRepeat(packet: PublishPacket): boolean {
+  return packet.properties?.userProperties?.[REPEAT_PROPERTY] !== undefined;
+}
+
+function announcedClient(packet: BusPacket): { clientId: string; subs: Array<{ topic: string; qos?: number } | string> } {
+  return JSON.parse(textOf(packet)) as { clientId: string; subs: Array<{ topic: string; qos?: number } | string> };
 }
 
 function runSoon(steps: Array<() => void>): void {
@@ -35,24 +63,33 @@ function refusal(): AuthenticateError {
 /** aedes over WebSocket, with the access rules applied to every connect, subscribe and publish. */
 export class EmbeddedBroker implements BrokerLink {
   private readonly handlers: PublishHandler[] = [];
-  private readonly liveTopics = new Map<string, Set<string>>();
   private readonly clients = new Map<string, Client>();
   /** The sign-in each session authenticated with (its token's hash). */
   private readonly signIns = new WeakMap<Client, string>();
-  /** Payloads of re-published messages, by buffer, with the client that sent them. */
-  private readonly repeats = new WeakMap<Buffer, string>();
+  /** Sign-ins ended lately: a session that authenticated just before its sign-out, and was not yet registered then, ends once it is. */
+  private readonly signedOut = new Set<string>();
   /** What follows once a stored message has been forwarded, by client and payload buffer. */
   private readonly followUps = new WeakMap<Client, Map<Buffer, Array<() => void>>>();
 
   private constructor(
     private readonly aedes: Aedes,
+    private readonly mq: MQEmitter,
+    private readonly presence: ClusterPresence,
     private readonly wss: WebSocketServer,
+    private readonly cluster: ClusterBackend | undefined,
     readonly url: string,
   ) {}
 
   static async start(options: EmbeddedBrokerOptions): Promise<EmbeddedBroker> {
     const { access, log } = options;
-    const aedes = await Aedes.createBroker({ maxClientsIdLength: 64, heartbeatInterval: 60_000 });
+    const mq = options.cluster?.mq ?? mqemitter(BUS_OPTIONS);
+    const aedes = await Aedes.createBroker({
+      maxClientsIdLength: 64,
+      heartbeatInterval: HEARTBEAT_MS,
+      mq,
+      ...(options.cluster ? { persistence: options.cluster.persistence } : {}),
+    });
+    const presence = new ClusterPresence(aedes.id, HEARTBEAT_MS);
     const wss = new WebSocketServer({
       host: options.host,
       port: options.port,
@@ -64,32 +101,59 @@ export class EmbeddedBroker implements BrokerLink {
       wss.once('error', reject);
     });
     const { port } = wss.address() as AddressInfo;
-    const broker = new EmbeddedBroker(aedes, wss, `ws://${options.host}:${port}`);
+    const broker = new EmbeddedBroker(aedes, mq, presence, wss, options.cluster, `ws://${options.host}:${port}`);
 
+    const failed = (what: string, client: Client, error: unknown): Error => {
+      log(`${what} for client ${outside(client.id)} failed: ${failure(error)}`);
+      return error instanceof Error ? error : new Error(String(error));
+    };
     aedes.authenticate = (client, username, password, done) => {
-      const signIn = access.signInOf(client.id, username, password?.toString('utf8'));
-      if (signIn === undefined) log(`Broker refused a connection for client ${outside(client.id)}`);
-      else broker.signIns.set(client, signIn);
-      done(signIn === undefined ? refusal() : null, signIn !== undefined);
+      access.signInOf(client.id, username, password?.toString('utf8')).then(
+        (signIn) => {
+          if (signIn === undefined) log(`Broker refused a connection for client ${outside(client.id)}`);
+          else broker.signIns.set(client, signIn);
+          done(signIn === undefined ? refusal() : null, signIn !== undefined);
+        },
+        (error: unknown) => {
+          failed('Checking a connection', client, error);
+          done(refusal(), false);
+        },
+      );
     };
     aedes.authorizeSubscribe = (client, subscription, done) => {
-      done(null, access.maySubscribe(client.id, subscription.topic) ? subscription : null);
+      access.maySubscribe(client.id, subscription.topic).then(
+        (allowed) => done(null, allowed ? subscription : null),
+        (error: unknown) => done(failed('Checking a subscription', client, error), null),
+      );
     };
     aedes.authorizePublish = (client, packet, done) => {
       if (!client) return done(null);
-      const verdict = access.checkPublish(client.id, { topic: packet.topic, payload: packet.payload as Buffer, retain: packet.retain });
-      if (!verdict.allowed) {
-        log(`Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`);
-        return done(new Error(verdict.reason));
-      }
-      if (!verdict.decoded) return done(null);
       const payload = packet.payload as Buffer;
-      if (options.isKnownMessage(verdict.decoded.message.id)) broker.repeats.set(payload, client.id);
-      const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
-      // Committed before the acknowledgement and before anyone, the sender included, receives it.
-      Promise.all(broker.handlers.map((handler) => handler(message))).then(
-        (next) => {
-          const steps = next.filter((step) => step !== undefined);
+      const admit = async (): Promise<Array<() => void>> => {
+        const verdict = await access
+          .checkPublish(client.id, { topic: packet.topic, payload, retain: packet.retain })
+          .catch((error: unknown) => Promise.reject(failed('Checking a message', client, error)));
+        if (!verdict.allowed) {
+          log(`Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`);
+          throw new Error(verdict.reason);
+        }
+        if (!verdict.decoded) return [];
+        const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
+        // Committed before the acknowledgement and before anyone, the sender included, receives it.
+        try {
+          const steps = (await Promise.all(broker.handlers.map((handler) => handler(message)))).filter((step) => step !== undefined);
+          // Not stored anew (a re-published message): it goes back to its sender only, on every instance.
+          if (steps.length === 0) {
+            packet.properties = { ...packet.properties, userProperties: { ...packet.properties?.userProperties, [REPEAT_PROPERTY]: '1' } };
+          }
+          return steps;
+        } catch (error) {
+          log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
+          throw error instanceof Error ? error : new Error(String(error));
+        }
+      };
+      admit().then(
+        (steps) => {
           if (steps.length > 0) {
             const pending = broker.followUps.get(client) ?? new Map<Buffer, Array<() => void>>();
             pending.set(payload, steps);
@@ -97,16 +161,11 @@ export class EmbeddedBroker implements BrokerLink {
           }
           done(null);
         },
-        (error: unknown) => {
-          log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
-          done(error instanceof Error ? error : new Error(String(error)));
-        },
+        (error: Error) => done(error),
       );
     };
-    aedes.authorizeForward = (client, packet) => {
-      const sender = broker.repeats.get(packet.payload as Buffer);
-      return sender === undefined || sender === client.id ? packet : null;
-    };
+    // aedes stamps the publisher's id on the packet before it goes on the bus.
+    aedes.authorizeForward = (client, packet) => (!isRepeat(packet) || (packet as { clientId?: string }).clientId === client.id ? packet : null);
     aedes.published = (packet, client, done) => {
       const pending = client ? broker.followUps.get(client) : undefined;
       const next = pending?.get(packet.payload as Buffer);
@@ -117,14 +176,44 @@ export class EmbeddedBroker implements BrokerLink {
       }
       done(null);
     };
-    aedes.on('clientReady', (client) => broker.clients.set(client.id, client));
-    aedes.on('subscribe', (subscriptions, client) => {
-      const topics = broker.liveTopics.get(client.id) ?? new Set<string>();
-      for (const subscription of subscriptions) if ((subscription.qos as number) !== 128) topics.add(subscription.topic);
-      broker.liveTopics.set(client.id, topics);
+    aedes.on('client', (client) => {
+      broker.clients.set(client.id, client);
+      if (broker.signedOut.has(broker.signIns.get(client) ?? '')) client.close();
     });
-    aedes.on('unsubscribe', (topics, client) => {
-      for (const topic of topics) broker.liveTopics.get(client.id)?.delete(topic);
+    aedes.on('subscribe', (subscriptions, client) => {
+      const granted = subscriptions.filter((subscription) => (subscription.qos as number) !== 128);
+      presence.subscribed(aedes.id, client.id, granted.map((subscription) => subscription.topic));
+    });
+    aedes.on('unsubscribe', (topics, client) => presence.unsubscribed(aedes.id, client.id, topics));
+    // The other instances' clients, from what their brokers announce on the shared bus.
+    const fromOthers = (topic: string, apply: (brokerId: string, packet: BusPacket) => void): void => {
+      mq.on(topic, (packet: BusPacket, done: () => void) => {
+        const brokerId = packet.topic.split('/')[1]!;
+        if (brokerId !== aedes.id) apply(brokerId, packet);
+        done();
+      });
+    };
+    fromOthers('$SYS/+/new/subscribes', (brokerId, packet) => {
+      const { clientId, subs } = announcedClient(packet);
+      const granted = subs.filter((sub) => typeof sub !== 'string' && sub.qos !== 128);
+      presence.subscribed(brokerId, clientId, granted.map((sub) => (sub as { topic: string }).topic));
+    });
+    fromOthers('$SYS/+/new/unsubscribes', (brokerId, packet) => {
+      const { clientId, subs } = announcedClient(packet);
+      presence.unsubscribed(brokerId, clientId, subs.map((sub) => (typeof sub === 'string' ? sub : sub.topic)));
+    });
+    fromOthers('$SYS/+/disconnect/clients', (brokerId, packet) => presence.disconnected(brokerId, textOf(packet)));
+    fromOthers('$SYS/+/heartbeat', (brokerId) => presence.heartbeat(brokerId));
+    mq.on(SIGN_OUT, (packet: BusPacket, done: () => void) => {
+      const hash = textOf(packet);
+      broker.signedOut.add(hash);
+      if (broker.signedOut.size > MAX_REMEMBERED_SIGN_OUTS) broker.signedOut.delete(broker.signedOut.values().next().value!);
+      for (const client of broker.clients.values()) if (broker.signIns.get(client) === hash) client.close();
+      done();
+    });
+    mq.on(END_CLIENT, (packet: BusPacket, done: () => void) => {
+      broker.clients.get(textOf(packet))?.close();
+      done();
     });
     aedes.on('clientDisconnect', (client) => {
       // A stored message whose acknowledgement could not go out is still translated.
@@ -133,7 +222,7 @@ export class EmbeddedBroker implements BrokerLink {
       for (const steps of pending?.values() ?? []) runSoon(steps);
       if (broker.clients.get(client.id) === client) {
         broker.clients.delete(client.id);
-        broker.liveTopics.delete(client.id);
+        presence.disconnected(aedes.id, client.id);
       }
     });
 
@@ -164,17 +253,16 @@ export class EmbeddedBroker implements BrokerLink {
   }
 
   receivesLive(clientId: string, topic: string): boolean {
-    return this.liveTopics.get(clientId)?.has(topic) ?? false;
+    return this.presence.receivesLive(clientId, topic);
   }
 
+  /** On every instance of the cluster: the session may be on any of them. */
   disconnect(clientId: string): void {
-    this.clients.get(clientId)?.close();
+    this.mq.emit({ topic: END_CLIENT, payload: Buffer.from(clientId, 'utf8') });
   }
 
   disconnectSignIn(authTokenHash: string): void {
-    for (const client of this.clients.values()) {
-      if (this.signIns.get(client) === authTokenHash) client.close();
-    }
+    this.mq.emit({ topic: SIGN_OUT, payload: Buffer.from(authTokenHash, 'utf8') });
   }
 
   isReady(): boolean {
@@ -185,5 +273,6 @@ export class EmbeddedBroker implements BrokerLink {
     for (const socket of this.wss.clients) socket.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
     await new Promise<void>((resolve) => this.aedes.close(() => resolve()));
+    await this.cluster?.closePersistence();
   }
 }

@@ -44,12 +44,19 @@ export class ExternalBroker implements BrokerLink {
       });
     });
     client.on('error', (error) => log(`Broker connection error: ${failure(error)}`));
+    // Only a failure before the first connection is fatal; later ones are the client's to retry.
     await new Promise<void>((resolve, reject) => {
-      client.once('connect', () => resolve());
-      client.once('error', (error) => {
+      const connected = (): void => {
+        client.off('error', failed);
+        resolve();
+      };
+      const failed = (error: Error): void => {
+        client.off('connect', connected);
         client.end(true);
         reject(error);
-      });
+      };
+      client.once('connect', connected);
+      client.once('error', failed);
     });
     return broker;
   }

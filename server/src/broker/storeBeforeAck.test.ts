@@ -1,9 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { appText, connectAsApp } from '../testing/mqttTestClient';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
+import { describeEachServerDatabase } from '../testing/testDatabases';
 import { apiClient } from '../testing/testServer';
 
 const STREAMED = 2000;
@@ -17,17 +18,19 @@ beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'voxaro-crash-'));
 });
 
-afterAll(async () => {
+afterEach(async () => {
   await running?.kill();
+  running = undefined;
+});
+
+afterAll(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-function start(): Promise<ServerProcess> {
-  return startServerProcess({ VOXARO_DATA_DIR: dataDir, VOXARO_TRANSLATION_ENGINE: 'pseudo' });
-}
-
-describe('a server killed while a member streams QoS 1 messages', () => {
+describeEachServerDatabase('a server killed while a member streams QoS 1 messages', (databaseEnv) => {
   it('has stored every message it acknowledged, exactly once, after a restart on the same data', async () => {
+    const env = { VOXARO_DATA_DIR: await mkdtemp(join(dataDir, 'run-')), VOXARO_TRANSLATION_ENGINE: 'pseudo', ...(await databaseEnv()) };
+    const start = (): Promise<ServerProcess> => startServerProcess(env);
     running = await start();
     const api = apiClient(running.httpUrl);
     const ana = await api.signUp('+4915190000001', 'en', 'Ana');

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, rename, rm, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
+import type { Readable } from 'node:stream';
 import type { MediaRecord, MediaStore } from '../store/mediaStore';
+import { FolderObjectStore } from './folderObjectStore';
+import type { ObjectStore } from './objectStore';
 
 export type MediaKind = 'audio' | 'image' | 'video' | 'dub';
 
@@ -27,8 +29,14 @@ export interface NewMedia {
   topicId: string | null;
 }
 
+/** An object's bytes as a response reads them: its size and any range of it. */
+export interface MediaSource {
+  size: number;
+  open(start: number, end: number): Promise<Readable>;
+}
+
 /**
- * Media objects: bytes in files under the data folder, metadata in the store. Keys are made
+ * Media objects: bytes in the object store (files under the data folder unless told), metadata in the store. Keys are made
  * here ("media/<kind>/<uuid>.<ext>"), never from a client's file name; a media reference is
  * "s3://" + bucket + "/" + key and the CDN route serves "/" + key.
  */
@@ -41,6 +49,7 @@ export class MediaLibrary {
     private readonly publicUrl: string,
     private readonly store: MediaStore,
     private readonly now: () => number = Date.now,
+    private readonly objects: ObjectStore = new FolderObjectStore(dataDir),
   ) {
     this.tempDir = join(dataDir, 'tmp');
     mkdirSync(this.tempDir, { recursive: true });
@@ -63,40 +72,38 @@ export class MediaLibrary {
   }
 
   /** The record of a stored key, or undefined (also for text that is no key). */
-  find(key: string): MediaRecord | undefined {
-    return KEY.test(key) ? this.store.byKey(key) : undefined;
+  async find(key: string): Promise<MediaRecord | undefined> {
+    return KEY.test(key) ? await this.store.byKey(key) : undefined;
   }
 
-  filePath(key: string): string {
-    return join(this.dataDir, key);
+  /** The stored bytes of a key, or undefined when they are gone. */
+  async source(key: string): Promise<MediaSource | undefined> {
+    const size = await this.objects.size(key);
+    return size === undefined ? undefined : { size, open: (start, end) => this.objects.readRange(key, start, end) };
   }
 
   async saveBytes(bytes: Uint8Array, media: NewMedia): Promise<string> {
     const key = this.newKey(media);
-    const path = this.filePath(key);
-    mkdirSync(dirname(path), { recursive: true });
-    await writeFile(path, bytes);
-    this.record(key, media, bytes.length);
+    await this.objects.put(key, bytes);
+    await this.record(key, media, bytes.length);
     return key;
   }
 
   /** Moves an uploaded temporary file into the library. */
   async adopt(tempPath: string, size: number, media: NewMedia): Promise<string> {
     const key = this.newKey(media);
-    const path = this.filePath(key);
-    mkdirSync(dirname(path), { recursive: true });
-    await rename(tempPath, path);
-    this.record(key, media, size);
+    await this.objects.putFile(key, tempPath, size);
+    await this.record(key, media, size);
     return key;
   }
 
   read(key: string): Promise<Buffer> {
-    return readFile(this.filePath(key));
+    return this.objects.get(key);
   }
 
   async remove(key: string): Promise<void> {
-    this.store.delete(key);
-    await rm(this.filePath(key), { force: true });
+    await this.store.delete(key);
+    await this.objects.remove(key);
   }
 
   private newKey(media: NewMedia): string {
@@ -105,7 +112,7 @@ export class MediaLibrary {
     return `media/${media.kind}/${randomUUID()}.${extension}`;
   }
 
-  private record(key: string, media: NewMedia, size: number): void {
-    this.store.insert({ key, ownerId: media.ownerId, topicId: media.topicId, contentType: media.contentType, size, createdAt: this.now() });
+  private async record(key: string, media: NewMedia, size: number): Promise<void> {
+    await this.store.insert({ key, ownerId: media.ownerId, topicId: media.topicId, contentType: media.contentType, size, createdAt: this.now() });
   }
 }

@@ -20,10 +20,10 @@ export class Notifier {
   /** Notifies each of `recipientIds` that is not connected to the chat; failures are logged, never thrown. */
   async notify(topicId: string, recipientIds: readonly string[], message: Message): Promise<void> {
     const offline = recipientIds.filter((id) => this.broker.receivesLive(id, topicId) !== true);
-    const tokens = this.pushTokens.tokensOfAll(offline);
+    const tokens = await this.pushTokens.tokensOfAll(offline);
     if (tokens.length === 0) return;
     const text = message.type === 'text' ? message.body : (MEDIA_LABELS[message.type] ?? 'New message');
-    const sender = this.clients.byId(message.senderId);
+    const sender = await this.clients.byId(message.senderId);
     const title = sender?.name || sender?.phone || 'Voxaro';
     const notifications = tokens.map(({ token }) => ({ token, title, body: text, data: { topic: topicId, message: text } }));
     try {

@@ -1,4 +1,5 @@
-import { statements, type Db, type Prepare } from './database';
+import type { Db } from './database';
+import type { Schema } from './schema';
 
 export interface ClientRecord {
   clientId: string;
@@ -14,17 +15,7 @@ export interface ClientRecord {
 
 export type ClientProfile = Pick<ClientRecord, 'name' | 'username' | 'preferredLanguage' | 'dateOfBirth' | 'base64Image' | 'dev'>;
 
-interface ClientRow {
-  client_id: string;
-  phone: string;
-  name: string;
-  username: string;
-  preferred_language: string;
-  date_of_birth: string;
-  base64_image: string;
-  dev: number;
-  created_at: number;
-}
+type ClientRow = Schema['clients'];
 
 function fromRow(row: ClientRow): ClientRecord {
   return {
@@ -40,63 +31,87 @@ function fromRow(row: ClientRow): ClientRecord {
   };
 }
 
+function toRow(record: ClientRecord): ClientRow {
+  return {
+    client_id: record.clientId,
+    phone: record.phone,
+    name: record.name,
+    username: record.username,
+    preferred_language: record.preferredLanguage,
+    date_of_birth: record.dateOfBirth,
+    base64_image: record.base64Image,
+    dev: record.dev ? 1 : 0,
+    created_at: record.createdAt,
+  };
+}
+
 // SQLite allows 32766 bound parameters; stay well below.
 const LOOKUP_CHUNK = 500;
 
 export class ClientStore {
-  private readonly sql: Prepare;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
-
-  byId(clientId: string): ClientRecord | undefined {
-    const row = this.sql('SELECT * FROM clients WHERE client_id = ?').get(clientId) as ClientRow | undefined;
+  async byId(clientId: string): Promise<ClientRecord | undefined> {
+    const row = await this.db.kysely.selectFrom('clients').selectAll().where('client_id', '=', clientId).executeTakeFirst();
     return row && fromRow(row);
   }
 
-  byPhone(phone: string): ClientRecord | undefined {
-    const row = this.sql('SELECT * FROM clients WHERE phone = ?').get(phone) as ClientRow | undefined;
+  async byPhone(phone: string): Promise<ClientRecord | undefined> {
+    const row = await this.db.kysely.selectFrom('clients').selectAll().where('phone', '=', phone).executeTakeFirst();
     return row && fromRow(row);
   }
 
-  byPhones(phones: readonly string[]): ClientRecord[] {
+  async byPhones(phones: readonly string[]): Promise<ClientRecord[]> {
     const unique = [...new Set(phones)];
     const found: ClientRecord[] = [];
     for (let start = 0; start < unique.length; start += LOOKUP_CHUNK) {
       const chunk = unique.slice(start, start + LOOKUP_CHUNK);
-      const placeholders = chunk.map(() => '?').join(', ');
-      const rows = this.sql(`SELECT * FROM clients WHERE phone IN (${placeholders})`).all(...chunk) as ClientRow[];
+      const rows = await this.db.kysely.selectFrom('clients').selectAll().where('phone', 'in', chunk).execute();
       found.push(...rows.map(fromRow));
     }
     return found;
   }
 
   /** Whether another account already uses `username` (case does not matter). */
-  usernameTaken(username: string, exceptClientId?: string): boolean {
+  async usernameTaken(username: string, exceptClientId?: string): Promise<boolean> {
     if (username === '') return false;
-    const row = this.sql('SELECT client_id FROM clients WHERE username = ? COLLATE NOCASE AND client_id IS NOT ?')
-      .get(username, exceptClientId ?? null);
-    return row !== undefined;
+    let query = this.db.kysely
+      .selectFrom('clients')
+      .select('client_id')
+      .where((eb) => eb(eb.fn('lower', ['username']), '=', username.toLowerCase()));
+    if (exceptClientId !== undefined) query = query.where('client_id', '<>', exceptClientId);
+    return (await query.executeTakeFirst()) !== undefined;
   }
 
-  insert(record: ClientRecord): void {
-    this.sql(
-        `INSERT INTO clients (client_id, phone, name, username, preferred_language, date_of_birth, base64_image, dev, created_at)
-         VALUES (@clientId, @phone, @name, @username, @preferredLanguage, @dateOfBirth, @base64Image, @dev, @createdAt)`,
-      )
-      .run({ ...record, dev: record.dev ? 1 : 0 });
+  async insert(record: ClientRecord): Promise<void> {
+    await this.db.kysely.insertInto('clients').values(toRow(record)).execute();
   }
 
-  updateProfile(clientId: string, profile: ClientProfile): void {
-    this.sql(
-        `UPDATE clients SET name = @name, username = @username, preferred_language = @preferredLanguage,
-         date_of_birth = @dateOfBirth, base64_image = @base64Image, dev = @dev WHERE client_id = @clientId`,
-      )
-      .run({ ...profile, dev: profile.dev ? 1 : 0, clientId });
+  /** Inserts the account unless one with its id exists. */
+  async insertIfNew(record: ClientRecord): Promise<void> {
+    await this.db.kysely
+      .insertInto('clients')
+      .values(toRow(record))
+      .onConflict((conflict) => conflict.column('client_id').doNothing())
+      .execute();
   }
 
-  delete(clientId: string): void {
-    this.sql('DELETE FROM clients WHERE client_id = ?').run(clientId);
+  async updateProfile(clientId: string, profile: ClientProfile): Promise<void> {
+    await this.db.kysely
+      .updateTable('clients')
+      .set({
+        name: profile.name,
+        username: profile.username,
+        preferred_language: profile.preferredLanguage,
+        date_of_birth: profile.dateOfBirth,
+        base64_image: profile.base64Image,
+        dev: profile.dev ? 1 : 0,
+      })
+      .where('client_id', '=', clientId)
+      .execute();
+  }
+
+  async delete(clientId: string): Promise<void> {
+    await this.db.kysely.deleteFrom('clients').where('client_id', '=', clientId).execute();
   }
 }

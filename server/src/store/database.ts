@@ -1,52 +1,97 @@
-import Database from 'better-sqlite3';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type Transaction } from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { Schema } from './schema';
 
-export type Db = Database.Database;
-export type Prepare = (sql: string) => Database.Statement;
+export type Dialect = 'sqlite' | 'postgres';
 
-/** Prepares each SQL text once per database and reuses the statement. */
-export function statements(db: Db): Prepare {
-  const cache = new Map<string, Database.Statement>();
-  return (sql) => {
-    let statement = cache.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      cache.set(sql, statement);
-    }
-    return statement;
-  };
+/** One open database, SQLite or PostgreSQL, behind the same query builder. */
+export interface Db {
+  readonly dialect: Dialect;
+  readonly kysely: Kysely<Schema>;
 }
 
-const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url));
+export type Executor = Kysely<Schema> | Transaction<Schema>;
 
-/** Opens (or creates) the database at `path` (":memory:" for a throw-away one) and brings its schema up to date. */
-export function openDatabase(path: string): Db {
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  // With WAL this stays consistent on a crash; only the last commits may be lost on power failure.
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+const migrationsRoot = fileURLToPath(new URL('./migrations', import.meta.url));
+
+/**
+ * Opens the database `location` names and brings its schema up to date: a postgres:// or
+ * postgresql:// URL, else a SQLite file path (":memory:" for a throw-away one).
+ */
+export async function openDatabase(location: string, migrationsDir?: string): Promise<Db> {
+  const db = /^postgres(ql)?:\/\//.test(location) ? openPostgres(location) : openSqlite(location);
+  try {
+    await migrate(db, migrationsDir);
+  } catch (error) {
+    await db.kysely.destroy();
+    throw error;
+  }
   return db;
 }
 
-/** Applies every migration file not yet recorded, in file-name order, each in its own transaction. */
-export function migrate(db: Db, dir: string = migrationsDir): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY NOT NULL, applied_at INTEGER NOT NULL)');
-  const applied = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[]);
-  const pending = readdirSync(dir)
-    .filter((name) => name.endsWith('.sql') && !applied.has(name))
-    .sort();
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)');
-  for (const name of pending) {
-    const sql = readFileSync(join(dir, name), 'utf8');
-    db.transaction(() => {
-      db.exec(sql);
-      record.run(name, Date.now());
-    })();
+function openSqlite(path: string): Db {
+  const database = new SqliteDatabase(path);
+  database.pragma('journal_mode = WAL');
+  // With WAL this stays consistent on a crash; only the last commits may be lost on power failure.
+  database.pragma('synchronous = NORMAL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return { dialect: 'sqlite', kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database }) }) };
+}
+
+const BIGINT_OID = 20;
+
+function openPostgres(url: string): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    // Millisecond times and counts are BIGINT: well within a double's exact integers.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === BIGINT_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // An idle connection the database dropped (a restart): the pool opens a new one when next asked.
+  pool.on('error', () => {});
+  return { dialect: 'postgres', kysely: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }) };
+}
+
+/** The statements of a migration file, split at the semicolons that end its lines. */
+function statementsOf(text: string): string[] {
+  return text
+    .split(/;\s*$/m)
+    .map((statement) => statement.trim())
+    .filter((statement) => statement.split('\n').some((line) => line.trim() !== '' && !line.trim().startsWith('--')));
+}
+
+/** Names of the migrations the server's earlier runner recorded (a SQLite data folder made before Kysely's migrator). */
+async function appliedBefore(db: Db): Promise<Set<string>> {
+  if (db.dialect !== 'sqlite') return new Set();
+  const { rows } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db.kysely);
+  if (rows.length === 0) return new Set();
+  const recorded = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db.kysely);
+  return new Set(recorded.rows.map((row) => row.name.replace(/\.sql$/, '')));
+}
+
+/** Applies the dialect's SQL migrations not yet applied, in file-name order; answers their names. */
+export async function migrate(db: Db, dir: string = join(migrationsRoot, db.dialect)): Promise<string[]> {
+  const before = await appliedBefore(db);
+  const migrations: Record<string, Migration> = {};
+  for (const file of readdirSync(dir).filter((name) => name.endsWith('.sql'))) {
+    const name = file.replace(/\.sql$/, '');
+    const statements = statementsOf(readFileSync(join(dir, file), 'utf8'));
+    migrations[name] = {
+      up: async (kysely) => {
+        if (before.has(name)) return;
+        for (const statement of statements) await sql.raw(statement).execute(kysely);
+      },
+    };
   }
-  return pending;
+  const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error;
+  return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName);
 }

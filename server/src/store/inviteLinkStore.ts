@@ -1,4 +1,4 @@
-import { statements, type Db, type Prepare } from './database';
+import type { Db } from './database';
 
 export interface InviteLink {
   code: string;
@@ -7,28 +7,30 @@ export interface InviteLink {
 }
 
 export class InviteLinkStore {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
+  constructor(private readonly db: Db) {}
 
   /** The link for this pair, made with `newCode` the first time. */
-  findOrCreate(fromPhone: string, toPhone: string, newCode: string, now: number): InviteLink {
-    this.sql('INSERT INTO invite_links (code, from_phone, to_phone, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (from_phone, to_phone) DO NOTHING')
-      .run(newCode, fromPhone, toPhone, now);
-    const code = this.sql('SELECT code FROM invite_links WHERE from_phone = ? AND to_phone = ?').pluck().get(fromPhone, toPhone) as string;
+  async findOrCreate(fromPhone: string, toPhone: string, newCode: string, now: number): Promise<InviteLink> {
+    await this.db.kysely
+      .insertInto('invite_links')
+      .values({ code: newCode, from_phone: fromPhone, to_phone: toPhone, created_at: now })
+      .onConflict((conflict) => conflict.columns(['from_phone', 'to_phone']).doNothing())
+      .execute();
+    const { code } = await this.db.kysely
+      .selectFrom('invite_links')
+      .select('code')
+      .where('from_phone', '=', fromPhone)
+      .where('to_phone', '=', toPhone)
+      .executeTakeFirstOrThrow();
     return { code, fromPhone, toPhone };
   }
 
-  byCode(code: string): InviteLink | undefined {
-    const row = this.sql('SELECT code, from_phone, to_phone FROM invite_links WHERE code = ?').get(code) as
-      | { code: string; from_phone: string; to_phone: string }
-      | undefined;
+  async byCode(code: string): Promise<InviteLink | undefined> {
+    const row = await this.db.kysely.selectFrom('invite_links').select(['code', 'from_phone', 'to_phone']).where('code', '=', code).executeTakeFirst();
     return row && { code: row.code, fromPhone: row.from_phone, toPhone: row.to_phone };
   }
 
-  deleteFrom(fromPhone: string): void {
-    this.sql('DELETE FROM invite_links WHERE from_phone = ?').run(fromPhone);
+  async deleteFrom(fromPhone: string): Promise<void> {
+    await this.db.kysely.deleteFrom('invite_links').where('from_phone', '=', fromPhone).execute();
   }
 }

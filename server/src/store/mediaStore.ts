@@ -1,4 +1,5 @@
-import { statements, type Db, type Prepare } from './database';
+import type { Db } from './database';
+import type { Schema } from './schema';
 
 export interface MediaRecord {
   key: string;
@@ -11,14 +12,7 @@ export interface MediaRecord {
   createdAt: number;
 }
 
-interface MediaRow {
-  key: string;
-  owner_id: string | null;
-  topic_id: string | null;
-  content_type: string;
-  size: number;
-  created_at: number;
-}
+type MediaRow = Schema['media'];
 
 function fromRow(row: MediaRow): MediaRecord {
   return {
@@ -32,37 +26,44 @@ function fromRow(row: MediaRow): MediaRecord {
 }
 
 export class MediaStore {
-  private readonly sql: Prepare;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
+  async insert(record: MediaRecord): Promise<void> {
+    await this.db.kysely
+      .insertInto('media')
+      .values({
+        key: record.key,
+        owner_id: record.ownerId,
+        topic_id: record.topicId,
+        content_type: record.contentType,
+        size: record.size,
+        created_at: record.createdAt,
+      })
+      .execute();
   }
 
-  insert(record: MediaRecord): void {
-    this.sql('INSERT INTO media (key, owner_id, topic_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(record.key, record.ownerId, record.topicId, record.contentType, record.size, record.createdAt);
-  }
-
-  byKey(key: string): MediaRecord | undefined {
-    const row = this.sql('SELECT * FROM media WHERE key = ?').get(key) as MediaRow | undefined;
+  async byKey(key: string): Promise<MediaRecord | undefined> {
+    const row = await this.db.kysely.selectFrom('media').selectAll().where('key', '=', key).executeTakeFirst();
     return row && fromRow(row);
   }
 
   /** Marks media uploaded outside a chat as shared in `topicId` once a message of that chat carries it. */
-  attachToTopic(key: string, topicId: string): void {
-    this.sql('UPDATE media SET topic_id = ? WHERE key = ? AND topic_id IS NULL').run(topicId, key);
+  async attachToTopic(key: string, topicId: string): Promise<void> {
+    await this.db.kysely.updateTable('media').set({ topic_id: topicId }).where('key', '=', key).where('topic_id', 'is', null).execute();
   }
 
-  keysOfTopic(topicId: string): string[] {
-    return this.sql('SELECT key FROM media WHERE topic_id = ?').pluck().all(topicId) as string[];
+  async keysOfTopic(topicId: string): Promise<string[]> {
+    const rows = await this.db.kysely.selectFrom('media').select('key').where('topic_id', '=', topicId).execute();
+    return rows.map((row) => row.key);
   }
 
   /** Media of `ownerId` that no chat carries (quick dubs, uploads never sent). */
-  unsharedKeysOf(ownerId: string): string[] {
-    return this.sql('SELECT key FROM media WHERE owner_id = ? AND topic_id IS NULL').pluck().all(ownerId) as string[];
+  async unsharedKeysOf(ownerId: string): Promise<string[]> {
+    const rows = await this.db.kysely.selectFrom('media').select('key').where('owner_id', '=', ownerId).where('topic_id', 'is', null).execute();
+    return rows.map((row) => row.key);
   }
 
-  delete(key: string): void {
-    this.sql('DELETE FROM media WHERE key = ?').run(key);
+  async delete(key: string): Promise<void> {
+    await this.db.kysely.deleteFrom('media').where('key', '=', key).execute();
   }
 }

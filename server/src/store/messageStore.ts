@@ -1,10 +1,14 @@
 import { Message } from '@voxaro/common';
-import { statements, type Db, type Prepare } from './database';
+import type { Transaction } from 'kysely';
+import type { Db } from './database';
+import { JobStore, type NewJob } from './jobStore';
+import type { Schema } from './schema';
 
 export type TranslationState = 'pending' | 'done';
 
 /** A message as stored: the record plus what travels beside it on the wire. */
 export interface StoredMessage {
+  /** Its place in its chat. */
   seq: number;
   topicId: string;
   message: Message;
@@ -12,29 +16,11 @@ export interface StoredMessage {
   translationState: TranslationState | null;
 }
 
-interface MessageRow {
-  seq: number;
-  id: string;
-  topic_id: string;
-  sender_id: string;
-  type: string;
-  body: string;
-  send_time: string;
-  is_translation: number;
-  original_message_id: string | null;
-  use_valle: number | null;
-  language: string;
-  app_build_number: string | null;
-  duration: number | null;
-  translation_state: TranslationState | null;
-  untranslated: number | null;
-  transcript: string | null;
-  transcript_translation: string | null;
-}
+type MessageRow = Schema['messages'];
 
 function fromRow(row: MessageRow): StoredMessage {
   return {
-    seq: row.seq,
+    seq: row.chat_seq,
     topicId: row.topic_id,
     message: new Message({
       id: row.id,
@@ -62,15 +48,19 @@ export interface NewMessage {
   appBuildNumber: string | null;
   translationState: TranslationState | null;
   createdAt: number;
+  /** The work that follows, queued in the transaction that stores the message (PostgreSQL); not for a repeat. */
+  job?: NewJob;
 }
 
-export class MessageStore {
-  private readonly sql: Prepare;
+type Write = (trx: Transaction<Schema>) => Promise<void>;
 
-  private readonly queue: Array<() => void> = [];
-  private readonly queuedIds = new Set<string>();
+export class MessageStore {
+  private readonly queue: Write[] = [];
   private scheduled: { soon: boolean; cancel: () => void } | undefined;
   private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
+  /** The commits run one after the other, in the order their writes were queued. */
+  private flushing: Promise<void> = Promise.resolve();
+  private readonly jobs: JobStore;
 
   /**
    * A member's message, which waits for its commit before it is acknowledged, is committed at the end
@@ -85,59 +75,63 @@ export class MessageStore {
       throw error;
     },
   ) {
-    this.sql = statements(db);
+    this.jobs = new JobStore(db);
   }
 
   /**
-   * Stores a message once: false when a message with its id is already stored. The write itself
-   * joins the next batch; every read below sees it.
+   * Stores a message once. The write joins the next batch; resolves once that batch is committed,
+   * to false when a message with its id was already stored.
    */
-  insert(entry: NewMessage, soon = true): boolean {
-    const id = entry.message.id;
-    if (this.queuedIds.has(id) || this.sql('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined) return false;
-    this.queuedIds.add(id);
-    this.enqueue(() => this.write(entry), soon);
-    return true;
+  async insert(entry: NewMessage, soon = true): Promise<boolean> {
+    let inserted = false;
+    await this.enqueue(async (trx) => {
+      inserted = await this.write(trx, entry);
+    }, soon);
+    return inserted;
   }
 
-  private write(entry: NewMessage): void {
+  private async write(trx: Transaction<Schema>, entry: NewMessage): Promise<boolean> {
     const { message } = entry;
-    this.sql(
-        `INSERT INTO messages (id, topic_id, sender_id, type, body, send_time, is_translation, original_message_id,
-           use_valle, language, app_build_number, duration, translation_state, created_at, untranslated, transcript,
-           transcript_translation)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (id) DO NOTHING`,
-      )
-      .run(
-        message.id,
-        entry.topicId,
-        message.senderId,
-        message.type,
-        message.body,
-        message.sendTime,
-        message.isTranslation ? 1 : 0,
-        message.originalMessageId,
-        message.useValle === null ? null : message.useValle ? 1 : 0,
-        message.language,
-        entry.appBuildNumber,
-        message.duration,
-        entry.translationState,
-        entry.createdAt,
-        message.untranslated ? 1 : null,
-        message.transcript,
-        message.transcriptTranslation,
-      );
+    // The chat's row stays locked until the commit: its messages become visible in the order of their numbers.
+    const { last_seq: chatSeq } = await trx
+      .updateTable('topics')
+      .set((eb) => ({ last_seq: eb('last_seq', '+', 1) }))
+      .where('topic_id', '=', entry.topicId)
+      .returning('last_seq')
+      .executeTakeFirstOrThrow();
+    const result = await trx
+      .insertInto('messages')
+      .values({
+        id: message.id,
+        topic_id: entry.topicId,
+        chat_seq: chatSeq,
+        sender_id: message.senderId,
+        type: message.type,
+        body: message.body,
+        send_time: message.sendTime,
+        is_translation: message.isTranslation ? 1 : 0,
+        original_message_id: message.originalMessageId,
+        use_valle: message.useValle === null ? null : message.useValle ? 1 : 0,
+        language: message.language,
+        app_build_number: entry.appBuildNumber,
+        duration: message.duration,
+        translation_state: entry.translationState,
+        created_at: entry.createdAt,
+        untranslated: message.untranslated ? 1 : null,
+        transcript: message.transcript,
+        transcript_translation: message.transcriptTranslation,
+      })
+      .onConflict((conflict) => conflict.column('id').doNothing())
+      .executeTakeFirst();
+    const inserted = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+    if (inserted && entry.job) await this.jobs.add(entry.job, entry.createdAt, trx);
+    return inserted;
   }
 
   /** Stores a translation; with `completes`, also marks its original as translated. */
   insertTranslation(entry: NewMessage, completes: boolean): void {
-    this.insert(entry, false);
+    void this.insert(entry, false).catch(() => {});
     if (completes && entry.message.originalMessageId !== null) this.setTranslationState(entry.message.originalMessageId, 'done');
-  }
-
-  has(id: string): boolean {
-    return this.queuedIds.has(id) || this.sql('SELECT 1 FROM messages WHERE id = ?').get(id) !== undefined;
   }
 
   /**
@@ -145,30 +139,43 @@ export class MessageStore {
    * failed. What waits on it (an acknowledgement) must not go out before.
    */
   committed(): Promise<void> {
-    return this.batch?.done ?? Promise.resolve();
+    return this.batch?.done ?? this.flushing;
   }
 
-  /** Commits the queued writes in one transaction. Reads call it first. */
-  flush(): void {
+  /** Commits the queued writes in one transaction, after any commit under way. Reads call it first. */
+  flush(): Promise<void> {
     this.scheduled?.cancel();
     this.scheduled = undefined;
     const batch = this.batch;
     this.batch = undefined;
-    if (this.queue.length === 0) return batch?.settle(false);
     const writes = this.queue.splice(0);
-    this.queuedIds.clear();
+    const run = this.flushing.then(() => this.commit(writes, batch));
+    this.flushing = run.catch(() => {});
+    return run;
+  }
+
+  private async commit(writes: Write[], batch: { settle: (failed: boolean) => void } | undefined): Promise<void> {
+    if (writes.length === 0) return batch?.settle(false);
     let failed = false;
     try {
-      this.db.transaction(() => {
+      const trx = await this.db.kysely.startTransaction().execute();
+      try {
         for (const write of writes) {
+          const savepoint = await trx.savepoint('write').execute();
           try {
-            this.db.transaction(write)();
+            await write(savepoint);
+            await savepoint.releaseSavepoint('write').execute();
           } catch (error) {
             failed = true;
+            await savepoint.rollbackToSavepoint('write').execute();
             this.onWriteError(error);
           }
         }
-      })();
+        await trx.commit().execute();
+      } catch (error) {
+        await trx.rollback().execute();
+        throw error;
+      }
     } catch (error) {
       batch?.settle(true);
       throw error;
@@ -176,7 +183,8 @@ export class MessageStore {
     batch?.settle(failed);
   }
 
-  private enqueue(write: () => void, soon: boolean): void {
+  /** Queues a write; resolves once its batch is committed. */
+  private enqueue(write: Write, soon: boolean): Promise<void> {
     this.queue.push(write);
     if (!this.batch) {
       let settle: (failed: boolean) => void = () => {};
@@ -187,33 +195,48 @@ export class MessageStore {
       done.catch(() => {});
       this.batch = { done, settle };
     }
-    if (this.scheduled && (this.scheduled.soon || !soon)) return;
+    const { done } = this.batch;
+    if (this.scheduled && (this.scheduled.soon || !soon)) return done;
     this.scheduled?.cancel();
+    const flush = () => void this.flush().catch((error: unknown) => this.onWriteError(error));
     if (soon) {
-      const immediate = setImmediate(() => this.flush());
+      const immediate = setImmediate(flush);
       this.scheduled = { soon, cancel: () => clearImmediate(immediate) };
     } else {
-      const timer = setTimeout(() => this.flush(), this.laterMs);
+      const timer = setTimeout(flush, this.laterMs);
       timer.unref();
       this.scheduled = { soon, cancel: () => clearTimeout(timer) };
     }
+    return done;
   }
 
-  byId(id: string): StoredMessage | undefined {
-    this.flush();
-    const row = this.sql('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined;
+  private selectAll() {
+    return this.db.kysely.selectFrom('messages').selectAll();
+  }
+
+  async byId(id: string): Promise<StoredMessage | undefined> {
+    await this.flush();
+    const row = await this.selectAll().where('id', '=', id).executeTakeFirst();
     return row && fromRow(row);
   }
 
   /** The chat's messages after the one with `lastMessageId`; all of them when that id is null or not in this chat. */
-  after(topicId: string, lastMessageId: string | null): StoredMessage[] {
-    this.flush();
-    const rows = this.sql(
-        `SELECT * FROM messages WHERE topic_id = ?
-           AND seq > COALESCE((SELECT seq FROM messages WHERE id = ? AND topic_id = ?), 0)
-         ORDER BY seq`,
+  async after(topicId: string, lastMessageId: string | null): Promise<StoredMessage[]> {
+    await this.flush();
+    const rows = await this.selectAll()
+      .where('topic_id', '=', topicId)
+      .where((eb) =>
+        eb(
+          'chat_seq',
+          '>',
+          eb.fn.coalesce(
+            eb.selectFrom('messages').select('chat_seq').where('id', '=', lastMessageId ?? '').where('topic_id', '=', topicId),
+            eb.lit(0),
+          ),
+        ),
       )
-      .all(topicId, lastMessageId, topicId) as MessageRow[];
+      .orderBy('chat_seq')
+      .execute();
     return rows.map(fromRow);
   }
 
@@ -221,37 +244,52 @@ export class MessageStore {
    * The chat's latest message as `clientId` sees it in the chat list: an original, a translation
    * into `language` of someone else's message, or a dubbed video.
    */
-  lastSeenBy(topicId: string, clientId: string, language: string): StoredMessage | undefined {
-    this.flush();
-    const row = this.sql(
-        `SELECT m.* FROM messages m LEFT JOIN messages o ON o.id = m.original_message_id
-         WHERE m.topic_id = ?
-           AND (m.is_translation = 0 OR m.type = 'video' OR (m.language = ? AND (o.sender_id IS NULL OR o.sender_id <> ?)))
-         ORDER BY m.seq DESC LIMIT 1`,
+  async lastSeenBy(topicId: string, clientId: string, language: string): Promise<StoredMessage | undefined> {
+    await this.flush();
+    const row = await this.db.kysely
+      .selectFrom('messages as m')
+      .leftJoin('messages as o', 'o.id', 'm.original_message_id')
+      .selectAll('m')
+      .where('m.topic_id', '=', topicId)
+      .where((eb) =>
+        eb.or([
+          eb('m.is_translation', '=', 0),
+          eb('m.type', '=', 'video'),
+          eb.and([eb('m.language', '=', language), eb.or([eb('o.sender_id', 'is', null), eb('o.sender_id', '<>', clientId)])]),
+        ]),
       )
-      .get(topicId, language, clientId) as MessageRow | undefined;
+      .orderBy('m.chat_seq', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     return row && fromRow(row);
   }
 
-  /** Sequence number of the chat's newest message (0 for none): orders the chat list. */
-  lastSeq(topicId: string): number {
-    this.flush();
-    return (this.sql('SELECT MAX(seq) FROM messages WHERE topic_id = ?').pluck().get(topicId) as number | null) ?? 0;
+  /** When the chat's newest message was stored (0 for none): orders the chat list. */
+  async lastActivity(topicId: string): Promise<number> {
+    await this.flush();
+    const row = await this.db.kysely
+      .selectFrom('messages')
+      .select((eb) => eb.fn.max('created_at').as('latest'))
+      .where('topic_id', '=', topicId)
+      .executeTakeFirst();
+    return Number(row?.latest ?? 0);
   }
 
-  translationsOf(originalId: string): StoredMessage[] {
-    this.flush();
-    const rows = this.sql('SELECT * FROM messages WHERE original_message_id = ? ORDER BY seq').all(originalId) as MessageRow[];
+  async translationsOf(originalId: string): Promise<StoredMessage[]> {
+    await this.flush();
+    const rows = await this.selectAll().where('original_message_id', '=', originalId).orderBy('chat_seq').execute();
     return rows.map(fromRow);
   }
 
   setTranslationState(id: string, state: TranslationState): void {
-    this.enqueue(() => this.sql('UPDATE messages SET translation_state = ? WHERE id = ?').run(state, id), false);
+    void this.enqueue(async (trx) => {
+      await trx.updateTable('messages').set({ translation_state: state }).where('id', '=', id).execute();
+    }, false);
   }
 
-  pending(): StoredMessage[] {
-    this.flush();
-    const rows = this.sql("SELECT * FROM messages WHERE translation_state = 'pending' ORDER BY seq").all() as MessageRow[];
+  async pending(): Promise<StoredMessage[]> {
+    await this.flush();
+    const rows = await this.selectAll().where('translation_state', '=', 'pending').orderBy('created_at').orderBy('chat_seq').execute();
     return rows.map(fromRow);
   }
 }

@@ -1,38 +1,39 @@
-import { statements, type Db, type Prepare } from './database';
+import type { Db } from './database';
 
 export class PushTokenStore {
-  private readonly sql: Prepare;
-
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
-  }
+  constructor(private readonly db: Db) {}
 
   /** A device's token belongs to the account, and the sign-in, that registered it last. */
-  put(token: string, clientId: string, authTokenHash: string, now: number): void {
-    this.sql(
-        `INSERT INTO push_tokens (token, client_id, auth_token_hash, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET
-           client_id = excluded.client_id, auth_token_hash = excluded.auth_token_hash, updated_at = excluded.updated_at`,
+  async put(token: string, clientId: string, authTokenHash: string, now: number): Promise<void> {
+    await this.db.kysely
+      .insertInto('push_tokens')
+      .values({ token, client_id: clientId, auth_token_hash: authTokenHash, updated_at: now })
+      .onConflict((conflict) =>
+        conflict.column('token').doUpdateSet((eb) => ({
+          client_id: eb.ref('excluded.client_id'),
+          auth_token_hash: eb.ref('excluded.auth_token_hash'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
       )
-      .run(token, clientId, authTokenHash, now);
+      .execute();
   }
 
   /** Tokens of any of these clients, each with its client. */
-  tokensOfAll(clientIds: readonly string[]): Array<{ token: string; clientId: string }> {
+  async tokensOfAll(clientIds: readonly string[]): Promise<Array<{ token: string; clientId: string }>> {
     if (clientIds.length === 0) return [];
-    const placeholders = clientIds.map(() => '?').join(', ');
-    return this.sql(`SELECT token, client_id AS clientId FROM push_tokens WHERE client_id IN (${placeholders})`).all(...clientIds) as Array<{
-      token: string;
-      clientId: string;
-    }>;
+    return this.db.kysely
+      .selectFrom('push_tokens')
+      .select(['token', 'client_id as clientId'])
+      .where('client_id', 'in', [...clientIds])
+      .execute();
   }
 
-  delete(token: string): void {
-    this.sql('DELETE FROM push_tokens WHERE token = ?').run(token);
+  async delete(token: string): Promise<void> {
+    await this.db.kysely.deleteFrom('push_tokens').where('token', '=', token).execute();
   }
 
   /** Forgets the tokens registered with one sign-in (it signed out). */
-  deleteForSignIn(authTokenHash: string): void {
-    this.sql('DELETE FROM push_tokens WHERE auth_token_hash = ?').run(authTokenHash);
+  async deleteForSignIn(authTokenHash: string): Promise<void> {
+    await this.db.kysely.deleteFrom('push_tokens').where('auth_token_hash', '=', authTokenHash).execute();
   }
 }

@@ -1,4 +1,4 @@
-import { statements, type Db, type Prepare } from './database';
+import type { Db } from './database';
 
 export interface SignInCodeRecord {
   verificationId: string;
@@ -10,35 +10,24 @@ export interface SignInCodeRecord {
   createdAt: number;
 }
 
-interface SignInCodeRow {
-  verification_id: string;
-  phone: string;
-  code_hash: string;
-  expires_at: number;
-  failed_tries: number;
-  used: number;
-  created_at: number;
-}
-
 export class SignInCodeStore {
-  private readonly sql: Prepare;
+  constructor(private readonly db: Db) {}
 
-  constructor(private readonly db: Db) {
-    this.sql = statements(db);
+  async insert(record: Omit<SignInCodeRecord, 'failedTries' | 'used'>): Promise<void> {
+    await this.db.kysely
+      .insertInto('sign_in_codes')
+      .values({
+        verification_id: record.verificationId,
+        phone: record.phone,
+        code_hash: record.codeHash,
+        expires_at: record.expiresAt,
+        created_at: record.createdAt,
+      })
+      .execute();
   }
 
-  insert(record: Omit<SignInCodeRecord, 'failedTries' | 'used'>): void {
-    this.sql(
-        `INSERT INTO sign_in_codes (verification_id, phone, code_hash, expires_at, created_at)
-         VALUES (@verificationId, @phone, @codeHash, @expiresAt, @createdAt)`,
-      )
-      .run(record);
-  }
-
-  byId(verificationId: string): SignInCodeRecord | undefined {
-    const row = this.sql('SELECT * FROM sign_in_codes WHERE verification_id = ?').get(verificationId) as
-      | SignInCodeRow
-      | undefined;
+  async byId(verificationId: string): Promise<SignInCodeRecord | undefined> {
+    const row = await this.db.kysely.selectFrom('sign_in_codes').selectAll().where('verification_id', '=', verificationId).executeTakeFirst();
     if (!row) return undefined;
     return {
       verificationId: row.verification_id,
@@ -52,23 +41,36 @@ export class SignInCodeStore {
   }
 
   /** How many codes the number got after `since`, and when the first of them was made. */
-  sentSince(phone: string, since: number): { count: number; first: number | null } {
-    return this.sql('SELECT COUNT(*) AS count, MIN(created_at) AS first FROM sign_in_codes WHERE phone = ? AND created_at > ?').get(phone, since) as {
-      count: number;
-      first: number | null;
-    };
+  async sentSince(phone: string, since: number): Promise<{ count: number; first: number | null }> {
+    const row = await this.db.kysely
+      .selectFrom('sign_in_codes')
+      .select((eb) => [eb.fn.countAll().as('count'), eb.fn.min('created_at').as('first')])
+      .where('phone', '=', phone)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
+    return { count: Number(row.count), first: row.first === null ? null : Number(row.first) };
   }
 
-  recordFailedTry(verificationId: string): void {
-    this.sql('UPDATE sign_in_codes SET failed_tries = failed_tries + 1 WHERE verification_id = ?').run(verificationId);
+  async recordFailedTry(verificationId: string): Promise<void> {
+    await this.db.kysely
+      .updateTable('sign_in_codes')
+      .set((eb) => ({ failed_tries: eb('failed_tries', '+', 1) }))
+      .where('verification_id', '=', verificationId)
+      .execute();
   }
 
   /** Marks the code used; false when it already was (two verifications racing). */
-  markUsed(verificationId: string): boolean {
-    return this.sql('UPDATE sign_in_codes SET used = 1 WHERE verification_id = ? AND used = 0').run(verificationId).changes === 1;
+  async markUsed(verificationId: string): Promise<boolean> {
+    const result = await this.db.kysely
+      .updateTable('sign_in_codes')
+      .set({ used: 1 })
+      .where('verification_id', '=', verificationId)
+      .where('used', '=', 0)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows) === 1;
   }
 
-  deleteOlderThan(time: number): void {
-    this.sql('DELETE FROM sign_in_codes WHERE created_at < ?').run(time);
+  async deleteOlderThan(time: number): Promise<void> {
+    await this.db.kysely.deleteFrom('sign_in_codes').where('created_at', '<', time).execute();
   }
 }

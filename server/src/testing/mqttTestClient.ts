@@ -9,15 +9,15 @@ export interface ReceivedMessage {
   json: Record<string, unknown>;
 }
 
-/** An mqtt.js client set up as the app's session: MQTT 3.1, clean session, will on "willtopic", no reconnect. */
-export async function connectAsApp(url: string, clientId: string, token: string | undefined): Promise<MqttClient> {
+/** An mqtt.js client set up as the app's session: MQTT 3.1, clean session unless told, will on "willtopic", no reconnect. */
+export async function connectAsApp(url: string, clientId: string, token: string | undefined, clean = true): Promise<MqttClient> {
   const client = mqtt.connect(url, {
     protocolId: 'MQIsdp',
     protocolVersion: 3,
     clientId,
     username: token === undefined ? undefined : clientId,
     password: token,
-    clean: true,
+    clean,
     keepalive: 60,
     reconnectPeriod: 0,
     connectTimeout: 5000,

@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, randomUUID } from 'node:crypto';
+import { v5 as uuidV5 } from 'uuid';
 
 /** A client id: 32 lower-case hex characters, also the MQTT client id. */
 export function newClientId(): string {
@@ -12,6 +13,17 @@ export function newTopicId(): string {
 
 export function newMessageId(): string {
   return randomUUID();
+}
+
+/** The namespace of the ids the server derives from a message's id. */
+const DERIVED_IDS = '5f0c7d3e-2b8a-4c61-9e47-a1d3b6f08c25';
+
+/**
+ * The id of what the server makes from a message (its translation into a language, the bot's
+ * answer): the same each time, so that work done twice stores and delivers it once.
+ */
+export function derivedMessageId(originalId: string, purpose: string): string {
+  return uuidV5(`${originalId}\n${purpose}`, DERIVED_IDS);
 }
 
 /** An opaque secret for a bearer token. */

@@ -2,10 +2,11 @@ import type { ServerResponse } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, expect, it } from 'vitest';
 import { sendJson, startFakeHttpService, type FakeHttpService } from '../engines/fakeHttpService';
 import { appText, connectAsApp, subscribe } from '../testing/mqttTestClient';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess';
+import { describeEachServerDatabase } from '../testing/testDatabases';
 import { apiClient } from '../testing/testServer';
 
 const ORIGINALS = 40;
@@ -16,9 +17,14 @@ let dataDir: string | undefined;
 let running: ServerProcess | undefined;
 let engine: FakeHttpService | undefined;
 
-afterAll(async () => {
+afterEach(async () => {
   await running?.kill();
+  running = undefined;
   await engine?.close();
+  engine = undefined;
+});
+
+afterAll(async () => {
   if (dataDir) await rm(dataDir, { recursive: true, force: true });
 });
 
@@ -29,9 +35,9 @@ interface Wire {
   language: string;
 }
 
-describe('a server killed while its worker translates', () => {
+describeEachServerDatabase('a server killed while its worker translates', (databaseEnv) => {
   it('resumes from what is stored: every original translated once per language, none published twice', async () => {
-    dataDir = await mkdtemp(join(tmpdir(), 'voxaro-worker-crash-'));
+    dataDir ??= await mkdtemp(join(tmpdir(), 'voxaro-worker-crash-'));
     // A translation service that kills the server right after one of its answers, while the worker
     // stores and publishes that translation.
     let answered = 0;
@@ -46,7 +52,12 @@ describe('a server killed while its worker translates', () => {
       answered += 1;
       afterAnswer(answered);
     });
-    const env = { VOXARO_DATA_DIR: dataDir, VOXARO_TRANSLATION_ENGINES: 'libretranslate', VOXARO_LIBRETRANSLATE_URL: engine.url };
+    const env = {
+      VOXARO_DATA_DIR: await mkdtemp(join(dataDir, 'run-')),
+      VOXARO_TRANSLATION_ENGINES: 'libretranslate',
+      VOXARO_LIBRETRANSLATE_URL: engine.url,
+      ...(await databaseEnv()),
+    };
 
     running = await startServerProcess(env);
     const api = apiClient(running.httpUrl);

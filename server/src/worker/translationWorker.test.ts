@@ -29,11 +29,11 @@ interface Fixture {
 
 let fixture: Fixture;
 
-function setUp(members: Array<[keyof typeof ids, string]>, engines: Engines = pseudoEngines()): Fixture {
+async function setUp(members: Array<[keyof typeof ids, string]>, engines: Engines = pseudoEngines()): Promise<Fixture> {
   const dir = mkdtempSync(join(tmpdir(), 'voxaro-worker-'));
-  const stores = createStores(openDatabase(':memory:'));
-  members.forEach(([name, language], index) =>
-    stores.clients.insert({
+  const stores = createStores(await openDatabase(':memory:'));
+  for (const [index, [name, language]] of members.entries()) {
+    await stores.clients.insert({
       clientId: ids[name],
       phone: `+4915100000${index}`,
       name,
@@ -43,9 +43,9 @@ function setUp(members: Array<[keyof typeof ids, string]>, engines: Engines = ps
       base64Image: '',
       dev: false,
       createdAt: 0,
-    }),
-  );
-  stores.topics.create({ topicId: TOPIC, type: 'group', name: null, createdAt: 0 }, members.map(([name]) => ids[name]));
+    });
+  }
+  await stores.topics.create({ topicId: TOPIC, type: 'group', name: null, createdAt: 0 }, members.map(([name]) => ids[name]));
   const broker = new FakeBroker();
   const media = new MediaLibrary(dir, 'bucket', 'http://cdn.test', stores.media);
   const logs: string[] = [];
@@ -60,7 +60,7 @@ function setUp(members: Array<[keyof typeof ids, string]>, engines: Engines = ps
     retry: { attempts: 3, delayMs: 0 },
     log: (line) => logs.push(line),
   });
-  worker.start();
+  await worker.start();
   return { stores, broker, media, worker, logs, pushes, dir };
 }
 
@@ -81,14 +81,14 @@ function original(overrides: Record<string, unknown> = {}): Record<string, unkno
   };
 }
 
-afterEach(() => {
-  fixture.stores.close();
+afterEach(async () => {
+  await fixture.stores.close();
   rmSync(fixture.dir, { recursive: true, force: true });
 });
 
 describe('translations of a text', () => {
-  beforeEach(() => {
-    fixture = setUp([
+  beforeEach(async () => {
+    fixture = await setUp([
       ['ana', 'en'],
       ['ben', 'de'],
       ['cleo', 'de'],
@@ -111,10 +111,10 @@ describe('translations of a text', () => {
       expect(translation).toMatchObject({ sender_id: ids.ana, is_translation: true, original_message_id: 'm1', type: 'text', app_build_number: '42' });
       expect(translation.id).not.toBe('m1');
     }
-    const stored = fixture.stores.messages.after(TOPIC, null);
+    const stored = await fixture.stores.messages.after(TOPIC, null);
     expect(stored.map((s) => s.message.id)[0]).toBe('m1');
     expect(stored).toHaveLength(3);
-    expect(fixture.stores.messages.byId('m1')?.translationState).toBe('done');
+    expect((await fixture.stores.messages.byId('m1'))?.translationState).toBe('done');
   });
 
   it('stores a repeated original once and translates it once', async () => {
@@ -122,7 +122,7 @@ describe('translations of a text', () => {
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(2);
-    expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(3);
+    expect(await fixture.stores.messages.after(TOPIC, null)).toHaveLength(3);
   });
 
   it.each([
@@ -134,12 +134,12 @@ describe('translations of a text', () => {
     await fixture.broker.deliver(TOPIC, json, publisher);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(0);
-    expect(fixture.stores.messages.after(TOPIC, null)).toHaveLength(0);
+    expect(await fixture.stores.messages.after(TOPIC, null)).toHaveLength(0);
   });
 
   it('notifies only members who do not receive the chat live, with the chat and the text in their language', async () => {
-    fixture.stores.pushTokens.put('ExponentPushToken[ben]', ids.ben, 'sign-in of ben', 1);
-    fixture.stores.pushTokens.put('ExponentPushToken[cleo]', ids.cleo, 'sign-in of cleo', 1);
+    await fixture.stores.pushTokens.put('ExponentPushToken[ben]', ids.ben, 'sign-in of ben', 1);
+    await fixture.stores.pushTokens.put('ExponentPushToken[cleo]', ids.cleo, 'sign-in of cleo', 1);
     fixture.broker.live.add(`${ids.cleo} ${TOPIC}`);
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
@@ -159,12 +159,12 @@ describe('when the translation engine fails', () => {
         throw new ServiceError('engine down');
       },
     };
-    fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: failing }));
+    fixture = await setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: failing }));
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(calls).toBe(3);
     expect(fixture.logs.filter((line) => line.includes('engine down'))).toHaveLength(3);
-    expect(fixture.stores.messages.byId('m1')?.message.body).toBe('Hello');
+    expect((await fixture.stores.messages.byId('m1'))?.message.body).toBe('Hello');
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
       expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true, is_translation: true, original_message_id: 'm1' }),
     ]);
@@ -180,7 +180,7 @@ describe('when the translation engine fails', () => {
         throw new ServiceError('LibreTranslate answered 403: Invalid API key', 403);
       },
     };
-    fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: refusing }));
+    fixture = await setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: refusing }));
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(calls).toBe(1);
@@ -197,7 +197,7 @@ describe('when the translation engine fails', () => {
         return `${to}:${text}`;
       },
     };
-    fixture = setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: flaky }));
+    fixture = await setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: flaky }));
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json.body)).toEqual(['de:Hello']);
@@ -205,8 +205,8 @@ describe('when the translation engine fails', () => {
 });
 
 describe('media', () => {
-  beforeEach(() => {
-    fixture = setUp([['ana', 'en'], ['ben', 'fr']]);
+  beforeEach(async () => {
+    fixture = await setUp([['ana', 'en'], ['ben', 'fr']]);
   });
 
   it('dubs a voice message into a stored WAV whose length is the duration', async () => {
@@ -217,7 +217,7 @@ describe('media', () => {
     expect(dub).toMatchObject({ type: 'audio', language: 'fr', use_valle: true, is_translation: true });
     const dubKey = fixture.media.keyOf(String(dub!.body));
     expect(dubKey).toMatch(/^media\/dub\//);
-    expect(fixture.media.find(dubKey!)?.topicId).toBe(TOPIC);
+    expect((await fixture.media.find(dubKey!))?.topicId).toBe(TOPIC);
     expect(dub!.duration).toBeGreaterThan(0);
     expect(dub!.duration).not.toBe(500);
   });
@@ -235,8 +235,8 @@ describe('media', () => {
     await fixture.broker.deliver(TOPIC, original({ type: 'image', body: fixture.media.reference(key) }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(0);
-    expect(fixture.stores.messages.byId('m1')?.translationState).toBeNull();
-    expect(fixture.media.find(key)?.topicId).toBe(TOPIC);
+    expect((await fixture.stores.messages.byId('m1'))?.translationState).toBeNull();
+    expect((await fixture.media.find(key))?.topicId).toBe(TOPIC);
   });
 });
 
@@ -251,7 +251,7 @@ describe('a pair no engine covers', () => {
         return `es:${text}`;
       },
     };
-    fixture = setUp(
+    fixture = await setUp(
       [['ana', 'en'], ['ben', 'es'], ['cleo', 'ja'], ['dan', 'ja']],
       pseudoEngines({ translation: new TranslationRouter([apertiumLike]) }),
     );
@@ -266,14 +266,14 @@ describe('a pair no engine covers', () => {
     expect(calls).toBe(1);
     expect(fixture.logs.filter((line) => line.includes('attempt 2'))).toEqual([]);
     expect(fixture.logs).toContain('Delivering message m1 untranslated to ja readers: no translation engine covers en to ja');
-    const stored = fixture.stores.messages.after(TOPIC, null).map((entry) => entry.message);
+    const stored = (await fixture.stores.messages.after(TOPIC, null)).map((entry) => entry.message);
     expect(stored.find((message) => message.language === 'ja')).toMatchObject({ untranslated: true, body: 'Hello Kenji', transcript: null });
     expect(stored.find((message) => message.language === 'es')).toMatchObject({ untranslated: false });
-    expect(fixture.stores.messages.byId('m1')?.translationState).toBe('done');
+    expect((await fixture.stores.messages.byId('m1'))?.translationState).toBe('done');
   });
 
   it('gives a voice memo whose dub is refused the original recording and duration, with what was recognised', async () => {
-    fixture = setUp([['ana', 'en'], ['ben', 'ja']], {
+    fixture = await setUp([['ana', 'en'], ['ben', 'ja']], {
       ...pseudoEngines(),
       dubAudio: async (_wav, source, target) => {
         throw new UnsupportedLanguageError('synthesis', source, target, 'hello there');
@@ -287,12 +287,12 @@ describe('a pair no engine covers', () => {
       expect.objectContaining({ type: 'audio', body, duration: 500, language: 'ja', untranslated: true, transcript: 'hello there' }),
     ]);
     expect(fixture.broker.published[0]!.json).not.toHaveProperty('transcript_translation');
-    const stored = fixture.stores.messages.after(TOPIC, null).find((entry) => entry.message.isTranslation)!.message;
+    const stored = (await fixture.stores.messages.after(TOPIC, null)).find((entry) => entry.message.isTranslation)!.message;
     expect(stored).toMatchObject({ untranslated: true, transcript: 'hello there', transcriptTranslation: null, duration: 500 });
   });
 
   it('gives a voice memo in a language no recognizer hears the original recording without a transcript', async () => {
-    fixture = setUp([['ana', 'th'], ['ben', 'en']], {
+    fixture = await setUp([['ana', 'th'], ['ben', 'en']], {
       ...pseudoEngines(),
       dubAudio: async (_wav, source, target) => {
         throw new UnsupportedLanguageError('recognition', source, target);
@@ -310,21 +310,21 @@ describe('a pair no engine covers', () => {
 describe('a dubbed voice memo', () => {
   it('carries what was recognised and its translation, live and from the store', async () => {
     const hearing: SpeechRecognizer = { name: 'fixed', covers: () => true, transcribe: async () => 'see you tomorrow' };
-    fixture = setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: hearing }));
+    fixture = await setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: hearing }));
     const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
     await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
     await fixture.worker.idle();
     const [dub] = fixture.broker.published.map((p) => p.json);
     expect(dub).toMatchObject({ language: 'fr', transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
     expect(dub).not.toHaveProperty('untranslated');
-    const stored = fixture.stores.messages.after(TOPIC, null).find((entry) => entry.message.isTranslation)!;
+    const stored = (await fixture.stores.messages.after(TOPIC, null)).find((entry) => entry.message.isTranslation)!;
     expect(stored.message).toMatchObject({ transcript: 'see you tomorrow', transcriptTranslation: '[fr] see you tomorrow', untranslated: false });
     expect(stored.message.toJson()).toMatchObject({ transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
   });
 
   it('carries no transcript when nothing was recognised', async () => {
     const silence: SpeechRecognizer = { name: 'silence', covers: () => true, transcribe: async () => '' };
-    fixture = setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: silence }));
+    fixture = await setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: silence }));
     const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
     await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
     await fixture.worker.idle();
@@ -336,10 +336,10 @@ describe('a dubbed voice memo', () => {
 
 describe('after a restart', () => {
   it('finishes the translations an earlier run left pending, without repeating published ones', async () => {
-    fixture = setUp([['ana', 'en'], ['ben', 'de'], ['cleo', 'fr']]);
+    fixture = await setUp([['ana', 'en'], ['ben', 'de'], ['cleo', 'fr']]);
     const { stores, media, broker } = fixture;
     const pending = { ...original(), id: 'm9' };
-    stores.messages.insert({
+    await stores.messages.insert({
       topicId: TOPIC,
       message: decodeMessage(JSON.stringify(pending)).message,
       appBuildNumber: '42',
@@ -347,7 +347,7 @@ describe('after a restart', () => {
       createdAt: 0,
     });
     const done = decodeMessage(JSON.stringify({ ...original(), id: 't-de', is_translation: true, original_message_id: 'm9', language: 'de', body: '[de] Hello' }));
-    stores.messages.insert({ topicId: TOPIC, message: done.message, appBuildNumber: '42', translationState: null, createdAt: 0 });
+    await stores.messages.insert({ topicId: TOPIC, message: done.message, appBuildNumber: '42', translationState: null, createdAt: 0 });
     const restarted = new TranslationWorker({
       stores,
       media,
@@ -357,9 +357,9 @@ describe('after a restart', () => {
       retry: { attempts: 1, delayMs: 0 },
       log: () => {},
     });
-    restarted.start();
+    await restarted.start();
     await restarted.idle();
     expect(broker.published.map((p) => p.json.language)).toEqual(['fr']);
-    expect(stores.messages.byId('m9')?.translationState).toBe('done');
+    expect((await stores.messages.byId('m9'))?.translationState).toBe('done');
   });
 });

@@ -7,7 +7,8 @@ import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Notifier } from '../push/notifier';
 import type { Stores } from '../store/stores';
 import type { TopicMember } from '../store/topicStore';
-import { newMessageId } from '../utils/ids';
+import { derivedMessageId } from '../utils/ids';
+import type { JobQueue } from './jobQueue';
 import { PermanentFailure, withRetries, type RetryPolicy } from './retry';
 import { decodeMessage, wireJson, type WireExtras } from './wireForm';
 
@@ -20,6 +21,20 @@ export interface TranslationWorkerOptions {
   retry: RetryPolicy;
   log: Log;
   now?: () => number;
+  /**
+   * The durable queue shared by the instances (PostgreSQL): the work after each original is queued
+   * with it and runs once on whichever instance claims it. Without it, that work runs here.
+   */
+  jobs?: JobQueue;
+}
+
+/** The job that follows an original: its translations, pushes and listeners. */
+const ORIGINAL_JOB = 'original';
+
+interface OriginalJob {
+  messageId: string;
+  /** A member's, which the original listeners hear of; not the server's own. */
+  fromMember: boolean;
 }
 
 /** Told of an original a member published, once it is stored; runs in the chat's order of work. */
@@ -42,15 +57,21 @@ export class TranslationWorker {
 
   constructor(private readonly options: TranslationWorkerOptions) {
     this.now = options.now ?? Date.now;
+    options.jobs?.handle(ORIGINAL_JOB, (job) => this.followUp(JSON.parse(job.payload) as OriginalJob));
   }
 
-  /** Listens on the broker and resumes the translations an earlier run left unfinished. */
-  start(): void {
+  /**
+   * Listens on the broker. Without a job queue, resumes the translations an earlier run left
+   * unfinished; with one, the queue holds them.
+   */
+  async start(): Promise<void> {
     this.options.broker.onPublish((incoming) => this.receive(incoming));
-    for (const stored of this.options.stores.messages.pending()) {
+    if (this.options.jobs) return;
+    const { messages } = this.options.stores;
+    for (const stored of await messages.pending()) {
       // Languages published before the restart are not translated again.
-      const published = new Set(this.options.stores.messages.translationsOf(stored.message.id).map((t) => t.message.language));
-      const readers = this.readers(stored.topicId, stored.message.senderId);
+      const published = new Set((await messages.translationsOf(stored.message.id)).map((t) => t.message.language));
+      const readers = await this.readers(stored.topicId, stored.message.senderId);
       this.schedule(stored.topicId, () => this.translate(stored.topicId, stored.message, stored.appBuildNumber, readers, published));
     }
   }
@@ -59,13 +80,11 @@ export class TranslationWorker {
    * Stores an original a member published and resolves, once it is committed, to the work that
    * follows (translations or pushes); nothing for a repeat or anything that is no original.
    */
-  async receive(incoming: IncomingPublish): Promise<(() => void) | undefined> {
-    const next = this.admit(incoming);
-    await this.options.stores.messages.committed();
-    return next;
+  receive(incoming: IncomingPublish): Promise<(() => void) | undefined> {
+    return this.admit(incoming);
   }
 
-  private admit(incoming: IncomingPublish): (() => void) | undefined {
+  private async admit(incoming: IncomingPublish): Promise<(() => void) | undefined> {
     if (incoming.topic === WILL_TOPIC) return;
     let decoded: { message: Message; extras: WireExtras };
     try {
@@ -78,12 +97,13 @@ export class TranslationWorker {
     if (message.isTranslation) return;
     const { topics } = this.options.stores;
     if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
-    if (!topics.isMember(incoming.topic, message.senderId)) {
+    if (!(await topics.isMember(incoming.topic, message.senderId))) {
       this.options.log(`Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`);
       return;
     }
-    const next = this.accept(incoming.topic, message, extras);
+    const next = await this.accept(incoming.topic, message, extras, true);
     if (!next) return;
+    if (this.options.jobs) return next;
     return () => {
       next();
       for (const listener of this.originalListeners) this.schedule(incoming.topic, () => listener(incoming.topic, message));
@@ -97,46 +117,66 @@ export class TranslationWorker {
 
   /** Stores and publishes an original the server itself writes (the bot's). */
   async publishOriginal(topicId: string, message: Message): Promise<void> {
-    const next = this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null });
-    await this.options.stores.messages.committed();
+    const next = await this.accept(topicId, message, { useValle: message.useValle, appBuildNumber: null }, false);
+    // Stored before: a repeat of work done once (the same answer) is not sent again.
+    if (!next) return;
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
-    next?.();
+    next();
   }
 
   /** Stores and publishes a finished message that needs no translation (a dubbed video). */
   async publishDerived(topicId: string, message: Message): Promise<void> {
-    this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
-    await this.options.stores.messages.committed();
+    await this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
-    const recipients = this.readers(topicId, message.senderId).map((member) => member.clientId);
+    const recipients = (await this.readers(topicId, message.senderId)).map((member) => member.clientId);
     await this.options.notifier.notify(topicId, recipients, message);
   }
 
   /** Resolves once every translation scheduled so far has been published or given up. */
   async idle(): Promise<void> {
     while (this.chains.size > 0) await Promise.all([...this.chains.values()]);
+    await this.options.jobs?.idle();
   }
 
   /** Stores the original and answers what schedules its translations or pushes; nothing when it was stored before. */
-  private accept(topicId: string, message: Message, extras: WireExtras): (() => void) | undefined {
+  private async accept(topicId: string, message: Message, extras: WireExtras, fromMember: boolean): Promise<(() => void) | undefined> {
     const { stores } = this.options;
-    const readers = this.readers(topicId, message.senderId);
+    const readers = await this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
-    const stored = stores.messages.insert({
+    const { jobs } = this.options;
+    const stored = await stores.messages.insert({
       topicId,
       message,
       appBuildNumber: extras.appBuildNumber,
       translationState: translated ? 'pending' : null,
       createdAt: this.now(),
+      job: jobs && { kind: ORIGINAL_JOB, topicId, payload: JSON.stringify({ messageId: message.id, fromMember } satisfies OriginalJob) },
     });
     if (!stored) return undefined;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
-      if (key && this.options.media.find(key)?.ownerId === message.senderId) stores.media.attachToTopic(key, topicId);
+      if (key && (await this.options.media.find(key))?.ownerId === message.senderId) await stores.media.attachToTopic(key, topicId);
     }
+    if (jobs) return () => jobs.nudge();
     if (translated) return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
     const recipients = readers.map((member) => member.clientId);
     return () => this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
+  }
+
+  /** The queued work after a stored original; what an earlier attempt published is not done again. */
+  private async followUp({ messageId, fromMember }: OriginalJob): Promise<void> {
+    const { messages } = this.options.stores;
+    const stored = await messages.byId(messageId);
+    if (!stored) return;
+    const { topicId, message } = stored;
+    const readers = await this.readers(topicId, message.senderId);
+    if (TRANSLATED_TYPES.has(message.type) && readers.length > 0) {
+      const published = new Set((await messages.translationsOf(message.id)).map((t) => t.message.language));
+      await this.translate(topicId, message, stored.appBuildNumber, readers, published);
+    } else {
+      await this.options.notifier.notify(topicId, readers.map((member) => member.clientId), message);
+    }
+    if (fromMember) for (const listener of this.originalListeners) await listener(topicId, message);
   }
 
   /** Work on one chat runs in arrival order, so translations come out in the order of their originals. */
@@ -151,10 +191,8 @@ export class TranslationWorker {
     });
   }
 
-  private readers(topicId: string, senderId: string): TopicMember[] {
-    return this.options.stores.topics
-      .members(topicId)
-      .filter((member) => member.clientId !== senderId);
+  private async readers(topicId: string, senderId: string): Promise<TopicMember[]> {
+    return (await this.options.stores.topics.members(topicId)).filter((member) => member.clientId !== senderId);
   }
 
   private async translate(
@@ -185,7 +223,7 @@ export class TranslationWorker {
   /** The translation of `original` into `language`, or its content marked untranslated when that cannot be had. */
   private async translationInto(topicId: string, original: Message, language: string): Promise<Message> {
     const base = {
-      id: newMessageId(),
+      id: derivedMessageId(original.id, language),
       originalMessageId: original.id,
       senderId: original.senderId,
       type: original.type,
@@ -230,7 +268,7 @@ export class TranslationWorker {
   ): Promise<{ body: string; durationMs: number; transcript: string; translation: string }> {
     const { media, engines } = this.options;
     const key = media.keyOf(original.body);
-    if (!key || !media.find(key)) throw new PermanentFailure('the voice message is not stored on this server');
+    if (!key || !(await media.find(key))) throw new PermanentFailure('the voice message is not stored on this server');
     const wav = await media.read(key);
     const dubbed = await engines.dubAudio(wav, original.language, language);
     const dubKey = await media.saveBytes(dubbed.wav, { kind: 'dub', contentType: 'audio/wav', ownerId: null, topicId });

@@ -2,6 +2,7 @@ import type { Bot } from '../bot/bot';
 import { NoSoundError, UnsupportedLanguageError, type Engines } from '../engines';
 import { failure, outside, type Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
+import type { JobQueue } from './jobQueue';
 import { withRetries, type RetryPolicy } from './retry';
 
 export interface VideoDubRequest {
@@ -25,7 +26,12 @@ export interface VideoLinks {
   fetch(url: string): Promise<Uint8Array>;
 }
 
-/** Dubs videos in the background; the bot posts the result (or says why there is none) in the chat. */
+const DUB_VIDEO_JOB = 'dub_video';
+
+/**
+ * Dubs videos in the background; the bot posts the result (or says why there is none) in the chat.
+ * With the shared job queue (PostgreSQL) a request is a job any instance may run; without, it runs here.
+ */
 export class VideoDubbing {
   private readonly running = new Set<Promise<void>>();
 
@@ -36,14 +42,26 @@ export class VideoDubbing {
     private readonly links: VideoLinks,
     private readonly retry: RetryPolicy,
     private readonly log: Log,
-  ) {}
+    private readonly jobs?: JobQueue,
+  ) {
+    jobs?.handle(DUB_VIDEO_JOB, (job) => this.attempt(JSON.parse(job.payload) as VideoDubRequest));
+  }
 
-  start(request: VideoDubRequest): void {
-    const job = this.run(request).catch((error: unknown) => {
-      this.log(`Video dubbing for message ${outside(request.messageId)} failed: ${failure(error)}`);
-    });
+  /** Resolves once the request is queued. */
+  async start(request: VideoDubRequest): Promise<void> {
+    // A lane of its own: a long dub does not hold up the chat's translations.
+    const lane = `${request.topicId}/video/${request.messageId}`;
+    if (this.jobs) return this.jobs.add({ kind: DUB_VIDEO_JOB, topicId: lane, payload: JSON.stringify(request) });
+    const job = this.attempt(request);
     this.running.add(job);
     void job.finally(() => this.running.delete(job));
+  }
+
+  /** A failure is logged: the bot has said what it could. */
+  private attempt(request: VideoDubRequest): Promise<void> {
+    return this.run(request).catch((error: unknown) => {
+      this.log(`Video dubbing for message ${outside(request.messageId)} failed: ${failure(error)}`);
+    });
   }
 
   async idle(): Promise<void> {

@@ -2,6 +2,8 @@ import { memo, useEffect, useState } from 'react';
 import { Animated, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAnimatedTarget } from '../../widgets/animatedTarget';
 import { DomeAvatar } from '../../widgets/domeAvatar';
+import { useLocalization } from '../../widgets/localization';
+import { textDirectionStyle } from '../../widgets/textDirection';
 import { colors, deepPurple, font, grey } from '../../widgets/theme';
 import { ROW_HEIGHT, ROW_HEIGHT_WITH_TAG } from './chatRowLayout';
 
@@ -72,6 +74,7 @@ function ChatRowView({
   instantChat,
   onOpen,
 }: ChatRowProps) {
+  const { isRtl } = useLocalization();
   return (
     <Pressable
       onPress={() => onOpen(topicId, instantChat)}
@@ -83,18 +86,18 @@ function ChatRowView({
       {showDivider ? <View style={styles.divider} /> : null}
       <ChatAvatar uri={pictureUri} initials={initials} radius={24} testID={`chat-avatar-${topicId}`} />
       <View style={styles.middle}>
-        <Text style={[styles.title, unread ? styles.titleUnread : null]} numberOfLines={1} testID={`chat-title-${topicId}`}>
+        <Text style={[styles.title, unread ? styles.titleUnread : null, textDirectionStyle(title, isRtl, 'interface')]} numberOfLines={1} testID={`chat-title-${topicId}`}>
           {title}
         </Text>
         {usernames !== null ? (
           <View style={styles.tag}>
-            <Text style={styles.tagText} numberOfLines={1} testID={`chat-usernames-${topicId}`}>
+            <Text style={[styles.tagText, textDirectionStyle(usernames, isRtl, 'interface')]} numberOfLines={1} testID={`chat-usernames-${topicId}`}>
               {usernames}
             </Text>
           </View>
         ) : null}
         <Text
-          style={[styles.lastMessage, lastMessageIsMedia ? styles.lastMessageMedia : null]}
+          style={[styles.lastMessage, lastMessageIsMedia ? styles.lastMessageMedia : null, textDirectionStyle(lastMessage, isRtl, 'interface')]}
           numberOfLines={2}
           testID={`chat-last-message-${topicId}`}
         >

@@ -5,6 +5,7 @@ import {
   _getBase64Image,
   _getPrimaryText,
   _getUsernames,
+  chatTitleText,
   initials,
   isRowHidden,
   lastMessageLine,
@@ -30,20 +31,30 @@ const contacts: ContactNames = {
 };
 
 describe('chat titles, tags and pictures', () => {
+  const L = (text: string) => `\u2066${text}\u2069`;
+  const F = (text: string) => `\u2068${text}\u2069`;
   it.each([
-    ['a named chat keeps its name', { name: 'Family', phoneNumbers: [ME, '+4915111111111'] }, 'Family', null],
-    ['a contact shows by name', { phoneNumbers: [ME, '+4915111111111'] }, 'Ana Lima', null],
-    ['an app user outside the contacts shows the number and the tag', { phoneNumbers: [ME, '+4915122222222'] }, '+4915122222222', '~ Ben'],
+    ['a named chat keeps its name', { name: 'Family', phoneNumbers: [ME, '+4915111111111'] }, 'Family', 'Family', null],
+    ['a contact shows by name', { phoneNumbers: [ME, '+4915111111111'] }, 'Ana Lima', 'Ana Lima', null],
     [
-      'several members are joined in order',
+      'an app user outside the contacts shows the number and the tag',
+      { phoneNumbers: [ME, '+4915122222222'] },
+      '+4915122222222',
+      '+4915122222222',
+      '~ Ben',
+    ],
+    [
+      'several members are joined in order, each isolated',
       { phoneNumbers: ['+4915122222222', ME, '+4915111111111', '+4915133333333', '+4915144444444'] },
       '+4915122222222, Ana Lima, +4915133333333, +4915144444444',
-      '~ Ben, ~ Cem',
+      [F(L('+4915122222222')), F('Ana Lima'), F(L('+4915133333333')), F(L('+4915144444444'))].join(', '),
+      `${F('~ Ben')}, ${F('~ Cem')}`,
     ],
-    ['a chat with only the user is nobody', { phoneNumbers: [ME] }, 'User not found', null],
-    ['a named chat has no tag', { name: 'Team', phoneNumbers: [ME, '+4915122222222'] }, 'Team', null],
-  ])('%s', (_case, fields, title, tag) => {
+    ['a chat with only the user is nobody', { phoneNumbers: [ME] }, 'User not found', 'User not found', null],
+    ['a named chat has no tag', { name: 'Team', phoneNumbers: [ME, '+4915122222222'] }, 'Team', 'Team', null],
+  ])('%s', (_case, fields, title, shownTitle, tag) => {
     expect(_getPrimaryText(contacts, topic('t', fields), ME, (key) => en[key])).toBe(title);
+    expect(chatTitleText(contacts, topic('t', fields), ME, (key) => en[key])).toBe(shownTitle);
     expect(_getUsernames(contacts, topic('t', fields), ME)).toBe(tag);
   });
 

@@ -1,4 +1,5 @@
 import type { Topic } from '@voxaro/common';
+import { joinIsolated, phoneNumberText } from '../../utils/bidi';
 import type { ClientRecord } from '../../utils/contactsProvider';
 import type { FormatContext } from '../../utils/localeFormats';
 import { getTimeText, stringToDateTime } from '../../utils/time';
@@ -23,6 +24,21 @@ export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNu
   return names.length === 0 ? t(USER_NOT_FOUND) : names.join(', ');
 }
 
+/**
+ * The chat's title as the row draws it: several members each isolated, numbers left to right with
+ * their "+" in front, so a name in another script cannot reorder the others.
+ */
+export function chatTitleText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string, t: (key: TranslationKey) => string): string {
+  if (topic.name) return topic.name;
+  const phones = otherNumbers(topic, ownPhoneNumber);
+  // Alone, a title is laid out in its own direction (a number left to right) and needs no isolate.
+  if (phones.length < 2) return _getPrimaryText(contacts, topic, ownPhoneNumber, t);
+  return joinIsolated(
+    phones.map((phone) => contacts.contactsDict[phone] ?? phoneNumberText(phone)),
+    ', ',
+  );
+}
+
 /** "~ Name" for each member who is an app user but not in the address book, or null. */
 export function _getUsernames(contacts: ContactNames, topic: Topic, ownPhoneNumber: string): string | null {
   if (topic.name) return null;
@@ -33,7 +49,8 @@ export function _getUsernames(contacts: ContactNames, topic: Topic, ownPhoneNumb
     if (record === undefined) continue;
     tags.push(`~ ${String(record.client_name ?? '')}`);
   }
-  return tags.length === 0 ? null : tags.join(', ');
+  if (tags.length === 0) return null;
+  return tags.length === 1 ? (tags[0] ?? '') : joinIsolated(tags, ', ');
 }
 
 /** The other member's picture in a two-member chat, as Base64 text, or null. */

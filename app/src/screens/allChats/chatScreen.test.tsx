@@ -68,8 +68,12 @@ describe('ChatScreen', () => {
     await act(async () => changeText(screen.getByTestId('chat-search-field'), 'AN'));
     expect(screen.queryByTestId('chat-row-1')).not.toBeNull();
     expect(screen.queryByTestId('chat-row-2')).toBeNull();
+    expect(screen.queryByTestId('chat-search-no-results')).toBeNull();
     press(screen.getByTestId('chat-row-3'));
     expect(opened).toEqual([['3', { instantChat: true }]]);
+    await act(async () => changeText(screen.getByTestId('chat-search-field'), 'zebra'));
+    expect(screen.getByTestId('chat-search-no-results')).toBeTruthy();
+    expect(screen.getByText('No results')).toBeTruthy();
   });
 
   it('names app users outside the contacts in a tag, and shows the letters for a picture that cannot be read', async () => {

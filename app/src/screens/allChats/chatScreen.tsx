@@ -1,19 +1,20 @@
 import type { Topic } from '@voxaro/common';
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, View, type GestureResponderEvent, type ListRenderItemInfo, type TextInput } from 'react-native';
+import { Animated, Keyboard, Platform, StyleSheet, Text, View, type GestureResponderEvent, type ListRenderItemInfo, type TextInput } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactsProvider } from '../../utils/contactsProvider';
 import type { FormatContext } from '../../utils/localeFormats';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { useLocalization } from '../../widgets/localization';
-import { colors } from '../../widgets/theme';
+import { colors, font, grey } from '../../widgets/theme';
 import { ChatListHeader, HEADER_HEIGHT, type BotTileContent } from './chatListHeader';
 import { ChatRow } from './chatRow';
 import { LIST_FOOTER_HEIGHT, rowLayouts, type RowKind } from './chatRowLayout';
 import {
   _getBase64Image,
   _getPrimaryText,
+  chatTitleText,
   _getUsernames,
   initials,
   isRowHidden,
@@ -57,14 +58,13 @@ interface RowTexts {
 }
 
 function rowModel(contacts: ContactNames, topic: Topic, own: string, { t, formats, now }: RowTexts): RowModel {
-  const title = _getPrimaryText(contacts, topic, own, t);
   const usernames = _getUsernames(contacts, topic, own);
   const line = lastMessageLine(topic, t);
   return {
     topic,
     kind: isRowHidden(topic, usernames) ? 'hidden' : usernames === null ? 'plain' : 'tagged',
-    title,
-    initials: initials(title),
+    title: chatTitleText(contacts, topic, own, t),
+    initials: initials(_getPrimaryText(contacts, topic, own, t)),
     pictureUri: pictureUri(_getBase64Image(contacts, topic, own)),
     usernames,
     lastMessage: line.text,
@@ -111,7 +111,7 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
 
   const bot: BotTileContent | null = botTopic
     ? {
-        title: _getPrimaryText(contacts, botTopic, phoneNumber, t),
+        title: chatTitleText(contacts, botTopic, phoneNumber, t),
         trailing: botTopic.hasUnread ? unreadLabel : lastMessageTimeText(botTopic, formats),
         unread: botTopic.hasUnread,
       }
@@ -227,6 +227,11 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
             testID="chat-list"
           />
         )}
+        {topics.length > 0 && state.searchText.trim() !== '' && firstVisible < 0 ? (
+          <Text style={[styles.noResults, { top: HEADER_HEIGHT + 32 }]} accessibilityLiveRegion="polite" testID="chat-search-no-results">
+            {t('search_no_results')}
+          </Text>
+        ) : null}
         {header}
       </View>
     </View>
@@ -236,4 +241,5 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
+  noResults: { ...font('Nunito', 600), position: 'absolute', start: 24, end: 24, fontSize: 16, color: grey[600], textAlign: 'center' },
 });

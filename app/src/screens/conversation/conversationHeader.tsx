@@ -3,7 +3,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { BackArrowIcon, ShareIcon } from '../../widgets/chatIcons';
 import { DomeAvatar } from '../../widgets/domeAvatar';
 import { useHaptics } from '../../widgets/hapticsContext';
-import { startAligned, useLocalization } from '../../widgets/localization';
+import { useLocalization } from '../../widgets/localization';
+import { textDirectionStyle } from '../../widgets/textDirection';
 import { deepPurple, font, grey } from '../../widgets/theme';
 import type { HeaderPicture } from './conversationText';
 
@@ -55,11 +56,11 @@ export function ConversationHeader({ title, usernames, language, picture, onShar
         </Pressable>
         <Picture picture={picture} />
         <View style={styles.texts}>
-          <Text style={[styles.title, startAligned(isRtl)]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="conversation-title">
+          <Text style={[styles.title, textDirectionStyle(title, isRtl, 'interface')]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="conversation-title">
             {title}
           </Text>
           {usernames ? (
-            <Text style={[styles.usernames, startAligned(isRtl)]} numberOfLines={1} testID="conversation-usernames">
+            <Text style={[styles.usernames, textDirectionStyle(usernames, isRtl, 'interface')]} numberOfLines={1} testID="conversation-usernames">
               {usernames}
             </Text>
           ) : null}

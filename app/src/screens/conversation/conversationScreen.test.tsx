@@ -66,9 +66,12 @@ describe('ConversationScreen', () => {
     await open(harness);
     expect(screen.getByText('Kenji Sato')).toBeTruthy();
     expect(screen.getByText('Japanese')).toBeTruthy();
+    // Nothing sent yet: the chat greets instead of standing empty.
+    expect(screen.getByText('No messages yet')).toBeTruthy();
     const original = message({ senderId: OTHER, body: 'こんにちは', language: 'ja' });
     await act(() => harness.shell.message!(brokerBatch(original)));
     expect(screen.getByText('Translating…')).toBeTruthy();
+    expect(screen.queryByTestId('conversation-empty')).toBeNull();
     await act(() => harness.shell.message!(brokerBatch(message({ senderId: OTHER, body: '[en] Hello', isTranslation: true, originalMessageId: original.id, language: 'en' }))));
     expect(screen.getByText('[en] Hello')).toBeTruthy();
     expect(screen.getByText('March 5, 2024')).toBeTruthy();

@@ -159,6 +159,14 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
             removeClippedSubviews={Platform.OS === 'android'}
             testID="conversation-list"
           />
+          {models.length === 0 && !state.isLoading && !state.isFetching ? (
+            <View style={styles.empty} pointerEvents="none" testID="conversation-empty">
+              <Text style={styles.emptyTitle} accessibilityRole="header">
+                {t('empty_conversation_title')}
+              </Text>
+              <Text style={styles.emptyGreeting}>{t('empty_conversation_greeting')}</Text>
+            </View>
+          ) : null}
           <View style={styles.top} pointerEvents="box-none" onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
             <ConversationHeader
               title={formatTitle(title)}
@@ -205,5 +213,8 @@ const styles = StyleSheet.create({
   top: { position: 'absolute', top: 0, left: 0, right: 0 },
   under: { position: 'absolute', left: 0, right: 0 },
   dateHeader: { ...font('Nunito', 700), fontSize: 12, color: grey[600], textAlign: 'center', marginTop: 16 },
+  empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, gap: 8 },
+  emptyTitle: { ...font('SpaceGrotesk', 700), fontSize: 20, color: grey[800], textAlign: 'center' },
+  emptyGreeting: { ...font('Nunito', 500), fontSize: 15, lineHeight: 21, color: grey[600], textAlign: 'center' },
   composerCard: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
 });

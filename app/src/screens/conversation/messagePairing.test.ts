@@ -56,15 +56,15 @@ describe('MessagePairing', () => {
       bubbles: ['t/o'],
     },
     {
-      name: "the first translation fills whatever its language; a later one replaces it only in the reader's",
-      messages: { o: {}, fr: { translates: 'o', language: 'fr' }, es: { translates: 'o', language: 'es' }, en: { translates: 'o' } },
+      name: "versions for other readers' languages leave the original in front",
+      messages: { o: {}, fr: { translates: 'o', language: 'fr' }, es: { translates: 'o', language: 'es' } },
       arrival: ['o', 'fr', 'es'],
-      bubbles: ['fr/o'],
+      bubbles: ['-/o'],
     },
     {
-      name: "a translation in the reader's language replaces an earlier one",
-      messages: { o: {}, fr: { translates: 'o', language: 'fr' }, en: { translates: 'o' } },
-      arrival: ['o', 'fr', 'en'],
+      name: "only the version in the reader's language takes the face, before or after the others",
+      messages: { o: {}, fr: { translates: 'o', language: 'fr' }, en: { translates: 'o' }, es: { translates: 'o', language: 'es' } },
+      arrival: ['o', 'fr', 'en', 'es'],
       bubbles: ['en/o'],
     },
     {

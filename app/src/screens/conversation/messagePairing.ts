@@ -43,8 +43,10 @@ export class MessagePairing {
     if (!own) {
       const bubble = this.bubbles.withDropDownId(message.originalMessageId);
       if (bubble !== null) {
-        // The first translation fills the bubble whatever its language; later ones only in the reader's.
-        if (bubble.message !== null && message.language !== (reader?.preferredLanguage ?? '')) return 'dropped';
+        // In a group every reader's version arrives on the topic: only this reader's takes the face, so
+        // nobody sees a third language while their own is on its way.
+        const othersVersion = reader === null ? bubble.message !== null : message.language !== reader.preferredLanguage;
+        if (othersVersion) return 'dropped';
         bubble.updateMessage(message);
         return 'updatedBubble';
       }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
-import { UNITED_STATES, defaultCountry, flagOf, phoneCountries, type CountryEntry } from './countries';
+import { UNITED_STATES, defaultCountry, flagOf, phoneCountries, searchCountries, type CountryEntry } from './countries';
 
 const { formatAsTyped, loadCountries, toE164 } = phoneCountries(phoneNumbers);
 
@@ -76,6 +76,34 @@ describe('loadCountries', () => {
     expect(nameOf(swedish, 'AX')).toBe('Åland Islands');
     expect(orderOf(swedish, ['AF', 'AX', 'ZW'])).toEqual(['AF', 'ZW', 'AX']);
     expect(orderOf(loadCountries('sv-SE', {}), ['AF', 'AL', 'AX'])).toEqual(['AF', 'AX', 'AL']);
+  });
+});
+
+describe('searchCountries', () => {
+  const regions = (locale: string, query: string) => searchCountries(loadCountries(locale), query, locale).map((c) => c.regionCode);
+
+  it.each([
+    // A name that starts with the query comes before one where it sits inside (Algeria, Niger).
+    ['en', 'ger', 'DE'],
+    // Without regard to case or accents.
+    ['de', 'OSTERR', 'AT'],
+    ['fr', 'etats-u', 'US'],
+    // The English name in any interface language.
+    ['ar', 'egypt', 'EG'],
+    ['ar', 'مصر', 'EG'],
+    ['ko', '일본', 'JP'],
+    ['ko', '+82', 'KR'],
+  ])('%s: %j finds %s first', (locale, query, region) => {
+    expect(regions(locale, query)[0]).toBe(region);
+  });
+
+  it('gives every country sharing a calling code, the exact code before longer ones', () => {
+    expect(regions('en', '+1')).toEqual(expect.arrayContaining(['US', 'CA', 'JM']));
+    expect(regions('en', '+358')).toEqual(['AX', 'FI']);
+    // "+4" is no code of its own: every code that starts so, in the list's order (Austria before Germany).
+    const four = regions('en', '4');
+    expect(four.indexOf('AT')).toBeLessThan(four.indexOf('DE'));
+    expect(regions('en', ' ')).toHaveLength(loadCountries('en').length);
   });
 });
 

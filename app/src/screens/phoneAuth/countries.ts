@@ -1,13 +1,16 @@
 import type { CountryCode } from 'libphonenumber-js/min';
 import type { PhoneNumberLibrary } from '../../utils/phoneNumbers';
-import { countryNameOrder, countryNamer, type IntlRuntime } from './countryNamesForLocale';
+import { countryNameOrder, countryNamer, englishCountryName, type IntlRuntime } from './countryNamesForLocale';
 
 /** One selectable country of the phone screen. */
 export interface CountryEntry {
   regionCode: string;
   /** Digits only, e.g. "1" or "49". */
   dialCode: string;
+  /** In the interface language. */
   name: string;
+  /** Searched as well as `name`, so a name typed in English finds the country in any language. */
+  englishName: string;
   /** A national mobile number as it is written, e.g. "(201) 555-0123". */
   example: string;
   /** The example with every digit as "0". */
@@ -21,6 +24,7 @@ export const UNITED_STATES: CountryEntry = {
   regionCode: 'US',
   dialCode: '1',
   name: 'United States',
+  englishName: 'United States',
   example: '(201) 555-0123',
   mask: '(000) 000-0000',
   internationalExample: '+1 201-555-0123',
@@ -32,6 +36,48 @@ const toMask = (text: string) => text.replace(/\d/g, '0');
 /** The United States entry of the list, or its first entry. */
 export function defaultCountry(countries: readonly CountryEntry[]): CountryEntry | undefined {
   return countries.find((country) => country.regionCode === 'US') ?? countries[0];
+}
+
+/** The device's region ("JP" on a Japanese phone) when the list has it, else the default. */
+export function initialCountry(countries: readonly CountryEntry[], deviceRegion: string | null | undefined): CountryEntry | undefined {
+  const region = deviceRegion?.toUpperCase();
+  return countries.find((country) => country.regionCode === region) ?? defaultCountry(countries);
+}
+
+function folded(text: string, localeTag: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase(localeTag);
+}
+
+/** 0: the name starts with the query, 1: one of its words does, 2: it holds it elsewhere, null: no match. */
+function nameRank(name: string, query: string): number | null {
+  const at = name.indexOf(query);
+  if (at < 0) return null;
+  if (at === 0) return 0;
+  return name.split(/[\s\-(),.&]+/u).some((word) => word.startsWith(query)) ? 1 : 2;
+}
+
+/**
+ * The countries that match what is typed in the search field: the name in the interface language,
+ * the English name (both without regard to case or accents) or the calling code ("+81", "81").
+ * Better matches come first; within a rank the list keeps its order.
+ */
+export function searchCountries(countries: readonly CountryEntry[], query: string, localeTag = 'en'): CountryEntry[] {
+  const wanted = folded(query.trim(), localeTag);
+  if (wanted === '') return [...countries];
+  const digits = /^\+?[\d\s]+$/.test(wanted) ? wanted.replace(/\D/g, '') : null;
+  const ranked: { country: CountryEntry; rank: number }[] = [];
+  for (const country of countries) {
+    let rank: number | null;
+    if (digits !== null) {
+      rank = country.dialCode === digits ? 0 : country.dialCode.startsWith(digits) ? 1 : null;
+    } else {
+      const ranks = [nameRank(folded(country.name, localeTag), wanted), nameRank(folded(country.englishName, 'en'), wanted)];
+      const found = ranks.filter((value): value is number => value !== null);
+      rank = found.length === 0 ? null : Math.min(...found);
+    }
+    if (rank !== null) ranked.push({ country, rank });
+  }
+  return ranked.sort((a, b) => a.rank - b.rank).map((entry) => entry.country);
 }
 
 /** A country as a flag emoji, from its two regional-indicator letters. */
@@ -62,11 +108,16 @@ export interface PhoneCountries {
   toE164(text: string, regionCode: string): string | undefined;
   /** An E.164 number split into its country and the national number as the field shows it, when it can be read. */
   splitE164(e164: string): { regionCode: string; national: string } | undefined;
+  /**
+   * A whole number in international form ("+81 90-1234-5678", "0049 151…"), as pasted: its country and
+   * the number as that country writes it at home. Undefined for anything shorter or national.
+   */
+  internationalNumber(text: string): { regionCode: string; national: string } | undefined;
 }
 
 /** The phone screen's number handling over a loaded number library. */
 export function phoneCountries(numbers: PhoneNumberLibrary): PhoneCountries {
-  function entryFor(region: CountryCode, name: string): CountryEntry {
+  function entryFor(region: CountryCode, name: string, englishName: string): CountryEntry {
     const example = numbers.getExampleNumber(region, numbers.mobileExamples);
     const national = example?.formatNational() ?? '';
     const international = example?.formatInternational() ?? '';
@@ -74,6 +125,7 @@ export function phoneCountries(numbers: PhoneNumberLibrary): PhoneCountries {
       regionCode: region,
       dialCode: numbers.getCountryCallingCode(region),
       name,
+      englishName,
       example: national,
       mask: toMask(national),
       internationalExample: international,
@@ -81,12 +133,18 @@ export function phoneCountries(numbers: PhoneNumberLibrary): PhoneCountries {
     };
   }
 
+  function splitE164(e164: string): { regionCode: string; national: string } | undefined {
+    const parsed = numbers.parsePhoneNumberFromString(e164);
+    if (!parsed?.country) return undefined;
+    return { regionCode: parsed.country, national: parsed.formatNational() };
+  }
+
   return {
     loadCountries(localeTag = 'en', intl?: IntlRuntime): CountryEntry[] {
       const nameOf = countryNamer(localeTag, intl);
       const compare = countryNameOrder(localeTag, intl);
       return numbers.getCountries()
-        .map((region) => entryFor(region, nameOf(region)))
+        .map((region) => entryFor(region, nameOf(region), englishCountryName(region)))
         .sort((a, b) => compare(a.name, b.name) || (a.regionCode < b.regionCode ? -1 : 1));
     },
     formatAsTyped(previous: string, typed: string, regionCode: string): string {
@@ -103,10 +161,12 @@ export function phoneCountries(numbers: PhoneNumberLibrary): PhoneCountries {
       const parsed = numbers.parsePhoneNumberFromString(text, regionCode as CountryCode);
       return parsed?.number;
     },
-    splitE164(e164: string): { regionCode: string; national: string } | undefined {
-      const parsed = numbers.parsePhoneNumberFromString(e164);
-      if (!parsed?.country) return undefined;
-      return { regionCode: parsed.country, national: parsed.formatNational() };
+    splitE164,
+    internationalNumber(text: string): { regionCode: string; national: string } | undefined {
+      const trimmed = text.trim();
+      if (!/^(\+|00)/.test(trimmed)) return undefined;
+      const parsed = numbers.parsePhoneNumberFromString(trimmed.replace(/^00/, '+'));
+      return parsed?.isPossible() ? splitE164(parsed.number) : undefined;
     },
   };
 }

@@ -8,7 +8,8 @@ export interface IntlRuntime {
 
 const runtimeIntl: IntlRuntime = typeof Intl === 'undefined' ? {} : Intl;
 
-const englishName = (regionCode: string) => countryNames[regionCode] ?? regionCode;
+/** A region's English name from the table the app carries. */
+export const englishCountryName = (regionCode: string): string => countryNames[regionCode] ?? regionCode;
 
 /**
  * A region's name in the interface language, as "Deutschland" for "DE" in German: the runtime's region
@@ -16,12 +17,12 @@ const englishName = (regionCode: string) => countryNames[regionCode] ?? regionCo
  */
 export function countryNamer(localeTag: string, intl: IntlRuntime = runtimeIntl): (regionCode: string) => string {
   const names = regionNames(localeTag, intl);
-  if (!names) return englishName;
+  if (!names) return englishCountryName;
   return (regionCode) => {
     try {
-      return names.of(regionCode) ?? englishName(regionCode);
+      return names.of(regionCode) ?? englishCountryName(regionCode);
     } catch {
-      return englishName(regionCode);
+      return englishCountryName(regionCode);
     }
   };
 }

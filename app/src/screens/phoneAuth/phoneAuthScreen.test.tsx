@@ -7,7 +7,7 @@ import type { RootScreenProps, RootStackParamList } from '../../main/navigation'
 import { RootRoutingProvider } from '../../main/rootRouting';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { LocalizationService } from '../../services/localization';
-import { act, render, screen } from '../../testing/render';
+import { act, changeText, press, render, screen } from '../../testing/render';
 import { getSupportedLocales } from '../../utils/language';
 import { LocalizationProvider } from '../../widgets/localization';
 import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
@@ -61,4 +61,17 @@ it('says the session ended when opened to sign in again, and tells the root when
   expect(screen.getByText('Deine Sitzung ist abgelaufen. Melde dich erneut an.')).toBeTruthy();
   view.unmount();
   expect(routing.signInAgainClosed).toHaveBeenCalledTimes(1);
+});
+
+it('finds a country by searching the full-height list, and says when nothing matches', async () => {
+  const { view } = await renderScreen();
+  press(screen.getByTestId('phone-auth-country'));
+  expect(screen.getByText('Wähle dein Land')).toBeTruthy();
+  changeText(screen.getByTestId('country-search'), 'xyzzy');
+  expect(screen.getByText('Keine Ergebnisse')).toBeTruthy();
+  changeText(screen.getByTestId('country-search'), 'japan');
+  press(screen.getByTestId('country-JP'));
+  expect(screen.queryByTestId('country-list')).toBeNull();
+  expect(countryButtonLabel()).toBe('Japan +81');
+  view.unmount();
 });

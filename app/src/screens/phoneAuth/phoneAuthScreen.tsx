@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import { useRootRouting } from '../../main/rootRouting';
 import type { RootScreenProps } from '../../main/navigation';
+import { expoDeviceRegion } from '../../platform/expo/expoDeviceLocales';
 import { localeTag } from '../../utils/language';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
 import { useHaptics } from '../../widgets/hapticsContext';
@@ -20,7 +21,7 @@ import { WordMark } from '../common/wordMark';
 import { clearUserData, userDataStores } from '../settings/clearUserData';
 import type { PhoneNumberLibrary } from '../../utils/phoneNumbers';
 import { flagOf, phoneCountries } from './countries';
-import { CountryListPanel, type Anchor } from './countryListPanel';
+import { CountryListPanel } from './countryListPanel';
 import { PhoneAuthScreenState } from './phoneAuthScreenState';
 import { formatCountdown, intervalTicker } from './resendCountdown';
 
@@ -74,6 +75,7 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
         supportEmail: services.config.supportEmail,
         countryLocale,
         phoneCountries: phoneCountries(phoneNumbers),
+        deviceRegion: expoDeviceRegion(),
         ticker: intervalTicker,
       }),
   );
@@ -89,8 +91,6 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
     state.setCountryLocale(countryLocale);
   }, [state, countryLocale]);
 
-  const countryButton = useRef<View>(null);
-  const [anchor, setAnchor] = useState<Anchor>();
   const supportOpacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
     Animated.timing(supportOpacity, { toValue: state.showSupport ? 1 : 0, duration: 200, useNativeDriver: false }).start();
@@ -98,10 +98,7 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
 
   const openCountries = () => {
     haptics.medium();
-    countryButton.current?.measureInWindow((x, y, width, height) => {
-      setAnchor({ x, y, width, height });
-      state.openCountryList();
-    });
+    state.openCountryList();
   };
 
   const requestCode = () => {
@@ -209,7 +206,6 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
           <View style={styles.step}>
             <View style={styles.numberRow}>
               <Pressable
-                ref={countryButton}
                 onPress={openCountries}
                 style={({ pressed }) => [styles.countryButton, pressed && styles.pressed]}
                 accessibilityRole="button"
@@ -273,10 +269,10 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
 
       <CountryListPanel
         visible={state.countryListOpen}
-        anchor={anchor}
-        isRtl={isRtl}
-        countries={state.countries}
+        countries={state.shownCountries}
         selected={state.selectedCountry}
+        search={state.countrySearch}
+        onSearch={(text) => state.setCountrySearch(text)}
         onSelect={(entry) => state.selectCountry(entry)}
         onDismiss={() => state.closeCountryList()}
       />

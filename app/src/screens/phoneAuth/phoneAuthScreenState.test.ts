@@ -58,6 +58,7 @@ function setup(
     registered?: string;
     lookupStatuses?: number[];
     previousPhoneNumber?: string;
+    deviceRegion?: string | null;
   } = {},
 ) {
   const signIn = new FakeSignIn();
@@ -103,6 +104,7 @@ function setup(
     urls: { canOpenURL: async (url) => url.startsWith('mailto:'), openURL: async (url) => void opened.push(url) },
     supportEmail: 'help@voxaro.test',
     phoneCountries: phoneCountries(phoneNumbers),
+    deviceRegion: options.deviceRegion,
     ticker: intervalTicker,
     log: () => undefined,
     errorLog: (line) => void errors.push(line),
@@ -140,6 +142,47 @@ describe('PhoneAuthScreenState', () => {
     await toCodeStep(t, '015123456789');
     expect(t.state.numberText).toBe('01512 3456789');
     expect(t.signIn.requested).toEqual(['+4915123456789']);
+  });
+
+  it.each([
+    ['JP', 'JP'],
+    ['de', 'DE'],
+    ['ZZ', 'US'],
+    [null, 'US'],
+  ])('starts on the device region %s: %s', (deviceRegion, selected) => {
+    expect(setup({ deviceRegion }).state.selectedCountry?.regionCode).toBe(selected);
+  });
+
+  it('searches the list by name in the interface language, English name and calling code', () => {
+    const t = setup();
+    t.state.setCountryLocale('ja');
+    t.state.openCountryList();
+    const found = (query: string) => {
+      t.state.setCountrySearch(query);
+      return t.state.shownCountries.map((c) => c.regionCode);
+    };
+    expect(found('日本')).toEqual(['JP']);
+    expect(found('japan')).toEqual(['JP']);
+    expect(found('+81')).toEqual(['JP']);
+    expect(found('ドイツ')).toEqual(['DE']);
+    expect(found('zzz')).toEqual([]);
+    // Opening the list again starts from the whole list.
+    t.state.selectCountry(t.state.countries.find((c) => c.regionCode === 'JP')!);
+    t.state.openCountryList();
+    expect(t.state.shownCountries).toHaveLength(t.state.countries.length);
+  });
+
+  it.each([
+    ['+81 90-1234-5678', 'JP', '090-1234-5678', '+819012345678'],
+    ['0049 1512 3456789', 'DE', '01512 3456789', '+4915123456789'],
+    ['+1 416 555 0123', 'CA', '(416) 555-0123', '+14165550123'],
+  ])('a pasted %s picks %s and shows %s', async (pasted, region, shown, e164) => {
+    const t = setup();
+    t.state.setNumberText(pasted);
+    expect(t.state.selectedCountry?.regionCode).toBe(region);
+    expect(t.state.numberText).toBe(shown);
+    await t.state.requestCode();
+    expect(t.signIn.requested).toEqual([e164]);
   });
 
   it('names and sorts the countries in the interface language, keeping the picked one when it changes', () => {
@@ -185,16 +228,19 @@ describe('PhoneAuthScreenState', () => {
     expect(t.signIn.signedIn).toEqual([{ verificationId: 'v1', smsCode: '123456' }]);
   });
 
-  it('keeps the code step after a wrong code, and refuses a short one on submit', async () => {
+  it('keeps the code step after a wrong code and clears it, and refuses and clears a short one on submit', async () => {
     const t = setup();
     await toCodeStep(t);
     t.state.setCodeText('12');
     await t.state.submit();
     expect(t.snackbars).toEqual([['t:invalid_otp', 'error', 1000]]);
+    expect(t.state.codeText).toBe('');
     t.state.setCodeText('999999');
     await vi.waitFor(() => expect(t.snackbars).toHaveLength(2));
     expect(t.snackbars[1]).toEqual(['t:invalid_otp_try_again', 'error', 1000]);
-    expect(t.state).toMatchObject({ codeSent: true, busyMessage: undefined });
+    expect(t.state).toMatchObject({ codeSent: true, busyMessage: undefined, codeText: '' });
+    t.state.setCodeText('123456');
+    await vi.waitFor(() => expect(t.navigation.openCreateAccount).toHaveBeenCalled());
   });
 
   it('offers a resend after the countdown and restarts it', async () => {

@@ -6,7 +6,7 @@ import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { tooManyAttemptsText } from '../../utils/waitText';
-import { UNITED_STATES, defaultCountry, type CountryEntry, type PhoneCountries } from './countries';
+import { UNITED_STATES, defaultCountry, initialCountry, searchCountries, type CountryEntry, type PhoneCountries } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
@@ -53,6 +53,8 @@ export interface PhoneAuthDependencies {
   countryLocale?: string;
   /** The country table and number formatting, over the loaded number library. */
   phoneCountries: PhoneCountries;
+  /** The device's region ("JP"), whose country is selected first; the United States without one. */
+  deviceRegion?: string | null;
   ticker: Ticker;
   /** Set when the user's session ended and they sign in again here. */
   signingInAgain?: {
@@ -81,6 +83,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   showSupport = true;
   busyMessage: BusyMessage | undefined;
   countryListOpen = false;
+  /** What is typed in the country list's search field. */
+  countrySearch = '';
   countryLocale: string;
   readonly countdown: ResendCountdown;
   /** The wait the service asked for after too many code requests; the number step's button waits with it. */
@@ -141,7 +145,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   _initializePhoneNumberPlugin(): void {
     this.countries = this.deps.phoneCountries.loadCountries(this.countryLocale);
-    this.selectedCountry = defaultCountry(this.countries);
+    this.selectedCountry = initialCountry(this.countries, this.deps.deviceRegion);
     // Signing in again: the number whose session ended is typed in already.
     const previous = this.deps.signingInAgain && this.deps.phoneCountries.splitE164(this.deps.signingInAgain.previousPhoneNumber);
     const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
@@ -163,13 +167,35 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Every change of the number field, formatted for the country. A whole international number (pasted,
+   * or typed from the contact card) selects its country and stays as that country writes it.
+   */
   setNumberText(typed: string): void {
-    this.numberText = this.deps.phoneCountries.formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
+    const international = this.deps.phoneCountries.internationalNumber(typed);
+    const country = international && this.countries.find((entry) => entry.regionCode === international.regionCode);
+    if (international && country) {
+      this.selectedCountry = country;
+      this.numberText = this.deps.phoneCountries.formatAsTyped('', international.national, country.regionCode);
+    } else {
+      this.numberText = this.deps.phoneCountries.formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
+    }
+    this.notifyListeners();
+  }
+
+  /** The countries the list shows for what is typed in its search field. */
+  get shownCountries(): CountryEntry[] {
+    return searchCountries(this.countries, this.countrySearch, this.countryLocale);
+  }
+
+  setCountrySearch(text: string): void {
+    this.countrySearch = text;
     this.notifyListeners();
   }
 
   openCountryList(): void {
     this.countryListOpen = true;
+    this.countrySearch = '';
     this.notifyListeners();
   }
 
@@ -281,6 +307,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   async submit(): Promise<void> {
     const code = this.codeText.trim();
     if (code.length !== CODE_LENGTH) {
+      this.clearCode();
       this.deps.showSnackbar(this.deps.translate('invalid_otp'), 'error', 1000);
       return;
     }
@@ -308,6 +335,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           this.verifyWait.start(seconds);
           this.deps.showSnackbar(this.rateLimitText(seconds), 'error', 3000);
         } else {
+          // The wrong code goes, so the next one is typed into an empty field.
+          this.clearCode();
           this.deps.showSnackbar(this.deps.translate('invalid_otp_try_again'), 'error', 1000);
         }
         return;
@@ -316,6 +345,11 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     }
     this.hideBusy();
     await this.checkIfUserExists(e164Number);
+  }
+
+  private clearCode(): void {
+    this.codeText = '';
+    this.notifyListeners();
   }
 
   async resend(): Promise<void> {

@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../main/navigation';
 import type { Haptics } from '../../platform/haptics';
 import { deleteClient } from '../../services/backend/accountCalls';
 import { localeTag } from '../../utils/language';
+import { loadPhoneNumberLibrary, type PhoneNumberLibrary } from '../../utils/phoneNumbers';
 import { BottomSheet } from '../../widgets/bottomSheet';
 import { CustomBottomSheetContainer } from '../../widgets/customBottomSheetContainer';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
@@ -34,7 +35,7 @@ import {
   SupportAgentIcon,
   TranslateIcon,
 } from './settingsIcons';
-import { formatPhoneNumberForRTL, SettingsScreenState, shownDateOfBirth, truncateWithEllipsis } from './settingsScreenState';
+import { phoneNumberRowText, SettingsScreenState, shownDateOfBirth, truncateWithEllipsis } from './settingsScreenState';
 
 const TOP_BAR_HEIGHT = 56;
 const AVATAR_SIZE = 120;
@@ -111,6 +112,15 @@ interface SettingsViewProps {
 
 /** The settings as drawn from their state. */
 export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProps) {
+  // The number library is a bundle of its own on the web; the number shows as stored until it is in.
+  const [phoneNumbers, setPhoneNumbers] = useState<PhoneNumberLibrary>();
+  useEffect(() => {
+    let live = true;
+    loadPhoneNumberLibrary().then((library) => live && setPhoneNumbers(library), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   useSyncExternalStore(
@@ -204,7 +214,8 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
           />
           <SettingsRow
             label={t('phone_number')}
-            value={formatPhoneNumberForRTL(info.phoneNumber, isRtl)}
+            value={phoneNumberRowText(info.phoneNumber, phoneNumbers)}
+            numeric
             icon={<PhoneIcon />}
             gradient="green"
             onTap={() => openPhoneAuth(state.selectedLanguage.code)}

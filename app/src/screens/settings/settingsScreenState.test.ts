@@ -16,9 +16,10 @@ import { AUTH_TOKEN_KEY, ServerSignIn } from '../../services/signIn/serverSignIn
 import { makeBoxStore, makeTempDir } from '../../testing/boxStores';
 import { BOT_DISPLAY_NAME, BOT_PHONE_NUMBER, ContactsProvider } from '../../utils/contactsProvider';
 import { UserProfileManager } from '../../utils/userProfileManager';
+import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
 import { clearUserData } from './clearUserData';
 import {
-  formatPhoneNumberForRTL,
+  phoneNumberRowText,
   latestDateOfBirth,
   parseDateOfBirth,
   shownDateOfBirth,
@@ -99,11 +100,17 @@ describe('row values', () => {
   });
 
   it.each([
-    ['+4915112345678', true, '4915112345678+'],
-    ['+4915112345678', false, '+4915112345678'],
-    ['0151 123', true, '0151 123'],
-  ])('formatPhoneNumberForRTL(%s, rtl %s) = %s', (number, rtl, shown) => {
-    expect(formatPhoneNumberForRTL(number, rtl)).toBe(shown);
+    ['+4915112345678', '\u2066+49 1511 2345678\u2069'],
+    ['+34612345678', '\u2066+34 612 34 56 78\u2069'],
+    // Not a number the tables know: shown as stored, still left to right.
+    ['+999123', '\u2066+999123\u2069'],
+    ['', ''],
+  ])('phoneNumberRowText(%s) = %s', (number, shown) => {
+    expect(phoneNumberRowText(number, phoneNumbers)).toBe(shown);
+  });
+
+  it('shows the number as stored until the number library has loaded', () => {
+    expect(phoneNumberRowText('+4915112345678', undefined)).toBe('\u2066+4915112345678\u2069');
   });
 });
 
@@ -240,6 +247,19 @@ describe('saving', () => {
     expect(JSON.parse(String(backend.registrations()[0]?.body)).preferred_language).toBe('nl-NL');
     expect(state.languageRowName).toBe('Nederlands');
     expect(events).toEqual(['locale nl-NL']);
+  });
+
+  it.each<[string, Answer]>([
+    ['refuses it', { status: 500, body: '{}' }],
+    ['cannot be reached', new Error('connection refused')],
+  ])('when the backend %s, the interface goes back to the stored language with the profile', async (_case, answer) => {
+    const profile = profileWith(fakeBackend([answer]).http);
+    await profile.saveUserInfoToStorage();
+    const { state, events } = settings(profile);
+    await state.chooseLanguage({ code: 'nl-NL', name: 'Dutch' } as never);
+    expect(events).toEqual(['locale nl-NL', 'locale es']);
+    expect(profile.userInfo.preferredLanguage).toBe('es');
+    expect(state.selectedLanguage.code).toBe('es');
   });
 });
 

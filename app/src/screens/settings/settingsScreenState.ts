@@ -4,6 +4,8 @@ import type { UrlLauncher } from '../../platform/services';
 import type { SnackbarOptions } from '../../widgets/snackbar';
 import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
+import { phoneNumberText } from '../../utils/bidi';
+import type { PhoneNumberLibrary } from '../../utils/phoneNumbers';
 import { LanguageModel, languageName } from '../../utils/language';
 import { formatCalendarDate, type FormatContext } from '../../utils/localeFormats';
 import { formatDayMonthYear, parseDayMonthYear, parseIsoDate } from '../../utils/storedDates';
@@ -60,10 +62,14 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** In a right-to-left layout a number with "+" shows it at its end ("+49 151" → "49 151+"). */
-export function formatPhoneNumberForRTL(number: string, isRtl: boolean): string {
-  if (!isRtl || !number.includes('+')) return number;
-  return `${number.replace(/\+/g, '')}+`;
+/**
+ * The own number grouped as its country writes it, left to right with "+" in front in every layout;
+ * as stored until the number library has loaded.
+ */
+export function phoneNumberRowText(number: string, numbers: PhoneNumberLibrary | undefined): string {
+  if (number === '') return '';
+  const parsed = numbers?.parsePhoneNumberFromString(number);
+  return phoneNumberText(parsed?.isValid() ? parsed.formatInternational() : number);
 }
 
 const ROW_VALUE_LIMIT = 15;
@@ -240,12 +246,19 @@ export class SettingsScreenState extends ChangeNotifier {
     await this._submitForm();
   }
 
+  /**
+   * The interface switches at once; when the backend does not take the new language (refused, or
+   * not reached), the profile and the interface both go back to the stored one.
+   */
   async chooseLanguage(language: LanguageModel): Promise<void> {
     this.selectedLanguage = languageInItself(language.code);
     this.redraw();
     const submitted = this._submitForm();
     this.deps.switchInterfaceLanguage(language.code);
-    await submitted;
+    const outcome = await submitted;
+    if (outcome === 'taken') return;
+    if (outcome === 'failed') await this.restoreSavedProfile();
+    if (this.selectedLanguage.code !== language.code) this.deps.switchInterfaceLanguage(this.selectedLanguage.code);
   }
 
   async pickAvatar(): Promise<void> {
@@ -263,8 +276,11 @@ export class SettingsScreenState extends ChangeNotifier {
     await this._submitForm();
   }
 
-  /** Sends the profile to the backend, then keeps it in the secure store. */
-  async _submitForm(): Promise<void> {
+  /**
+   * Sends the profile to the backend, then keeps it in the secure store. `refused` has already put the
+   * stored profile back; `failed` (the backend not reached) leaves the fields for another try.
+   */
+  async _submitForm(): Promise<'taken' | 'refused' | 'failed'> {
     const { profile } = this.deps;
     const rememberedUserName = profile.userInfo.userName;
     const avatar = this.avatarBase64;
@@ -280,17 +296,17 @@ export class SettingsScreenState extends ChangeNotifier {
     } catch (error) {
       this.log(`Error updating settings: ${String(error)}`);
       this.show(settingsSnackbars.serverFailed);
-      return;
+      return 'failed';
     }
     if (registration.kind === 'error' && registration.error === USERNAME_TAKEN) {
       profile.updateUserInfo({ userName: rememberedUserName });
-      return;
+      return 'refused';
     }
     if (registration.kind !== 'registered') {
       this.log(`Settings not taken by the backend: ${registration.kind === 'error' ? registration.error : registration.reason}`);
       this.deps.showSnackbar(this.deps.translate(settingsRefusedSnackbar.key), settingsRefusedSnackbar.options);
       await this.restoreSavedProfile();
-      return;
+      return 'refused';
     }
     void this.sendPushToken();
     try {
@@ -300,6 +316,7 @@ export class SettingsScreenState extends ChangeNotifier {
       this.log(`Error saving settings: ${String(error)}`);
       this.show(settingsSnackbars.storageFailed);
     }
+    return 'taken';
   }
 
   /** The change did not take: the profile and the fields go back to what the secure store holds. */

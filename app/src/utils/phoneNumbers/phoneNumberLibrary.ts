@@ -1,6 +1,6 @@
 // Everything the app takes from libphonenumber-js (its min metadata). Loaded only through
 // `loadPhoneNumberLibrary`, so that on the web the library is one bundle of its own, fetched by the phone
-// screen or the contacts, whichever comes first, and never with the first screen.
+// screen, the contacts or settings, whichever comes first, and never with the first screen.
 export {
   AsYouType,
   getCountries,

@@ -2,7 +2,7 @@ import { SendStatus } from '@voxaro/common';
 import { describe, expect, it } from 'vitest';
 import { deepPurple, grey } from '../theme';
 import { bubbleCorners, controlKind, nextPlaybackRate, playerControl, textBubbleColor, voiceBubbleColor, voiceStatusKey } from './bubbleLook';
-import { fraction, positionAt, remainingTextColor, remainingTimeText } from './seekbarMath';
+import { fraction, playbackTimeText, positionAt, remainingTextColor } from './seekbarMath';
 
 describe('bubble looks by send status', () => {
   it.each([
@@ -47,12 +47,18 @@ describe('the seek bar', () => {
   it.each([
     [75_000, 0, '01:15'],
     [3_605_000, 0, '1:00:05'],
-    [10_000, 9_400, '00:00'],
+    [600_999, 0, '10:01'],
+    [2_400, 0, '00:03'],
     [0, 0, '00:00'],
-    [5_000, 7_000, '00:00'],
-    [600_999, 0, '10:00'],
-  ])('remaining of %i ms at %i ms is %s', (duration, position, text) => {
-    expect(remainingTimeText(duration, position)).toBe(text);
+    [75_000, 12_400, '00:13 / 01:15'],
+    [75_000, 300, '00:01 / 01:15'],
+    [10_000, 9_400, '00:10 / 00:10'],
+    [3_605_000, 65_000, '01:05 / 1:00:05'],
+    // Still playing past the length the player reported: the length follows, never "00:00" left.
+    [5_000, 7_000, '00:07 / 00:07'],
+    [0, 2_000, '00:02 / 00:02'],
+  ])('a memo of %i ms at %i ms shows %s', (duration, position, text) => {
+    expect(playbackTimeText(duration, position)).toBe(text);
   });
 
   it('shows nothing played for a zero duration and turns the text white past half', () => {

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 import { Text, type LayoutChangeEvent, type StyleProp, type TextStyle } from 'react-native';
+import { useLocalization } from '../localization';
+import { textDirectionStyle } from '../textDirection';
 import { useAppUrls } from '../urlLauncherContext';
 import { detectLinks } from '../../utils/linkDetector';
 
@@ -25,9 +27,10 @@ export function linkifiedRuns(text: string): ({ text: string } | { text: string;
   return runs;
 }
 
-/** Selectable text whose web and e-mail addresses open with the device's URL opener. */
+/** Selectable text whose web and e-mail addresses open with the device's URL opener, in its own direction. */
 export function LinkifiedText({ text, style, linkColor, testID, numberOfLines, onLayout }: LinkifiedTextProps) {
   const urls = useAppUrls();
+  const { isRtl } = useLocalization();
   const runs = useMemo(() => linkifiedRuns(text), [text]);
   const open = (url: string) => {
     urls.openURL(url).catch(() => {
@@ -35,7 +38,7 @@ export function LinkifiedText({ text, style, linkColor, testID, numberOfLines, o
     });
   };
   return (
-    <Text selectable style={style} testID={testID} numberOfLines={numberOfLines} onLayout={onLayout}>
+    <Text selectable style={[style, textDirectionStyle(text, isRtl)]} testID={testID} numberOfLines={numberOfLines} onLayout={onLayout}>
       {runs.map((run, index) =>
         'url' in run ? (
           <Text

@@ -1,13 +1,25 @@
 const pad = (value: number) => String(value).padStart(2, '0');
 
-/** What is left to play, "mm:ss", with hours in front from one hour on ("1:00:05"). */
-export function remainingTimeText(durationMs: number, positionMs: number): string {
-  const remaining = Math.max(0, durationMs - positionMs);
-  const totalSeconds = Math.floor(remaining / 1000);
+/**
+ * A length of time as "mm:ss", with hours in front from one hour on ("1:00:05"). A started second
+ * counts, so a memo of 2.4 s reads "00:03" and a playing one never reads "00:00".
+ */
+export function clockText(ms: number): string {
+  const totalSeconds = Math.ceil(Math.max(0, ms) / 1000);
   const hours = Math.floor(totalSeconds / 3600);
   const minutes = Math.floor(totalSeconds / 60) % 60;
   const seconds = totalSeconds % 60;
   return hours > 0 ? `${hours}:${pad(minutes)}:${pad(seconds)}` : `${pad(minutes)}:${pad(seconds)}`;
+}
+
+/**
+ * The bar's time: the memo's length before it has played, then what has played over the length
+ * ("00:12 / 01:15"). A player that reports less than it goes on to play stretches the length rather
+ * than standing at an end it has passed.
+ */
+export function playbackTimeText(durationMs: number, positionMs: number): string {
+  if (!(positionMs > 0)) return clockText(durationMs);
+  return `${clockText(positionMs)} / ${clockText(Math.max(durationMs, positionMs))}`;
 }
 
 /** The share of the bar that a value fills, 0 for a bar without duration. */

@@ -150,7 +150,7 @@ export function AudioReviewWidget({
           trackColor={trackColor}
           trackHeight={BOX_HEIGHT}
           corners={{ topStart: 0, bottomStart: 0, topEnd: RADIUS, bottomEnd: RADIUS }}
-          showRemainingTime
+          showTime
           isRtl={isRtl}
           accessibilityLabel={t('position_of', { name: label })}
           testID={`${testID}-seekbar`}
