@@ -7,5 +7,7 @@ import { artifactsDir } from './server';
 export async function saveScreenshot(page: Page, folder: string, name: string): Promise<void> {
   const dir = join(artifactsDir, 'screenshots', folder);
   mkdirSync(dir, { recursive: true });
+  // The web app paints before its font files arrive; a screenshot shows the faces once they are in.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.screenshot({ path: join(dir, `${name}.png`) });
 }

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { render, screen } from '../testing/render';
+import { act, render, screen } from '../testing/render';
 import { lazyScreen } from './lazyScreen';
 
 function Hello({ name }: { name: string }) {
@@ -29,13 +29,15 @@ describe('lazyScreen', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('shows a screen whose code is loaded at once, and loads the screens it leads to', async () => {
+  it('shows a screen whose code is loaded at once, and loads the screens it leads to once idle', async () => {
     const next = { preload: jest.fn(async () => undefined) };
     const Screen = lazyScreen(async () => Hello, { next: () => [next] });
     await Screen.preload();
     render(<Screen name="Cem" />);
     expect(screen.getByText('Hello Cem')).toBeTruthy();
     expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(next.preload).not.toHaveBeenCalled();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     expect(next.preload).toHaveBeenCalledTimes(1);
   });
 });

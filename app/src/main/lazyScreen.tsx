@@ -1,11 +1,12 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from '../utils/whenIdle';
 import { ProgressPage } from '../widgets/progressPage';
 
 /** A screen loaded on demand; `preload` loads it before it is first shown, and settles once it is done. */
 export type LazyScreen<Props extends object> = ComponentType<Props> & { preload(): Promise<void> };
 
 export interface LazyScreenOptions {
-  /** Screens this one leads to, loaded once it is shown. */
+  /** Screens this one leads to, loaded once it is shown and the app is idle. */
   next?: () => readonly { preload(): Promise<void> }[];
 }
 
@@ -28,9 +29,9 @@ export function lazyScreen<Props extends object>(
     }));
   const Suspended = lazy(async () => ({ default: await loadOnce() }));
   function Screen(props: Props) {
-    useEffect(() => {
+    useEffect(() => whenIdle(() => {
       for (const screen of options.next?.() ?? []) void screen.preload();
-    }, []);
+    }), []);
     // Chosen once per mount: switching from the suspended tree to the loaded one would mount the screen again.
     const [Loaded] = useState(() => loaded);
     if (Loaded !== null) return <Loaded {...props} />;

@@ -1,9 +1,18 @@
+import { createElement } from 'react';
+import { loadPhoneNumberLibrary } from '../utils/phoneNumbers';
 import { lazyScreen } from './lazyScreen';
+import type { RootScreenProps } from './navigation';
 
 // Each screen's code loads on demand; a screen loads the ones it leads to once it is shown, so that opening
 // them waits for no download.
 export const CreateAccount = lazyScreen(async () => (await import('../screens/createAccount/createAccount')).CreateAccount);
-export const PhoneAuthScreen = lazyScreen(async () => (await import('../screens/phoneAuth/phoneAuthScreen')).PhoneAuthScreen, {
+export const PhoneAuthScreen = lazyScreen<RootScreenProps<'PhoneAuthScreen'>>(async () => {
+  const [{ PhoneAuthScreen: Screen }, phoneNumbers] = await Promise.all([
+    import('../screens/phoneAuth/phoneAuthScreen'),
+    loadPhoneNumberLibrary(),
+  ]);
+  return (props) => createElement(Screen, { ...props, phoneNumbers });
+}, {
   next: () => [CreateAccount],
 });
 export const OnboardingStartFlow = lazyScreen(

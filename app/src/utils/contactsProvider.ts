@@ -2,6 +2,7 @@ import type { BoxStore } from '../box/boxStore';
 import { BoxNames, contactsDictKey, contactsInfoDictKey, contactsListKey } from '../models/localBoxes';
 import type { ContactsReader, DeviceContact } from '../platform/contacts';
 import { ChangeNotifier } from './changeNotifier';
+import { loadPhoneNumberLibrary } from './phoneNumbers';
 
 /** The bot account, named the same on every device whether or not the address book has it. */
 export const BOT_PHONE_NUMBER = '+12135550100';
@@ -32,8 +33,8 @@ export type UserLookup = (phones: string[]) => Promise<Record<string, ClientReco
 /** E.164 for a number with its country code; anything the library cannot read is kept as given. */
 export async function formatPhoneNumber(number: string): Promise<string> {
   try {
-    // Loaded with the first contacts read, after sign-in.
-    const { parsePhoneNumberFromString } = await import('libphonenumber-js/min');
+    // Loaded with the first contacts read, after sign-in (or already there from the phone screen).
+    const { parsePhoneNumberFromString } = await loadPhoneNumberLibrary();
     return parsePhoneNumberFromString(number)?.number ?? number;
   } catch {
     return number;

@@ -5,7 +5,7 @@ import { fontFaceCss, scriptCss } from './webFonts';
 
 let loading: Promise<void> | undefined;
 
-/** Adds the faces and the script rules to the page once, and waits until the faces can be drawn. */
+/** Adds the faces and the script rules to the page once, and settles when the faces can be drawn. */
 function loadWebFonts(): Promise<void> {
   loading ??= (async () => {
     const faces = bundledFaces.map((face) => ({ family: face.family, weight: face.weight, uri: Asset.fromModule(face.source as number).uri }));
@@ -19,20 +19,18 @@ function loadWebFonts(): Promise<void> {
 }
 
 /**
- * Loads the app's faces; the root waits until they are ready (or failed: the app then runs on the
- * script and system fonts rather than not at all).
+ * Loads the app's faces without holding the first paint: the browser draws with the script and
+ * system fonts until a file arrives, then swaps it in (`font-display: swap`). A failed load leaves
+ * the app on those fonts rather than not at all.
  */
 export function useAppFonts(): { ready: boolean; error: Error | null } {
-  const [state, setState] = useState<{ ready: boolean; error: Error | null }>({ ready: false, error: null });
+  const [error, setError] = useState<Error | null>(null);
   useEffect(() => {
     let live = true;
-    loadWebFonts().then(
-      () => live && setState({ ready: true, error: null }),
-      (error: unknown) => live && setState({ ready: true, error: error instanceof Error ? error : new Error(String(error)) }),
-    );
+    loadWebFonts().catch((failure: unknown) => live && setError(failure instanceof Error ? failure : new Error(String(failure))));
     return () => {
       live = false;
     };
   }, []);
-  return state;
+  return { ready: true, error };
 }

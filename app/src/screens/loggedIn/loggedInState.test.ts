@@ -207,6 +207,7 @@ async function rig(options: RigOptions = {}) {
         }),
     },
     timers,
+    painted: async () => undefined,
     setLocale: async (locale) => void calls.locales.push(locale),
     t: (key) => key,
     appBuildNumber: () => options.build ?? '41',

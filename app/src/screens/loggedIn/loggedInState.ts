@@ -111,6 +111,8 @@ export interface LoggedInDependencies {
   };
   /** The wait between attempts to open boxes that another window holds. */
   timers: SessionTimers;
+  /** Settles once the chats shown from the store are painted: the broker and the contacts wait for it. */
+  painted: () => Promise<void>;
   setLocale: (locale: Locale) => Promise<unknown>;
   t: (key: TranslationKey) => string;
   appBuildNumber: () => string;
@@ -282,7 +284,7 @@ export class LoggedInState extends ChangeNotifier {
     this.session.attach();
     this.cleanups.push(this.deps.session.connectivity.subscribe((result) => this.onNetworkChanged(result)));
     this.unawaited(
-      this.boxesSettled.then(() => {
+      this.boxesSettled.then(this.deps.painted).then(() => {
         if (this.disposed) return;
         this.unawaited(this.testContactsPermission());
         this.unawaited(this.deps.push.initFirebase().then((stop) => this.keepCleanup(stop)));
@@ -332,6 +334,9 @@ export class LoggedInState extends ChangeNotifier {
     }
     if (this.disposed) return;
     this._loadTopicsFromMemory();
+    // The stored chats come first; the broker's code and connection follow once they are on screen.
+    await this.deps.painted();
+    if (this.disposed) return;
     this.unawaited(moveStoredMediaToFiles(this.deps.boxes, this.deps.files));
     this.session._initMQTT();
     this.unawaited(

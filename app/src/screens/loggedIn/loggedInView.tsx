@@ -28,6 +28,7 @@ import { defaultUploadSource } from '../conversation/outgoingMessages';
 import { LoggedInState, type ShellNavigation } from './loggedInState';
 import { OpenInAnotherWindow } from './openInAnotherWindow';
 import { conversationRoutes, newChatRoutes } from './shellRoutes';
+import { idle } from '../../utils/whenIdle';
 
 const DIM_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
@@ -131,6 +132,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         onCredentialsRefused: () => services.sessionExpiry.report('broker'),
       },
       timers: realSessionTimers,
+      painted: idle,
       setLocale: (locale) => localization.setLocale(locale),
       t,
       appBuildNumber,

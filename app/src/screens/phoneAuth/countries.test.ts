@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { UNITED_STATES, defaultCountry, flagOf, formatAsTyped, loadCountries, searchCountries, toE164, type CountryEntry } from './countries';
+import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
+import { UNITED_STATES, defaultCountry, flagOf, phoneCountries, searchCountries, type CountryEntry } from './countries';
+
+const { formatAsTyped, loadCountries, toE164 } = phoneCountries(phoneNumbers);
 
 /** The region codes of the list in the order the list has them, keeping only those asked for. */
 const orderOf = (countries: readonly CountryEntry[], regions: readonly string[]) =>

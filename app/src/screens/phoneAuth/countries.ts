@@ -1,13 +1,5 @@
-import {
-  AsYouType,
-  getCountries,
-  getCountryCallingCode,
-  getExampleNumber,
-  parsePhoneNumberFromString,
-  validatePhoneNumberLength,
-  type CountryCode,
-} from 'libphonenumber-js/min';
-import mobileExamples from 'libphonenumber-js/examples.mobile.json';
+import type { CountryCode } from 'libphonenumber-js/min';
+import type { PhoneNumberLibrary } from '../../utils/phoneNumbers';
 import { countryNameOrder, countryNamer, englishCountryName, type IntlRuntime } from './countryNamesForLocale';
 
 /** One selectable country of the phone screen. */
@@ -40,34 +32,6 @@ export const UNITED_STATES: CountryEntry = {
 };
 
 const toMask = (text: string) => text.replace(/\d/g, '0');
-
-function entryFor(region: CountryCode, name: string, englishName: string): CountryEntry {
-  const example = getExampleNumber(region, mobileExamples);
-  const national = example?.formatNational() ?? '';
-  const international = example?.formatInternational() ?? '';
-  return {
-    regionCode: region,
-    dialCode: getCountryCallingCode(region),
-    name,
-    englishName,
-    example: national,
-    mask: toMask(national),
-    internationalExample: international,
-    internationalMask: toMask(international),
-  };
-}
-
-/**
- * Every country of the library, named in the interface language (a tag such as "de" or "nl-NL") and
- * sorted as that language sorts; equal names keep the order of their region codes.
- */
-export function loadCountries(localeTag = 'en', intl?: IntlRuntime): CountryEntry[] {
-  const nameOf = countryNamer(localeTag, intl);
-  const compare = countryNameOrder(localeTag, intl);
-  return getCountries()
-    .map((region) => entryFor(region, nameOf(region), englishCountryName(region)))
-    .sort((a, b) => compare(a.name, b.name) || (a.regionCode < b.regionCode ? -1 : 1));
-}
 
 /** The United States entry of the list, or its first entry. */
 export function defaultCountry(countries: readonly CountryEntry[]): CountryEntry | undefined {
@@ -116,17 +80,6 @@ export function searchCountries(countries: readonly CountryEntry[], query: strin
   return ranked.sort((a, b) => a.rank - b.rank).map((entry) => entry.country);
 }
 
-/**
- * A whole number in international form ("+81 90-1234-5678", "0049 151…"), as pasted: its country and
- * the number as that country writes it at home. Undefined for anything shorter or national.
- */
-export function internationalNumber(text: string): { regionCode: string; national: string } | undefined {
-  const trimmed = text.trim();
-  if (!/^(\+|00)/.test(trimmed)) return undefined;
-  const parsed = parsePhoneNumberFromString(trimmed.replace(/^00/, '+'));
-  return parsed?.isPossible() ? splitE164(parsed.number) : undefined;
-}
-
 /** A country as a flag emoji, from its two regional-indicator letters. */
 export function flagOf(regionCode: string): string {
   if (!/^[A-Z]{2}$/.test(regionCode)) return '🏳️';
@@ -138,31 +91,82 @@ function dialable(text: string): string {
   return text.trimStart().startsWith('+') ? `+${digits}` : digits;
 }
 
-/**
- * The number field's next text: the typed digits formatted for the country. Deleting only a
- * formatting character (a bracket, a space) deletes the digit before it, so backspace never sticks;
- * a digit that would make the number too long is refused.
- */
-export function formatAsTyped(previous: string, typed: string, regionCode: string): string {
-  const region = regionCode as CountryCode;
-  let digits = dialable(typed);
-  if (typed.length < previous.length && digits === dialable(previous)) digits = digits.slice(0, -1);
-  if (digits.length > dialable(previous).length && validatePhoneNumberLength(digits, region) === 'TOO_LONG') {
-    return previous;
+/** What the phone screen does with numbers, over the number library. */
+export interface PhoneCountries {
+  /**
+   * Every country of the library, named in the interface language (a tag such as "de" or "nl-NL") and
+   * sorted as that language sorts; equal names keep the order of their region codes.
+   */
+  loadCountries(localeTag?: string, intl?: IntlRuntime): CountryEntry[];
+  /**
+   * The number field's next text: the typed digits formatted for the country. Deleting only a
+   * formatting character (a bracket, a space) deletes the digit before it, so backspace never sticks;
+   * a digit that would make the number too long is refused.
+   */
+  formatAsTyped(previous: string, typed: string, regionCode: string): string;
+  /** The number in E.164 form, or undefined when the library cannot read it for that country. */
+  toE164(text: string, regionCode: string): string | undefined;
+  /** An E.164 number split into its country and the national number as the field shows it, when it can be read. */
+  splitE164(e164: string): { regionCode: string; national: string } | undefined;
+  /**
+   * A whole number in international form ("+81 90-1234-5678", "0049 151…"), as pasted: its country and
+   * the number as that country writes it at home. Undefined for anything shorter or national.
+   */
+  internationalNumber(text: string): { regionCode: string; national: string } | undefined;
+}
+
+/** The phone screen's number handling over a loaded number library. */
+export function phoneCountries(numbers: PhoneNumberLibrary): PhoneCountries {
+  function entryFor(region: CountryCode, name: string, englishName: string): CountryEntry {
+    const example = numbers.getExampleNumber(region, numbers.mobileExamples);
+    const national = example?.formatNational() ?? '';
+    const international = example?.formatInternational() ?? '';
+    return {
+      regionCode: region,
+      dialCode: numbers.getCountryCallingCode(region),
+      name,
+      englishName,
+      example: national,
+      mask: toMask(national),
+      internationalExample: international,
+      internationalMask: toMask(international),
+    };
   }
-  if (digits === '' || digits === '+') return digits;
-  return new AsYouType(region).input(digits);
-}
 
-/** The number in E.164 form, or undefined when the library cannot read it for that country. */
-export function toE164(text: string, regionCode: string): string | undefined {
-  const parsed = parsePhoneNumberFromString(text, regionCode as CountryCode);
-  return parsed?.number;
-}
+  function splitE164(e164: string): { regionCode: string; national: string } | undefined {
+    const parsed = numbers.parsePhoneNumberFromString(e164);
+    if (!parsed?.country) return undefined;
+    return { regionCode: parsed.country, national: parsed.formatNational() };
+  }
 
-/** An E.164 number split into its country and the national number as the field shows it, when it can be read. */
-export function splitE164(e164: string): { regionCode: string; national: string } | undefined {
-  const parsed = parsePhoneNumberFromString(e164);
-  if (!parsed?.country) return undefined;
-  return { regionCode: parsed.country, national: parsed.formatNational() };
+  return {
+    loadCountries(localeTag = 'en', intl?: IntlRuntime): CountryEntry[] {
+      const nameOf = countryNamer(localeTag, intl);
+      const compare = countryNameOrder(localeTag, intl);
+      return numbers.getCountries()
+        .map((region) => entryFor(region, nameOf(region), englishCountryName(region)))
+        .sort((a, b) => compare(a.name, b.name) || (a.regionCode < b.regionCode ? -1 : 1));
+    },
+    formatAsTyped(previous: string, typed: string, regionCode: string): string {
+      const region = regionCode as CountryCode;
+      let digits = dialable(typed);
+      if (typed.length < previous.length && digits === dialable(previous)) digits = digits.slice(0, -1);
+      if (digits.length > dialable(previous).length && numbers.validatePhoneNumberLength(digits, region) === 'TOO_LONG') {
+        return previous;
+      }
+      if (digits === '' || digits === '+') return digits;
+      return new numbers.AsYouType(region).input(digits);
+    },
+    toE164(text: string, regionCode: string): string | undefined {
+      const parsed = numbers.parsePhoneNumberFromString(text, regionCode as CountryCode);
+      return parsed?.number;
+    },
+    splitE164,
+    internationalNumber(text: string): { regionCode: string; national: string } | undefined {
+      const trimmed = text.trim();
+      if (!/^(\+|00)/.test(trimmed)) return undefined;
+      const parsed = numbers.parsePhoneNumberFromString(trimmed.replace(/^00/, '+'));
+      return parsed?.isPossible() ? splitE164(parsed.number) : undefined;
+    },
+  };
 }

@@ -10,6 +10,7 @@ import { LocalizationService } from '../../services/localization';
 import { act, changeText, press, render, screen } from '../../testing/render';
 import { getSupportedLocales } from '../../utils/language';
 import { LocalizationProvider } from '../../widgets/localization';
+import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
 import { PhoneAuthScreen } from './phoneAuthScreen';
 
 /** What the country button tells a screen reader: the selected country's name and dialling code. */
@@ -34,7 +35,7 @@ async function renderScreen(params?: RootStackParamList['PhoneAuthScreen']) {
       <AppServicesProvider services={{ localization, config: { supportEmail: 'help@voxaro.test' } } as AppServices}>
         <LocalizationProvider service={localization}>
           <RootRoutingProvider routing={routing}>
-            <PhoneAuthScreen {...props} />
+            <PhoneAuthScreen {...props} phoneNumbers={phoneNumbers} />
           </RootRoutingProvider>
         </LocalizationProvider>
       </AppServicesProvider>

@@ -19,7 +19,8 @@ import { useRedraw } from '../common/useRedraw';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
 import { clearUserData, userDataStores } from '../settings/clearUserData';
-import { flagOf, loadCountries } from './countries';
+import type { PhoneNumberLibrary } from '../../utils/phoneNumbers';
+import { flagOf, phoneCountries } from './countries';
 import { CountryListPanel } from './countryListPanel';
 import { PhoneAuthScreenState } from './phoneAuthScreenState';
 import { formatCountdown, intervalTicker } from './resendCountdown';
@@ -36,8 +37,10 @@ function WaitNotice({ text, align }: { text: string | null; align: { textAlign: 
   );
 }
 
+export type PhoneAuthScreenProps = RootScreenProps<'PhoneAuthScreen'> & { phoneNumbers: PhoneNumberLibrary };
+
 /** Phone sign-in: the number, the code, then the account. */
-export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAuthScreen'>) {
+export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthScreenProps) {
   const services = useAppServices();
   const { t, isRtl, locale } = useLocalization();
   const countryLocale = localeTag(locale);
@@ -71,7 +74,7 @@ export function PhoneAuthScreen({ navigation, route }: RootScreenProps<'PhoneAut
         urls: services.urls,
         supportEmail: services.config.supportEmail,
         countryLocale,
-        loadCountries,
+        phoneCountries: phoneCountries(phoneNumbers),
         deviceRegion: expoDeviceRegion(),
         ticker: intervalTicker,
       }),

@@ -7,7 +7,8 @@ import { LanguageModel } from '../../utils/language';
 import { UserProfileManager } from '../../utils/userProfileManager';
 import { BackendClient } from '../../services/backend/backendClient';
 import { getClientInfo } from '../../services/backend/accountCalls';
-import { loadCountries } from './countries';
+import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
+import { phoneCountries } from './countries';
 import { SignInError, type PhoneAuthCredential, type VerifyPhoneNumberRequest } from '../../services/signIn/signInService';
 import { PhoneAuthScreenState, type PhoneSignIn } from './phoneAuthScreenState';
 import { intervalTicker } from './resendCountdown';
@@ -102,7 +103,7 @@ function setup(
     navigation,
     urls: { canOpenURL: async (url) => url.startsWith('mailto:'), openURL: async (url) => void opened.push(url) },
     supportEmail: 'help@voxaro.test',
-    loadCountries,
+    phoneCountries: phoneCountries(phoneNumbers),
     deviceRegion: options.deviceRegion,
     ticker: intervalTicker,
     log: () => undefined,

@@ -6,17 +6,7 @@ import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { tooManyAttemptsText } from '../../utils/waitText';
-import {
-  UNITED_STATES,
-  defaultCountry,
-  formatAsTyped,
-  initialCountry,
-  internationalNumber,
-  searchCountries,
-  splitE164,
-  toE164,
-  type CountryEntry,
-} from './countries';
+import { UNITED_STATES, defaultCountry, initialCountry, searchCountries, type CountryEntry, type PhoneCountries } from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
@@ -61,7 +51,8 @@ export interface PhoneAuthDependencies {
   supportEmail: string;
   /** The interface language the country names are written and sorted in, as "de" or "nl-NL". */
   countryLocale?: string;
-  loadCountries(localeTag: string): CountryEntry[];
+  /** The country table and number formatting, over the loaded number library. */
+  phoneCountries: PhoneCountries;
   /** The device's region ("JP"), whose country is selected first; the United States without one. */
   deviceRegion?: string | null;
   ticker: Ticker;
@@ -153,10 +144,10 @@ export class PhoneAuthScreenState extends ChangeNotifier {
   }
 
   _initializePhoneNumberPlugin(): void {
-    this.countries = this.deps.loadCountries(this.countryLocale);
+    this.countries = this.deps.phoneCountries.loadCountries(this.countryLocale);
     this.selectedCountry = initialCountry(this.countries, this.deps.deviceRegion);
     // Signing in again: the number whose session ended is typed in already.
-    const previous = this.deps.signingInAgain && splitE164(this.deps.signingInAgain.previousPhoneNumber);
+    const previous = this.deps.signingInAgain && this.deps.phoneCountries.splitE164(this.deps.signingInAgain.previousPhoneNumber);
     const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
     if (previous && country) {
       this.selectedCountry = country;
@@ -171,7 +162,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     this.countryLocale = localeTag;
     if (this.selectedCountry === undefined) return; // the table is not loaded yet
     const region = this.selectedCountry.regionCode;
-    this.countries = this.deps.loadCountries(localeTag);
+    this.countries = this.deps.phoneCountries.loadCountries(localeTag);
     this.selectedCountry = this.countries.find((country) => country.regionCode === region) ?? defaultCountry(this.countries);
     this.notifyListeners();
   }
@@ -181,13 +172,13 @@ export class PhoneAuthScreenState extends ChangeNotifier {
    * or typed from the contact card) selects its country and stays as that country writes it.
    */
   setNumberText(typed: string): void {
-    const international = internationalNumber(typed);
+    const international = this.deps.phoneCountries.internationalNumber(typed);
     const country = international && this.countries.find((entry) => entry.regionCode === international.regionCode);
     if (international && country) {
       this.selectedCountry = country;
-      this.numberText = formatAsTyped('', international.national, country.regionCode);
+      this.numberText = this.deps.phoneCountries.formatAsTyped('', international.national, country.regionCode);
     } else {
-      this.numberText = formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
+      this.numberText = this.deps.phoneCountries.formatAsTyped(this.numberText, typed, this.formatCountry.regionCode);
     }
     this.notifyListeners();
   }
@@ -237,7 +228,7 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   async registerUser(numberText: string, resending = false): Promise<void> {
     if (!resending && this.codeRequestWait.running) return;
-    const e164 = toE164(numberText, this.formatCountry.regionCode);
+    const e164 = this.deps.phoneCountries.toE164(numberText, this.formatCountry.regionCode);
     if (!e164) {
       this.errorLog(`Could not read the phone number for ${this.formatCountry.regionCode}`);
       return;

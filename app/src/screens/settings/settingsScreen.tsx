@@ -10,6 +10,7 @@ import type { RootStackParamList } from '../../main/navigation';
 import type { Haptics } from '../../platform/haptics';
 import { deleteClient } from '../../services/backend/accountCalls';
 import { localeTag } from '../../utils/language';
+import { loadPhoneNumberLibrary, type PhoneNumberLibrary } from '../../utils/phoneNumbers';
 import { BottomSheet } from '../../widgets/bottomSheet';
 import { CustomBottomSheetContainer } from '../../widgets/customBottomSheetContainer';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
@@ -111,6 +112,15 @@ interface SettingsViewProps {
 
 /** The settings as drawn from their state. */
 export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProps) {
+  // The number library is a bundle of its own on the web; the number shows as stored until it is in.
+  const [phoneNumbers, setPhoneNumbers] = useState<PhoneNumberLibrary>();
+  useEffect(() => {
+    let live = true;
+    loadPhoneNumberLibrary().then((library) => live && setPhoneNumbers(library), () => undefined);
+    return () => {
+      live = false;
+    };
+  }, []);
   const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   useSyncExternalStore(
@@ -204,7 +214,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
           />
           <SettingsRow
             label={t('phone_number')}
-            value={phoneNumberRowText(info.phoneNumber)}
+            value={phoneNumberRowText(info.phoneNumber, phoneNumbers)}
             numeric
             icon={<PhoneIcon />}
             gradient="green"

@@ -16,6 +16,7 @@ import { AUTH_TOKEN_KEY, ServerSignIn } from '../../services/signIn/serverSignIn
 import { makeBoxStore, makeTempDir } from '../../testing/boxStores';
 import { BOT_DISPLAY_NAME, BOT_PHONE_NUMBER, ContactsProvider } from '../../utils/contactsProvider';
 import { UserProfileManager } from '../../utils/userProfileManager';
+import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
 import { clearUserData } from './clearUserData';
 import {
   phoneNumberRowText,
@@ -105,7 +106,11 @@ describe('row values', () => {
     ['+999123', '\u2066+999123\u2069'],
     ['', ''],
   ])('phoneNumberRowText(%s) = %s', (number, shown) => {
-    expect(phoneNumberRowText(number)).toBe(shown);
+    expect(phoneNumberRowText(number, phoneNumbers)).toBe(shown);
+  });
+
+  it('shows the number as stored until the number library has loaded', () => {
+    expect(phoneNumberRowText('+4915112345678', undefined)).toBe('\u2066+4915112345678\u2069');
   });
 });
 

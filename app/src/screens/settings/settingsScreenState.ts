@@ -1,11 +1,11 @@
 import type { Topic } from '@voxaro/common';
-import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
 import type { Haptics } from '../../platform/haptics';
 import type { UrlLauncher } from '../../platform/services';
 import type { SnackbarOptions } from '../../widgets/snackbar';
 import { colors } from '../../widgets/theme';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { phoneNumberText } from '../../utils/bidi';
+import type { PhoneNumberLibrary } from '../../utils/phoneNumbers';
 import { LanguageModel, languageName } from '../../utils/language';
 import { formatCalendarDate, type FormatContext } from '../../utils/localeFormats';
 import { formatDayMonthYear, parseDayMonthYear, parseIsoDate } from '../../utils/storedDates';
@@ -62,10 +62,13 @@ export function isSameDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
 
-/** The own number grouped as its country writes it, left to right with "+" in front in every layout. */
-export function phoneNumberRowText(number: string): string {
+/**
+ * The own number grouped as its country writes it, left to right with "+" in front in every layout;
+ * as stored until the number library has loaded.
+ */
+export function phoneNumberRowText(number: string, numbers: PhoneNumberLibrary | undefined): string {
   if (number === '') return '';
-  const parsed = parsePhoneNumberFromString(number);
+  const parsed = numbers?.parsePhoneNumberFromString(number);
   return phoneNumberText(parsed?.isValid() ? parsed.formatInternational() : number);
 }
 
