@@ -235,7 +235,10 @@ describe.each(readers)('the main screens in $language', (reader) => {
     await byId(page, 'tab-settings').click();
     await byId(page, 'settings-screen').waitFor();
     const number = byId(page, 'settings-phone-number-value');
-    expect((await number.innerText()).replace(/[\u2066-\u2069]/g, '')).toBe(`+1 ${reader.national.slice(0, 3)} ${reader.national.slice(3, 6)} ${reader.national.slice(6)}`);
+    // The number is grouped once the phone-number library has loaded.
+    await expect
+      .poll(async () => (await number.innerText()).replace(/[\u2066-\u2069]/g, ''), { timeout: 10_000 })
+      .toBe(`+1 ${reader.national.slice(0, 3)} ${reader.national.slice(3, 6)} ${reader.national.slice(6)}`);
     expect((await textLook(page, 'settings-phone-number-value')).direction).toBe('ltr');
     await shoot(page, reader.language, 'settings');
     expect(errors).toEqual([]);
