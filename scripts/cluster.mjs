@@ -3,9 +3,9 @@
 // Everything listens on loopback; Ctrl+C stops it all.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { freePort } from './freePort.mjs';
 import { writeNginxConfig } from './nginxConfig.mjs';
 import { postgresAvailable, startPostgres } from './postgresServer.mjs';
 import { buildWebApp, clusterPackages, ensureDebianPackages, ensureNodeModules, root } from './setup.mjs';
@@ -19,14 +19,6 @@ function instanceCount(args) {
     process.exit(2);
   }
   return count;
-}
-
-async function freePort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 const count = instanceCount(process.argv.slice(2));

@@ -1,4 +1,3 @@
-export const postgresBin: string;
 export const postgresAvailable: boolean;
 
 export interface PostgresServer {

@@ -2,24 +2,16 @@
 // initdb and pg_ctl. `npm run cluster` and the server's tests both start theirs through this.
 import { execFile } from 'node:child_process';
 import { chownSync, existsSync, mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { freePort } from './freePort.mjs';
 
 const run = promisify(execFile);
 
 /** Where Debian's postgresql package puts initdb and pg_ctl. */
-export const postgresBin = process.env.VOXARO_POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+const postgresBin = process.env.VOXARO_POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
 
 export const postgresAvailable = existsSync(join(postgresBin, 'initdb')) && existsSync(join(postgresBin, 'pg_ctl'));
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 const asRoot = process.getuid?.() === 0;
 
