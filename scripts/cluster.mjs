@@ -1,11 +1,13 @@
-// Several server instances on this machine behind nginx, sharing one Redis, one data folder and its
-// database: `npm run cluster -- --instances 3`. Everything listens on loopback; Ctrl+C stops it all.
+// Several server instances on this machine behind nginx, sharing one Redis, one throwaway PostgreSQL
+// (or, without it, the data folder's SQLite) and one media folder: `npm run cluster -- --instances 3`.
+// Everything listens on loopback; Ctrl+C stops it all.
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { freePort } from './freePort.mjs';
 import { writeNginxConfig } from './nginxConfig.mjs';
+import { postgresAvailable, startPostgres } from './postgresServer.mjs';
 import { buildWebApp, clusterPackages, ensureDebianPackages, ensureNodeModules, root } from './setup.mjs';
 
 function instanceCount(args) {
@@ -17,14 +19,6 @@ function instanceCount(args) {
     process.exit(2);
   }
   return count;
-}
-
-async function freePort() {
-  const probe = createServer();
-  await new Promise((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
 }
 
 const count = instanceCount(process.argv.slice(2));
@@ -41,19 +35,28 @@ const frontDir = join(dataDir, 'nginx');
 mkdirSync(frontDir, { recursive: true });
 
 const children = [];
+let postgres;
 let stopping = false;
+let exiting = false;
+/** PostgreSQL runs on its own (pg_ctl), so it goes last, once the instances using it are gone. */
+async function exit(code) {
+  if (exiting) return;
+  exiting = true;
+  await postgres?.stop().catch((error) => console.error(`Stopping PostgreSQL failed: ${error.message}`));
+  process.exit(code);
+}
 function stopAll(code) {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping the cluster…');
   for (const { child, signal } of children.reverse()) child.kill(signal);
-  setTimeout(() => process.exit(code), 3000).unref();
+  setTimeout(() => exit(code), 3000).unref();
   let left = children.length;
   for (const { child } of children) {
     if (child.exitCode !== null || child.signalCode !== null) left -= 1;
-    else child.once('exit', () => --left === 0 && process.exit(code));
+    else child.once('exit', () => --left === 0 && exit(code));
   }
-  if (left === 0) process.exit(code);
+  if (left === 0) exit(code);
 }
 
 /**
@@ -82,6 +85,17 @@ function start(name, command, args, options = {}, signal = 'SIGTERM', ready = un
 
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
 
+let databaseUrl;
+if (postgresAvailable) {
+  try {
+    postgres = await startPostgres(join(dataDir, 'postgres'));
+    databaseUrl = await postgres.createDatabase('voxaro');
+  } catch (error) {
+    console.error(`PostgreSQL did not start: ${error.message}`);
+    await exit(1);
+  }
+}
+
 const redisPort = await freePort();
 start('redis', '/usr/bin/redis-server', ['--port', String(redisPort), '--bind', host, '--save', '', '--appendonly', 'no', '--dir', frontDir]);
 const redisUrl = `redis://${host}:${redisPort}`;
@@ -98,13 +112,14 @@ for (const [index, instance] of instances.entries()) {
     VOXARO_HTTP_PORT: String(instance.httpPort),
     VOXARO_MQTT_WS_PORT: String(instance.mqttPort),
     VOXARO_DATA_DIR: dataDir,
+    ...(databaseUrl ? { VOXARO_DATABASE_URL: databaseUrl } : {}),
     VOXARO_PUBLIC_URL: publicUrl,
     VOXARO_REDIS_URL: redisUrl,
     VOXARO_TRUSTED_PROXIES: host,
     VOXARO_WEB_DIR: webDir,
   };
   // Node itself with the TypeScript loader, so that the signal reaches the server.
-  // One at a time, so that only the first brings the database up to date.
+  // One at a time, so that only the first makes the schema.
   await start(`server ${index + 1}`, process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), env }, 'SIGTERM', /HTTP API on/);
 }
 
@@ -114,5 +129,10 @@ start('nginx', '/usr/sbin/nginx', ['-p', frontDir, '-c', configPath, '-g', 'daem
 
 console.log(`\nVoxaro cluster: ${count} server instance${count === 1 ? '' : 's'}, Redis on ${redisUrl}, nginx in front.`);
 console.log(`Open ${publicUrl}/ in a browser (MQTT over WebSocket on ws://${host}:${mqttPort}).`);
-console.log(`The instances share one SQLite database in ${dataDir}: that works on this machine only, not across hosts.`);
+if (databaseUrl) {
+  console.log(`The instances share one PostgreSQL database, ${databaseUrl} (thrown away on stop), and the media folder in ${dataDir}.`);
+} else {
+  console.log(`PostgreSQL is missing (Debian's postgresql package): the instances share one SQLite database in ${dataDir} instead,`);
+  console.log('which works on this machine only, and each instance translates what is pending at its start.');
+}
 console.log('Sign-in codes appear in this log. Stop with Ctrl+C.\n');

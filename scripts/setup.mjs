@@ -114,8 +114,13 @@ export const speechPackages = {
 /** What the server uses when it runs: `npm start` installs these. */
 export const runtimePackages = { ...translationPackages, ...speechPackages };
 
-/** What `npm run cluster` runs besides the server: the shared Redis and the nginx in front. */
-export const clusterPackages = { ...runtimePackages, 'redis-server': 'test -x /usr/bin/redis-server', nginx: 'test -x /usr/sbin/nginx' };
+/** What `npm run cluster` runs besides the server: the shared PostgreSQL and Redis, and the nginx in front. */
+export const clusterPackages = {
+  ...runtimePackages,
+  postgresql: 'test -x /usr/lib/postgresql/15/bin/initdb',
+  'redis-server': 'test -x /usr/bin/redis-server',
+  nginx: 'test -x /usr/sbin/nginx',
+};
 
 /** Package name → a command on PATH, or a shell test, that holds once it is installed. */
 export const testPackages = {
@@ -123,7 +128,7 @@ export const testPackages = {
   chromium: 'chromium',
   mosquitto: 'mosquitto',
   // The store tests run on PostgreSQL too (a throwaway cluster made with initdb and pg_ctl).
-  postgresql: 'test -x /usr/lib/postgresql/15/bin/initdb',
+  postgresql: clusterPackages.postgresql,
   'redis-server': clusterPackages['redis-server'],
   nginx: clusterPackages.nginx,
   // Fonts for the scripts of the interface languages in browser screenshots.
