@@ -63,7 +63,7 @@ async function connect(user: User): Promise<MqttClient> {
 }
 
 const ana = await signUp('Ana', 'en');
-const ben = await signUp('Ben', 'de');
+const ben = await signUp('Ben', process.env.VOXARO_DEMO_READER_LANGUAGE ?? 'de');
 const { topic_id: topic } = await post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token);
 console.log(`Ana opened chat ${String(topic)} with Ben`);
 
@@ -76,7 +76,9 @@ const id = randomUUID();
 const arrived = new Promise<void>((resolve) => {
   reader.on('message', (_topic, payload) => {
     const message = JSON.parse(payload.toString('utf8')) as Record<string, unknown>;
-    const kind = message.is_translation ? `translation into ${String(message.language)}` : 'original';
+    const kind = message.is_translation
+      ? `translation into ${String(message.language)}${message.untranslated === true ? ' (untranslated)' : ''}`
+      : 'original';
     console.log(`Ben received the ${kind}: ${String(message.body)}`);
     if (message.original_message_id === id) resolve();
   });
