@@ -31,7 +31,9 @@ function infoPlistStrings(strings: PurposeStrings): Record<string, string> {
 }
 
 const english = purposeStrings.en;
-const locales = Object.fromEntries(Object.entries(purposeStrings).map(([code, strings]) => [iosLocaleOf(code), infoPlistStrings(strings)]));
+const locales = Object.fromEntries(
+  Object.entries(purposeStrings).map(([code, strings]) => [iosLocaleOf(code), infoPlistStrings(strings)]),
+);
 
 type Manifest = Parameters<Parameters<typeof withAndroidManifest>[1]>[0]['modResults'];
 interface ManifestIntent {
@@ -50,9 +52,12 @@ function addQueries(manifest: Manifest): void {
   const intents = ((root.queries ??= [{}])[0]!.intent ??= []);
   for (const { action, scheme } of queriedIntents) {
     const present = intents.some(
-      (intent) => intent.action?.[0]?.$['android:name'] === action && intent.data?.some((data) => data.$['android:scheme'] === scheme),
+      (intent) =>
+        intent.action?.[0]?.$['android:name'] === action &&
+        intent.data?.some((data) => data.$['android:scheme'] === scheme),
     );
-    if (!present) intents.push({ action: [{ $: { 'android:name': action } }], data: [{ $: { 'android:scheme': scheme } }] });
+    if (!present)
+      intents.push({ action: [{ $: { 'android:name': action } }], data: [{ $: { 'android:scheme': scheme } }] });
   }
 }
 
@@ -101,7 +106,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: 1,
       adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: brandPurple },
       googleServicesFile: env.VOXARO_GOOGLE_SERVICES_FILE || undefined,
-      permissions: ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO', 'android.permission.READ_CONTACTS', 'android.permission.POST_NOTIFICATIONS'],
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.READ_CONTACTS',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
       // Added by libraries for features Voxaro does not use (writing contacts, shared storage, overlays).
       blockedPermissions: [
         'android.permission.WRITE_CONTACTS',
@@ -125,7 +135,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['expo-contacts', { contactsPermission: english.contacts }],
-      ['expo-image-picker', { cameraPermission: english.camera, microphonePermission: english.microphone, photosPermission: english.photoLibrary }],
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: english.camera,
+          microphonePermission: english.microphone,
+          photosPermission: english.photoLibrary,
+        },
+      ],
       [
         'expo-notifications',
         {
@@ -136,7 +153,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           enableBackgroundRemoteNotifications: true,
         },
       ],
-      ['expo-splash-screen', { image: './assets/brand/splash-icon.png', imageWidth: 180, resizeMode: 'contain', backgroundColor: brandPurple }],
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/brand/splash-icon.png',
+          imageWidth: 180,
+          resizeMode: 'contain',
+          backgroundColor: brandPurple,
+        },
+      ],
       ['@sentry/react-native', { organization: env.SENTRY_ORG, project: env.SENTRY_PROJECT }],
     ],
   };

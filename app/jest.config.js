@@ -25,7 +25,10 @@ function project(preset, platform, platformFolders) {
       ...platformFolders.map((folder) => `<rootDir>/src/platform/${folder}/**/*.test.ts`),
       ...own.map((suffix) => `<rootDir>/src/**/*.${suffix}.test.ts`),
     ],
-    testPathIgnorePatterns: [...(preset.testPathIgnorePatterns ?? ['/node_modules/']), ...others.map((suffix) => `\\.${suffix}\\.test\\.tsx?$`)],
+    testPathIgnorePatterns: [
+      ...(preset.testPathIgnorePatterns ?? ['/node_modules/']),
+      ...others.map((suffix) => `\\.${suffix}\\.test\\.tsx?$`),
+    ],
     transformIgnorePatterns,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup.js'],
     moduleNameMapper: {
@@ -38,7 +41,7 @@ function project(preset, platform, platformFolders) {
 module.exports = {
   // Rendering under three platforms at once is slow on a busy machine; a short limit only adds flakes.
   testTimeout: 20_000,
-    // expo/ holds the iOS/Android implementations (some also serve web); web/ only the browser's.
+  // expo/ holds the iOS/Android implementations (some also serve web); web/ only the browser's.
   projects: [
     project(getIOSPreset(), 'ios', ['expo']),
     project(getAndroidPreset(), 'android', ['expo']),

@@ -5,7 +5,12 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'nativeConfig/**/*.test.ts'],
     // Platform files' tests (x.ios.test.ts, x.native.test.ts …) run under their platform's jest project.
-    exclude: ['src/platform/expo/**', 'src/platform/web/**', 'src/**/*.{ios,android,native,web}.test.ts', 'node_modules/**'],
+    exclude: [
+      'src/platform/expo/**',
+      'src/platform/web/**',
+      'src/**/*.{ios,android,native,web}.test.ts',
+      'node_modules/**',
+    ],
     environment: 'node',
     passWithNoTests: true,
   },

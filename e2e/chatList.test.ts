@@ -47,7 +47,10 @@ async function brokerSession(user: ApiUser): Promise<MqttClient> {
 /** Brings the page to the background or back, as switching apps does. */
 async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((shown) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (shown ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => !shown });
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
@@ -164,10 +167,14 @@ describe('the chat list in the browser', () => {
     await context.setOffline(false);
     await setVisible(page, true);
     // The reloaded list carries what was missed, and the new session delivers what comes next.
-    await expect.poll(() => byId(page, `chat-last-message-${benChat}`).innerText(), { timeout: 15_000 }).toBe('Sent while you were away');
+    await expect
+      .poll(() => byId(page, `chat-last-message-${benChat}`).innerText(), { timeout: 15_000 })
+      .toBe('Sent while you were away');
     await page.waitForTimeout(1_000);
     say(anaSession, ana, anaChat, 'Back online?');
-    await expect.poll(() => byId(page, `chat-last-message-${anaChat}`).innerText(), { timeout: 15_000 }).toBe('Back online?');
+    await expect
+      .poll(() => byId(page, `chat-last-message-${anaChat}`).innerText(), { timeout: 15_000 })
+      .toBe('Back online?');
     expect(run.errors).toEqual([]);
   });
 });
@@ -188,7 +195,9 @@ describe('chat list screenshots', () => {
     const layla = await register('+12015550151', 'ليلى حداد', 'ar');
     const omar = await register('+12015550152', 'عمر خليل', 'ar');
     const chat = await createChat(omar, layla);
-    const arabic = await signIn(layla, '2015550151', 'ar', 'ar', [{ displayName: 'عمر خليل', phones: ['+12015550152'] }]);
+    const arabic = await signIn(layla, '2015550151', 'ar', 'ar', [
+      { displayName: 'عمر خليل', phones: ['+12015550152'] },
+    ]);
     const omarSession = await brokerSession(omar);
     await byId(arabic.page, `chat-row-${chat}`).waitFor();
     // The row comes from the chat list; the broker subscription follows it.

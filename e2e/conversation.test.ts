@@ -4,7 +4,15 @@ import { launchBrowser, phoneContext } from './support/browser';
 import { bubbleWith, sendText } from './support/conversationPage';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
-import { byId, createChat, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
+import {
+  byId,
+  createChat,
+  registerUser,
+  seedContacts,
+  signInThroughApp,
+  type ApiUser,
+  type SeedContact,
+} from './support/appSession';
 
 let server: ReferenceServer;
 let browser: Browser;
@@ -34,7 +42,9 @@ async function openChat(user: ApiUser, topicId: string, contacts: SeedContact[],
 
 /** The visible texts of the bubbles, newest first. */
 function bubbleTexts(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid$="-text-body"], [data-testid$="-text-translating"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+  return page.$$eval('[data-testid$="-text-body"], [data-testid$="-text-translating"]', (nodes) =>
+    nodes.map((node) => (node as HTMLElement).innerText),
+  );
 }
 
 beforeAll(async () => {
@@ -92,7 +102,10 @@ describe('a conversation between a German and a Japanese speaker', () => {
     await byId(ja.page, 'message-0-text-dropdown').click();
     expect(await byId(ja.page, 'message-0-text-dropdown-body').innerText()).toBe('[de] 元気です、ありがとう！');
 
-    expect((await bubbleTexts(de.page)).slice(0, 2)).toEqual(['[de] 元気です、ありがとう！', 'Hallo Kenji, wie geht es dir?']);
+    expect((await bubbleTexts(de.page)).slice(0, 2)).toEqual([
+      '[de] 元気です、ありがとう！',
+      'Hallo Kenji, wie geht es dir?',
+    ]);
     await byId(de.page, 'date-header-1').waitFor();
     await saveScreenshot(de.page, SHOTS, 'text-de');
     await saveScreenshot(ja.page, SHOTS, 'text-ja');
@@ -114,7 +127,10 @@ describe('a conversation between a German and a Japanese speaker', () => {
     const time = byId(page, 'message-0-audio-seekbar-time');
     expect(await time.innerText()).toMatch(/^00:0[23]$/);
     await byId(page, 'message-0-audio-control-play').click();
-    await page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
+    await page
+      .locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]')
+      .first()
+      .waitFor();
     // While it plays the bar counts up over the length, and never stands at "00:00".
     await expect.poll(() => time.innerText(), { timeout: 5_000 }).toMatch(/^00:0[1-3] \/ 00:0[23]$/);
 
@@ -122,7 +138,10 @@ describe('a conversation between a German and a Japanese speaker', () => {
     await byId(ja.page, 'message-0-audio').waitFor({ timeout: 20_000 });
     await byId(ja.page, 'message-0-audio-control-play').waitFor({ timeout: 30_000 });
     await byId(ja.page, 'message-0-audio-control-play').click();
-    await ja.page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
+    await ja.page
+      .locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]')
+      .first()
+      .waitFor();
     await byId(ja.page, 'message-0-audio-dropdown').click();
     await byId(ja.page, 'message-0-audio-dropdown-control-play').waitFor({ timeout: 20_000 });
     await byId(page, 'message-0-audio-dropdown').waitFor({ timeout: 20_000 });

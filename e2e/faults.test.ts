@@ -5,7 +5,15 @@ import type { MqttClient } from 'mqtt';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectAsApp, Inbox } from '../server/src/testing/mqttTestClient';
-import { byId, createChat, postJson, registerUser, seedContacts, signInThroughApp, type ApiUser } from './support/appSession';
+import {
+  byId,
+  createChat,
+  postJson,
+  registerUser,
+  seedContacts,
+  signInThroughApp,
+  type ApiUser,
+} from './support/appSession';
 import { launchBrowser, phoneContext } from './support/browser';
 import { corruptFileTail, listStoredFiles, openStoragePage } from './support/browserStorage';
 import { bubbleWith, leaveConversation, sendText } from './support/conversationPage';
@@ -19,7 +27,10 @@ let browser: Browser;
 const sessions: MqttClient[] = [];
 
 beforeAll(async () => {
-  server = await startReferenceServer({ logName: 'faults', env: { VOXARO_WEB_DIR: process.env.VOXARO_WEB_DIR ?? webBuildDir } });
+  server = await startReferenceServer({
+    logName: 'faults',
+    env: { VOXARO_WEB_DIR: process.env.VOXARO_WEB_DIR ?? webBuildDir },
+  });
   // The browser reaches the backend through the proxy (the app's backend is the page's origin); the broker stays direct.
   proxy = await startFaultProxy(server.url);
   browser = await launchBrowser();
@@ -49,7 +60,10 @@ function watch(page: Page, run: Pick<Run, 'errors' | 'logs'>): Page {
 /** Signs `user` in through the app, opened at the proxy, with `others` in the seeded address book. */
 async function signIn(user: ApiUser, locale: string, others: Array<[ApiUser, string]>): Promise<Run> {
   const context = await phoneContext(browser, locale);
-  await seedContacts(context, others.map(([other, name]) => ({ displayName: name, phones: [other.phone] })));
+  await seedContacts(
+    context,
+    others.map(([other, name]) => ({ displayName: name, phones: [other.phone] })),
+  );
   const run: Run = { context, page: undefined as unknown as Page, errors: [], logs: [] };
   run.page = watch(await context.newPage(), run);
   await run.page.goto(proxy.url);
@@ -70,7 +84,9 @@ async function openConversation(page: Page, topicId: string): Promise<void> {
   await byId(page, 'conversation-screen').waitFor();
   await byId(page, 'composer-record').waitFor();
   // Live messages reach the chat only once the session is up and has subscribed it.
-  await page.waitForFunction(() => document.querySelector('[data-testid="network-banner"]') === null, null, { timeout: 20_000 });
+  await page.waitForFunction(() => document.querySelector('[data-testid="network-banner"]') === null, null, {
+    timeout: 20_000,
+  });
   await page.waitForTimeout(300);
 }
 
@@ -108,7 +124,12 @@ function say(session: MqttClient, user: ApiUser, topicId: string, body: string):
 
 /** What the backend holds for a chat, read as `reader`: each original's body, in order. */
 async function storedOriginals(reader: ApiUser, topicId: string): Promise<string[]> {
-  const data = (await postJson(server.url, '/get_new_messages', { topic: topicId, last_message_id: null }, reader.token)) as {
+  const data = (await postJson(
+    server.url,
+    '/get_new_messages',
+    { topic: topicId, last_message_id: null },
+    reader.token,
+  )) as {
     messages: Array<{ body: string; is_translation: boolean }>;
   };
   return data.messages.filter((message) => !message.is_translation).map((message) => message.body);
@@ -116,10 +137,17 @@ async function storedOriginals(reader: ApiUser, topicId: string): Promise<string
 
 /** The ids of the voice originals the backend holds for a chat, read as `reader`. */
 async function storedVoiceOriginals(reader: ApiUser, topicId: string): Promise<string[]> {
-  const data = (await postJson(server.url, '/get_new_messages', { topic: topicId, last_message_id: null }, reader.token)) as {
+  const data = (await postJson(
+    server.url,
+    '/get_new_messages',
+    { topic: topicId, last_message_id: null },
+    reader.token,
+  )) as {
     messages: Array<{ id: string; type: string; is_translation: boolean }>;
   };
-  return data.messages.filter((message) => message.type === 'audio' && !message.is_translation).map((message) => message.id);
+  return data.messages
+    .filter((message) => message.type === 'audio' && !message.is_translation)
+    .map((message) => message.id);
 }
 
 /** Records a voice message of about 1.5 s with the composer. */
@@ -131,7 +159,8 @@ async function recordVoiceMessage(page: Page): Promise<void> {
 }
 
 /** Missed-message fetches the app reported as failed with this HTTP status. */
-const failedLoads = (run: Run, status: string) => run.logs.filter((line) => line.includes(`Failed to load chat. HTTP status code : ${status}`)).length;
+const failedLoads = (run: Run, status: string) =>
+  run.logs.filter((line) => line.includes(`Failed to load chat. HTTP status code : ${status}`)).length;
 
 const once = (texts: string[], wanted: string) => texts.filter((text) => text === wanted).length;
 
@@ -171,17 +200,28 @@ describe('the broker restarts during a conversation', () => {
     // The app reconnects by itself: bursts of three attempts, with waits from 2 s up to 30 s between them.
     await expect.poll(() => bannerText(page), { timeout: 45_000, interval: 500 }).toBeNull();
     const after = await phoneOf(kenji, chat);
-    await expect.poll(() => storedOriginals(kenji, chat), { timeout: 20_000 }).toContain('Geschrieben während des Neustarts');
+    await expect
+      .poll(() => storedOriginals(kenji, chat), { timeout: 20_000 })
+      .toContain('Geschrieben während des Neustarts');
     say(after.session, kenji, chat, 'After the restart');
     await expect.poll(() => bubbleTexts(page), { timeout: 20_000 }).toContain('[de] After the restart');
     await saveScreenshot(page, SHOTS, '03-after');
 
     const shown = await bubbleTexts(page);
-    for (const text of ['[de] Before the restart', 'Geschrieben während des Neustarts', '[de] After the restart']) expect(once(shown, text), text).toBe(1);
-    expect(await storedOriginals(kenji, chat)).toEqual(['Before the restart', 'Geschrieben während des Neustarts', 'After the restart']);
+    for (const text of ['[de] Before the restart', 'Geschrieben während des Neustarts', '[de] After the restart'])
+      expect(once(shown, text), text).toBe(1);
+    expect(await storedOriginals(kenji, chat)).toEqual([
+      'Before the restart',
+      'Geschrieben während des Neustarts',
+      'After the restart',
+    ]);
     // Kenji's new session sees the text that went out after the restart at most once.
     await page.waitForTimeout(500);
-    expect(after.inbox.messages.filter((m) => m.json.body === 'Geschrieben während des Neustarts' && m.json.is_translation === false).length).toBeLessThanOrEqual(1);
+    expect(
+      after.inbox.messages.filter(
+        (m) => m.json.body === 'Geschrieben während des Neustarts' && m.json.is_translation === false,
+      ).length,
+    ).toBeLessThanOrEqual(1);
     expect(run.errors).toEqual([]);
   });
 });
@@ -257,7 +297,9 @@ describe('the backend answers 500, then garbage, for a while', () => {
     proxy.mode = 'error500';
     const faultedFrom = proxy.faulted().length;
     say(omarPhone.session, omar, chat, 'كيف حالك؟');
-    await expect.poll(() => byId(run.page, `chat-last-message-${chat}`).innerText(), { timeout: 20_000 }).toContain('كيف حالك؟');
+    await expect
+      .poll(() => byId(run.page, `chat-last-message-${chat}`).innerText(), { timeout: 20_000 })
+      .toContain('كيف حالك؟');
     await openConversation(run.page, chat);
     // The missed-messages call fails: the stored bubbles stay, and no banner blames the network or the broker.
     await expect.poll(() => failedLoads(run, '500'), { timeout: 20_000 }).toBeGreaterThan(0);
@@ -272,12 +314,19 @@ describe('the backend answers 500, then garbage, for a while', () => {
     await saveScreenshot(run.page, SHOTS, '02-garbage-chat-list');
     const garbledFrom = run.logs.length;
     await openConversation(run.page, chat);
-    await expect.poll(() => run.logs.slice(garbledFrom).some((line) => line.includes(`Fetching new messages from topic ${chat}`))).toBe(true);
+    await expect
+      .poll(() => run.logs.slice(garbledFrom).some((line) => line.includes(`Fetching new messages from topic ${chat}`)))
+      .toBe(true);
     await run.page.waitForTimeout(500);
     expect(await bubbleTexts(run.page)).toEqual(['[en] مرحبا']);
     expect(await bannerText(run.page)).toBeNull();
     await saveScreenshot(run.page, SHOTS, '03-garbage-conversation');
-    expect(proxy.faulted().slice(faultedFrom).map((entry) => entry.path)).toEqual(expect.arrayContaining(['/get_new_messages', '/get_topics']));
+    expect(
+      proxy
+        .faulted()
+        .slice(faultedFrom)
+        .map((entry) => entry.path),
+    ).toEqual(expect.arrayContaining(['/get_new_messages', '/get_topics']));
 
     proxy.mode = 'pass';
     await leaveConversation(run.page);
@@ -301,10 +350,19 @@ describe('the backend answers 500, then garbage, for a while', () => {
     await leaveConversation(run.page);
     await openConversation(run.page, chat);
     await run.page.waitForTimeout(1_000);
-    expect(await bubbleTexts(run.page)).toEqual(['[en] وصلت', 'Sent while the backend fails', '[en] كيف حالك؟', '[en] مرحبا']);
+    expect(await bubbleTexts(run.page)).toEqual([
+      '[en] وصلت',
+      'Sent while the backend fails',
+      '[en] كيف حالك؟',
+      '[en] مرحبا',
+    ]);
     expect(await storedOriginals(omar, chat)).toEqual(['مرحبا', 'كيف حالك؟', 'Sent while the backend fails', 'وصلت']);
     await run.page.waitForTimeout(500);
-    expect(omarPhone.inbox.messages.filter((m) => m.json.body === 'Sent while the backend fails' && m.json.is_translation === false)).toHaveLength(1);
+    expect(
+      omarPhone.inbox.messages.filter(
+        (m) => m.json.body === 'Sent while the backend fails' && m.json.is_translation === false,
+      ),
+    ).toHaveLength(1);
     await leaveConversation(run.page);
   });
 
@@ -312,7 +370,9 @@ describe('the backend answers 500, then garbage, for a while', () => {
   it("still fetches a message missed during the failures after the user's own text went out", async () => {
     proxy.mode = 'error500';
     say(omarPhone.session, omar, chat, 'فاتتك هذه');
-    await expect.poll(() => byId(run.page, `chat-last-message-${chat}`).innerText(), { timeout: 20_000 }).toContain('فاتتك هذه');
+    await expect
+      .poll(() => byId(run.page, `chat-last-message-${chat}`).innerText(), { timeout: 20_000 })
+      .toContain('فاتتك هذه');
     await openConversation(run.page, chat);
     await sendText(run.page, 'Written before the backend is back');
     await omarPhone.inbox.waitFor((m) => m.json.body === 'Written before the backend is back', 20_000);
@@ -369,14 +429,18 @@ describe("a box file's tail is damaged between two starts", () => {
     await expect.poll(() => run.logs.filter((line) => line === 'Recovering corrupted box.').length).toBe(2);
     await saveScreenshot(run.page, SHOTS, '02-reopened');
     await openConversation(run.page, chat);
-    await expect.poll(() => bubbleTexts(run.page), { timeout: 20_000 }).toEqual(texts.map((text) => `[en] ${text}`).reverse());
+    await expect
+      .poll(() => bubbleTexts(run.page), { timeout: 20_000 })
+      .toEqual(texts.map((text) => `[en] ${text}`).reverse());
     await saveScreenshot(run.page, SHOTS, '03-conversation');
 
     // Once more from the repaired files: the same bubbles, none twice.
     await leaveConversation(run.page);
     await reopen(run);
     await openConversation(run.page, chat);
-    await expect.poll(() => bubbleTexts(run.page), { timeout: 20_000 }).toEqual(texts.map((text) => `[en] ${text}`).reverse());
+    await expect
+      .poll(() => bubbleTexts(run.page), { timeout: 20_000 })
+      .toEqual(texts.map((text) => `[en] ${text}`).reverse());
     expect(run.logs.filter((line) => line === 'Recovering corrupted box.')).toHaveLength(2);
     expect(run.errors).toEqual([]);
   });

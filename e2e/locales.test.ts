@@ -8,7 +8,8 @@ import { brokerSession, byId, createChat, register, say, webBuildEnv } from './s
 import { chooseLanguage, createAccount, enterNumberAndCode } from './support/signUp';
 
 const translations = join(repoRoot, 'app', 'assets', 'translations');
-const readTexts = (tag: string) => Object.values(JSON.parse(readFileSync(join(translations, `${tag}.json`), 'utf8')) as Record<string, string>);
+const readTexts = (tag: string) =>
+  Object.values(JSON.parse(readFileSync(join(translations, `${tag}.json`), 'utf8')) as Record<string, string>);
 const wordsOf = (text: string) => (text.match(/\p{L}{2,}/gu) ?? []).map((word) => word.toLowerCase());
 
 /**
@@ -17,7 +18,11 @@ const wordsOf = (text: string) => (text.match(/\p{L}{2,}/gu) ?? []).map((word) =
  */
 function englishWords(tag: string): Set<string> {
   const shared = new Set(readTexts(tag).flatMap(wordsOf));
-  return new Set(readTexts('en').flatMap(wordsOf).filter((word) => !shared.has(word) && !['voxaro', 'bot'].includes(word)));
+  return new Set(
+    readTexts('en')
+      .flatMap(wordsOf)
+      .filter((word) => !shared.has(word) && !['voxaro', 'bot'].includes(word)),
+  );
 }
 
 /** What a reader sees and a screen reader says on the page: the visible text and every label, placeholder and title. */
@@ -33,7 +38,11 @@ async function spokenTexts(page: Page): Promise<string[]> {
 async function expectNoEnglish(page: Page, tag: string, screen: string): Promise<void> {
   await page.waitForTimeout(300);
   const english = englishWords(tag);
-  const found = (await spokenTexts(page)).flatMap((text) => wordsOf(text).filter((word) => english.has(word)).map((word) => `${word} in ${JSON.stringify(text.slice(0, 80))}`));
+  const found = (await spokenTexts(page)).flatMap((text) =>
+    wordsOf(text)
+      .filter((word) => english.has(word))
+      .map((word) => `${word} in ${JSON.stringify(text.slice(0, 80))}`),
+  );
   expect({ screen, found }).toEqual({ screen, found: [] });
 }
 
@@ -53,12 +62,28 @@ interface Case {
 
 const cases: Case[] = [
   {
-    tag: 'ja', deviceLocale: 'ja-JP', national: '2015550171', name: '山田花子', partnerName: '佐藤健二', greeting: 'こんにちは、元気？',
-    dir: 'ltr', clock: /^\d{1,2}:\d{2}$/, today: '今日', birthDate: /^1990\/\d{2}\/12$/,
+    tag: 'ja',
+    deviceLocale: 'ja-JP',
+    national: '2015550171',
+    name: '山田花子',
+    partnerName: '佐藤健二',
+    greeting: 'こんにちは、元気？',
+    dir: 'ltr',
+    clock: /^\d{1,2}:\d{2}$/,
+    today: '今日',
+    birthDate: /^1990\/\d{2}\/12$/,
   },
   {
-    tag: 'ar', deviceLocale: 'ar-EG', national: '2015550172', name: 'ليلى حسن', partnerName: 'عمر خالد', greeting: 'مرحبا، كيف حالك؟',
-    dir: 'rtl', clock: /^[\d٠-٩]{1,2}:[\d٠-٩]{2}\s[صم]$/, today: 'اليوم', birthDate: /^[\d٠-٩‏/]+$/,
+    tag: 'ar',
+    deviceLocale: 'ar-EG',
+    national: '2015550172',
+    name: 'ليلى حسن',
+    partnerName: 'عمر خالد',
+    greeting: 'مرحبا، كيف حالك؟',
+    dir: 'rtl',
+    clock: /^[\d٠-٩]{1,2}:[\d٠-٩]{2}\s[صم]$/,
+    today: 'اليوم',
+    birthDate: /^[\d٠-٩‏/]+$/,
   },
 ];
 
@@ -87,7 +112,10 @@ describe.each(cases)('a user whose interface is $tag', (c) => {
     const phone = `+1${c.national}`;
     await enterNumberAndCode(page, { region: 'US', national: c.national, phone }, (number) => server.lastCode(number));
     await createAccount(page, c.name);
-    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([c.tag, c.dir]);
+    expect(await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([
+      c.tag,
+      c.dir,
+    ]);
 
     // A friend writing in the same language, so no machine translation stands between them.
     const partner = await register(server, `+1${Number(c.national) + 10}`, c.partnerName, c.tag);
@@ -101,7 +129,10 @@ describe.each(cases)('a user whose interface is $tag', (c) => {
     await page.getByText(c.greeting).first().waitFor();
 
     await expectNoEnglish(page, c.tag, 'chat list');
-    const rowTime = (await byId(page, `chat-row-${chat}`).innerText()).split('\n').map((line) => line.trim()).find((line) => c.clock.test(line));
+    const rowTime = (await byId(page, `chat-row-${chat}`).innerText())
+      .split('\n')
+      .map((line) => line.trim())
+      .find((line) => c.clock.test(line));
     expect(rowTime, 'the row shows the time as the locale writes it').toBeDefined();
 
     await byId(page, `chat-row-${chat}`).click();

@@ -7,7 +7,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, phoneContext } from './support/browser';
 import { saveScreenshot } from './support/screenshots';
 import { startReferenceServer, type ReferenceServer } from './support/server';
-import { byId, createChat, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
+import {
+  byId,
+  createChat,
+  registerUser,
+  seedContacts,
+  signInThroughApp,
+  type ApiUser,
+  type SeedContact,
+} from './support/appSession';
 
 let server: ReferenceServer;
 let browser: Browser;
@@ -48,11 +56,19 @@ async function pickFiles(page: Page, tile: 'image' | 'video', files: string[]): 
 async function bubblesOf(page: Page, kind: 'image' | 'video', count: number, part = ''): Promise<string[]> {
   const pattern = `^message-\\d+-${kind}${part}$`;
   await page.waitForFunction(
-    ([source, wanted]) => [...document.querySelectorAll('[data-testid]')].filter((node) => new RegExp(source).test(node.getAttribute('data-testid') ?? '')).length >= wanted,
+    ([source, wanted]) =>
+      [...document.querySelectorAll('[data-testid]')].filter((node) =>
+        new RegExp(source).test(node.getAttribute('data-testid') ?? ''),
+      ).length >= wanted,
     [pattern, count] as const,
     { timeout: 60_000 },
   );
-  return page.$$eval('[data-testid]', (nodes, source) => nodes.map((node) => node.getAttribute('data-testid') ?? '').filter((id) => new RegExp(source).test(id)), pattern);
+  return page.$$eval(
+    '[data-testid]',
+    (nodes, source) =>
+      nodes.map((node) => node.getAttribute('data-testid') ?? '').filter((id) => new RegExp(source).test(id)),
+    pattern,
+  );
 }
 
 function makeFixtures(dir: string): { images: string[]; video: string } {
@@ -64,8 +80,24 @@ function makeFixtures(dir: string): { images: string[]; video: string } {
   execFileSync('espeak-ng', ['-v', 'en', '-w', speech, 'Good morning. This is a short video from the harbour.']);
   const video = join(dir, 'harbour.mp4');
   ffmpeg(
-    '-f', 'lavfi', '-i', 'testsrc=size=480x360:rate=25', '-i', speech,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest', '-movflags', '+faststart', video,
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc=size=480x360:rate=25',
+    '-i',
+    speech,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+    '-movflags',
+    '+faststart',
+    video,
   );
   return { images, video };
 }
@@ -141,7 +173,9 @@ describe('pictures and videos between two members', () => {
     // The original, then the bot's dub, on both sides.
     await bubblesOf(receiver.page, 'video', 2, '-thumbnail');
     await bubblesOf(sender.page, 'video', 2, '-thumbnail');
-    const labels = await receiver.page.$$eval('[data-testid$="-video"]', (nodes) => nodes.map((node) => (node as HTMLElement).innerText));
+    const labels = await receiver.page.$$eval('[data-testid$="-video"]', (nodes) =>
+      nodes.map((node) => (node as HTMLElement).innerText),
+    );
     expect(labels[0]).toContain('KI-Synchronisation');
     await saveScreenshot(sender.page, SHOTS, '05-video-sent-and-dubbed');
     await saveScreenshot(receiver.page, SHOTS, '06-video-received');
@@ -157,9 +191,13 @@ describe('pictures and videos between two members', () => {
       undefined,
       { timeout: 20_000 },
     );
-    await receiver.page.waitForFunction(() => document.querySelector('[data-testid="video-player-position"]')?.textContent !== '00:00', undefined, {
-      timeout: 20_000,
-    });
+    await receiver.page.waitForFunction(
+      () => document.querySelector('[data-testid="video-player-position"]')?.textContent !== '00:00',
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
     await saveScreenshot(receiver.page, SHOTS, '07-video-player');
     await byId(receiver.page, 'video-player-top-bar-back').click();
     await byId(receiver.page, 'full-screen-video-player').waitFor({ state: 'detached' });

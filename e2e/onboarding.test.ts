@@ -87,7 +87,9 @@ async function backendRecord(phone: string): Promise<Record<string, unknown>> {
     return response.json() as Promise<unknown>;
   };
   const { verification_id } = (await post('/auth/send_code', { phone })) as { verification_id: string };
-  const { token } = (await post('/auth/verify', { verification_id, code: await server.lastCode(phone) })) as { token: string };
+  const { token } = (await post('/auth/verify', { verification_id, code: await server.lastCode(phone) })) as {
+    token: string;
+  };
   const [record] = (await post('/get_client_info', { phone }, token)) as Record<string, unknown>[];
   return record ?? {};
 }
@@ -136,7 +138,10 @@ describe('onboarding in the browser', () => {
     await enterCode(run, '+4915123456701');
     await createAccount(run, 'Jürgen Groß');
     await expectShellIn(run.page, de);
-    expect(await backendRecord('+4915123456701')).toMatchObject({ client_name: 'Jürgen Groß', preferred_language: 'de' });
+    expect(await backendRecord('+4915123456701')).toMatchObject({
+      client_name: 'Jürgen Groß',
+      preferred_language: 'de',
+    });
     expect(run.errors).toEqual([]);
     await run.context.close();
   });
@@ -147,7 +152,10 @@ describe('onboarding in the browser', () => {
     await requestCode(run, 'DE', '01512 3456701');
     await enterCode(run, '+4915123456701');
     await expectShellIn(run.page, fr);
-    expect(await backendRecord('+4915123456701')).toMatchObject({ client_name: 'Jürgen Groß', preferred_language: 'fr' });
+    expect(await backendRecord('+4915123456701')).toMatchObject({
+      client_name: 'Jürgen Groß',
+      preferred_language: 'fr',
+    });
 
     // The chosen interface language is remembered across starts.
     await run.page.reload();
@@ -171,13 +179,16 @@ describe('onboarding in the browser', () => {
   it.each([
     ['en', 'en-US', 'US', '2015550161', '+12015550161', 'Ana Silva'],
     ['ar', 'ar', 'AE', '0501234561', '+971501234561', 'ليلى حداد'],
-  ])('walks a new user through every screen in %s and saves the screenshots', async (code, locale, region, national, e164, name) => {
-    const run = await open(locale, code);
-    await chooseLanguage(run, code);
-    await requestCode(run, region, national);
-    await enterCode(run, e164);
-    await createAccount(run, name);
-    expect(run.errors).toEqual([]);
-    await run.context.close();
-  });
+  ])(
+    'walks a new user through every screen in %s and saves the screenshots',
+    async (code, locale, region, national, e164, name) => {
+      const run = await open(locale, code);
+      await chooseLanguage(run, code);
+      await requestCode(run, region, national);
+      await enterCode(run, e164);
+      await createAccount(run, name);
+      expect(run.errors).toEqual([]);
+      await run.context.close();
+    },
+  );
 });

@@ -3,10 +3,29 @@ import { join } from 'node:path';
 import type { MqttClient } from 'mqtt';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { byId, createChat, devCode, postJson, registerUser, seedContacts, signInThroughApp, type ApiUser, type SeedContact } from './support/appSession';
+import {
+  byId,
+  createChat,
+  devCode,
+  postJson,
+  registerUser,
+  seedContacts,
+  signInThroughApp,
+  type ApiUser,
+  type SeedContact,
+} from './support/appSession';
 import { launchBrowser, phoneContext } from './support/browser';
 import { openStoragePage } from './support/browserStorage';
-import { bubbles, bubbleWith, leaveConversation, openConversation, otherVersionOf, recordMemo, sendText, type Bubble } from './support/conversationPage';
+import {
+  bubbles,
+  bubbleWith,
+  leaveConversation,
+  openConversation,
+  otherVersionOf,
+  recordMemo,
+  sendText,
+  type Bubble,
+} from './support/conversationPage';
 import { comeBack } from './support/lifecycle';
 import { findMosquitto, startMosquitto } from './support/mosquitto';
 import { readOriginStorage, storedRecords, tracesOf, type OriginStorage } from './support/originStorage';
@@ -74,7 +93,10 @@ async function shot(page: Page, folder: string, name: string): Promise<void> {
 /** A token of the user's own, as a second device signing in to the same number gets. */
 async function tokenFor(server: ReferenceServer, phone: string): Promise<string> {
   const { verification_id } = (await postJson(server.url, '/auth/send_code', { phone })) as { verification_id: string };
-  const { token } = (await postJson(server.url, '/auth/verify', { verification_id, code: await devCode(server.url, phone) })) as { token: string };
+  const { token } = (await postJson(server.url, '/auth/verify', {
+    verification_id,
+    code: await devCode(server.url, phone),
+  })) as { token: string };
   return token;
 }
 
@@ -94,13 +116,23 @@ interface StoredChat {
 }
 
 function storedChat(server: ReferenceServer, token: string, topicId: string): Promise<StoredChat> {
-  return postJson(server.url, '/get_new_messages', { topic: topicId, last_message_id: null }, token) as Promise<StoredChat>;
+  return postJson(
+    server.url,
+    '/get_new_messages',
+    { topic: topicId, last_message_id: null },
+    token,
+  ) as Promise<StoredChat>;
 }
 
 /** The chat list's rows as title to topic id. */
 function rowsByTitle(page: Page): Promise<Record<string, string>> {
   return page.$$eval('[data-testid^="chat-title-"]', (nodes) =>
-    Object.fromEntries(nodes.map((node) => [(node as HTMLElement).innerText, node.getAttribute('data-testid')!.slice('chat-title-'.length)])),
+    Object.fromEntries(
+      nodes.map((node) => [
+        (node as HTMLElement).innerText,
+        node.getAttribute('data-testid')!.slice('chat-title-'.length),
+      ]),
+    ),
   );
 }
 
@@ -126,9 +158,36 @@ interface Member extends NewUser {
 
 function threeNewUsers(): Member[] {
   const members: Array<Omit<Member, 'device'>> = [
-    { language: 'de', locale: 'de-DE', region: 'DE', national: '01512 3456711', phone: '+4915123456711', name: 'Jonas Becker', contactName: 'Jonas Becker', greeting: 'Hallo zusammen, wie geht es euch?' },
-    { language: 'ja', locale: 'ja-JP', region: 'JP', national: '090 1234 5611', phone: '+819012345611', name: '佐藤 健二', contactName: 'Kenji Sato', greeting: 'こんにちは、元気です！' },
-    { language: 'ar', locale: 'ar', region: 'AE', national: '050 123 4511', phone: '+971501234511', name: 'ليلى حداد', contactName: 'Layla Haddad', greeting: 'مرحبا بالجميع' },
+    {
+      language: 'de',
+      locale: 'de-DE',
+      region: 'DE',
+      national: '01512 3456711',
+      phone: '+4915123456711',
+      name: 'Jonas Becker',
+      contactName: 'Jonas Becker',
+      greeting: 'Hallo zusammen, wie geht es euch?',
+    },
+    {
+      language: 'ja',
+      locale: 'ja-JP',
+      region: 'JP',
+      national: '090 1234 5611',
+      phone: '+819012345611',
+      name: '佐藤 健二',
+      contactName: 'Kenji Sato',
+      greeting: 'こんにちは、元気です！',
+    },
+    {
+      language: 'ar',
+      locale: 'ar',
+      region: 'AE',
+      national: '050 123 4511',
+      phone: '+971501234511',
+      name: 'ليلى حداد',
+      contactName: 'Layla Haddad',
+      greeting: 'مرحبا بالجميع',
+    },
   ];
   return members.map((member) => ({ ...member, device: undefined as unknown as Phone }));
 }
@@ -150,7 +209,11 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
     beforeAll(async () => {
       // The Arabic memo has to be heard to be dubbed; Debian's recognizer hears only English.
       transcription = await startTranscriptionService();
-      server = await startReferenceServer({ logName: `product-${folder}`, env: { ...webDir, ...transcription.env }, outsideBroker });
+      server = await startReferenceServer({
+        logName: `product-${folder}`,
+        env: { ...webDir, ...transcription.env },
+        outsideBroker,
+      });
     }, SERVER_START_MS);
 
     afterAll(async () => {
@@ -166,11 +229,21 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
           others(member).map((other) => ({ displayName: other.contactName, phones: [other.phone] })),
         );
         await pageOf(member).goto(server.url);
-        await signUpThroughApp(pageOf(member), member, (phone) => server.lastCode(phone), (step) => shot(pageOf(member), folder, `01-${member.language}-${step}`));
+        await signUpThroughApp(
+          pageOf(member),
+          member,
+          (phone) => server.lastCode(phone),
+          (step) => shot(pageOf(member), folder, `01-${member.language}-${step}`),
+        );
         await shot(pageOf(member), folder, `02-${member.language}-shell`);
       }
       for (const member of members) {
-        const [record] = (await postJson(server.url, '/get_client_info', { phone: member.phone }, await tokenFor(server, member.phone))) as Array<Record<string, unknown>>;
+        const [record] = (await postJson(
+          server.url,
+          '/get_client_info',
+          { phone: member.phone },
+          await tokenFor(server, member.phone),
+        )) as Array<Record<string, unknown>>;
         expect(record).toMatchObject({ client_name: member.name, preferred_language: member.language });
       }
     });
@@ -182,9 +255,17 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
         const page = pageOf(member);
         await expect
           .poll(async () => Object.keys(await rowsByTitle(page)).sort(), { timeout: 20_000 })
-          .toEqual(others(member).map((other) => other.contactName).sort());
+          .toEqual(
+            others(member)
+              .map((other) => other.contactName)
+              .sort(),
+          );
       }
-      for (const [a, b] of [[jonas, kenji], [jonas, layla], [kenji, layla]] as const) {
+      for (const [a, b] of [
+        [jonas, kenji],
+        [jonas, layla],
+        [kenji, layla],
+      ] as const) {
         const seenByA = (await rowsByTitle(pageOf(a)))[b.contactName];
         const seenByB = (await rowsByTitle(pageOf(b)))[a.contactName];
         expect(seenByA).toBeDefined();
@@ -201,15 +282,23 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
       await sendText(pageOf(jonas), 'Hallo Kenji, schön dich zu sehen!');
       await bubbleWith(pageOf(jonas), 'Hallo Kenji, schön dich zu sehen!');
       await bubbleWith(pageOf(kenji), '[ja] Hallo Kenji, schön dich zu sehen!');
-      expect(await otherVersionOf(pageOf(kenji), '[ja] Hallo Kenji, schön dich zu sehen!')).toBe('Hallo Kenji, schön dich zu sehen!');
+      expect(await otherVersionOf(pageOf(kenji), '[ja] Hallo Kenji, schön dich zu sehen!')).toBe(
+        'Hallo Kenji, schön dich zu sehen!',
+      );
 
       await sendText(pageOf(kenji), 'ありがとう、ヨナスさん');
       await bubbleWith(pageOf(jonas), '[de] ありがとう、ヨナスさん');
       expect(await otherVersionOf(pageOf(jonas), '[de] ありがとう、ヨナスさん')).toBe('ありがとう、ヨナスさん');
       await shot(pageOf(jonas), folder, '04-de-one-to-one');
       await shot(pageOf(kenji), folder, '04-ja-one-to-one');
-      expect(await transcript(pageOf(jonas))).toEqual(['Hallo Kenji, schön dich zu sehen!', '[de] ありがとう、ヨナスさん']);
-      expect(await transcript(pageOf(kenji))).toEqual(['[ja] Hallo Kenji, schön dich zu sehen!', 'ありがとう、ヨナスさん']);
+      expect(await transcript(pageOf(jonas))).toEqual([
+        'Hallo Kenji, schön dich zu sehen!',
+        '[de] ありがとう、ヨナスさん',
+      ]);
+      expect(await transcript(pageOf(kenji))).toEqual([
+        '[ja] Hallo Kenji, schön dich zu sehen!',
+        'ありがとう、ヨナスさん',
+      ]);
       await leaveConversation(pageOf(kenji));
 
       const arabic = pairs['de-ar']!;
@@ -227,7 +316,12 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
 
     it('carries every text of a group of three to each member in their own language', async () => {
       // The app has no screen to start a group: Jonas's second device makes it through the backend.
-      const made = await postJson(server.url, '/create_topic', { type: 'group', members: members.map((member) => member.phone) }, await tokenFor(server, jonas.phone));
+      const made = await postJson(
+        server.url,
+        '/create_topic',
+        { type: 'group', members: members.map((member) => member.phone) },
+        await tokenFor(server, jonas.phone),
+      );
       group = (made as { topic_id: string }).topic_id;
       for (const member of members) {
         await comeBack(pageOf(member));
@@ -237,10 +331,13 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
       for (const writer of members) {
         await sendText(pageOf(writer), writer.greeting);
         await bubbleWith(pageOf(writer), writer.greeting);
-        for (const reader of others(writer)) await bubbleWith(pageOf(reader), `[${reader.language}] ${writer.greeting}`);
+        for (const reader of others(writer))
+          await bubbleWith(pageOf(reader), `[${reader.language}] ${writer.greeting}`);
       }
       for (const reader of members) {
-        expect(await transcript(pageOf(reader))).toEqual(members.map((writer) => (writer === reader ? writer.greeting : `[${reader.language}] ${writer.greeting}`)));
+        expect(await transcript(pageOf(reader))).toEqual(
+          members.map((writer) => (writer === reader ? writer.greeting : `[${reader.language}] ${writer.greeting}`)),
+        );
         const writer = others(reader)[0]!;
         expect(await otherVersionOf(pageOf(reader), `[${reader.language}] ${writer.greeting}`)).toBe(writer.greeting);
         await shot(pageOf(reader), folder, `06-${reader.language}-group`);
@@ -251,7 +348,9 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
       await recordMemo(pageOf(layla));
       await byId(pageOf(layla), 'message-0-audio').waitFor();
       const token = await tokenFor(server, jonas.phone);
-      const laylaId = (await storedChat(server, token, group)).members.find((member) => member.phone === layla.phone)!.id;
+      const laylaId = (await storedChat(server, token, group)).members.find(
+        (member) => member.phone === layla.phone,
+      )!.id;
 
       const listeners = [jonas, kenji];
       const dubs = new Map<Member, WireMessage>();
@@ -259,9 +358,16 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
         .poll(
           async () => {
             const { messages } = await storedChat(server, token, group);
-            const memo = messages.find((message) => message.sender_id === laylaId && message.type === 'audio' && !message.is_translation);
+            const memo = messages.find(
+              (message) => message.sender_id === laylaId && message.type === 'audio' && !message.is_translation,
+            );
             for (const listener of listeners) {
-              const dub = messages.find((message) => message.is_translation && message.original_message_id === memo?.id && message.language === listener.language);
+              const dub = messages.find(
+                (message) =>
+                  message.is_translation &&
+                  message.original_message_id === memo?.id &&
+                  message.language === listener.language,
+              );
               if (dub) dubs.set(listener, dub);
             }
             return dubs.size;
@@ -277,7 +383,10 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
         await expect.poll(() => listener.device.memoDownloads, { timeout: 30_000 }).toContain(dub.body);
         await byId(page, 'message-0-audio-control-play').waitFor({ timeout: 30_000 });
         await byId(page, 'message-0-audio-control-play').click();
-        await page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
+        await page
+          .locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]')
+          .first()
+          .waitFor();
         await byId(page, 'message-0-audio-dropdown').click();
         await byId(page, 'message-0-audio-dropdown-control-play').waitFor({ timeout: 20_000 });
         await shot(page, folder, `07-${listener.language}-voice-memo`);
@@ -292,9 +401,17 @@ function describeThreeLanguages(label: string, folder: string, outsideBroker?: (
 describeThreeLanguages('the embedded broker', 'embedded');
 
 const mosquitto = findMosquitto();
-if (!mosquitto) console.log('mosquitto is not installed (apt-get install -y mosquitto): skipping the run of the three users against it');
-if (mosquitto) describeThreeLanguages("Debian's mosquitto as the broker", 'mosquitto', () => startMosquitto('product-mosquitto-broker'));
-else describe.skip("three new users in German, Japanese and Arabic (Debian's mosquitto as the broker): mosquitto is not installed", () => it('needs mosquitto'));
+if (!mosquitto)
+  console.log(
+    'mosquitto is not installed (apt-get install -y mosquitto): skipping the run of the three users against it',
+  );
+if (mosquitto)
+  describeThreeLanguages("Debian's mosquitto as the broker", 'mosquitto', () =>
+    startMosquitto('product-mosquitto-broker'),
+  );
+else
+  describe.skip("three new users in German, Japanese and Arabic (Debian's mosquitto as the broker): mosquitto is not installed", () =>
+    it('needs mosquitto'));
 
 // ---------------------------------------------------------------------------------------------
 // Sending with the server down, then closing the tab.
@@ -315,7 +432,10 @@ describe('writing while the server is down, closing the tab and coming back', ()
     chat = await createChat(server.url, lena, [kenji]);
     sender = await newPhone('de-DE', [{ displayName: 'Kenji Sato', phones: [kenji.phone] }]);
     reader = await newPhone('ja-JP', [{ displayName: 'Lena Vogel', phones: [lena.phone] }]);
-    for (const [phone, user] of [[sender, lena], [reader, kenji]] as const) {
+    for (const [phone, user] of [
+      [sender, lena],
+      [reader, kenji],
+    ] as const) {
       await phone.page.goto(server.url);
       await signInThroughApp(phone.page, server.url, user);
       await openConversation(phone.page, chat);
@@ -361,13 +481,21 @@ describe('writing while the server is down, closing the tab and coming back', ()
     // The memo's translation comes back paired with it: it was uploaded and published.
     await byId(sender.page, 'message-0-audio-dropdown').waitFor({ timeout: 60_000 });
     await expect
-      .poll(async () => (await storedChat(server, kenji.token, chat)).messages.filter((message) => !message.is_translation).map((message) => (message.type === 'text' ? message.body : `(${message.type})`)), {
-        timeout: 30_000,
-      })
+      .poll(
+        async () =>
+          (await storedChat(server, kenji.token, chat)).messages
+            .filter((message) => !message.is_translation)
+            .map((message) => (message.type === 'text' ? message.body : `(${message.type})`)),
+        {
+          timeout: 30_000,
+        },
+      )
       .toEqual(written);
     await sender.page.waitForTimeout(3_000);
     expect(await transcript(sender.page)).toEqual(written);
-    const originals = (await storedChat(server, kenji.token, chat)).messages.filter((message) => !message.is_translation);
+    const originals = (await storedChat(server, kenji.token, chat)).messages.filter(
+      (message) => !message.is_translation,
+    );
     expect(originals).toHaveLength(written.length);
     expect(new Set(originals.map((message) => message.id)).size).toBe(written.length);
     await shot(sender.page, folder, '02-de-sent');
@@ -450,7 +578,15 @@ describe('logout and account deletion leave nothing of the user in the browser',
   /** What identifies Noa or her chat: numbers, ids, name, tokens, texts and media references. */
   async function noaTexts(): Promise<string[]> {
     const { messages } = await storedChat(server, omar.token, chat);
-    return [noa.phone, noa.national, noa.clientId, 'Noa Laurent', chat, ...tokens, ...messages.flatMap((message) => [message.id, message.body])];
+    return [
+      noa.phone,
+      noa.national,
+      noa.clientId,
+      'Noa Laurent',
+      chat,
+      ...tokens,
+      ...messages.flatMap((message) => [message.id, message.body]),
+    ];
   }
 
   /** Waits until no trace is left (deletions run in the background), saves the listing and checks what remains. */
@@ -468,7 +604,10 @@ describe('logout and account deletion leave nothing of the user in the browser',
     expect(tracesOf(left, texts)).toEqual([]);
     // Encrypted entries name nobody, so also check that only the stores' keys, the empty documents folder
     // and the test's own address book are left.
-    const kept = [/^voxaro-(secure-store|session)\/key\/master = /, /^voxaro-files\/entries\/\/documents = \{kind: directory/];
+    const kept = [
+      /^voxaro-(secure-store|session)\/key\/master = /,
+      /^voxaro-files\/entries\/\/documents = \{kind: directory/,
+    ];
     expect(storedRecords(left).filter((record) => !kept.some((pattern) => pattern.test(record)))).toEqual([]);
     expect(Object.keys(left.localStorage)).toEqual(['voxaro.seedContacts']);
   }

@@ -77,7 +77,10 @@ describe.skipIf(missing.length > 0)('real translation and dubbing with the engin
     const microphone = spokenWav(dir, SPOKEN);
     memoMs = microphone.ms;
     // The server's own defaults: an empty engine list counts as none named.
-    server = await startReferenceServer({ logName: 'realTranslation', env: { ...webBuildEnv(), VOXARO_TRANSLATION_ENGINES: '' } });
+    server = await startReferenceServer({
+      logName: 'realTranslation',
+      env: { ...webBuildEnv(), VOXARO_TRANSLATION_ENGINES: '' },
+    });
     browser = await launchBrowser([`--use-file-for-fake-audio-capture=${microphone.file}%noloop`]);
     ann = await registerUser(server.url, '2025550191', 'Ann Baker', 'en');
     bea = await registerUser(server.url, '2025550192', 'Bea Ruiz', 'es');
@@ -91,7 +94,8 @@ describe.skipIf(missing.length > 0)('real translation and dubbing with the engin
     en = await openChat(ann, book, 'en-US');
     es = await openChat(bea, book, 'es-ES');
     ja = await openChat(kenji, book, 'ja-JP');
-    for (const phone of phones) await byId(phone.page, 'network-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    for (const phone of phones)
+      await byId(phone.page, 'network-banner').waitFor({ state: 'detached', timeout: 30_000 });
   }, 16 * 60_000);
 
   afterAll(async () => {
@@ -101,68 +105,103 @@ describe.skipIf(missing.length > 0)('real translation and dubbing with the engin
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('gives the Spanish reader Apertium Spanish for an English text, and the Japanese reader the original marked as not translated', async () => {
-    await sendText(en.page, TEXT);
-    await bubbleWith(en.page, TEXT);
+  it(
+    'gives the Spanish reader Apertium Spanish for an English text, and the Japanese reader the original marked as not translated',
+    async () => {
+      await sendText(en.page, TEXT);
+      await bubbleWith(en.page, TEXT);
 
-    // Each reader's own version replaces whichever translation arrived first.
-    await expect.poll(() => byId(es.page, 'message-0-text-body').innerText(), { timeout: ENGINE_MS }).toMatch(/mañana/);
-    const spanish = await byId(es.page, 'message-0-text-body').innerText();
-    expect(spanish).not.toMatch(/^\[es\]/);
-    expect(await messageLine(es.page, 0).count()).toBe(0);
-    await byId(es.page, 'message-0-text-dropdown').click();
-    expect(await byId(es.page, 'message-0-text-dropdown-body').innerText()).toBe(TEXT);
+      // Each reader's own version replaces whichever translation arrived first.
+      await expect
+        .poll(() => byId(es.page, 'message-0-text-body').innerText(), { timeout: ENGINE_MS })
+        .toMatch(/mañana/);
+      const spanish = await byId(es.page, 'message-0-text-body').innerText();
+      expect(spanish).not.toMatch(/^\[es\]/);
+      expect(await messageLine(es.page, 0).count()).toBe(0);
+      await byId(es.page, 'message-0-text-dropdown').click();
+      expect(await byId(es.page, 'message-0-text-dropdown-body').innerText()).toBe(TEXT);
 
-    await messageLine(ja.page, 0).waitFor({ timeout: ENGINE_MS });
-    expect(await messageLine(ja.page, 0).innerText()).toBe('未翻訳');
-    expect(await byId(ja.page, 'message-0-text-body').innerText()).toBe(TEXT);
-    await saveScreenshot(es.page, SHOTS, 'text-es');
-    await saveScreenshot(ja.page, SHOTS, 'text-ja');
-    expect(phones.flatMap((phone) => phone.errors)).toEqual([]);
-  }, 3 * ENGINE_MS);
+      await messageLine(ja.page, 0).waitFor({ timeout: ENGINE_MS });
+      expect(await messageLine(ja.page, 0).innerText()).toBe('未翻訳');
+      expect(await byId(ja.page, 'message-0-text-body').innerText()).toBe(TEXT);
+      await saveScreenshot(es.page, SHOTS, 'text-es');
+      await saveScreenshot(ja.page, SHOTS, 'text-ja');
+      expect(phones.flatMap((phone) => phone.errors)).toEqual([]);
+    },
+    3 * ENGINE_MS,
+  );
 
-  it('plays the Japanese reader the original of an English memo, marked as not dubbed, with what was said under it', async () => {
-    await recordMemo(en.page, memoMs + 800);
-    await byId(en.page, 'message-0-audio').waitFor();
+  it(
+    'plays the Japanese reader the original of an English memo, marked as not dubbed, with what was said under it',
+    async () => {
+      await recordMemo(en.page, memoMs + 800);
+      await byId(en.page, 'message-0-audio').waitFor();
 
-    // No engine here translates English into Japanese: the memo was heard, but not dubbed.
-    await expect.poll(() => messageLine(ja.page, 0).innerText().catch(() => ''), { timeout: ENGINE_MS }).toBe('吹き替えなし');
-    expect(await byId(ja.page, 'message-0-audio-transcript-text').innerText()).toMatch(/weather/i);
-    await byId(ja.page, 'message-0-audio-control-play').click();
-    await ja.page.locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]').first().waitFor();
-    await saveScreenshot(ja.page, SHOTS, 'memo-ja');
+      // No engine here translates English into Japanese: the memo was heard, but not dubbed.
+      await expect
+        .poll(
+          () =>
+            messageLine(ja.page, 0)
+              .innerText()
+              .catch(() => ''),
+          { timeout: ENGINE_MS },
+        )
+        .toBe('吹き替えなし');
+      expect(await byId(ja.page, 'message-0-audio-transcript-text').innerText()).toMatch(/weather/i);
+      await byId(ja.page, 'message-0-audio-control-play').click();
+      await ja.page
+        .locator('[data-testid="message-0-audio-control-pause"], [data-testid="message-0-audio-control-replay"]')
+        .first()
+        .waitFor();
+      await saveScreenshot(ja.page, SHOTS, 'memo-ja');
 
-    // What Kenji hears is Ann's own recording; Bea's version is a dub.
-    const { messages } = (await postJson(server.url, '/get_new_messages', { topic: chat, last_message_id: null }, kenji.token)) as { messages: StoredMessage[] };
-    const original = messages.filter((message) => message.type === 'audio' && !message.is_translation).at(-1)!;
-    const version = (language: string) => messages.find((message) => message.original_message_id === original.id && message.language === language)!;
-    expect(version('ja')).toMatchObject({ body: original.body, untranslated: true, transcript: expect.stringMatching(/weather/i) });
-    expect(version('es').body).not.toBe(original.body);
-    expect(version('es').untranslated).toBeUndefined();
-    expect(phones.flatMap((phone) => phone.errors)).toEqual([]);
-  }, 3 * ENGINE_MS);
+      // What Kenji hears is Ann's own recording; Bea's version is a dub.
+      const { messages } = (await postJson(
+        server.url,
+        '/get_new_messages',
+        { topic: chat, last_message_id: null },
+        kenji.token,
+      )) as { messages: StoredMessage[] };
+      const original = messages.filter((message) => message.type === 'audio' && !message.is_translation).at(-1)!;
+      const version = (language: string) =>
+        messages.find((message) => message.original_message_id === original.id && message.language === language)!;
+      expect(version('ja')).toMatchObject({
+        body: original.body,
+        untranslated: true,
+        transcript: expect.stringMatching(/weather/i),
+      });
+      expect(version('es').body).not.toBe(original.body);
+      expect(version('es').untranslated).toBeUndefined();
+      expect(phones.flatMap((phone) => phone.errors)).toEqual([]);
+    },
+    3 * ENGINE_MS,
+  );
 
-  it('says in the quick-dub panel that a memo cannot be dubbed into Japanese yet, and dubs it into Spanish', async () => {
-    const { page } = en;
-    await leaveConversation(page);
-    await byId(page, 'quick-dub-record').click();
-    await byId(page, 'quick-dub-recording').waitFor();
-    await page.waitForTimeout(memoMs + 800);
-    await byId(page, 'quick-dub-record').click();
-    await byId(page, 'quick-dub-original-control-play').waitFor({ timeout: 10_000 });
+  it(
+    'says in the quick-dub panel that a memo cannot be dubbed into Japanese yet, and dubs it into Spanish',
+    async () => {
+      const { page } = en;
+      await leaveConversation(page);
+      await byId(page, 'quick-dub-record').click();
+      await byId(page, 'quick-dub-recording').waitFor();
+      await page.waitForTimeout(memoMs + 800);
+      await byId(page, 'quick-dub-record').click();
+      await byId(page, 'quick-dub-original-control-play').waitFor({ timeout: 10_000 });
 
-    await byId(page, 'quick-dub-choose-language').click();
-    await byId(page, 'language-tile-ja').click();
-    await byId(page, 'language-sheet').waitFor({ state: 'detached' });
-    await byId(page, 'snackbar-text').waitFor({ timeout: ENGINE_MS });
-    expect(await byId(page, 'snackbar-text').innerText()).toBe("Voice memos can't be dubbed into Japanese yet");
-    expect(await byId(page, 'snackbar-action').count()).toBe(0);
-    expect(await byId(page, 'quick-dub-translating').count()).toBe(0);
-    await saveScreenshot(page, SHOTS, 'quick-dub-ja');
+      await byId(page, 'quick-dub-choose-language').click();
+      await byId(page, 'language-tile-ja').click();
+      await byId(page, 'language-sheet').waitFor({ state: 'detached' });
+      await byId(page, 'snackbar-text').waitFor({ timeout: ENGINE_MS });
+      expect(await byId(page, 'snackbar-text').innerText()).toBe("Voice memos can't be dubbed into Japanese yet");
+      expect(await byId(page, 'snackbar-action').count()).toBe(0);
+      expect(await byId(page, 'quick-dub-translating').count()).toBe(0);
+      await saveScreenshot(page, SHOTS, 'quick-dub-ja');
 
-    await byId(page, 'quick-dub-choose-language').click();
-    await byId(page, 'language-tile-es').click();
-    await byId(page, 'quick-dub-dubbed-seekbar').waitFor({ timeout: ENGINE_MS });
-    expect(en.errors).toEqual([]);
-  }, 3 * ENGINE_MS);
+      await byId(page, 'quick-dub-choose-language').click();
+      await byId(page, 'language-tile-es').click();
+      await byId(page, 'quick-dub-dubbed-seekbar').waitFor({ timeout: ENGINE_MS });
+      expect(en.errors).toEqual([]);
+    },
+    3 * ENGINE_MS,
+  );
 });

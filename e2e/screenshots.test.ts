@@ -15,9 +15,10 @@ import { appMessage, brokerSession, say } from './support/shellUsers';
  * Each run draws the README's screenshots again; they replace the committed ones only when asked
  * (VOXARO_UPDATE_SCREENSHOTS=1), so a test run leaves the working tree as it was.
  */
-const DOCS_SHOTS = process.env.VOXARO_UPDATE_SCREENSHOTS === '1'
-  ? join(repoRoot, 'docs', 'screenshots')
-  : join(repoRoot, 'artifacts', 'screenshots', 'readme');
+const DOCS_SHOTS =
+  process.env.VOXARO_UPDATE_SCREENSHOTS === '1'
+    ? join(repoRoot, 'docs', 'screenshots')
+    : join(repoRoot, 'artifacts', 'screenshots', 'readme');
 
 const LUCIA_SAYS = '¿Quedamos mañana a las 7 en la estación de Atocha?';
 const OMAR_SAYS = 'الاجتماع في مكتب Voxaro الساعة 5';
@@ -57,8 +58,10 @@ function startPhrasebookService(): Promise<Server> {
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
       response.setHeader('Content-Type', 'application/json');
-      if (request.url?.startsWith('/v1/audio/transcriptions')) return void response.end(JSON.stringify({ text: LUCIA_MEMO }));
-      if (request.method === 'GET' && request.url?.startsWith('/languages')) return void response.end(JSON.stringify(languages));
+      if (request.url?.startsWith('/v1/audio/transcriptions'))
+        return void response.end(JSON.stringify({ text: LUCIA_MEMO }));
+      if (request.method === 'GET' && request.url?.startsWith('/languages'))
+        return void response.end(JSON.stringify(languages));
       const { q, target } = JSON.parse(Buffer.concat(chunks).toString() || '{}') as { q?: string; target?: string };
       response.end(JSON.stringify({ translatedText: phrasebook[q ?? '']?.[target ?? ''] ?? q ?? '' }));
     });
@@ -83,19 +86,31 @@ function toneWav(ms = 1_800): Buffer {
   wav.writeUInt16LE(16, 34);
   wav.write('data', 36);
   wav.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i += 1) wav.writeInt16LE(Math.round(6000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
+  for (let i = 0; i < samples; i += 1)
+    wav.writeInt16LE(Math.round(6000 * Math.sin((2 * Math.PI * 440 * i) / rate)), 44 + i * 2);
   return wav;
 }
 
 /** Another member's voice memo: uploaded as their app uploads it, then published on the chat's topic. */
-async function sendMemo(baseUrl: string, client: MqttClient, sender: ApiUser, topicId: string, language: string): Promise<void> {
+async function sendMemo(
+  baseUrl: string,
+  client: MqttClient,
+  sender: ApiUser,
+  topicId: string,
+  language: string,
+): Promise<void> {
   const message = appMessage(sender, '', language, 'audio', 1_800);
   const form = new FormData();
   form.set('message', JSON.stringify(message));
   form.set('topic_id', topicId);
   form.set('file', new Blob([new Uint8Array(toneWav())], { type: 'audio/wav' }), 'memo.wav');
-  const response = await fetch(`${baseUrl}/upload_audio_message`, { method: 'POST', headers: { Authorization: `Bearer ${sender.token}` }, body: form });
-  if (response.status !== 200) throw new Error(`/upload_audio_message answered ${response.status}: ${await response.text()}`);
+  const response = await fetch(`${baseUrl}/upload_audio_message`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${sender.token}` },
+    body: form,
+  });
+  if (response.status !== 200)
+    throw new Error(`/upload_audio_message answered ${response.status}: ${await response.text()}`);
   const { s3_uri } = (await response.json()) as { s3_uri: string };
   client.publish(topicId, JSON.stringify({ ...message, body: s3_uri }), { qos: 1 });
 }
@@ -143,9 +158,30 @@ afterAll(async () => {
 
 // Each reader chats with a Spanish and an Arabic speaker; every number is its own account.
 const readers = [
-  { language: 'en', locale: 'en-US', national: '2025550191', lucia: '2025550194', omar: '2025550197', name: 'Emma Clarke' },
-  { language: 'ja', locale: 'ja-JP', national: '2025550192', lucia: '2025550195', omar: '2025550198', name: '佐藤 健二' },
-  { language: 'ar', locale: 'ar-EG', national: '2025550193', lucia: '2025550196', omar: '2025550199', name: 'ليلى حسن' },
+  {
+    language: 'en',
+    locale: 'en-US',
+    national: '2025550191',
+    lucia: '2025550194',
+    omar: '2025550197',
+    name: 'Emma Clarke',
+  },
+  {
+    language: 'ja',
+    locale: 'ja-JP',
+    national: '2025550192',
+    lucia: '2025550195',
+    omar: '2025550198',
+    name: '佐藤 健二',
+  },
+  {
+    language: 'ar',
+    locale: 'ar-EG',
+    national: '2025550193',
+    lucia: '2025550196',
+    omar: '2025550199',
+    name: 'ليلى حسن',
+  },
 ] as const;
 
 describe.each(readers)('the main screens in $language', (reader) => {
@@ -189,10 +225,13 @@ describe.each(readers)('the main screens in $language', (reader) => {
 
   it('draws the chat list with real bold headings', async () => {
     await expect.poll(() => byId(page, `chat-last-message-${omarChat}`).innerText(), { timeout: 30_000 }).not.toBe('');
-    const heading = await page.locator('[role="heading"]').first().evaluate((node) => {
-      const style = getComputedStyle(node);
-      return { fontWeight: style.fontWeight, fontFamily: style.fontFamily };
-    });
+    const heading = await page
+      .locator('[role="heading"]')
+      .first()
+      .evaluate((node) => {
+        const style = getComputedStyle(node);
+        return { fontWeight: style.fontWeight, fontFamily: style.fontFamily };
+      });
     // A bold heading asks for weight 700, so a script font that stands in for missing glyphs is bold too.
     expect(heading.fontWeight).toBe('700');
     expect(heading.fontFamily).toMatch(/^SpaceGrotesk, /);

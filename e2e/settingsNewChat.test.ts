@@ -51,7 +51,9 @@ const webShareScript = `
 `;
 
 function sharedTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => ((window as unknown as { __shared: { text?: string }[] }).__shared ?? []).map((data) => data.text ?? ''));
+  return page.evaluate(() =>
+    ((window as unknown as { __shared: { text?: string }[] }).__shared ?? []).map((data) => data.text ?? ''),
+  );
 }
 
 /** Width and height from a JPEG's frame header. */
@@ -59,7 +61,8 @@ function jpegSize(jpeg: Buffer): { width: number; height: number } | undefined {
   let at = 2;
   while (at + 9 < jpeg.length) {
     const marker = jpeg.readUInt16BE(at);
-    if (marker >= 0xffc0 && marker <= 0xffc3) return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
+    if (marker >= 0xffc0 && marker <= 0xffc3)
+      return { height: jpeg.readUInt16BE(at + 5), width: jpeg.readUInt16BE(at + 7) };
     at += 2 + jpeg.readUInt16BE(at + 2);
   }
   return undefined;
@@ -74,14 +77,19 @@ async function sendText(page: Page, text: string): Promise<void> {
 
 async function bubbleWith(page: Page, text: string): Promise<void> {
   await page.waitForFunction(
-    (wanted) => [...document.querySelectorAll('[data-testid$="-text-body"]')].some((node) => (node as HTMLElement).innerText === wanted),
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid$="-text-body"]')].some(
+        (node) => (node as HTMLElement).innerText === wanted,
+      ),
     text,
     { timeout: 20_000 },
   );
 }
 
 /** The app's own storage on this page: preference keys, secure-store entries and box databases. */
-async function storedUserData(page: Page): Promise<{ preferences: string[]; secureEntries: number; sessionEntries: number }> {
+async function storedUserData(
+  page: Page,
+): Promise<{ preferences: string[]; secureEntries: number; sessionEntries: number }> {
   return page.evaluate(async () => {
     const count = (name: string) =>
       new Promise<number>((resolve) => {
@@ -127,7 +135,9 @@ async function filesLeft(page: Page): Promise<string[]> {
           const rows = store.getAll();
           rows.onsuccess = () => {
             db.close();
-            const files = (rows.result as { kind: string }[]).flatMap((row, index) => (row.kind === 'file' ? [String(keys.result[index])] : []));
+            const files = (rows.result as { kind: string }[]).flatMap((row, index) =>
+              row.kind === 'file' ? [String(keys.result[index])] : [],
+            );
             resolve(files);
           };
         };
@@ -168,8 +178,14 @@ describe('new chats, invitations and settings in the browser', () => {
     await byId(page, 'new-chat-button').click();
     await byId(page, 'new-chat-screen').waitFor();
     await byId(page, 'new-chat-contact-+12015550172').waitFor({ timeout: 15_000 });
-    const rows = await page.$$eval('[data-testid^="new-chat-contact-"]', (nodes) => nodes.map((node) => node.getAttribute('data-testid')));
-    expect(rows).toEqual(['new-chat-contact-+12015550172', 'new-chat-contact-+12015550199', 'new-chat-contact-+12015550188']);
+    const rows = await page.$$eval('[data-testid^="new-chat-contact-"]', (nodes) =>
+      nodes.map((node) => node.getAttribute('data-testid')),
+    );
+    expect(rows).toEqual([
+      'new-chat-contact-+12015550172',
+      'new-chat-contact-+12015550199',
+      'new-chat-contact-+12015550188',
+    ]);
     await byId(page, 'new-chat-invite-divider').waitFor();
     await shot(page, 'newChat', '01-contacts');
 
@@ -185,7 +201,12 @@ describe('new chats, invitations and settings in the browser', () => {
     sessions.push(benSession);
     await byId(page, 'new-chat-contact-+12015550172').click();
     await byId(page, 'conversation-screen').waitFor();
-    const topics = (await post(server, '/get_topics', { client_id: ben.clientId, app_build_number: '1' }, ben.token)) as {
+    const topics = (await post(
+      server,
+      '/get_topics',
+      { client_id: ben.clientId, app_build_number: '1' },
+      ben.token,
+    )) as {
       topics: { topic_id: string; phone_numbers: string[] }[];
     };
     const chat = topics.topics.find((topic) => topic.phone_numbers.includes(mia.phone));
@@ -214,7 +235,12 @@ describe('new chats, invitations and settings in the browser', () => {
     await byId(page, 'new-chat-button').click();
     await byId(page, 'new-chat-contact-+12015550172').click();
     await byId(page, 'conversation-screen').waitFor();
-    const topics = (await post(server, '/get_topics', { client_id: ben.clientId, app_build_number: '1' }, ben.token)) as {
+    const topics = (await post(
+      server,
+      '/get_topics',
+      { client_id: ben.clientId, app_build_number: '1' },
+      ben.token,
+    )) as {
       topics: { phone_numbers: string[] }[];
     };
     expect(topics.topics.filter((topic) => topic.phone_numbers.includes(mia.phone))).toHaveLength(1);
@@ -237,7 +263,9 @@ describe('new chats, invitations and settings in the browser', () => {
 
     await byId(page, 'new-chat-qr').click();
     await byId(page, 'new-chat-qr-dialog').waitFor();
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${SENTENCE} ${server.url}/talk/download?from=%2B12015550171`);
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${SENTENCE} ${server.url}/talk/download?from=%2B12015550171`,
+    );
     await shot(page, 'newChat', '04-qr-dialog');
     await byId(page, 'new-chat-qr-dialog').click({ position: { x: 10, y: 10 } });
     await byId(page, 'new-chat-qr-dialog').waitFor({ state: 'detached' });
@@ -258,7 +286,9 @@ describe('new chats, invitations and settings in the browser', () => {
     await byId(page, 'settings-name-save').click();
     await expect.poll(() => byId(page, 'settings-name-value').innerText()).toBe('Mia Wong-Alexan...');
     await page.getByText('Settings updated successfully!').waitFor();
-    await expect.poll(async () => (await publicRecords(ben, [mia.phone]))[0]?.client_name).toBe('Mia Wong-Alexandersson');
+    await expect
+      .poll(async () => (await publicRecords(ben, [mia.phone]))[0]?.client_name)
+      .toBe('Mia Wong-Alexandersson');
 
     // A wide photo from the library comes back as a small square JPEG.
     const photo = await page.evaluate(() => {
@@ -279,9 +309,13 @@ describe('new chats, invitations and settings in the browser', () => {
     });
     const chooser = page.waitForEvent('filechooser');
     await byId(page, 'settings-avatar').click();
-    await (await chooser).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') });
+    await (
+      await chooser
+    ).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') });
     await byId(page, 'settings-avatar-picture').waitFor();
-    await expect.poll(async () => String((await publicRecords(ben, [mia.phone]))[0]?.base64_image ?? '').slice(0, 4)).toBe('/9j/');
+    await expect
+      .poll(async () => String((await publicRecords(ben, [mia.phone]))[0]?.base64_image ?? '').slice(0, 4))
+      .toBe('/9j/');
     const picture = Buffer.from(String((await publicRecords(ben, [mia.phone]))[0]?.base64_image), 'base64');
     expect(picture.length).toBeLessThan(65_536);
     expect(picture.readUInt16BE(0)).toBe(0xffd8);
@@ -331,7 +365,9 @@ describe('logout', () => {
     await byId(page, 'settings-logout').click();
     await byId(page, 'onboarding-language-chip').waitFor({ timeout: 15_000 });
     expect((await publicRecords(other, [noa.phone]))[0]?.client_name).toBe('Noa Levi');
-    await expect.poll(() => storedUserData(fresh.page)).toMatchObject({ preferences: [], secureEntries: 0, sessionEntries: 0 });
+    await expect
+      .poll(() => storedUserData(fresh.page))
+      .toMatchObject({ preferences: [], secureEntries: 0, sessionEntries: 0 });
     await expect.poll(() => filesLeft(page)).toEqual([]);
     await page.reload();
     await byId(page, 'onboarding-language-chip').waitFor();

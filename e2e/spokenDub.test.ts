@@ -55,7 +55,10 @@ describe.skipIf(missing.length > 0)('a spoken memo with the engines on this mach
     // Silence around the sentence, as a person takes a breath before and after.
     execFileSync('sox', [voice, '-r', '48000', '-c', '1', '-b', '16', microphone, 'pad', '0.5', '3']);
     // The server's own defaults: an empty engine list counts as none named.
-    server = await startReferenceServer({ logName: 'spokenDub', env: { ...webBuildEnv(), VOXARO_TRANSLATION_ENGINES: '' } });
+    server = await startReferenceServer({
+      logName: 'spokenDub',
+      env: { ...webBuildEnv(), VOXARO_TRANSLATION_ENGINES: '' },
+    });
     speaking = await launchBrowser([`--use-file-for-fake-audio-capture=${microphone}`]);
     listening = await launchBrowser();
     ann = await registerUser(server.url, '2025550291', 'Ann Baker', 'en');
@@ -67,7 +70,8 @@ describe.skipIf(missing.length > 0)('a spoken memo with the engines on this mach
     ];
     en = await openChat(speaking, ann, book, 'en-US');
     es = await openChat(listening, bea, book, 'es-ES');
-    for (const phone of phones) await byId(phone.page, 'network-banner').waitFor({ state: 'detached', timeout: 30_000 });
+    for (const phone of phones)
+      await byId(phone.page, 'network-banner').waitFor({ state: 'detached', timeout: 30_000 });
   }, 16 * 60_000);
 
   afterAll(async () => {
@@ -78,18 +82,24 @@ describe.skipIf(missing.length > 0)('a spoken memo with the engines on this mach
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('gives the Spanish listener a Spanish dub of an English memo, with both transcripts under it', async () => {
-    await recordMemo(en.page, 4_000);
-    await byId(en.page, 'message-0-audio').waitFor();
+  it(
+    'gives the Spanish listener a Spanish dub of an English memo, with both transcripts under it',
+    async () => {
+      await recordMemo(en.page, 4_000);
+      await byId(en.page, 'message-0-audio').waitFor();
 
-    // The dub's transcript is in the listener's language, the original's one tap away.
-    const front = byId(es.page, 'message-0-audio-transcript-text');
-    await front.waitFor({ timeout: ENGINE_MS });
-    await expect.poll(() => front.innerText(), { timeout: ENGINE_MS }).toMatch(/mañana/i);
-    expect(await byId(es.page, 'message-0-untranslated').count()).toBe(0);
-    await byId(es.page, 'message-0-audio-dropdown').click();
-    expect((await byId(es.page, 'message-0-audio-dropdown-transcript-text').innerText()).toLowerCase()).toMatch(/morning.*tomorrow/);
-    await saveScreenshot(es.page, SHOTS, 'memo-es');
-    expect(phones.flatMap((phone) => phone.errors)).toEqual([]);
-  }, 3 * ENGINE_MS);
+      // The dub's transcript is in the listener's language, the original's one tap away.
+      const front = byId(es.page, 'message-0-audio-transcript-text');
+      await front.waitFor({ timeout: ENGINE_MS });
+      await expect.poll(() => front.innerText(), { timeout: ENGINE_MS }).toMatch(/mañana/i);
+      expect(await byId(es.page, 'message-0-untranslated').count()).toBe(0);
+      await byId(es.page, 'message-0-audio-dropdown').click();
+      expect((await byId(es.page, 'message-0-audio-dropdown-transcript-text').innerText()).toLowerCase()).toMatch(
+        /morning.*tomorrow/,
+      );
+      await saveScreenshot(es.page, SHOTS, 'memo-es');
+      expect(phones.flatMap((phone) => phone.errors)).toEqual([]);
+    },
+    3 * ENGINE_MS,
+  );
 });

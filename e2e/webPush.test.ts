@@ -37,13 +37,21 @@ function shownNotifications(context: BrowserContext): Promise<ShownNotification[
   const [worker] = context.serviceWorkers();
   return worker!.evaluate(async () => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration };
-    return (await scope.registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data as { topic?: string } }));
+    return (await scope.registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data as { topic?: string },
+    }));
   });
 }
 
 /** Hands a push message to the origin's service worker, as the browser's push service would. */
 async function deliverPush(cdp: CDPSession, registrationId: string, payload: object): Promise<void> {
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: JSON.stringify(payload) });
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: server.url,
+    registrationId,
+    data: JSON.stringify(payload),
+  });
 }
 
 async function tapNotification(context: BrowserContext): Promise<void> {
@@ -51,7 +59,9 @@ async function tapNotification(context: BrowserContext): Promise<void> {
   await worker!.evaluate(async () => {
     const scope = self as unknown as { registration: ServiceWorkerRegistration; dispatchEvent(event: Event): boolean };
     const [notification] = await scope.registration.getNotifications();
-    const NotificationEventClass = (globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }).NotificationEvent;
+    const NotificationEventClass = (
+      globalThis as unknown as { NotificationEvent: new (type: string, init: { notification: Notification }) => Event }
+    ).NotificationEvent;
     scope.dispatchEvent(new NotificationEventClass('notificationclick', { notification: notification! }));
   });
 }
@@ -90,25 +100,42 @@ describe('web push', () => {
     await signInThroughApp(page, server.url, mia);
 
     // Allowed notifications lead the app to register its worker.
-    await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL.endsWith('/push-worker.js') === true, undefined, {
-      timeout: 15_000,
-    });
+    await page.waitForFunction(
+      async () =>
+        (await navigator.serviceWorker.getRegistration())?.active?.scriptURL.endsWith('/push-worker.js') === true,
+      undefined,
+      {
+        timeout: 15_000,
+      },
+    );
     const cdp = await context.newCDPSession(page);
     const registrations: string[] = [];
-    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) => registrations.push(...event.registrations.map((r) => r.registrationId)));
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (event) =>
+      registrations.push(...event.registrations.map((r) => r.registrationId)),
+    );
     await cdp.send('ServiceWorker.enable');
     await expect.poll(() => registrations.length).toBeGreaterThan(0);
     const registrationId = registrations[0]!;
 
     // In view, the live session shows the message: the worker adds nothing.
-    await deliverPush(cdp, registrationId, { title: 'Ben Okafor', body: 'Seen live', data: { topic: benChat, message: 'Seen live' } });
+    await deliverPush(cdp, registrationId, {
+      title: 'Ben Okafor',
+      body: 'Seen live',
+      data: { topic: benChat, message: 'Seen live' },
+    });
     await page.waitForTimeout(500);
     expect(await shownNotifications(context)).toEqual([]);
 
     // No Voxaro page in view: the notification names the sender, the text and the chat.
     await page.goto('about:blank');
-    await deliverPush(cdp, registrationId, { title: 'Ana Lima', body: 'Hola Mia', data: { topic: anaChat, message: 'Hola Mia' } });
-    await expect.poll(() => shownNotifications(context), { timeout: 10_000 }).toEqual([{ title: 'Ana Lima', body: 'Hola Mia', data: { topic: anaChat, message: 'Hola Mia' } }]);
+    await deliverPush(cdp, registrationId, {
+      title: 'Ana Lima',
+      body: 'Hola Mia',
+      data: { topic: anaChat, message: 'Hola Mia' },
+    });
+    await expect
+      .poll(() => shownNotifications(context), { timeout: 10_000 })
+      .toEqual([{ title: 'Ana Lima', body: 'Hola Mia', data: { topic: anaChat, message: 'Hola Mia' } }]);
 
     // The app is back (on the chat list); the tap opens Ana's chat in it.
     await page.goto(server.url);

@@ -28,7 +28,8 @@ if (unknown.length > 0) {
 // The chat-list bench opens the app's web build.
 if (names.includes('chatList') && !existsSync(join(root, 'app', 'dist', 'index.html'))) {
   console.log('Building the web app for bench/chatList…');
-  if (run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app') }) !== 0) process.exit(1);
+  if (run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], { cwd: join(root, 'app') }) !== 0)
+    process.exit(1);
 }
 
 const reports = mkdtempSync(join(tmpdir(), 'voxaro-bench-'));

@@ -97,7 +97,18 @@ if (postgresAvailable) {
 }
 
 const redisPort = await freePort();
-start('redis', '/usr/bin/redis-server', ['--port', String(redisPort), '--bind', host, '--save', '', '--appendonly', 'no', '--dir', frontDir]);
+start('redis', '/usr/bin/redis-server', [
+  '--port',
+  String(redisPort),
+  '--bind',
+  host,
+  '--save',
+  '',
+  '--appendonly',
+  'no',
+  '--dir',
+  frontDir,
+]);
 const redisUrl = `redis://${host}:${redisPort}`;
 
 const publicUrl = `http://${host}:${httpPort}`;
@@ -120,19 +131,32 @@ for (const [index, instance] of instances.entries()) {
   };
   // Node itself with the TypeScript loader, so that the signal reaches the server.
   // One at a time, so that only the first makes the schema.
-  await start(`server ${index + 1}`, process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: join(root, 'server'), env }, 'SIGTERM', /HTTP API on/);
+  await start(
+    `server ${index + 1}`,
+    process.execPath,
+    ['--import', 'tsx', 'src/main.ts'],
+    { cwd: join(root, 'server'), env },
+    'SIGTERM',
+    /HTTP API on/,
+  );
 }
 
 const maxUploadBytes = Number(process.env.VOXARO_MAX_UPLOAD_BYTES ?? 50 * 1024 * 1024);
 const configPath = writeNginxConfig({ dir: frontDir, host, httpPort, mqttPort, instances, maxUploadBytes });
 start('nginx', '/usr/sbin/nginx', ['-p', frontDir, '-c', configPath, '-g', 'daemon off;'], {}, 'SIGQUIT');
 
-console.log(`\nVoxaro cluster: ${count} server instance${count === 1 ? '' : 's'}, Redis on ${redisUrl}, nginx in front.`);
+console.log(
+  `\nVoxaro cluster: ${count} server instance${count === 1 ? '' : 's'}, Redis on ${redisUrl}, nginx in front.`,
+);
 console.log(`Open ${publicUrl}/ in a browser (MQTT over WebSocket on ws://${host}:${mqttPort}).`);
 if (databaseUrl) {
-  console.log(`The instances share one PostgreSQL database, ${databaseUrl} (thrown away on stop), and the media folder in ${dataDir}.`);
+  console.log(
+    `The instances share one PostgreSQL database, ${databaseUrl} (thrown away on stop), and the media folder in ${dataDir}.`,
+  );
 } else {
-  console.log(`PostgreSQL is missing (Debian's postgresql package): the instances share one SQLite database in ${dataDir} instead,`);
+  console.log(
+    `PostgreSQL is missing (Debian's postgresql package): the instances share one SQLite database in ${dataDir} instead,`,
+  );
   console.log('which works on this machine only, and each instance translates what is pending at its start.');
 }
 console.log('Sign-in codes appear in this log. Stop with Ctrl+C.\n');

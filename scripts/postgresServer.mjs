@@ -40,7 +40,17 @@ export async function startPostgres(dir, { maxConnections = 200 } = {}) {
       const owner = await ownerIds();
       chownSync(dir, owner.uid, owner.gid);
     }
-    await runAsOwner(join(postgresBin, 'initdb'), ['-D', data, '-U', 'voxaro', '-A', 'trust', '-E', 'UTF8', '--no-locale']);
+    await runAsOwner(join(postgresBin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      'voxaro',
+      '-A',
+      'trust',
+      '-E',
+      'UTF8',
+      '--no-locale',
+    ]);
     const port = await freePort();
     const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=${maxConnections}`;
     await runAsOwner(pgCtl, ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', 'start']);

@@ -52,7 +52,9 @@ export function ensureDebianPackages(packages) {
       console.error(`${message} (CI=true: failing instead of skipping the tests that need them)`);
       process.exit(1);
     }
-    console.warn(`${message}; tests that need them are skipped. As root: apt-get install -y --no-install-recommends ${missing.join(' ')}`);
+    console.warn(
+      `${message}; tests that need them are skipped. As root: apt-get install -y --no-install-recommends ${missing.join(' ')}`,
+    );
   };
   if (process.getuid?.() !== 0 || !onPath('apt-get')) {
     giveUp(`Missing system packages: ${missing.join(' ')}`);

@@ -11,7 +11,11 @@ const webDir = buildWebApp();
 const env = { ...process.env, VOXARO_WEB_DIR: process.env.VOXARO_WEB_DIR ?? webDir };
 const host = env.VOXARO_HOST ?? '127.0.0.1';
 const port = env.VOXARO_HTTP_PORT ?? '8000';
-const server = spawn('npm', ['run', 'start', '--workspace', 'server', '--silent'], { cwd: root, env, stdio: 'inherit' });
+const server = spawn('npm', ['run', 'start', '--workspace', 'server', '--silent'], {
+  cwd: root,
+  env,
+  stdio: 'inherit',
+});
 console.log(`\nVoxaro: open http://${host}:${port}/ in a browser (a phone-sized window suits it best).`);
 console.log('Sign-in codes appear in this log. Stop with Ctrl+C.\n');
 

@@ -64,7 +64,13 @@ function typecheck(workspace) {
 function nativeBundles() {
   const out = mkdtempSync(join(tmpdir(), 'voxaro-native-bundles-'));
   for (const platform of ['ios', 'android']) {
-    runStep(`${platform} bundle`, 'app', 'npx', ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)], () => undefined);
+    runStep(
+      `${platform} bundle`,
+      'app',
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', join(out, platform)],
+      () => undefined,
+    );
   }
   rmSync(out, { recursive: true, force: true });
 }
@@ -73,7 +79,18 @@ function webBuild() {
   runStep('web build', 'app', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], () => undefined);
 }
 
-for (const workspace of ['common', 'server', 'app', 'e2e', 'bench/load', 'bench/web', 'bench/report', 'bench/engines', 'bench/cluster']) typecheck(workspace);
+for (const workspace of [
+  'common',
+  'server',
+  'app',
+  'e2e',
+  'bench/load',
+  'bench/web',
+  'bench/report',
+  'bench/engines',
+  'bench/cluster',
+])
+  typecheck(workspace);
 vitest('common', 'common');
 vitest('bench-load', 'bench/load');
 vitest('bench-report', 'bench/report');

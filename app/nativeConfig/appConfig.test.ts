@@ -21,7 +21,9 @@ interface Introspected {
 
 interface AndroidManifest {
   'uses-permission'?: { $: { 'android:name': string; 'tools:node'?: string } }[];
-  queries?: { intent: { action: { $: { 'android:name': string } }[]; data: { $: { 'android:scheme': string } }[] }[] }[];
+  queries?: {
+    intent: { action: { $: { 'android:name': string } }[]; data: { $: { 'android:scheme': string } }[] }[];
+  }[];
   application: { $: Record<string, string> }[];
 }
 
@@ -36,7 +38,11 @@ function introspect(env: Record<string, string>): Introspected {
   return JSON.parse(out) as Introspected;
 }
 
-const production = introspect({ APP_VARIANT: 'production', VOXARO_APNS_ENVIRONMENT: 'production', VOXARO_GOOGLE_SERVICES_FILE: './google-services.json' });
+const production = introspect({
+  APP_VARIANT: 'production',
+  VOXARO_APNS_ENVIRONMENT: 'production',
+  VOXARO_GOOGLE_SERVICES_FILE: './google-services.json',
+});
 const development = introspect({ APP_VARIANT: 'development' });
 
 function permissions(config: Introspected): { granted: string[]; removed: string[] } {
@@ -61,15 +67,29 @@ describe('native app config', () => {
       ].sort(),
     );
     expect(removed).toEqual(
-      expect.arrayContaining(['android.permission.WRITE_CONTACTS', 'android.permission.READ_EXTERNAL_STORAGE', 'android.permission.WRITE_EXTERNAL_STORAGE']),
+      expect.arrayContaining([
+        'android.permission.WRITE_CONTACTS',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
     );
   });
 
   it('gives every iOS permission prompt its feature in English and in each interface language', () => {
     const plist = production._internal.modResults.ios.infoPlist;
-    const keys = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSContactsUsageDescription', 'NSPhotoLibraryUsageDescription'];
+    const keys = [
+      'NSCameraUsageDescription',
+      'NSMicrophoneUsageDescription',
+      'NSContactsUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ];
     const english = purposeStrings.en;
-    expect(keys.map((key) => plist[key])).toEqual([english.camera, english.microphone, english.contacts, english.photoLibrary]);
+    expect(keys.map((key) => plist[key])).toEqual([
+      english.camera,
+      english.microphone,
+      english.contacts,
+      english.photoLibrary,
+    ]);
     const locales = Object.entries(production.locales);
     expect(locales).toHaveLength(29);
     for (const [locale, strings] of locales) {
@@ -86,15 +106,28 @@ describe('native app config', () => {
     expect(development._internal.modResults.ios.entitlements['aps-environment']).toBe('development');
     expect(production.android.googleServicesFile).toBe('./google-services.json');
     expect(development.android.googleServicesFile).toBeUndefined();
-    const notifications = production.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as [string, Record<string, unknown>];
+    const notifications = production.plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
+    ) as [string, Record<string, unknown>];
     expect(notifications[1]).toMatchObject({ defaultChannel: 'messages', enableBackgroundRemoteNotifications: true });
-    for (const plugin of ['expo-notifications', 'expo-splash-screen', '@sentry/react-native', 'expo-contacts', 'expo-image-picker']) {
-      expect(production.plugins.some((entry) => (Array.isArray(entry) ? entry[0] : entry) === plugin), plugin).toBe(true);
+    for (const plugin of [
+      'expo-notifications',
+      'expo-splash-screen',
+      '@sentry/react-native',
+      'expo-contacts',
+      'expo-image-picker',
+    ]) {
+      expect(
+        production.plugins.some((entry) => (Array.isArray(entry) ? entry[0] : entry) === plugin),
+        plugin,
+      ).toBe(true);
     }
   });
 
   it('points at icon files that exist', () => {
-    const notifications = production.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications') as [string, { icon: string }];
+    const notifications = production.plugins.find(
+      (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-notifications',
+    ) as [string, { icon: string }];
     for (const file of [production.icon, production.android.adaptiveIcon!.foregroundImage, notifications[1].icon]) {
       expect(existsSync(join(appDir, file)), file).toBe(true);
     }
@@ -102,15 +135,26 @@ describe('native app config', () => {
 
   it('declares the mail and web queries that let Android open e-mail and links', () => {
     const intents = production._internal.modResults.android.manifest.manifest.queries!.flatMap((query) => query.intent);
-    const pairs = intents.map((intent) => `${intent.action[0]!.$['android:name']} ${intent.data[0]!.$['android:scheme']}`);
-    expect(pairs).toEqual(expect.arrayContaining(['android.intent.action.SENDTO mailto', 'android.intent.action.VIEW https']));
+    const pairs = intents.map(
+      (intent) => `${intent.action[0]!.$['android:name']} ${intent.data[0]!.$['android:scheme']}`,
+    );
+    expect(pairs).toEqual(
+      expect.arrayContaining(['android.intent.action.SENDTO mailto', 'android.intent.action.VIEW https']),
+    );
   });
 
   it('allows plain HTTP only in development builds', () => {
-    const cleartext = (config: Introspected) => config._internal.modResults.android.manifest.manifest.application[0]!.$['android:usesCleartextTraffic'];
+    const cleartext = (config: Introspected) =>
+      config._internal.modResults.android.manifest.manifest.application[0]!.$['android:usesCleartextTraffic'];
     expect(cleartext(development)).toBe('true');
     expect(cleartext(production)).toBe('false');
-    expect(development._internal.modResults.ios.infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true });
-    expect(production._internal.modResults.ios.infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: false });
+    expect(development._internal.modResults.ios.infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: true,
+    });
+    expect(production._internal.modResults.ios.infoPlist.NSAppTransportSecurity).toEqual({
+      NSAllowsArbitraryLoads: false,
+      NSAllowsLocalNetworking: false,
+    });
   });
 });

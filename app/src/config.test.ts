@@ -14,14 +14,23 @@ describe('loadConfig', () => {
   it.each([
     ['a LAN address', '192.168.1.23:8081', 'http://192.168.1.23:8000', 'ws://192.168.1.23:8080'],
     ['an IPv6 address', '[fe80::1]:8081', 'http://[fe80::1]:8000', 'ws://[fe80::1]:8080'],
-  ])('on a phone started from the dev server, talks to the machine running it (%s)', (_case, hostUri, backend, broker) => {
-    const config = loadConfig({}, undefined, { hostUri, projectId: 'eas-project' });
-    expect([config.backendBaseUrl, config.brokerUrl, config.pushProjectId]).toEqual([backend, broker, 'eas-project']);
-    expect(loadConfig({ EXPO_PUBLIC_VOXARO_BACKEND_URL: 'https://api.example.org' }, undefined, { hostUri }).backendBaseUrl).toBe('https://api.example.org');
-  });
+  ])(
+    'on a phone started from the dev server, talks to the machine running it (%s)',
+    (_case, hostUri, backend, broker) => {
+      const config = loadConfig({}, undefined, { hostUri, projectId: 'eas-project' });
+      expect([config.backendBaseUrl, config.brokerUrl, config.pushProjectId]).toEqual([backend, broker, 'eas-project']);
+      expect(
+        loadConfig({ EXPO_PUBLIC_VOXARO_BACKEND_URL: 'https://api.example.org' }, undefined, { hostUri })
+          .backendBaseUrl,
+      ).toBe('https://api.example.org');
+    },
+  );
 
   it('follows the page that served the web build', () => {
-    const config = loadConfig({}, { protocol: 'https:', hostname: 'chat.example.org', origin: 'https://chat.example.org' });
+    const config = loadConfig(
+      {},
+      { protocol: 'https:', hostname: 'chat.example.org', origin: 'https://chat.example.org' },
+    );
     expect(config.backendBaseUrl).toBe('https://chat.example.org');
     expect(config.brokerUrl).toBe('wss://chat.example.org:8080');
     expect(config.appDownloadUrl).toBe('https://chat.example.org/talk/download');
@@ -52,6 +61,8 @@ describe('loadConfig', () => {
   });
 
   it('keeps the default domains when the list is not four names', () => {
-    expect(loadConfig({ EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS: 'a.io,b.io' }, undefined).dubbingLinkDomains[0]).toBe('x.com');
+    expect(loadConfig({ EXPO_PUBLIC_VOXARO_DUBBING_DOMAINS: 'a.io,b.io' }, undefined).dubbingLinkDomains[0]).toBe(
+      'x.com',
+    );
   });
 });

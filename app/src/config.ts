@@ -65,7 +65,10 @@ function trimSlash(url: string): string {
 }
 
 function dubbingDomains(value: string | undefined): AppConfig['dubbingLinkDomains'] {
-  const domains = (value ?? '').split(',').map((d) => d.trim()).filter(Boolean);
+  const domains = (value ?? '')
+    .split(',')
+    .map((d) => d.trim())
+    .filter(Boolean);
   if (domains.length !== 4) return defaultDubbingDomains;
   return [domains[0]!, domains[1]!, domains[2]!, domains[3]!];
 }
@@ -82,7 +85,11 @@ function hostOf(hostUri: string | undefined): string | undefined {
   return host || undefined;
 }
 
-export function loadConfig(env: ConfigSource = bundledEnvironment, page = pageOrigin(), manifest: ExpoManifest = expoManifest()): AppConfig {
+export function loadConfig(
+  env: ConfigSource = bundledEnvironment,
+  page = pageOrigin(),
+  manifest: ExpoManifest = expoManifest(),
+): AppConfig {
   // A phone started from `npx expo start` reaches the developer's machine at the dev server's address.
   const devHost = hostOf(manifest.hostUri) ?? '127.0.0.1';
   const backend = trimSlash(env.EXPO_PUBLIC_VOXARO_BACKEND_URL || page?.origin || `http://${devHost}:8000`);

@@ -5,7 +5,15 @@ import { describe, expect, it } from 'vitest';
 
 // Every text a user sees or hears comes from a translation key. This finds literal words in the props
 // that screen readers speak or fields show, and in JSX text.
-const SPOKEN_PROPS = new Set(['accessibilityLabel', 'accessibilityHint', 'aria-label', 'placeholder', 'title', 'label', 'text']);
+const SPOKEN_PROPS = new Set([
+  'accessibilityLabel',
+  'accessibilityHint',
+  'aria-label',
+  'placeholder',
+  'title',
+  'label',
+  'text',
+]);
 const WORD = /\p{L}{2,}/u;
 
 /** Literals that are not interface words, by file and text. */
@@ -31,8 +39,10 @@ function literalParts(node: ts.Node): string[] {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
   if (ts.isTemplateExpression(node)) return [node.head.text, ...node.templateSpans.map((span) => span.literal.text)];
   if (ts.isConditionalExpression(node)) return [...literalParts(node.whenTrue), ...literalParts(node.whenFalse)];
-  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken) return literalParts(node.right);
-  if (ts.isParenthesizedExpression(node) || ts.isJsxExpression(node)) return node.expression ? literalParts(node.expression) : [];
+  if (ts.isBinaryExpression(node) && node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken)
+    return literalParts(node.right);
+  if (ts.isParenthesizedExpression(node) || ts.isJsxExpression(node))
+    return node.expression ? literalParts(node.expression) : [];
   return [];
 }
 
@@ -44,7 +54,11 @@ export function literalTexts(fileName: string, text: string): string[] {
       found.push(...literalParts(node.initializer));
     } else if (ts.isJsxText(node)) {
       found.push(node.text.trim());
-    } else if (ts.isJsxExpression(node) && node.expression && (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))) {
+    } else if (
+      ts.isJsxExpression(node) &&
+      node.expression &&
+      (ts.isJsxElement(node.parent) || ts.isJsxFragment(node.parent))
+    ) {
       found.push(...literalParts(node.expression));
     }
     ts.forEachChild(node, visit);
@@ -58,8 +72,13 @@ export function pressablesWithoutRole(fileName: string, text: string): number[] 
   const file = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
   const lines: number[] = [];
   const visit = (node: ts.Node) => {
-    if ((ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) && node.tagName.getText(file) === 'Pressable') {
-      const names = node.attributes.properties.map((property) => (ts.isJsxAttribute(property) ? property.name.getText(file) : '...'));
+    if (
+      (ts.isJsxOpeningElement(node) || ts.isJsxSelfClosingElement(node)) &&
+      node.tagName.getText(file) === 'Pressable'
+    ) {
+      const names = node.attributes.properties.map((property) =>
+        ts.isJsxAttribute(property) ? property.name.getText(file) : '...',
+      );
       const spread = names.includes('...');
       if (!spread && !names.includes('accessibilityRole') && !names.includes('accessible')) {
         lines.push(file.getLineAndCharacterOfPosition(node.getStart(file)).line + 1);

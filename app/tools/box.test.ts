@@ -134,7 +134,12 @@ describe('box tool', () => {
     const file = path.join(temp.dir, 'conversationbox.box');
     const { untranslated, transcript, transcriptTranslation, ...older } = document.topic_t1.messages[0]!;
     await writeBox(file, JSON.stringify({ m: older }), () => undefined);
-    expect(JSON.parse(dumpBox(fs.readFileSync(file)).json).m).toEqual({ ...older, untranslated, transcript, transcriptTranslation });
+    expect(JSON.parse(dumpBox(fs.readFileSync(file)).json).m).toEqual({
+      ...older,
+      untranslated,
+      transcript,
+      transcriptTranslation,
+    });
   });
 
   it('writes exactly the frames of the format', async () => {
@@ -169,8 +174,16 @@ describe('box tool', () => {
     ['not an object', '[1]', /must hold one JSON object/],
     ['an unregistered kind', '{"a": {"$type": "Contact"}}', /"a": no stored form is registered for "\$type" "Contact"/],
     ['a missing field', '{"a": {"$type": "Member", "phone": "+1"}}', /"a".id: is missing; it must be a string/],
-    ['an unknown field', '{"a": {"$type": "Member", "id": "c", "phone": "+1", "nick": 1}}', /Member has no field "nick"/],
-    ['a wrong kind in a list of records', '{"a": {"$type": "TopicList", "topics": [{"$type": "Member"}]}}', /expected a Topic, not a Member/],
+    [
+      'an unknown field',
+      '{"a": {"$type": "Member", "id": "c", "phone": "+1", "nick": 1}}',
+      /Member has no field "nick"/,
+    ],
+    [
+      'a wrong kind in a list of records',
+      '{"a": {"$type": "TopicList", "topics": [{"$type": "Member"}]}}',
+      /expected a Topic, not a Member/,
+    ],
     ['bad base64', '{"a": {"$bytes": "***"}}', /must be a base64 string/],
     ['a bad send status', '{"a": {"$type": "SendStatus", "value": "delivered"}}', /a SendStatus is/],
   ])('refuses %s without touching the file', async (_case, input, message) => {
@@ -214,7 +227,11 @@ describe('box tool', () => {
     expect(fs.readFileSync(file)).toEqual(before);
 
     const missing = runTool(['dump', path.join(temp.dir, 'nothing.box')]);
-    expect(missing).toEqual({ code: 1, stdout: '', stderr: `box: cannot read ${path.join(temp.dir, 'nothing.box')}: no such file\n` });
+    expect(missing).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: `box: cannot read ${path.join(temp.dir, 'nothing.box')}: no such file\n`,
+    });
     const badInput = runTool(['write', file], '{"a": {"$type": "Date"}}');
     expect(badInput.code).toBe(1);
     expect(badInput.stderr.trim().split('\n')).toHaveLength(1);

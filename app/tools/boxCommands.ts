@@ -36,7 +36,9 @@ export function dumpBox(bytes: Uint8Array): DumpResult {
       value = reader.readValue();
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
-      problems.push(`the value of ${JSON.stringify(key)} at offset ${frame.offset} cannot be read: ${reason}; the app fails when it reads this key`);
+      problems.push(
+        `the value of ${JSON.stringify(key)} at offset ${frame.offset} cannot be read: ${reason}; the app fails when it reads this key`,
+      );
       continue;
     }
     const text = JSON.stringify(toJson(value), null, 2).replaceAll('\n', '\n  ');

@@ -138,7 +138,12 @@ export function toJson(value: unknown): unknown {
   const json: Record<string, unknown> = form === undefined ? {} : { $type: form.name };
   const keys = form === undefined ? Object.keys(source) : form.fields.map(([name]) => name);
   for (const key of keys) {
-    Object.defineProperty(json, key, { value: toJson(source[key]), enumerable: true, writable: true, configurable: true });
+    Object.defineProperty(json, key, {
+      value: toJson(source[key]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
   }
   return json;
 }
@@ -187,13 +192,17 @@ function recordFromJson(json: JsonObject, where: string, expected?: RecordForm):
   const typeName = fields.get('$type') ?? expected?.name;
   if (typeName === 'SendStatus' && expected === undefined) {
     if (json.entries.length !== 2 || !isSendStatus(fields.get('value'))) {
-      throw new BoxJsonError(`${where}: a SendStatus is {"$type": "SendStatus", "value": "unsent", "uploading", "uploadedButUnsent" or "sent"}`);
+      throw new BoxJsonError(
+        `${where}: a SendStatus is {"$type": "SendStatus", "value": "unsent", "uploading", "uploadedButUnsent" or "sent"}`,
+      );
     }
     return new BareSendStatus(fields.get('value') as SendStatus);
   }
   const form = recordForms.find((candidate) => candidate.name === typeName);
-  if (form === undefined) throw new BoxJsonError(`${where}: no stored form is registered for "$type" ${JSON.stringify(typeName)}`);
-  if (expected !== undefined && form !== expected) throw new BoxJsonError(`${where}: expected a ${expected.name}, not a ${form.name}`);
+  if (form === undefined)
+    throw new BoxJsonError(`${where}: no stored form is registered for "$type" ${JSON.stringify(typeName)}`);
+  if (expected !== undefined && form !== expected)
+    throw new BoxJsonError(`${where}: expected a ${expected.name}, not a ${form.name}`);
   const known = new Set(['$type', ...form.fields.map(([name]) => name)]);
   for (const key of fields.keys()) {
     if (!known.has(key)) throw new BoxJsonError(`${where}: ${form.name} has no field "${key}"`);
@@ -220,11 +229,15 @@ function fieldFromJson(json: OrderedJson | undefined, kind: FieldKind, where: st
     case 'bool?':
       return value === null || typeof value === 'boolean' ? value : fail('true, false or null');
     case 'integer?':
-      return value === null || (typeof value === 'number' && Number.isInteger(value)) ? value : fail('an integer or null');
+      return value === null || (typeof value === 'number' && Number.isInteger(value))
+        ? value
+        : fail('an integer or null');
     case 'sendStatus':
       return isSendStatus(value) ? value : fail('"unsent", "uploading", "uploadedButUnsent" or "sent"');
     case 'strings':
-      return Array.isArray(value) && value.every((item) => typeof item === 'string') ? value : fail('a list of strings');
+      return Array.isArray(value) && value.every((item) => typeof item === 'string')
+        ? value
+        : fail('a list of strings');
     default:
       if (!Array.isArray(value)) return fail(`a list of ${kind.name}`);
       return value.map((item, index) => {

@@ -14,7 +14,8 @@ const background = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
 
 // The mark's centre sits at (512, 554); `scale` shrinks it around the canvas centre.
 const placed = (scale) => `<g transform="translate(512 512) scale(${scale}) translate(-512 -554)">${mark}</g>`;
-const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg>`;
+const svg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg>`;
 
 const outputs = [
   // iOS and the web: the full square; the platforms round its corners.
@@ -35,7 +36,15 @@ try {
     const source = join(work, 'drawing.svg');
     writeFileSync(source, output.svg);
     mkdirSync(dirname(join(app, output.file)), { recursive: true });
-    execFileSync('rsvg-convert', ['-w', String(output.size), '-h', String(output.size), '-o', join(app, output.file), source]);
+    execFileSync('rsvg-convert', [
+      '-w',
+      String(output.size),
+      '-h',
+      String(output.size),
+      '-o',
+      join(app, output.file),
+      source,
+    ]);
     console.log(`${output.file} (${output.size}×${output.size})`);
   }
 } finally {

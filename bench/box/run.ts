@@ -66,7 +66,12 @@ function workload(count: number): [string, unknown][] {
 }
 
 function newStore(dir: string): BoxStore {
-  const store = new BoxStore({ files: new NodeFiles(dir), directory: dir, log: () => undefined, checksum: nodeChecksum });
+  const store = new BoxStore({
+    files: new NodeFiles(dir),
+    directory: dir,
+    log: () => undefined,
+    checksum: nodeChecksum,
+  });
   registerStoredForms(store);
   return store;
 }
@@ -234,14 +239,25 @@ async function benchOpen(dir: string): Promise<Figures> {
       contextTimes.push(contextTime);
     }
   }
-  return { store: median(storeTimes), floor: median(floorTimes), context: median(contextTimes), encoding: null, bytes: size };
+  return {
+    store: median(storeTimes),
+    floor: median(floorTimes),
+    context: median(contextTimes),
+    encoding: null,
+    bytes: size,
+  };
 }
 
 function report(report: BenchReport, name: string, figures: Figures, goal: number, context: string): void {
   report.ratio(`${name} (${(figures.bytes / 1e6).toFixed(1)} MB)`, figures.store, figures.floor, goal);
   report.ratio(`  for comparison: ${context}`, figures.store, figures.context, null);
   if (figures.encoding !== null) {
-    report.ratio('  for comparison: encoding each value into its frame, without writing it, vs the plain appends', figures.encoding, figures.floor, null);
+    report.ratio(
+      '  for comparison: encoding each value into its frame, without writing it, vs the plain appends',
+      figures.encoding,
+      figures.floor,
+      null,
+    );
   }
 }
 
@@ -251,8 +267,20 @@ async function main(): Promise<void> {
   try {
     console.log(figures.rounds);
     const context = 'the box store vs encoding each value into its frame and appending it';
-    report(figures, `${putCount} single-key puts vs plain appends of the same frames`, await benchPuts(dir, oneAfterAnother), 1.3, context);
-    report(figures, `${putCount} overlapping puts, in bursts of ${burst}, vs plain appends of the same frames`, await benchPuts(dir, inBursts), 1.3, context);
+    report(
+      figures,
+      `${putCount} single-key puts vs plain appends of the same frames`,
+      await benchPuts(dir, oneAfterAnother),
+      1.3,
+      context,
+    );
+    report(
+      figures,
+      `${putCount} overlapping puts, in bursts of ${burst}, vs plain appends of the same frames`,
+      await benchPuts(dir, inBursts),
+      1.3,
+      context,
+    );
     report(
       figures,
       `open of ${openFrameCount} frames vs reading the file and zlib.crc32 per frame`,

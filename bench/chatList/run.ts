@@ -28,12 +28,18 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function userWithChats(server: ReferenceServer, size: number, index: number): Promise<{ user: ApiUser; friend: ApiUser }> {
+async function userWithChats(
+  server: ReferenceServer,
+  size: number,
+  index: number,
+): Promise<{ user: ApiUser; friend: ApiUser }> {
   const user = await register(server, `+1201555${String(700 + index * 2).padStart(4, '0')}`, `Bench User ${index}`);
   const friend = await register(server, `+1201555${String(701 + index * 2).padStart(4, '0')}`, `Friend ${index}`);
   // Group chats of the same two members are each their own chat, which keeps the set-up quick.
   for (let made = 0; made < size; made += 50) {
-    await Promise.all(Array.from({ length: Math.min(50, size - made) }, () => createChat(server, user, [friend], 'group')));
+    await Promise.all(
+      Array.from({ length: Math.min(50, size - made) }, () => createChat(server, user, [friend], 'group')),
+    );
   }
   return { user, friend };
 }
@@ -46,7 +52,12 @@ async function heapBytes(page: Page): Promise<number> {
   return usedSize;
 }
 
-async function measure(browser: Browser, server: ReferenceServer, size: number, index: number): Promise<{ paintMs: number; heap: number }> {
+async function measure(
+  browser: Browser,
+  server: ReferenceServer,
+  size: number,
+  index: number,
+): Promise<{ paintMs: number; heap: number }> {
   const { user, friend } = await userWithChats(server, size, index);
   const run = await signIn(browser, server, user, {
     national: user.phone.slice(2),
@@ -64,7 +75,13 @@ async function measure(browser: Browser, server: ReferenceServer, size: number, 
   let heap = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.reload();
-    await page.waitForFunction(() => typeof (window as { __firstRowAt?: number | null }).__firstRowAt === 'number' && (window as unknown as { __firstRowAt: number }).__firstRowAt > 0, undefined, { timeout: 60_000 });
+    await page.waitForFunction(
+      () =>
+        typeof (window as { __firstRowAt?: number | null }).__firstRowAt === 'number' &&
+        (window as unknown as { __firstRowAt: number }).__firstRowAt > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
     times.push(await page.evaluate(() => (window as unknown as { __firstRowAt: number }).__firstRowAt));
     if (round === ROUNDS - 1) {
       await page.waitForTimeout(1_000);
@@ -82,15 +99,25 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const results = [];
-    for (const [index, size] of SIZES.entries()) results.push({ size, ...(await measure(browser, server, size, index)) });
+    for (const [index, size] of SIZES.entries())
+      results.push({ size, ...(await measure(browser, server, size, index)) });
     const [small, large] = results as [(typeof results)[number], (typeof results)[number]];
     const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
     console.log(`chat list, first row painted (median of ${ROUNDS} reloads) and JS heap after it:`);
     for (const result of [small, large]) {
-      report.info(`first row painted, ${result.size} stored chats`, result.paintMs, { unit: 'ms', detail: `JS heap ${mb(result.heap)} MB` });
+      report.info(`first row painted, ${result.size} stored chats`, result.paintMs, {
+        unit: 'ms',
+        detail: `JS heap ${mb(result.heap)} MB`,
+      });
     }
     report.ratio(`first row painted, ${large.size} vs ${small.size} stored chats`, large.paintMs, small.paintMs, 1.5);
-    report.ratio(`JS heap, ${large.size} vs ${small.size} stored chats`, large.heap / 1e6, small.heap / 1e6, null, 'MB');
+    report.ratio(
+      `JS heap, ${large.size} vs ${small.size} stored chats`,
+      large.heap / 1e6,
+      small.heap / 1e6,
+      null,
+      'MB',
+    );
   } finally {
     await browser.close();
     await server.stop();

@@ -65,8 +65,18 @@ async function measure(instances: number, clients: number): Promise<Measured> {
     // One after the other: the first brings the shared database up to date.
     for (let i = 0; i < instances; i += 1) servers.push(await startServerProcess(env));
     const [httpPort = 0, mqttPort = 0] = await freePorts(2);
-    const ports = servers.map((server) => ({ httpPort: Number(new URL(server.httpUrl).port), mqttPort: Number(new URL(server.mqttUrl).port) }));
-    const config = writeNginxConfig({ dir: join(dir, 'nginx'), host: '127.0.0.1', httpPort, mqttPort, instances: ports, maxUploadBytes: 50 * 1024 * 1024 });
+    const ports = servers.map((server) => ({
+      httpPort: Number(new URL(server.httpUrl).port),
+      mqttPort: Number(new URL(server.mqttUrl).port),
+    }));
+    const config = writeNginxConfig({
+      dir: join(dir, 'nginx'),
+      host: '127.0.0.1',
+      httpPort,
+      mqttPort,
+      instances: ports,
+      maxUploadBytes: 50 * 1024 * 1024,
+    });
     nginx = spawn(NGINX, ['-p', join(dir, 'nginx'), '-c', config, '-g', 'daemon off;'], { stdio: 'ignore' });
     await Promise.all([waitForPort(httpPort, 'nginx'), waitForPort(mqttPort, 'nginx')]);
 
@@ -99,7 +109,11 @@ async function measure(instances: number, clients: number): Promise<Measured> {
 async function main(): Promise<BenchReport> {
   const report = new BenchReport('cluster', `one run of ${ROUNDS} rounds per setup`);
   if (!redisServerCommand || !findExecutable(NGINX, undefined)) {
-    report.missing('4 instances vs 1, translation p99 at 3x the clients', 'redis-server or nginx is not installed (apt-get install redis-server nginx)', 1);
+    report.missing(
+      '4 instances vs 1, translation p99 at 3x the clients',
+      'redis-server or nginx is not installed (apt-get install redis-server nginx)',
+      1,
+    );
     return report;
   }
   const results: Measured[] = [];
@@ -119,8 +133,18 @@ async function main(): Promise<BenchReport> {
     report.info(`${label}: server CPU per original`, result.cpuPerOriginalMs, { unit: 'ms' });
   }
   const [one, , four] = results;
-  report.ratio('4 instances at 3x the clients vs 1 instance, translation p99', percentile(four!.translations, 99), percentile(one!.translations, 99), 1);
-  report.ratio('4 instances at 3x the clients vs 1 instance, original p99', percentile(four!.originals, 99), percentile(one!.originals, 99), null);
+  report.ratio(
+    '4 instances at 3x the clients vs 1 instance, translation p99',
+    percentile(four!.translations, 99),
+    percentile(one!.translations, 99),
+    1,
+  );
+  report.ratio(
+    '4 instances at 3x the clients vs 1 instance, original p99',
+    percentile(four!.originals, 99),
+    percentile(one!.originals, 99),
+    null,
+  );
   return report;
 }
 

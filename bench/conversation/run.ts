@@ -88,7 +88,10 @@ function storedChat(count: number): ConversationData {
   }
   return new ConversationData({
     messages,
-    members: [new Member({ id: ME, phone: '+15550100', preferredLanguage: 'en' }), new Member({ id: OTHER, phone: '+15550101', preferredLanguage: 'de' })],
+    members: [
+      new Member({ id: ME, phone: '+15550100', preferredLanguage: 'en' }),
+      new Member({ id: OTHER, phone: '+15550101', preferredLanguage: 'de' }),
+    ],
   });
 }
 
@@ -102,7 +105,13 @@ function newStore(dir: string): BoxStore {
   return store;
 }
 
-function chatState(store: BoxStore, dir: string, client: BrokerClient | null, session?: ShellMqttSession, topicId = TOPIC): ConversationScreenState {
+function chatState(
+  store: BoxStore,
+  dir: string,
+  client: BrokerClient | null,
+  session?: ShellMqttSession,
+  topicId = TOPIC,
+): ConversationScreenState {
   const noop = () => {};
   return new ConversationScreenState(
     {
@@ -116,14 +125,22 @@ function chatState(store: BoxStore, dir: string, client: BrokerClient | null, se
     },
     {
       store,
-      backend: new BackendClient({ http: offline, baseUrl: 'http://127.0.0.1:1', authToken: async () => 't', log: noop }),
+      backend: new BackendClient({
+        http: offline,
+        baseUrl: 'http://127.0.0.1:1',
+        authToken: async () => 't',
+        log: noop,
+      }),
       http: offline,
       files: new NodeFiles(dir),
       connectivity: new FakeConnectivity('wifi'),
       lifecycle: new FakeLifecycle('resumed'),
       profile: { userInfo: user() },
       contacts: { contactsList: [], subscribe: () => noop },
-      settings: { cdnBaseUrl: 'http://127.0.0.1:1', dubbingLinkDomains: ['x.com', 'twitter.com', 'youtube.com', 'youtu.be'] },
+      settings: {
+        cdnBaseUrl: 'http://127.0.0.1:1',
+        dubbingLinkDomains: ['x.com', 'twitter.com', 'youtube.com', 'youtu.be'],
+      },
       close: noop,
       registry: new ConversationRegistry(),
       log: noop,
@@ -140,7 +157,13 @@ interface PopulateTimes {
  * One round of a fresh screen taking in the chat: opening it from the box (`_loadMessages`, whose
  * `populateScreen` needs no write-back), and merging it as fetched data, its store write included.
  */
-async function populateRound(store: BoxStore, dir: string, topicId: string, data: ConversationData, times: PopulateTimes): Promise<void> {
+async function populateRound(
+  store: BoxStore,
+  dir: string,
+  topicId: string,
+  data: ConversationData,
+  times: PopulateTimes,
+): Promise<void> {
   const count = data.messages.length / 2;
   const fresh = () => {
     const state = chatState(store, dir, null, undefined, topicId);
@@ -150,7 +173,8 @@ async function populateRound(store: BoxStore, dir: string, topicId: string, data
   };
   const check = (state: ConversationScreenState) => {
     const bubbles = state.chatMessages.length;
-    if (state.pendingTranslations.length !== 0 || bubbles !== count) throw new Error(`Paired into ${bubbles} bubbles, ${state.pendingTranslations.length} pending.`);
+    if (state.pendingTranslations.length !== 0 || bubbles !== count)
+      throw new Error(`Paired into ${bubbles} bubbles, ${state.pendingTranslations.length} pending.`);
   };
   let state = fresh();
   gc();
@@ -178,7 +202,8 @@ async function benchPopulate(dir: string, counts: number[]): Promise<PopulateTim
   const warmUp = counts.map((): PopulateTimes => ({ open: [], merge: [] }));
   try {
     for (let round = 0; round <= rounds; round++) {
-      for (const [i, chat] of chats.entries()) await populateRound(store, dir, chat.topicId, chat.data, round === 0 ? warmUp[i]! : results[i]!);
+      for (const [i, chat] of chats.entries())
+        await populateRound(store, dir, chat.topicId, chat.data, round === 0 ? warmUp[i]! : results[i]!);
     }
   } finally {
     await store.deleteBoxFromDisk(BoxNames.conversation);
@@ -190,7 +215,11 @@ async function benchPopulate(dir: string, counts: number[]): Promise<PopulateTim
  * Texts sent through `sendMessage` and echoed through the shell's session until the chat marks them sent:
  * the publish path (from `publishMessageToBroker`), and the whole send, which first stores the chat.
  */
-async function appSendToEcho(broker: AedesTestBroker, dir: string, count: number): Promise<{ publishPath: number[]; wholeSend: number[] }> {
+async function appSendToEcho(
+  broker: AedesTestBroker,
+  dir: string,
+  count: number,
+): Promise<{ publishPath: number[]; wholeSend: number[] }> {
   const store = newStore(dir);
   await store.openBox(BoxNames.conversation);
   const lifecycle = new FakeLifecycle('resumed');
@@ -198,7 +227,14 @@ async function appSendToEcho(broker: AedesTestBroker, dir: string, count: number
   const list = new TopicList([new Topic({ topicId: TOPIC, phoneNumbers: [], preferredLanguages: [] })]);
   const lines: string[] = [];
   const session = new ShellMqttSession({
-    createClient: () => new BrokerClient({ brokerUrl: broker.url, port: broker.port, clientId: ME, password: async () => 'token', webSocket: WebSocket }),
+    createClient: () =>
+      new BrokerClient({
+        brokerUrl: broker.url,
+        port: broker.port,
+        clientId: ME,
+        password: async () => 'token',
+        webSocket: WebSocket,
+      }),
     lifecycle,
     connectivity,
     topicList: () => list,
@@ -220,7 +256,8 @@ async function appSendToEcho(broker: AedesTestBroker, dir: string, count: number
 
   let waiting: { id: string; done: () => void } | null = null;
   state.subscribe(() => {
-    if (waiting && state.messages.at(-1)?.id === waiting.id && state.messages.at(-1)?.sendStatus === SendStatus.sent) waiting.done();
+    if (waiting && state.messages.at(-1)?.id === waiting.id && state.messages.at(-1)?.sendStatus === SendStatus.sent)
+      waiting.done();
   });
   // The publish path starts where `sendMessage` hands the stored message to `publishMessageToBroker`.
   let published = 0;
@@ -233,7 +270,16 @@ async function appSendToEcho(broker: AedesTestBroker, dir: string, count: number
   const wholeSend: number[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      const message = new Message({ id: id(i, 's'), senderId: ME, type: 'text', body: `Ping ${i}`, sendTime: '', isTranslation: false, language: 'en', sendStatus: SendStatus.unsent });
+      const message = new Message({
+        id: id(i, 's'),
+        senderId: ME,
+        type: 'text',
+        body: `Ping ${i}`,
+        sendTime: '',
+        isTranslation: false,
+        language: 'en',
+        sendStatus: SendStatus.unsent,
+      });
       const echoed = new Promise<void>((resolve) => (waiting = { id: message.id, done: resolve }));
       const start = performance.now();
       await state.sendMessage(message);
@@ -252,12 +298,17 @@ async function appSendToEcho(broker: AedesTestBroker, dir: string, count: number
 
 /** The floor: one mqtt.js client, the same MQTT 3.1 options, publishing the same payloads to itself. */
 async function bareSendToEcho(broker: AedesTestBroker, count: number): Promise<number[]> {
-  const client: MqttClient = connect(`ws://127.0.0.1:${broker.port}`, buildConnectOptions({ clientId: OTHER, password: 'token', webSocket: WebSocket, connectTimeoutMs: 5000 }));
+  const client: MqttClient = connect(
+    `ws://127.0.0.1:${broker.port}`,
+    buildConnectOptions({ clientId: OTHER, password: 'token', webSocket: WebSocket, connectTimeoutMs: 5000 }),
+  );
   await new Promise<void>((resolve, reject) => {
     client.once('connect', () => resolve());
     client.once('error', reject);
   });
-  await new Promise<void>((resolve, reject) => client.subscribe(TOPIC, { qos: 1 }, (error) => (error ? reject(error) : resolve())));
+  await new Promise<void>((resolve, reject) =>
+    client.subscribe(TOPIC, { qos: 1 }, (error) => (error ? reject(error) : resolve())),
+  );
   let waiting: { id: string; done: () => void } | null = null;
   client.on('message', (_topic, payload) => {
     const received = Message.fromJson(JSON.parse(payload.toString('utf8')));
@@ -266,7 +317,15 @@ async function bareSendToEcho(broker: AedesTestBroker, count: number): Promise<n
   const times: number[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      const message = new Message({ id: id(i, 'b'), senderId: OTHER, type: 'text', body: `Ping ${i}`, sendTime: '2024-05-01 10:00:00', isTranslation: false, language: 'en' });
+      const message = new Message({
+        id: id(i, 'b'),
+        senderId: OTHER,
+        type: 'text',
+        body: `Ping ${i}`,
+        sendTime: '2024-05-01 10:00:00',
+        isTranslation: false,
+        language: 'en',
+      });
       const echoed = new Promise<void>((resolve) => (waiting = { id: message.id, done: resolve }));
       const start = performance.now();
       client.publish(TOPIC, Buffer.from(JSON.stringify(message.toJson()), 'utf8'), { qos: 0, retain: false });
@@ -285,9 +344,22 @@ async function main(): Promise<void> {
   const report = new BenchReport('conversation', `median of ${rounds} rounds; sends: median of ${sends - 20}`);
   try {
     console.log(`populateScreen: median of ${rounds} rounds after a warm-up round`);
-    const [small, large] = (await benchPopulate(dir, [10_000, 20_000])).map((times) => ({ open: median(times.open), merge: median(times.merge) }));
-    report.ratio('populateScreen, opening a stored chat of 20,000 vs 10,000 messages with translations', large!.open, small!.open, 2.2);
-    report.ratio('populateScreen, merging 20,000 vs 10,000 fetched messages and storing the chat', large!.merge, small!.merge, null);
+    const [small, large] = (await benchPopulate(dir, [10_000, 20_000])).map((times) => ({
+      open: median(times.open),
+      merge: median(times.merge),
+    }));
+    report.ratio(
+      'populateScreen, opening a stored chat of 20,000 vs 10,000 messages with translations',
+      large!.open,
+      small!.open,
+      2.2,
+    );
+    report.ratio(
+      'populateScreen, merging 20,000 vs 10,000 fetched messages and storing the chat',
+      large!.merge,
+      small!.merge,
+      null,
+    );
 
     const publishPath: number[] = [];
     const wholeSend: number[] = [];
@@ -300,7 +372,12 @@ async function main(): Promise<void> {
       wholeSend.push(...app.wholeSend.slice(10));
     }
     const bareMedian = median(bare);
-    report.ratio(`send-to-echo of a text, the app's publish path vs bare mqtt.js (median of ${bare.length})`, median(publishPath), bareMedian, 1.5);
+    report.ratio(
+      `send-to-echo of a text, the app's publish path vs bare mqtt.js (median of ${bare.length})`,
+      median(publishPath),
+      bareMedian,
+      1.5,
+    );
     report.ratio(
       `whole send, stored before it is published, in a chat growing to ${sends / 2} messages, vs bare mqtt.js`,
       median(wholeSend),

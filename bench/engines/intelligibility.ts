@@ -44,7 +44,10 @@ export function wordsHeard(reference: string, heard: string): number {
   return row[b.length]!;
 }
 
-async function rate(voice: SpeechSynthesizer, recognizer: PocketsphinxRecognizer): Promise<{ rate: number; worst: string }> {
+async function rate(
+  voice: SpeechSynthesizer,
+  recognizer: PocketsphinxRecognizer,
+): Promise<{ rate: number; worst: string }> {
   let heard = 0;
   let total = 0;
   let worst = { rate: 2, text: '' };
@@ -77,20 +80,31 @@ export async function measureIntelligibility(report: BenchReport, env: NodeJS.Pr
     ffmpegPath: 'ffmpeg',
     timeoutMs,
   });
-  const voices: Array<[string, SpeechSynthesizer]> = [['espeak-ng en-us', new EspeakSynthesizer({ command: 'espeak-ng', kakasi: null, timeoutMs })]];
+  const voices: Array<[string, SpeechSynthesizer]> = [
+    ['espeak-ng en-us', new EspeakSynthesizer({ command: 'espeak-ng', kakasi: null, timeoutMs })],
+  ];
   if (findExecutable('text2wave', env.PATH)) {
     for (const voice of festivalVoiceChoices.en ?? []) {
       if (!existsSync(voice.dir)) continue;
-      voices.push([`Festival ${voice.name}`, new FestivalSynthesizer({ command: 'text2wave', timeoutMs, voices: { en: voice.name } })]);
+      voices.push([
+        `Festival ${voice.name}`,
+        new FestivalSynthesizer({ command: 'text2wave', timeoutMs, voices: { en: voice.name } }),
+      ]);
     }
   }
   for (const [name, voice] of voices) {
     const result = await rate(voice, recognizer);
-    report.info(`English words heard back, ${name}`, result.rate * 100, { unit: '%', detail: `worst: ${result.worst}` });
+    report.info(`English words heard back, ${name}`, result.rate * 100, {
+      unit: '%',
+      detail: `worst: ${result.worst}`,
+    });
   }
   const chosen = createEngines(engineSettingsFromEnv(env)).synthesizer;
   const result = await rate(chosen, recognizer);
-  report.atMost(goal, (1 - result.rate) * 100, 100 - INTELLIGIBILITY_GOAL * 100, { unit: '%', detail: `${chosen.name}; worst: ${result.worst}` });
+  report.atMost(goal, (1 - result.rate) * 100, 100 - INTELLIGIBILITY_GOAL * 100, {
+    unit: '%',
+    detail: `${chosen.name}; worst: ${result.worst}`,
+  });
 }
 
 export const measurement: Measurement = {

@@ -3,10 +3,7 @@
 // `measurement` (see measurement.ts) and name it below.
 import type { Measurement } from './measurement';
 
-const modules = [
-  './translationLatency.ts',
-  './intelligibility.ts',
-];
+const modules = ['./translationLatency.ts', './intelligibility.ts'];
 
 let missed = 0;
 for (const path of modules) {
@@ -16,7 +13,9 @@ for (const path of modules) {
   try {
     met = await measurement.run();
   } catch (error) {
-    console.error(`${measurement.name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    console.error(
+      `${measurement.name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
   }
   if (!met) missed += 1;
 }

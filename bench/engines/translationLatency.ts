@@ -46,10 +46,34 @@ const ENGLISH = [
 
 /** Languages Debian's pairs translate from but not into from English: messages written in them. */
 const WRITTEN: Record<string, string[]> = {
-  ro: ['Te iubesc.', 'Ne vedem mâine la gară!', 'Poți să-mi trimiți pozele de ieri?', 'Mulțumesc pentru cină, a fost delicioasă.', 'La ce oră începe ședința?'],
-  'da-DK': ['Jeg elsker dig.', 'Vi ses i morgen på stationen!', 'Kan du sende mig billederne fra i går?', 'Tak for maden, det var lækkert.', 'Hvornår starter mødet?'],
-  'sv-SE': ['Jag älskar dig.', 'Vi ses i morgon på stationen!', 'Kan du skicka bilderna från i går?', 'Tack för maten, det var gott.', 'När börjar mötet?'],
-  'nb-NO': ['Jeg elsker deg.', 'Vi ses i morgen på stasjonen!', 'Kan du sende meg bildene fra i går?', 'Takk for maten, det var deilig.', 'Når begynner møtet?'],
+  ro: [
+    'Te iubesc.',
+    'Ne vedem mâine la gară!',
+    'Poți să-mi trimiți pozele de ieri?',
+    'Mulțumesc pentru cină, a fost delicioasă.',
+    'La ce oră începe ședința?',
+  ],
+  'da-DK': [
+    'Jeg elsker dig.',
+    'Vi ses i morgen på stationen!',
+    'Kan du sende mig billederne fra i går?',
+    'Tak for maden, det var lækkert.',
+    'Hvornår starter mødet?',
+  ],
+  'sv-SE': [
+    'Jag älskar dig.',
+    'Vi ses i morgon på stationen!',
+    'Kan du skicka bilderna från i går?',
+    'Tack för maten, det var gott.',
+    'När börjar mötet?',
+  ],
+  'nb-NO': [
+    'Jeg elsker deg.',
+    'Vi ses i morgen på stasjonen!',
+    'Kan du sende meg bildene fra i går?',
+    'Takk for maten, det var deilig.',
+    'Når begynner møtet?',
+  ],
 };
 
 interface Row {
@@ -69,7 +93,12 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 /** Cold first message, then every sentence ROUNDS times. */
-async function measurePair(engine: TranslationEngine, source: string, target: string, sentences: readonly string[]): Promise<Omit<Row, 'engine' | 'route' | 'goal'>> {
+async function measurePair(
+  engine: TranslationEngine,
+  source: string,
+  target: string,
+  sentences: readonly string[],
+): Promise<Omit<Row, 'engine' | 'route' | 'goal'>> {
   const cold = await timed(() => engine.translate(sentences[0]!, source, target));
   const times: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
@@ -89,7 +118,11 @@ async function sourcesFor(router: TranslationRouter, languages: readonly string[
 }
 
 /** Words Apertium marked as not translated ("*word" unknown, "#word" no generation, "@word" not in the bilingual dictionary). */
-async function marksAlong(engine: ApertiumEngine, route: readonly string[], sentences: readonly string[]): Promise<number> {
+async function marksAlong(
+  engine: ApertiumEngine,
+  route: readonly string[],
+  sentences: readonly string[],
+): Promise<number> {
   let marks = 0;
   let current = [...sentences];
   for (let i = 1; i < route.length; i++) {
@@ -108,14 +141,26 @@ async function compareRoutes(dataDir: string, sources: Map<string, string[]>): P
   const rows: string[][] = [];
   try {
     for (const other of ['es', 'fr', 'it', 'pt', 'ro']) {
-      for (const [source, target] of [['en', other], [other, 'en']] as const) {
+      for (const [source, target] of [
+        ['en', other],
+        [other, 'en'],
+      ] as const) {
         const sentences = sources.get(source);
         if (!sentences) continue;
-        const candidates = [[source, target], [source, 'ca', target], [source, 'es', target]].filter((route) => new Set(route).size === route.length && has(route));
+        const candidates = [
+          [source, target],
+          [source, 'ca', target],
+          [source, 'es', target],
+        ].filter((route) => new Set(route).size === route.length && has(route));
         if (candidates.length < 2) continue;
         const chosen = (await router.routeFor(source, target))?.route.join('>') ?? '—';
         for (const route of candidates) {
-          rows.push([`${source}>${target}`, route.join('>'), String(await marksAlong(marked, route, sentences)), route.join('>') === chosen ? 'chosen' : '']);
+          rows.push([
+            `${source}>${target}`,
+            route.join('>'),
+            String(await marksAlong(marked, route, sentences)),
+            route.join('>') === chosen ? 'chosen' : '',
+          ]);
         }
       }
     }
@@ -127,7 +172,10 @@ async function compareRoutes(dataDir: string, sources: Map<string, string[]>): P
 }
 
 /** The alternative to a kept process: `apertium -u <mode> <file>` once per message, as a shell would run it. */
-async function perCallFigures(mode: string, sentences: readonly string[]): Promise<{ median: number; p95: number } | null> {
+async function perCallFigures(
+  mode: string,
+  sentences: readonly string[],
+): Promise<{ median: number; p95: number } | null> {
   if (!findExecutable('apertium', process.env.PATH)) return null;
   const dir = mkdtempSync(join(tmpdir(), 'voxaro-bench-'));
   try {
@@ -146,7 +194,8 @@ async function perCallFigures(mode: string, sentences: readonly string[]): Promi
 function otherEngines(): TranslationEngine[] {
   const settings = engineSettingsFromEnv(process.env);
   return settings.translation.flatMap((engine): TranslationEngine[] => {
-    if (engine.engine === 'libretranslate') return [new LibreTranslateEngine({ ...engine, timeoutMs: settings.timeoutMs })];
+    if (engine.engine === 'libretranslate')
+      return [new LibreTranslateEngine({ ...engine, timeoutMs: settings.timeoutMs })];
     if (engine.engine === 'llm') return [new LlmTranslationEngine({ ...engine, timeoutMs: settings.timeoutMs })];
     return [];
   });
@@ -157,7 +206,9 @@ export const measurement: Measurement = {
   async run() {
     const dataDir = process.env.VOXARO_APERTIUM_DIR ?? '/usr/share/apertium';
     if (!apertiumInstalled(dataDir, (program) => findExecutable(program, process.env.PATH))) {
-      console.log(`Apertium is not installed in ${dataDir}: its goal cannot be checked (npm start or npm test installs it as root).`);
+      console.log(
+        `Apertium is not installed in ${dataDir}: its goal cannot be checked (npm start or npm test installs it as root).`,
+      );
       return false;
     }
     const rows: Row[] = [];
@@ -166,7 +217,10 @@ export const measurement: Measurement = {
     try {
       const modes = apertium.installedModes();
       const languages = [...new Set(modes.flatMap((mode) => [mode.source, mode.target]))];
-      const sources = await sourcesFor(new TranslationRouter([new ApertiumEngine({ dataDir, timeoutMs: 30_000 })]), languages);
+      const sources = await sourcesFor(
+        new TranslationRouter([new ApertiumEngine({ dataDir, timeoutMs: 30_000 })]),
+        languages,
+      );
       // Every installed direction, in a fresh process each (cold = process start and first message).
       for (const mode of modes) {
         const sentences = sources.get(mode.source);
@@ -180,29 +234,58 @@ export const measurement: Measurement = {
       }
       // English to and from each language, the way the router sends it (through a pivot where needed).
       for (const language of languages) {
-        for (const [source, target] of [['en', language], [language, 'en']] as const) {
+        for (const [source, target] of [
+          ['en', language],
+          [language, 'en'],
+        ] as const) {
           if (source === target) continue;
           const route = await router.routeFor(source, target);
           const sentences = sources.get(source);
           if (!route || route.route.length < 3 || !sentences) continue;
           const figures = await measurePair(router, source, target, sentences);
-          rows.push({ engine: 'apertium (router)', route: route.route.join('>'), ...figures, goal: figures.median < GOAL_MS });
+          rows.push({
+            engine: 'apertium (router)',
+            route: route.route.join('>'),
+            ...figures,
+            goal: figures.median < GOAL_MS,
+          });
         }
       }
       await compareRoutes(dataDir, sources);
       const perCall = await perCallFigures('eng-cat', ENGLISH);
-      if (perCall) rows.push({ engine: 'apertium, new process per message', pair: 'en>ca', route: 'apertium -u eng-cat', cold: NaN, ...perCall, goal: null });
+      if (perCall)
+        rows.push({
+          engine: 'apertium, new process per message',
+          pair: 'en>ca',
+          route: 'apertium -u eng-cat',
+          cold: NaN,
+          ...perCall,
+          goal: null,
+        });
     } finally {
       await router.close();
     }
 
     for (const engine of otherEngines()) {
       const covered = new TranslationRouter([engine]);
-      for (const [source, target] of [['en', 'es'], ['en', 'ja'], ['ja', 'en'], ['de', 'fr']] as const) {
+      for (const [source, target] of [
+        ['en', 'es'],
+        ['en', 'ja'],
+        ['ja', 'en'],
+        ['de', 'fr'],
+      ] as const) {
         try {
           if (!(await covered.routeFor(source, target))) continue;
-          const sentences = source === 'en' ? ENGLISH.slice(0, 5) : await Promise.all(ENGLISH.slice(0, 5).map((s) => covered.translate(s, 'en', source)));
-          rows.push({ engine: engine.name, route: `${source}>${target}`, ...(await measurePair(covered, source, target, sentences)), goal: null });
+          const sentences =
+            source === 'en'
+              ? ENGLISH.slice(0, 5)
+              : await Promise.all(ENGLISH.slice(0, 5).map((s) => covered.translate(s, 'en', source)));
+          rows.push({
+            engine: engine.name,
+            route: `${source}>${target}`,
+            ...(await measurePair(covered, source, target, sentences)),
+            goal: null,
+          });
         } catch (error) {
           console.log(`${engine.name} ${source}>${target}: ${error instanceof Error ? error.message : String(error)}`);
         }
@@ -210,15 +293,27 @@ export const measurement: Measurement = {
     }
 
     const ms = (value: number): string => (Number.isNaN(value) ? '—' : value.toFixed(value < 10 ? 1 : 0));
-    console.log(`\nTranslation latency in ms (${ROUNDS} rounds of each sentence list; cold = first message, process start included)`);
+    console.log(
+      `\nTranslation latency in ms (${ROUNDS} rounds of each sentence list; cold = first message, process start included)`,
+    );
     printTable(
       ['engine', 'pair', 'route', 'cold', 'median', 'p95', `goal: median < ${GOAL_MS}`],
-      rows.map((row) => [row.engine, row.pair, row.route, ms(row.cold), ms(row.median), ms(row.p95), row.goal === null ? '—' : row.goal ? 'met' : 'MISSED']),
+      rows.map((row) => [
+        row.engine,
+        row.pair,
+        row.route,
+        ms(row.cold),
+        ms(row.median),
+        ms(row.p95),
+        row.goal === null ? '—' : row.goal ? 'met' : 'MISSED',
+      ]),
     );
     const apertiumRows = rows.filter((row) => row.goal !== null);
     const worst = apertiumRows.reduce((max, row) => Math.max(max, row.median), 0);
     const met = apertiumRows.length > 0 && apertiumRows.every((row) => row.goal);
-    console.log(`\nApertium: ${apertiumRows.length} pairs and routes, slowest median ${ms(worst)} ms (goal < ${GOAL_MS} ms): ${met ? 'met' : 'MISSED'}`);
+    console.log(
+      `\nApertium: ${apertiumRows.length} pairs and routes, slowest median ${ms(worst)} ms (goal < ${GOAL_MS} ms): ${met ? 'met' : 'MISSED'}`,
+    );
     return met;
   },
 };

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { DeliveryLedger, type ChatShape } from './ledger';
 
-const chat: ChatShape = { topicId: 't', members: new Map([[0, 'en'], [1, 'de'], [2, 'de'], [3, 'ja']]) };
+const chat: ChatShape = {
+  topicId: 't',
+  members: new Map([
+    [0, 'en'],
+    [1, 'de'],
+    [2, 'de'],
+    [3, 'ja'],
+  ]),
+};
 const original = { id: 'm1', original_message_id: null, is_translation: false, language: 'en' };
-const into = (language: string, id = `m1-${language}`) => ({ id, original_message_id: 'm1', is_translation: true, language });
+const into = (language: string, id = `m1-${language}`) => ({
+  id,
+  original_message_id: 'm1',
+  is_translation: true,
+  language,
+});
 
 describe('DeliveryLedger', () => {
   it('expects the original and one translation per reader language at every member', () => {
@@ -30,7 +43,11 @@ describe('DeliveryLedger', () => {
     ledger.receive(1, into('de'), 4);
     ledger.receive(9, original, 5);
     ledger.receive(1, { ...original, id: 'never-sent' }, 6);
-    expect({ delivered: ledger.delivered, duplicates: ledger.duplicates, strays: ledger.strays }).toEqual({ delivered: 2, duplicates: 2, strays: 2 });
+    expect({ delivered: ledger.delivered, duplicates: ledger.duplicates, strays: ledger.strays }).toEqual({
+      delivered: 2,
+      duplicates: 2,
+      strays: 2,
+    });
     expect(ledger.complete).toBe(false);
   });
 });

@@ -36,7 +36,9 @@ export class DeliveryLedger {
   readonly translationMs: number[] = [];
 
   publish(id: string, chat: ChatShape, sender: number, at: number): void {
-    const readerLanguages = new Set([...chat.members].filter(([member]) => member !== sender).map(([, language]) => language));
+    const readerLanguages = new Set(
+      [...chat.members].filter(([member]) => member !== sender).map(([, language]) => language),
+    );
     this.sent.set(id, { chat, sender, at });
     this.expected += chat.members.size * (1 + readerLanguages.size);
   }

@@ -37,7 +37,12 @@ function sendTime(): string {
 
 /** One session with the options the app's shell uses. */
 function connect(url: string, user: TestUser): Promise<MqttClient> {
-  const options = buildConnectOptions({ clientId: user.clientId, password: user.token, webSocket: WebSocket, connectTimeoutMs: 5000 });
+  const options = buildConnectOptions({
+    clientId: user.clientId,
+    password: user.token,
+    webSocket: WebSocket,
+    connectTimeoutMs: 5000,
+  });
   const client = mqtt.connect(url, options);
   return new Promise((resolve, reject) => {
     client.once('connect', () => resolve(client));
@@ -49,26 +54,43 @@ function connect(url: string, user: TestUser): Promise<MqttClient> {
 }
 
 /** Runs `work` on each item, at most `width` at a time. */
-async function inBatches<T, R>(items: readonly T[], width: number, work: (item: T, index: number) => Promise<R>): Promise<R[]> {
+async function inBatches<T, R>(
+  items: readonly T[],
+  width: number,
+  work: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
   const results: R[] = [];
   for (let start = 0; start < items.length; start += width) {
-    results.push(...(await Promise.all(items.slice(start, start + width).map((item, offset) => work(item, start + offset)))));
+    results.push(
+      ...(await Promise.all(items.slice(start, start + width).map((item, offset) => work(item, start + offset)))),
+    );
   }
   return results;
 }
 
-async function setUp(server: Api, shape: LoadShape): Promise<{ users: TestUser[]; chats: ChatShape[]; chatOf: number[] }> {
+async function setUp(
+  server: Api,
+  shape: LoadShape,
+): Promise<{ users: TestUser[]; chats: ChatShape[]; chatOf: number[] }> {
   const perChat = shape.clients / shape.chats;
   const indices = Array.from({ length: shape.clients }, (_, index) => index);
   const users = await inBatches(indices, 20, (index) =>
-    server.signUp(`+4915${String((shape.firstNumber ?? 0) + index).padStart(8, '0')}`, LANGUAGES[index % perChat % LANGUAGES.length]!, `Load ${index}`),
+    server.signUp(
+      `+4915${String((shape.firstNumber ?? 0) + index).padStart(8, '0')}`,
+      LANGUAGES[(index % perChat) % LANGUAGES.length]!,
+      `Load ${index}`,
+    ),
   );
   const chats = await inBatches(
     Array.from({ length: shape.chats }, (_, chat) => chat),
     10,
     async (chat) => {
       const members = indices.slice(chat * perChat, (chat + 1) * perChat);
-      const created = await server.post('/create_topic', { type: 'group', members: members.map((m) => users[m]!.phone) }, users[members[0]!]!.token);
+      const created = await server.post(
+        '/create_topic',
+        { type: 'group', members: members.map((m) => users[m]!.phone) },
+        users[members[0]!]!.token,
+      );
       if (created.status !== 200) throw new Error(`/create_topic answered ${created.status}`);
       const topicId = (created.body as { topic_id: string }).topic_id;
       return { topicId, members: new Map(members.map((m) => [m, users[m]!.language])) };
@@ -87,7 +109,9 @@ export async function runLoad(api: Api, mqttUrl: string, shape: LoadShape): Prom
     clients.push(...(await inBatches(users, 25, (user) => connect(mqttUrl, user))));
     await Promise.all(
       clients.map((client, index) => {
-        client.on('message', (_topic, payload) => ledger.receive(index, JSON.parse(payload.toString('utf8')) as Received, performance.now()));
+        client.on('message', (_topic, payload) =>
+          ledger.receive(index, JSON.parse(payload.toString('utf8')) as Received, performance.now()),
+        );
         return client.subscribeAsync(chats[chatOf[index]!]!.topicId, { qos: 1 });
       }),
     );

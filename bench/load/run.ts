@@ -24,17 +24,25 @@ deadline.unref();
 async function main(): Promise<BenchReport> {
   const server = await startTestServer();
   try {
-    const { ledger, seconds } = await runLoad(server, server.mqttUrl, { clients: CLIENTS, chats: CHATS, rounds: ROUNDS, roundMs: ROUND_MS });
+    const { ledger, seconds } = await runLoad(server, server.mqttUrl, {
+      clients: CLIENTS,
+      chats: CHATS,
+      rounds: ROUNDS,
+      roundMs: ROUND_MS,
+    });
     const originals = ascending(ledger.originalMs);
     const translations = ascending(ledger.translationMs);
     const ratio = (ledger.delivered / ledger.expected) * 100;
-    const row = (name: string, median: string, p99: string) => console.log(`${name.padEnd(40)}${median.padStart(10)}${p99.padStart(10)}`);
+    const row = (name: string, median: string, p99: string) =>
+      console.log(`${name.padEnd(40)}${median.padStart(10)}${p99.padStart(10)}`);
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     console.log(
       `${CLIENTS} clients in ${CHATS} chats of ${CLIENTS / CHATS} (${LANGUAGES.join('/')}), ${ROUNDS} rounds of ${ROUND_MS} ms: ` +
         `${ROUNDS * CLIENTS} originals, ${ledger.translationMs.length} translations read, in ${seconds.toFixed(1)} s`,
     );
-    console.log(`delivery ${ledger.delivered} of ${ledger.expected} (${ratio.toFixed(2)} %), duplicates ${ledger.duplicates}, strays ${ledger.strays}`);
+    console.log(
+      `delivery ${ledger.delivered} of ${ledger.expected} (${ratio.toFixed(2)} %), duplicates ${ledger.duplicates}, strays ${ledger.strays}`,
+    );
     row('', 'median', 'p99');
     row('broker publish-to-receive (originals)', ms(percentile(originals, 50)), ms(percentile(originals, 99)));
     row('translation publish-to-receive', ms(percentile(translations, 50)), ms(percentile(translations, 99)));
@@ -42,8 +50,18 @@ async function main(): Promise<BenchReport> {
     report.atMost('deliveries that never arrived', ledger.expected - ledger.delivered, 0, { unit: 'deliveries' });
     report.atMost('duplicate deliveries', ledger.duplicates, 0, { unit: 'deliveries' });
     report.atMost('stray deliveries', ledger.strays, 0, { unit: 'deliveries' });
-    report.ratio('translation vs broker publish-to-receive, median', percentile(translations, 50), percentile(originals, 50), null);
-    report.ratio('translation vs broker publish-to-receive, p99', percentile(translations, 99), percentile(originals, 99), null);
+    report.ratio(
+      'translation vs broker publish-to-receive, median',
+      percentile(translations, 50),
+      percentile(originals, 50),
+      null,
+    );
+    report.ratio(
+      'translation vs broker publish-to-receive, p99',
+      percentile(translations, 99),
+      percentile(originals, 99),
+      null,
+    );
     return report;
   } finally {
     await server.close();

@@ -27,7 +27,12 @@ const mib = 1024 * 1024;
 type Layout = 'empty' | 'older' | 'today';
 
 function newStore(dir: string): BoxStore {
-  const store = new BoxStore({ files: new NodeFiles(dir), directory: dir, log: () => undefined, checksum: nodeChecksum });
+  const store = new BoxStore({
+    files: new NodeFiles(dir),
+    directory: dir,
+    log: () => undefined,
+    checksum: nodeChecksum,
+  });
   registerStoredForms(store);
   return store;
 }
@@ -39,7 +44,10 @@ function message(i: number, type: 'audio' | 'text'): Message {
     id: `6f1c2d3e-${String(i).padStart(5, '0')}-4a5b-8c9d-0e1f2a3b4c5d`,
     senderId: i % 2 === 0 ? '7582d895f91d4764909cce8970b97928' : '2c9a4f0e1b7d4e5f8a6b3c2d1e0f9a8b',
     type,
-    body: type === 'audio' ? memoReference(i) : `See you tomorrow at the station, the train leaves at 9:${String(i % 60).padStart(2, '0')}.`,
+    body:
+      type === 'audio'
+        ? memoReference(i)
+        : `See you tomorrow at the station, the train leaves at 9:${String(i % 60).padStart(2, '0')}.`,
     sendTime: '2026-12-30 10:15:00',
     isTranslation: false,
     language: 'nl',
@@ -153,7 +161,10 @@ async function measureLive(dir: string, length: number, layout: 'older' | 'today
   const box = await store.openBox(BoxNames.conversation);
   const data = chat(Array.from({ length }, (_, i) => message(i, 'text')));
   const stored = new StoredConversation(topicId);
-  const write = () => (layout === 'older' ? box.put(topicKey(topicId), new ConversationData({ ...data, messages: [...data.messages] })) : stored.write(box, data));
+  const write = () =>
+    layout === 'older'
+      ? box.put(topicKey(topicId), new ConversationData({ ...data, messages: [...data.messages] }))
+      : stored.write(box, data);
   await write();
   const file = path.join(dir, 'conversationbox.box');
   const bytes: number[] = [];
@@ -174,7 +185,10 @@ async function main(): Promise<void> {
   const [command, dirArgument, layout] = process.argv.slice(2);
   if (command === 'open') return measureOpen(dirArgument!, layout as Layout);
 
-  const report = new BenchReport('memory', `opens: median of ${openRounds} in a fresh process; live messages: median of ${liveRounds}`);
+  const report = new BenchReport(
+    'memory',
+    `opens: median of ${openRounds} in a fresh process; live messages: median of ${liveRounds}`,
+  );
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'voxaro-bench-memory-'));
   try {
     const dirs = { empty: path.join(root, 'empty'), older: path.join(root, 'older'), today: path.join(root, 'today') };
@@ -183,24 +197,46 @@ async function main(): Promise<void> {
     await writeOlderLayout(dirs.today);
     const moved = await moveToTodaysLayout(dirs.today);
     const boxSize = (dir: string) => fs.statSync(path.join(dir, 'conversationbox.box')).size / mib;
-    report.info(`"ConversationBox" with ${memoCount} one-minute memos, older layout`, boxSize(dirs.older), { unit: 'MiB' });
-    report.info(`"ConversationBox" with ${memoCount} one-minute memos, today's layout`, boxSize(dirs.today), { unit: 'MiB' });
-    report.info('  moving an older box to today\'s layout, once', moved, { unit: 'ms' });
+    report.info(`"ConversationBox" with ${memoCount} one-minute memos, older layout`, boxSize(dirs.older), {
+      unit: 'MiB',
+    });
+    report.info(`"ConversationBox" with ${memoCount} one-minute memos, today's layout`, boxSize(dirs.today), {
+      unit: 'MiB',
+    });
+    report.info("  moving an older box to today's layout, once", moved, { unit: 'ms' });
 
     const empty = openInChild(dirs.empty, 'empty');
     const older = openInChild(dirs.older, 'older');
     const today = openInChild(dirs.today, 'today');
     const above = (figures: OpenFigures, key: 'opened' | 'played') => Math.max(0, figures[key] - empty[key]) / mib;
-    const vs = (name: string, older: number, unit: string) => ({ unit, detail: `older layout ${older.toFixed(1)} ${unit}${name}` });
-    report.atMost('resident memory above the empty app after opening it', above(today, 'opened'), 20, vs('', above(older, 'opened'), 'MiB'));
+    const vs = (name: string, older: number, unit: string) => ({
+      unit,
+      detail: `older layout ${older.toFixed(1)} ${unit}${name}`,
+    });
+    report.atMost(
+      'resident memory above the empty app after opening it',
+      above(today, 'opened'),
+      20,
+      vs('', above(older, 'opened'), 'MiB'),
+    );
     report.info('  after reading every memo once', above(today, 'played'), vs('', above(older, 'played'), 'MiB'));
     report.atMost('opening it', today.openMs, 50, vs('', older.openMs, 'ms'));
 
     for (const length of [100, 10_000]) {
       const olderLive = await measureLive(dirs.empty, length, 'older');
       const todayLive = await measureLive(dirs.empty, length, 'today');
-      report.atMost(`a live message in a chat of ${length.toLocaleString('en-US')}: bytes appended`, todayLive.bytes, 1024, vs('', olderLive.bytes, 'bytes'));
-      report.ratio(`  its store time, today's vs the older layout`, todayLive.ms, olderLive.ms, length >= 10_000 ? 0.25 : null);
+      report.atMost(
+        `a live message in a chat of ${length.toLocaleString('en-US')}: bytes appended`,
+        todayLive.bytes,
+        1024,
+        vs('', olderLive.bytes, 'bytes'),
+      );
+      report.ratio(
+        `  its store time, today's vs the older layout`,
+        todayLive.ms,
+        olderLive.ms,
+        length >= 10_000 ? 0.25 : null,
+      );
     }
   } finally {
     fs.rmSync(root, { recursive: true, force: true });

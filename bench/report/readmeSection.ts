@@ -8,7 +8,8 @@ export interface BenchRun {
   benches: { name: string; passed: boolean; rounds: string | null; figures: Figure[] }[];
 }
 
-export const sectionStart = '<!-- bench figures: made by `npm run bench:readme -- RUN.json …`; edit the runs, not this -->';
+export const sectionStart =
+  '<!-- bench figures: made by `npm run bench:readme -- RUN.json …`; edit the runs, not this -->';
 export const sectionEnd = '<!-- end of bench figures -->';
 
 const unitOf = (unit: string) => (unit === '×' ? '×' : ` ${unit}`);
@@ -48,13 +49,19 @@ export function readmeSection(runs: BenchRun[]): string {
     lines.push('| Figure | Measured | Goal | Met | Last run |', '|---|---|---|---|---|');
     for (const figureName of figureNames) {
       const figures = benches.map((bench) => bench?.figures.find((figure) => figure.name === figureName));
-      const values = figures.flatMap((figure) => (figure?.value === null || figure === undefined ? [] : [figure.value]));
+      const values = figures.flatMap((figure) =>
+        figure?.value === null || figure === undefined ? [] : [figure.value],
+      );
       const sample = figures.find((figure) => figure !== undefined)!;
       const lastFigure = figures[figures.length - 1];
       const missing = runs.length - values.length;
-      const shown = values.length === 0 ? 'not measured' : `${range(values, sample.unit)}${missing > 0 ? ` (not measured in ${missing})` : ''}`;
+      const shown =
+        values.length === 0
+          ? 'not measured'
+          : `${range(values, sample.unit)}${missing > 0 ? ` (not measured in ${missing})` : ''}`;
       const goal = sample.goal === null ? '—' : `≤ ${formatValue(sample.goal)}${unitOf(sample.unit)}`;
-      const met = sample.goal === null ? '' : `${figures.filter((figure) => figure?.met === true).length} of ${runs.length}`;
+      const met =
+        sample.goal === null ? '' : `${figures.filter((figure) => figure?.met === true).length} of ${runs.length}`;
       const side = lastFigure?.error ?? lastFigure?.detail ?? '';
       lines.push(`| ${cell(figureName.trim())} | ${shown} | ${goal} | ${met} | ${cell(side)} |`);
     }

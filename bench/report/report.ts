@@ -62,7 +62,15 @@ export class BenchReport {
 
   /** A figure that could not be measured: the bench fails. */
   missing(name: string, reason: string, goal: number | null = null, options: FigureOptions = {}): void {
-    this.figures.push({ name, value: null, unit: options.unit ?? '×', goal, met: false, detail: options.detail, error: reason });
+    this.figures.push({
+      name,
+      value: null,
+      unit: options.unit ?? '×',
+      goal,
+      met: false,
+      detail: options.detail,
+      error: reason,
+    });
     this.print(`${name}: not measured (${reason}) — FAILED`);
   }
 
@@ -75,7 +83,10 @@ export class BenchReport {
     const met = goal === null ? null : value <= goal;
     this.figures.push({ name, value, unit, goal, met, detail: options.detail });
     const shown = `${formatValue(value)}${unit === '×' ? '×' : ` ${unit}`}`;
-    const verdict = goal === null ? '' : ` (goal ≤ ${formatValue(goal)}${unit === '×' ? '×' : ` ${unit}`}: ${met ? 'met' : 'MISSED'})`;
+    const verdict =
+      goal === null
+        ? ''
+        : ` (goal ≤ ${formatValue(goal)}${unit === '×' ? '×' : ` ${unit}`}: ${met ? 'met' : 'MISSED'})`;
     this.print(`${name}: ${shown}${verdict}${options.detail ? `; ${options.detail}` : ''}`);
     return met !== false;
   }

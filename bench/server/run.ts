@@ -54,9 +54,13 @@ function message(id: string, senderId: string): string {
 
 /** Starts a broker in a child process and reads where it listens and who may connect. */
 async function launch(kind: 'floor' | 'voxaro'): Promise<Setup> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url)), kind], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url)), kind],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const lines = createInterface({ input: child.stdout! });
   const first = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
@@ -142,12 +146,17 @@ async function fanOut(setup: Setup): Promise<number> {
   return expected / seconds;
 }
 
-async function measure(name: string, make: () => Promise<Setup>): Promise<{ median: number; p95: number; rate: number }> {
+async function measure(
+  name: string,
+  make: () => Promise<Setup>,
+): Promise<{ median: number; p95: number; rate: number }> {
   const setup = await make();
   try {
     const { median, p95 } = await latency(setup);
     const rate = await fanOut(setup);
-    console.log(`${name.padEnd(34)} echo median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms; fan-out ${Math.round(rate)} deliveries/s`);
+    console.log(
+      `${name.padEnd(34)} echo median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms; fan-out ${Math.round(rate)} deliveries/s`,
+    );
     return { median, p95, rate };
   } finally {
     await setup.close();
@@ -156,9 +165,18 @@ async function measure(name: string, make: () => Promise<Setup>): Promise<{ medi
 
 const floor = await measure('bare aedes (floor)', () => launch('floor'));
 const voxaro = await measure('Voxaro broker (auth + worker on)', () => launch('voxaro'));
-const report = new BenchReport('server', `echo: median and p95 of ${LATENCY_ROUNDS - WARM_UP} publishes; fan-out: one run`);
+const report = new BenchReport(
+  'server',
+  `echo: median and p95 of ${LATENCY_ROUNDS - WARM_UP} publishes; fan-out: one run`,
+);
 report.ratio('echo median, Voxaro broker (auth + worker on) vs bare aedes', voxaro.median, floor.median, 1.5);
 report.ratio('echo p95, Voxaro broker vs bare aedes', voxaro.p95, floor.p95, null);
-report.ratio('fan-out, bare aedes deliveries/s over the Voxaro broker\'s', floor.rate, voxaro.rate, null, 'deliveries/s');
+report.ratio(
+  "fan-out, bare aedes deliveries/s over the Voxaro broker's",
+  floor.rate,
+  voxaro.rate,
+  null,
+  'deliveries/s',
+);
 report.finish();
 process.exit();

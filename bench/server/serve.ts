@@ -15,10 +15,15 @@ import { FANOUT_SUBSCRIBERS, FANOUT_TOPICS, type Identity, type Setup } from './
 
 async function bareAedes(): Promise<Setup> {
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 });
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0, handleProtocols: (offered) => (offered.has('mqtt') ? 'mqtt' : false) });
+  const wss = new WebSocketServer({
+    host: '127.0.0.1',
+    port: 0,
+    handleProtocols: (offered) => (offered.has('mqtt') ? 'mqtt' : false),
+  });
   await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
   wss.on('connection', (socket, req) => aedes.handle(createWebSocketStream(socket), req));
-  const id = (topic: number, member: number): string => `${String(topic).padStart(16, '0')}${String(member).padStart(16, '0')}`;
+  const id = (topic: number, member: number): string =>
+    `${String(topic).padStart(16, '0')}${String(member).padStart(16, '0')}`;
   return {
     url: `ws://127.0.0.1:${(wss.address() as AddressInfo).port}`,
     members: (topic) => Array.from({ length: FANOUT_SUBSCRIBERS }, (_, member) => ({ clientId: id(topic, member) })),
@@ -33,7 +38,14 @@ async function bareAedes(): Promise<Setup> {
 
 async function voxaroServer(): Promise<Setup> {
   const dataDir = await mkdtemp(join(tmpdir(), 'voxaro-bench-'));
-  const config = configFromEnv({ VOXARO_HTTP_PORT: '0', VOXARO_MQTT_WS_PORT: '0', VOXARO_DATA_DIR: dataDir, VOXARO_DEV: '1', VOXARO_RATE_LIMITS: TEST_RATE_LIMITS, PATH: process.env.PATH });
+  const config = configFromEnv({
+    VOXARO_HTTP_PORT: '0',
+    VOXARO_MQTT_WS_PORT: '0',
+    VOXARO_DATA_DIR: dataDir,
+    VOXARO_DEV: '1',
+    VOXARO_RATE_LIMITS: TEST_RATE_LIMITS,
+    PATH: process.env.PATH,
+  });
   const server = await startServer(config, { engines: pseudoEngines(), log: () => {} });
   const post = async (path: string, body: unknown, token?: string): Promise<Record<string, unknown>> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
@@ -47,16 +59,29 @@ async function voxaroServer(): Promise<Setup> {
     for (let member = 0; member < FANOUT_SUBSCRIBERS; member += 1) {
       const phone = `+4915${String(topic).padStart(3, '0')}${String(member).padStart(5, '0')}`;
       const { verification_id } = await post('/auth/send_code', { phone });
-      const { code } = (await (await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
+      const { code } = (await (
+        await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)
+      ).json()) as { code: string };
       const { token } = await post('/auth/verify', { verification_id, code });
       const { id } = await post(
         '/register_client',
-        { name: `U${topic}-${member}`, phone, preferred_language: 'en', username: `u${topic}x${member}`, date_of_birth: '', base64_image: '' },
+        {
+          name: `U${topic}-${member}`,
+          phone,
+          preferred_language: 'en',
+          username: `u${topic}x${member}`,
+          date_of_birth: '',
+          base64_image: '',
+        },
         String(token),
       );
       members.push({ clientId: String(id), username: String(id), password: String(token), phone });
     }
-    const { topic_id } = await post('/create_topic', { type: 'group', members: members.map((m) => m.phone) }, members[0]!.password);
+    const { topic_id } = await post(
+      '/create_topic',
+      { type: 'group', members: members.map((m) => m.phone) },
+      members[0]!.password,
+    );
     chats.push({ topic: String(topic_id), members });
   }
   return {
@@ -70,10 +95,12 @@ async function voxaroServer(): Promise<Setup> {
   };
 }
 
-
 const kind = process.argv[2];
 const setup = kind === 'voxaro' ? await voxaroServer() : await bareAedes();
-const chats = Array.from({ length: FANOUT_TOPICS }, (_, topic) => ({ topic: setup.topicName(topic), members: setup.members(topic) }));
+const chats = Array.from({ length: FANOUT_TOPICS }, (_, topic) => ({
+  topic: setup.topicName(topic),
+  members: setup.members(topic),
+}));
 process.stdout.write(`${JSON.stringify({ url: setup.url, chats })}\n`);
 process.stdin.resume();
 process.stdin.on('end', () => void setup.close().then(() => process.exit(0)));

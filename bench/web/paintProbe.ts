@@ -27,7 +27,12 @@ function watchFor(selector: string): void {
 }
 
 /** Opens `url` in a new page of `context` and times it until `selector` is on screen. */
-export async function coldStart(context: BrowserContext, url: string, selector: string, timeoutMs = 60_000): Promise<ColdStart> {
+export async function coldStart(
+  context: BrowserContext,
+  url: string,
+  selector: string,
+  timeoutMs = 60_000,
+): Promise<ColdStart> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);

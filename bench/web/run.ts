@@ -16,7 +16,15 @@ import { launchBrowser, phoneContext } from '../../e2e/support/browser';
 import { median } from '../load/stats';
 import { coldStart, type ColdStart } from './paintProbe';
 import { BenchReport } from '../report/report';
-import { exportPlatform, exportSizes, exportWeb, hermesBytes, repoRoot, writeBlankApp, type ExportSizes } from './webExport';
+import {
+  exportPlatform,
+  exportSizes,
+  exportWeb,
+  hermesBytes,
+  repoRoot,
+  writeBlankApp,
+  type ExportSizes,
+} from './webExport';
 
 const ROUNDS = 7;
 /** The app reaches its broker on this port only. */
@@ -93,7 +101,10 @@ async function signedInContext(browser: Browser, server: TestServer) {
   const page = await context.newPage();
   await page.goto(server.httpUrl);
   await signInThroughApp(page, server.httpUrl, me);
-  await page.locator('[data-testid^="chat-row-"]').nth(others.length - 1).waitFor();
+  await page
+    .locator('[data-testid^="chat-row-"]')
+    .nth(others.length - 1)
+    .waitFor();
   // Give the shell time to store the list it loaded, as an app left open would.
   await page.waitForTimeout(1500);
   await byId(page, 'chat-screen').waitFor();
@@ -105,22 +116,61 @@ const kb = (bytes: number) => bytes / 1024;
 
 function reportSizes(report: BenchReport, blank: ExportSizes, app: ExportSizes): void {
   report.ratio('web export, JavaScript, Voxaro vs blank app', kb(app.jsBytes), kb(blank.jsBytes), null, 'KB');
-  report.ratio('web export, JavaScript gzip -9, Voxaro vs blank app', kb(app.jsGzipBytes), kb(blank.jsGzipBytes), null, 'KB');
-  report.ratio(`web export, all files (${app.files} vs ${blank.files}), Voxaro vs blank app`, kb(app.totalBytes), kb(blank.totalBytes), null, 'KB');
+  report.ratio(
+    'web export, JavaScript gzip -9, Voxaro vs blank app',
+    kb(app.jsGzipBytes),
+    kb(blank.jsGzipBytes),
+    null,
+    'KB',
+  );
+  report.ratio(
+    `web export, all files (${app.files} vs ${blank.files}), Voxaro vs blank app`,
+    kb(app.totalBytes),
+    kb(blank.totalBytes),
+    null,
+    'KB',
+  );
 }
 
-function reportStarts(report: BenchReport, blank: ColdStart[], firstRun: ColdStart[], chatList: ColdStart[] | undefined): void {
+function reportStarts(
+  report: BenchReport,
+  blank: ColdStart[],
+  firstRun: ColdStart[],
+  chatList: ColdStart[] | undefined,
+): void {
   const of = (runs: ColdStart[], key: keyof ColdStart) => median(runs.map((run) => run[key]));
   report.ratio('first-run screen shown, vs blank app', of(firstRun, 'shown'), of(blank, 'shown'), 2.5);
-  report.ratio('first-run screen, JavaScript loaded when shown, vs blank app', kb(of(firstRun, 'scriptBytes')), kb(of(blank, 'scriptBytes')), 3, 'KB');
-  report.ratio('first-run screen, first contentful paint, vs blank app', of(firstRun, 'firstContentfulPaint'), of(blank, 'firstContentfulPaint'), null);
+  report.ratio(
+    'first-run screen, JavaScript loaded when shown, vs blank app',
+    kb(of(firstRun, 'scriptBytes')),
+    kb(of(blank, 'scriptBytes')),
+    3,
+    'KB',
+  );
+  report.ratio(
+    'first-run screen, first contentful paint, vs blank app',
+    of(firstRun, 'firstContentfulPaint'),
+    of(blank, 'firstContentfulPaint'),
+    null,
+  );
   if (chatList === undefined) {
     report.missing('chat list (signed in) shown, vs blank app', `port ${BROKER_PORT} stayed busy`, 3);
     return;
   }
   report.ratio('chat list (signed in) shown, vs blank app', of(chatList, 'shown'), of(blank, 'shown'), 3);
-  report.ratio('chat list (signed in), JavaScript loaded when shown, vs blank app', kb(of(chatList, 'scriptBytes')), kb(of(blank, 'scriptBytes')), null, 'KB');
-  report.ratio('chat list (signed in), first contentful paint, vs blank app', of(chatList, 'firstContentfulPaint'), of(blank, 'firstContentfulPaint'), null);
+  report.ratio(
+    'chat list (signed in), JavaScript loaded when shown, vs blank app',
+    kb(of(chatList, 'scriptBytes')),
+    kb(of(blank, 'scriptBytes')),
+    null,
+    'KB',
+  );
+  report.ratio(
+    'chat list (signed in), first contentful paint, vs blank app',
+    of(chatList, 'firstContentfulPaint'),
+    of(blank, 'firstContentfulPaint'),
+    null,
+  );
 }
 
 function reportHermes(report: BenchReport, blankDir: string, work: string): void {

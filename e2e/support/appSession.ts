@@ -34,12 +34,27 @@ export async function devCode(baseUrl: string, phone: string): Promise<string> {
   return body.code;
 }
 
-export async function registerUser(baseUrl: string, national: string, name: string, language: string): Promise<ApiUser> {
+export async function registerUser(
+  baseUrl: string,
+  national: string,
+  name: string,
+  language: string,
+): Promise<ApiUser> {
   const phone = `+1${national}`;
   const { verification_id } = (await postJson(baseUrl, '/auth/send_code', { phone })) as { verification_id: string };
-  const { token } = (await postJson(baseUrl, '/auth/verify', { verification_id, code: await devCode(baseUrl, phone) })) as { token: string };
+  const { token } = (await postJson(baseUrl, '/auth/verify', {
+    verification_id,
+    code: await devCode(baseUrl, phone),
+  })) as { token: string };
   const username = `${name.toLowerCase().replace(/[^a-z]/g, '')}${national.slice(-4)}`;
-  const registered = { name, phone, preferred_language: language, username, date_of_birth: '1990-01-12', base64_image: '' };
+  const registered = {
+    name,
+    phone,
+    preferred_language: language,
+    username,
+    date_of_birth: '1990-01-12',
+    base64_image: '',
+  };
   const { id } = (await postJson(baseUrl, '/register_client', registered, token)) as { id: string };
   return { phone, national, clientId: id, token, language };
 }
@@ -47,13 +62,18 @@ export async function registerUser(baseUrl: string, national: string, name: stri
 export async function createChat(baseUrl: string, owner: ApiUser, others: ApiUser[]): Promise<string> {
   const type = others.length > 1 ? 'group' : 'personal';
   const members = [owner, ...others].map((user) => user.phone);
-  const { topic_id } = (await postJson(baseUrl, '/create_topic', { type, members }, owner.token)) as { topic_id: string };
+  const { topic_id } = (await postJson(baseUrl, '/create_topic', { type, members }, owner.token)) as {
+    topic_id: string;
+  };
   return topic_id;
 }
 
 /** Puts the contacts the web build reads in place of an address book, before the app starts. */
 export async function seedContacts(context: BrowserContext, contacts: SeedContact[]): Promise<void> {
-  await context.addInitScript((seed) => window.localStorage.setItem('voxaro.seedContacts', seed), JSON.stringify(contacts));
+  await context.addInitScript(
+    (seed) => window.localStorage.setItem('voxaro.seedContacts', seed),
+    JSON.stringify(contacts),
+  );
 }
 
 /**

@@ -14,7 +14,9 @@ export interface StoredFile {
  * while the app is closed, as between two starts.
  */
 export async function openStoragePage(context: BrowserContext, origin: string): Promise<Page> {
-  await context.route(`${origin}${STORAGE_PATH}`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>storage</title>' }));
+  await context.route(`${origin}${STORAGE_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>storage</title>' }),
+  );
   const page = await context.newPage();
   await page.goto(`${origin}${STORAGE_PATH}`);
   return page;
@@ -30,10 +32,18 @@ export function listStoredFiles(page: Page): Promise<StoredFile[]> {
     try {
       const store = db.transaction('entries').objectStore('entries');
       const [keys, rows] = await Promise.all([
-        new Promise<IDBValidKey[]>((resolve) => (store.getAllKeys().onsuccess = (event) => resolve((event.target as IDBRequest<IDBValidKey[]>).result))),
-        new Promise<Array<{ kind: string; size: number }>>((resolve) => (store.getAll().onsuccess = (event) => resolve((event.target as IDBRequest).result))),
+        new Promise<IDBValidKey[]>(
+          (resolve) =>
+            (store.getAllKeys().onsuccess = (event) => resolve((event.target as IDBRequest<IDBValidKey[]>).result)),
+        ),
+        new Promise<Array<{ kind: string; size: number }>>(
+          (resolve) => (store.getAll().onsuccess = (event) => resolve((event.target as IDBRequest).result)),
+        ),
       ]);
-      return keys.map((key, i) => ({ path: String(key), size: rows[i]!.size, kind: rows[i]!.kind })).filter((row) => row.kind === 'file').map(({ path, size }) => ({ path, size }));
+      return keys
+        .map((key, i) => ({ path: String(key), size: rows[i]!.size, kind: rows[i]!.kind }))
+        .filter((row) => row.kind === 'file')
+        .map(({ path, size }) => ({ path, size }));
     } finally {
       db.close();
     }
@@ -60,12 +70,14 @@ export function corruptFileTail(page: Page, path: string, count = 1): Promise<nu
         });
         const chunks = transaction.objectStore('chunks');
         const entry = await new Promise<{ size: number } | undefined>((resolve) => {
-          transaction.objectStore('entries').get(path).onsuccess = (event) => resolve((event.target as IDBRequest).result);
+          transaction.objectStore('entries').get(path).onsuccess = (event) =>
+            resolve((event.target as IDBRequest).result);
         });
         if (!entry) throw new Error(`No stored file ${path}`);
         const range = IDBKeyRange.bound([path, 0], [path, Infinity]);
         const cursor = await new Promise<IDBCursorWithValue | null>((resolve) => {
-          chunks.openCursor(range, 'prev').onsuccess = (event) => resolve((event.target as IDBRequest<IDBCursorWithValue | null>).result);
+          chunks.openCursor(range, 'prev').onsuccess = (event) =>
+            resolve((event.target as IDBRequest<IDBCursorWithValue | null>).result);
         });
         if (!cursor) throw new Error(`${path} has no bytes`);
         const bytes = new Uint8Array(cursor.value as Uint8Array);

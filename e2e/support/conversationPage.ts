@@ -42,7 +42,9 @@ export function bubbles(page: Page): Promise<Bubble[]> {
     nodes.flatMap((node) => {
       const match = /^message-(\d+)-(text|audio|image|video)$/.exec(node.getAttribute('data-testid') ?? '');
       if (!match) return [];
-      const body = node.querySelector(`[data-testid="${match[0]}-body"], [data-testid="${match[0]}-translating"]`) as HTMLElement | null;
+      const body = node.querySelector(
+        `[data-testid="${match[0]}-body"], [data-testid="${match[0]}-translating"]`,
+      ) as HTMLElement | null;
       return [{ index: Number(match[1]), kind: match[2]!, text: body?.innerText ?? '' }];
     }),
   );
@@ -51,7 +53,10 @@ export function bubbles(page: Page): Promise<Bubble[]> {
 /** Waits until a text bubble shows exactly this text. */
 export async function bubbleWith(page: Page, text: string, timeout = 20_000): Promise<void> {
   await page.waitForFunction(
-    (wanted) => [...document.querySelectorAll('[data-testid$="-text-body"]')].some((node) => (node as HTMLElement).innerText === wanted),
+    (wanted) =>
+      [...document.querySelectorAll('[data-testid$="-text-body"]')].some(
+        (node) => (node as HTMLElement).innerText === wanted,
+      ),
     text,
     { timeout },
   );

@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs';
  */
 export function missingPackages(needed: readonly (readonly [name: string, path: string])[], what: string): string[] {
   const missing = needed.filter(([, path]) => !existsSync(path)).map(([name]) => name);
-  if (missing.length > 0 && process.env.CI === 'true') throw new Error(`Missing Debian packages: ${missing.join(', ')}`);
+  if (missing.length > 0 && process.env.CI === 'true')
+    throw new Error(`Missing Debian packages: ${missing.join(', ')}`);
   if (missing.length > 0) console.warn(`${missing.join(', ')} not installed: skipping ${what}`);
   return missing;
 }

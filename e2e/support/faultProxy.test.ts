@@ -13,7 +13,14 @@ beforeAll(async () => {
     req.on('data', (part: Buffer) => parts.push(part));
     req.on('end', () => {
       res.writeHead(req.url === '/missing' ? 404 : 200, { 'Content-Type': 'application/json', 'X-Backend': 'yes' });
-      res.end(JSON.stringify({ method: req.method, url: req.url, auth: req.headers.authorization ?? null, body: Buffer.concat(parts).toString('utf8') }));
+      res.end(
+        JSON.stringify({
+          method: req.method,
+          url: req.url,
+          auth: req.headers.authorization ?? null,
+          body: Buffer.concat(parts).toString('utf8'),
+        }),
+      );
     });
   });
   await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', () => resolve()));
@@ -27,7 +34,11 @@ afterAll(async () => {
 
 const call = (path: string, init: RequestInit = {}) => fetch(`${proxy.url}${path}`, init);
 const postJson = (path: string) =>
-  call(path, { method: 'POST', headers: { Authorization: 'Bearer t0k', 'Content-Type': 'application/json' }, body: '{"phone":"+1"}' });
+  call(path, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer t0k', 'Content-Type': 'application/json' },
+    body: '{"phone":"+1"}',
+  });
 
 describe('the fault proxy', () => {
   it('forwards method, path, headers, body and status untouched', async () => {
@@ -35,7 +46,12 @@ describe('the fault proxy', () => {
     const answer = await postJson('/get_topics?x=1');
     expect(answer.status).toBe(200);
     expect(answer.headers.get('x-backend')).toBe('yes');
-    expect(await answer.json()).toEqual({ method: 'POST', url: '/get_topics?x=1', auth: 'Bearer t0k', body: '{"phone":"+1"}' });
+    expect(await answer.json()).toEqual({
+      method: 'POST',
+      url: '/get_topics?x=1',
+      auth: 'Bearer t0k',
+      body: '{"phone":"+1"}',
+    });
     expect((await call('/missing')).status).toBe(404);
   });
 
@@ -53,7 +69,12 @@ describe('the fault proxy', () => {
     for (const path of ['/', '/_expo/static/js/web/index.js', '/assets/a.png']) {
       expect(await (await call(path)).json()).toMatchObject({ url: path });
     }
-    expect(proxy.faulted().slice(before).map((entry) => entry.path)).toEqual(['/get_topics', '/auth/send_code', '/dev/last_code?phone=1']);
+    expect(
+      proxy
+        .faulted()
+        .slice(before)
+        .map((entry) => entry.path),
+    ).toEqual(['/get_topics', '/auth/send_code', '/dev/last_code?phone=1']);
     proxy.mode = 'pass';
     expect((await postJson('/get_topics')).status).toBe(200);
   });

@@ -38,7 +38,14 @@ export interface FaultProxy {
 export function isAppFile(method: string, path: string): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
   const pathname = path.split('?')[0]!;
-  return pathname === '/' || pathname === '/index.html' || pathname === '/favicon.ico' || pathname === '/metadata.json' || pathname.startsWith('/_expo/') || pathname.startsWith('/assets/');
+  return (
+    pathname === '/' ||
+    pathname === '/index.html' ||
+    pathname === '/favicon.ico' ||
+    pathname === '/metadata.json' ||
+    pathname.startsWith('/_expo/') ||
+    pathname.startsWith('/assets/')
+  );
 }
 
 /** An HTTP proxy on a free loopback port in front of `target` that can fail every backend call on demand. */
@@ -59,7 +66,14 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
       }),
   };
 
-  const answer = (req: IncomingMessage, res: ServerResponse, status: number, mode: FaultMode, headers: Record<string, string>, body: string) => {
+  const answer = (
+    req: IncomingMessage,
+    res: ServerResponse,
+    status: number,
+    mode: FaultMode,
+    headers: Record<string, string>,
+    body: string,
+  ) => {
     requests.push({ method: req.method ?? 'GET', path: req.url ?? '/', status, mode });
     res.writeHead(status, { 'Access-Control-Allow-Origin': '*', ...headers });
     res.end(body);
@@ -75,7 +89,12 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
         headers: { ...req.headers, host: upstream.host },
       },
       (reply) => {
-        requests.push({ method: req.method ?? 'GET', path: req.url ?? '/', status: reply.statusCode ?? 502, mode: 'pass' });
+        requests.push({
+          method: req.method ?? 'GET',
+          path: req.url ?? '/',
+          status: reply.statusCode ?? 502,
+          mode: 'pass',
+        });
         res.writeHead(reply.statusCode ?? 502, reply.headers);
         reply.pipe(res);
       },
@@ -106,7 +125,15 @@ export async function startFaultProxy(target: string): Promise<FaultProxy> {
     // Read the body first, so the client sees an answer and not a reset while it still sends.
     req.resume();
     req.once('end', () => {
-      if (mode === 'error500') answer(req, res, 500, mode, { 'Content-Type': 'application/json; charset=UTF-8' }, '{"error":"internal error"}');
+      if (mode === 'error500')
+        answer(
+          req,
+          res,
+          500,
+          mode,
+          { 'Content-Type': 'application/json; charset=UTF-8' },
+          '{"error":"internal error"}',
+        );
       else answer(req, res, 200, mode, { 'Content-Type': 'application/json; charset=UTF-8' }, GARBAGE_BODY);
     });
   });

@@ -29,7 +29,10 @@ export async function readOriginStorage(page: Page, context: BrowserContext): Pr
       if (typeof value === 'string') return value;
       if (value instanceof CryptoKey) return `[CryptoKey ${value.algorithm.name} extractable=${value.extractable}]`;
       if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+        const bytes =
+          value instanceof ArrayBuffer
+            ? new Uint8Array(value)
+            : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
         return `[${bytes.length} bytes] ${new TextDecoder('utf-8', { fatal: false }).decode(bytes)}`;
       }
       if (value instanceof Blob) return `[Blob ${value.size} bytes]`;
@@ -70,7 +73,8 @@ export async function readOriginStorage(page: Page, context: BrowserContext): Pr
       databases[name] = stores;
     }
 
-    const webStorage = (storage: Storage) => Object.fromEntries(Object.keys(storage).map((key) => [key, storage.getItem(key) ?? '']));
+    const webStorage = (storage: Storage) =>
+      Object.fromEntries(Object.keys(storage).map((key) => [key, storage.getItem(key) ?? '']));
 
     const cached: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
@@ -79,14 +83,22 @@ export async function readOriginStorage(page: Page, context: BrowserContext): Pr
 
     const files: string[] = [];
     const walk = async (dir: FileSystemDirectoryHandle, prefix: string): Promise<void> => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
         files.push(`${prefix}/${name}`);
         if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}/${name}`);
       }
     };
     await walk(await navigator.storage.getDirectory(), '');
 
-    return { indexedDB: databases, localStorage: webStorage(localStorage), sessionStorage: webStorage(sessionStorage), caches: cached, fileSystem: files };
+    return {
+      indexedDB: databases,
+      localStorage: webStorage(localStorage),
+      sessionStorage: webStorage(sessionStorage),
+      caches: cached,
+      fileSystem: files,
+    };
   });
   const origin = new URL(page.url()).origin;
   const cookies = (await context.cookies(origin)).map((cookie) => `${cookie.name}=${cookie.value}`);
@@ -98,20 +110,28 @@ export function tracesOf(storage: OriginStorage, texts: string[]): string[] {
   const places: Array<[string, string]> = [];
   for (const [database, stores] of Object.entries(storage.indexedDB)) {
     for (const [store, records] of Object.entries(stores)) {
-      for (const record of records) places.push([`indexedDB ${database}/${store}/${record.key}`, `${record.key} ${record.value}`]);
+      for (const record of records)
+        places.push([`indexedDB ${database}/${store}/${record.key}`, `${record.key} ${record.value}`]);
     }
   }
-  for (const [area, entries] of [['localStorage', storage.localStorage], ['sessionStorage', storage.sessionStorage]] as const) {
+  for (const [area, entries] of [
+    ['localStorage', storage.localStorage],
+    ['sessionStorage', storage.sessionStorage],
+  ] as const) {
     for (const [key, value] of Object.entries(entries)) places.push([`${area} ${key}`, `${key} ${value}`]);
   }
   for (const [name, urls] of Object.entries(storage.caches)) places.push([`cache ${name}`, urls.join(' ')]);
   places.push(['file system', storage.fileSystem.join(' ')], ['cookies', storage.cookies.join(' ')]);
-  return places.flatMap(([where, content]) => texts.filter((text) => text !== '' && content.includes(text)).map((text) => `${where}: ${text}`));
+  return places.flatMap(([where, content]) =>
+    texts.filter((text) => text !== '' && content.includes(text)).map((text) => `${where}: ${text}`),
+  );
 }
 
 /** The records left in the databases, as "database/store/key = value", for the report of what remains. */
 export function storedRecords(storage: OriginStorage): string[] {
   return Object.entries(storage.indexedDB).flatMap(([database, stores]) =>
-    Object.entries(stores).flatMap(([store, records]) => records.map((record) => `${database}/${store}/${record.key} = ${record.value.slice(0, 120)}`)),
+    Object.entries(stores).flatMap(([store, records]) =>
+      records.map((record) => `${database}/${store}/${record.key} = ${record.value.slice(0, 120)}`),
+    ),
   );
 }

@@ -21,16 +21,35 @@ export async function post(server: ReferenceServer, path: string, body: object, 
   return response.json();
 }
 
-export async function register(server: ReferenceServer, phone: string, name: string, language = 'en'): Promise<ApiUser> {
+export async function register(
+  server: ReferenceServer,
+  phone: string,
+  name: string,
+  language = 'en',
+): Promise<ApiUser> {
   const { verification_id } = (await post(server, '/auth/send_code', { phone })) as { verification_id: string };
-  const { token } = (await post(server, '/auth/verify', { verification_id, code: await server.lastCode(phone) })) as { token: string };
+  const { token } = (await post(server, '/auth/verify', { verification_id, code: await server.lastCode(phone) })) as {
+    token: string;
+  };
   const username = `${name.toLowerCase().replace(/[^a-z]/g, '') || 'user'}${phone.slice(-4)}`;
-  const profile = { name, phone, preferred_language: language, username, date_of_birth: '1990-01-12', base64_image: '' };
+  const profile = {
+    name,
+    phone,
+    preferred_language: language,
+    username,
+    date_of_birth: '1990-01-12',
+    base64_image: '',
+  };
   const { id } = (await post(server, '/register_client', profile, token)) as { id: string };
   return { phone, clientId: id, token };
 }
 
-export async function createChat(server: ReferenceServer, owner: ApiUser, others: ApiUser[], type = 'personal'): Promise<string> {
+export async function createChat(
+  server: ReferenceServer,
+  owner: ApiUser,
+  others: ApiUser[],
+  type = 'personal',
+): Promise<string> {
   const members = [owner.phone, ...others.map((other) => other.phone)];
   const { topic_id } = (await post(server, '/create_topic', { type, members }, owner.token)) as { topic_id: string };
   return topic_id;
@@ -57,7 +76,13 @@ export async function brokerSession(user: ApiUser): Promise<MqttClient> {
 let sent = 0;
 
 /** A new original message of the sender's, in the app's JSON form. */
-export function appMessage(sender: Pick<ApiUser, 'clientId'>, body: string, language: string, type = 'text', duration: number | null = null) {
+export function appMessage(
+  sender: Pick<ApiUser, 'clientId'>,
+  body: string,
+  language: string,
+  type = 'text',
+  duration: number | null = null,
+) {
   sent += 1;
   return {
     id: `e2e-${Date.now()}-${sent}`,
@@ -99,10 +124,18 @@ export interface SignInOptions {
 }
 
 /** Signs a known US number in through the app's own screens, down to the chat list. */
-export async function signIn(browser: Browser, server: ReferenceServer, user: ApiUser, options: SignInOptions): Promise<BrowserRun> {
+export async function signIn(
+  browser: Browser,
+  server: ReferenceServer,
+  user: ApiUser,
+  options: SignInOptions,
+): Promise<BrowserRun> {
   const context = await phoneContext(browser, options.locale ?? 'en-US');
   if (options.contacts) {
-    await context.addInitScript((seed) => window.localStorage.setItem('voxaro.seedContacts', seed), JSON.stringify(options.contacts));
+    await context.addInitScript(
+      (seed) => window.localStorage.setItem('voxaro.seedContacts', seed),
+      JSON.stringify(options.contacts),
+    );
   }
   for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
@@ -115,7 +148,9 @@ export async function signIn(browser: Browser, server: ReferenceServer, user: Ap
 
 /** The chats' ids as the list shows them, top first. */
 export function rowOrder(page: Page): Promise<string[]> {
-  return page.$$eval('[data-testid^="chat-row-"]', (rows) => rows.map((row) => row.getAttribute('data-testid')!.slice('chat-row-'.length)));
+  return page.$$eval('[data-testid^="chat-row-"]', (rows) =>
+    rows.map((row) => row.getAttribute('data-testid')!.slice('chat-row-'.length)),
+  );
 }
 
 /** The server's environment for a web build other than app/dist, when VOXARO_WEB_DIR names one. */

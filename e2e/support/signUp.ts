@@ -32,7 +32,12 @@ export async function chooseLanguage(page: Page, language: string, shot: StepSho
 }
 
 /** The phone step: country from the list, the number, then the code the server sent. */
-export async function enterNumberAndCode(page: Page, user: Pick<NewUser, 'region' | 'national' | 'phone'>, lastCode: (phone: string) => Promise<string>, shot: StepShot = noShot): Promise<void> {
+export async function enterNumberAndCode(
+  page: Page,
+  user: Pick<NewUser, 'region' | 'national' | 'phone'>,
+  lastCode: (phone: string) => Promise<string>,
+  shot: StepShot = noShot,
+): Promise<void> {
   await byId(page, 'phone-auth-country').click();
   await findCountry(page, user.region);
   await byId(page, `country-${user.region}`).click();
@@ -60,7 +65,12 @@ export async function createAccount(page: Page, name: string, shot: StepShot = n
 }
 
 /** A new user's whole sign-up through the app, from the first-run screen to the shell. */
-export async function signUpThroughApp(page: Page, user: NewUser, lastCode: (phone: string) => Promise<string>, shot: StepShot = noShot): Promise<void> {
+export async function signUpThroughApp(
+  page: Page,
+  user: NewUser,
+  lastCode: (phone: string) => Promise<string>,
+  shot: StepShot = noShot,
+): Promise<void> {
   await byId(page, 'onboarding-language-chip').waitFor();
   await chooseLanguage(page, user.language, shot);
   await enterNumberAndCode(page, user, lastCode, shot);

@@ -22,7 +22,11 @@ export async function startTranscriptionService(text = 'good morning'): Promise<
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    env: { VOXARO_ASR_ENGINE: 'openai', VOXARO_ASR_URL: `http://127.0.0.1:${port}/v1/audio/transcriptions`, VOXARO_ASR_MODEL: 'whisper-1' },
+    env: {
+      VOXARO_ASR_ENGINE: 'openai',
+      VOXARO_ASR_URL: `http://127.0.0.1:${port}/v1/audio/transcriptions`,
+      VOXARO_ASR_MODEL: 'whisper-1',
+    },
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

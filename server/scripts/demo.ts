@@ -35,7 +35,14 @@ async function signUp(name: string, language: string): Promise<User> {
   const { token } = await post('/auth/verify', { verification_id, code });
   const registered = await post(
     '/register_client',
-    { name, phone, preferred_language: language, username: `${name.toLowerCase()}${phone.slice(-8)}`, date_of_birth: '', base64_image: '' },
+    {
+      name,
+      phone,
+      preferred_language: language,
+      username: `${name.toLowerCase()}${phone.slice(-8)}`,
+      date_of_birth: '',
+      base64_image: '',
+    },
     String(token),
   );
   console.log(`${name} signed in as ${phone} (reads ${language}), client id ${String(registered.id)}`);
@@ -52,7 +59,12 @@ async function connect(user: User): Promise<MqttClient> {
     clean: true,
     keepalive: 60,
     reconnectPeriod: 0,
-    will: { topic: 'willtopic', payload: Buffer.from(`demo client ${user.clientId} disconnect`), qos: 1, retain: false },
+    will: {
+      topic: 'willtopic',
+      payload: Buffer.from(`demo client ${user.clientId} disconnect`),
+      qos: 1,
+      retain: false,
+    },
     createWebsocket: (url: string) => new WebSocket(url, ['mqtt', 'mqttv3.1', 'mqttv3.11']),
   });
   await new Promise<void>((resolve, reject) => {
@@ -64,7 +76,11 @@ async function connect(user: User): Promise<MqttClient> {
 
 const ana = await signUp('Ana', 'en');
 const ben = await signUp('Ben', process.env.VOXARO_DEMO_READER_LANGUAGE ?? 'de');
-const { topic_id: topic } = await post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token);
+const { topic_id: topic } = await post(
+  '/create_topic',
+  { type: 'personal', members: [ana.phone, ben.phone] },
+  ana.token,
+);
 console.log(`Ana opened chat ${String(topic)} with Ben`);
 
 const sender = await connect(ana);

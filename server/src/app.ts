@@ -112,12 +112,25 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const tokens = new TokenService(stores.tokens, now, config.tokenIdleMs);
   const sms =
     overrides.smsSender ??
-    (config.sms.sender === 'webhook' ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token }) : new LogSmsSender(log));
+    (config.sms.sender === 'webhook'
+      ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token })
+      : new LogSmsSender(log));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
   const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
-  const media = new MediaLibrary(config.dataDir, config.mediaBucket, publicUrl, stores.media, now, objectStoreFor(config));
+  const media = new MediaLibrary(
+    config.dataDir,
+    config.mediaBucket,
+    publicUrl,
+    stores.media,
+    now,
+    objectStoreFor(config),
+  );
   const engines = overrides.engines ?? createEngines(config.engines, { log });
-  const retry: RetryPolicy = { attempts: config.engineAttempts, delayMs: config.engineRetryDelayMs, sleep: overrides.sleep };
+  const retry: RetryPolicy = {
+    attempts: config.engineAttempts,
+    delayMs: config.engineRetryDelayMs,
+    sleep: overrides.sleep,
+  };
 
   let broker: BrokerLink;
   try {
@@ -138,7 +151,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   }
 
   const forgetPushToken = (token: string): void => {
-    stores.pushTokens.delete(token).catch((error: unknown) => log(`A push token could not be forgotten: ${failure(error)}`));
+    stores.pushTokens
+      .delete(token)
+      .catch((error: unknown) => log(`A push token could not be forgotten: ${failure(error)}`));
   };
   const appPushSender: PushSender =
     overrides.pushSender ??
@@ -218,7 +233,9 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   if (translation instanceof TranslationRouter) {
     void translation.describe().then((engineCoverage) => {
       for (const { engine, pairs, languages } of engineCoverage) {
-        log(`Translation by ${engine}: ${pairs === 'all' ? 'every pair' : `${pairs} pairs`} of ${languages.length} languages (${languages.join(', ')})`);
+        log(
+          `Translation by ${engine}: ${pairs === 'all' ? 'every pair' : `${pairs} pairs`} of ${languages.length} languages (${languages.join(', ')})`,
+        );
       }
     });
   }

@@ -103,7 +103,9 @@ describe('configFromEnv', () => {
       privateKey: 'priv-2',
       subject: 'mailto:support@voxaro.app',
     });
-    expect(() => configFromEnv({ VOXARO_VAPID_PUBLIC_KEY: 'a', VOXARO_VAPID_PRIVATE_KEY: 'b', VOXARO_VAPID_SUBJECT: 'voxaro' })).toThrow('VOXARO_VAPID_SUBJECT');
+    expect(() =>
+      configFromEnv({ VOXARO_VAPID_PUBLIC_KEY: 'a', VOXARO_VAPID_PRIVATE_KEY: 'b', VOXARO_VAPID_SUBJECT: 'voxaro' }),
+    ).toThrow('VOXARO_VAPID_SUBJECT');
   });
 
   it.each([
@@ -112,7 +114,12 @@ describe('configFromEnv', () => {
     ['on any address in development mode', { VOXARO_HOST: '0.0.0.0', VOXARO_DEV: '1' }, { sender: 'log' }],
     [
       'as a webhook on any address',
-      { VOXARO_HOST: '0.0.0.0', VOXARO_SMS_SENDER: 'webhook', VOXARO_SMS_WEBHOOK_URL: 'https://sms.test/send', VOXARO_SMS_WEBHOOK_TOKEN: 't' },
+      {
+        VOXARO_HOST: '0.0.0.0',
+        VOXARO_SMS_SENDER: 'webhook',
+        VOXARO_SMS_WEBHOOK_URL: 'https://sms.test/send',
+        VOXARO_SMS_WEBHOOK_TOKEN: 't',
+      },
       { sender: 'webhook', url: 'https://sms.test/send', token: 't' },
     ],
   ])('sends sign-in codes %s', (_name, env, sms) => {

@@ -2,9 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { rateLimitsFromSetting, type RateLimits } from './api/rateLimiter';
 import { engineSettingsFromEnv, type EngineSettings } from './engines';
 
-export type PushSettings =
-  | { sender: 'log' }
-  | { sender: 'expo'; url: string; accessToken?: string };
+export type PushSettings = { sender: 'log' } | { sender: 'expo'; url: string; accessToken?: string };
 
 /** The VAPID key pair browsers' push services check; without it the server sends no web push. */
 export interface WebPushSettings {
@@ -14,9 +12,7 @@ export interface WebPushSettings {
   subject: string;
 }
 
-export type SmsSettings =
-  | { sender: 'log' }
-  | { sender: 'webhook'; url: string; token?: string };
+export type SmsSettings = { sender: 'log' } | { sender: 'webhook'; url: string; token?: string };
 
 /** Where media bytes go: the data folder, or an S3-compatible bucket (`mediaBucket`) the instances share. */
 export type MediaStoreSettings =
@@ -107,7 +103,8 @@ function port(env: Env, name: string, fallback: number): number {
   const value = read(env, name);
   if (value === undefined) return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) throw new Error(`${name} must be a port number (got ${JSON.stringify(value)})`);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535)
+    throw new Error(`${name} must be a port number (got ${JSON.stringify(value)})`);
   return parsed;
 }
 
@@ -115,12 +112,16 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   const value = read(env, name);
   if (value === undefined) return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed < min) throw new Error(`${name} must be a whole number of at least ${min} (got ${JSON.stringify(value)})`);
+  if (!Number.isInteger(parsed) || parsed < min)
+    throw new Error(`${name} must be a whole number of at least ${min} (got ${JSON.stringify(value)})`);
   return parsed;
 }
 
 function list(env: Env, name: string): string[] {
-  return (read(env, name) ?? '').split(',').map((item) => item.trim()).filter((item) => item !== '');
+  return (read(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 function url(env: Env, name: string, fallback: string, protocols: readonly string[]): string {
@@ -145,13 +146,15 @@ function databaseUrl(env: Env): string | undefined {
   } catch {
     protocol = undefined;
   }
-  if (protocol !== 'postgres:' && protocol !== 'postgresql:') throw new Error('VOXARO_DATABASE_URL must be a postgres:// URL');
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new Error('VOXARO_DATABASE_URL must be a postgres:// URL');
   return value;
 }
 
 function email(env: Env, name: string, fallback: string): string {
   const value = read(env, name) ?? fallback;
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)) throw new Error(`${name} must be an e-mail address (got ${JSON.stringify(value)})`);
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value))
+    throw new Error(`${name} must be an e-mail address (got ${JSON.stringify(value)})`);
   return value;
 }
 
@@ -167,7 +170,11 @@ function smsSettings(env: Env, host: string, dev: boolean): SmsSettings {
   const sender = read(env, 'VOXARO_SMS_SENDER')?.toLowerCase() ?? 'log';
   if (sender === 'webhook') {
     if (!read(env, 'VOXARO_SMS_WEBHOOK_URL')) throw new Error('VOXARO_SMS_SENDER=webhook needs VOXARO_SMS_WEBHOOK_URL');
-    return { sender, url: url(env, 'VOXARO_SMS_WEBHOOK_URL', '', ['http:', 'https:']), token: read(env, 'VOXARO_SMS_WEBHOOK_TOKEN') };
+    return {
+      sender,
+      url: url(env, 'VOXARO_SMS_WEBHOOK_URL', '', ['http:', 'https:']),
+      token: read(env, 'VOXARO_SMS_WEBHOOK_TOKEN'),
+    };
   }
   if (sender !== 'log') throw new Error('VOXARO_SMS_SENDER must be log or webhook');
   if (!dev && !LOOPBACK_HOSTS.has(host.toLowerCase())) {
@@ -182,11 +189,16 @@ function webPushSettings(env: Env, supportEmail: string): WebPushSettings | unde
   const publicKey = read(env, 'VOXARO_VAPID_PUBLIC_KEY');
   const privateKey = read(env, 'VOXARO_VAPID_PRIVATE_KEY');
   if (!publicKey && !privateKey) return undefined;
-  if (!publicKey || !privateKey) throw new Error('VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY go together (npm run vapid-keys -w server makes a pair)');
+  if (!publicKey || !privateKey)
+    throw new Error(
+      'VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY go together (npm run vapid-keys -w server makes a pair)',
+    );
   const base64url = /^[A-Za-z0-9_-]+$/;
-  if (!base64url.test(publicKey) || !base64url.test(privateKey)) throw new Error('VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY must be base64url keys');
+  if (!base64url.test(publicKey) || !base64url.test(privateKey))
+    throw new Error('VOXARO_VAPID_PUBLIC_KEY and VOXARO_VAPID_PRIVATE_KEY must be base64url keys');
   const subject = read(env, 'VOXARO_VAPID_SUBJECT') ?? `mailto:${supportEmail}`;
-  if (!/^(mailto:|https:\/\/)/.test(subject)) throw new Error('VOXARO_VAPID_SUBJECT must be a mailto: or https:// address');
+  if (!/^(mailto:|https:\/\/)/.test(subject))
+    throw new Error('VOXARO_VAPID_SUBJECT must be a mailto: or https:// address');
   return { publicKey, privateKey, subject };
 }
 
@@ -194,7 +206,9 @@ function mediaStoreSettings(env: Env): MediaStoreSettings {
   const kind = read(env, 'VOXARO_MEDIA_STORE')?.toLowerCase() ?? 'folder';
   if (kind === 'folder') return { kind };
   if (kind !== 's3') throw new Error('VOXARO_MEDIA_STORE must be folder or s3');
-  const endpoint = read(env, 'VOXARO_S3_ENDPOINT') ? url(env, 'VOXARO_S3_ENDPOINT', '', ['http:', 'https:']) : undefined;
+  const endpoint = read(env, 'VOXARO_S3_ENDPOINT')
+    ? url(env, 'VOXARO_S3_ENDPOINT', '', ['http:', 'https:'])
+    : undefined;
   return { kind, region: read(env, 'VOXARO_S3_REGION') ?? 'us-east-1', endpoint };
 }
 
@@ -203,7 +217,8 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
   const host = read(env, 'VOXARO_HOST') ?? '127.0.0.1';
   const dev = flag(env, 'VOXARO_DEV');
   const httpPort = port(env, 'VOXARO_HTTP_PORT', 8000);
-  const optionalUrl = (name: string): string | undefined => (read(env, name) ? url(env, name, '', ['http:', 'https:']) : undefined);
+  const optionalUrl = (name: string): string | undefined =>
+    read(env, name) ? url(env, name, '', ['http:', 'https:']) : undefined;
   const brokerUrl = read(env, 'VOXARO_BROKER_URL');
   const pushSender = read(env, 'VOXARO_PUSH_SENDER')?.toLowerCase() ?? 'log';
   if (pushSender !== 'log' && pushSender !== 'expo') throw new Error('VOXARO_PUSH_SENDER must be log or expo');
@@ -236,7 +251,11 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     sms: smsSettings(env, host, dev),
     push:
       pushSender === 'expo'
-        ? { sender: 'expo', url: url(env, 'VOXARO_PUSH_URL', expoPushUrl, ['http:', 'https:']), accessToken: read(env, 'VOXARO_PUSH_ACCESS_TOKEN') }
+        ? {
+            sender: 'expo',
+            url: url(env, 'VOXARO_PUSH_URL', expoPushUrl, ['http:', 'https:']),
+            accessToken: read(env, 'VOXARO_PUSH_ACCESS_TOKEN'),
+          }
         : { sender: 'log' },
     webPush: webPushSettings(env, supportEmail),
     engines: engineSettingsFromEnv(env),
@@ -254,7 +273,9 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
     headersTimeoutMs: wholeNumber(env, 'VOXARO_HTTP_HEADERS_TIMEOUT_MS', 20_000, 1),
     requestTimeoutMs: wholeNumber(env, 'VOXARO_HTTP_REQUEST_TIMEOUT_MS', 300_000, 1),
     maxConnections: wholeNumber(env, 'VOXARO_HTTP_MAX_CONNECTIONS', 2000, 1),
-    corsOrigins: read(env, 'VOXARO_CORS_ORIGINS') ? list(env, 'VOXARO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')) : undefined,
+    corsOrigins: read(env, 'VOXARO_CORS_ORIGINS')
+      ? list(env, 'VOXARO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, ''))
+      : undefined,
     supportEmail,
   };
 }

@@ -60,9 +60,7 @@ describe('tagged values', () => {
     ['Map', new Map()],
     ['bigint', 1n],
   ])('refuses a %s', (type, value) => {
-    expect(() => encode(value)).toThrow(
-      `Cannot write, unknown type: ${type}. Did you forget to register an adapter?`,
-    );
+    expect(() => encode(value)).toThrow(`Cannot write, unknown type: ${type}. Did you forget to register an adapter?`);
   });
 
   it('reads back what it writes', () => {
@@ -102,14 +100,39 @@ describe('frames', () => {
     const length = putFrame(writer, 'topic_list', new TopicList([topic]));
     const frame = writer.toBytes();
     const body = [
-      0x01, 0x0a, ...new TextEncoder().encode('topic_list'),
-      35, 1, 0, 10, ...uint32(1),
-      36, 9,
-      0, 0,
-      1, 9, ...uint32(1), ...str('+31612345678'),
-      2, 9, ...uint32(1), ...str('nl'),
-      3, 4, ...str('t1'),
-      4, 0, 5, 0, 6, 0, 7, 0, 8, 0,
+      0x01,
+      0x0a,
+      ...new TextEncoder().encode('topic_list'),
+      35,
+      1,
+      0,
+      10,
+      ...uint32(1),
+      36,
+      9,
+      0,
+      0,
+      1,
+      9,
+      ...uint32(1),
+      ...str('+31612345678'),
+      2,
+      9,
+      ...uint32(1),
+      ...str('nl'),
+      3,
+      4,
+      ...str('t1'),
+      4,
+      0,
+      5,
+      0,
+      6,
+      0,
+      7,
+      0,
+      8,
+      0,
     ];
     const head = [...uint32(body.length + 8), ...body];
     expect(length).toBe(frame.length);

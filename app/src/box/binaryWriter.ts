@@ -65,7 +65,8 @@ export class BinaryWriter {
   /** The CRC-32 of `[start, end)` of the current encoding. */
   checksum(start: number, end: number): number {
     const native = this.nativeChecksum;
-    if (native !== null && end - start >= platformChecksumMinimum) return native(this.buffer, this.base + start, this.base + end);
+    if (native !== null && end - start >= platformChecksumMinimum)
+      return native(this.buffer, this.base + start, this.base + end);
     return checksumOf(this.buffer, this.words, this.base + start, this.base + end);
   }
 

@@ -233,7 +233,12 @@ describe('recovery', () => {
     const { store, logs } = storeIn();
     const box = await store.openBox('TestBox');
     expect(logs).toEqual(['Recovering corrupted box.']);
-    expect(box.toMap()).toEqual(new Map<string, unknown>([['a', 'first'], ['b', { n: 2 }]]));
+    expect(box.toMap()).toEqual(
+      new Map<string, unknown>([
+        ['a', 'first'],
+        ['b', { n: 2 }],
+      ]),
+    );
     expect(fs.statSync(boxFile()).size).toBe(last);
 
     await box.put('d', 4);
@@ -275,19 +280,22 @@ describe('recovery', () => {
     ['an unregistered record', [40], 'Cannot read, unknown typeId: 40. Did you forget to register an adapter?'],
     ['a record that runs out', [33, 11, 0, 4], 'Not enough bytes available.'],
     ['a record field of the wrong kind', [34, 2, 0, 1, 0, 0, 0, 0, 0, 0, 0, 0, 1, 4, 0, 0, 0, 0], TypeError],
-  ])('fails only the read of a value with %s, and keeps its frame through a compaction', async (_case, value, error) => {
-    const file = new Uint8Array([...frames(good).bytes, ...rawFrame([1, 1, 0x6b, ...value])]);
-    fs.writeFileSync(boxFile(), file);
-    const { store, logs } = storeIn();
-    const box = await store.openBox('TestBox');
-    expect(logs).toEqual([]);
-    expect(box.get('c')).toBe('last');
-    expect(() => box.get('k')).toThrow(error);
-    expect(box.containsKey('k')).toBe(true);
-    await box.compact();
-    await store.closeBox('TestBox');
-    expect(new Uint8Array(fs.readFileSync(boxFile()))).toEqual(file);
-  });
+  ])(
+    'fails only the read of a value with %s, and keeps its frame through a compaction',
+    async (_case, value, error) => {
+      const file = new Uint8Array([...frames(good).bytes, ...rawFrame([1, 1, 0x6b, ...value])]);
+      fs.writeFileSync(boxFile(), file);
+      const { store, logs } = storeIn();
+      const box = await store.openBox('TestBox');
+      expect(logs).toEqual([]);
+      expect(box.get('c')).toBe('last');
+      expect(() => box.get('k')).toThrow(error);
+      expect(box.containsKey('k')).toBe(true);
+      await box.compact();
+      await store.closeBox('TestBox');
+      expect(new Uint8Array(fs.readFileSync(boxFile()))).toEqual(file);
+    },
+  );
 });
 
 describe('compaction', () => {
@@ -341,7 +349,12 @@ describe('compaction', () => {
       if (copy !== null) fs.writeFileSync(boxc(), copy);
       const { store, logs } = storeIn();
       const opened = await store.openBox('TestBox');
-      expect(opened.toMap()).toEqual(new Map([['b', 'kept'], ['a', 'new']]));
+      expect(opened.toMap()).toEqual(
+        new Map([
+          ['b', 'kept'],
+          ['a', 'new'],
+        ]),
+      );
       expect(logs).toEqual(expectedLogs);
       expect(fs.existsSync(boxc())).toBe(false);
     });
@@ -447,7 +460,17 @@ describe('writing', () => {
     const box = await store.openBox('TestBox');
     const settled: string[] = [];
     const track = (name: string, write: Promise<void>) => write.then(() => settled.push(name));
-    const turn = [track('a', box.put('a', 1)), track('b', box.putAll([['b', 2], ['c', 3]])), track('-a', box.delete('a'))];
+    const turn = [
+      track('a', box.put('a', 1)),
+      track(
+        'b',
+        box.putAll([
+          ['b', 2],
+          ['c', 3],
+        ]),
+      ),
+      track('-a', box.delete('a')),
+    ];
     await files.appendStarted();
     const later = track('d', box.put('d', 4));
     await Promise.all([...turn, later]);
@@ -458,7 +481,13 @@ describe('writing', () => {
     const failing = [box.put('b', 20), box.put('e', 5)];
     await expect(Promise.all(failing)).rejects.toThrow('disk full');
     await expect(failing[1]).rejects.toThrow('disk full');
-    expect(box.toMap()).toEqual(new Map<BoxKey, unknown>([['b', 2], ['c', 3], ['d', 4]]));
+    expect(box.toMap()).toEqual(
+      new Map<BoxKey, unknown>([
+        ['b', 2],
+        ['c', 3],
+        ['d', 4],
+      ]),
+    );
     await store.closeBox('TestBox');
     expect(await contents()).toEqual({ b: 2, c: 3, d: 4 });
   });
@@ -488,7 +517,12 @@ describe('writing', () => {
   it('changes nothing when a value cannot be encoded', async () => {
     const box = await storeIn().store.openBox('TestBox');
     await box.put('a', 1);
-    await expect(box.putAll([['a', 2], ['b', new Date()]])).rejects.toThrow('Cannot write, unknown type: Date.');
+    await expect(
+      box.putAll([
+        ['a', 2],
+        ['b', new Date()],
+      ]),
+    ).rejects.toThrow('Cannot write, unknown type: Date.');
     expect(box.toMap()).toEqual(new Map([['a', 1]]));
   });
 

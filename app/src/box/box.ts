@@ -156,38 +156,43 @@ export class Box {
     const loaded = new LoadedKeys(bytes, reader);
     this.loaded = loaded;
     const slots = this.slots;
-    const stop = scanFrameBytes(bytes, reader, (frame) => {
-      if (this.loaded !== null) {
-        const replaced = loaded.add(frame);
-        if (replaced !== null) {
-          if (replaced) this.deadEntries++;
-          return;
+    const stop = scanFrameBytes(
+      bytes,
+      reader,
+      (frame) => {
+        if (this.loaded !== null) {
+          const replaced = loaded.add(frame);
+          if (replaced !== null) {
+            if (replaced) this.deadEntries++;
+            return;
+          }
+          // A key the loaded keys do not hold: from here on the keys go straight into `slots`.
+          this.takeAllKeys();
         }
-        // A key the loaded keys do not hold: from here on the keys go straight into `slots`.
-        this.takeAllKeys();
-      }
-      const key = keyOf(bytes, frame.offset + 4, frame.valueStart);
-      let slot = slots.get(key);
-      if (slot === undefined) {
-        if (frame.deleted) return;
-        slot = newSlot(null, reader, frame.valueStart, frame.valueEnd);
-        slots.set(key, slot);
-      } else {
-        if (slot.entry !== undefined) this.deadEntries++;
-        if (frame.deleted) {
-          slot.entry = undefined;
-          slot.frameOffset = -1;
-          return;
+        const key = keyOf(bytes, frame.offset + 4, frame.valueStart);
+        let slot = slots.get(key);
+        if (slot === undefined) {
+          if (frame.deleted) return;
+          slot = newSlot(null, reader, frame.valueStart, frame.valueEnd);
+          slots.set(key, slot);
+        } else {
+          if (slot.entry !== undefined) this.deadEntries++;
+          if (frame.deleted) {
+            slot.entry = undefined;
+            slot.frameOffset = -1;
+            return;
+          }
+          // Nothing refers to the value replaced here yet, so the slot is reused as the new value's entry.
+          slot.reader = reader;
+          slot.valueStart = frame.valueStart;
+          slot.valueEnd = frame.valueEnd;
+          slot.entry = slot;
         }
-        // Nothing refers to the value replaced here yet, so the slot is reused as the new value's entry.
-        slot.reader = reader;
-        slot.valueStart = frame.valueStart;
-        slot.valueEnd = frame.valueEnd;
-        slot.entry = slot;
-      }
-      slot.frameOffset = frame.offset;
-      slot.frameLength = frame.length;
-    }, this.context.checksum);
+        slot.frameOffset = frame.offset;
+        slot.frameLength = frame.length;
+      },
+      this.context.checksum,
+    );
     if (this.loaded !== null) {
       this.liveKeys = loaded.finish();
       if (loaded.count === 0) this.loaded = null;

@@ -84,7 +84,11 @@ export class BoxStore {
     const deletion = (this.deleting.get(id) ?? Promise.resolve()).then(async () => {
       await this.closeBox(id);
       const paths = boxPaths(this.files, this.directory, id);
-      await Promise.all([this.files.delete(paths.box), this.files.delete(paths.compacted), this.files.delete(paths.lock)]);
+      await Promise.all([
+        this.files.delete(paths.box),
+        this.files.delete(paths.compacted),
+        this.files.delete(paths.lock),
+      ]);
     });
     const settled = deletion.catch(() => undefined);
     this.deleting.set(id, settled);

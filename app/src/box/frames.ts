@@ -23,7 +23,8 @@ export function putKey(writer: BinaryWriter, key: BoxKey): void {
     const countAt = writer.length;
     writer.putByte(0);
     const count = writer.putUtf8(key);
-    if (count > maxStringKeyBytes) throw new RangeError(`A box key may be at most ${maxStringKeyBytes} bytes of UTF-8.`);
+    if (count > maxStringKeyBytes)
+      throw new RangeError(`A box key may be at most ${maxStringKeyBytes} bytes of UTF-8.`);
     writer.setByteAt(countAt, count);
     return;
   }
@@ -56,7 +57,12 @@ export function putFrame(writer: BinaryWriter, key: BoxKey, value: unknown, dele
 export type FrameCheck = { ok: true; length: number } | { ok: false; length: number | null; reason: string };
 
 /** Whether a whole frame with a matching checksum starts at `offset`. */
-export function checkFrame(bytes: Uint8Array, view: DataView, offset: number, checksum: Checksum | null = null): FrameCheck {
+export function checkFrame(
+  bytes: Uint8Array,
+  view: DataView,
+  offset: number,
+  checksum: Checksum | null = null,
+): FrameCheck {
   const reason = frameFault(bytes, view, wordViewOf(bytes), offset, checksum);
   if (reason === null) return { ok: true, length: view.getUint32(offset, true) };
   return { ok: false, length: bytes.length - offset < 4 ? null : view.getUint32(offset, true), reason };
@@ -77,7 +83,9 @@ function frameFault(
   if (length > remaining) return `frame length ${length} runs past the end of the file (${remaining} bytes left)`;
   const end = offset + length - 4;
   const sum =
-    checksum !== null && length >= platformChecksumMinimum ? checksum(bytes, offset, end) : checksumOf(bytes, words, offset, end);
+    checksum !== null && length >= platformChecksumMinimum
+      ? checksum(bytes, offset, end)
+      : checksumOf(bytes, words, offset, end);
   if (sum !== view.getUint32(end, true)) return 'checksum mismatch';
   return null;
 }
@@ -119,15 +127,20 @@ export function scanFrames(
   checksum: Checksum | null = null,
 ): ScanStop | null {
   const decoded: DecodedFrame = { offset: 0, length: 0, key: 0, deleted: false, valueStart: 0, valueEnd: 0 };
-  return scanFrameBytes(bytes, reader, (frame) => {
-    decoded.offset = frame.offset;
-    decoded.length = frame.length;
-    decoded.key = keyOf(bytes, frame.offset + 4, frame.valueStart);
-    decoded.deleted = frame.deleted;
-    decoded.valueStart = frame.valueStart;
-    decoded.valueEnd = frame.valueEnd;
-    onFrame(decoded);
-  }, checksum);
+  return scanFrameBytes(
+    bytes,
+    reader,
+    (frame) => {
+      decoded.offset = frame.offset;
+      decoded.length = frame.length;
+      decoded.key = keyOf(bytes, frame.offset + 4, frame.valueStart);
+      decoded.deleted = frame.deleted;
+      decoded.valueStart = frame.valueStart;
+      decoded.valueEnd = frame.valueEnd;
+      onFrame(decoded);
+    },
+    checksum,
+  );
 }
 
 /** `scanFrames` with the keys left as bytes; every key is checked to be readable all the same. */

@@ -87,7 +87,8 @@ function decodeByHand(bytes: Uint8Array, start: number, end: number): string {
       code = ((byte & 0x0f) << 12) | ((bytes[i]! & 0x3f) << 6) | (bytes[i + 1]! & 0x3f);
       i += 2;
     } else if (byte >= 0xf0 && i + 2 < end) {
-      code = ((byte & 0x07) << 18) | ((bytes[i]! & 0x3f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
+      code =
+        ((byte & 0x07) << 18) | ((bytes[i]! & 0x3f) << 12) | ((bytes[i + 1]! & 0x3f) << 6) | (bytes[i + 2]! & 0x3f);
       i += 3;
     }
     if (code >= 0x10000) {

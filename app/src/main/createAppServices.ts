@@ -30,12 +30,20 @@ export interface AppModels extends AppServices {
 }
 
 /** The start-up steps of this app over one platform's facilities. */
-export function createStartupServices(platform: PlatformServices, config: AppConfig = buildConfig): StartupServices<AppModels, Locale> {
+export function createStartupServices(
+  platform: PlatformServices,
+  config: AppConfig = buildConfig,
+): StartupServices<AppModels, Locale> {
   const signIn = new ServerSignIn({ http: platform.http, baseUrl: config.backendBaseUrl, store: createSessionStore() });
   const getAuthToken = () => signIn.getAuthToken();
   const sessionExpiry = new SessionExpiry();
   const onUnauthorized = () => sessionExpiry.report('backend');
-  const backend = new BackendClient({ http: platform.http, baseUrl: config.backendBaseUrl, authToken: getAuthToken, onUnauthorized });
+  const backend = new BackendClient({
+    http: platform.http,
+    baseUrl: config.backendBaseUrl,
+    authToken: getAuthToken,
+    onUnauthorized,
+  });
   const localization = createAppLocalization(platform.preferences);
   const boxStore = platform.files ? new BoxStore({ files: platform.files }) : undefined;
 
@@ -94,7 +102,15 @@ export function createStartupServices(platform: PlatformServices, config: AppCon
         },
         // Made when the shell first needs it, so a platform without file access still reaches sign-in.
         get shell(): ShellServices {
-          shell ??= createShellServices(platform, config, backend, getAuthToken, boxStore, quickDubState, quickDubAudioShare);
+          shell ??= createShellServices(
+            platform,
+            config,
+            backend,
+            getAuthToken,
+            boxStore,
+            quickDubState,
+            quickDubAudioShare,
+          );
           return shell;
         },
       };
@@ -117,7 +133,11 @@ function createShellServices(
     files: platform.files,
     http: platform.http,
     backend,
-    contacts: new ContactsProvider({ boxes: boxStore, contacts: platform.contacts, fetchUsers: (phones) => getClientIds(backend, phones) }),
+    contacts: new ContactsProvider({
+      boxes: boxStore,
+      contacts: platform.contacts,
+      fetchUsers: (phones) => getClientIds(backend, phones),
+    }),
     contactsReader: platform.contacts,
     push: platform.push,
     lifecycle: platform.lifecycle,

@@ -24,7 +24,8 @@ export class ErrorBoundary extends Component<Props, State> {
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     this.props.reporter.recordError(error, { fatal: true, reason: `render${info.componentStack ?? ''}` });
     // A tree that fails again and again stays blank rather than loop.
-    if (this.state.remounts < MAX_REMOUNTS) this.setState((state) => ({ hasError: false, remounts: state.remounts + 1 }));
+    if (this.state.remounts < MAX_REMOUNTS)
+      this.setState((state) => ({ hasError: false, remounts: state.remounts + 1 }));
   }
 
   override render(): ReactNode {

@@ -11,13 +11,24 @@ const noHttp: HttpClient = { request: () => Promise.reject(new Error('no network
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setup(
-  options: { token?: string | null; stored?: Record<string, string>; flags?: Record<string, boolean>; signInToken?: string | null } = {},
+  options: {
+    token?: string | null;
+    stored?: Record<string, string>;
+    flags?: Record<string, boolean>;
+    signInToken?: string | null;
+  } = {},
 ) {
   const secureStore = new MemorySecureStore();
   for (const [key, value] of Object.entries(options.stored ?? {})) secureStore.entries.set(key, value);
   const preferences = new MemoryPreferences();
   for (const [key, value] of Object.entries(options.flags ?? {})) preferences.values.set(key, value);
-  const profile = new UserProfileManager({ secureStore, http: noHttp, baseUrl: 'http://x', getAuthToken: async () => null, log: () => undefined });
+  const profile = new UserProfileManager({
+    secureStore,
+    http: noHttp,
+    baseUrl: 'http://x',
+    getAuthToken: async () => null,
+    log: () => undefined,
+  });
   const crashReporter = new RecordingCrashReporter();
   const lines: string[] = [];
   const sentTokens: [string, string][] = [];
@@ -32,7 +43,8 @@ function setup(
       expiry: session.expiry,
       hasToken: async () => session.token !== null,
       clearToken: async () => void (session.token = null),
-      openSignInAgain: (previous) => new Promise<void>((resolve) => session.opened.push({ ...previous, close: resolve })),
+      openSignInAgain: (previous) =>
+        new Promise<void>((resolve) => session.opened.push({ ...previous, close: resolve })),
     },
     preferences,
     profile,
@@ -138,7 +150,10 @@ describe('HomePageState routing', () => {
 });
 
 describe('HomePageState when the session ends', () => {
-  const signedIn = { stored: { ...signedInStore, userPhoneNumber: '+4915100000001' }, flags: { is_first_run: false, onboarding_completed: true } };
+  const signedIn = {
+    stored: { ...signedInStore, userPhoneNumber: '+4915100000001' },
+    flags: { is_first_run: false, onboarding_completed: true },
+  };
 
   it('leaves the shell, forgets the token, asks the same user to sign in and keeps everything else', async () => {
     const t = setup(signedIn);
@@ -150,7 +165,9 @@ describe('HomePageState when the session ends', () => {
     await settle();
     expect(t.state.content).toBe('loading');
     expect(t.session.token).toBeNull();
-    expect(t.session.opened.map(({ phoneNumber, languageCode }) => [phoneNumber, languageCode])).toEqual([['+4915100000001', 'de']]);
+    expect(t.session.opened.map(({ phoneNumber, languageCode }) => [phoneNumber, languageCode])).toEqual([
+      ['+4915100000001', 'de'],
+    ]);
     expect(t.secureStore.entries.get('clientId')).toBe('c1');
     expect(t.preferences.values.get('onboarding_completed')).toBe(true);
 

@@ -29,9 +29,13 @@ export function lazyScreen<Props extends object>(
     }));
   const Suspended = lazy(async () => ({ default: await loadOnce() }));
   function Screen(props: Props) {
-    useEffect(() => whenIdle(() => {
-      for (const screen of options.next?.() ?? []) void screen.preload();
-    }), []);
+    useEffect(
+      () =>
+        whenIdle(() => {
+          for (const screen of options.next?.() ?? []) void screen.preload();
+        }),
+      [],
+    );
     // Chosen once per mount: switching from the suspended tree to the loaded one would mount the screen again.
     const [Loaded] = useState(() => loaded);
     if (Loaded !== null) return <Loaded {...props} />;

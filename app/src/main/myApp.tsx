@@ -16,7 +16,6 @@ import { RootRoutingProvider, type RootRouting } from './rootRouting';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-
 /** The app's outermost screen: navigation, the shared models and the hosts of sheets, dialogs and snackbars. */
 export function MyApp({ models }: { models: AppModels }) {
   models.analytics.start(models.config.analyticsAppKey, { automaticScreenTagging: true });
@@ -83,16 +82,29 @@ export function MyApp({ models }: { models: AppModels }) {
       <LocalizationProvider service={models.localization}>
         <RootRoutingProvider routing={routing}>
           <LocaleDirection>
-            <NavigationContainer ref={navigation} onReady={() => {
+            <NavigationContainer
+              ref={navigation}
+              onReady={() => {
                 navigationReady.ready();
                 home.didChangeDependencies();
-              }} documentTitle={{ formatter: () => 'Voxaro' }}>
+              }}
+              documentTitle={{ formatter: () => 'Voxaro' }}
+            >
               <Stack.Navigator
                 initialRouteName="Home"
-                screenOptions={{ headerShown: false, animation: 'slide_from_right', gestureEnabled: true, contentStyle: { backgroundColor: '#FFFFFF' } }}
+                screenOptions={{
+                  headerShown: false,
+                  animation: 'slide_from_right',
+                  gestureEnabled: true,
+                  contentStyle: { backgroundColor: '#FFFFFF' },
+                }}
               >
                 <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="OnboardingStartFlow" component={OnboardingStartFlow} options={{ gestureEnabled: false }} />
+                <Stack.Screen
+                  name="OnboardingStartFlow"
+                  component={OnboardingStartFlow}
+                  options={{ gestureEnabled: false }}
+                />
                 <Stack.Screen name="PhoneAuthScreen" component={PhoneAuthScreen} />
                 <Stack.Screen name="CreateAccount" component={CreateAccount} />
                 <Stack.Screen name="ConversationScreen" component={ConversationRouteScreen} />

@@ -25,7 +25,9 @@ export interface StartedApp<Models, Locale> {
  * The start-up steps, each awaited before the next. A failing hosted service or box store ends
  * start-up here: the caller shows no app.
  */
-export async function startApp<Models, Locale>(services: StartupServices<Models, Locale>): Promise<StartedApp<Models, Locale>> {
+export async function startApp<Models, Locale>(
+  services: StartupServices<Models, Locale>,
+): Promise<StartedApp<Models, Locale>> {
   await services.initializeHostedService();
   services.installGlobalErrorHooks(services.crashReporter);
   await services.initializeBoxStore();

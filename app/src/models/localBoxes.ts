@@ -47,6 +47,8 @@ export async function clearLocalData(store: BoxStore, preferences: Preferences):
   await contacts.clear();
   await preferences.clear();
   for (const name of [BoxNames.conversation, BoxNames.contacts, BoxNames.contactsInfo, BoxNames.topic]) {
-    void store.deleteBoxFromDisk(name).catch((error: unknown) => console.log(`Could not delete ${name}: ${String(error)}`));
+    void store
+      .deleteBoxFromDisk(name)
+      .catch((error: unknown) => console.log(`Could not delete ${name}: ${String(error)}`));
   }
 }

@@ -7,9 +7,23 @@ import { BoxNames, messageKey, topicKey } from './localBoxes';
 import { readConversation, StoredConversation } from './storedConversations';
 
 const message = (id: string, sendStatus: SendStatus = SendStatus.sent) =>
-  new Message({ id, senderId: 'c1', type: 'text', body: `body ${id}`, sendTime: '2024-05-01 10:00:00', isTranslation: false, language: 'nl', sendStatus });
+  new Message({
+    id,
+    senderId: 'c1',
+    type: 'text',
+    body: `body ${id}`,
+    sendTime: '2024-05-01 10:00:00',
+    isTranslation: false,
+    language: 'nl',
+    sendStatus,
+  });
 const chat = (messages: Message[]) =>
-  new ConversationData({ name: 'Chat', messages, members: [new Member({ id: 'c1', phone: '+31600000001', preferredLanguage: 'nl' })], fetchCursor: null });
+  new ConversationData({
+    name: 'Chat',
+    messages,
+    members: [new Member({ id: 'c1', phone: '+31600000001', preferredLanguage: 'nl' })],
+    fetchCursor: null,
+  });
 
 describe('stored conversations', () => {
   let temp: ReturnType<typeof makeTempDir>;
@@ -38,7 +52,9 @@ describe('stored conversations', () => {
     await first.store.close();
 
     const again = await open();
-    expect(readConversation(again.box, 't1')).toEqual(chat([message('m1'), message('m2', SendStatus.unsent), message('m3')]));
+    expect(readConversation(again.box, 't1')).toEqual(
+      chat([message('m1'), message('m2', SendStatus.unsent), message('m3')]),
+    );
     expect(readConversation(again.box, 'other')).toBeUndefined();
     await again.store.close();
   });
@@ -77,7 +93,12 @@ describe('stored conversations', () => {
     const data = chat([message('m1')]);
     await stored.write(box, data);
     const changed = data.messages[0] as unknown as Record<string, unknown>;
-    changed[field] = typeof changed[field] === 'string' ? `${String(changed[field])}!` : typeof changed[field] === 'boolean' ? !changed[field] : 'other';
+    changed[field] =
+      typeof changed[field] === 'string'
+        ? `${String(changed[field])}!`
+        : typeof changed[field] === 'boolean'
+          ? !changed[field]
+          : 'other';
     await stored.write(box, data);
     expect((box.get(messageKey('t1', 0)) as unknown as Record<string, unknown>)[field]).toBe(changed[field]);
     await store.close();

@@ -74,7 +74,8 @@ export class StoredConversation {
     const header = headerOf(data);
     const puts: [string, unknown][] = [];
     const copies = new Map<number, Message>();
-    if (header !== this.writtenHeader) puts.push([topicKey(this.topicId), new ConversationData({ ...data, messages: [] })]);
+    if (header !== this.writtenHeader)
+      puts.push([topicKey(this.topicId), new ConversationData({ ...data, messages: [] })]);
     data.messages.forEach((message, index) => {
       const written = this.written[index];
       if (written !== undefined && sameMessage(written, message)) return;

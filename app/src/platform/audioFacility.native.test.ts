@@ -15,8 +15,20 @@ describe(`the audio session on ${Platform.OS}`, () => {
     await audio.configurePlayback();
     await audio.configureRecording();
     expect((setAudioModeAsync as jest.Mock).mock.calls).toEqual([
-      [expect.objectContaining({ interruptionMode: playback, allowsRecording: false, shouldRouteThroughEarpiece: false })],
-      [expect.objectContaining({ interruptionMode: 'doNotMix', allowsRecording: true, shouldRouteThroughEarpiece: false })],
+      [
+        expect.objectContaining({
+          interruptionMode: playback,
+          allowsRecording: false,
+          shouldRouteThroughEarpiece: false,
+        }),
+      ],
+      [
+        expect.objectContaining({
+          interruptionMode: 'doNotMix',
+          allowsRecording: true,
+          shouldRouteThroughEarpiece: false,
+        }),
+      ],
     ]);
   });
 });

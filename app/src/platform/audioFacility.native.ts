@@ -12,9 +12,19 @@ export function createAudioFacility(files: Files | undefined): AudioFacility {
     createRecorder: () => (files ? new StudioRecorder(files) : noFileRecorder),
     // The loudspeaker, not the earpiece; recording takes the session (and Android's audio focus) for itself.
     configurePlayback: () =>
-      setAudioModeAsync({ playsInSilentMode: true, allowsRecording: false, interruptionMode: playbackInterruption, shouldRouteThroughEarpiece: false }),
+      setAudioModeAsync({
+        playsInSilentMode: true,
+        allowsRecording: false,
+        interruptionMode: playbackInterruption,
+        shouldRouteThroughEarpiece: false,
+      }),
     configureRecording: () =>
-      setAudioModeAsync({ playsInSilentMode: true, allowsRecording: true, interruptionMode: 'doNotMix', shouldRouteThroughEarpiece: false }),
+      setAudioModeAsync({
+        playsInSilentMode: true,
+        allowsRecording: true,
+        interruptionMode: 'doNotMix',
+        shouldRouteThroughEarpiece: false,
+      }),
     readDurationMs: (path) => readRecordedDurationMs(files, path),
   };
 }

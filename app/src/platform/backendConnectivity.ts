@@ -61,7 +61,10 @@ export class BackendConnectivity implements Connectivity {
     const setTimer = this.options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
     this.timer = setTimer(() => {
       this.timer = null;
-      void this.options.device.check().then((device) => this.onDevice(device), () => this.onDevice('none'));
+      void this.options.device.check().then(
+        (device) => this.onDevice(device),
+        () => this.onDevice('none'),
+      );
     }, this.options.retryMs ?? 10_000);
   }
 
@@ -80,7 +83,11 @@ export class BackendConnectivity implements Connectivity {
 
   private async backendAnswers(): Promise<boolean> {
     try {
-      await this.options.http.request({ method: 'GET', url: this.options.probeUrl, timeoutMs: this.options.probeTimeoutMs ?? 5000 });
+      await this.options.http.request({
+        method: 'GET',
+        url: this.options.probeUrl,
+        timeoutMs: this.options.probeTimeoutMs ?? 5000,
+      });
       return true;
     } catch {
       return false;

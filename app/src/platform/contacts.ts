@@ -85,7 +85,9 @@ export class MemoryContacts implements ContactsReader {
   requests = 0;
   settingsOpened = 0;
 
-  constructor(options: { contacts?: DeviceContact[]; permission?: ContactsPermissionStatus; grantOnRequest?: boolean } = {}) {
+  constructor(
+    options: { contacts?: DeviceContact[]; permission?: ContactsPermissionStatus; grantOnRequest?: boolean } = {},
+  ) {
     this.contacts = options.contacts ?? [];
     this.permission = options.permission ?? 'granted';
     this.grantOnRequest = options.grantOnRequest ?? true;

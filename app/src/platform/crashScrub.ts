@@ -20,7 +20,8 @@ const patterns: ReadonlyArray<[RegExp, Replacement]> = [
 export function scrubText(text: string): string {
   let result = text;
   for (const [pattern, replacement] of patterns) {
-    result = typeof replacement === 'string' ? result.replace(pattern, replacement) : result.replace(pattern, replacement);
+    result =
+      typeof replacement === 'string' ? result.replace(pattern, replacement) : result.replace(pattern, replacement);
   }
   return result;
 }

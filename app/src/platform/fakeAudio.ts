@@ -1,4 +1,11 @@
-import { idlePlaybackStatus, type AudioFacility, type AudioPlayer, type AudioRecorder, type AudioSource, type PlaybackStatus } from './audio';
+import {
+  idlePlaybackStatus,
+  type AudioFacility,
+  type AudioPlayer,
+  type AudioRecorder,
+  type AudioSource,
+  type PlaybackStatus,
+} from './audio';
 import type { Unsubscribe } from './lifecycle';
 
 /** A player that tests drive: it records calls and reports whatever status the test gives it. */

@@ -46,7 +46,14 @@ describe('FetchHttpClient', () => {
       body: {
         kind: 'multipart',
         fields: { topic_id: 't1' },
-        files: [{ field: 'file', fileName: 'm1.wav', contentType: 'audio/wav', source: { kind: 'bytes', bytes: new Uint8Array([82, 73, 70, 70]) } }],
+        files: [
+          {
+            field: 'file',
+            fileName: 'm1.wav',
+            contentType: 'audio/wav',
+            source: { kind: 'bytes', bytes: new Uint8Array([82, 73, 70, 70]) },
+          },
+        ],
       },
     });
     const { headers, body } = seen.at(-1)!;
@@ -56,8 +63,8 @@ describe('FetchHttpClient', () => {
   });
 
   it('fails with a timeout error when the answer is late', async () => {
-    await expect(new FetchHttpClient().request({ method: 'GET', url: `${base}/slow`, timeoutMs: 50 })).rejects.toBeInstanceOf(
-      HttpTimeoutError,
-    );
+    await expect(
+      new FetchHttpClient().request({ method: 'GET', url: `${base}/slow`, timeoutMs: 50 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 });

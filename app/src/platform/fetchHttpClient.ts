@@ -1,7 +1,20 @@
-import { HttpTimeoutError, type FileSource, type HttpClient, type HttpRequest, type HttpResponse, type MultipartBody } from './http';
+import {
+  HttpTimeoutError,
+  type FileSource,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type MultipartBody,
+} from './http';
 
 /** Appends one file part; the platform decides how a file source becomes a form value. */
-export type AppendFilePart = (form: FormData, field: string, fileName: string, contentType: string, source: FileSource) => void;
+export type AppendFilePart = (
+  form: FormData,
+  field: string,
+  fileName: string,
+  contentType: string,
+  source: FileSource,
+) => void;
 
 /** Node and browsers: bytes and Blobs become Blob parts; URIs are not files here. */
 export const appendBlobPart: AppendFilePart = (form, field, fileName, contentType, source) => {
@@ -20,8 +33,7 @@ export class FetchHttpClient implements HttpClient {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    const timer =
-      request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
+    const timer = request.timeoutMs === undefined ? undefined : setTimeout(() => controller.abort(), request.timeoutMs);
     try {
       const response = await this.fetchImpl(request.url, {
         method: request.method,

@@ -14,9 +14,15 @@ describe('global error hooks on iOS and Android', () => {
   it('records uncaught errors and unhandled promise rejections as fatal, and keeps the app running', () => {
     let handler: (error: unknown) => void = () => undefined;
     const original = jest.fn();
-    scope.ErrorUtils = { getGlobalHandler: () => original, setGlobalHandler: (h: typeof handler) => void (handler = h) };
+    scope.ErrorUtils = {
+      getGlobalHandler: () => original,
+      setGlobalHandler: (h: typeof handler) => void (handler = h),
+    };
     let tracker: Tracker | undefined;
-    scope.HermesInternal = { hasPromise: () => true, enablePromiseRejectionTracker: (t: Tracker) => void (tracker = t) };
+    scope.HermesInternal = {
+      hasPromise: () => true,
+      enablePromiseRejectionTracker: (t: Tracker) => void (tracker = t),
+    };
     const reporter = new RecordingCrashReporter();
 
     const remove = installGlobalErrorHooks(reporter);

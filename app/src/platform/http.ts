@@ -3,9 +3,7 @@
  * file part of a multipart body is attached (a file URI on iOS/Android, a Blob on web, bytes in Node).
  */
 export type FileSource =
-  | { kind: 'uri'; uri: string }
-  | { kind: 'blob'; blob: Blob }
-  | { kind: 'bytes'; bytes: Uint8Array };
+  { kind: 'uri'; uri: string } | { kind: 'blob'; blob: Blob } | { kind: 'bytes'; bytes: Uint8Array };
 
 export interface MultipartFile {
   field: string;

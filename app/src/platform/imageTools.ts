@@ -28,15 +28,28 @@ export interface ImageTools {
 }
 
 /** The compressor's scaling: the largest factor that keeps both sides at or above their bounds, at least 1. */
-export function boundedSize(width: number, height: number, minWidth: number, minHeight: number): { width: number; height: number } {
+export function boundedSize(
+  width: number,
+  height: number,
+  minWidth: number,
+  minHeight: number,
+): { width: number; height: number } {
   const scale = Math.max(1, Math.min(width / minWidth, height / minHeight));
   return { width: Math.round(width / scale), height: Math.round(height / scale) };
 }
 
 /** The largest centred square of a picture. */
-export function centredSquare(width: number, height: number): { originX: number; originY: number; width: number; height: number } {
+export function centredSquare(
+  width: number,
+  height: number,
+): { originX: number; originY: number; width: number; height: number } {
   const side = Math.min(width, height);
-  return { originX: Math.floor((width - side) / 2), originY: Math.floor((height - side) / 2), width: side, height: side };
+  return {
+    originX: Math.floor((width - side) / 2),
+    originY: Math.floor((height - side) / 2),
+    width: side,
+    height: side,
+  };
 }
 
 /** Picture tools over files in memory, for tests: each step can be told to fail or how big its output is. */
@@ -68,7 +81,11 @@ export class MemoryImageTools implements ImageTools {
     return { path: this.cropPath, width: side, height: side };
   }
 
-  async compressJpeg(picture: PictureFile, outputPath: string, settings: JpegSettings): Promise<PictureFile | undefined> {
+  async compressJpeg(
+    picture: PictureFile,
+    outputPath: string,
+    settings: JpegSettings,
+  ): Promise<PictureFile | undefined> {
     this.calls.push(`compress ${picture.path} -> ${outputPath} q${settings.quality}`);
     const size = this.compressedSizes.shift();
     if (size === undefined) return undefined;

@@ -69,7 +69,12 @@ export const relativeTimeData: Readonly<Record<string, Load>> = {
   zh: () => import('@formatjs/intl-relativetimeformat/locale-data/zh.js'),
 };
 
-async function polyfill(missing: (tag: string) => string | boolean | undefined, force: Load, data: Readonly<Record<string, Load>>, language: string): Promise<void> {
+async function polyfill(
+  missing: (tag: string) => string | boolean | undefined,
+  force: Load,
+  data: Readonly<Record<string, Load>>,
+  language: string,
+): Promise<void> {
   const load = data[language];
   if (!load || missing(language) === undefined) return;
   await force();
@@ -78,6 +83,16 @@ async function polyfill(missing: (tag: string) => string | boolean | undefined, 
 
 /** Makes language names and relative days available in the interface language (`language` as "ja", "nb"). */
 export async function prepareIntl(language: string): Promise<void> {
-  await polyfill(displayNamesMissing, () => import('@formatjs/intl-displaynames/polyfill-force.js'), displayNamesData, language);
-  await polyfill(relativeTimeMissing, () => import('@formatjs/intl-relativetimeformat/polyfill-force.js'), relativeTimeData, language);
+  await polyfill(
+    displayNamesMissing,
+    () => import('@formatjs/intl-displaynames/polyfill-force.js'),
+    displayNamesData,
+    language,
+  );
+  await polyfill(
+    relativeTimeMissing,
+    () => import('@formatjs/intl-relativetimeformat/polyfill-force.js'),
+    relativeTimeData,
+    language,
+  );
 }

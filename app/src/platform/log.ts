@@ -5,7 +5,10 @@ declare const __DEV__: boolean | undefined;
 
 /** Debug builds (Metro's `__DEV__`, or Node outside production) may print masked personal lines. */
 export const isDebugBuild: boolean =
-  typeof __DEV__ !== 'undefined' ? __DEV__ : (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.NODE_ENV !== 'production';
+  typeof __DEV__ !== 'undefined'
+    ? __DEV__
+    : (globalThis as { process?: { env?: Record<string, string | undefined> } }).process?.env?.NODE_ENV !==
+      'production';
 
 /** A piece of personal data inside a log line, marked by what it is. */
 export class Personal {
@@ -40,10 +43,15 @@ function masked(personal: Personal): string {
     case 'name':
       return '<name>';
     case 'phone':
-      return Array.isArray(value) ? value.map((item) => maskPhoneNumber(String(item))).join(', ') : maskPhoneNumber(String(value));
+      return Array.isArray(value)
+        ? value.map((item) => maskPhoneNumber(String(item))).join(', ')
+        : maskPhoneNumber(String(value));
     case 'fields': {
       if (typeof value !== 'object' || value === null) return '<fields>';
-      const entries = Object.keys(value).map((key) => `${key}: ${PHONE_KEY.test(key) ? maskPhoneNumber(String((value as Record<string, unknown>)[key])) : '<hidden>'}`);
+      const entries = Object.keys(value).map(
+        (key) =>
+          `${key}: ${PHONE_KEY.test(key) ? maskPhoneNumber(String((value as Record<string, unknown>)[key])) : '<hidden>'}`,
+      );
       return `{${entries.join(', ')}}`;
     }
   }

@@ -26,7 +26,11 @@ export function createPlatformServices(): PlatformServices {
     files: new ExpoFiles(),
     http,
     lifecycle: new AppStateLifecycle(),
-    connectivity: new BackendConnectivity({ device: new NetInfoConnectivity(), http, probeUrl: `${config.backendBaseUrl}/healthz` }),
+    connectivity: new BackendConnectivity({
+      device: new NetInfoConnectivity(),
+      http,
+      probeUrl: `${config.backendBaseUrl}/healthz`,
+    }),
     haptics: new ExpoHaptics(),
     contacts: new ExpoContacts(),
     push: new ExpoPush({ projectId: config.pushProjectId }),

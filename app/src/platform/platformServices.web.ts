@@ -24,7 +24,11 @@ export function createPlatformServices(): PlatformServices {
     files: new WebFiles(),
     http,
     lifecycle: new AppStateLifecycle(),
-    connectivity: new BackendConnectivity({ device: new NetInfoConnectivity(), http, probeUrl: `${config.backendBaseUrl}/healthz` }),
+    connectivity: new BackendConnectivity({
+      device: new NetInfoConnectivity(),
+      http,
+      probeUrl: `${config.backendBaseUrl}/healthz`,
+    }),
     haptics: webHaptics,
     contacts: new WebContacts(),
     push: new WebPush({ vapidPublicKey: () => backendWebPushKey(http, config.backendBaseUrl) }),

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { decodeWavToMono, encodeWav, readWavInfo, resample, toVoiceMemoWav, VOICE_SAMPLE_RATE, wavDurationMs } from './wav';
+import {
+  decodeWavToMono,
+  encodeWav,
+  readWavInfo,
+  resample,
+  toVoiceMemoWav,
+  VOICE_SAMPLE_RATE,
+  wavDurationMs,
+} from './wav';
 
 function tone(frequency: number, rate: number, seconds: number): Float32Array {
   const samples = new Float32Array(Math.round(rate * seconds));
@@ -19,7 +27,8 @@ function stereoWavWithListChunk(left: Float32Array, right: Float32Array, rate: n
   const dataBytes = left.length * 4;
   const bytes = new Uint8Array(36 + list.length + 8 + dataBytes);
   const view = new DataView(bytes.buffer);
-  const ascii = (offset: number, text: string) => [...text].forEach((c, i) => view.setUint8(offset + i, c.charCodeAt(0)));
+  const ascii = (offset: number, text: string) =>
+    [...text].forEach((c, i) => view.setUint8(offset + i, c.charCodeAt(0)));
   ascii(0, 'RIFF');
   view.setUint32(4, bytes.length - 8, true);
   ascii(8, 'WAVE');
@@ -70,7 +79,12 @@ describe('WAV encoding', () => {
   it('reads files with extra chunks and a data size left unfinished', () => {
     const left = tone(440, 48_000, 0.25);
     const stereo = stereoWavWithListChunk(left, left, 48_000);
-    expect(readWavInfo(stereo)).toMatchObject({ sampleRate: 48_000, channels: 2, bitsPerSample: 16, dataLength: left.length * 4 });
+    expect(readWavInfo(stereo)).toMatchObject({
+      sampleRate: 48_000,
+      channels: 2,
+      bitsPerSample: 16,
+      dataLength: left.length * 4,
+    });
     expect(wavDurationMs(stereo)).toBe(250);
     const unfinished = encodeWav(tone(440, 24_000, 0.5), 24_000);
     new DataView(unfinished.buffer).setUint32(40, 0, true);
@@ -79,7 +93,14 @@ describe('WAV encoding', () => {
 
   it.each([
     ['text', new TextEncoder().encode('hello, this is not audio')],
-    ['a compressed WAV', (() => { const b = encodeWav(new Float32Array(4), 8000); new DataView(b.buffer).setUint16(20, 3, true); return b; })()],
+    [
+      'a compressed WAV',
+      (() => {
+        const b = encodeWav(new Float32Array(4), 8000);
+        new DataView(b.buffer).setUint16(20, 3, true);
+        return b;
+      })(),
+    ],
     ['no data chunk', encodeWav(new Float32Array(0), 8000).subarray(0, 36)],
   ])('refuses %s', (_name, bytes) => {
     expect(() => readWavInfo(bytes)).toThrow();

@@ -59,7 +59,11 @@ export function readWavInfo(bytes: Uint8Array): WavInfo {
     const body = offset + 8;
     if (id === 'fmt ' && body + 16 <= bytes.length) {
       if (view.getUint16(body, true) !== 1) throw new Error('Not a PCM WAV file');
-      format = { channels: view.getUint16(body + 2, true), sampleRate: view.getUint32(body + 4, true), bitsPerSample: view.getUint16(body + 14, true) };
+      format = {
+        channels: view.getUint16(body + 2, true),
+        sampleRate: view.getUint32(body + 4, true),
+        bitsPerSample: view.getUint16(body + 14, true),
+      };
     } else if (id === 'data') {
       if (!format) throw new Error('WAV data before its format');
       // A recorder cut off before it finished the header leaves the size at 0 or too large: take what is there.
@@ -133,7 +137,8 @@ export function resample(samples: Float32Array, fromRate: number, toRate: number
 /** Any 16-bit PCM WAV file as a voice memo: mono, 24 kHz unless another rate is asked for. */
 export function toVoiceMemoWav(bytes: Uint8Array, targetRate: number = VOICE_SAMPLE_RATE): Uint8Array {
   const info = readWavInfo(bytes);
-  if (info.sampleRate === targetRate && info.channels === 1 && info.bitsPerSample === 16 && info.dataOffset === 44) return bytes;
+  if (info.sampleRate === targetRate && info.channels === 1 && info.bitsPerSample === 16 && info.dataOffset === 44)
+    return bytes;
   const { samples, sampleRate } = decodeWavToMono(bytes);
   return encodeWav(resample(samples, sampleRate, targetRate), targetRate);
 }

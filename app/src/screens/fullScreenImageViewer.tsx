@@ -41,15 +41,27 @@ export function MediaTopBar({
   const insets = useSafeAreaInsets();
   const color = dark ? '#FFFFFF' : grey[900];
   return (
-    <View style={[styles.topBar, dark ? styles.topBarDark : styles.topBarLight, { paddingTop: insets.top + 6 }]} testID={testID}>
-      <Pressable onPress={onBack} hitSlop={10} style={styles.back} accessibilityRole="button" accessibilityLabel={t('back')} testID={`${testID}-back`}>
+    <View
+      style={[styles.topBar, dark ? styles.topBarDark : styles.topBarLight, { paddingTop: insets.top + 6 }]}
+      testID={testID}
+    >
+      <Pressable
+        onPress={onBack}
+        hitSlop={10}
+        style={styles.back}
+        accessibilityRole="button"
+        accessibilityLabel={t('back')}
+        testID={`${testID}-back`}
+      >
         <BackIosIcon size={22} color={color} mirrored={isRtl} />
       </Pressable>
       <View style={styles.titles}>
         <Text style={[styles.name, { color }]} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={[styles.time, { color: dark ? 'rgba(255, 255, 255, 0.7)' : grey[600] }]}>{time ? formatDateTime(time, formats) : ''}</Text>
+        <Text style={[styles.time, { color: dark ? 'rgba(255, 255, 255, 0.7)' : grey[600] }]}>
+          {time ? formatDateTime(time, formats) : ''}
+        </Text>
       </View>
     </View>
   );
@@ -82,7 +94,14 @@ export function FullScreenImageViewer({ bytes, name, time, onClose, isRtl }: Ful
       />
       {toolbarsShown ? (
         <>
-          <MediaTopBar name={name} time={time} onBack={_dismissImageViewer} dark={false} isRtl={isRtl} testID="image-viewer-top-bar" />
+          <MediaTopBar
+            name={name}
+            time={time}
+            onBack={_dismissImageViewer}
+            dark={false}
+            isRtl={isRtl}
+            testID="image-viewer-top-bar"
+          />
           <Pressable
             onPress={_shareImage}
             style={[styles.share, isRtl ? { left: 20 } : { right: 20 }]}
@@ -100,8 +119,21 @@ export function FullScreenImageViewer({ bytes, name, time, onClose, isRtl }: Ful
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center', paddingBottom: 10, paddingHorizontal: 8 },
-  topBarLight: { backgroundColor: 'rgba(250, 250, 250, 0.9)', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: grey[400] },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: 10,
+    paddingHorizontal: 8,
+  },
+  topBarLight: {
+    backgroundColor: 'rgba(250, 250, 250, 0.9)',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: grey[400],
+  },
   topBarDark: { backgroundColor: 'rgba(0, 0, 0, 0.35)' },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, marginHorizontal: 4 },
@@ -118,7 +150,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     ...Platform.select({
       web: { boxShadow: '0 3px 10px rgba(0, 0, 0, 0.22)' },
-      default: { shadowColor: '#000', shadowOpacity: 0.22, shadowRadius: 8, shadowOffset: { width: 0, height: 3 }, elevation: 6 },
+      default: {
+        shadowColor: '#000',
+        shadowOpacity: 0.22,
+        shadowRadius: 8,
+        shadowOffset: { width: 0, height: 3 },
+        elevation: 6,
+      },
     }),
   },
 });

@@ -21,7 +21,14 @@ function services(): MediaShareServices & { share: RecordingShareSheet; dir: str
   const logs: string[] = [];
   const tmp = path.join(temp.dir, 'tmp');
   fs.mkdirSync(tmp);
-  return { files: new NodeFiles(temp.dir, tmp), share: new RecordingShareSheet(), uris: fileMediaUris, dir: temp.dir, logs, log: (line) => logs.push(line) };
+  return {
+    files: new NodeFiles(temp.dir, tmp),
+    share: new RecordingShareSheet(),
+    uris: fileMediaUris,
+    dir: temp.dir,
+    logs,
+    log: (line) => logs.push(line),
+  };
 }
 
 describe('the video page times', () => {
@@ -85,8 +92,13 @@ describe('sharing', () => {
     expect(await shareVideo(path.join(s.dir, 'missing.mp4'), s)).toBeNull();
     expect(await shareVideo(empty, s)).toBeNull();
     expect(await shareVideo(video, s)).toBe('shared');
-    expect(s.logs).toEqual(['The video file does not exist or is empty.', 'The video file does not exist or is empty.']);
-    expect(s.share.records).toEqual([{ kind: 'file', file: { uri: video, mimeType: 'video/mp4', name: '123.mp4' }, text: undefined }]);
+    expect(s.logs).toEqual([
+      'The video file does not exist or is empty.',
+      'The video file does not exist or is empty.',
+    ]);
+    expect(s.share.records).toEqual([
+      { kind: 'file', file: { uri: video, mimeType: 'video/mp4', name: '123.mp4' }, text: undefined },
+    ]);
   });
 });
 

@@ -33,7 +33,14 @@ const TOOLBAR_HEIGHT = 56;
 const BACKGROUND = '#0B0B0F';
 
 /** `FullScreenVideoPlayer`: the local file, playing as soon as it is ready, with a slider and share. */
-export function FullScreenVideoPlayer({ name, time, path, onClose, isRtl, log = console.log }: FullScreenVideoPlayerProps) {
+export function FullScreenVideoPlayer({
+  name,
+  time,
+  path,
+  onClose,
+  isRtl,
+  log = console.log,
+}: FullScreenVideoPlayerProps) {
   const media = useMediaServices();
   const [uri, setUri] = useState<string | null>(null);
   useEffect(() => {
@@ -63,7 +70,9 @@ export function FullScreenVideoPlayer({ name, time, path, onClose, isRtl, log = 
       </View>
     );
   }
-  return <VideoPage uri={uri} name={name} time={time} path={path} onClose={onClose} isRtl={isRtl} media={media} log={log} />;
+  return (
+    <VideoPage uri={uri} name={name} time={time} path={path} onClose={onClose} isRtl={isRtl} media={media} log={log} />
+  );
 }
 
 interface VideoPageProps extends FullScreenVideoPlayerProps {
@@ -204,6 +213,13 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -2 },
   timeText: { ...font('CustomMonospace', 500), fontSize: 12, color: 'rgba(255, 255, 255, 0.85)' },
   buttons: { alignItems: 'center', justifyContent: 'center', marginTop: 6, minHeight: 56 },
-  playButton: { width: 56, height: 56, borderRadius: 28, backgroundColor: deepPurple[600], alignItems: 'center', justifyContent: 'center' },
+  playButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: deepPurple[600],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   share: { position: 'absolute', bottom: 0, padding: 6 },
 });

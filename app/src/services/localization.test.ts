@@ -173,7 +173,10 @@ describe('LocalizationService with files fetched on first use', () => {
     gate('ar').fail(new Error('offline'));
     expect(await change).toBe(false);
     expect(localization.t(key('cancel'))).toBe('Cancel');
-    expect(lines).toEqual(['Could not load the texts of de: Error: offline', 'Could not load the texts of ar: Error: offline']);
+    expect(lines).toEqual([
+      'Could not load the texts of de: Error: offline',
+      'Could not load the texts of ar: Error: offline',
+    ]);
   });
 
   it('lands the latest of two overlapping changes', async () => {

@@ -122,26 +122,49 @@ describe('media caches', () => {
   });
 
   it.each([
-    ['audio', 'downloadAudio', '/download_audio', AUDIO, 'Error occurred while downloading audio: ', 'Failed to download audio. Status code: 404'],
-    ['image', 'downloadMedia', '/media/image/i1.jpg', IMAGE, 'Error occurred while downloading media: ', 'Failed to download media. Status code: 404'],
-    ['video', 'downloadVideo', '/media/video/v1.mp4', VIDEO, `Error downloading video ${VIDEO}: `, 'Failed to download video: 404'],
-  ] as const)('a refused %s download fails with its prefix, stores nothing and is tried again', async (_, method, route, url, prefix, cause) => {
-    const caches = await setup();
-    const cache = { downloadAudio: caches.voice, downloadMedia: caches.images, downloadVideo: caches.videos }[method] as unknown as Record<
-      string,
-      (url: string) => Promise<unknown>
-    >;
-    caches.http.routes.set(route, () => ({ status: 404, headers: {}, body: bytes() }));
-    const error = (await cache[method]!(url).catch((e: unknown) => e)) as Error;
-    expect(error.message.startsWith(prefix)).toBe(true);
-    expect(error.message).toContain(cause);
-    expect(caches.store.box(BoxNames.conversation).containsKey(mediaKey(url))).toBe(false);
+    [
+      'audio',
+      'downloadAudio',
+      '/download_audio',
+      AUDIO,
+      'Error occurred while downloading audio: ',
+      'Failed to download audio. Status code: 404',
+    ],
+    [
+      'image',
+      'downloadMedia',
+      '/media/image/i1.jpg',
+      IMAGE,
+      'Error occurred while downloading media: ',
+      'Failed to download media. Status code: 404',
+    ],
+    [
+      'video',
+      'downloadVideo',
+      '/media/video/v1.mp4',
+      VIDEO,
+      `Error downloading video ${VIDEO}: `,
+      'Failed to download video: 404',
+    ],
+  ] as const)(
+    'a refused %s download fails with its prefix, stores nothing and is tried again',
+    async (_, method, route, url, prefix, cause) => {
+      const caches = await setup();
+      const cache = { downloadAudio: caches.voice, downloadMedia: caches.images, downloadVideo: caches.videos }[
+        method
+      ] as unknown as Record<string, (url: string) => Promise<unknown>>;
+      caches.http.routes.set(route, () => ({ status: 404, headers: {}, body: bytes() }));
+      const error = (await cache[method]!(url).catch((e: unknown) => e)) as Error;
+      expect(error.message.startsWith(prefix)).toBe(true);
+      expect(error.message).toContain(cause);
+      expect(caches.store.box(BoxNames.conversation).containsKey(mediaKey(url))).toBe(false);
 
-    caches.http.routes.clear();
-    const offline = (await cache[method]!(url).catch((e: unknown) => e)) as Error;
-    expect(offline.message.startsWith(prefix)).toBe(true);
-    expect(caches.http.requests).toHaveLength(2);
-  });
+      caches.http.routes.clear();
+      const offline = (await cache[method]!(url).catch((e: unknown) => e)) as Error;
+      expect(offline.message.startsWith(prefix)).toBe(true);
+      expect(caches.http.requests).toHaveLength(2);
+    },
+  );
 
   it('return their data while the box is closed, and store nothing', async () => {
     const { store, http, voice, videos } = await setup();

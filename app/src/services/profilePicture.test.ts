@@ -26,7 +26,11 @@ describe('pickImage', () => {
   it('crops, recompresses next to the crop and returns the Base64 of the result', async () => {
     const { tools, logs, images } = service({ picked: photo, cropPath: '/cache/crop.jpeg', compressedSizes: [1200] });
     const base64 = await images.pickImage();
-    expect(tools.calls).toEqual(['pick', `crop ${photo.path}`, 'compress /cache/crop.jpeg -> /cache/crop_out.jpeg q50']);
+    expect(tools.calls).toEqual([
+      'pick',
+      `crop ${photo.path}`,
+      'compress /cache/crop.jpeg -> /cache/crop_out.jpeg q50',
+    ]);
     expect(decodeBase64(base64 ?? '')).toEqual(tools.files.get('/cache/crop_out.jpeg'));
     expect(logs).toEqual([]);
   });
@@ -42,10 +46,18 @@ describe('pickImage', () => {
   });
 
   it('tries the compression up to five times', async () => {
-    const retried = service({ picked: photo, cropPath: '/c/p.jpg', compressedSizes: [undefined, undefined, undefined, undefined, 900] });
+    const retried = service({
+      picked: photo,
+      cropPath: '/c/p.jpg',
+      compressedSizes: [undefined, undefined, undefined, undefined, 900],
+    });
     expect(await retried.images.pickImage()).toBeDefined();
 
-    const failing = service({ picked: photo, cropPath: '/c/p.jpg', compressedSizes: [undefined, undefined, undefined, undefined, undefined, 900] });
+    const failing = service({
+      picked: photo,
+      cropPath: '/c/p.jpg',
+      compressedSizes: [undefined, undefined, undefined, undefined, undefined, 900],
+    });
     expect(await failing.images.pickImage()).toBeUndefined();
     expect(failing.logs).toEqual(['Error compressing Image']);
     expect(failing.tools.calls.filter((call) => call.startsWith('compress'))).toHaveLength(5);
@@ -63,10 +75,22 @@ describe('pickImage', () => {
 
 describe('boundedSize', () => {
   it.each([
-    [[3000, 3000], [255, 255]],
-    [[1020, 2040], [255, 510]],
-    [[200, 200], [200, 200]],
-    [[255, 900], [255, 900]],
+    [
+      [3000, 3000],
+      [255, 255],
+    ],
+    [
+      [1020, 2040],
+      [255, 510],
+    ],
+    [
+      [200, 200],
+      [200, 200],
+    ],
+    [
+      [255, 900],
+      [255, 900],
+    ],
   ])('%j → %j', ([width, height], [w, h]) => {
     expect(boundedSize(width!, height!, 255, 255)).toEqual({ width: w, height: h });
   });

@@ -25,7 +25,10 @@ export interface ImageSerivce {
   convertToBase64(file: PictureFile): Promise<string>;
 }
 
-export function createImageSerivce(tools: ImageTools, log: (line: string) => void = (line) => console.log(line)): ImageSerivce {
+export function createImageSerivce(
+  tools: ImageTools,
+  log: (line: string) => void = (line) => console.log(line),
+): ImageSerivce {
   const service: ImageSerivce = {
     async pickImage() {
       const picked = await tools.pickFromLibrary();

@@ -70,11 +70,25 @@ async function signUp(phone: string, language: string, name: string): Promise<De
       codeAutoRetrievalTimeout: () => {},
     });
   });
-  const { code } = (await (await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
+  const { code } = (await (
+    await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)
+  ).json()) as { code: string };
   await signIn.signInWithCredential(signIn.credential(verificationId, code));
 
-  const profile = new UserProfileManager({ secureStore: new MemorySecureStore(), http, baseUrl: server.httpUrl, getAuthToken: () => signIn.getAuthToken(), log });
-  profile.updateUserInfo({ name, phoneNumber: phone, preferredLanguage: language, userName: `u${phone.slice(1)}`, dateOfBirth: '1 Jan 1990' });
+  const profile = new UserProfileManager({
+    secureStore: new MemorySecureStore(),
+    http,
+    baseUrl: server.httpUrl,
+    getAuthToken: () => signIn.getAuthToken(),
+    log,
+  });
+  profile.updateUserInfo({
+    name,
+    phoneNumber: phone,
+    preferredLanguage: language,
+    userName: `u${phone.slice(1)}`,
+    dateOfBirth: '1 Jan 1990',
+  });
   expect(await profile.postUserInfoToServer()).toBeUndefined();
   const clientId = profile.userInfo.clientId;
   expect(clientId).toMatch(/^[0-9a-f]{32}$/);
@@ -87,13 +101,30 @@ async function signUp(phone: string, language: string, name: string): Promise<De
     onUnauthorized: () => refusals.push('backend'),
     log,
   });
-  const device = { phone, signIn, profile, backend, clientId, lines, errors: [] as unknown[], list: new TopicList(), conversation: [] as BrokerMessage[][], refusals } as Device;
+  const device = {
+    phone,
+    signIn,
+    profile,
+    backend,
+    clientId,
+    lines,
+    errors: [] as unknown[],
+    list: new TopicList(),
+    conversation: [] as BrokerMessage[][],
+    refusals,
+  } as Device;
   device.lifecycle = new FakeLifecycle('resumed');
   device.connectivity = new FakeConnectivity('wifi');
   const brokerPort = Number(new URL(server.mqttUrl).port);
   device.session = new ShellMqttSession({
     createClient: () =>
-      new BrokerClient({ brokerUrl: server.mqttUrl, port: brokerPort, clientId, password: () => signIn.getAuthToken(), webSocket: WebSocket }),
+      new BrokerClient({
+        brokerUrl: server.mqttUrl,
+        port: brokerPort,
+        clientId,
+        password: () => signIn.getAuthToken(),
+        webSocket: WebSocket,
+      }),
     lifecycle: device.lifecycle,
     connectivity: device.connectivity,
     topicList: () => device.list,
@@ -116,7 +147,8 @@ async function signUp(phone: string, language: string, name: string): Promise<De
 async function subscribedToAll(device: Device): Promise<void> {
   const expected = device.list.topics.map((topic) => `Subscribed to topic: ${topic.topicId}`);
   await eventually(
-    () => device.session.client?.connectionState === 'connected' && expected.every((line) => device.lines.includes(line)),
+    () =>
+      device.session.client?.connectionState === 'connected' && expected.every((line) => device.lines.includes(line)),
     5000,
     `${device.phone} connected and subscribed`,
   );
@@ -149,8 +181,13 @@ describe('two users on the reference server', () => {
       expect(answer.minStableBuildNumber).toBe(1);
       device.list = answer.topicList;
     }
-    expect((await getClientIds(alice.backend, [bob.phone, '+15559999']))[bob.phone]).toMatchObject({ client_id: bob.clientId });
-    expect(await getClientInfo(alice.backend, alice.phone)).toMatchObject({ client_id: alice.clientId, client_name: 'Alice' });
+    expect((await getClientIds(alice.backend, [bob.phone, '+15559999']))[bob.phone]).toMatchObject({
+      client_id: bob.clientId,
+    });
+    expect(await getClientInfo(alice.backend, alice.phone)).toMatchObject({
+      client_id: alice.clientId,
+      client_name: 'Alice',
+    });
     // Someone else's number is refused, which is no answer about an account.
     await expect(getClientInfo(bob.backend, '+15559999')).rejects.toThrow(/403/);
     expect(await updateFcmToken(alice.backend, alice.clientId, 'ExponentPushToken[alice]')).toBe(true);
@@ -167,11 +204,29 @@ describe('two users on the reference server', () => {
     alice.session.openTopicId = topicId;
     bob.session.openTopicId = topicId;
 
-    const hello = new Message({ id: 'a-1', senderId: alice.clientId, type: 'text', body: 'Good morning', sendTime: '', isTranslation: false, language: 'en' });
-    await publishMessageToBroker(hello, { client: alice.session.client, topicId, connectivity: alice.connectivity, updateConnectionStatus: () => {}, log: () => {} });
+    const hello = new Message({
+      id: 'a-1',
+      senderId: alice.clientId,
+      type: 'text',
+      body: 'Good morning',
+      sendTime: '',
+      isTranslation: false,
+      language: 'en',
+    });
+    await publishMessageToBroker(hello, {
+      client: alice.session.client,
+      topicId,
+      connectivity: alice.connectivity,
+      updateConnectionStatus: () => {},
+      log: () => {},
+    });
 
     await eventually(() => alice.conversation.some((batch) => messageOf(batch).id === 'a-1'), 5000, "alice's echo");
-    await eventually(() => bob.conversation.some((batch) => messageOf(batch).isTranslation), 10_000, "bob's translation");
+    await eventually(
+      () => bob.conversation.some((batch) => messageOf(batch).isTranslation),
+      10_000,
+      "bob's translation",
+    );
     const received = bob.conversation.map(messageOf);
     const original = received.find((m) => m.id === 'a-1');
     const translation = received.find((m) => m.isTranslation);
@@ -191,18 +246,44 @@ describe('two users on the reference server', () => {
     const carol = await signUp('+15550103', 'fr', 'Carol');
     carol.session.attach();
     carol.session._initMQTT();
-    await eventually(() => carol.lines.includes(`Subscribed to topic: users/${carol.clientId}`), 5000, "carol's own topic");
+    await eventually(
+      () => carol.lines.includes(`Subscribed to topic: users/${carol.clientId}`),
+      5000,
+      "carol's own topic",
+    );
     try {
       const started = Date.now();
       const chat = await createTopic(alice.backend, alice.phone, carol.phone, e164);
-      await eventually(() => carol.lines.includes(`Subscribed to topic: ${chat}`), 1000, 'the new chat listed and subscribed');
+      await eventually(
+        () => carol.lines.includes(`Subscribed to topic: ${chat}`),
+        1000,
+        'the new chat listed and subscribed',
+      );
       expect(Date.now() - started).toBeLessThan(1000);
       expect(carol.list.topics.map((topic) => topic.topicId)).toContain(chat);
 
       carol.session.openTopicId = chat;
-      const hi = new Message({ id: 'a-hi', senderId: alice.clientId, type: 'text', body: 'Hi Carol', sendTime: '', isTranslation: false, language: 'en' });
-      await publishMessageToBroker(hi, { client: alice.session.client, topicId: chat!, connectivity: alice.connectivity, updateConnectionStatus: () => {}, log: () => {} });
-      await eventually(() => carol.conversation.some((batch) => messageOf(batch).id === 'a-hi'), 5000, 'the first message, live');
+      const hi = new Message({
+        id: 'a-hi',
+        senderId: alice.clientId,
+        type: 'text',
+        body: 'Hi Carol',
+        sendTime: '',
+        isTranslation: false,
+        language: 'en',
+      });
+      await publishMessageToBroker(hi, {
+        client: alice.session.client,
+        topicId: chat!,
+        connectivity: alice.connectivity,
+        updateConnectionStatus: () => {},
+        log: () => {},
+      });
+      await eventually(
+        () => carol.conversation.some((batch) => messageOf(batch).id === 'a-hi'),
+        5000,
+        'the first message, live',
+      );
       expect(carol.errors).toEqual([]);
     } finally {
       await carol.session.dispose();
@@ -214,29 +295,71 @@ describe('two users on the reference server', () => {
     alice.lifecycle.set('paused');
     await eventually(() => alice.session.client?.connectionState === 'disconnected', 3000, 'disconnected');
     const before = bob.conversation.length;
-    const offline = new Message({ id: 'a-2', senderId: alice.clientId, type: 'text', body: 'unsent', sendTime: '', isTranslation: false, language: 'en' });
-    await publishMessageToBroker(offline, { client: alice.session.client, topicId, connectivity: alice.connectivity, updateConnectionStatus: () => {}, log: () => {} });
+    const offline = new Message({
+      id: 'a-2',
+      senderId: alice.clientId,
+      type: 'text',
+      body: 'unsent',
+      sendTime: '',
+      isTranslation: false,
+      language: 'en',
+    });
+    await publishMessageToBroker(offline, {
+      client: alice.session.client,
+      topicId,
+      connectivity: alice.connectivity,
+      updateConnectionStatus: () => {},
+      log: () => {},
+    });
     alice.lifecycle.set('resumed');
     await subscribedToAll(alice);
     expect(alice.lines.filter((line) => line === 'Connected to MQTT broker')).toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(bob.conversation.slice(before).map(messageOf).map((m) => m.id)).not.toContain('a-2');
+    expect(
+      bob.conversation
+        .slice(before)
+        .map(messageOf)
+        .map((m) => m.id),
+    ).not.toContain('a-2');
   });
 
   it('upload a voice message and media, and fetch them back', async () => {
-    const voice = new Message({ id: 'a-3', senderId: alice.clientId, type: 'audio', body: '/docs/a-3.wav', sendTime: '2024-03-05 14:03:09', isTranslation: false, language: 'en', duration: 500 });
+    const voice = new Message({
+      id: 'a-3',
+      senderId: alice.clientId,
+      type: 'audio',
+      body: '/docs/a-3.wav',
+      sendTime: '2024-03-05 14:03:09',
+      isTranslation: false,
+      language: 'en',
+      duration: 500,
+    });
     const wav = silentWav();
-    const reference = await uploadAudioMessage(alice.backend, voice, topicId, { fileName: 'a-3.wav', source: { kind: 'bytes', bytes: wav } });
+    const reference = await uploadAudioMessage(alice.backend, voice, topicId, {
+      fileName: 'a-3.wav',
+      source: { kind: 'bytes', bytes: wav },
+    });
     expect(reference).toMatch(/^s3:\/\//);
     expect(Array.from(await downloadAudio(bob.backend, reference!))).toEqual(Array.from(wav));
 
     const jpeg = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
-    const [image] = await uploadImages(alice.backend, alice.clientId, [{ fileName: 'p.jpg', source: { kind: 'bytes', bytes: jpeg } }], 'image');
+    const [image] = await uploadImages(
+      alice.backend,
+      alice.clientId,
+      [{ fileName: 'p.jpg', source: { kind: 'bytes', bytes: jpeg } }],
+      'image',
+    );
     expect(image).toMatch(/^s3:\/\//);
     const cdnPath = new URL(image!.replace(/^s3:\/\/[^/]+/, 'http://cdn')).pathname;
     expect(Array.from(await downloadImage(http, `${server.httpUrl}${cdnPath}`))).toEqual(Array.from(jpeg));
 
-    const dubbed = await quickDubVoiceMemo(alice.backend, { file: { fileName: 'memo.wav', source: { kind: 'bytes', bytes: wav } }, recordingPath: '/tmp/memo.wav', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' });
+    const dubbed = await quickDubVoiceMemo(alice.backend, {
+      file: { fileName: 'memo.wav', source: { kind: 'bytes', bytes: wav } },
+      recordingPath: '/tmp/memo.wav',
+      useValle: false,
+      sourceLanguage: 'en',
+      targetLanguage: 'de',
+    });
     expect(dubbed).toMatchObject({ kind: 'dubbed', url: expect.stringMatching(/^http/) });
     expect((await downloadDubbedAudio(http, (dubbed as { url: string }).url)).length).toBeGreaterThan(44);
   }, 20_000);
@@ -260,12 +383,24 @@ describe('two users on the reference server', () => {
     const stale = await dave.signIn.getAuthToken();
     await dave.signIn.signOut();
     // A device still holding the old token, as after the server let it lapse.
-    const backend = new BackendClient({ http, baseUrl: server.httpUrl, authToken: async () => stale, onUnauthorized: () => dave.refusals.push('backend') });
+    const backend = new BackendClient({
+      http,
+      baseUrl: server.httpUrl,
+      authToken: async () => stale,
+      onUnauthorized: () => dave.refusals.push('backend'),
+    });
     await expect(getTopics(backend, dave.clientId, '7')).rejects.toThrow(TokenRefusedError);
     expect(dave.refusals).toEqual(['backend']);
 
     const session = new ShellMqttSession({
-      createClient: () => new BrokerClient({ brokerUrl: server.mqttUrl, port: Number(new URL(server.mqttUrl).port), clientId: dave.clientId, password: async () => stale, webSocket: WebSocket }),
+      createClient: () =>
+        new BrokerClient({
+          brokerUrl: server.mqttUrl,
+          port: Number(new URL(server.mqttUrl).port),
+          clientId: dave.clientId,
+          password: async () => stale,
+          webSocket: WebSocket,
+        }),
       lifecycle: new FakeLifecycle('resumed'),
       connectivity: new FakeConnectivity('wifi'),
       topicList: () => new TopicList(),

@@ -55,11 +55,36 @@ const source = { uri: '/picked/clip.mov', fileName: 'clip.mov', size: 60 * MB };
 
 describe('compressVideo', () => {
   it.each([
-    { name: 'fits after the medium pass', sizes: { medium: 40 * MB, low: 10 * MB }, passes: ['medium'], result: 40 * MB },
-    { name: 'exactly the limit counts as fitting', sizes: { medium: LIMIT, low: 10 * MB }, passes: ['medium'], result: LIMIT },
-    { name: 'too large after medium: low from the source', sizes: { medium: 70 * MB, low: 20 * MB }, passes: ['medium', 'low'], result: 20 * MB },
-    { name: 'low is returned even when still too large', sizes: { medium: 70 * MB, low: 55 * MB }, passes: ['medium', 'low'], result: 55 * MB },
-    { name: 'an unknown medium size is not trusted', sizes: { medium: null, low: 5 * MB }, passes: ['medium', 'low'], result: 5 * MB },
+    {
+      name: 'fits after the medium pass',
+      sizes: { medium: 40 * MB, low: 10 * MB },
+      passes: ['medium'],
+      result: 40 * MB,
+    },
+    {
+      name: 'exactly the limit counts as fitting',
+      sizes: { medium: LIMIT, low: 10 * MB },
+      passes: ['medium'],
+      result: LIMIT,
+    },
+    {
+      name: 'too large after medium: low from the source',
+      sizes: { medium: 70 * MB, low: 20 * MB },
+      passes: ['medium', 'low'],
+      result: 20 * MB,
+    },
+    {
+      name: 'low is returned even when still too large',
+      sizes: { medium: 70 * MB, low: 55 * MB },
+      passes: ['medium', 'low'],
+      result: 55 * MB,
+    },
+    {
+      name: 'an unknown medium size is not trusted',
+      sizes: { medium: null, low: 5 * MB },
+      passes: ['medium', 'low'],
+      result: 5 * MB,
+    },
   ])('$name', async ({ sizes, passes, result }) => {
     const { compressor, compression, dialog } = setup(sizes);
     const compressed = await compression.compressVideo(source, LIMIT, () => undefined);
@@ -100,7 +125,9 @@ describe('compressVideo', () => {
       file: { uri: 'blob:a', size: 3 * MB },
       sizeBytes: 3 * MB,
     });
-    expect(await compression.compressForSending({ uri: 'blob:b', size: 51 * MB }, LIMIT)).toMatchObject({ sizeBytes: 51 * MB });
+    expect(await compression.compressForSending({ uri: 'blob:b', size: 51 * MB }, LIMIT)).toMatchObject({
+      sizeBytes: 51 * MB,
+    });
     expect(dialog.opened).toBe(0);
   });
 

@@ -65,7 +65,11 @@ export class VideoCompression {
    * The compressed video, or null when there was none to compress. The dialog stays open for the caller
    * to close when this ends normally; a failure closes it and is raised.
    */
-  async compressVideo(file: VideoFile | null, limitBytes: number, onCancel: () => void): Promise<CompressedVideoFile | null> {
+  async compressVideo(
+    file: VideoFile | null,
+    limitBytes: number,
+    onCancel: () => void,
+  ): Promise<CompressedVideoFile | null> {
     if (this.running) throw new VideoCompressionBusyError();
     this.log(`Raw video: ${file?.uri ?? 'null'}`);
     this.log(`Raw Video length (MB): ${formatMegabytes(file?.size)}`);
@@ -107,7 +111,8 @@ export class VideoCompression {
     const sizeBytes = measured ?? (path === source.uri ? (source.size ?? null) : null);
     this.log(`Compressed video: ${path}`);
     this.log(`Compressed Video length (MB): ${formatMegabytes(sizeBytes)}`);
-    const file: VideoFile = path === source.uri ? source : { uri: path, fileName: renamed(source.fileName, path), size: sizeBytes };
+    const file: VideoFile =
+      path === source.uri ? source : { uri: path, fileName: renamed(source.fileName, path), size: sizeBytes };
     return { file, sizeBytes };
   }
 }

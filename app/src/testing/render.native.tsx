@@ -46,7 +46,8 @@ interface HostNode {
 
 /** The whole text an element shows, nested pieces included. */
 export function textOf(element: unknown): string {
-  const collect = (node: HostNode | string): string => (typeof node === 'string' ? node : node.children.map(collect).join(''));
+  const collect = (node: HostNode | string): string =>
+    typeof node === 'string' ? node : node.children.map(collect).join('');
   return collect(element as HostNode);
 }
 

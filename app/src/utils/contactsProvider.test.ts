@@ -6,7 +6,13 @@ import { BoxStore } from '../box/boxStore';
 import { BoxNames, contactsDictKey, contactsInfoDictKey, contactsListKey } from '../models/localBoxes';
 import { MemoryContacts, simpleContact } from '../platform/contacts';
 import { NodeFiles } from '../platform/node/nodeFiles';
-import { BOT_DISPLAY_NAME, BOT_PHONE_NUMBER, ContactsProvider, formatPhoneNumber, type ClientRecord } from './contactsProvider';
+import {
+  BOT_DISPLAY_NAME,
+  BOT_PHONE_NUMBER,
+  ContactsProvider,
+  formatPhoneNumber,
+  type ClientRecord,
+} from './contactsProvider';
 
 let dir: string;
 let store: BoxStore;
@@ -120,7 +126,10 @@ describe('ContactsProvider.fetchContacts', () => {
     const { model } = provider(new MemoryContacts({ contacts: [simpleContact('1', 'Ana', ['+4915111111111'])] }));
     await model.fetchContacts();
 
-    const refused = new MemoryContacts({ permission: 'permanentlyDenied', contacts: [simpleContact('1', 'Ana', ['+4915111111111'])] });
+    const refused = new MemoryContacts({
+      permission: 'permanentlyDenied',
+      contacts: [simpleContact('1', 'Ana', ['+4915111111111'])],
+    });
     const again = provider(refused);
     await again.model.fetchContacts();
 
@@ -199,7 +208,11 @@ describe('ContactsProvider.clear', () => {
     await provider(contacts, () => ana).model.fetchContacts();
 
     const lookups: (() => void)[] = [];
-    const model = new ContactsProvider({ boxes: store, contacts, fetchUsers: () => new Promise((resolve) => lookups.push(() => resolve(ana))) });
+    const model = new ContactsProvider({
+      boxes: store,
+      contacts,
+      fetchUsers: () => new Promise((resolve) => lookups.push(() => resolve(ana))),
+    });
     const loading = model.fetchContacts();
     // The stored state is shown; the backend look-up of the refresh has not answered yet.
     await vi.waitFor(() => expect(lookups).toHaveLength(1));

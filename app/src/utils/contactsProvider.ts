@@ -66,7 +66,9 @@ function storedEntries(value: unknown): ContactEntry[] | undefined {
 
 function storedStringMap(value: unknown): Record<string, string> | undefined {
   if (!isObject(value)) return undefined;
-  return Object.fromEntries(Object.entries(value).filter((pair): pair is [string, string] => typeof pair[1] === 'string'));
+  return Object.fromEntries(
+    Object.entries(value).filter((pair): pair is [string, string] => typeof pair[1] === 'string'),
+  );
 }
 
 function storedRecordMap(value: unknown): Record<string, ClientRecord> | undefined {
@@ -175,7 +177,9 @@ export class ContactsProvider extends ChangeNotifier {
     const users = await this.fetchVoxaroUsers(Object.keys(dict));
     const list = entries.map((entry) => {
       const record = users[entry.formatted_phone];
-      return record === undefined ? entry : { ...entry, ...record, phone: entry.phone, formatted_phone: entry.formatted_phone };
+      return record === undefined
+        ? entry
+        : { ...entry, ...record, phone: entry.phone, formatted_phone: entry.formatted_phone };
     });
 
     const info = { ...(storedRecordMap(infoBox.get(contactsInfoDictKey)) ?? {}), ...users };

@@ -29,7 +29,15 @@ describe('push token registration', () => {
     const preferences = new MemoryPreferences();
     const lines: string[] = [];
     let clientId = '';
-    await initFirebase({ push, backend: backend(200, requests), preferences, clientId: () => clientId, reportError: () => {}, channelName: 'Berichten', log: (l) => lines.push(l) });
+    await initFirebase({
+      push,
+      backend: backend(200, requests),
+      preferences,
+      clientId: () => clientId,
+      reportError: () => {},
+      channelName: 'Berichten',
+      log: (l) => lines.push(l),
+    });
     expect([push.permissionRequests, push.channelName]).toEqual([1, 'Berichten']);
     expect(lines).toEqual(['User granted permission: authorized', 'token:: Exponent…']);
 
@@ -40,7 +48,10 @@ describe('push token registration', () => {
     clientId = 'c1';
     push.refreshToken('ExponentPushToken[newer-token]');
     await settle();
-    expect(JSON.parse(requests[0]!.body as string)).toEqual({ client_id: 'c1', fcm_token: 'ExponentPushToken[newer-token]' });
+    expect(JSON.parse(requests[0]!.body as string)).toEqual({
+      client_id: 'c1',
+      fcm_token: 'ExponentPushToken[newer-token]',
+    });
     expect(await preferences.getBool('sent_fcm_token')).toBe(true);
     expect(await preferences.getString('fcm_token')).toBe('ExponentPushToken[newer-token]');
     expect(lines.join('\n')).not.toContain('new-token-value');
@@ -61,7 +72,14 @@ describe('push token registration', () => {
       await preferences.set('fcm_token', accepted);
     }
     const requests: HttpRequest[] = [];
-    await initFirebase({ push, backend: backend(200, requests), preferences, clientId: () => 'c1', reportError: () => {}, log: () => {} });
+    await initFirebase({
+      push,
+      backend: backend(200, requests),
+      preferences,
+      clientId: () => 'c1',
+      reportError: () => {},
+      log: () => {},
+    });
     await settle();
     expect(requests).toHaveLength(sent);
   });
@@ -112,14 +130,24 @@ describe('tapped notifications', () => {
     const { events, navigation } = shell(null);
     const errors: unknown[] = [];
     const lines: string[] = [];
-    await openedFromNotification({ push, handleNotification: (m) => handleNotification(m, navigation, () => {}), reportError: (e) => errors.push(e), log: (l) => lines.push(l) });
+    await openedFromNotification({
+      push,
+      handleNotification: (m) => handleNotification(m, navigation, () => {}),
+      reportError: (e) => errors.push(e),
+      log: (l) => lines.push(l),
+    });
     expect(lines).toEqual(['INIT MESSAGE true']);
     push.tap(tapped('t2'));
     push.tap(tapped(42));
     expect(events).toEqual(['open t1', 'open t2']);
     expect(errors).toHaveLength(1);
     expect(String(errors[0])).toMatch(/"topic" is not a string/);
-    await openedFromNotification({ push, handleNotification: () => {}, reportError: () => {}, log: (l) => lines.push(l) });
+    await openedFromNotification({
+      push,
+      handleNotification: () => {},
+      reportError: () => {},
+      log: (l) => lines.push(l),
+    });
     expect(lines.at(-1)).toBe('INIT MESSAGE false');
   });
 });

@@ -20,7 +20,12 @@ export function getFcmToken(push: PushService): Promise<string | null> {
 }
 
 /** Registers the token with the backend; only an accepted token is remembered. Errors go to the caller. */
-export async function sendTokenToDB(backend: BackendClient, preferences: Preferences, clientId: string, token: string): Promise<void> {
+export async function sendTokenToDB(
+  backend: BackendClient,
+  preferences: Preferences,
+  clientId: string,
+  token: string,
+): Promise<void> {
   if (!(await updateFcmToken(backend, clientId, token))) return;
   await preferences.set('sent_fcm_token', true);
   await preferences.set('fcm_token', token);
@@ -47,7 +52,8 @@ export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubs
   const log = options.log ?? consoleLog;
   const register = (token: string) => {
     const clientId = options.clientId();
-    if (clientId !== '') sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
+    if (clientId !== '')
+      sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
   };
   const status = await options.push.requestPermission(options.channelName);
   log(`User granted permission: ${status}`);
@@ -58,7 +64,9 @@ export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubs
   const token = await options.push.getToken();
   log(`token:: ${shortToken(token)}`);
   if (token !== null && (status === 'authorized' || status === 'provisional')) {
-    const accepted = (await options.preferences.getBool('sent_fcm_token')) === true && (await options.preferences.getString('fcm_token')) === token;
+    const accepted =
+      (await options.preferences.getBool('sent_fcm_token')) === true &&
+      (await options.preferences.getString('fcm_token')) === token;
     if (!accepted) register(token);
   }
   return unsubscribe;
@@ -80,7 +88,11 @@ export interface NotificationNavigation {
 }
 
 /** Opens the chat of a tapped notification, closing another open chat first. */
-export function handleNotification(message: PushNotificationMessage, navigation: NotificationNavigation, log: Log = consoleLog): void {
+export function handleNotification(
+  message: PushNotificationMessage,
+  navigation: NotificationNavigation,
+  log: Log = consoleLog,
+): void {
   personalLog(log)`Handling notification press ${body(message.data.message)}`;
   const topic = message.data.topic;
   if (typeof topic !== 'string') throw new TypeError('The notification names no chat: its "topic" is not a string');

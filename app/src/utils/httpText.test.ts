@@ -33,14 +33,24 @@ describe('decodeResponseText', () => {
   it('decodes UTF-8 exactly as a WHATWG decoder, malformed input included', () => {
     const reference = new TextDecoder('utf-8');
     const samples: number[][] = [
-      [0xc0, 0xaf], [0xe0, 0x80, 0xaf], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xf0, 0x9f, 0x91],
-      [0xe2, 0x82], [0x80, 0x41], [0xff, 0xfe], [0xc3], [0xf0, 0x9f, 0x91, 0x8b, 0xc3, 0xa9],
+      [0xc0, 0xaf],
+      [0xe0, 0x80, 0xaf],
+      [0xed, 0xa0, 0x80],
+      [0xf4, 0x90, 0x80, 0x80],
+      [0xf0, 0x9f, 0x91],
+      [0xe2, 0x82],
+      [0x80, 0x41],
+      [0xff, 0xfe],
+      [0xc3],
+      [0xf0, 0x9f, 0x91, 0x8b, 0xc3, 0xa9],
     ];
     let seed = 7;
     const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % 256;
     for (let i = 0; i < 300; i += 1) samples.push(Array.from({ length: 1 + (i % 12) }, random));
     for (const bytes of samples) {
-      expect(decodeResponseText(response(bytes, 'text/plain; charset=utf-8'))).toBe(reference.decode(new Uint8Array(bytes)));
+      expect(decodeResponseText(response(bytes, 'text/plain; charset=utf-8'))).toBe(
+        reference.decode(new Uint8Array(bytes)),
+      );
     }
   });
 

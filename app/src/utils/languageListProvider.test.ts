@@ -29,7 +29,12 @@ describe('LanguageListProvider', () => {
 
   it('files the kanji names a reading would need last, under "#"', () => {
     const provider = namedIn('ja', 'ja');
-    expect(provider.languages.filter((model) => model.indexTag === '#').map((model) => model.code).sort()).toEqual(['en', 'ja', 'ko', 'zh']);
+    expect(
+      provider.languages
+        .filter((model) => model.indexTag === '#')
+        .map((model) => model.code)
+        .sort(),
+    ).toEqual(['en', 'ja', 'ko', 'zh']);
   });
 
   it.each([['zh'], ['th']])('gives names in %s no index rather than one useless group', (code) => {

@@ -7,7 +7,9 @@ export const UNLETTERED = '#';
 
 /** One model per language, in table order, named in `translateLanguage` or, without one, in itself. */
 export function buildLanguageList(translateLanguage: string | null): LanguageModel[] {
-  return languageCodes.map((code) => new LanguageModel(code, languageName(code, translateLanguage ?? code) ?? `no name for ${code}`));
+  return languageCodes.map(
+    (code) => new LanguageModel(code, languageName(code, translateLanguage ?? code) ?? `no name for ${code}`),
+  );
 }
 
 // An index of one or two letters only repeats the list.
@@ -21,8 +23,12 @@ export function sortForReader(list: readonly LanguageModel[], locale: string): L
   const collator = new Intl.Collator(locale);
   const letters = new Intl.Collator(locale, { sensitivity: 'base' });
   const sorted = list.map((model) => ({ model, letter: indexLetterOf(model.name, locale, letters) }));
-  sorted.sort((a, b) => Number(a.letter === undefined) - Number(b.letter === undefined) || collator.compare(a.model.name, b.model.name));
-  const indexed = new Set(sorted.map((entry) => entry.letter).filter((letter) => letter !== undefined)).size >= FEWEST_INDEX_LETTERS;
+  sorted.sort(
+    (a, b) =>
+      Number(a.letter === undefined) - Number(b.letter === undefined) || collator.compare(a.model.name, b.model.name),
+  );
+  const indexed =
+    new Set(sorted.map((entry) => entry.letter).filter((letter) => letter !== undefined)).size >= FEWEST_INDEX_LETTERS;
   return sorted.map(({ model, letter }, index) => {
     if (indexed) model.indexTag = letter ?? UNLETTERED;
     else delete model.indexTag;

@@ -82,7 +82,11 @@ describe('dates', () => {
   ])('birth date, wheel order and wheel items in %s', (locale, text, order, [day, june, year]) => {
     expect(formatCalendarDate(new Date(Date.UTC(1990, 5, 12)), { locale, timeZone: 'UTC' })).toBe(text);
     expect(dateFieldOrder(locale)).toEqual(order);
-    expect([dateFieldLabel('day', 12, locale), dateFieldLabel('month', 5, locale), dateFieldLabel('year', 1990, locale)]).toEqual([day, june, year]);
+    expect([
+      dateFieldLabel('day', 12, locale),
+      dateFieldLabel('month', 5, locale),
+      dateFieldLabel('year', 1990, locale),
+    ]).toEqual([day, june, year]);
   });
 });
 

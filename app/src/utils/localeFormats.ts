@@ -26,7 +26,9 @@ function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.D
 
 /** The calendar day of an instant in the time zone, as a day count from 1970-01-01. */
 export function calendarDay(time: Date, timeZone?: string): number {
-  const parts = dateFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(time);
+  const parts = dateFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(
+    time,
+  );
   const field = (type: Intl.DateTimeFormatPartTypes) => Number(parts.find((part) => part.type === type)?.value);
   return Math.round(Date.UTC(field('year'), field('month') - 1, field('day')) / DAY_MS);
 }
@@ -64,7 +66,12 @@ export function formatChatListTime(time: Date, now: Date, context: FormatContext
   if (days <= 0) return formatTimeOfDay(time, context);
   if (days === 1) return relativeDay(-1, context.locale);
   if (time.getTime() > now.getTime() - WEEK_MS) return weekday(time, context);
-  return dateFormat(context.locale, { day: '2-digit', month: '2-digit', year: 'numeric', timeZone: context.timeZone }).format(time);
+  return dateFormat(context.locale, {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+    timeZone: context.timeZone,
+  }).format(time);
 }
 
 /** The header above a conversation's first message of a day: "Today", "Yesterday", the weekday, or the date. */

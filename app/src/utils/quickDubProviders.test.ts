@@ -9,7 +9,9 @@ const DUB_URL = 'http://127.0.0.1:9/media/dub-1';
 const DOWNLOAD_PAGE = 'https://voxaro.example/talk/download';
 const WAV = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
 
-function setup(answer: (request: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, headers: {}, body: WAV })) {
+function setup(
+  answer: (request: HttpRequest) => Promise<HttpResponse> = async () => ({ status: 200, headers: {}, body: WAV }),
+) {
   const written = new Map<string, Uint8Array>();
   const lines: string[] = [];
   const share = new RecordingShareSheet();
@@ -47,26 +49,34 @@ describe('QuickDubAudioShareProvider.downloadAndShareFile', () => {
     const completions: boolean[] = [];
     await provider.downloadAndShareFile(SharingOption.telegram, (shared) => completions.push(shared));
     expect(lines).toEqual(['No translated audio URI set.']);
-    expect({ records: share.records, loading, requests, completions }).toEqual({ records: [], loading: [], requests: [], completions: [] });
+    expect({ records: share.records, loading, requests, completions }).toEqual({
+      records: [],
+      loading: [],
+      requests: [],
+      completions: [],
+    });
   });
 
-  it.each(sharingOptions.map((option) => [option, option === SharingOption.whatsApp ? undefined : invitationText(DOWNLOAD_PAGE)] as const))(
-    '%s downloads the memo to audio.wav and shares that one file through the share sheet',
-    async (option, text) => {
-      const { provider, share, written, lines, released, loading, requests } = setup();
-      provider.translatedAudioUri = DUB_URL;
-      loading.length = 0;
-      const completions: boolean[] = [];
-      await provider.downloadAndShareFile(option, (shared) => completions.push(shared));
-      expect(requests).toEqual([{ method: 'GET', url: DUB_URL, timeoutMs: 120_000 }]);
-      expect(written).toEqual(new Map([['/tmp/audio.wav', WAV]]));
-      expect(share.records).toEqual([{ kind: 'file', file: { uri: 'blob:/tmp/audio.wav', mimeType: 'audio/wav', name: 'audio.wav' }, text }]);
-      expect(completions).toEqual([false]);
-      expect(released).toEqual(['/tmp/audio.wav']);
-      expect(loading).toEqual([true, false]);
-      expect(lines).toEqual(['Downloading and sharing the file']);
-    },
-  );
+  it.each(
+    sharingOptions.map(
+      (option) => [option, option === SharingOption.whatsApp ? undefined : invitationText(DOWNLOAD_PAGE)] as const,
+    ),
+  )('%s downloads the memo to audio.wav and shares that one file through the share sheet', async (option, text) => {
+    const { provider, share, written, lines, released, loading, requests } = setup();
+    provider.translatedAudioUri = DUB_URL;
+    loading.length = 0;
+    const completions: boolean[] = [];
+    await provider.downloadAndShareFile(option, (shared) => completions.push(shared));
+    expect(requests).toEqual([{ method: 'GET', url: DUB_URL, timeoutMs: 120_000 }]);
+    expect(written).toEqual(new Map([['/tmp/audio.wav', WAV]]));
+    expect(share.records).toEqual([
+      { kind: 'file', file: { uri: 'blob:/tmp/audio.wav', mimeType: 'audio/wav', name: 'audio.wav' }, text },
+    ]);
+    expect(completions).toEqual([false]);
+    expect(released).toEqual(['/tmp/audio.wav']);
+    expect(loading).toEqual([true, false]);
+    expect(lines).toEqual(['Downloading and sharing the file']);
+  });
 
   it.each([
     ['an answer other than 200', async () => ({ status: 404, headers: {}, body: new Uint8Array() })],
@@ -77,7 +87,11 @@ describe('QuickDubAudioShareProvider.downloadAndShareFile', () => {
     loading.length = 0;
     const completions: boolean[] = [];
     const failures: string[] = [];
-    await provider.downloadAndShareFile(SharingOption.more, (shared) => completions.push(shared), (step) => failures.push(step));
+    await provider.downloadAndShareFile(
+      SharingOption.more,
+      (shared) => completions.push(shared),
+      (step) => failures.push(step),
+    );
     expect(share.records).toEqual([]);
     expect(completions).toEqual([]);
     expect(failures).toEqual(['download']);
@@ -90,10 +104,18 @@ describe('QuickDubAudioShareProvider.downloadAndShareFile', () => {
     provider.translatedAudioUri = DUB_URL;
     share.outcome = 'unavailable';
     const failures: string[] = [];
-    await provider.downloadAndShareFile(SharingOption.more, () => undefined, (step) => failures.push(step));
+    await provider.downloadAndShareFile(
+      SharingOption.more,
+      () => undefined,
+      (step) => failures.push(step),
+    );
     expect(failures).toEqual(['share']);
     share.outcome = 'dismissed';
-    await provider.downloadAndShareFile(SharingOption.more, () => undefined, (step) => failures.push(step));
+    await provider.downloadAndShareFile(
+      SharingOption.more,
+      () => undefined,
+      (step) => failures.push(step),
+    );
     expect(failures).toEqual(['share']);
   });
 
@@ -104,15 +126,24 @@ describe('QuickDubAudioShareProvider.downloadAndShareFile', () => {
     loading.length = 0;
     const completions: boolean[] = [];
     let finished = false;
-    void provider.downloadAndShareFile(SharingOption.more, (shared) => completions.push(shared)).then(() => (finished = true));
+    void provider
+      .downloadAndShareFile(SharingOption.more, (shared) => completions.push(shared))
+      .then(() => (finished = true));
     await settle();
     server.advance(119_999);
     await settle();
     expect([finished, provider.isLoading]).toEqual([false, true]);
     server.advance(1);
     await settle();
-    expect({ finished, loading, records: share.records, completions }).toEqual({ finished: true, loading: [true, false], records: [], completions: [] });
-    expect(lines[1]).toBe(`Error downloading or sharing the file: HttpTimeoutError: Request to ${DUB_URL} timed out after 120000 ms`);
+    expect({ finished, loading, records: share.records, completions }).toEqual({
+      finished: true,
+      loading: [true, false],
+      records: [],
+      completions: [],
+    });
+    expect(lines[1]).toBe(
+      `Error downloading or sharing the file: HttpTimeoutError: Request to ${DUB_URL} timed out after 120000 ms`,
+    );
   });
 
   it('invites with the download page right after the sentence', () => {

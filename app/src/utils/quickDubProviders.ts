@@ -89,7 +89,11 @@ export class QuickDubAudioShareProvider extends ChangeNotifier {
    * Downloads the dubbed memo to "audio.wav" in the temporary folder and hands it to the option's share action;
    * `onFailed` tells which step failed, so the user learns of it.
    */
-  async downloadAndShareFile(option: SharingOption, onComplete: (shared: boolean) => void, onFailed: (step: 'download' | 'share') => void = () => {}): Promise<void> {
+  async downloadAndShareFile(
+    option: SharingOption,
+    onComplete: (shared: boolean) => void,
+    onFailed: (step: 'download' | 'share') => void = () => {},
+  ): Promise<void> {
     const log = this.services?.log ?? ((line: string) => console.log(line));
     const url = this._translatedAudioUri;
     if (url === null) {
@@ -110,7 +114,12 @@ export class QuickDubAudioShareProvider extends ChangeNotifier {
       step = 'share';
       const media = await services.uris.open(path, 'audio/wav');
       try {
-        const outcome = await SharingOptionExt.action(option, { uri: media.uri, mimeType: 'audio/wav', name: SHARED_AUDIO_NAME }, onComplete, services);
+        const outcome = await SharingOptionExt.action(
+          option,
+          { uri: media.uri, mimeType: 'audio/wav', name: SHARED_AUDIO_NAME },
+          onComplete,
+          services,
+        );
         if (outcome === 'unavailable') onFailed('share');
       } finally {
         media.release();

@@ -8,7 +8,12 @@ export enum SharingOption {
   more = 'SharingOption.more',
 }
 
-export const sharingOptions: readonly SharingOption[] = [SharingOption.telegram, SharingOption.whatsApp, SharingOption.messages, SharingOption.more];
+export const sharingOptions: readonly SharingOption[] = [
+  SharingOption.telegram,
+  SharingOption.whatsApp,
+  SharingOption.messages,
+  SharingOption.more,
+];
 
 /** What an option's action needs: the platform's share sheet and the app's download page. */
 export interface SharingServices {
@@ -40,9 +45,15 @@ export const SharingOptionExt = {
    * Opens the platform's share sheet with the one file, and the invitation where the option sends one;
    * `onComplete(false)` runs once the sheet has closed, whatever became of the share; answers how it ended.
    */
-  async action(option: SharingOption, file: SharedFile, onComplete: (shared: boolean) => void, services: SharingServices): Promise<ShareOutcome> {
+  async action(
+    option: SharingOption,
+    file: SharedFile,
+    onComplete: (shared: boolean) => void,
+    services: SharingServices,
+  ): Promise<ShareOutcome> {
     try {
-      if (looks[option].withInvitation) return await services.share.shareFile(file, invitationText(services.appDownloadUrl));
+      if (looks[option].withInvitation)
+        return await services.share.shareFile(file, invitationText(services.appDownloadUrl));
       return await services.share.shareFile(file);
     } finally {
       onComplete(false);

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatSendTime, getTimeText, isDifferentDate, isTimeDifferenceLessThanAMinute, stringToDateTime } from './time';
+import {
+  formatSendTime,
+  getTimeText,
+  isDifferentDate,
+  isTimeDifferenceLessThanAMinute,
+  stringToDateTime,
+} from './time';
 
 // A zone with daylight saving and an offset, so local and UTC days differ.
 process.env.TZ = 'Europe/Amsterdam';
@@ -49,7 +55,7 @@ describe('getTimeText', () => {
   it.each([
     ['earlier today', '2024-05-14T23:30:00', false, '1:30 AM'],
     ['later today', '2024-05-15T19:45:00', false, '9:45 PM'],
-    ['23 hours ago, on yesterday\'s date', '2024-05-14T09:00:00', false, 'Yesterday'],
+    ["23 hours ago, on yesterday's date", '2024-05-14T09:00:00', false, 'Yesterday'],
     ['just before midnight yesterday', '2024-05-14T21:59:59', false, 'Yesterday'],
     ['6 days 23 hours ago', '2024-05-08T09:00:00', false, 'Wednesday'],
     ['two days ago', '2024-05-13T12:00:00', false, 'Monday'],

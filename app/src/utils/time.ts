@@ -8,7 +8,14 @@ const SEND_TIME = /^\s*(\d+)-(\d+)-(\d+)[ T]+(\d+):(\d+):(\d+)/;
 export function stringToDateTime(text: string): Date {
   const match = SEND_TIME.exec(text);
   if (!match) throw new RangeError(`Not a send time: "${text}"`);
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [number, number, number, number, number, number];
+  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const date = new Date(0);
   // setUTCFullYear keeps years below 100 as they are (Date.UTC would move them to the 1900s).
   date.setUTCFullYear(year, month - 1, day);
@@ -30,7 +37,12 @@ export function formatSendTime(time: Date): string {
  * How a message time is shown in the interface language: the time of day in a conversation and for
  * today, "Yesterday", the weekday within the last seven days, else the date.
  */
-export function getTimeText(time: Date, context: FormatContext, conversationScreen = false, now: Date = new Date()): string {
+export function getTimeText(
+  time: Date,
+  context: FormatContext,
+  conversationScreen = false,
+  now: Date = new Date(),
+): string {
   return conversationScreen ? formatTimeOfDay(time, context) : formatChatListTime(time, now, context);
 }
 

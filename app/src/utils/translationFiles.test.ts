@@ -25,7 +25,9 @@ function emphasisCount(text: string): number {
 
 describe('interface translation files', () => {
   it('has exactly one file per interface locale, named by its tag with "-", never "_"', () => {
-    const files = readdirSync(translationsDir).filter((name) => name.endsWith('.json')).sort();
+    const files = readdirSync(translationsDir)
+      .filter((name) => name.endsWith('.json'))
+      .sort();
 
     expect(localeTags).toHaveLength(29);
     expect(files).toEqual(localeTags.map((tag) => `${tag}.json`).sort());

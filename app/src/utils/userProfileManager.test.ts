@@ -22,7 +22,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      received.push({ method: request.method, url: request.url, headers: request.headers, body: Buffer.concat(chunks).toString('utf8') });
+      received.push({
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       response.writeHead(answer.status, answer.contentType === undefined ? {} : { 'Content-Type': answer.contentType });
       response.end(answer.body);
     });
@@ -125,7 +130,11 @@ describe('loading the profile', () => {
     const { manager } = setUp({ store });
     manager.userInfo.dev = true;
     await manager.loadUserInfoFromStorage();
-    expect([manager.userInfo.valleDev, manager.userInfo.dev, manager.userInfo.onboardedBot]).toEqual([expected, expected, expected]);
+    expect([manager.userInfo.valleDev, manager.userInfo.dev, manager.userInfo.onboardedBot]).toEqual([
+      expected,
+      expected,
+      expected,
+    ]);
   });
 
   it.each([
@@ -316,8 +325,20 @@ describe('registering with the backend', () => {
 
   it.each<[string, Answer, string | undefined, string, Registration['kind']?]>([
     ['an id', { status: 200, body: '{"id":"new-id"}' }, undefined, 'new-id', 'registered'],
-    ['an id and an error', { status: 200, body: '{"error":"username already taken","id":"new-id"}' }, undefined, 'new-id', 'registered'],
-    ['an error', { status: 200, body: '{"error":"username already taken"}' }, 'username already taken', 'old-id', 'error'],
+    [
+      'an id and an error',
+      { status: 200, body: '{"error":"username already taken","id":"new-id"}' },
+      undefined,
+      'new-id',
+      'registered',
+    ],
+    [
+      'an error',
+      { status: 200, body: '{"error":"username already taken"}' },
+      'username already taken',
+      'old-id',
+      'error',
+    ],
     ['neither', { status: 200, body: '{"ok":true}' }, undefined, 'old-id', 'notRegistered'],
     ['a refusal', { status: 400, body: '{"id":"new-id"}' }, undefined, 'old-id', 'notRegistered'],
     ['a server error', { status: 500, body: 'oops' }, undefined, 'old-id', 'notRegistered'],
@@ -329,7 +350,11 @@ describe('registering with the backend', () => {
     ],
     [
       'a UTF-8 error',
-      { status: 200, contentType: 'application/json; charset=utf-8', body: Buffer.from('{"error":"名前は使用済み"}', 'utf8') },
+      {
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: Buffer.from('{"error":"名前は使用済み"}', 'utf8'),
+      },
       '名前は使用済み',
       'old-id',
     ],

@@ -10,7 +10,10 @@ interface StoredField {
   write(info: VoxaroUserInfo, stored: string): void;
 }
 
-const text = (key: string, field: 'name' | 'phoneNumber' | 'preferredLanguage' | 'clientId' | 'userName' | 'dateOfBirth' | 'base64Image'): StoredField => ({
+const text = (
+  key: string,
+  field: 'name' | 'phoneNumber' | 'preferredLanguage' | 'clientId' | 'userName' | 'dateOfBirth' | 'base64Image',
+): StoredField => ({
   key,
   read: (info) => info[field],
   write: (info, stored) => {
@@ -93,7 +96,13 @@ export class UserProfileManager extends ChangeNotifier {
     super();
     this.secureStore = options.secureStore;
     this.log = options.log ?? ((line) => console.log(line));
-    this.backend = new BackendClient({ http: options.http, baseUrl: options.baseUrl, authToken: options.getAuthToken, onUnauthorized: options.onUnauthorized, log: this.log });
+    this.backend = new BackendClient({
+      http: options.http,
+      baseUrl: options.baseUrl,
+      authToken: options.getAuthToken,
+      onUnauthorized: options.onUnauthorized,
+      log: this.log,
+    });
   }
 
   /** The live record; fields change in place, so read it again after a notification. */

@@ -7,7 +7,11 @@ const angleBetween = (a: Point, b: Point) =>
 describe('arrow heads', () => {
   it('draws two 15-unit strokes 144° from the heading, 36° either side of the line behind the tip', () => {
     const end = { x: 10, y: 20 };
-    for (const direction of [{ x: 0, y: 1 }, { x: 3, y: -4 }, { x: -1, y: 0 }]) {
+    for (const direction of [
+      { x: 0, y: 1 },
+      { x: 3, y: -4 },
+      { x: -1, y: 0 },
+    ]) {
       const head = arrowHead(end, direction);
       for (const tip of head) {
         const stroke = { x: tip.x - end.x, y: tip.y - end.y };

@@ -9,7 +9,12 @@ interface PainterProps {
   testID?: string;
 }
 
-function ArrowCanvas({ color, style, testID, geometry }: PainterProps & { geometry: (w: number, h: number) => ArrowGeometry }) {
+function ArrowCanvas({
+  color,
+  style,
+  testID,
+  geometry,
+}: PainterProps & { geometry: (w: number, h: number) => ArrowGeometry }) {
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;

@@ -3,7 +3,15 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { getTimeText } from '../utils/time';
 import { useAudioFacility } from './audioFacilityContext';
-import { bubbleCorners, nextPlaybackRate, rateLabel, SQUARE_RADIUS, VOICE_RADIUS, voiceBubbleColor, voiceStatusKey } from './bubbles/bubbleLook';
+import {
+  bubbleCorners,
+  nextPlaybackRate,
+  rateLabel,
+  SQUARE_RADIUS,
+  VOICE_RADIUS,
+  voiceBubbleColor,
+  voiceStatusKey,
+} from './bubbles/bubbleLook';
 import { ControlButtons, DropdownControlButtons } from './bubbles/controlButtons';
 import { DropdownButton } from './bubbles/dropdownButton';
 import { isMediaReference } from './bubbles/mediaBody';
@@ -75,7 +83,8 @@ export function AudioMessage({
   const dropdown = usePlayer(audio, 'dropdownPlayer', log);
   const download = (url: string) => voiceMemoCache.downloadAudio(url);
   const mainReady = useBytesSource(main.player, isMediaReference(body) ? body : null, download, log);
-  const dropdownBody = expanded && dropDownMessage && isMediaReference(dropDownMessage.body) ? dropDownMessage.body : null;
+  const dropdownBody =
+    expanded && dropDownMessage && isMediaReference(dropDownMessage.body) ? dropDownMessage.body : null;
   const dropdownReady = useBytesSource(dropdown.player, dropdownBody, download, log);
 
   useEffect(() => {
@@ -93,7 +102,9 @@ export function AudioMessage({
   const corners = bubbleCorners(VOICE_RADIUS, isMine, grouped, isRtl);
   const startTop = !isMine && !grouped ? SQUARE_RADIUS : INNER_RADIUS;
   const endTop = isMine && !grouped ? SQUARE_RADIUS : INNER_RADIUS;
-  const buttonCorners = isRtl ? { borderTopLeftRadius: 0, borderTopRightRadius: startTop } : { borderTopLeftRadius: startTop, borderTopRightRadius: 0 };
+  const buttonCorners = isRtl
+    ? { borderTopLeftRadius: 0, borderTopRightRadius: startTop }
+    : { borderTopLeftRadius: startTop, borderTopRightRadius: 0 };
   // The memo's own length stands in until the player knows it.
   const shownDuration = main.reported && main.playback.durationMs > 0 ? main.playback.durationMs : durationMs;
   const foreground = isMine ? '#FFFFFF' : grey[900];
@@ -110,10 +121,16 @@ export function AudioMessage({
 
   return (
     <View
-      style={[styles.bubble, corners, { width: (width * 2 * 4) / 15, backgroundColor: voiceBubbleColor(isMine, status) }]}
+      style={[
+        styles.bubble,
+        corners,
+        { width: (width * 2 * 4) / 15, backgroundColor: voiceBubbleColor(isMine, status) },
+      ]}
       testID={testID}
     >
-      {isGroupChat && !isMine ? <Text style={[styles.sender, { color: grey[800] }, textDirectionStyle(label, isRtl)]}>{label}</Text> : null}
+      {isGroupChat && !isMine ? (
+        <Text style={[styles.sender, { color: grey[800] }, textDirectionStyle(label, isRtl)]}>{label}</Text>
+      ) : null}
       {body.length > 0 ? (
         <View style={styles.playerRow}>
           <ControlButtons
@@ -146,7 +163,12 @@ export function AudioMessage({
       ) : null}
       <View style={styles.footer}>
         {dropDownMessage ? (
-          <DropdownButton isMine={isMine} expanded={expanded} onToggle={() => setExpanded((open) => !open)} testID={`${testID}-dropdown`} />
+          <DropdownButton
+            isMine={isMine}
+            expanded={expanded}
+            onToggle={() => setExpanded((open) => !open)}
+            testID={`${testID}-dropdown`}
+          />
         ) : (
           <Text style={[styles.status, { color: foreground }]} testID={`${testID}-status`}>
             {t(voiceStatusKey(status))}
@@ -165,12 +187,20 @@ export function AudioMessage({
               <Text style={[styles.rateText, { color: foreground }]}>{rateLabel(rate)}</Text>
             </Pressable>
           ) : null}
-          <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>{time ? getTimeText(time, formats, true) : ''}</Text>
+          <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>
+            {time ? getTimeText(time, formats, true) : ''}
+          </Text>
         </View>
       </View>
       {expanded && dropDownMessage ? (
         <View style={styles.dropdownRow} testID={`${testID}-dropdown-player`}>
-          <DropdownControlButtons player={dropdown.player} playback={dropdown.playback} ready={dropdownReady} isMine={isMine} testID={`${testID}-dropdown-control`} />
+          <DropdownControlButtons
+            player={dropdown.player}
+            playback={dropdown.playback}
+            ready={dropdownReady}
+            isMine={isMine}
+            testID={`${testID}-dropdown-control`}
+          />
           <SeekBar
             durationMs={dropdown.playback.durationMs}
             positionMs={dropdown.playback.positionMs}
@@ -189,7 +219,12 @@ export function AudioMessage({
       ) : null}
       {expanded && dropDownMessage && dropDownTranscript !== null ? (
         <View style={styles.dropdownTranscript}>
-          <TranscriptText text={dropDownTranscript} color={foreground} linkColor={linkColor} testID={`${testID}-dropdown-transcript`} />
+          <TranscriptText
+            text={dropDownTranscript}
+            color={foreground}
+            linkColor={linkColor}
+            testID={`${testID}-dropdown-transcript`}
+          />
         </View>
       ) : null}
     </View>
@@ -200,7 +235,14 @@ const styles = StyleSheet.create({
   bubble: { borderWidth: StyleSheet.hairlineWidth, borderColor: grey[400], overflow: 'hidden' },
   sender: { ...font('Nunito', 500), fontSize: 12, paddingHorizontal: 10, paddingTop: 5, paddingBottom: 3 },
   playerRow: { flexDirection: 'row', height: 30 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 10, paddingVertical: 5, gap: 8 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    gap: 8,
+  },
   footerEnd: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   status: { ...font('Nunito', 400), fontSize: 12, fontStyle: 'italic', flexShrink: 1 },
   rate: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 5, minWidth: 30, alignItems: 'center' },

@@ -23,7 +23,12 @@ function closeEntry(entry: BottomSheetEntry): void {
 export const BottomSheet = {
   show(content: (close: () => void) => ReactNode, options: { isDismissible?: boolean } = {}): Promise<void> {
     return new Promise<void>((resolve) => {
-      bottomSheetStack.push({ id: nextBottomSheetId++, content, isDismissible: options.isDismissible ?? true, closed: resolve });
+      bottomSheetStack.push({
+        id: nextBottomSheetId++,
+        content,
+        isDismissible: options.isDismissible ?? true,
+        closed: resolve,
+      });
     });
   },
 

@@ -24,7 +24,10 @@ export function BottomSheetModal({ visible, onDismiss, children, testID }: Botto
     }
     Animated.timing(progress, { toValue: 1, duration: 260, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
   }, [visible, progress]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [Dimensions.get('window').height * 0.6, 0] });
+  const translateY = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [Dimensions.get('window').height * 0.6, 0],
+  });
 
   return (
     <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={onDismiss}>
@@ -37,9 +40,7 @@ export function BottomSheetModal({ visible, onDismiss, children, testID }: Botto
           accessibilityLabel={t('cancel')}
           testID={testID ? `${testID}-barrier` : undefined}
         />
-        <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>
-          {children}
-        </Animated.View>
+        <Animated.View style={[styles.sheet, { transform: [{ translateY }] }]}>{children}</Animated.View>
       </DirectionView>
     </Modal>
   );

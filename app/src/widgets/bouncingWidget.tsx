@@ -1,5 +1,13 @@
 import { useRef, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  type EasingFunction,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useHaptics } from './hapticsContext';
 
 /** Decelerates to the end, as every springy button of the app does. */
@@ -41,7 +49,12 @@ export function BouncingWidget({
   const scale = useRef(new Animated.Value(1)).current;
 
   const down = () =>
-    Animated.timing(scale, { toValue: scaleFactor, duration: reverseDurationMs, easing: reverseCurve, useNativeDriver });
+    Animated.timing(scale, {
+      toValue: scaleFactor,
+      duration: reverseDurationMs,
+      easing: reverseCurve,
+      useNativeDriver,
+    });
   const up = () => Animated.timing(scale, { toValue: 1, duration: durationMs, easing: curve, useNativeDriver });
 
   return (

@@ -11,12 +11,22 @@ import { TextMessage, type TextMessageProps } from './textMessage';
 const time = new Date(Date.UTC(2024, 2, 5, 14, 3, 9));
 
 function message(fields: Partial<ConstructorParameters<typeof Message>[0]>): Message {
-  return new Message({ id: 'm', senderId: 'ann', type: 'audio', body: 's3://bucket/memo.wav', sendTime: '2024-03-05 14:03:09', isTranslation: false, language: 'de', ...fields });
+  return new Message({
+    id: 'm',
+    senderId: 'ann',
+    type: 'audio',
+    body: 's3://bucket/memo.wav',
+    sendTime: '2024-03-05 14:03:09',
+    isTranslation: false,
+    language: 'de',
+    ...fields,
+  });
 }
 
-const flush = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-});
+const flush = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('TextMessage', () => {
   const base: TextMessageProps = {
@@ -57,7 +67,13 @@ describe('TextMessage', () => {
 
   it('lays out each text in the direction of its first letter, whatever the screen runs', () => {
     const direction = (testID: string) => writingDirection(screen.getByTestId(testID));
-    render(<TextMessage {...base} body="مرحبا، see you at 5" dropDownMessage={message({ type: 'text', body: '5 o’clock مساءً' })} />);
+    render(
+      <TextMessage
+        {...base}
+        body="مرحبا، see you at 5"
+        dropDownMessage={message({ type: 'text', body: '5 o’clock مساءً' })}
+      />,
+    );
     press(screen.getByText('Original'));
     expect(direction('bubble-body')).toBe('rtl');
     expect(direction('bubble-dropdown-body')).toBe('ltr');
@@ -136,7 +152,9 @@ describe('AudioMessage', () => {
   });
 
   it('cycles the playback speed on both players', async () => {
-    const { audio } = renderMemo({ dropDownMessage: message({ id: 't', isTranslation: true, originalMessageId: 'm', body: 's3://bucket/ja.wav' }) });
+    const { audio } = renderMemo({
+      dropDownMessage: message({ id: 't', isTranslation: true, originalMessageId: 'm', body: 's3://bucket/ja.wav' }),
+    });
     await flush();
     press(screen.getByText('1x'));
     press(screen.getByText('1.5x'));
@@ -145,7 +163,11 @@ describe('AudioMessage', () => {
   });
 
   it("shows another member's untranslated memo as the original chip only, and plays the original when opened", async () => {
-    const { audio, downloads } = renderMemo({ isMine: false, body: '', dropDownMessage: message({ body: 's3://bucket/original.wav' }) });
+    const { audio, downloads } = renderMemo({
+      isMine: false,
+      body: '',
+      dropDownMessage: message({ body: 's3://bucket/original.wav' }),
+    });
     await flush();
     expect(screen.queryByTestId('memo-seekbar')).toBeNull();
     expect(downloads).toEqual([]);
@@ -169,7 +191,14 @@ describe('what a bubble says about its translation', () => {
   const said = 'Buenos días, el tren sale a las nueve del andén dos';
 
   function translation(fields: Partial<ConstructorParameters<typeof Message>[0]>): Message {
-    return message({ id: 't', isTranslation: true, originalMessageId: 'm', language: 'es', body: 's3://bucket/es.wav', ...fields });
+    return message({
+      id: 't',
+      isTranslation: true,
+      originalMessageId: 'm',
+      language: 'es',
+      body: 's3://bucket/es.wav',
+      ...fields,
+    });
   }
 
   async function renderRow(main: Message | null, dropDown: Message | null, isMine = false) {
@@ -231,14 +260,17 @@ describe('what a bubble says about its translation', () => {
       behind: heard,
       chip: 'Original',
     },
-  ])('$whose shows what is said in the memo it plays, and in the other version under that one', async ({ main, dropDown, isMine, front, behind, chip }) => {
-    await renderRow(main, dropDown, isMine);
-    expect(textOf(screen.getByTestId('row-audio-transcript-text'))).toBe(front);
-    expect(screen.queryByTestId('row-audio-dropdown-transcript')).toBeNull();
-    press(screen.getByText(chip));
-    await flush();
-    expect(textOf(screen.getByTestId('row-audio-dropdown-transcript-text'))).toBe(behind);
-  });
+  ])(
+    '$whose shows what is said in the memo it plays, and in the other version under that one',
+    async ({ main, dropDown, isMine, front, behind, chip }) => {
+      await renderRow(main, dropDown, isMine);
+      expect(textOf(screen.getByTestId('row-audio-transcript-text'))).toBe(front);
+      expect(screen.queryByTestId('row-audio-dropdown-transcript')).toBeNull();
+      press(screen.getByText(chip));
+      await flush();
+      expect(textOf(screen.getByTestId('row-audio-dropdown-transcript-text'))).toBe(behind);
+    },
+  );
 
   it.each([
     ['none was made', translation({})],

@@ -147,7 +147,10 @@ export const ChatMessage = memo(function ChatMessage({
     );
   }
   return (
-    <View style={[styles.row, { marginTop: grouped ? 2 : 16, alignItems: isMine ? 'flex-end' : 'flex-start' }]} testID={testID}>
+    <View
+      style={[styles.row, { marginTop: grouped ? 2 : 16, alignItems: isMine ? 'flex-end' : 'flex-start' }]}
+      testID={testID}
+    >
       {bubble}
       {noteKey ? (
         <Text style={styles.note} testID={`${testID}-untranslated`}>
@@ -162,5 +165,12 @@ const styles = StyleSheet.create({
   row: { width: '100%' },
   media: { backgroundColor: grey[200], borderRadius: 13, paddingHorizontal: 16, paddingVertical: 24 },
   mediaText: { ...font('Nunito', 600), fontSize: 14, color: grey[700] },
-  note: { ...font('Nunito', 500), fontSize: 11, fontStyle: 'italic', color: grey[600], marginTop: 2, paddingHorizontal: 6 },
+  note: {
+    ...font('Nunito', 500),
+    fontSize: 11,
+    fontStyle: 'italic',
+    color: grey[600],
+    marginTop: 2,
+    paddingHorizontal: 6,
+  },
 });

@@ -157,7 +157,11 @@ function DialogLayer({ entry }: { entry: DialogEntry }) {
             {options.content}
             {options.secondaryButtonName || options.primaryButtonName ? <View style={styles.buttonsGap} /> : null}
             {options.secondaryButtonName ? (
-              <DialogButton label={options.secondaryButtonName} onPress={options.secondaryButtonPress} primary={false} />
+              <DialogButton
+                label={options.secondaryButtonName}
+                onPress={options.secondaryButtonPress}
+                primary={false}
+              />
             ) : null}
             {options.secondaryButtonName && options.primaryButtonName ? <View style={styles.betweenButtons} /> : null}
             {options.primaryButtonName ? (
@@ -219,7 +223,13 @@ const styles = StyleSheet.create({
   // Browsers draw their own ring for outline style "auto" whatever the width.
   noOutline: { outlineStyle: 'none' } as unknown as ViewStyle,
   focusRing: { outlineWidth: 2, outlineStyle: 'solid', outlineColor: deepPurple[200], outlineOffset: 2 },
-  buttonFill: { minHeight: 50, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16, borderRadius: 10 },
+  buttonFill: {
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 10,
+  },
   primaryFill: { borderWidth: 1, borderColor: 'rgba(0, 0, 0, 0.26)' },
   buttonLabel: { ...font('SpaceGrotesk', 600), fontSize: 16, textAlign: 'center' },
   primaryLabel: { color: colors.white },

@@ -14,7 +14,8 @@ function nearestBundledWeight(family: FontFamily, weight: FontWeight = 400): Fon
   let nearest = weights[0] ?? 400;
   for (const candidate of weights) {
     const distance = Math.abs(candidate - weight) - Math.abs(nearest - weight);
-    if (distance < 0 || (distance === 0 && (weight > 500 ? candidate > nearest : candidate < nearest))) nearest = candidate;
+    if (distance < 0 || (distance === 0 && (weight > 500 ? candidate > nearest : candidate < nearest)))
+      nearest = candidate;
   }
   return nearest;
 }

@@ -6,6 +6,9 @@ import { webFontStack } from './webFonts';
  * so the style carries the real weight, and glyphs the family lacks come from the script's fonts at
  * that weight rather than at 400.
  */
-export function font(family: FontFamily, weight: FontWeight = 400): { fontFamily: string; fontWeight: `${FontWeight}` } {
+export function font(
+  family: FontFamily,
+  weight: FontWeight = 400,
+): { fontFamily: string; fontWeight: `${FontWeight}` } {
   return { fontFamily: webFontStack(family), fontWeight: `${weight}` };
 }

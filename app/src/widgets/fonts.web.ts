@@ -8,7 +8,11 @@ let loading: Promise<void> | undefined;
 /** Adds the faces and the script rules to the page once, and settles when the faces can be drawn. */
 function loadWebFonts(): Promise<void> {
   loading ??= (async () => {
-    const faces = bundledFaces.map((face) => ({ family: face.family, weight: face.weight, uri: Asset.fromModule(face.source as number).uri }));
+    const faces = bundledFaces.map((face) => ({
+      family: face.family,
+      weight: face.weight,
+      uri: Asset.fromModule(face.source as number).uri,
+    }));
     const style = document.createElement('style');
     style.id = 'voxaro-fonts';
     style.textContent = `${fontFaceCss(faces)}\n${scriptCss()}`;
@@ -27,7 +31,9 @@ export function useAppFonts(): { ready: boolean; error: Error | null } {
   const [error, setError] = useState<Error | null>(null);
   useEffect(() => {
     let live = true;
-    loadWebFonts().catch((failure: unknown) => live && setError(failure instanceof Error ? failure : new Error(String(failure))));
+    loadWebFonts().catch(
+      (failure: unknown) => live && setError(failure instanceof Error ? failure : new Error(String(failure))),
+    );
     return () => {
       live = false;
     };

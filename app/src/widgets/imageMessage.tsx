@@ -44,7 +44,13 @@ function Placeholder({ status, onResend, testID }: { status: SendStatus; onResen
   const { t } = useLocalization();
   if (status === SendStatus.unsent) {
     return (
-      <Pressable onPress={onResend} style={styles.placeholder} accessibilityRole="button" accessibilityLabel={t('resend')} testID={`${testID}-resend`}>
+      <Pressable
+        onPress={onResend}
+        style={styles.placeholder}
+        accessibilityRole="button"
+        accessibilityLabel={t('resend')}
+        testID={`${testID}-resend`}
+      >
         <RefreshIcon size={30} color={grey[700]} />
       </Pressable>
     );
@@ -64,7 +70,19 @@ function Placeholder({ status, onResend, testID }: { status: SendStatus; onResen
 }
 
 /** An image bubble: the picture from the cache once the message is sent; a tap opens it full screen. */
-export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, visualMediaCache, status, onResend, isRtl, testID }: ImageMessageProps) {
+export function ImageMessage({
+  body,
+  label,
+  time,
+  isMine,
+  isGroupChat,
+  grouped,
+  visualMediaCache,
+  status,
+  onResend,
+  isRtl,
+  testID,
+}: ImageMessageProps) {
   const { width: screenWidth } = useWindowDimensions();
   const { t, formats } = useLocalization();
   const [loaded, setLoaded] = useState<{ body: string; bytes: Uint8Array; uri: string } | null>(null);
@@ -90,7 +108,11 @@ export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, 
   const pictureWidth = (screenWidth * 11) / 20;
   return (
     <View
-      style={[styles.frame, bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl), { backgroundColor: textBubbleColor(isMine, status) }]}
+      style={[
+        styles.frame,
+        bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl),
+        { backgroundColor: textBubbleColor(isMine, status) },
+      ]}
       testID={testID}
     >
       {isGroupChat && !isMine ? <Text style={[styles.sender, textDirectionStyle(label, isRtl)]}>{label}</Text> : null}
@@ -118,9 +140,28 @@ export function ImageMessage({ body, label, time, isMine, isGroupChat, grouped, 
 
 const styles = StyleSheet.create({
   frame: { padding: 2, overflow: 'hidden' },
-  sender: { ...font('Nunito', 600), fontSize: 12, color: 'rgba(0, 0, 0, 0.54)', paddingHorizontal: 8, paddingTop: 4, paddingBottom: 4 },
+  sender: {
+    ...font('Nunito', 600),
+    fontSize: 12,
+    color: 'rgba(0, 0, 0, 0.54)',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    paddingBottom: 4,
+  },
   picture: { height: PICTURE_HEIGHT, borderRadius: PICTURE_RADIUS, overflow: 'hidden', backgroundColor: grey[300] },
-  placeholder: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', backgroundColor: grey[300] },
-  timeBadge: { position: 'absolute', bottom: 6, backgroundColor: 'rgba(0, 0, 0, 0.45)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  placeholder: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: grey[300],
+  },
+  timeBadge: {
+    position: 'absolute',
+    bottom: 6,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   timeText: { ...font('Nunito', 600), fontSize: 10, color: '#FFFFFF' },
 });

@@ -88,7 +88,10 @@ export function LanguageSelectorTile({ name, code, isSelected, isLast, onTap }: 
       ]}
     >
       <View style={styles.tileRow}>
-        <Text style={[styles.tileName, startAligned(isRtl), isSelected ? styles.tileNameSelected : null]} numberOfLines={1}>
+        <Text
+          style={[styles.tileName, startAligned(isRtl), isSelected ? styles.tileNameSelected : null]}
+          numberOfLines={1}
+        >
           {name}
         </Text>
         {isSelected ? (
@@ -153,7 +156,11 @@ export function LanguageSelectorHost({ provider, profile }: LanguageSelectorHost
     if (entry) provider.setTranslateLanguage(entry.translate ? profile.userInfo.preferredLanguage : null);
   }, [entry, provider, profile]);
   return (
-    <BottomSheetModal visible={entry !== undefined} onDismiss={() => entry && closeSheet(entry)} testID="language-sheet-modal">
+    <BottomSheetModal
+      visible={entry !== undefined}
+      onDismiss={() => entry && closeSheet(entry)}
+      testID="language-sheet-modal"
+    >
       {entry ? <LanguageSheetBody key={entry.id} entry={entry} provider={provider} /> : null}
     </BottomSheetModal>
   );

@@ -55,7 +55,11 @@ describe('ImageMessage', () => {
     expect(downloads).toEqual(['s3://bucket/media/image/a.jpg']);
     expect(screen.getByText('Lena')).toBeTruthy();
     press(screen.getByTestId('image-picture'));
-    expect(fullScreenMediaStack.top).toMatchObject({ kind: 'image', name: 'Lena', bytes: new Uint8Array([0xff, 0xd8, 0xff]) });
+    expect(fullScreenMediaStack.top).toMatchObject({
+      kind: 'image',
+      name: 'Lena',
+      bytes: new Uint8Array([0xff, 0xd8, 0xff]),
+    });
   });
 
   it.each([
@@ -122,7 +126,7 @@ describe('VideoMessage', () => {
     );
   }
 
-  it('labels the bot\'s dub and opens the player on the local file once its thumbnail is shown', async () => {
+  it("labels the bot's dub and opens the player on the local file once its thumbnail is shown", async () => {
     renderVideo({});
     await flush();
     expect(screen.getByText('AI dub')).toBeTruthy();
@@ -179,7 +183,11 @@ describe('MediaLanguageSelectorWidget', () => {
     expect(screen.getByText('Language')).toBeTruthy();
     expect(screen.getByText('German')).toBeTruthy();
     press(screen.getByTestId('dubbing-target-language'));
-    expect(languageSheetStack.top).toMatchObject({ title: 'Select Target Language', translate: true, selectedLanguage: { code: 'de' } });
+    expect(languageSheetStack.top).toMatchObject({
+      title: 'Select Target Language',
+      translate: true,
+      selectedLanguage: { code: 'de' },
+    });
     languageSheetStack.top!.onSelect(new LanguageModel('fr', 'French'));
     press(screen.getByTestId('dubbing-source-language'));
     expect(languageSheetStack.top).toMatchObject({ title: 'Select Source Language', selectedLanguage: null });

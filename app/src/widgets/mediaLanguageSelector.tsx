@@ -75,9 +75,19 @@ export function MediaLanguageSelectorWidget({
         <View style={styles.card}>
           <Text style={styles.title}>{title}</Text>
           <View style={styles.row}>
-            <LanguageButton language={sourceLanguage} sheetTitle="Select Source Language" onSelected={onSourceSelected} testID="dubbing-source-language" />
+            <LanguageButton
+              language={sourceLanguage}
+              sheetTitle="Select Source Language"
+              onSelected={onSourceSelected}
+              testID="dubbing-source-language"
+            />
             <ArrowForwardIcon size={22} color={deepPurple[400]} mirrored={isRtl} />
-            <LanguageButton language={targetLanguage} sheetTitle="Select Target Language" onSelected={onTargetSelected} testID="dubbing-target-language" />
+            <LanguageButton
+              language={targetLanguage}
+              sheetTitle="Select Target Language"
+              onSelected={onTargetSelected}
+              testID="dubbing-target-language"
+            />
           </View>
           {dev ? (
             <View style={styles.premium}>
@@ -116,7 +126,15 @@ const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, zIndex: 20 },
   scrim: { backgroundColor: 'rgba(0, 0, 0, 0.7)' },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
-  card: { width: '100%', maxWidth: 420, backgroundColor: '#FFFFFF', borderRadius: 24, paddingHorizontal: 20, paddingTop: 22, paddingBottom: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 22,
+    paddingBottom: 20,
+  },
   title: { ...font('SpaceGrotesk', 600), fontSize: 19, lineHeight: 25, color: '#1C1B1F', textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18 },
   selector: {
@@ -134,7 +152,15 @@ const styles = StyleSheet.create({
   selectorText: { ...font('Nunito', 700), fontSize: 15 },
   chosenText: { color: deepPurple[700] },
   emptyText: { color: grey[500] },
-  premium: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 18, paddingTop: 14, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: grey[300] },
+  premium: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginTop: 18,
+    paddingTop: 14,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: grey[300],
+  },
   premiumTexts: { flex: 1 },
   premiumTitle: { ...font('Nunito', 700), fontSize: 14, color: '#1C1B1F' },
   premiumNote: { ...font('Nunito', 500), fontSize: 12, color: grey[600], marginTop: 2 },

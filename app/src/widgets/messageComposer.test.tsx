@@ -26,7 +26,13 @@ function setup(maxTextBytes?: number) {
           onSendVisualMedia={async () => undefined}
           isText={isText}
           files={{ documentsDirectory: '/docs', join: (...parts) => parts.join('/') }}
-          picker={{ pickImages: noPick, pickVideo: noPick, takePhoto: noPick, recordVideo: noPick, requestCameraPermission: async () => true }}
+          picker={{
+            pickImages: noPick,
+            pickVideo: noPick,
+            takePhoto: noPick,
+            recordVideo: noPick,
+            requestCameraPermission: async () => true,
+          }}
           maxTextBytes={maxTextBytes}
         />
       </AudioFacilityProvider>
@@ -35,9 +41,10 @@ function setup(maxTextBytes?: number) {
   return { sent, isText, haptics };
 }
 
-const flush = () => act(async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-});
+const flush = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 
 describe('MessageComposerWidget in text mode', () => {
   it('switches modes through IsTextProvider with a tick each way', async () => {
@@ -63,7 +70,16 @@ describe('MessageComposerWidget in text mode', () => {
     press(screen.getByTestId('composer-send'));
     changeText(screen.getByTestId('composer-input'), '   ');
     press(screen.getByTestId('composer-send'));
-    expect(sent.map((message) => [message.body, message.senderId, message.language, message.sendStatus, message.type, message.isTranslation])).toEqual([
+    expect(
+      sent.map((message) => [
+        message.body,
+        message.senderId,
+        message.language,
+        message.sendStatus,
+        message.type,
+        message.isTranslation,
+      ]),
+    ).toEqual([
       ['Hallo Kenji', 'C', 'de', 'unsent', 'text', false],
       ['', 'C', 'de', 'unsent', 'text', false],
     ]);

@@ -41,7 +41,11 @@ export interface MessageComposerProps {
 const TINT = deepPurple[50];
 const CANCEL_TINT = '#FFEBEE';
 
-const mediaTiles: readonly { label: TranslationKey; source: MediaSource; Icon: ComponentType<{ size?: number; color?: string }> }[] = [
+const mediaTiles: readonly {
+  label: TranslationKey;
+  source: MediaSource;
+  Icon: ComponentType<{ size?: number; color?: string }>;
+}[] = [
   { label: 'take_picture', source: 'camera:photo', Icon: CameraIcon },
   { label: 'record_video', source: 'camera:video', Icon: VideoCameraIcon },
   { label: 'photo_library', source: 'image', Icon: PhotoLibraryIcon },
@@ -77,7 +81,17 @@ function MediaOptions({ onPick }: { onPick: (source: MediaSource) => void }) {
 }
 
 /** The bar under a conversation: voice mode with the record button, or text mode with the field. */
-export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSendVisualMedia, isText, files, picker, bottomInset = 0, maxTextBytes = config.maxTextMessageBytes }: MessageComposerProps) {
+export function MessageComposerWidget({
+  userInfo,
+  onSendText,
+  onSendAudio,
+  onSendVisualMedia,
+  isText,
+  files,
+  picker,
+  bottomInset = 0,
+  maxTextBytes = config.maxTextMessageBytes,
+}: MessageComposerProps) {
   const audio = useAudioFacility();
   const haptics = useHaptics();
   const { t, isRtl } = useLocalization();
@@ -118,7 +132,10 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
       compressVideo: (file, limitBytes) => appVideoCompression(t).compression.compressForSending(file, limitBytes),
       closeCompressionDialog: () => appVideoCompression(t).dialog.close(),
       showDialog: (message, title) =>
-        void CustomDialogBox.show(message, title, { primaryButtonName: t('ok'), primaryButtonPress: () => CustomDialogBox.close() }),
+        void CustomDialogBox.show(message, title, {
+          primaryButtonName: t('ok'),
+          primaryButtonPress: () => CustomDialogBox.close(),
+        }),
       showSnackbar: (text) => showSnackbar(text, { kind: 'error', durationMs: 5000 }),
       translate: t,
       showCameraPermissionDialog: () => void showPermissionDialog('camera', t),
@@ -136,8 +153,16 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
 
   const background = tint.interpolate({ inputRange: [0, 1], outputRange: [TINT, CANCEL_TINT] });
   return (
-    <Animated.View style={[styles.composer, { backgroundColor: background, paddingBottom: bottomInset }]} testID="message-composer">
-      <Animated.View style={{ opacity: mode, transform: [{ scale: mode.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }] }}>
+    <Animated.View
+      style={[styles.composer, { backgroundColor: background, paddingBottom: bottomInset }]}
+      testID="message-composer"
+    >
+      <Animated.View
+        style={{
+          opacity: mode,
+          transform: [{ scale: mode.interpolate({ inputRange: [0, 1], outputRange: [0.96, 1] }) }],
+        }}
+      >
         {isText.isText ? (
           <KeyboardInputWidget
             onSubmitted={(text) => onSendText(buildTextMessage(text, userInfo, uuidv4(), new Date()))}
@@ -159,7 +184,14 @@ export function MessageComposerWidget({ userInfo, onSendText, onSendAudio, onSen
 
 const styles = StyleSheet.create({
   composer: { borderTopLeftRadius: 24, borderTopRightRadius: 24 },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingHorizontal: 16, paddingTop: 10, paddingBottom: 28 },
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 28,
+  },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: grey[400], marginBottom: 16 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   tile: {

@@ -19,13 +19,16 @@ export function showPermissionDialog(
   openSettings: () => Promise<unknown> = () => Linking.openSettings(),
 ): Promise<void> {
   // Browsers keep the permission in the site's settings, which no page can open.
-  const settings = Platform.OS === 'web' ? {} : {
-    primaryButtonName: t('contact_permission_button'),
-    primaryButtonPress: () => {
-      CustomDialogBox.close();
-      openSettings().catch((error: unknown) => console.log(`Could not open the settings: ${String(error)}`));
-    },
-  };
+  const settings =
+    Platform.OS === 'web'
+      ? {}
+      : {
+          primaryButtonName: t('contact_permission_button'),
+          primaryButtonPress: () => {
+            CustomDialogBox.close();
+            openSettings().catch((error: unknown) => console.log(`Could not open the settings: ${String(error)}`));
+          },
+        };
   return CustomDialogBox.show(t(texts[feature].message), t(texts[feature].title), {
     isBarrierDismissible: true,
     ...settings,

@@ -91,23 +91,40 @@ export function SeekBar({
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: Math.round(durationMs / 1000), now: Math.round(shownMs / 1000), text: playbackTimeText(durationMs, shownMs) }}
+      accessibilityValue={{
+        min: 0,
+        max: Math.round(durationMs / 1000),
+        now: Math.round(shownMs / 1000),
+        text: playbackTimeText(durationMs, shownMs),
+      }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => step(event.nativeEvent.actionName === 'increment' ? KEY_STEP_MS : -KEY_STEP_MS)}
       testID={testID}
     >
       <View
         pointerEvents="none"
-        style={[styles.buffered, { width: `${fraction(Math.min(bufferedMs, durationMs), durationMs) * 100}%`, backgroundColor }, isRtl ? styles.fromRight : styles.fromLeft]}
+        style={[
+          styles.buffered,
+          { width: `${fraction(Math.min(bufferedMs, durationMs), durationMs) * 100}%`, backgroundColor },
+          isRtl ? styles.fromRight : styles.fromLeft,
+        ]}
       />
       <View
         pointerEvents="none"
         testID={`${testID}-played`}
-        style={[styles.played, shape, { width: `${played * 100}%`, backgroundColor: trackColor }, isRtl ? styles.fromRight : styles.fromLeft]}
+        style={[
+          styles.played,
+          shape,
+          { width: `${played * 100}%`, backgroundColor: trackColor },
+          isRtl ? styles.fromRight : styles.fromLeft,
+        ]}
       />
       {showTime ? (
         <View pointerEvents="none" style={styles.center}>
-          <Text style={[styles.time, { color: remainingTextColor(durationMs, shownMs, textColor) }]} testID={`${testID}-time`}>
+          <Text
+            style={[styles.time, { color: remainingTextColor(durationMs, shownMs, textColor) }]}
+            testID={`${testID}-time`}
+          >
             {playbackTimeText(durationMs, shownMs)}
           </Text>
         </View>
@@ -122,7 +139,15 @@ const styles = StyleSheet.create({
   played: { position: 'absolute', top: 0, bottom: 0 },
   fromLeft: { left: 0 },
   fromRight: { right: 0 },
-  center: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   // Times read left to right in every layout ("00:12 / 01:15" would swap its halves right to left).
   time: { ...font('Nunito', 600), fontSize: 13, writingDirection: 'ltr' },
 });

@@ -34,7 +34,17 @@ function Chevron({ isRtl }: { isRtl: boolean }) {
 }
 
 /** One row of a settings card: a gradient icon tile, the label, the value and a chevron. */
-export function SettingsRow({ label, value, icon, gradient, onTap, isLast = false, disabled = false, numeric = false, testID }: SettingsRowProps) {
+export function SettingsRow({
+  label,
+  value,
+  icon,
+  gradient,
+  onTap,
+  isLast = false,
+  disabled = false,
+  numeric = false,
+  testID,
+}: SettingsRowProps) {
   const { isRtl } = useLocalization();
   return (
     <Pressable
@@ -105,7 +115,14 @@ const styles = StyleSheet.create({
   numericValue: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', maxWidth: '70%', writingDirection: 'ltr' },
   spacer: { flex: 1 },
   mirrored: { transform: [{ scaleX: -1 }] },
-  divider: { position: 'absolute', bottom: 0, start: 62, end: 0, height: StyleSheet.hairlineWidth, backgroundColor: grey[300] },
+  divider: {
+    position: 'absolute',
+    bottom: 0,
+    start: 62,
+    end: 0,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: grey[300],
+  },
   section: {
     ...font('Nunito', 800),
     fontSize: 13,

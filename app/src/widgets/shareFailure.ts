@@ -4,5 +4,6 @@ import { showSnackbar } from './snackbar';
 
 /** A share that nothing could take (or that failed before the sheet opened) tells the user so. */
 export function showShareFailure(outcome: ShareOutcome | null | undefined, t: (key: TranslationKey) => string): void {
-  if (outcome === null || outcome === 'unavailable') showSnackbar(t('share_failed'), { kind: 'error', durationMs: 3000 });
+  if (outcome === null || outcome === 'unavailable')
+    showSnackbar(t('share_failed'), { kind: 'error', durationMs: 3000 });
 }

@@ -21,7 +21,14 @@ export function SettingsIcon({ size = 24, color = '#000000' }: IconProps) {
 export function SettingsOutlineIcon({ size = 24, color = '#000000' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={GEAR} fill="none" stroke={color} strokeWidth={1.7} strokeLinejoin="round" transform="translate(1.2 1.2) scale(0.9)" />
+      <Path
+        d={GEAR}
+        fill="none"
+        stroke={color}
+        strokeWidth={1.7}
+        strokeLinejoin="round"
+        transform="translate(1.2 1.2) scale(0.9)"
+      />
       <Path d="M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z" fill="none" stroke={color} strokeWidth={1.7} />
     </Svg>
   );
@@ -29,7 +36,10 @@ export function SettingsOutlineIcon({ size = 24, color = '#000000' }: IconProps)
 
 export const AddIcon = (props: IconProps) => <FilledIcon {...props} d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z" />;
 export const CloseIcon = (props: IconProps) => (
-  <FilledIcon {...props} d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z" />
+  <FilledIcon
+    {...props}
+    d="M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z"
+  />
 );
 export const SearchIcon = (props: IconProps) => (
   <FilledIcon
@@ -43,4 +53,6 @@ export const MicIcon = (props: IconProps) => (
     d="M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z"
   />
 );
-export const BackIcon = (props: IconProps) => <FilledIcon {...props} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />;
+export const BackIcon = (props: IconProps) => (
+  <FilledIcon {...props} d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+);

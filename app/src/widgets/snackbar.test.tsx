@@ -33,7 +33,12 @@ describe('Snackbar', () => {
   it('runs its action once and goes when the action is pressed', () => {
     const pressed: string[] = [];
     render(<SnackbarHost />);
-    act(() => showSnackbar('Dubbing failed', { kind: 'error', action: { label: 'Try again', onPress: () => pressed.push('retry') } }));
+    act(() =>
+      showSnackbar('Dubbing failed', {
+        kind: 'error',
+        action: { label: 'Try again', onPress: () => pressed.push('retry') },
+      }),
+    );
     act(() => press(screen.getByTestId('snackbar-action')));
     expect(pressed).toEqual(['retry']);
     expect(screen.queryByTestId('snackbar')).toBeNull();

@@ -105,7 +105,13 @@ function SnackbarView({ entry, stack }: { entry: SnackbarEntry; stack: OverlaySt
 }
 
 /** Draws the current snackbar over the screens; mount it once, last inside the root view. */
-export function SnackbarHost({ bottomOffset = 24, stack = snackbarStack }: { bottomOffset?: number; stack?: OverlayStack<SnackbarEntry> }) {
+export function SnackbarHost({
+  bottomOffset = 24,
+  stack = snackbarStack,
+}: {
+  bottomOffset?: number;
+  stack?: OverlayStack<SnackbarEntry>;
+}) {
   const entries = useSyncExternalStore(
     (listener) => stack.subscribe(listener),
     () => stack.entries,

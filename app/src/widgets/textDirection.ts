@@ -10,7 +10,11 @@ const NUMBER_START = /^[\s\u2066-\u2069]*[+\d]/u;
  * interface's when it has none, unless it starts as a number). `content` aligns it to its own start (a bubble), `interface` to
  * the screen's start (a name in a list row).
  */
-export function textDirectionStyle(text: string, interfaceRtl: boolean, align: 'content' | 'interface' = 'content'): TextStyle {
+export function textDirectionStyle(
+  text: string,
+  interfaceRtl: boolean,
+  align: 'content' | 'interface' = 'content',
+): TextStyle {
   const direction = firstStrongDirection(text) ?? (interfaceRtl && !NUMBER_START.test(text) ? 'rtl' : 'ltr');
   if (align === 'content') return { writingDirection: direction, ...contentAlignment(direction) };
   return { writingDirection: direction, textAlign: interfaceRtl ? 'right' : 'left' };

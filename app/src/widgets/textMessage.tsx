@@ -25,7 +25,19 @@ export interface TextMessageProps {
 }
 
 /** A text bubble: the message in the reader's language, the other version one tap away. */
-export function TextMessage({ body, label, time, isMine, isGroupChat, grouped, status, isRtl, isBot, dropDownMessage, testID }: TextMessageProps) {
+export function TextMessage({
+  body,
+  label,
+  time,
+  isMine,
+  isGroupChat,
+  grouped,
+  status,
+  isRtl,
+  isBot,
+  dropDownMessage,
+  testID,
+}: TextMessageProps) {
   const { t, formats } = useLocalization();
   const { width } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
@@ -35,7 +47,11 @@ export function TextMessage({ body, label, time, isMine, isGroupChat, grouped, s
 
   return (
     <View
-      style={[styles.bubble, bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl), { maxWidth: (width * 2) / 3, backgroundColor: textBubbleColor(isMine, status) }]}
+      style={[
+        styles.bubble,
+        bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl),
+        { maxWidth: (width * 2) / 3, backgroundColor: textBubbleColor(isMine, status) },
+      ]}
       testID={testID}
     >
       {isBot ? (
@@ -49,15 +65,27 @@ export function TextMessage({ body, label, time, isMine, isGroupChat, grouped, s
           {t('translating_indicator')}
         </Text>
       ) : (
-        <LinkifiedText text={body} style={[styles.body, { color: foreground }]} linkColor={linkColor} testID={`${testID}-body`} />
+        <LinkifiedText
+          text={body}
+          style={[styles.body, { color: foreground }]}
+          linkColor={linkColor}
+          testID={`${testID}-body`}
+        />
       )}
       <View style={styles.footer}>
         {dropDownMessage ? (
-          <DropdownButton isMine={isMine} expanded={expanded} onToggle={() => setExpanded((open) => !open)} testID={`${testID}-dropdown`} />
+          <DropdownButton
+            isMine={isMine}
+            expanded={expanded}
+            onToggle={() => setExpanded((open) => !open)}
+            testID={`${testID}-dropdown`}
+          />
         ) : (
           <View />
         )}
-        <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>{time ? getTimeText(time, formats, true) : ''}</Text>
+        <Text style={[styles.time, { color: isMine ? 'rgba(255, 255, 255, 0.8)' : grey[600] }]}>
+          {time ? getTimeText(time, formats, true) : ''}
+        </Text>
       </View>
       {expanded && dropDownMessage ? (
         <View style={[styles.inner, { backgroundColor: isMine ? deepPurple[900] : grey[300] }]}>
@@ -75,7 +103,13 @@ export function TextMessage({ body, label, time, isMine, isGroupChat, grouped, s
 
 const styles = StyleSheet.create({
   bubble: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 6, gap: 4 },
-  botTag: { alignSelf: 'flex-start', backgroundColor: deepPurple[700], borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
+  botTag: {
+    alignSelf: 'flex-start',
+    backgroundColor: deepPurple[700],
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+  },
   botTagText: { ...font('Nunito', 700), fontSize: 12, color: '#FFFFFF' },
   sender: { ...font('Nunito', 600), fontSize: 12, color: 'rgba(0, 0, 0, 0.54)' },
   body: { ...font('Nunito', 500), fontSize: 16, lineHeight: 22 },

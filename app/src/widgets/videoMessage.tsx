@@ -1,6 +1,15 @@
 import { SendStatus } from '@voxaro/common';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useRedraw } from '../screens/common/useRedraw';
 import { getTimeText } from '../utils/time';
 import { useLocalization } from './localization';
@@ -65,7 +74,14 @@ function Thumbnail({ view, testID }: { view: ThumbnailView | null; testID: strin
       </View>
     );
   }
-  return <Image source={{ uri: view.uri }} style={{ width: view.width, height: view.height }} resizeMode="cover" testID={`${testID}-thumbnail`} />;
+  return (
+    <Image
+      source={{ uri: view.uri }}
+      style={{ width: view.width, height: view.height }}
+      resizeMode="cover"
+      testID={`${testID}-thumbnail`}
+    />
+  );
 }
 
 function OverlayMark({ kind, onResend, testID }: { kind: Overlay; onResend: () => void; testID: string }) {
@@ -73,7 +89,13 @@ function OverlayMark({ kind, onResend, testID }: { kind: Overlay; onResend: () =
   switch (kind) {
     case 'resend':
       return (
-        <Pressable onPress={onResend} style={styles.mark} accessibilityRole="button" accessibilityLabel={t('resend')} testID={`${testID}-resend`}>
+        <Pressable
+          onPress={onResend}
+          style={styles.mark}
+          accessibilityRole="button"
+          accessibilityLabel={t('resend')}
+          testID={`${testID}-resend`}
+        >
           <RefreshIcon size={34} color="#FFFFFF" />
         </Pressable>
       );
@@ -89,11 +111,26 @@ function OverlayMark({ kind, onResend, testID }: { kind: Overlay; onResend: () =
 }
 
 /** A video bubble: the first frame with a play mark, the player on a tap once the file is on the device. */
-export function VideoMessage({ body, label, time, isMine, isBot, grouped, videoCache, status, onResend, isRtl, testID, log }: VideoMessageProps) {
+export function VideoMessage({
+  body,
+  label,
+  time,
+  isMine,
+  isBot,
+  grouped,
+  videoCache,
+  status,
+  onResend,
+  isRtl,
+  testID,
+  log,
+}: VideoMessageProps) {
   const { width: screenWidth } = useWindowDimensions();
   const { t, formats } = useLocalization();
   const media = useMediaServices();
-  const [state] = useState(() => new VideoMessageState({ videoCache, thumbnailer: media.thumbnailer, uris: media.uris, log }));
+  const [state] = useState(
+    () => new VideoMessageState({ videoCache, thumbnailer: media.thumbnailer, uris: media.uris, log }),
+  );
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
   useEffect(() => () => state.dispose(), [state]);
   useEffect(() => state.start(body, screenWidth, { isMine, status }), [state, body, screenWidth, isMine, status]);
@@ -120,7 +157,11 @@ export function VideoMessage({ body, label, time, isMine, isBot, grouped, videoC
       disabled={localPath === null}
       accessibilityRole="button"
       accessibilityLabel={t('play_video')}
-      style={[styles.frame, bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl), { backgroundColor: _pickColor(isMine, isBot, status) }]}
+      style={[
+        styles.frame,
+        bubbleCorners(TEXT_RADIUS, isMine, grouped, isRtl),
+        { backgroundColor: _pickColor(isMine, isBot, status) },
+      ]}
       testID={testID}
     >
       {isBot ? <Text style={styles.botLabel}>{t('ai_dub')}</Text> : null}
@@ -139,12 +180,32 @@ export function VideoMessage({ body, label, time, isMine, isBot, grouped, videoC
 
 const styles = StyleSheet.create({
   frame: { padding: 2, minWidth: 60, overflow: 'hidden' },
-  botLabel: { ...font('Nunito', 700), fontSize: 13, color: '#FFFFFF', paddingHorizontal: 8, paddingTop: 4, paddingBottom: 4 },
-  picture: { minHeight: THUMBNAIL_HEIGHT, minWidth: 60, borderRadius: 11, overflow: 'hidden', backgroundColor: grey[800] },
+  botLabel: {
+    ...font('Nunito', 700),
+    fontSize: 13,
+    color: '#FFFFFF',
+    paddingHorizontal: 8,
+    paddingTop: 4,
+    paddingBottom: 4,
+  },
+  picture: {
+    minHeight: THUMBNAIL_HEIGHT,
+    minWidth: 60,
+    borderRadius: 11,
+    overflow: 'hidden',
+    backgroundColor: grey[800],
+  },
   pending: { width: 150, height: THUMBNAIL_HEIGHT },
   errorBox: { backgroundColor: grey[300], alignItems: 'center', justifyContent: 'center' },
   center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   mark: { padding: 8 },
-  timeBadge: { position: 'absolute', bottom: 4, backgroundColor: 'rgba(0, 0, 0, 0.45)', borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
+  timeBadge: {
+    position: 'absolute',
+    bottom: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    borderRadius: 8,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   timeText: { ...font('Nunito', 600), fontSize: 10, color: '#FFFFFF' },
 });

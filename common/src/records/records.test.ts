@@ -69,10 +69,20 @@ describe('Message', () => {
   });
 
   it('carries untranslated and the transcripts both ways, and writes them only when set', () => {
-    const json = { ...messageJson, is_translation: true, untranslated: true, transcript: 'hello', transcript_translation: 'hallo' };
+    const json = {
+      ...messageJson,
+      is_translation: true,
+      untranslated: true,
+      transcript: 'hello',
+      transcript_translation: 'hallo',
+    };
     const message = Message.fromJson(json);
     expect(message).toMatchObject({ untranslated: true, transcript: 'hello', transcriptTranslation: 'hallo' });
-    expect(message.toJson()).toMatchObject({ untranslated: true, transcript: 'hello', transcript_translation: 'hallo' });
+    expect(message.toJson()).toMatchObject({
+      untranslated: true,
+      transcript: 'hello',
+      transcript_translation: 'hallo',
+    });
     const plain = Message.fromJson(messageJson);
     expect(plain).toMatchObject({ untranslated: false, transcript: null, transcriptTranslation: null });
     expect(Object.keys(plain.toJson())).not.toContain('untranslated');
@@ -113,7 +123,10 @@ describe('Member and ConversationData', () => {
     const data = ConversationData.fromJson({
       name: 'Chat',
       messages: [messageJson],
-      members: [{ id: 'c1', phone: '+31612345678', preferred_language: 'nl' }, { id: 'c2', phone: '+1' }],
+      members: [
+        { id: 'c1', phone: '+31612345678', preferred_language: 'nl' },
+        { id: 'c2', phone: '+1' },
+      ],
     });
     expect(data.name).toBe('Chat');
     expect(data.type).toBeNull();

@@ -3,7 +3,10 @@ export const MAX_AVATAR_SIDE = 1024;
 
 /** Width and height as the image's header gives them, or undefined when it is no JPEG or PNG. */
 export function imageSize(bytes: Buffer): { width: number; height: number } | undefined {
-  if (bytes.length >= 24 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 24 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     if (bytes.toString('latin1', 12, 16) !== 'IHDR') return undefined;
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   }
@@ -38,9 +41,11 @@ export function imageSize(bytes: Buffer): { width: number; height: number } | un
  */
 export function avatarProblem(base64: string): string | undefined {
   if (base64 === '') return undefined;
-  if (base64.length > Math.ceil(MAX_AVATAR_BYTES / 3) * 4) return `"base64_image" must be at most ${MAX_AVATAR_BYTES / 1024} KiB`;
+  if (base64.length > Math.ceil(MAX_AVATAR_BYTES / 3) * 4)
+    return `"base64_image" must be at most ${MAX_AVATAR_BYTES / 1024} KiB`;
   const bytes = Buffer.from(base64, 'base64');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || bytes.toString('base64') !== base64) return '"base64_image" must be Base64';
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(base64) || bytes.toString('base64') !== base64)
+    return '"base64_image" must be Base64';
   if (bytes.length > MAX_AVATAR_BYTES) return `"base64_image" must be at most ${MAX_AVATAR_BYTES / 1024} KiB`;
   const size = imageSize(bytes);
   if (!size) return '"base64_image" must be a JPEG or PNG image';

@@ -8,7 +8,8 @@ export function parseDateOfBirth(text: string): { year: number; month: number; d
   const named = /^(\d{1,2}) ([A-Za-z]{3}) (\d{4})$/.exec(trimmed);
   const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(trimmed);
   let date: { year: number; month: number; day: number } | undefined;
-  if (named) date = { day: Number(named[1]), month: MONTHS.indexOf(named[2]!.toLowerCase()) + 1, year: Number(named[3]) };
+  if (named)
+    date = { day: Number(named[1]), month: MONTHS.indexOf(named[2]!.toLowerCase()) + 1, year: Number(named[3]) };
   if (iso) date = { year: Number(iso[1]), month: Number(iso[2]), day: Number(iso[3]) };
   if (!date || date.month < 1) return undefined;
   const check = new Date(Date.UTC(date.year, date.month - 1, date.day));

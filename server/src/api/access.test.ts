@@ -16,9 +16,21 @@ afterAll(async () => {
 });
 
 const protectedPaths = [
-  '/register_client', '/get_client_info', '/get_client_ids', '/update_fcm_token', '/delete_client', '/get_topics',
-  '/create_topic', '/get_new_messages', '/upload_audio_message', '/upload_images', '/download_audio', '/dub_video',
-  '/quick_dub_voice_memo', '/create_invite_link', '/auth/sign_out',
+  '/register_client',
+  '/get_client_info',
+  '/get_client_ids',
+  '/update_fcm_token',
+  '/delete_client',
+  '/get_topics',
+  '/create_topic',
+  '/get_new_messages',
+  '/upload_audio_message',
+  '/upload_images',
+  '/download_audio',
+  '/dub_video',
+  '/quick_dub_voice_memo',
+  '/create_invite_link',
+  '/auth/sign_out',
 ];
 
 describe('every path but sign-in and the public routes needs a bearer token', () => {
@@ -34,7 +46,17 @@ describe('every path but sign-in and the public routes needs a bearer token', ()
 
 describe('the body must name the caller', () => {
   const cases: Array<[string, (me: TestUser, other: TestUser) => unknown]> = [
-    ['/register_client', (_me, other) => ({ name: 'X', phone: other.phone, preferred_language: 'en', username: 'x', date_of_birth: '', base64_image: '' })],
+    [
+      '/register_client',
+      (_me, other) => ({
+        name: 'X',
+        phone: other.phone,
+        preferred_language: 'en',
+        username: 'x',
+        date_of_birth: '',
+        base64_image: '',
+      }),
+    ],
     ['/get_client_info', (_me, other) => ({ phone: other.phone })],
     ['/update_fcm_token', (_me, other) => ({ client_id: other.clientId, fcm_token: 'ExponentPushToken[x]' })],
     ['/delete_client', (_me, other) => ({ client_id: other.clientId })],
@@ -59,8 +81,14 @@ describe('chats are for their members only', () => {
     const chat = await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token);
     const topicId = (chat.body as { topic_id: string }).topic_id;
     const cleo = await server.signUp('+4915110000003', 'fr', 'Cleo');
-    expect((await server.post('/get_new_messages', { topic: topicId, last_message_id: null }, cleo.token)).status).toBe(403);
-    expect((await server.post('/get_new_messages', { topic: topicId, last_message_id: null }, ben.token)).status).toBe(200);
-    expect((await server.post('/get_new_messages', { topic: 'f'.repeat(32), last_message_id: null }, ana.token)).status).toBe(404);
+    expect((await server.post('/get_new_messages', { topic: topicId, last_message_id: null }, cleo.token)).status).toBe(
+      403,
+    );
+    expect((await server.post('/get_new_messages', { topic: topicId, last_message_id: null }, ben.token)).status).toBe(
+      200,
+    );
+    expect(
+      (await server.post('/get_new_messages', { topic: 'f'.repeat(32), last_message_id: null }, ana.token)).status,
+    ).toBe(404);
   });
 });

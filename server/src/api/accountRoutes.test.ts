@@ -16,7 +16,15 @@ afterAll(async () => {
 const AVATAR = jpegHeader(255, 255).toString('base64');
 
 function profile(phone: string, overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return { name: 'Ana', phone, preferred_language: 'de', username: 'ana', date_of_birth: '1 Jan 1990', base64_image: AVATAR, ...overrides };
+  return {
+    name: 'Ana',
+    phone,
+    preferred_language: 'de',
+    username: 'ana',
+    date_of_birth: '1 Jan 1990',
+    base64_image: AVATAR,
+    ...overrides,
+  };
 }
 
 describe('/register_client and /get_client_info', () => {
@@ -27,7 +35,11 @@ describe('/register_client and /get_client_info', () => {
     const created = await server.post('/register_client', profile(phone), token);
     expect(created).toEqual({ status: 200, body: { id: expect.stringMatching(/^[0-9a-f]{32}$/) } });
     const id = (created.body as { id: string }).id;
-    const updated = await server.post('/register_client', profile(phone, { name: 'Ana B', preferred_language: 'nl-NL' }), token);
+    const updated = await server.post(
+      '/register_client',
+      profile(phone, { name: 'Ana B', preferred_language: 'nl-NL' }),
+      token,
+    );
     expect(updated.body).toEqual({ id });
     expect(await server.post('/get_client_info', { phone }, token)).toEqual({
       status: 200,
@@ -56,7 +68,11 @@ describe('/register_client and /get_client_info', () => {
     const token = await server.signIn(phone);
     await server.post('/register_client', profile(phone, { username: 'ana7' }), token);
     const before = await server.post('/get_client_info', { phone }, token);
-    const refused = await server.post('/register_client', profile(phone, { username: 'ana7', name: 'Changed', ...overrides }), token);
+    const refused = await server.post(
+      '/register_client',
+      profile(phone, { username: 'ana7', name: 'Changed', ...overrides }),
+      token,
+    );
     expect(refused).toEqual({ status: 400, body: { error: expect.any(String) } });
     expect(await server.post('/get_client_info', { phone }, token)).toEqual(before);
   });
@@ -92,19 +108,30 @@ describe('/register_client and /get_client_info', () => {
   ])('refuses a profile with %s', async (_name, overrides) => {
     const phone = '+4915130000003';
     const token = await server.signIn(phone);
-    expect((await server.post('/register_client', profile(phone, { username: 'cleo', ...overrides }), token)).status).toBe(400);
+    expect(
+      (await server.post('/register_client', profile(phone, { username: 'cleo', ...overrides }), token)).status,
+    ).toBe(400);
   });
 
   it('gives a new account its chat with the bot, welcomed in its language', async () => {
     const user = await server.signUp('+4915130000004', 'fr');
     await server.idle();
-    const topics = (await server.post('/get_topics', { client_id: user.clientId, app_build_number: '7' }, user.token)).body as {
+    const topics = (await server.post('/get_topics', { client_id: user.clientId, app_build_number: '7' }, user.token))
+      .body as {
       topics: Array<Record<string, unknown>>;
     };
     expect(topics.topics).toEqual([
-      expect.objectContaining({ name: 'Voxaro Bot', phone_numbers: [user.phone, BOT_PHONE], last_message: welcomeText('fr') }),
+      expect.objectContaining({
+        name: 'Voxaro Bot',
+        phone_numbers: [user.phone, BOT_PHONE],
+        last_message: welcomeText('fr'),
+      }),
     ]);
-    const chat = await server.post('/get_new_messages', { topic: topics.topics[0]!.topic_id, last_message_id: null }, user.token);
+    const chat = await server.post(
+      '/get_new_messages',
+      { topic: topics.topics[0]!.topic_id, last_message_id: null },
+      user.token,
+    );
     const messages = (chat.body as { messages: Array<Record<string, unknown>> }).messages;
     expect(messages.map((m) => [m.sender_id, m.is_translation, m.language])).toEqual([
       [BOT_CLIENT_ID, false, 'fr'],
@@ -116,12 +143,23 @@ describe('/register_client and /get_client_info', () => {
 describe('/get_client_ids', () => {
   it('answers public fields of the registered numbers only', async () => {
     const user = await server.signUp('+4915130000005', 'en', 'Eve');
-    const answer = await server.post('/get_client_ids', { phones: [user.phone, '+4915139999999', BOT_PHONE] }, user.token);
+    const answer = await server.post(
+      '/get_client_ids',
+      { phones: [user.phone, '+4915139999999', BOT_PHONE] },
+      user.token,
+    );
     expect(answer.status).toBe(200);
     const list = answer.body as Array<Record<string, unknown>>;
     expect(list.map((entry) => entry.phone).sort()).toEqual([BOT_PHONE, user.phone].sort());
     for (const entry of list) {
-      expect(Object.keys(entry).sort()).toEqual(['base64_image', 'client_id', 'client_name', 'phone', 'preferred_language', 'username']);
+      expect(Object.keys(entry).sort()).toEqual([
+        'base64_image',
+        'client_id',
+        'client_name',
+        'phone',
+        'preferred_language',
+        'username',
+      ]);
     }
   });
 
@@ -134,11 +172,19 @@ describe('/get_client_ids', () => {
 describe('/update_fcm_token', () => {
   it('keeps the token for the account', async () => {
     const user = await server.signUp('+4915130000007', 'en');
-    expect(await server.post('/update_fcm_token', { client_id: user.clientId, fcm_token: 'ExponentPushToken[abc]' }, user.token)).toEqual({
+    expect(
+      await server.post(
+        '/update_fcm_token',
+        { client_id: user.clientId, fcm_token: 'ExponentPushToken[abc]' },
+        user.token,
+      ),
+    ).toEqual({
       status: 200,
       body: {},
     });
-    expect((await server.post('/update_fcm_token', { client_id: user.clientId, fcm_token: '' }, user.token)).status).toBe(400);
+    expect(
+      (await server.post('/update_fcm_token', { client_id: user.clientId, fcm_token: '' }, user.token)).status,
+    ).toBe(400);
   });
 });
 
@@ -146,17 +192,28 @@ describe('/delete_client', () => {
   it('deletes the account, its sign-ins and its bot chat, and keeps chats others are still in', async () => {
     const leaving = await server.signUp('+4915130000008', 'en', 'Leo');
     const staying = await server.signUp('+4915130000009', 'de', 'Sam');
-    const shared = await server.post('/create_topic', { type: 'personal', members: [leaving.phone, staying.phone] }, leaving.token);
+    const shared = await server.post(
+      '/create_topic',
+      { type: 'personal', members: [leaving.phone, staying.phone] },
+      leaving.token,
+    );
     const sharedId = (shared.body as { topic_id: string }).topic_id;
-    const before = (await server.post('/get_topics', { client_id: leaving.clientId, app_build_number: '1' }, leaving.token)).body as {
+    const before = (
+      await server.post('/get_topics', { client_id: leaving.clientId, app_build_number: '1' }, leaving.token)
+    ).body as {
       topics: Array<{ topic_id: string; name: string | null }>;
     };
     const botChatId = before.topics.find((topic) => topic.name === 'Voxaro Bot')!.topic_id;
 
-    expect(await server.post('/delete_client', { client_id: leaving.clientId }, leaving.token)).toEqual({ status: 200, body: {} });
+    expect(await server.post('/delete_client', { client_id: leaving.clientId }, leaving.token)).toEqual({
+      status: 200,
+      body: {},
+    });
     expect((await server.post('/get_client_info', { phone: leaving.phone }, leaving.token)).status).toBe(401);
 
-    const list = (await server.post('/get_topics', { client_id: staying.clientId, app_build_number: '1' }, staying.token)).body as {
+    const list = (
+      await server.post('/get_topics', { client_id: staying.clientId, app_build_number: '1' }, staying.token)
+    ).body as {
       topics: Array<{ topic_id: string; phone_numbers: string[] }>;
     };
     expect(list.topics.find((topic) => topic.topic_id === sharedId)?.phone_numbers).toEqual([staying.phone]);
@@ -164,7 +221,11 @@ describe('/delete_client', () => {
     const again = await server.signIn(leaving.phone);
     expect(await server.post('/get_client_info', { phone: leaving.phone }, again)).toEqual({ status: 200, body: [] });
     const back = await server.signUp(leaving.phone, 'en');
-    expect((await server.post('/get_new_messages', { topic: botChatId, last_message_id: null }, back.token)).status).toBe(404);
-    expect((await server.post('/get_new_messages', { topic: sharedId, last_message_id: null }, back.token)).status).toBe(403);
+    expect(
+      (await server.post('/get_new_messages', { topic: botChatId, last_message_id: null }, back.token)).status,
+    ).toBe(404);
+    expect(
+      (await server.post('/get_new_messages', { topic: sharedId, last_message_id: null }, back.token)).status,
+    ).toBe(403);
   });
 });

@@ -4,7 +4,15 @@ import type { ClientRecord } from '../store/clientStore';
 import { isLanguageCodeText } from '../utils/languageCode';
 import { accountOf, callerOf, requireOwnClientId, requireOwnPhone } from './caller';
 import type { ApiContext } from './context';
-import { HttpError, optionalString, readJsonObject, requireString, requireStringList, sendJson, type JsonObject } from './http';
+import {
+  HttpError,
+  optionalString,
+  readJsonObject,
+  requireString,
+  requireStringList,
+  sendJson,
+  type JsonObject,
+} from './http';
 import type { Router } from './router';
 
 /** What anyone who knows a user's number may see of them. */
@@ -30,7 +38,8 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
     const body = await readJsonObject(req, limit);
     requireOwnPhone(caller, requireString(body, 'phone'));
     const preferredLanguage = requireString(body, 'preferred_language');
-    if (!isLanguageCodeText(preferredLanguage)) throw new HttpError(400, '"preferred_language" must be a language code such as "de" or "nl-NL"');
+    if (!isLanguageCodeText(preferredLanguage))
+      throw new HttpError(400, '"preferred_language" must be a language code such as "de" or "nl-NL"');
     const dateOfBirth = optionalString(body, 'date_of_birth') ?? '';
     const base64Image = optionalString(body, 'base64_image') ?? '';
     const problem = dateOfBirthProblem(dateOfBirth, ctx.now()) ?? avatarProblem(base64Image);
@@ -65,7 +74,12 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
     const client = await accountOf(caller, clients);
     const most = ctx.config.maxClientIdsPerCall;
     if (phones.length > most) throw new HttpError(400, `"phones" may hold at most ${most} numbers per call`);
-    ctx.limiter.take('client_ids_per_account', client.clientId, phones.length, 'too many numbers looked up today; try again later');
+    ctx.limiter.take(
+      'client_ids_per_account',
+      client.clientId,
+      phones.length,
+      'too many numbers looked up today; try again later',
+    );
     sendJson(res, 200, (await clients.byPhones(phones)).map(publicInfo));
   });
 
@@ -75,7 +89,8 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
     const client = await accountOf(caller, clients);
     requireOwnClientId(client, requireString(body, 'client_id'));
     const token = requireString(body, 'fcm_token').trim();
-    if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH) throw new HttpError(400, '"fcm_token" must be a push token');
+    if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH)
+      throw new HttpError(400, '"fcm_token" must be a push token');
     await ctx.stores.pushTokens.put(token, client.clientId, ctx.tokens.hashOf(caller.token), ctx.now());
     sendJson(res, 200, {});
   });

@@ -37,7 +37,11 @@ describe('/auth/send_code', () => {
     ['a JSON list', 'application/json', '["+4915112345678"]', 400],
     ['a form body', 'application/x-www-form-urlencoded', 'phone=%2B4915112345678', 415],
   ])('answers %s with %s and no stack', async (_name, type, body, status) => {
-    const response = await fetch(`${server.httpUrl}/auth/send_code`, { method: 'POST', headers: { 'Content-Type': type }, body });
+    const response = await fetch(`${server.httpUrl}/auth/send_code`, {
+      method: 'POST',
+      headers: { 'Content-Type': type },
+      body,
+    });
     expect(response.status).toBe(status);
     const text = await response.text();
     expect(Object.keys(JSON.parse(text))).toEqual(['error']);
@@ -47,7 +51,10 @@ describe('/auth/send_code', () => {
   it('limits the codes per number', async () => {
     const phone = '+4915120000002';
     for (let i = 0; i < 5; i += 1) expect((await server.post('/auth/send_code', { phone })).status).toBe(200);
-    expect(await server.post('/auth/send_code', { phone })).toEqual({ status: 429, body: { error: expect.any(String), retry_after: expect.any(Number) } });
+    expect(await server.post('/auth/send_code', { phone })).toEqual({
+      status: 429,
+      body: { error: expect.any(String), retry_after: expect.any(Number) },
+    });
   });
 });
 
@@ -55,10 +62,20 @@ describe('/auth/verify and /auth/sign_out', () => {
   it('gives a token for the number that stays valid until signing out', async () => {
     const phone = '+4915120000003';
     const { body } = await server.post('/auth/send_code', { phone });
-    const code = ((await (await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string }).code;
-    const wrong = await server.post('/auth/verify', { verification_id: (body as { verification_id: string }).verification_id, code: code === '000000' ? '111111' : '000000' });
+    const code = (
+      (await (await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).json()) as {
+        code: string;
+      }
+    ).code;
+    const wrong = await server.post('/auth/verify', {
+      verification_id: (body as { verification_id: string }).verification_id,
+      code: code === '000000' ? '111111' : '000000',
+    });
     expect(wrong).toEqual({ status: 400, body: { error: 'wrong code' } });
-    const verified = await server.post('/auth/verify', { verification_id: (body as { verification_id: string }).verification_id, code });
+    const verified = await server.post('/auth/verify', {
+      verification_id: (body as { verification_id: string }).verification_id,
+      code,
+    });
     expect(verified).toEqual({ status: 200, body: { token: expect.any(String), phone } });
     const token = (verified.body as { token: string }).token;
     expect(server.logs.join('\n')).not.toContain(token);
@@ -76,19 +93,35 @@ describe('/auth/verify and /auth/sign_out', () => {
 });
 
 describe('/auth/sign_out on one of two devices', () => {
-  it('ends that device\'s broker session and its pushes, and leaves the other device signed in', async () => {
+  it("ends that device's broker session and its pushes, and leaves the other device signed in", async () => {
     const ana = await server.signUp('+4915120000010', 'en', 'Ana');
     const ben = await server.signUp('+4915120000011', 'de', 'Ben');
     const otherDevice = await server.signIn(ana.phone);
-    const topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ben.token)).body as { topic_id: string })
-      .topic_id;
-    await server.post('/update_fcm_token', { client_id: ana.clientId, fcm_token: 'ExponentPushToken[signed-out]' }, ana.token);
-    await server.post('/update_fcm_token', { client_id: ana.clientId, fcm_token: 'ExponentPushToken[other]' }, otherDevice);
+    const topic = (
+      (await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ben.token)).body as {
+        topic_id: string;
+      }
+    ).topic_id;
+    await server.post(
+      '/update_fcm_token',
+      { client_id: ana.clientId, fcm_token: 'ExponentPushToken[signed-out]' },
+      ana.token,
+    );
+    await server.post(
+      '/update_fcm_token',
+      { client_id: ana.clientId, fcm_token: 'ExponentPushToken[other]' },
+      otherDevice,
+    );
     const session = await connectAsApp(server.mqttUrl, ana.clientId, ana.token);
     const sessionClosed = new Promise<void>((resolve) => session.once('close', () => resolve()));
 
     expect((await server.post('/auth/sign_out', {}, ana.token)).status).toBe(200);
-    await expect(Promise.race([sessionClosed.then(() => 'closed'), new Promise((resolve) => setTimeout(resolve, 2000, 'still open'))])).resolves.toBe('closed');
+    await expect(
+      Promise.race([
+        sessionClosed.then(() => 'closed'),
+        new Promise((resolve) => setTimeout(resolve, 2000, 'still open')),
+      ]),
+    ).resolves.toBe('closed');
     session.end(true);
 
     const sender = await connectAsApp(server.mqttUrl, ben.clientId, ben.token);
@@ -111,7 +144,9 @@ describe('/auth/sign_out on one of two devices', () => {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
     await server.idle();
-    expect(pushes.filter((push) => push.data.topic === topic).map((push) => push.token)).toEqual(['ExponentPushToken[other]']);
+    expect(pushes.filter((push) => push.data.topic === topic).map((push) => push.token)).toEqual([
+      'ExponentPushToken[other]',
+    ]);
     expect((await server.post('/get_client_info', { phone: ana.phone }, otherDevice)).status).toBe(200);
   });
 });
@@ -142,7 +177,10 @@ describe('the webhook SMS sender', () => {
       req.setEncoding('utf8');
       req.on('data', (chunk: string) => (text += chunk));
       req.on('end', () => {
-        received.push({ authorization: req.headers.authorization, body: JSON.parse(text) as { to: string; text: string } });
+        received.push({
+          authorization: req.headers.authorization,
+          body: JSON.parse(text) as { to: string; text: string },
+        });
         if (answer === 'drop') return req.socket.destroy();
         res.writeHead(answer, { 'Content-Type': 'text/plain' }).end(`echo: ${text}`);
       });
@@ -151,7 +189,11 @@ describe('the webhook SMS sender', () => {
     const { port } = gateway.address() as AddressInfo;
     viaWebhook = await startTestServer(
       {},
-      { VOXARO_SMS_SENDER: 'webhook', VOXARO_SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/sms`, VOXARO_SMS_WEBHOOK_TOKEN: 'gateway-secret' },
+      {
+        VOXARO_SMS_SENDER: 'webhook',
+        VOXARO_SMS_WEBHOOK_URL: `http://127.0.0.1:${port}/sms`,
+        VOXARO_SMS_WEBHOOK_TOKEN: 'gateway-secret',
+      },
     );
   });
 
@@ -169,7 +211,10 @@ describe('the webhook SMS sender', () => {
     expect(authorization).toBe('Bearer gateway-secret');
     expect(body).toEqual({ to: phone, text: expect.stringMatching(/\b\d{6}$/) });
     const code = /(\d{6})$/.exec(body.text)![1]!;
-    const verified = await viaWebhook.post('/auth/verify', { verification_id: (sent.body as { verification_id: string }).verification_id, code });
+    const verified = await viaWebhook.post('/auth/verify', {
+      verification_id: (sent.body as { verification_id: string }).verification_id,
+      code,
+    });
     expect(verified.status).toBe(200);
     expect(viaWebhook.logs.join('\n')).not.toMatch(new RegExp(`${code}|gateway-secret`));
     expect((await fetch(`${viaWebhook.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).status).toBe(404);

@@ -16,7 +16,12 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
     const phone = body.phone;
     if (!isE164(phone)) throw new HttpError(400, '"phone" must be a number in E.164 form');
     if (phone === BOT_PHONE) throw new HttpError(403, 'this number cannot sign in');
-    ctx.limiter.take('send_code_per_address', ctx.addressOf(req), 1, 'too many codes requested from this address; try again later');
+    ctx.limiter.take(
+      'send_code_per_address',
+      ctx.addressOf(req),
+      1,
+      'too many codes requested from this address; try again later',
+    );
     try {
       sendJson(res, 200, { verification_id: await ctx.signIn.sendCode(phone) });
     } catch (error) {
@@ -33,7 +38,12 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
     const body = await readJsonObject(req, limit);
     const verificationId = requireString(body, 'verification_id');
     const code = requireString(body, 'code');
-    ctx.limiter.take('verify_per_address', ctx.addressOf(req), 1, 'too many sign-in attempts from this address; try again later');
+    ctx.limiter.take(
+      'verify_per_address',
+      ctx.addressOf(req),
+      1,
+      'too many sign-in attempts from this address; try again later',
+    );
     try {
       sendJson(res, 200, await ctx.signIn.verify(verificationId, code.trim()));
     } catch (error) {

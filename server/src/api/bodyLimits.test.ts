@@ -44,7 +44,11 @@ describe('JSON body limits', () => {
       let sentBytes = 0;
       const req = request(`${server.httpUrl}/register_client`, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'Transfer-Encoding': 'chunked', Authorization: `Bearer ${ana.token}` },
+        headers: {
+          'Content-Type': 'application/json',
+          'Transfer-Encoding': 'chunked',
+          Authorization: `Bearer ${ana.token}`,
+        },
       });
       req.on('response', (response) => {
         resolve({ status: response.statusCode ?? 0, sentBytes });

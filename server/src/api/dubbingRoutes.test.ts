@@ -6,7 +6,12 @@ import { ToneSynthesizer } from '../engines/toneSynthesizer';
 import { connectAsApp } from '../testing/mqttTestClient';
 import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
 import { silentWav } from '../testing/wavFixture';
-import { DUB_FAILED_TEXT, LANGUAGES_NOT_DUBBED_TEXT, LINK_NOT_FETCHED_TEXT, NO_SOUND_TEXT } from '../worker/videoDubbing';
+import {
+  DUB_FAILED_TEXT,
+  LANGUAGES_NOT_DUBBED_TEXT,
+  LINK_NOT_FETCHED_TEXT,
+  NO_SOUND_TEXT,
+} from '../worker/videoDubbing';
 
 let server: TestServer;
 let ana: TestUser;
@@ -38,10 +43,17 @@ beforeAll(async () => {
     response.writeHead(request.path === '/clip.mp4' ? 200 : 404, { 'Content-Type': 'video/mp4' });
     response.end(request.path === '/clip.mp4' ? clip : '');
   });
-  server = await startTestServer({ engines: pseudoEngines({ video }) }, { VOXARO_LINKS_ALLOW_LOOPBACK: 'true', VOXARO_YT_DLP: 'none' });
+  server = await startTestServer(
+    { engines: pseudoEngines({ video }) },
+    { VOXARO_LINKS_ALLOW_LOOPBACK: 'true', VOXARO_YT_DLP: 'none' },
+  );
   ana = await server.signUp('+4915160000001', 'en', 'Ana');
   ben = await server.signUp('+4915160000002', 'de', 'Ben');
-  topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+  topic = (
+    (await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as {
+      topic_id: string;
+    }
+  ).topic_id;
 });
 
 afterAll(async () => {
@@ -83,17 +95,31 @@ describe('/dub_video', () => {
     const form = new FormData();
     form.append('client_id', ana.clientId);
     form.append('files', new Blob(['mp4 bytes'], { type: 'video/mp4' }), 'clip.mp4');
-    const upload = await fetch(`${server.httpUrl}/upload_images`, { method: 'POST', headers: { Authorization: `Bearer ${ana.token}` }, body: form });
+    const upload = await fetch(`${server.httpUrl}/upload_images`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ana.token}` },
+      body: form,
+    });
     const [reference] = ((await upload.json()) as { s3_uris: string[] }).s3_uris;
     const id = '7a000000-0000-4000-8000-000000000001';
     await publish(message(id, 'video', reference!));
 
-    const answer = await server.post('/dub_video', { message_id: id, source_language: 'en', target_language: 'de', use_vallex: false }, ben.token);
+    const answer = await server.post(
+      '/dub_video',
+      { message_id: id, source_language: 'en', target_language: 'de', use_vallex: false },
+      ben.token,
+    );
     expect(answer).toEqual({ status: 200, body: {} });
     await server.idle();
     const [dub, ...rest] = await messagesAfter(id);
     expect(rest).toEqual([]);
-    expect(dub).toMatchObject({ sender_id: BOT_CLIENT_ID, type: 'video', is_translation: true, original_message_id: id, language: 'de' });
+    expect(dub).toMatchObject({
+      sender_id: BOT_CLIENT_ID,
+      type: 'video',
+      is_translation: true,
+      original_message_id: id,
+      language: 'de',
+    });
     expect(dub!.body).toMatch(/^s3:\/\/voxaro-media\/media\/video\//);
     expect(dub!.body).not.toBe(reference);
   });
@@ -101,7 +127,11 @@ describe('/dub_video', () => {
   it('fetches the video behind a direct link and has the bot post its dub', async () => {
     const id = '7a000000-0000-4000-8000-000000000003';
     await publish(message(id, 'text', `look ${videoSite.url}/clip.mp4`));
-    const answer = await server.post('/dub_video', { message_id: id, source_language: 'en', target_language: 'de', url: `${videoSite.url}/clip.mp4` }, ben.token);
+    const answer = await server.post(
+      '/dub_video',
+      { message_id: id, source_language: 'en', target_language: 'de', url: `${videoSite.url}/clip.mp4` },
+      ben.token,
+    );
     expect(answer.status).toBe(200);
     await server.idle();
     const [dub] = (await messagesAfter(id)).filter((m) => m.sender_id === BOT_CLIENT_ID);
@@ -115,14 +145,25 @@ describe('/dub_video', () => {
     await publish(message(id, 'text', 'look http://169.254.169.254/latest/meta-data'));
     const answer = await server.post(
       '/dub_video',
-      { message_id: id, source_language: 'en', target_language: 'de', use_vallex: true, url: 'http://169.254.169.254/latest/meta-data' },
+      {
+        message_id: id,
+        source_language: 'en',
+        target_language: 'de',
+        use_vallex: true,
+        url: 'http://169.254.169.254/latest/meta-data',
+      },
       ben.token,
     );
     expect(answer.status).toBe(200);
     await server.idle();
     const said = (await messagesAfter(id)).filter((m) => m.sender_id === BOT_CLIENT_ID);
     expect(said[0]).toMatchObject({ is_translation: false, body: LINK_NOT_FETCHED_TEXT, language: 'en' });
-    expect(said.slice(1).map((m) => [m.language, m.body]).sort()).toEqual([
+    expect(
+      said
+        .slice(1)
+        .map((m) => [m.language, m.body])
+        .sort(),
+    ).toEqual([
       ['de', `[de] ${LINK_NOT_FETCHED_TEXT}`],
       ['en', LINK_NOT_FETCHED_TEXT],
     ]);
@@ -136,7 +177,11 @@ describe('/dub_video', () => {
     const id = `7a000000-0000-4000-8000-00000000010${Object.keys(videoFailures).indexOf(target)}`;
     await publish(message(id, 'text', `look ${videoSite.url}/clip.mp4`));
     const before = videoAttempts.length;
-    await server.post('/dub_video', { message_id: id, source_language: 'en', target_language: target, url: `${videoSite.url}/clip.mp4` }, ben.token);
+    await server.post(
+      '/dub_video',
+      { message_id: id, source_language: 'en', target_language: target, url: `${videoSite.url}/clip.mp4` },
+      ben.token,
+    );
     await server.idle();
     const said = (await messagesAfter(id)).filter((m) => m.sender_id === BOT_CLIENT_ID && !m.is_translation);
     expect(said.map((m) => m.body)).toEqual([text]);
@@ -145,8 +190,16 @@ describe('/dub_video', () => {
 
   it.each([
     ['an unknown message', { message_id: 'nope', source_language: 'en', target_language: 'de' }, 404],
-    ['a language that is no code', { message_id: '7a000000-0000-4000-8000-000000000002', source_language: 'en', target_language: 'German' }, 400],
-    ['a message without a video', { message_id: '7a000000-0000-4000-8000-000000000002', source_language: 'en', target_language: 'de' }, 400],
+    [
+      'a language that is no code',
+      { message_id: '7a000000-0000-4000-8000-000000000002', source_language: 'en', target_language: 'German' },
+      400,
+    ],
+    [
+      'a message without a video',
+      { message_id: '7a000000-0000-4000-8000-000000000002', source_language: 'en', target_language: 'de' },
+      400,
+    ],
   ])('refuses %s', async (_name, body, status) => {
     expect(await server.post('/dub_video', body, ana.token)).toEqual({ status, body: { error: expect.any(String) } });
   });
@@ -158,13 +211,25 @@ describe('/quick_dub_voice_memo', () => {
     form.append('file', file, 'memo.wav');
     form.append(
       'payload',
-      JSON.stringify({ id: 'b1', senderId: '1234224', body: '/tmp/memo.wav', type: 'audio', use_valle: false, source_language: 'en', target_language: target }),
+      JSON.stringify({
+        id: 'b1',
+        senderId: '1234224',
+        body: '/tmp/memo.wav',
+        type: 'audio',
+        use_valle: false,
+        source_language: 'en',
+        target_language: target,
+      }),
     );
     return form;
   }
 
   async function quickDub(form: FormData): Promise<{ status: number; body: Record<string, unknown> }> {
-    const response = await fetch(`${server.httpUrl}/quick_dub_voice_memo`, { method: 'POST', headers: { Authorization: `Bearer ${ana.token}` }, body: form });
+    const response = await fetch(`${server.httpUrl}/quick_dub_voice_memo`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${ana.token}` },
+      body: form,
+    });
     return { status: response.status, body: (await response.json()) as Record<string, unknown> };
   }
 
@@ -186,7 +251,11 @@ describe('/quick_dub_voice_memo', () => {
       const tone = new ToneSynthesizer();
       narrow = await startTestServer({
         engines: pseudoEngines({
-          recognizer: { name: 'english', covers: (language) => language === 'en', transcribe: async () => 'good morning' },
+          recognizer: {
+            name: 'english',
+            covers: (language) => language === 'en',
+            transcribe: async () => 'good morning',
+          },
           translation: {
             name: 'no-japanese',
             translate: async (text, source, target) => {
@@ -194,7 +263,11 @@ describe('/quick_dub_voice_memo', () => {
               return text;
             },
           },
-          synthesizer: { name: 'no-thai', covers: (language) => language !== 'th', synthesize: (text) => tone.synthesize(text) },
+          synthesizer: {
+            name: 'no-thai',
+            covers: (language) => language !== 'th',
+            synthesize: (text) => tone.synthesize(text),
+          },
         }),
       });
       token = (await narrow.signUp('+4915160000009', 'en', 'Nia')).token;
@@ -208,15 +281,39 @@ describe('/quick_dub_voice_memo', () => {
       ['ko', 'fr', 'recognition', 'Speech in "ko" cannot be recognised on this server'],
       ['en', 'ja', 'translation', '"en" cannot be translated into "ja" on this server'],
       ['en', 'th', 'synthesis', 'No voice on this server speaks "th"'],
-    ])('answers 422 for %s → %s, naming the %s step, and asks the engines once', async (source, target, capability, error) => {
-      const form = new FormData();
-      form.append('file', new Blob([silentWav()], { type: 'audio/wav' }), 'memo.wav');
-      form.append('payload', JSON.stringify({ id: 'b2', senderId: '1234224', body: '/tmp/m.wav', type: 'audio', use_valle: false, source_language: source, target_language: target }));
-      const response = await fetch(`${narrow.httpUrl}/quick_dub_voice_memo`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-      expect(response.status).toBe(422);
-      expect(await response.json()).toEqual({ error, code: 'unsupported_language', capability, source_language: source, target_language: target });
-      expect(narrow.logs.filter((line) => line.startsWith('Quick dub') && line.includes('attempt 2'))).toEqual([]);
-    });
+    ])(
+      'answers 422 for %s → %s, naming the %s step, and asks the engines once',
+      async (source, target, capability, error) => {
+        const form = new FormData();
+        form.append('file', new Blob([silentWav()], { type: 'audio/wav' }), 'memo.wav');
+        form.append(
+          'payload',
+          JSON.stringify({
+            id: 'b2',
+            senderId: '1234224',
+            body: '/tmp/m.wav',
+            type: 'audio',
+            use_valle: false,
+            source_language: source,
+            target_language: target,
+          }),
+        );
+        const response = await fetch(`${narrow.httpUrl}/quick_dub_voice_memo`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}` },
+          body: form,
+        });
+        expect(response.status).toBe(422);
+        expect(await response.json()).toEqual({
+          error,
+          code: 'unsupported_language',
+          capability,
+          source_language: source,
+          target_language: target,
+        });
+        expect(narrow.logs.filter((line) => line.startsWith('Quick dub') && line.includes('attempt 2'))).toEqual([]);
+      },
+    );
   });
 
   it.each([

@@ -5,7 +5,15 @@ import { withRetries } from '../worker/retry';
 import type { VideoDubRequest } from '../worker/videoDubbing';
 import { accountOf, callerOf } from './caller';
 import type { ApiContext } from './context';
-import { HttpError, optionalString, parseJsonText, readJsonObject, requireString, sendJson, type JsonObject } from './http';
+import {
+  HttpError,
+  optionalString,
+  parseJsonText,
+  readJsonObject,
+  requireString,
+  sendJson,
+  type JsonObject,
+} from './http';
 import { checkWavPart, wavPart } from './mediaRoutes';
 import { readMultipart } from './multipart';
 import type { Router } from './router';
@@ -47,14 +55,16 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
     const url = optionalString(body, 'url');
     const stored = await messages.byId(messageId);
     if (!stored) throw new HttpError(404, 'unknown message');
-    if (!(await topics.isMember(stored.topicId, client.clientId))) throw new HttpError(403, 'not a member of this chat');
+    if (!(await topics.isMember(stored.topicId, client.clientId)))
+      throw new HttpError(403, 'not a member of this chat');
 
     let source: VideoDubRequest['source'];
     const key = media.keyOf(url ?? stored.message.body);
     if (key !== undefined) {
       const record = await media.find(key);
       if (!record || !record.contentType.startsWith('video/')) throw new HttpError(404, 'unknown video');
-      if (record.topicId !== stored.topicId && record.ownerId !== client.clientId) throw new HttpError(403, 'not shared with you');
+      if (record.topicId !== stored.topicId && record.ownerId !== client.clientId)
+        throw new HttpError(403, 'not shared with you');
       source = { kind: 'media', key };
     } else if (url !== null) {
       source = { kind: 'link', url };
@@ -91,7 +101,12 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
         }
         throw new HttpError(502, 'dubbing failed');
       }
-      const key = await media.saveBytes(dubbed.wav, { kind: 'dub', contentType: 'audio/wav', ownerId: client.clientId, topicId: null });
+      const key = await media.saveBytes(dubbed.wav, {
+        kind: 'dub',
+        contentType: 'audio/wav',
+        ownerId: client.clientId,
+        topicId: null,
+      });
       sendJson(res, 200, { translated_audio_uri: media.url(key) });
     } finally {
       await form.discard();

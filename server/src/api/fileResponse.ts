@@ -19,7 +19,13 @@ export async function sendFile(
   } catch {
     throw new HttpError(404, 'not found');
   }
-  await sendObject(req, res, { size, open: async (start, end) => createReadStream(path, { start, end }) }, contentType, cacheControl);
+  await sendObject(
+    req,
+    res,
+    { size, open: async (start, end) => createReadStream(path, { start, end }) },
+    contentType,
+    cacheControl,
+  );
 }
 
 /** Sends stored bytes (a file or a bucket's object), honouring one "Range: bytes=a-b". */

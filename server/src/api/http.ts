@@ -52,7 +52,8 @@ async function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer>
 
 /** The JSON object of a request body: 415 unless it is JSON, 413 when too large, 400 when malformed or not an object. */
 export async function readJsonObject(req: IncomingMessage, maxBytes: number): Promise<JsonObject> {
-  if (mediaTypeOf(req) !== 'application/json') throw new HttpError(415, 'expected a JSON body (Content-Type: application/json)');
+  if (mediaTypeOf(req) !== 'application/json')
+    throw new HttpError(415, 'expected a JSON body (Content-Type: application/json)');
   const body = await readBody(req, maxBytes);
   let value: unknown;
   try {
@@ -60,7 +61,8 @@ export async function readJsonObject(req: IncomingMessage, maxBytes: number): Pr
   } catch {
     throw new HttpError(400, 'malformed JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'expected a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, 'expected a JSON object');
   return value as JsonObject;
 }
 
@@ -92,6 +94,7 @@ export function parseJsonText(text: string, what: string): JsonObject {
   } catch {
     throw new HttpError(400, `"${what}" is not valid JSON`);
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, `"${what}" must be a JSON object`);
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new HttpError(400, `"${what}" must be a JSON object`);
   return value as JsonObject;
 }

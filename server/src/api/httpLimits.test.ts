@@ -5,11 +5,14 @@ import { startTestServer, type TestServer } from '../testing/testServer';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer({}, {
-    VOXARO_CORS_ORIGINS: 'https://web.voxaro.test',
-    VOXARO_HTTP_HEADERS_TIMEOUT_MS: '300',
-    VOXARO_HTTP_MAX_CONNECTIONS: '3',
-  });
+  server = await startTestServer(
+    {},
+    {
+      VOXARO_CORS_ORIGINS: 'https://web.voxaro.test',
+      VOXARO_HTTP_HEADERS_TIMEOUT_MS: '300',
+      VOXARO_HTTP_MAX_CONNECTIONS: '3',
+    },
+  );
 });
 
 afterAll(async () => {
@@ -20,11 +23,20 @@ describe('CORS', () => {
   it.each([
     ['the configured web origin', 'https://web.voxaro.test', '/healthz', 'https://web.voxaro.test'],
     ['another origin', 'https://evil.test', '/healthz', null],
-    ['the configured origin on a development path', 'https://web.voxaro.test', '/dev/last_code?phone=%2B4915100000000', null],
+    [
+      'the configured origin on a development path',
+      'https://web.voxaro.test',
+      '/dev/last_code?phone=%2B4915100000000',
+      null,
+    ],
   ])('answers %s accordingly', async (_name, origin, path, allowed) => {
     const preflight = await fetch(server.httpUrl + path, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed);
@@ -33,12 +45,20 @@ describe('CORS', () => {
     expect(plain.headers.get('vary')).toMatch(/Origin/);
   });
 
-  it('allows only the server\'s own origin when no origin is configured', async () => {
+  it("allows only the server's own origin when no origin is configured", async () => {
     const plain = await startTestServer();
     try {
       const own = new URL(plain.httpUrl).origin;
-      expect((await fetch(`${plain.httpUrl}/healthz`, { headers: { Origin: own } })).headers.get('access-control-allow-origin')).toBe(own);
-      expect((await fetch(`${plain.httpUrl}/healthz`, { headers: { Origin: 'http://localhost:1' } })).headers.get('access-control-allow-origin')).toBeNull();
+      expect(
+        (await fetch(`${plain.httpUrl}/healthz`, { headers: { Origin: own } })).headers.get(
+          'access-control-allow-origin',
+        ),
+      ).toBe(own);
+      expect(
+        (await fetch(`${plain.httpUrl}/healthz`, { headers: { Origin: 'http://localhost:1' } })).headers.get(
+          'access-control-allow-origin',
+        ),
+      ).toBeNull();
     } finally {
       await plain.close();
     }

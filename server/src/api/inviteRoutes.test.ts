@@ -13,7 +13,10 @@ beforeAll(async () => {
   await writeFile(join(webDir, 'index.html'), '<html>app</html>');
   await mkdir(join(webDir, '_expo'));
   await writeFile(join(webDir, '_expo', 'app.js'), 'console.log(1)');
-  server = await startTestServer({}, { VOXARO_WEB_DIR: webDir, VOXARO_DOWNLOAD_URL: 'https://get.voxaro.test/download' });
+  server = await startTestServer(
+    {},
+    { VOXARO_WEB_DIR: webDir, VOXARO_DOWNLOAD_URL: 'https://get.voxaro.test/download' },
+  );
   ana = await server.signUp('+4915170000001', 'en', 'Ana');
 });
 
@@ -25,13 +28,20 @@ afterAll(async () => {
 describe('/create_invite_link', () => {
   it('answers a short link that redirects to the download address with the two numbers', async () => {
     const answer = await server.post('/create_invite_link', { from: ana.phone, to: '+4915170000002' }, ana.token);
-    expect(answer).toEqual({ status: 200, body: { shortened_url: expect.stringMatching(new RegExp(`^${server.httpUrl}/i/\\w+$`)) } });
+    expect(answer).toEqual({
+      status: 200,
+      body: { shortened_url: expect.stringMatching(new RegExp(`^${server.httpUrl}/i/\\w+$`)) },
+    });
     const link = (answer.body as { shortened_url: string }).shortened_url;
-    expect((await server.post('/create_invite_link', { from: ana.phone, to: '+4915170000002' }, ana.token)).body).toEqual(answer.body);
+    expect(
+      (await server.post('/create_invite_link', { from: ana.phone, to: '+4915170000002' }, ana.token)).body,
+    ).toEqual(answer.body);
 
     const redirect = await fetch(link, { redirect: 'manual' });
     expect(redirect.status).toBe(302);
-    expect(redirect.headers.get('location')).toBe('https://get.voxaro.test/download?from=%2B4915170000001&to=%2B4915170000002');
+    expect(redirect.headers.get('location')).toBe(
+      'https://get.voxaro.test/download?from=%2B4915170000001&to=%2B4915170000002',
+    );
   });
 
   it('accepts an empty "to" and refuses a missing one', async () => {

@@ -13,7 +13,11 @@ beforeAll(async () => {
   ana = await server.signUp('+4915150000001', 'en', 'Ana');
   ben = await server.signUp('+4915150000002', 'de', 'Ben');
   outsider = await server.signUp('+4915150000003', 'fr', 'Otto');
-  topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+  topic = (
+    (await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as {
+      topic_id: string;
+    }
+  ).topic_id;
 });
 
 afterAll(async () => {
@@ -37,7 +41,11 @@ function audioMessage(sender: TestUser): string {
 }
 
 async function postForm(path: string, form: FormData, token: string): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(server.httpUrl + path, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  const response = await fetch(server.httpUrl + path, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+    body: form,
+  });
   return { status: response.status, body: await response.json() };
 }
 
@@ -50,10 +58,17 @@ function audioForm(sender: TestUser, file: Blob, topicId = topic): FormData {
 }
 
 describe('/upload_audio_message and /download_audio', () => {
-  it('keeps the recording under a key of its own and gives it back to the chat\'s members only', async () => {
+  it("keeps the recording under a key of its own and gives it back to the chat's members only", async () => {
     const wav = silentWav();
-    const upload = await postForm('/upload_audio_message', audioForm(ana, new Blob([wav], { type: 'audio/wav' })), ana.token);
-    expect(upload).toEqual({ status: 200, body: { s3_uri: expect.stringMatching(/^s3:\/\/voxaro-media\/media\/audio\/[0-9a-f-]{36}\.wav$/) } });
+    const upload = await postForm(
+      '/upload_audio_message',
+      audioForm(ana, new Blob([wav], { type: 'audio/wav' })),
+      ana.token,
+    );
+    expect(upload).toEqual({
+      status: 200,
+      body: { s3_uri: expect.stringMatching(/^s3:\/\/voxaro-media\/media\/audio\/[0-9a-f-]{36}\.wav$/) },
+    });
     const reference = (upload.body as { s3_uri: string }).s3_uri;
     expect(reference).not.toContain('6f1d2c3b');
 
@@ -67,7 +82,9 @@ describe('/upload_audio_message and /download_audio', () => {
     expect(new Uint8Array(await download.arrayBuffer())).toEqual(wav);
 
     expect((await server.post('/download_audio', { s3_uri: reference }, outsider.token)).status).toBe(403);
-    expect((await server.post('/download_audio', { s3_uri: 's3://voxaro-media/media/audio/nothing.wav' }, ana.token)).status).toBe(404);
+    expect(
+      (await server.post('/download_audio', { s3_uri: 's3://voxaro-media/media/audio/nothing.wav' }, ana.token)).status,
+    ).toBe(404);
   });
 
   it.each([
@@ -75,19 +92,30 @@ describe('/upload_audio_message and /download_audio', () => {
     ['a file of another type', () => audioForm(ana, new Blob([silentWav()], { type: 'audio/mpeg' })), 415],
     ['a message of someone else', () => audioForm(ben, new Blob([silentWav()], { type: 'audio/wav' })), 403],
     ['an unknown chat', () => audioForm(ana, new Blob([silentWav()], { type: 'audio/wav' }), 'f'.repeat(32)), 404],
-    ['no file', () => {
-      const form = new FormData();
-      form.append('message', audioMessage(ana));
-      form.append('topic_id', topic);
-      return form;
-    }, 400],
-    ['a message that is not JSON', () => {
-      const form = audioForm(ana, new Blob([silentWav()], { type: 'audio/wav' }));
-      form.set('message', '{oops');
-      return form;
-    }, 400],
+    [
+      'no file',
+      () => {
+        const form = new FormData();
+        form.append('message', audioMessage(ana));
+        form.append('topic_id', topic);
+        return form;
+      },
+      400,
+    ],
+    [
+      'a message that is not JSON',
+      () => {
+        const form = audioForm(ana, new Blob([silentWav()], { type: 'audio/wav' }));
+        form.set('message', '{oops');
+        return form;
+      },
+      400,
+    ],
   ])('refuses %s', async (_name, form, status) => {
-    expect(await postForm('/upload_audio_message', form(), ana.token)).toEqual({ status, body: { error: expect.any(String) } });
+    expect(await postForm('/upload_audio_message', form(), ana.token)).toEqual({
+      status,
+      body: { error: expect.any(String) },
+    });
   });
 
   it('refuses a body that is not multipart with 415', async () => {
@@ -97,7 +125,11 @@ describe('/upload_audio_message and /download_audio', () => {
   it('refuses an upload over 50 MB with 413', async () => {
     const big = new Uint8Array(50 * 1024 * 1024 + 1);
     big.set(silentWav().subarray(0, 44));
-    const answer = await postForm('/upload_audio_message', audioForm(ana, new Blob([big], { type: 'audio/wav' })), ana.token);
+    const answer = await postForm(
+      '/upload_audio_message',
+      audioForm(ana, new Blob([big], { type: 'audio/wav' })),
+      ana.token,
+    );
     expect(answer).toEqual({ status: 413, body: { error: expect.any(String) } });
   });
 });
@@ -128,7 +160,7 @@ describe('/upload_images and the CDN route', () => {
   });
 
   it.each([
-    ['someone else\'s client id', (form: FormData) => form.append('client_id', ben.clientId), 'image/jpeg', 403],
+    ["someone else's client id", (form: FormData) => form.append('client_id', ben.clientId), 'image/jpeg', 403],
     ['a file that is no image or video', (form: FormData) => form.append('client_id', ana.clientId), 'text/html', 415],
   ])('refuses %s', async (_name, addId, type, status) => {
     const form = new FormData();
@@ -137,10 +169,11 @@ describe('/upload_images and the CDN route', () => {
     expect((await postForm('/upload_images', form, ana.token)).status).toBe(status);
   });
 
-  it.each(['/media/image/00000000-0000-4000-8000-000000000000.jpg', '/media/../voxaro.sqlite', '/media/%2e%2e/voxaro.sqlite'])(
-    'answers 404 for %s',
-    async (path) => {
-      expect((await fetch(server.httpUrl + path)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/media/image/00000000-0000-4000-8000-000000000000.jpg',
+    '/media/../voxaro.sqlite',
+    '/media/%2e%2e/voxaro.sqlite',
+  ])('answers 404 for %s', async (path) => {
+    expect((await fetch(server.httpUrl + path)).status).toBe(404);
+  });
 });

@@ -9,7 +9,15 @@ import { readMultipart, type UploadedFile } from './multipart';
 import type { Router } from './router';
 
 const WAV_TYPES = new Set(['audio/wav', 'audio/x-wav', 'audio/wave', 'audio/vnd.wave']);
-const VISUAL_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif', 'image/heic', 'video/mp4', 'video/quicktime']);
+const VISUAL_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/webp',
+  'image/gif',
+  'image/heic',
+  'video/mp4',
+  'video/quicktime',
+]);
 const MAX_VISUAL_FILES = 30;
 
 /** A WAV file starts "RIFF", four length bytes, "WAVE". */
@@ -49,9 +57,10 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
     try {
       const topicId = form.fields.get('topic_id');
       const messageText = form.fields.get('message');
-      if (topicId === undefined || messageText === undefined) throw new HttpError(400, 'the fields "message" and "topic_id" are required');
-      if (!await topics.byId(topicId)) throw new HttpError(404, 'unknown topic');
-      if (!await topics.isMember(topicId, client.clientId)) throw new HttpError(403, 'not a member of this chat');
+      if (topicId === undefined || messageText === undefined)
+        throw new HttpError(400, 'the fields "message" and "topic_id" are required');
+      if (!(await topics.byId(topicId))) throw new HttpError(404, 'unknown topic');
+      if (!(await topics.isMember(topicId, client.clientId))) throw new HttpError(403, 'not a member of this chat');
       let senderId: string;
       try {
         senderId = decodeMessage(messageText).message.senderId;
@@ -60,7 +69,12 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
       }
       if (senderId !== client.clientId) throw new HttpError(403, '"sender_id" is not the signed-in account');
       const file = wavPart(form.files, 'file');
-      const key = await media.adopt(file.tempPath, file.size, { kind: 'audio', contentType: 'audio/wav', ownerId: client.clientId, topicId });
+      const key = await media.adopt(file.tempPath, file.size, {
+        kind: 'audio',
+        contentType: 'audio/wav',
+        ownerId: client.clientId,
+        topicId,
+      });
       sendJson(res, 200, { s3_uri: media.reference(key) });
     } finally {
       await form.discard();
@@ -74,7 +88,8 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
       maxFiles: MAX_VISUAL_FILES,
       checkFile: (field, contentType) => {
         if (field !== 'files') throw new HttpError(400, `unexpected file part "${field}"`);
-        if (!VISUAL_TYPES.has(contentType)) throw new HttpError(415, 'images and videos only (image/jpeg, video/mp4, …)');
+        if (!VISUAL_TYPES.has(contentType))
+          throw new HttpError(415, 'images and videos only (image/jpeg, video/mp4, …)');
       },
     });
     try {
@@ -83,7 +98,12 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
       const references: string[] = [];
       for (const file of form.files) {
         const kind = file.contentType.startsWith('video/') ? 'video' : 'image';
-        const key = await media.adopt(file.tempPath, file.size, { kind, contentType: file.contentType, ownerId: client.clientId, topicId: null });
+        const key = await media.adopt(file.tempPath, file.size, {
+          kind,
+          contentType: file.contentType,
+          ownerId: client.clientId,
+          topicId: null,
+        });
         references.push(media.reference(key));
       }
       sendJson(res, 200, { s3_uris: references });
@@ -107,8 +127,13 @@ export function addMediaRoutes(router: Router, ctx: ApiContext): void {
     if ((req.method !== 'GET' && req.method !== 'HEAD') || !url.pathname.startsWith('/media/')) return false;
     const record = await media.find(url.pathname.slice(1));
     if (!record) throw new HttpError(404, 'not found');
-    await sendObject(req, res, await media.source(record.key), record.contentType, 'public, max-age=31536000, immutable');
+    await sendObject(
+      req,
+      res,
+      await media.source(record.key),
+      record.contentType,
+      'public, max-age=31536000, immutable',
+    );
     return true;
   });
 }
-

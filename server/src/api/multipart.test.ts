@@ -39,7 +39,9 @@ afterAll(async () => {
 });
 
 function filePart(name: string): Buffer {
-  return Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: video/mp4\r\n\r\n`);
+  return Buffer.from(
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: video/mp4\r\n\r\n`,
+  );
 }
 
 /**
@@ -50,7 +52,13 @@ function upload(part: (index: number) => Buffer): Promise<{ status?: number; clo
   return new Promise((resolve) => {
     let status: number | undefined;
     let closed = false;
-    const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/upload', headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` } });
+    const req = request({
+      host: '127.0.0.1',
+      port,
+      method: 'POST',
+      path: '/upload',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${BOUNDARY}` },
+    });
     req.on('response', (res) => {
       status = res.statusCode;
       res.resume();
@@ -78,11 +86,17 @@ function upload(part: (index: number) => Buffer): Promise<{ status?: number; clo
 describe('readMultipart', () => {
   it.each([
     ['one endless file', (index: number) => (index === 0 ? filePart('a.mp4') : Buffer.alloc(16 * 1024, 1))],
-    ['many files, each under the limit', (index: number) => Buffer.concat([filePart(`${index}.mp4`), Buffer.alloc(4 * 1024, 1), Buffer.from('\r\n')])],
-  ])('stops reading a body without Content-Length at the limit (%s): 413, connection closed, no temporary file', async (_name, part) => {
-    const sent = await upload(part);
-    expect(sent).toEqual({ status: 413, closed: true });
-    expect(bytesRead).toBeLessThan(LIMIT + 1024 * 1024);
-    expect(await readdir(tempDir)).toEqual([]);
-  });
+    [
+      'many files, each under the limit',
+      (index: number) => Buffer.concat([filePart(`${index}.mp4`), Buffer.alloc(4 * 1024, 1), Buffer.from('\r\n')]),
+    ],
+  ])(
+    'stops reading a body without Content-Length at the limit (%s): 413, connection closed, no temporary file',
+    async (_name, part) => {
+      const sent = await upload(part);
+      expect(sent).toEqual({ status: 413, closed: true });
+      expect(bytesRead).toBeLessThan(LIMIT + 1024 * 1024);
+      expect(await readdir(tempDir)).toEqual([]);
+    },
+  );
 });

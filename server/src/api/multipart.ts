@@ -83,7 +83,13 @@ export async function readMultipart(req: IncomingMessage, limits: MultipartLimit
       stream.resume();
       return;
     }
-    const file: UploadedFile = { field, contentType, tempPath: join(limits.tempDir, `${randomUUID()}.part`), size: 0, head: Buffer.alloc(0) };
+    const file: UploadedFile = {
+      field,
+      contentType,
+      tempPath: join(limits.tempDir, `${randomUUID()}.part`),
+      size: 0,
+      head: Buffer.alloc(0),
+    };
     files.push(file);
     const out = createWriteStream(file.tempPath);
     outs.push(out);

@@ -27,10 +27,15 @@ export type RateLimits = Record<RateLimitName, RateLimit>;
  */
 export function rateLimitsFromSetting(text: string | undefined): RateLimits {
   const limits: RateLimits = { ...defaultRateLimits };
-  for (const entry of (text ?? '').split(',').map((part) => part.trim()).filter((part) => part !== '')) {
+  for (const entry of (text ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '')) {
     const match = /^([a-z_]+)\s*=\s*(\d+)\s*\/\s*(\d+)$/.exec(entry);
     if (!match || !(match[1]! in defaultRateLimits) || Number(match[3]) < 1) {
-      throw new Error(`VOXARO_RATE_LIMITS: "${entry}" must be one of ${Object.keys(defaultRateLimits).join(', ')} as name=count/seconds`);
+      throw new Error(
+        `VOXARO_RATE_LIMITS: "${entry}" must be one of ${Object.keys(defaultRateLimits).join(', ')} as name=count/seconds`,
+      );
     }
     limits[match[1] as RateLimitName] = { count: Number(match[2]), windowSeconds: Number(match[3]) };
   }

@@ -5,9 +5,14 @@ import { startTestServer, type TestServer, type TestUser } from '../testing/test
 describe('RateLimiter', () => {
   it('counts uses per key within a window, refuses with the seconds left, and opens again after it', () => {
     let clock = 0;
-    const limiter = new RateLimiter({ ...defaultRateLimits, dub_video_per_user: { count: 3, windowSeconds: 60 } }, () => clock);
+    const limiter = new RateLimiter(
+      { ...defaultRateLimits, dub_video_per_user: { count: 3, windowSeconds: 60 } },
+      () => clock,
+    );
     limiter.take('dub_video_per_user', 'a', 2);
-    expect(() => limiter.take('dub_video_per_user', 'a', 2)).toThrow(expect.objectContaining({ retryAfterSeconds: 60 }));
+    expect(() => limiter.take('dub_video_per_user', 'a', 2)).toThrow(
+      expect.objectContaining({ retryAfterSeconds: 60 }),
+    );
     limiter.take('dub_video_per_user', 'a');
     limiter.take('dub_video_per_user', 'b', 3);
     clock = 45_500;
@@ -23,10 +28,14 @@ describe('rate limits on the API, in development mode too', () => {
   let ben: TestUser;
 
   beforeAll(async () => {
-    server = await startTestServer({}, {
-      VOXARO_RATE_LIMITS: 'send_code_per_address=3/3600,verify_per_address=3/3600,dub_video_per_user=1/3600,client_ids_per_account=4/86400',
-      VOXARO_MAX_CLIENT_IDS_PER_CALL: '3',
-    });
+    server = await startTestServer(
+      {},
+      {
+        VOXARO_RATE_LIMITS:
+          'send_code_per_address=3/3600,verify_per_address=3/3600,dub_video_per_user=1/3600,client_ids_per_account=4/86400',
+        VOXARO_MAX_CLIENT_IDS_PER_CALL: '3',
+      },
+    );
     ana = await server.signUp('+4915140000001', 'en');
     ben = await server.signUp('+4915140000002', 'de');
   });
@@ -78,7 +87,10 @@ describe('rate limits on the API, in development mode too', () => {
 
 describe('behind a trusted proxy', () => {
   it('keys the limits on the address the proxy forwards, not its own', async () => {
-    const server = await startTestServer({}, { VOXARO_RATE_LIMITS: 'send_code_per_address=1/3600', VOXARO_TRUSTED_PROXIES: '127.0.0.1' });
+    const server = await startTestServer(
+      {},
+      { VOXARO_RATE_LIMITS: 'send_code_per_address=1/3600', VOXARO_TRUSTED_PROXIES: '127.0.0.1' },
+    );
     try {
       const sendFrom = async (address: string, phone: string): Promise<number> =>
         (

@@ -28,6 +28,8 @@ describe('a sign-in left unused', () => {
 
     clock += 2 * DAY + 1;
     expect(await topics()).toEqual({ status: 401, body: { error: expect.any(String) } });
-    await expect(connectAsApp(server.mqttUrl, ana.clientId, ana.token)).rejects.toThrow(/Bad username or password|Not authorized/i);
+    await expect(connectAsApp(server.mqttUrl, ana.clientId, ana.token)).rejects.toThrow(
+      /Bad username or password|Not authorized/i,
+    );
   });
 });

@@ -69,18 +69,23 @@ describe('/create_topic', () => {
     ['the caller alone', { type: 'personal', members: ['+4915140000001'] }, 400],
     ['a number without an account', { type: 'personal', members: ['+4915140000001', '+4915149999999'] }, 404],
   ])('refuses %s', async (_name, body, status) => {
-    expect(await server.post('/create_topic', body, ana.token)).toEqual({ status, body: { error: expect.any(String) } });
+    expect(await server.post('/create_topic', body, ana.token)).toEqual({
+      status,
+      body: { error: expect.any(String) },
+    });
   });
 });
 
 describe('/get_topics', () => {
-  it('lists the chats with members, languages and the last message in the reader\'s language, latest first', async () => {
+  it("lists the chats with members, languages and the last message in the reader's language, latest first", async () => {
     const quiet = await createTopic(cleo, [cleo.phone, ana.phone]);
     const busy = await createTopic(cleo, [cleo.phone, ben.phone]);
     await send(ben, busy, textMessage(ben, '0b6f1c9e-0000-4000-8000-000000000001', 'Hallo'));
 
     const topics = await topicsOf(cleo);
-    const order = topics.map((topic) => (topic.topic_id === busy ? 'busy' : topic.topic_id === quiet ? 'quiet' : topic.name));
+    const order = topics.map((topic) =>
+      topic.topic_id === busy ? 'busy' : topic.topic_id === quiet ? 'quiet' : topic.name,
+    );
     expect(order.filter((entry) => entry !== null)).toEqual(['busy', 'Voxaro Bot', 'quiet']);
     expect(topics[0]).toEqual({
       name: null,
@@ -97,7 +102,9 @@ describe('/get_topics', () => {
       last_message: 'Hallo',
       last_message_id: '0b6f1c9e-0000-4000-8000-000000000001',
     });
-    expect(topics.find((topic) => (topic.phone_numbers as string[]).includes(BOT_PHONE))).toMatchObject({ name: 'Voxaro Bot' });
+    expect(topics.find((topic) => (topic.phone_numbers as string[]).includes(BOT_PHONE))).toMatchObject({
+      name: 'Voxaro Bot',
+    });
   });
 });
 
@@ -109,7 +116,12 @@ describe('/get_new_messages', () => {
 
     const all = await server.post('/get_new_messages', { topic, last_message_id: null }, cleo.token);
     expect(all.status).toBe(200);
-    const data = all.body as { name: unknown; type: unknown; messages: Array<Record<string, unknown>>; members: unknown };
+    const data = all.body as {
+      name: unknown;
+      type: unknown;
+      messages: Array<Record<string, unknown>>;
+      members: unknown;
+    };
     expect(data.name).toBeNull();
     expect(data.type).toBe('group');
     expect(data.members).toEqual([
@@ -125,13 +137,27 @@ describe('/get_new_messages', () => {
     expect((unknown.body as typeof data).messages).toHaveLength(4);
   });
 
-  it('translates into a member\'s new language once the profile changes', async () => {
+  it("translates into a member's new language once the profile changes", async () => {
     const dora = await server.signUp('+4915140000004', 'de', 'Dora');
     const topic = await createTopic(ana, [ana.phone, dora.phone]);
-    await server.post('/register_client', { name: 'Dora', phone: dora.phone, preferred_language: 'it', username: 'dora', date_of_birth: '', base64_image: '' }, dora.token);
+    await server.post(
+      '/register_client',
+      {
+        name: 'Dora',
+        phone: dora.phone,
+        preferred_language: 'it',
+        username: 'dora',
+        date_of_birth: '',
+        base64_image: '',
+      },
+      dora.token,
+    );
     await send(ana, topic, textMessage(ana, '0b6f1c9e-0000-4000-8000-000000000021', 'ciao'));
     const answer = await server.post('/get_new_messages', { topic, last_message_id: null }, dora.token);
-    expect((answer.body as { messages: Array<{ body: string }> }).messages.map((m) => m.body)).toEqual(['ciao', '[it] ciao']);
+    expect((answer.body as { messages: Array<{ body: string }> }).messages.map((m) => m.body)).toEqual([
+      'ciao',
+      '[it] ciao',
+    ]);
   });
 
   it('refuses a body without a topic', async () => {

@@ -6,7 +6,15 @@ import { newTopicId } from '../utils/ids';
 import { wireJson } from '../worker/wireForm';
 import { accountOf, callerOf, requireOwnClientId } from './caller';
 import type { ApiContext } from './context';
-import { HttpError, optionalString, readJsonObject, requireString, requireStringList, sendJson, type JsonObject } from './http';
+import {
+  HttpError,
+  optionalString,
+  readJsonObject,
+  requireString,
+  requireStringList,
+  sendJson,
+  type JsonObject,
+} from './http';
 import type { Router } from './router';
 
 const TOPIC_TYPES = new Set(['personal', 'group', 'instant']);
@@ -48,7 +56,10 @@ export function addTopicRoutes(router: Router, ctx: ApiContext): void {
     optionalString(body, 'app_build_number');
     const ordered = (
       await Promise.all(
-        (await topics.topicsOf(client.clientId)).map(async (topic) => ({ topic, latest: await messages.lastActivity(topic.topicId) })),
+        (await topics.topicsOf(client.clientId)).map(async (topic) => ({
+          topic,
+          latest: await messages.lastActivity(topic.topicId),
+        })),
       )
     ).sort((a, b) => b.latest - a.latest || b.topic.createdAt - a.topic.createdAt);
     sendJson(res, 200, {
@@ -87,7 +98,9 @@ export function addTopicRoutes(router: Router, ctx: ApiContext): void {
     // The members' apps add the chat at once; one that is offline finds it in its next chat list.
     const broker = ctx.broker();
     for (const memberId of memberIds) {
-      broker?.publish(userTopic(memberId), topicAddedNotice(topicId), 1).catch((error: unknown) => ctx.log(`Telling ${memberId} of chat ${topicId} failed: ${failure(error)}`));
+      broker
+        ?.publish(userTopic(memberId), topicAddedNotice(topicId), 1)
+        .catch((error: unknown) => ctx.log(`Telling ${memberId} of chat ${topicId} failed: ${failure(error)}`));
     }
   });
 
@@ -100,7 +113,9 @@ export function addTopicRoutes(router: Router, ctx: ApiContext): void {
     sendJson(res, 200, {
       name: topic.name,
       type: topic.type,
-      messages: (await messages.after(topic.topicId, lastMessageId)).map((stored) => wireJson(stored.message, stored.appBuildNumber)),
+      messages: (await messages.after(topic.topicId, lastMessageId)).map((stored) =>
+        wireJson(stored.message, stored.appBuildNumber),
+      ),
       members: (await topics.members(topic.topicId)).map((member) => ({
         id: member.clientId,
         phone: member.phone,

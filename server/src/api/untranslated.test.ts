@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createEngines, engineSettingsFromEnv, pairKey, pseudoEngines, TranslationRouter, type TranslationEngine } from '../engines';
+import {
+  createEngines,
+  engineSettingsFromEnv,
+  pairKey,
+  pseudoEngines,
+  TranslationRouter,
+  type TranslationEngine,
+} from '../engines';
 import { apertiumInstalled } from '../engines/apertium';
 import { findExecutable } from '../engines/findExecutable';
 import { connectAsApp, Inbox, subscribe } from '../testing/mqttTestClient';
@@ -46,7 +53,11 @@ function textFrom(sender: TestUser, id: string, body: string): Record<string, un
 
 describe('a text no engine can translate for a reader', () => {
   it('reaches that reader live and in the missed-messages fetch as their version, marked untranslated', async () => {
-    const created = await server.post('/create_topic', { type: 'group', members: [ana.phone, ben.phone, cleo.phone] }, ana.token);
+    const created = await server.post(
+      '/create_topic',
+      { type: 'group', members: [ana.phone, ben.phone, cleo.phone] },
+      ana.token,
+    );
     const topic = (created.body as { topic_id: string }).topic_id;
     const listener = await connectAsApp(server.mqttUrl, ben.clientId, ben.token);
     const inbox = new Inbox(listener);
@@ -54,14 +65,25 @@ describe('a text no engine can translate for a reader', () => {
     const sender = await connectAsApp(server.mqttUrl, ana.clientId, ana.token);
     const original = textFrom(ana, '0b6f1c9e-0000-4000-8000-000000000031', 'Hello Kenji');
     await sender.publishAsync(topic, JSON.stringify(original), { qos: 0 });
-    const live = await inbox.waitFor((message) => message.json.is_translation === true && message.json.language === 'ja');
-    expect(live.json).toMatchObject({ body: 'Hello Kenji', language: 'ja', untranslated: true, original_message_id: original.id });
+    const live = await inbox.waitFor(
+      (message) => message.json.is_translation === true && message.json.language === 'ja',
+    );
+    expect(live.json).toMatchObject({
+      body: 'Hello Kenji',
+      language: 'ja',
+      untranslated: true,
+      original_message_id: original.id,
+    });
     await server.idle();
     await Promise.all([sender.endAsync(), listener.endAsync()]);
 
     const fetched = await server.post('/get_new_messages', { topic, last_message_id: null }, ben.token);
     const messages = (fetched.body as { messages: Array<Record<string, unknown>> }).messages;
-    expect(messages.find((message) => message.language === 'ja')).toMatchObject({ body: 'Hello Kenji', untranslated: true, is_translation: true });
+    expect(messages.find((message) => message.language === 'ja')).toMatchObject({
+      body: 'Hello Kenji',
+      untranslated: true,
+      is_translation: true,
+    });
     const french = messages.find((message) => message.language === 'fr');
     expect(french).toMatchObject({ body: 'fr:Hello Kenji', is_translation: true });
     expect(french).not.toHaveProperty('untranslated');
@@ -72,7 +94,7 @@ describe('a text no engine can translate for a reader', () => {
 const apertiumHere = apertiumInstalled('/usr/share/apertium', (program) => findExecutable(program, process.env.PATH));
 
 describe.skipIf(!apertiumHere)('the server with its default engines on Debian', () => {
-  it('gives a Spanish reader Apertium\'s Spanish and a Japanese reader the original, marked untranslated', async () => {
+  it("gives a Spanish reader Apertium's Spanish and a Japanese reader the original, marked untranslated", async () => {
     const engines = createEngines(engineSettingsFromEnv({ PATH: process.env.PATH ?? '', VOXARO_TTS_ENGINE: 'tone' }));
     expect(engines.translation.name).toBe('apertium');
     const real = await startTestServer({ engines });
@@ -80,17 +102,31 @@ describe.skipIf(!apertiumHere)('the server with its default engines on Debian', 
       const en = await real.signUp('+4915160000001', 'en', 'Ana');
       const es = await real.signUp('+4915160000002', 'es', 'Bea');
       const ja = await real.signUp('+4915160000003', 'ja', 'Kenji');
-      const created = await real.post('/create_topic', { type: 'group', members: [en.phone, es.phone, ja.phone] }, en.token);
+      const created = await real.post(
+        '/create_topic',
+        { type: 'group', members: [en.phone, es.phone, ja.phone] },
+        en.token,
+      );
       const topic = (created.body as { topic_id: string }).topic_id;
       const sender = await connectAsApp(real.mqttUrl, en.clientId, en.token);
-      await sender.publishAsync(topic, JSON.stringify(textFrom(en, '0b6f1c9e-0000-4000-8000-000000000041', 'The station is near.')), { qos: 0 });
+      await sender.publishAsync(
+        topic,
+        JSON.stringify(textFrom(en, '0b6f1c9e-0000-4000-8000-000000000041', 'The station is near.')),
+        { qos: 0 },
+      );
       await sender.endAsync();
       await new Promise((resolve) => setTimeout(resolve, 50));
       await real.idle();
       const fetched = await real.post('/get_new_messages', { topic, last_message_id: null }, es.token);
       const messages = (fetched.body as { messages: Array<Record<string, unknown>> }).messages;
-      expect(messages.find((message) => message.language === 'es')).toMatchObject({ body: 'La estación es cerca.', is_translation: true });
-      expect(messages.find((message) => message.language === 'ja')).toMatchObject({ body: 'The station is near.', untranslated: true });
+      expect(messages.find((message) => message.language === 'es')).toMatchObject({
+        body: 'La estación es cerca.',
+        is_translation: true,
+      });
+      expect(messages.find((message) => message.language === 'ja')).toMatchObject({
+        body: 'The station is near.',
+        untranslated: true,
+      });
     } finally {
       await real.close();
     }

@@ -18,7 +18,12 @@ describe('SignInService', () => {
     clock = 1_000_000;
     sent = [];
     tokens = new TokenService(stores.tokens, () => clock);
-    service = new SignInService(stores.signInCodes, tokens, { sendCode: async (phone, code) => void sent.push({ phone, code }) }, () => clock);
+    service = new SignInService(
+      stores.signInCodes,
+      tokens,
+      { sendCode: async (phone, code) => void sent.push({ phone, code }) },
+      () => clock,
+    );
   });
 
   async function requestCode(): Promise<{ id: string; code: string }> {
@@ -49,7 +54,9 @@ describe('SignInService', () => {
     const { id, code } = await requestCode();
     const { token } = await service.verify(id, code);
     const { kysely } = stores.db;
-    const dump = JSON.stringify(await kysely.selectFrom('sign_in_codes').selectAll().execute()) + JSON.stringify(await kysely.selectFrom('auth_tokens').selectAll().execute());
+    const dump =
+      JSON.stringify(await kysely.selectFrom('sign_in_codes').selectAll().execute()) +
+      JSON.stringify(await kysely.selectFrom('auth_tokens').selectAll().execute());
     expect(dump).not.toContain(code);
     expect(dump).not.toContain(token);
   });

@@ -35,7 +35,13 @@ export class SignInService {
     }
     const verificationId = newMessageId();
     const code = newSignInCode();
-    await this.codes.insert({ verificationId, phone, codeHash: codeHash(verificationId, code), expiresAt: now + CODE_LIFETIME_MS, createdAt: now });
+    await this.codes.insert({
+      verificationId,
+      phone,
+      codeHash: codeHash(verificationId, code),
+      expiresAt: now + CODE_LIFETIME_MS,
+      createdAt: now,
+    });
     await this.sms.sendCode(phone, code);
     return verificationId;
   }

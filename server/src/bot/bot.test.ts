@@ -30,10 +30,20 @@ let dir: string;
 async function setUp(broker: FakeBroker): Promise<TranslationWorker> {
   dir = mkdtempSync(join(tmpdir(), 'voxaro-bot-'));
   stores = createStores(await openDatabase(':memory:'));
-  for (const [clientId, language, index] of [[ana, 'de', 1], [ben, 'fr', 2]] as const) {
+  for (const [clientId, language, index] of [
+    [ana, 'de', 1],
+    [ben, 'fr', 2],
+  ] as const) {
     await stores.clients.insert({
-      clientId, phone: `+4915100000${index}`, name: clientId, username: `u${index}`, preferredLanguage: language,
-      dateOfBirth: '', base64Image: '', dev: false, createdAt: 0,
+      clientId,
+      phone: `+4915100000${index}`,
+      name: clientId,
+      username: `u${index}`,
+      preferredLanguage: language,
+      dateOfBirth: '',
+      base64Image: '',
+      dev: false,
+      createdAt: 0,
     });
   }
   const worker = new TranslationWorker({
@@ -49,16 +59,32 @@ async function setUp(broker: FakeBroker): Promise<TranslationWorker> {
   await bot.ensureAccount();
   bot.answerMessages();
   await worker.start();
-  await stores.topics.create({ topicId: chats.bot, type: 'personal', name: 'Voxaro Bot', createdAt: 0 }, [ana, BOT_CLIENT_ID]);
-  await stores.topics.create({ topicId: chats.group, type: 'group', name: null, createdAt: 0 }, [ana, ben, BOT_CLIENT_ID]);
+  await stores.topics.create({ topicId: chats.bot, type: 'personal', name: 'Voxaro Bot', createdAt: 0 }, [
+    ana,
+    BOT_CLIENT_ID,
+  ]);
+  await stores.topics.create({ topicId: chats.group, type: 'group', name: null, createdAt: 0 }, [
+    ana,
+    ben,
+    BOT_CLIENT_ID,
+  ]);
   await stores.topics.create({ topicId: chats.plain, type: 'personal', name: null, createdAt: 0 }, [ana, ben]);
   return worker;
 }
 
 function message(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    id: 'm1', sender_id: ana, type: 'text', body: 'Hallo, ich brauche Hilfe', send_time: '2025-01-02 03:04:05',
-    is_translation: false, original_message_id: null, use_valle: null, language: 'de', app_build_number: '42', duration: null,
+    id: 'm1',
+    sender_id: ana,
+    type: 'text',
+    body: 'Hallo, ich brauche Hilfe',
+    send_time: '2025-01-02 03:04:05',
+    is_translation: false,
+    original_message_id: null,
+    use_valle: null,
+    language: 'de',
+    app_build_number: '42',
+    duration: null,
     ...overrides,
   };
 }
@@ -76,7 +102,7 @@ describe('the bot answers what a user writes in its chat', () => {
   it.each([
     ['', new FakeBroker()],
     [', also when the broker hands the server its own messages back', new EchoingBroker()],
-  ])('once per original, written in the user\'s language%s', async (_name, broker) => {
+  ])("once per original, written in the user's language%s", async (_name, broker) => {
     const worker = await setUp(broker);
     await broker.deliver(chats.bot, message(), ana);
     await broker.deliver(chats.bot, message(), ana);
@@ -85,8 +111,16 @@ describe('the bot answers what a user writes in its chat', () => {
     expect(more).toEqual([]);
     const german = 'Danke für deine Nachricht! Wir lesen jede einzelne. Wenn es eilt, schreib an help@voxaro.test.';
     expect(answer).toMatchObject({ topic: chats.bot, is_translation: false, language: 'de', body: german });
-    expect(translation).toMatchObject({ topic: chats.bot, is_translation: true, original_message_id: answer!.id, language: 'de', body: german });
-    expect((await stores.messages.after(chats.bot, null)).filter((s) => s.message.senderId === BOT_CLIENT_ID)).toHaveLength(2);
+    expect(translation).toMatchObject({
+      topic: chats.bot,
+      is_translation: true,
+      original_message_id: answer!.id,
+      language: 'de',
+      body: german,
+    });
+    expect(
+      (await stores.messages.after(chats.bot, null)).filter((s) => s.message.senderId === BOT_CLIENT_ID),
+    ).toHaveLength(2);
   });
 
   it.each([
@@ -99,7 +133,8 @@ describe('the bot answers what a user writes in its chat', () => {
     const worker = await setUp(broker);
     await broker.deliver(topic, json, publisher);
     await worker.idle();
-    const answers = (bodies: unknown[]): unknown[] => bodies.filter((body) => String(body).endsWith(answerText(SUPPORT, 'de')));
+    const answers = (bodies: unknown[]): unknown[] =>
+      bodies.filter((body) => String(body).endsWith(answerText(SUPPORT, 'de')));
     expect(answers(broker.published.map((p) => p.json.body))).toEqual([]);
     expect(answers((await stores.messages.after(topic, null)).map((s) => s.message.body))).toEqual([]);
   });

@@ -65,7 +65,10 @@ export class Bot {
   /** Opens the new user's chat with the bot and says hello in it. */
   async welcome(client: ClientRecord): Promise<string> {
     const topicId = newTopicId();
-    await this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [client.clientId, BOT_CLIENT_ID]);
+    await this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [
+      client.clientId,
+      BOT_CLIENT_ID,
+    ]);
     const language = botLanguage(client.preferredLanguage);
     await this.say(topicId, welcomeText(language), language);
     return topicId;
@@ -78,7 +81,12 @@ export class Bot {
       const writer = await this.stores.clients.byId(message.senderId);
       const language = botLanguage(writer?.preferredLanguage ?? message.language);
       // One answer per message, whichever instance and however often this runs.
-      await this.say(topicId, answerText(this.settings.supportEmail, language), language, derivedMessageId(message.id, 'bot answer'));
+      await this.say(
+        topicId,
+        answerText(this.settings.supportEmail, language),
+        language,
+        derivedMessageId(message.id, 'bot answer'),
+      );
     });
   }
 
@@ -93,7 +101,12 @@ export class Bot {
   }
 
   /** Posts a dubbed video as the translation of the video it was made from. */
-  async postDubbedVideo(topicId: string, originalMessageId: string | null, reference: string, language: string): Promise<void> {
+  async postDubbedVideo(
+    topicId: string,
+    originalMessageId: string | null,
+    reference: string,
+    language: string,
+  ): Promise<void> {
     const message = this.message('video', reference, language);
     if (originalMessageId !== null) {
       message.isTranslation = true;

@@ -7,8 +7,7 @@ import { WILL_TOPIC } from './brokerLink';
 import { userTopic } from './userTopics';
 
 export type PublishVerdict =
-  | { allowed: true; decoded: { message: Message; extras: WireExtras } | null }
-  | { allowed: false; reason: string };
+  { allowed: true; decoded: { message: Message; extras: WireExtras } | null } | { allowed: false; reason: string };
 
 /** What a client publishes, as far as the checks need it. */
 export interface PublishAttempt {
@@ -31,15 +30,21 @@ export class BrokerAccess {
   ) {}
 
   /** The sign-in (its token's hash) a connection authenticates with; undefined when it may not connect. */
-  async signInOf(mqttClientId: string, username: string | undefined, password: string | undefined): Promise<string | undefined> {
+  async signInOf(
+    mqttClientId: string,
+    username: string | undefined,
+    password: string | undefined,
+  ): Promise<string | undefined> {
     if (username === undefined || password === undefined || username !== mqttClientId) return undefined;
     const client = await this.clients.byId(mqttClientId);
-    return client !== undefined && (await this.tokens.phoneOf(password)) === client.phone ? this.tokens.hashOf(password) : undefined;
+    return client !== undefined && (await this.tokens.phoneOf(password)) === client.phone
+      ? this.tokens.hashOf(password)
+      : undefined;
   }
 
   /** A chat the client is in, or its own user topic (never another user's). */
   async maySubscribe(clientId: string, topic: string): Promise<boolean> {
-    return topic === userTopic(clientId) || await this.topics.isMember(topic, clientId);
+    return topic === userTopic(clientId) || (await this.topics.isMember(topic, clientId));
   }
 
   /**
@@ -51,7 +56,7 @@ export class BrokerAccess {
     if (topic === WILL_TOPIC) {
       return WILL_PAYLOAD.exec(payload.toString('latin1'))?.[1] === clientId
         ? { allowed: true, decoded: null }
-        : { allowed: false, reason: 'not this client\'s will' };
+        : { allowed: false, reason: "not this client's will" };
     }
     if (!(await this.topics.isMember(topic, clientId))) return { allowed: false, reason: 'not a member of this chat' };
     let decoded: { message: Message; extras: WireExtras };
@@ -60,9 +65,11 @@ export class BrokerAccess {
     } catch {
       return { allowed: false, reason: 'payload is not a message' };
     }
-    if (decoded.message.senderId !== clientId) return { allowed: false, reason: 'sender_id is not the connected client' };
+    if (decoded.message.senderId !== clientId)
+      return { allowed: false, reason: 'sender_id is not the connected client' };
     if (decoded.message.isTranslation) return { allowed: false, reason: 'only the service publishes translations' };
-    if (Buffer.byteLength(decoded.message.body, 'utf8') > this.maxBodyBytes) return { allowed: false, reason: 'the message body is too large' };
+    if (Buffer.byteLength(decoded.message.body, 'utf8') > this.maxBodyBytes)
+      return { allowed: false, reason: 'the message body is too large' };
     return { allowed: true, decoded };
   }
 }

@@ -8,7 +8,8 @@ import { redisServerCommand, startTestRedis, type TestRedis } from '../testing/r
 import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
 
 const mustRun = process.env.CI === 'true';
-if (!redisServerCommand && !mustRun) console.warn('Skipping the broker cluster test: redis-server is not installed (apt-get install redis-server).');
+if (!redisServerCommand && !mustRun)
+  console.warn('Skipping the broker cluster test: redis-server is not installed (apt-get install redis-server).');
 
 function closed(client: MqttClient): Promise<void> {
   return new Promise((resolve) => (client.connected ? client.once('close', () => resolve()) : resolve()));
@@ -37,7 +38,11 @@ describe.skipIf(!redisServerCommand && !mustRun)('two instances over one Redis',
     b = await startTestServer({}, env);
     ana = await a.signUp('+4915190001001', 'en', 'Ana');
     ben = await b.signUp('+4915190001002', 'nl-NL', 'Ben');
-    topic = ((await a.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+    topic = (
+      (await a.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as {
+        topic_id: string;
+      }
+    ).topic_id;
   });
 
   afterAll(async () => {
@@ -86,7 +91,11 @@ describe.skipIf(!redisServerCommand && !mustRun)('two instances over one Redis',
   it('keeps a QoS 1 session that reconnects to the other instance', async () => {
     // A user of its own: no earlier clean session of the same id may be ending meanwhile.
     const cleo = await b.signUp('+4915190001003', 'nl-NL', 'Cleo');
-    const topic = ((await a.post('/create_topic', { type: 'personal', members: [ana.phone, cleo.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+    const topic = (
+      (await a.post('/create_topic', { type: 'personal', members: [ana.phone, cleo.phone] }, ana.token)).body as {
+        topic_id: string;
+      }
+    ).topic_id;
     const offline = track(await connectAsApp(b.mqttUrl, cleo.clientId, cleo.token, false));
     await subscribe(offline, topic);
     await offline.endAsync();
@@ -97,7 +106,14 @@ describe.skipIf(!redisServerCommand && !mustRun)('two instances over one Redis',
     await a.idle();
 
     // No new subscription: what arrives comes from the session kept in Redis.
-    const back = mqtt.connect(a.mqttUrl, { clientId: cleo.clientId, username: cleo.clientId, password: cleo.token, clean: false, reconnectPeriod: 0, manualConnect: true });
+    const back = mqtt.connect(a.mqttUrl, {
+      clientId: cleo.clientId,
+      username: cleo.clientId,
+      password: cleo.token,
+      clean: false,
+      reconnectPeriod: 0,
+      manualConnect: true,
+    });
     track(back);
     const inbox = new Inbox(back);
     back.connect();

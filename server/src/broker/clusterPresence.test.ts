@@ -2,12 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { ClusterPresence } from './clusterPresence';
 
 describe('ClusterPresence', () => {
-  it('counts another instance\'s clients live only while its heartbeats come', () => {
+  it("counts another instance's clients live only while its heartbeats come", () => {
     let now = 0;
     const presence = new ClusterPresence('self', 1000, () => now);
     presence.subscribed('self', 'ana', ['chat']);
     presence.subscribed('other', 'ben', ['chat']);
-    expect([presence.receivesLive('ana', 'chat'), presence.receivesLive('ben', 'chat'), presence.receivesLive('ben', 'elsewhere')]).toEqual([true, true, false]);
+    expect([
+      presence.receivesLive('ana', 'chat'),
+      presence.receivesLive('ben', 'chat'),
+      presence.receivesLive('ben', 'elsewhere'),
+    ]).toEqual([true, true, false]);
 
     now = 3500;
     expect([presence.receivesLive('ana', 'chat'), presence.receivesLive('ben', 'chat')]).toEqual([true, false]);

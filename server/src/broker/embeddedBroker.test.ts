@@ -17,7 +17,11 @@ beforeAll(async () => {
   ana = await server.signUp('+4915180000001', 'en', 'Ana');
   ben = await server.signUp('+4915180000002', 'de', 'Ben');
   cleo = await server.signUp('+4915180000003', 'fr', 'Cleo');
-  topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+  topic = (
+    (await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as {
+      topic_id: string;
+    }
+  ).topic_id;
 });
 
 afterEach(async () => {
@@ -34,7 +38,13 @@ async function connect(user: TestUser, token: string | null = user.token): Promi
   return client;
 }
 
-function text(sender: TestUser, id: string, body: string, senderId = sender.clientId, translationOf: string | null = null): string {
+function text(
+  sender: TestUser,
+  id: string,
+  body: string,
+  senderId = sender.clientId,
+  translationOf: string | null = null,
+): string {
   return JSON.stringify({
     id,
     sender_id: senderId,
@@ -61,14 +71,14 @@ describe('connecting', () => {
     socket.close();
   });
 
-  it('accepts the app\'s MQTT 3.1 session with a 32-character client id and its token', async () => {
+  it("accepts the app's MQTT 3.1 session with a 32-character client id and its token", async () => {
     const client = await connect(ana);
     expect(client.connected).toBe(true);
   });
 
   it.each([
     ['no credentials', null],
-    ['another client\'s token', 'ben'],
+    ["another client's token", 'ben'],
     ['a made-up token', 'forged'],
   ])('refuses a session with %s', async (_name, which) => {
     const token = which === 'ben' ? ben.token : which;
@@ -76,7 +86,7 @@ describe('connecting', () => {
   });
 });
 
-describe('each user\'s own topic', () => {
+describe("each user's own topic", () => {
   it('may be subscribed by that user only, and tells each member of a new chat at once', async () => {
     const member = await connect(ben);
     const inbox = new Inbox(member);
@@ -85,7 +95,11 @@ describe('each user\'s own topic', () => {
     const retained: boolean[] = [];
     member.on('message', (_topic, _payload, packet) => retained.push(packet.retain));
 
-    const created = await server.post('/create_topic', { type: 'group', members: [ana.phone, ben.phone, cleo.phone] }, ana.token);
+    const created = await server.post(
+      '/create_topic',
+      { type: 'group', members: [ana.phone, ben.phone, cleo.phone] },
+      ana.token,
+    );
     const topicId = (created.body as { topic_id: string }).topic_id;
     const notice = await inbox.waitFor((m) => m.topic === `users/${ben.clientId}`, 1000);
     expect(notice.json).toEqual({ type: 'topic_added', topic_id: topicId });
@@ -100,7 +114,10 @@ describe('log lines about clients', () => {
     await expect(connectAsApp(server.mqttUrl, forged, 'forged')).rejects.toThrow();
     const client = await connect(cleo);
     const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
-    client.publish(`t${'\u001b[2J'.repeat(10)}${'x'.repeat(60_000)}`, text(cleo, '9c000000-0000-4000-8000-000000000007', 'hi'));
+    client.publish(
+      `t${'\u001b[2J'.repeat(10)}${'x'.repeat(60_000)}`,
+      text(cleo, '9c000000-0000-4000-8000-000000000007', 'hi'),
+    );
     await closed;
     const lines = server.logs.filter((line) => line.startsWith('Broker refused'));
     expect(lines.some((line) => line.includes('\\nSign-in code for +4915100000000'))).toBe(true);
@@ -126,7 +143,10 @@ describe('subscribing and publishing', () => {
     await senderInbox.waitFor((m) => m.json.id === id);
     await readerInbox.waitFor((m) => m.json.id === id);
     const translation = await readerInbox.waitFor((m) => m.json.original_message_id === id);
-    expect(translation).toMatchObject({ topic, json: { body: '[de] Good morning', language: 'de', is_translation: true, sender_id: ana.clientId } });
+    expect(translation).toMatchObject({
+      topic,
+      json: { body: '[de] Good morning', language: 'de', is_translation: true, sender_id: ana.clientId },
+    });
     await senderInbox.waitFor((m) => m.json.original_message_id === id);
   });
 
@@ -143,16 +163,20 @@ describe('subscribing and publishing', () => {
     await server.idle();
 
     sender.publish(topic, text(ana, id, 'Once'), { qos: 0 });
-    await senderInbox.waitFor((m) => m.json.id === id && senderInbox.messages.filter((x) => x.json.id === id).length === 2);
+    await senderInbox.waitFor(
+      (m) => m.json.id === id && senderInbox.messages.filter((x) => x.json.id === id).length === 2,
+    );
     await new Promise((resolve) => setTimeout(resolve, 100));
     await server.idle();
     expect(readerInbox.messages.filter((m) => m.json.id === id)).toHaveLength(1);
     expect(readerInbox.messages.filter((m) => m.json.original_message_id === id)).toHaveLength(1);
   });
 
-  it('gets a message in the bot chat answered by the bot in the writer\'s language', async () => {
+  it("gets a message in the bot chat answered by the bot in the writer's language", async () => {
     const listed = await server.post('/get_topics', { client_id: ben.clientId, app_build_number: '9' }, ben.token);
-    const botChat = (listed.body as { topics: Array<{ topic_id: string; name: string }> }).topics.find((t) => t.name === 'Voxaro Bot')!.topic_id;
+    const botChat = (listed.body as { topics: Array<{ topic_id: string; name: string }> }).topics.find(
+      (t) => t.name === 'Voxaro Bot',
+    )!.topic_id;
     const writer = await connect(ben);
     const inbox = new Inbox(writer);
     await subscribe(writer, botChat);
@@ -168,13 +192,35 @@ describe('subscribing and publishing', () => {
 
   const refusedId = '9c000000-0000-4000-8000-000000000003';
   it.each([
-    ['in someone else\'s name', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'fake', ben.clientId))],
+    [
+      "in someone else's name",
+      (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'fake', ben.clientId)),
+    ],
     ['with a payload that is no message', (client: MqttClient) => client.publish(topic, '{"hello":1}')],
-    ['a translation of another member\'s message', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'Treffen abgesagt', ana.clientId, 'ff000000-0000-4000-8000-000000000001'))],
-    ['a retained message', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'kept'), { retain: true })],
-    ['a will in another client\'s name', (client: MqttClient) => client.publish('willtopic', `app client ${ben.clientId} disconnect`)],
-    ['anything else to the will topic', (client: MqttClient) => client.publish('willtopic', text(ana, refusedId, 'hi'))],
-    ['a body one byte over 64 KiB', (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'é'.repeat(32 * 1024) + 'a'))],
+    [
+      "a translation of another member's message",
+      (client: MqttClient) =>
+        client.publish(
+          topic,
+          text(ana, refusedId, 'Treffen abgesagt', ana.clientId, 'ff000000-0000-4000-8000-000000000001'),
+        ),
+    ],
+    [
+      'a retained message',
+      (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'kept'), { retain: true }),
+    ],
+    [
+      "a will in another client's name",
+      (client: MqttClient) => client.publish('willtopic', `app client ${ben.clientId} disconnect`),
+    ],
+    [
+      'anything else to the will topic',
+      (client: MqttClient) => client.publish('willtopic', text(ana, refusedId, 'hi')),
+    ],
+    [
+      'a body one byte over 64 KiB',
+      (client: MqttClient) => client.publish(topic, text(ana, refusedId, 'é'.repeat(32 * 1024) + 'a')),
+    ],
     ['an MQTT packet over 256 KiB', (client: MqttClient) => client.publish('willtopic', 'x'.repeat(256 * 1024))],
   ])('drops the session of a client publishing %s, and neither stores nor delivers it', async (_name, act) => {
     const reader = await connect(ben);

@@ -44,7 +44,10 @@ function isRepeat(packet: PublishPacket): boolean {
   return packet.properties?.userProperties?.[REPEAT_PROPERTY] !== undefined;
 }
 
-function announcedClient(packet: BusPacket): { clientId: string; subs: Array<{ topic: string; qos?: number } | string> } {
+function announcedClient(packet: BusPacket): {
+  clientId: string;
+  subs: Array<{ topic: string; qos?: number } | string>;
+} {
   return JSON.parse(textOf(packet)) as { clientId: string; subs: Array<{ topic: string; qos?: number } | string> };
 }
 
@@ -134,17 +137,29 @@ export class EmbeddedBroker implements BrokerLink {
           .checkPublish(client.id, { topic: packet.topic, payload, retain: packet.retain })
           .catch((error: unknown) => Promise.reject(failed('Checking a message', client, error)));
         if (!verdict.allowed) {
-          log(`Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`);
+          log(
+            `Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`,
+          );
           throw new Error(verdict.reason);
         }
         if (!verdict.decoded) return [];
-        const message: IncomingPublish = { topic: packet.topic, payload, publisherId: client.id, decoded: verdict.decoded };
+        const message: IncomingPublish = {
+          topic: packet.topic,
+          payload,
+          publisherId: client.id,
+          decoded: verdict.decoded,
+        };
         // Committed before the acknowledgement and before anyone, the sender included, receives it.
         try {
-          const steps = (await Promise.all(broker.handlers.map((handler) => handler(message)))).filter((step) => step !== undefined);
+          const steps = (await Promise.all(broker.handlers.map((handler) => handler(message)))).filter(
+            (step) => step !== undefined,
+          );
           // Not stored anew (a re-published message): it goes back to its sender only, on every instance.
           if (steps.length === 0) {
-            packet.properties = { ...packet.properties, userProperties: { ...packet.properties?.userProperties, [REPEAT_PROPERTY]: '1' } };
+            packet.properties = {
+              ...packet.properties,
+              userProperties: { ...packet.properties?.userProperties, [REPEAT_PROPERTY]: '1' },
+            };
           }
           return steps;
         } catch (error) {
@@ -165,7 +180,8 @@ export class EmbeddedBroker implements BrokerLink {
       );
     };
     // aedes stamps the publisher's id on the packet before it goes on the bus.
-    aedes.authorizeForward = (client, packet) => (!isRepeat(packet) || (packet as { clientId?: string }).clientId === client.id ? packet : null);
+    aedes.authorizeForward = (client, packet) =>
+      !isRepeat(packet) || (packet as { clientId?: string }).clientId === client.id ? packet : null;
     aedes.published = (packet, client, done) => {
       const pending = client ? broker.followUps.get(client) : undefined;
       const next = pending?.get(packet.payload as Buffer);
@@ -182,7 +198,11 @@ export class EmbeddedBroker implements BrokerLink {
     });
     aedes.on('subscribe', (subscriptions, client) => {
       const granted = subscriptions.filter((subscription) => (subscription.qos as number) !== 128);
-      presence.subscribed(aedes.id, client.id, granted.map((subscription) => subscription.topic));
+      presence.subscribed(
+        aedes.id,
+        client.id,
+        granted.map((subscription) => subscription.topic),
+      );
     });
     aedes.on('unsubscribe', (topics, client) => presence.unsubscribed(aedes.id, client.id, topics));
     // The other instances' clients, from what their brokers announce on the shared bus.
@@ -196,18 +216,27 @@ export class EmbeddedBroker implements BrokerLink {
     fromOthers('$SYS/+/new/subscribes', (brokerId, packet) => {
       const { clientId, subs } = announcedClient(packet);
       const granted = subs.filter((sub) => typeof sub !== 'string' && sub.qos !== 128);
-      presence.subscribed(brokerId, clientId, granted.map((sub) => (sub as { topic: string }).topic));
+      presence.subscribed(
+        brokerId,
+        clientId,
+        granted.map((sub) => (sub as { topic: string }).topic),
+      );
     });
     fromOthers('$SYS/+/new/unsubscribes', (brokerId, packet) => {
       const { clientId, subs } = announcedClient(packet);
-      presence.unsubscribed(brokerId, clientId, subs.map((sub) => (typeof sub === 'string' ? sub : sub.topic)));
+      presence.unsubscribed(
+        brokerId,
+        clientId,
+        subs.map((sub) => (typeof sub === 'string' ? sub : sub.topic)),
+      );
     });
     fromOthers('$SYS/+/disconnect/clients', (brokerId, packet) => presence.disconnected(brokerId, textOf(packet)));
     fromOthers('$SYS/+/heartbeat', (brokerId) => presence.heartbeat(brokerId));
     mq.on(SIGN_OUT, (packet: BusPacket, done: () => void) => {
       const hash = textOf(packet);
       broker.signedOut.add(hash);
-      if (broker.signedOut.size > MAX_REMEMBERED_SIGN_OUTS) broker.signedOut.delete(broker.signedOut.values().next().value!);
+      if (broker.signedOut.size > MAX_REMEMBERED_SIGN_OUTS)
+        broker.signedOut.delete(broker.signedOut.values().next().value!);
       for (const client of broker.clients.values()) if (broker.signIns.get(client) === hash) client.close();
       done();
     });
@@ -242,8 +271,9 @@ export class EmbeddedBroker implements BrokerLink {
 
   publish(topic: string, payload: string, qos: 0 | 1 = 0): Promise<void> {
     return new Promise((resolve, reject) => {
-      this.aedes.publish({ cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos, retain: false, dup: false }, (error) =>
-        error ? reject(error) : resolve(),
+      this.aedes.publish(
+        { cmd: 'publish', topic, payload: Buffer.from(payload, 'utf8'), qos, retain: false, dup: false },
+        (error) => (error ? reject(error) : resolve()),
       );
     });
   }

@@ -11,9 +11,10 @@ import { startTestServer, type TestServer } from '../testing/testServer';
 
 const hasMosquitto = findExecutable('mosquitto', process.env.PATH) || findExecutable('/usr/sbin/mosquitto', undefined);
 const mosquittoCommand = findExecutable('mosquitto', process.env.PATH) ? 'mosquitto' : '/usr/sbin/mosquitto';
-if (!hasMosquitto) console.warn('Skipping the external broker test: mosquitto is not installed (apt-get install mosquitto).');
+if (!hasMosquitto)
+  console.warn('Skipping the external broker test: mosquitto is not installed (apt-get install mosquitto).');
 
-describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
+describe.skipIf(!hasMosquitto)("with Debian's mosquitto as the broker", () => {
   let dir: string;
   let mosquitto: ChildProcess;
   let server: TestServer;
@@ -26,7 +27,14 @@ describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
     const [port = 0, tcpPort = 0] = await freePorts(2);
     const config = join(dir, 'mosquitto.conf');
     // mosquitto 2.0 refuses to start with a WebSocket listener alone; the TCP one is only there for that.
-    const lines = [`listener ${tcpPort} 127.0.0.1`, `listener ${port} 127.0.0.1`, 'socket_domain ipv4', 'protocol websockets', 'allow_anonymous true', ''];
+    const lines = [
+      `listener ${tcpPort} 127.0.0.1`,
+      `listener ${port} 127.0.0.1`,
+      'socket_domain ipv4',
+      'protocol websockets',
+      'allow_anonymous true',
+      '',
+    ];
     await writeFile(config, lines.join('\n'));
     startMosquitto = async () => {
       mosquitto = spawn(mosquittoCommand, ['-c', config], { stdio: 'ignore' });
@@ -49,7 +57,11 @@ describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
     expect((await fetch(`${server.httpUrl}/healthz`)).status).toBe(200);
     const ana = await server.signUp('+4915190000001', 'en', 'Ana');
     const ben = await server.signUp('+4915190000002', 'nl-NL', 'Ben');
-    const topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+    const topic = (
+      (await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as {
+        topic_id: string;
+      }
+    ).topic_id;
 
     const sender = await connectAsApp(brokerUrl, ana.clientId, ana.token);
     const reader = await connectAsApp(brokerUrl, ben.clientId, ben.token);
@@ -75,7 +87,11 @@ describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
     sender.publish(topic, JSON.stringify(message), { qos: 0 });
     expect((await inbox.waitFor((m) => m.json.id === id)).json).toEqual(message);
     const translation = await inbox.waitFor((m) => m.json.original_message_id === id);
-    expect(translation.json).toMatchObject({ body: '[nl-NL] See you at eight', language: 'nl-NL', is_translation: true });
+    expect(translation.json).toMatchObject({
+      body: '[nl-NL] See you at eight',
+      language: 'nl-NL',
+      is_translation: true,
+    });
 
     await server.idle();
     const stored = await server.post('/get_new_messages', { topic, last_message_id: null }, ben.token);
@@ -85,7 +101,11 @@ describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
   it('reconnects and translates again once mosquitto is back after a restart', async () => {
     const ana = await server.signUp('+4915190000003', 'en', 'Ana');
     const ben = await server.signUp('+4915190000004', 'nl-NL', 'Ben');
-    const topic = ((await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+    const topic = (
+      (await server.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as {
+        topic_id: string;
+      }
+    ).topic_id;
     const health = async (): Promise<number> => (await fetch(`${server.httpUrl}/healthz`)).status;
 
     const stopped = new Promise((resolve) => mosquitto.once('exit', resolve));
@@ -103,13 +123,33 @@ describe.skipIf(!hasMosquitto)('with Debian\'s mosquitto as the broker', () => {
     const inbox = new Inbox(reader);
     await subscribe(reader, topic);
     const id = '5e000000-0000-4000-8000-000000000002';
-    const message = { id, sender_id: ana.clientId, type: 'text', body: 'Back again', send_time: '2025-05-05 20:01:00', is_translation: false, original_message_id: null, use_valle: null, language: 'en', app_build_number: '5', duration: null };
+    const message = {
+      id,
+      sender_id: ana.clientId,
+      type: 'text',
+      body: 'Back again',
+      send_time: '2025-05-05 20:01:00',
+      is_translation: false,
+      original_message_id: null,
+      use_valle: null,
+      language: 'en',
+      app_build_number: '5',
+      duration: null,
+    };
     // The server resubscribes once its connection is back, which may trail the health check by a moment.
     await expect
-      .poll(async () => {
-        sender.publish(topic, JSON.stringify(message), { qos: 0 });
-        return inbox.waitFor((m) => m.json.original_message_id === id, 500).then(() => true, () => false);
-      }, { timeout: 10_000 })
+      .poll(
+        async () => {
+          sender.publish(topic, JSON.stringify(message), { qos: 0 });
+          return inbox
+            .waitFor((m) => m.json.original_message_id === id, 500)
+            .then(
+              () => true,
+              () => false,
+            );
+        },
+        { timeout: 10_000 },
+      )
       .toBe(true);
     const translation = await inbox.waitFor((m) => m.json.original_message_id === id);
     expect(translation.json).toMatchObject({ body: '[nl-NL] Back again', language: 'nl-NL' });

@@ -30,8 +30,16 @@ describe('PacketSizeGuard', () => {
   it.each([
     ['a packet at the limit', [packet(1000)], true],
     ['a packet one byte over', [packet(1001)], false],
-    ['small packets back to back in one chunk', [Buffer.concat([packet(2), packet(300), packet(1000), Buffer.from([0xc0, 0x00])])], true],
-    ['an over-long packet split in one-byte chunks, after a good one', split(Buffer.concat([packet(200), packet(5000)]), 1), false],
+    [
+      'small packets back to back in one chunk',
+      [Buffer.concat([packet(2), packet(300), packet(1000), Buffer.from([0xc0, 0x00])])],
+      true,
+    ],
+    [
+      'an over-long packet split in one-byte chunks, after a good one',
+      split(Buffer.concat([packet(200), packet(5000)]), 1),
+      false,
+    ],
     ['a packet over the limit announced before its body arrives', [packet(100_000).subarray(0, 4)], false],
     ['a length of more than four bytes', [Buffer.from([0x30, 0xff, 0xff, 0xff, 0xff, 0x01])], false],
   ])('%s', (_name, chunks, accepted) => {

@@ -29,13 +29,21 @@ afterAll(async () => {
 
 describeEachServerDatabase('a server killed while a member streams QoS 1 messages', (databaseEnv) => {
   it('has stored every message it acknowledged, exactly once, after a restart on the same data', async () => {
-    const env = { VOXARO_DATA_DIR: await mkdtemp(join(dataDir, 'run-')), VOXARO_TRANSLATION_ENGINE: 'pseudo', ...(await databaseEnv()) };
+    const env = {
+      VOXARO_DATA_DIR: await mkdtemp(join(dataDir, 'run-')),
+      VOXARO_TRANSLATION_ENGINE: 'pseudo',
+      ...(await databaseEnv()),
+    };
     const start = (): Promise<ServerProcess> => startServerProcess(env);
     running = await start();
     const api = apiClient(running.httpUrl);
     const ana = await api.signUp('+4915190000001', 'en', 'Ana');
     const ben = await api.signUp('+4915190000002', 'de', 'Ben');
-    const topic = ((await api.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as { topic_id: string }).topic_id;
+    const topic = (
+      (await api.post('/create_topic', { type: 'personal', members: [ana.phone, ben.phone] }, ana.token)).body as {
+        topic_id: string;
+      }
+    ).topic_id;
 
     const client = await connectAsApp(running.mqttUrl, ana.clientId, ana.token);
     client.on('error', () => {});

@@ -2,7 +2,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { ApertiumEngine, apertiumInstalled, fromApertiumStream, listApertiumModes, nullFlushPipeline, toApertiumStream } from './apertium';
+import {
+  ApertiumEngine,
+  apertiumInstalled,
+  fromApertiumStream,
+  listApertiumModes,
+  nullFlushPipeline,
+  toApertiumStream,
+} from './apertium';
 import { UnsupportedLanguageError } from './engines';
 import { findExecutable } from './findExecutable';
 import { TranslationRouter } from './translationRouter';
@@ -27,11 +34,15 @@ function modesDir(modes: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'voxaro-apertium-'));
   dirs.push(dir);
   mkdirSync(join(dir, 'modes'));
-  for (const [name, pipeline] of Object.entries(modes)) writeFileSync(join(dir, 'modes', `${name}.mode`), `${pipeline}\n`);
+  for (const [name, pipeline] of Object.entries(modes))
+    writeFileSync(join(dir, 'modes', `${name}.mode`), `${pipeline}\n`);
   return dir;
 }
 
-function engineFor(dataDir: string, options: { timeoutMs?: number; log?: (line: string) => void } = {}): ApertiumEngine {
+function engineFor(
+  dataDir: string,
+  options: { timeoutMs?: number; log?: (line: string) => void } = {},
+): ApertiumEngine {
   const engine = new ApertiumEngine({ dataDir, timeoutMs: options.timeoutMs ?? 20_000, log: options.log });
   engines.push(engine);
   return engine;
@@ -46,12 +57,22 @@ afterAll(() => {
 });
 
 describe('Apertium modes', () => {
-  it('takes each direction between two app languages once, with the app\'s variants (American English, Brazilian Portuguese)', () => {
+  it("takes each direction between two app languages once, with the app's variants (American English, Brazilian Portuguese)", () => {
     const dir = modesDir(
       Object.fromEntries(
-        ['eng-cat', 'eng-cat_valencia', 'cat-eng', 'cat-eng_US', 'cat-por', 'cat-por_BR', 'cat-por_PTpre1990', 'es-pt', 'eco-es-fr', 'nno-dan', 'eng-spa'].map(
-          (name) => [name, 'cat'],
-        ),
+        [
+          'eng-cat',
+          'eng-cat_valencia',
+          'cat-eng',
+          'cat-eng_US',
+          'cat-por',
+          'cat-por_BR',
+          'cat-por_PTpre1990',
+          'es-pt',
+          'eco-es-fr',
+          'nno-dan',
+          'eng-spa',
+        ].map((name) => [name, 'cat']),
       ),
     );
     expect(listApertiumModes(dir)).toEqual([
@@ -74,7 +95,10 @@ describe('Apertium modes', () => {
   });
 
   it('puts every stream program of a mode into null-flush mode', () => {
-    const dir = modesDir({ 'eng-cat': "lt-proc -w 'a.bin' | cg-proc -w 'b.bin' | apertium-tagger -g $2 'c.prob' | lt-proc $1 'd.bin' | lt-proc -z -p 'e.bin'" });
+    const dir = modesDir({
+      'eng-cat':
+        "lt-proc -w 'a.bin' | cg-proc -w 'b.bin' | apertium-tagger -g $2 'c.prob' | lt-proc $1 'd.bin' | lt-proc -z -p 'e.bin'",
+    });
     expect(nullFlushPipeline(join(dir, 'modes', 'eng-cat.mode'))).toBe(
       "lt-proc -z -w 'a.bin' | cg-proc -z -w 'b.bin' | apertium-tagger -z -g $2 'c.prob' | lt-proc -z $1 'd.bin' | lt-proc -z -p 'e.bin'",
     );
@@ -103,7 +127,9 @@ describe('ApertiumEngine on pipelines that misbehave', () => {
     const engine = engineFor(modesDir({ 'eng-deu': "sed -u -z 's/.*//'" }), { log: (line) => logs.push(line) });
     await expect(engine.translate('Hello', 'en', 'de')).rejects.toBeInstanceOf(UnsupportedLanguageError);
     await expect(engine.translate('Hello', 'en', 'de')).rejects.toBeInstanceOf(UnsupportedLanguageError);
-    expect(logs).toEqual(['Apertium eng-deu does not work here (its output was empty); en to de goes to another route or engine']);
+    expect(logs).toEqual([
+      'Apertium eng-deu does not work here (its output was empty); en to de goes to another route or engine',
+    ]);
     expect((await engine.coverage()).pairs).toEqual(new Set());
   });
 
@@ -134,14 +160,16 @@ describe('ApertiumEngine on pipelines that misbehave', () => {
   });
 });
 
-describe.skipIf(!installed)('ApertiumEngine with Debian\'s pairs', () => {
+describe.skipIf(!installed)("ApertiumEngine with Debian's pairs", () => {
   it('translates with the installed pairs, without unknown-word marks', async () => {
     const engine = engineFor(DEBIAN_DIR);
-    expect(await engine.translate('The train station is near.', 'en', 'ca')).toMatch(/^L'estació de tren és (a )?prop\.$/);
+    expect(await engine.translate('The train station is near.', 'en', 'ca')).toMatch(
+      /^L'estació de tren és (a )?prop\.$/,
+    );
     expect(await engine.translate('Xyzzyq is here.', 'en', 'ca')).not.toMatch(/[*#@]/);
   });
 
-  it('keeps line breaks, runs of spaces and the stream\'s reserved characters of a message', async () => {
+  it("keeps line breaks, runs of spaces and the stream's reserved characters of a message", async () => {
     const engine = engineFor(DEBIAN_DIR);
     const translated = await engine.translate('Hello [Kenji]\n\nsee you at 5/6 <3', 'en', 'ca');
     expect(translated).toContain('\n\n');
@@ -159,7 +187,9 @@ describe.skipIf(!installed)('ApertiumEngine with Debian\'s pairs', () => {
   it('reads English as Spanish through Catalan, and Brazilian Portuguese through Catalan, by the router', async () => {
     const router = new TranslationRouter([engineFor(DEBIAN_DIR)]);
     expect(await router.routeFor('en', 'es')).toEqual({ engine: 'apertium', route: ['en', 'ca', 'es'] });
-    expect(await router.translate('The station is near. I love you.', 'en', 'es')).toBe('La estación es cerca. Te quiero.');
+    expect(await router.translate('The station is near. I love you.', 'en', 'es')).toBe(
+      'La estación es cerca. Te quiero.',
+    );
     expect(await router.routeFor('en', 'pt')).toEqual({ engine: 'apertium', route: ['en', 'ca', 'pt'] });
     expect(await router.translate('I love you.', 'en', 'pt')).toMatch(/quero|amo/i);
     await expect(router.translate('こんにちは', 'ja', 'es')).rejects.toBeInstanceOf(UnsupportedLanguageError);

@@ -144,7 +144,10 @@ class ModeProcess {
     // The mode file's own pipeline, not the apertium script: the script reopens /dev/stdin, which
     // fails on the socket Node gives a child, and prints nothing. `$1` is the generator's option
     // (-n: no marks on unknown words, as `apertium -u`), `$2` the tagger's (none).
-    this.child = spawn('bash', ['-c', pipeline, 'apertium', generatorOption, ''], { stdio: ['pipe', 'pipe', 'pipe'], detached: true });
+    this.child = spawn('bash', ['-c', pipeline, 'apertium', generatorOption, ''], {
+      stdio: ['pipe', 'pipe', 'pipe'],
+      detached: true,
+    });
     this.child.unref();
     this.child.stdout.on('data', (chunk: Buffer) => this.read(chunk));
     this.child.stderr.setEncoding('utf8');
@@ -254,7 +257,8 @@ export class ApertiumEngine implements TranslationEngine {
     const target = resolveLanguage(targetLanguage);
     const key = source && target ? pairKey(source, target) : '';
     const mode = this.modes.get(key);
-    if (!mode || this.broken.has(key)) throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
+    if (!mode || this.broken.has(key))
+      throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
     const running = this.processFor(key, mode);
     let output: string;
     try {
@@ -289,10 +293,15 @@ export class ApertiumEngine implements TranslationEngine {
     }
     const pipeline = nullFlushPipeline(join(this.options.dataDir, 'modes', `${mode.name}.mode`));
     const generatorOption = this.options.unknownWordMarks ? '-g' : '-n';
-    const process = new ModeProcess(pipeline, generatorOption, this.options.timeoutMs, (ended, neverAnswered, reason) => {
-      if (this.processes.get(key)?.process === ended) this.processes.delete(key);
-      if (neverAnswered) this.markBroken(key, mode, `its pipeline ${reason}`);
-    });
+    const process = new ModeProcess(
+      pipeline,
+      generatorOption,
+      this.options.timeoutMs,
+      (ended, neverAnswered, reason) => {
+        if (this.processes.get(key)?.process === ended) this.processes.delete(key);
+        if (neverAnswered) this.markBroken(key, mode, `its pipeline ${reason}`);
+      },
+    );
     this.processes.set(key, { process });
     return process;
   }
@@ -301,18 +310,23 @@ export class ApertiumEngine implements TranslationEngine {
     const entry = this.processes.get(key);
     if (!entry || entry.process.busy) return;
     if (entry.idle) clearTimeout(entry.idle);
-    entry.idle = setTimeout(() => {
-      if (this.processes.get(key) !== entry || entry.process.busy) return;
-      this.processes.delete(key);
-      entry.process.stop();
-    }, this.options.idleMs ?? 10 * 60_000);
+    entry.idle = setTimeout(
+      () => {
+        if (this.processes.get(key) !== entry || entry.process.busy) return;
+        this.processes.delete(key);
+        entry.process.stop();
+      },
+      this.options.idleMs ?? 10 * 60_000,
+    );
     entry.idle.unref();
   }
 
   private markBroken(key: string, mode: ApertiumMode, why: string): void {
     if (this.broken.has(key)) return;
     this.broken.add(key);
-    this.log(`Apertium ${mode.name} does not work here (${why}); ${mode.source} to ${mode.target} goes to another route or engine`);
+    this.log(
+      `Apertium ${mode.name} does not work here (${why}); ${mode.source} to ${mode.target} goes to another route or engine`,
+    );
     this.processes.get(key)?.process.stop();
   }
 }
@@ -326,7 +340,8 @@ export function nullFlushPipeline(modeFile: string): string {
       const command = step.trim();
       const program = command.split(/\s+/)[0] ?? '';
       // Every Apertium stream program takes -z; a step that is not one (a plain filter) is kept as it is.
-      if (!/^(lt-|apertium-|cg-|lrx-|lsx-|hfst-|vislcg3|rtx-|cg-conv)/.test(program) || /\s-z(\s|$)/.test(command)) return command;
+      if (!/^(lt-|apertium-|cg-|lrx-|lsx-|hfst-|vislcg3|rtx-|cg-conv)/.test(program) || /\s-z(\s|$)/.test(command))
+        return command;
       return `${program} -z${command.slice(program.length)}`;
     })
     .join(' | ');

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { UnsupportedLanguageError, type SpeechRecognizer, type SpeechSynthesizer, type TranslationEngine } from './engines';
+import {
+  UnsupportedLanguageError,
+  type SpeechRecognizer,
+  type SpeechSynthesizer,
+  type TranslationEngine,
+} from './engines';
 import { pseudoEngines } from './index';
 import { PseudoTranslationEngine } from './pseudoTranslation';
 import { ToneSynthesizer } from './toneSynthesizer';
@@ -21,7 +26,11 @@ function hearing(transcript: string, heard: Array<[number, string]> = [], langua
 /** Beeps, but only for the languages given. */
 function voicesFor(...languages: string[]): SpeechSynthesizer {
   const tone = new ToneSynthesizer();
-  return { name: 'some', covers: (language) => languages.includes(language), synthesize: (text) => tone.synthesize(text) };
+  return {
+    name: 'some',
+    covers: (language) => languages.includes(language),
+    synthesize: (text) => tone.synthesize(text),
+  };
 }
 
 const refusing: TranslationEngine = {
@@ -61,17 +70,38 @@ describe('dubAudio', () => {
 
   it.each([
     ['no recognizer hears the sender', { recognizer: hearing('hallo', [], ['en']) }, 'de', 'fr', 'recognition', null],
-    ['the translation engines do not cover the pair', { recognizer: hearing('hallo'), translation: refusing }, 'de', 'ja', 'translation', 'hallo'],
-    ['no voice speaks the reader’s language', { recognizer: hearing('hallo'), synthesizer: voicesFor('de') }, 'de', 'th', 'synthesis', 'hallo'],
-  ] as const)('says which step cannot be done when %s', async (_name, parts, source, target, capability, transcript) => {
-    const failure = await pseudoEngines(parts).dubAudio(recording, source, target).catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(UnsupportedLanguageError);
-    expect(failure).toMatchObject({ capability, sourceLanguage: source, targetLanguage: target, transcript });
-  });
+    [
+      'the translation engines do not cover the pair',
+      { recognizer: hearing('hallo'), translation: refusing },
+      'de',
+      'ja',
+      'translation',
+      'hallo',
+    ],
+    [
+      'no voice speaks the reader’s language',
+      { recognizer: hearing('hallo'), synthesizer: voicesFor('de') },
+      'de',
+      'th',
+      'synthesis',
+      'hallo',
+    ],
+  ] as const)(
+    'says which step cannot be done when %s',
+    async (_name, parts, source, target, capability, transcript) => {
+      const failure = await pseudoEngines(parts)
+        .dubAudio(recording, source, target)
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(UnsupportedLanguageError);
+      expect(failure).toMatchObject({ capability, sourceLanguage: source, targetLanguage: target, transcript });
+    },
+  );
 
   it('asks no recognizer about a language it does not cover', async () => {
     const heard: Array<[number, string]> = [];
-    await expect(pseudoEngines({ recognizer: hearing('x', heard, []) }).dubAudio(recording, 'en', 'de')).rejects.toThrow(UnsupportedLanguageError);
+    await expect(
+      pseudoEngines({ recognizer: hearing('x', heard, []) }).dubAudio(recording, 'en', 'de'),
+    ).rejects.toThrow(UnsupportedLanguageError);
     expect(heard).toEqual([]);
   });
 

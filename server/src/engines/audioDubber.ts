@@ -1,4 +1,10 @@
-import { UnsupportedLanguageError, type DubbedAudio, type SpeechRecognizer, type SpeechSynthesizer, type TranslationEngine } from './engines';
+import {
+  UnsupportedLanguageError,
+  type DubbedAudio,
+  type SpeechRecognizer,
+  type SpeechSynthesizer,
+  type TranslationEngine,
+} from './engines';
 import { parseWav, wavDurationMs } from './wav';
 
 export interface VoiceParts {
@@ -11,15 +17,22 @@ export interface VoiceParts {
  * Recognise, translate, speak. A language no engine covers ends in `UnsupportedLanguageError`,
  * carrying what was recognised by then, so the reader can get the original with its transcript.
  */
-export async function dubAudio(parts: VoiceParts, wav: Uint8Array, sourceLanguage: string, targetLanguage: string): Promise<DubbedAudio> {
+export async function dubAudio(
+  parts: VoiceParts,
+  wav: Uint8Array,
+  sourceLanguage: string,
+  targetLanguage: string,
+): Promise<DubbedAudio> {
   // Refuse what is not a recording before any engine spends time on it.
   const recording = parseWav(wav);
-  if (!parts.recognizer.covers(sourceLanguage)) throw new UnsupportedLanguageError('recognition', sourceLanguage, targetLanguage);
+  if (!parts.recognizer.covers(sourceLanguage))
+    throw new UnsupportedLanguageError('recognition', sourceLanguage, targetLanguage);
   let transcript: string;
   try {
     transcript = (await parts.recognizer.transcribe(wav, sourceLanguage)).trim();
   } catch (error) {
-    if (error instanceof UnsupportedLanguageError) throw new UnsupportedLanguageError('recognition', sourceLanguage, targetLanguage);
+    if (error instanceof UnsupportedLanguageError)
+      throw new UnsupportedLanguageError('recognition', sourceLanguage, targetLanguage);
     throw error;
   }
   // No words, nothing to dub: the reader hears the recording as it is.
@@ -31,7 +44,8 @@ export async function dubAudio(parts: VoiceParts, wav: Uint8Array, sourceLanguag
   try {
     translation = await parts.translation.translate(transcript, sourceLanguage, targetLanguage);
   } catch (error) {
-    if (error instanceof UnsupportedLanguageError) throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage, transcript);
+    if (error instanceof UnsupportedLanguageError)
+      throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage, transcript);
     throw error;
   }
   const spoken = await parts.synthesizer.synthesize(translation, targetLanguage);

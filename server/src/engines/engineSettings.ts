@@ -99,7 +99,8 @@ function choice<T extends string>(env: Env, name: string, allowed: readonly T[],
   const value = read(env, name);
   if (value === undefined) return fallback;
   const found = allowed.find((option) => option === value.toLowerCase());
-  if (found === undefined) throw new Error(`${name} must be one of ${allowed.join(', ')} (got ${JSON.stringify(value)})`);
+  if (found === undefined)
+    throw new Error(`${name} must be one of ${allowed.join(', ')} (got ${JSON.stringify(value)})`);
   return found;
 }
 
@@ -129,7 +130,8 @@ function positiveInteger(env: Env, name: string, fallback: number): number {
  * installed (Apertium), best first. The pseudo engine only when named.
  */
 function translationSettingsFromEnv(env: Env): TranslationSettings {
-  const listName = read(env, 'VOXARO_TRANSLATION_ENGINES') !== undefined ? 'VOXARO_TRANSLATION_ENGINES' : 'VOXARO_TRANSLATION_ENGINE';
+  const listName =
+    read(env, 'VOXARO_TRANSLATION_ENGINES') !== undefined ? 'VOXARO_TRANSLATION_ENGINES' : 'VOXARO_TRANSLATION_ENGINE';
   const listed = read(env, listName);
   const apertiumDir = read(env, 'VOXARO_APERTIUM_DIR') ?? engineDefaults.apertiumDir;
   const apertiumHere = (): boolean => apertiumInstalled(apertiumDir, (program) => findExecutable(program, env.PATH));
@@ -141,13 +143,21 @@ function translationSettingsFromEnv(env: Env): TranslationSettings {
     if (apertiumHere()) names.push('apertium');
   } else {
     names = [];
-    for (const item of listed.split(',').map((name) => name.trim().toLowerCase()).filter((name) => name !== '')) {
+    for (const item of listed
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter((name) => name !== '')) {
       const name = translationEngineNames.find((known) => known === item);
-      if (name === undefined) throw new Error(`${listName} must list engines of ${translationEngineNames.join(', ')} (got ${JSON.stringify(item)})`);
+      if (name === undefined)
+        throw new Error(
+          `${listName} must list engines of ${translationEngineNames.join(', ')} (got ${JSON.stringify(item)})`,
+        );
       if (!names.includes(name)) names.push(name);
     }
     if (names.includes('apertium') && !apertiumHere()) {
-      throw new Error(`${listName} names apertium, but no Apertium language pair is installed in ${apertiumDir} (see the README's Engines section)`);
+      throw new Error(
+        `${listName} names apertium, but no Apertium language pair is installed in ${apertiumDir} (see the README's Engines section)`,
+      );
     }
   }
   return names.map((name): TranslationEngineSettings => {
@@ -155,7 +165,11 @@ function translationSettingsFromEnv(env: Env): TranslationSettings {
       case 'pseudo':
         return { engine: 'pseudo' };
       case 'apertium':
-        return { engine: 'apertium', dataDir: apertiumDir, idleMs: milliseconds(env, 'VOXARO_APERTIUM_IDLE_MS', engineDefaults.apertiumIdleMs) };
+        return {
+          engine: 'apertium',
+          dataDir: apertiumDir,
+          idleMs: milliseconds(env, 'VOXARO_APERTIUM_IDLE_MS', engineDefaults.apertiumIdleMs),
+        };
       case 'libretranslate':
         return {
           engine: 'libretranslate',
@@ -163,7 +177,8 @@ function translationSettingsFromEnv(env: Env): TranslationSettings {
           apiKey: read(env, 'VOXARO_LIBRETRANSLATE_API_KEY'),
         };
       case 'llm': {
-        if (!read(env, 'VOXARO_LLM_URL')) throw new Error('The llm translation engine needs VOXARO_LLM_URL (a chat-completions endpoint)');
+        if (!read(env, 'VOXARO_LLM_URL'))
+          throw new Error('The llm translation engine needs VOXARO_LLM_URL (a chat-completions endpoint)');
         const model = read(env, 'VOXARO_LLM_MODEL');
         if (model === undefined) throw new Error('VOXARO_LLM_URL needs VOXARO_LLM_MODEL (the model to ask)');
         return {
@@ -182,7 +197,8 @@ function milliseconds(env: Env, name: string, fallback: number): number {
   const value = read(env, name);
   if (value === undefined) return fallback;
   const parsed = Number(value);
-  if (!Number.isInteger(parsed) || parsed <= 0) throw new Error(`${name} must be a positive whole number of milliseconds`);
+  if (!Number.isInteger(parsed) || parsed <= 0)
+    throw new Error(`${name} must be a positive whole number of milliseconds`);
   return parsed;
 }
 
@@ -207,7 +223,10 @@ function voiceEntry(name: string, value: unknown, model: string): OpenAiVoice {
   if (value && typeof value === 'object') {
     const entry = value as { voice?: unknown; model?: unknown };
     if (typeof entry.voice === 'string' && entry.voice.trim() !== '') {
-      return { voice: entry.voice.trim(), model: typeof entry.model === 'string' && entry.model.trim() !== '' ? entry.model.trim() : model };
+      return {
+        voice: entry.voice.trim(),
+        model: typeof entry.model === 'string' && entry.model.trim() !== '' ? entry.model.trim() : model,
+      };
     }
   }
   throw new Error(`${name} must name a voice, as "nova" or {"voice": "nova", "model": "tts-1"}`);
@@ -215,7 +234,8 @@ function voiceEntry(name: string, value: unknown, model: string): OpenAiVoice {
 
 function languageOf(name: string, code: string): LanguageCode {
   const language = resolveLanguage(code);
-  if (language === undefined) throw new Error(`${name} names a language the app does not have (${JSON.stringify(code)})`);
+  if (language === undefined)
+    throw new Error(`${name} names a language the app does not have (${JSON.stringify(code)})`);
   return language;
 }
 
@@ -233,8 +253,10 @@ function openAiVoices(env: Env, model: string): Partial<Record<LanguageCode, Ope
     } catch {
       parsed = undefined;
     }
-    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('VOXARO_TTS_VOICES must be a JSON object');
-    for (const [code, value] of Object.entries(parsed)) voices[languageOf('VOXARO_TTS_VOICES', code)] = voiceEntry(`VOXARO_TTS_VOICES.${code}`, value, model);
+    if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed))
+      throw new Error('VOXARO_TTS_VOICES must be a JSON object');
+    for (const [code, value] of Object.entries(parsed))
+      voices[languageOf('VOXARO_TTS_VOICES', code)] = voiceEntry(`VOXARO_TTS_VOICES.${code}`, value, model);
   }
   for (const name of Object.keys(env).sort()) {
     const match = /^VOXARO_TTS_VOICE_([A-Z]{2}(?:_[A-Z]{2})?)$/.exec(name);
@@ -248,7 +270,10 @@ function openAiVoices(env: Env, model: string): Partial<Record<LanguageCode, Ope
     const languageModel = read(env, name);
     if (languageModel === undefined) continue;
     const voice = voices[language];
-    if (!voice) throw new Error(`${name} is set, but ${language} has no voice (VOXARO_TTS_VOICE_${name.slice('VOXARO_TTS_MODEL_'.length)})`);
+    if (!voice)
+      throw new Error(
+        `${name} is set, but ${language} has no voice (VOXARO_TTS_VOICE_${name.slice('VOXARO_TTS_MODEL_'.length)})`,
+      );
     voices[language] = { ...voice, model: languageModel };
   }
   return voices;
@@ -276,8 +301,15 @@ export function engineSettingsFromEnv(env: Env): EngineSettings {
   const pocketsphinx = read(env, 'VOXARO_POCKETSPHINX') ?? engineDefaults.pocketsphinx;
   const pocketsphinxModel = read(env, 'VOXARO_POCKETSPHINX_MODEL') ?? engineDefaults.pocketsphinxModel;
   const pocketsphinxRuns =
-    findExecutable(pocketsphinx, env.PATH) && findExecutable(ffmpegPath, env.PATH) && existsSync(join(pocketsphinxModel, 'en-us.lm.bin'));
-  const recognitionEngine = choice(env, 'VOXARO_ASR_ENGINE', ['none', 'pocketsphinx', 'openai'], pocketsphinxRuns ? 'pocketsphinx' : 'none');
+    findExecutable(pocketsphinx, env.PATH) &&
+    findExecutable(ffmpegPath, env.PATH) &&
+    existsSync(join(pocketsphinxModel, 'en-us.lm.bin'));
+  const recognitionEngine = choice(
+    env,
+    'VOXARO_ASR_ENGINE',
+    ['none', 'pocketsphinx', 'openai'],
+    pocketsphinxRuns ? 'pocketsphinx' : 'none',
+  );
   let recognition: RecognitionSettings = { engine: 'none' };
   if (recognitionEngine === 'pocketsphinx') {
     recognition = { engine: 'pocketsphinx', command: pocketsphinx, modelDir: pocketsphinxModel };
@@ -305,7 +337,10 @@ export function engineSettingsFromEnv(env: Env): EngineSettings {
     const voices = openAiVoices(env, model);
     const voice = read(env, 'VOXARO_TTS_VOICE');
     // One voice for all only when asked for, or when no language has its own.
-    const defaultVoice = voice !== undefined || Object.keys(voices).length === 0 ? { model, voice: voice ?? engineDefaults.ttsVoice } : null;
+    const defaultVoice =
+      voice !== undefined || Object.keys(voices).length === 0
+        ? { model, voice: voice ?? engineDefaults.ttsVoice }
+        : null;
     synthesis = {
       engine: 'openai',
       url: httpUrl(env, 'VOXARO_TTS_URL', engineDefaults.ttsUrl),
@@ -321,7 +356,9 @@ export function engineSettingsFromEnv(env: Env): EngineSettings {
     synthesis,
     links: {
       ytDlp: tool(env, 'VOXARO_YT_DLP', engineDefaults.ytDlp),
-      pageDomains: (read(env, 'VOXARO_DUBBING_DOMAINS')?.split(',') ?? engineDefaults.pageDomains).map((d) => d.trim().toLowerCase()).filter(Boolean),
+      pageDomains: (read(env, 'VOXARO_DUBBING_DOMAINS')?.split(',') ?? engineDefaults.pageDomains)
+        .map((d) => d.trim().toLowerCase())
+        .filter(Boolean),
       allowLoopback: flag(env, 'VOXARO_LINKS_ALLOW_LOOPBACK'),
       timeoutMs: milliseconds(env, 'VOXARO_LINK_TIMEOUT_MS', engineDefaults.linkTimeoutMs),
     },
@@ -338,11 +375,17 @@ export function describeEngines(settings: EngineSettings): string {
   const translationText =
     translation.length === 0
       ? 'none (texts are delivered untranslated)'
-      : translation.map((engine) => ('url' in engine ? `${engine.engine}${where(engine.url)}` : engine.engine)).join(', ');
+      : translation
+          .map((engine) => ('url' in engine ? `${engine.engine}${where(engine.url)}` : engine.engine))
+          .join(', ');
   const recognitionText = recognition.engine === 'openai' ? `openai${where(recognition.url)}` : recognition.engine;
   const localVoices = (espeak: { festival: FestivalSettings | null; kakasi: string | null }): string =>
     [espeak.festival ? 'festival' : null, 'espeak-ng', espeak.kakasi ? 'kakasi' : null].filter(Boolean).join('+');
   const synthesisText =
-    synthesis.engine === 'openai' ? `openai${where(synthesis.url)}` : synthesis.engine === 'espeak' ? localVoices(synthesis) : synthesis.engine;
+    synthesis.engine === 'openai'
+      ? `openai${where(synthesis.url)}`
+      : synthesis.engine === 'espeak'
+        ? localVoices(synthesis)
+        : synthesis.engine;
   return `Engines: translation ${translationText}, speech recognition ${recognitionText}, speech synthesis ${synthesisText}`;
 }

@@ -85,7 +85,9 @@ export class UnsupportedLanguageError extends Error {
     /** What was recognised before the step that failed, on a voice memo. */
     readonly transcript: string | null = null,
   ) {
-    super(`no ${capability} engine covers ${capability === 'recognition' ? sourceLanguage : `${sourceLanguage} to ${targetLanguage}`}`);
+    super(
+      `no ${capability} engine covers ${capability === 'recognition' ? sourceLanguage : `${sourceLanguage} to ${targetLanguage}`}`,
+    );
     this.name = 'UnsupportedLanguageError';
   }
 }

@@ -7,7 +7,8 @@ import { parseWav } from './wav';
 
 const required = process.env.CI === 'true';
 const missing = ['espeak-ng', 'kakasi'].filter((tool) => !findExecutable(tool, process.env.PATH));
-if (missing.length > 0 && !required) console.warn(`${missing.join(', ')} not installed: skipping the espeak-ng tests (apt-get install espeak-ng kakasi)`);
+if (missing.length > 0 && !required)
+  console.warn(`${missing.join(', ')} not installed: skipping the espeak-ng tests (apt-get install espeak-ng kakasi)`);
 
 describe('EspeakSynthesizer voices', () => {
   it.each([
@@ -26,13 +27,25 @@ describe.skipIf(missing.length > 0 && !required)('EspeakSynthesizer with espeak-
 
   /** The phonemes espeak-ng would speak for a text in a voice. */
   async function phonemes(voice: string, text: string): Promise<string> {
-    return (await runTool('espeak-ng', ['-q', '-x', '-v', voice, '--stdin'], { input: Buffer.from(text), timeoutMs: 20_000 })).toString();
+    return (
+      await runTool('espeak-ng', ['-q', '-x', '-v', voice, '--stdin'], { input: Buffer.from(text), timeoutMs: 20_000 })
+    ).toString();
   }
 
   it('speaks every app language as a WAV with true sizes', async () => {
-    const sample: Record<string, string> = { ja: '東京は日本の首都です', zh: '你好', ko: '안녕하세요', ar: 'مرحبا', ru: 'привет', th: 'สวัสดี', hi: 'नमस्ते' };
+    const sample: Record<string, string> = {
+      ja: '東京は日本の首都です',
+      zh: '你好',
+      ko: '안녕하세요',
+      ar: 'مرحبا',
+      ru: 'привет',
+      th: 'สวัสดี',
+      hi: 'नमस्ते',
+    };
     const results = await Promise.all(
-      languageCodes.map(async (code) => [code, parseWav(await espeak.synthesize(sample[code] ?? 'hello', code))] as const),
+      languageCodes.map(
+        async (code) => [code, parseWav(await espeak.synthesize(sample[code] ?? 'hello', code))] as const,
+      ),
     );
     for (const [code, wav] of results) {
       expect.soft(wav.durationMs, code).toBeGreaterThan(150);

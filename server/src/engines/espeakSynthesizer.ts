@@ -38,7 +38,8 @@ export class EspeakSynthesizer implements SpeechSynthesizer {
       timeoutMs: this.options.timeoutMs,
     });
     // Nothing to say gives no output at all, not even a header.
-    if (output.length === 0) return buildWav(new Uint8Array(0), { sampleRate: ESPEAK_RATE, channels: 1, bitsPerSample: 16 });
+    if (output.length === 0)
+      return buildWav(new Uint8Array(0), { sampleRate: ESPEAK_RATE, channels: 1, bitsPerSample: 16 });
     return normalizeWav(output);
   }
 

@@ -8,9 +8,14 @@ import { parseWav } from './wav';
 
 const required = process.env.CI === 'true';
 const installed = findExecutable('text2wave', process.env.PATH);
-if (!installed && !required) console.warn('festival is not installed: skipping the Festival tests (apt-get install festival festvox-kallpc16k)');
+if (!installed && !required)
+  console.warn('festival is not installed: skipping the Festival tests (apt-get install festival festvox-kallpc16k)');
 
-const festival = new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 20_000, voices: installedFestivalVoices(existsSync) });
+const festival = new FestivalSynthesizer({
+  command: 'text2wave',
+  timeoutMs: 20_000,
+  voices: installedFestivalVoices(existsSync),
+});
 
 function named(name: string, languages: string[], spoken: string[]): SpeechSynthesizer {
   return {
@@ -25,7 +30,10 @@ function named(name: string, languages: string[], spoken: string[]): SpeechSynth
 
 describe('voice choice', () => {
   it.each([
-    [['/usr/share/festival/voices/us/cmu_us_slt_arctic_hts', '/usr/share/festival/voices/english/kal_diphone'], { en: 'cmu_us_slt_arctic_hts' }],
+    [
+      ['/usr/share/festival/voices/us/cmu_us_slt_arctic_hts', '/usr/share/festival/voices/english/kal_diphone'],
+      { en: 'cmu_us_slt_arctic_hts' },
+    ],
     [['/usr/share/festival/voices/english/kal_diphone'], { en: 'kal_diphone' }],
     [[] as string[], {}],
   ])('with %j installed, Festival speaks with %j', (dirs, voices) => {
@@ -38,7 +46,11 @@ describe('voice choice', () => {
     ['es', false],
     ['de', false],
   ])('Festival with an English voice covers %s: %s', (language, covered) => {
-    expect(new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 1000, voices: { en: 'kal_diphone' } }).covers(language)).toBe(covered);
+    expect(
+      new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 1000, voices: { en: 'kal_diphone' } }).covers(
+        language,
+      ),
+    ).toBe(covered);
   });
 
   it('speaks each language with the first engine that has a voice for it', async () => {
@@ -69,7 +81,11 @@ describe.skipIf(!installed && !required)('FestivalSynthesizer with Festival', ()
   });
 
   it('fails with Festival’s words when the voice is missing', async () => {
-    const broken = new FestivalSynthesizer({ command: 'text2wave', timeoutMs: 20_000, voices: { en: 'no_such_voice' } });
+    const broken = new FestivalSynthesizer({
+      command: 'text2wave',
+      timeoutMs: 20_000,
+      voices: { en: 'no_such_voice' },
+    });
     await expect(broken.synthesize('hello', 'en')).rejects.toThrow(/SIOD ERROR/);
   });
 });

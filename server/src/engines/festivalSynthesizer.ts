@@ -58,7 +58,8 @@ export class FestivalSynthesizer implements SpeechSynthesizer {
   async synthesize(text: string, language: string): Promise<Uint8Array> {
     const voice = this.voiceFor(language);
     if (voice === undefined) throw new Error(`Festival has no voice for ${JSON.stringify(language.slice(0, 40))}`);
-    if (text.trim() === '') return buildWav(new Uint8Array(0), { sampleRate: FESTIVAL_RATE, channels: 1, bitsPerSample: 16 });
+    if (text.trim() === '')
+      return buildWav(new Uint8Array(0), { sampleRate: FESTIVAL_RATE, channels: 1, bitsPerSample: 16 });
     return withTempDir(async (dir) => {
       const output = join(dir, 'speech.wav');
       // The text goes through standard input as plain text, never as Scheme; the voice is ours.
@@ -69,7 +70,9 @@ export class FestivalSynthesizer implements SpeechSynthesizer {
       // Festival reports its errors on stderr and may still exit 0.
       const wav = await readFile(output).catch(() => Buffer.alloc(0));
       if (result.exitCode !== 0 || wav.length === 0 || /SIOD ERROR/.test(result.stderr)) {
-        throw new Error(`${this.options.command} failed${result.stderr.trim() ? `: ${result.stderr.trim().slice(0, 500)}` : ''}`);
+        throw new Error(
+          `${this.options.command} failed${result.stderr.trim() ? `: ${result.stderr.trim().slice(0, 500)}` : ''}`,
+        );
       }
       return normalizeWav(wav);
     });

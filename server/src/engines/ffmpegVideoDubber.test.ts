@@ -16,9 +16,21 @@ async function fixture(options: { sound: boolean; codec?: string[]; format?: str
     const file = join(dir, `clip.${options.format ?? 'mp4'}`);
     const inputs = ['-f', 'lavfi', '-i', 'testsrc=duration=1:size=160x120:rate=10'];
     if (options.sound) inputs.push('-f', 'lavfi', '-i', 'sine=frequency=440:duration=1');
-    await runTool('ffmpeg', ['-nostdin', '-v', 'error', '-y', ...inputs, ...(options.codec ?? ['-c:v', 'libx264', '-pix_fmt', 'yuv420p']), file], {
-      timeoutMs: 20_000,
-    });
+    await runTool(
+      'ffmpeg',
+      [
+        '-nostdin',
+        '-v',
+        'error',
+        '-y',
+        ...inputs,
+        ...(options.codec ?? ['-c:v', 'libx264', '-pix_fmt', 'yuv420p']),
+        file,
+      ],
+      {
+        timeoutMs: 20_000,
+      },
+    );
     return new Uint8Array(await readFile(file));
   });
 }
@@ -50,7 +62,9 @@ function dubberHearing(heard: string[], ffmpegPath = 'ffmpeg'): FfmpegVideoDubbe
  * Runs `test` with a stand-in for ffmpeg that writes down each run's arguments, one per line, then
  * hands them to the real one (when there is one).
  */
-async function recordingFfmpeg<T>(test: (ffmpegPath: string, runs: () => Promise<string[][]>) => Promise<T>): Promise<T> {
+async function recordingFfmpeg<T>(
+  test: (ffmpegPath: string, runs: () => Promise<string[][]>) => Promise<T>,
+): Promise<T> {
   return withTempDir(async (dir) => {
     const log = join(dir, 'runs.txt');
     const script = join(dir, 'ffmpeg');
@@ -84,26 +98,33 @@ function inputsOf(args: string[]): Array<{ file: string; format?: string; protoc
 
 describe('FfmpegVideoDubber refuses what is no MP4 or WebM family video before ffmpeg sees it', () => {
   it.each([
-    ['a playlist that names a local file', '#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:10.0,\n/etc/passwd\n#EXT-X-ENDLIST\n'],
+    [
+      'a playlist that names a local file',
+      '#EXTM3U\n#EXT-X-MEDIA-SEQUENCE:0\n#EXTINF:10.0,\n/etc/passwd\n#EXT-X-ENDLIST\n',
+    ],
     ['a concat script', "ffconcat version 1.0\nfile '/etc/passwd'\n"],
     ['plain text', 'not a video at all'],
     ['an empty file', ''],
     ['a box that is no ftyp', '\u0000\u0000\u0000\u0008moov'],
   ])('%s', async (_name, content) => {
     await recordingFfmpeg(async (ffmpegPath, runs) => {
-      await expect(dubberHearing([], ffmpegPath).dubVideo(new Uint8Array(Buffer.from(content, 'latin1')), 'en', 'de')).rejects.toThrow(
-        'The file is neither MP4/MOV/3GP nor WebM/Matroska',
-      );
+      await expect(
+        dubberHearing([], ffmpegPath).dubVideo(new Uint8Array(Buffer.from(content, 'latin1')), 'en', 'de'),
+      ).rejects.toThrow('The file is neither MP4/MOV/3GP nor WebM/Matroska');
       expect(await runs()).toEqual([]);
     });
   });
 });
 
 async function probe(video: Uint8Array): Promise<Probed> {
-  const out = await runTool('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,duration', '-of', 'json', '-i', 'pipe:0'], {
-    input: video,
-    timeoutMs: 20_000,
-  });
+  const out = await runTool(
+    'ffprobe',
+    ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,duration', '-of', 'json', '-i', 'pipe:0'],
+    {
+      input: video,
+      timeoutMs: 20_000,
+    },
+  );
   return JSON.parse(out.toString()) as Probed;
 }
 
@@ -124,7 +145,9 @@ describe.skipIf(!installed)('FfmpegVideoDubber', () => {
 
   it('has nothing to dub in a silent video', async () => {
     const heard: string[] = [];
-    await expect(dubberHearing(heard).dubVideo(await fixture({ sound: false }), 'en', 'fr')).rejects.toBeInstanceOf(NoSoundError);
+    await expect(dubberHearing(heard).dubVideo(await fixture({ sound: false }), 'en', 'fr')).rejects.toBeInstanceOf(
+      NoSoundError,
+    );
     expect(heard).toEqual([]);
   });
 
@@ -144,20 +167,32 @@ describe.skipIf(!installed)('FfmpegVideoDubber', () => {
       const inputs = (await runs()).flatMap(inputsOf);
       expect(inputs.length).toBeGreaterThanOrEqual(3);
       for (const input of inputs) {
-        expect(input).toEqual({ file: expect.any(String), format: input.file.endsWith('.wav') ? 'wav' : demuxer, protocols: 'file' });
+        expect(input).toEqual({
+          file: expect.any(String),
+          format: input.file.endsWith('.wav') ? 'wav' : demuxer,
+          protocols: 'file',
+        });
       }
     });
   });
 
   it('refuses a file ffmpeg cannot read', async () => {
-    const brokenMp4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.from('not a video at all')]);
-    await expect(dubberHearing([]).dubVideo(new Uint8Array(brokenMp4), 'en', 'de')).rejects.toThrow(/^ffmpeg cannot read this video: .+/);
+    const brokenMp4 = Buffer.concat([
+      Buffer.from([0, 0, 0, 0x18]),
+      Buffer.from('ftypisom'),
+      Buffer.from('not a video at all'),
+    ]);
+    await expect(dubberHearing([]).dubVideo(new Uint8Array(brokenMp4), 'en', 'de')).rejects.toThrow(
+      /^ffmpeg cannot read this video: .+/,
+    );
   });
 
   it('refuses sound without a picture', async () => {
     const audioOnly = await withTempDir(async (dir) => {
       const file = join(dir, 'sound.m4a');
-      await runTool('ffmpeg', ['-nostdin', '-v', 'error', '-f', 'lavfi', '-i', 'sine=duration=1', file], { timeoutMs: 20_000 });
+      await runTool('ffmpeg', ['-nostdin', '-v', 'error', '-f', 'lavfi', '-i', 'sine=duration=1', file], {
+        timeoutMs: 20_000,
+      });
       return new Uint8Array(await readFile(file));
     });
     await expect(dubberHearing([]).dubVideo(audioOnly, 'en', 'de')).rejects.toThrow('The file has no video stream');

@@ -63,7 +63,11 @@ export class FfmpegVideoDubber implements VideoDubber {
       const streams = await this.streamsOf(input);
       if (!streams.video) throw new Error('The file has no video stream');
       if (!streams.audio) throw new NoSoundError();
-      const dub = await this.options.dubAudio(await this.soundOf(input, join(dir, 'sound.wav')), sourceLanguage, targetLanguage);
+      const dub = await this.options.dubAudio(
+        await this.soundOf(input, join(dir, 'sound.wav')),
+        sourceLanguage,
+        targetLanguage,
+      );
       const dubFile = join(dir, 'dub.wav');
       await writeFile(dubFile, dub.wav);
       await this.mux(input, inputOf('wav', dubFile), output);
@@ -72,7 +76,9 @@ export class FfmpegVideoDubber implements VideoDubber {
   }
 
   private ffmpeg(args: string[]): Promise<Buffer> {
-    return runTool(this.options.ffmpegPath, ['-nostdin', '-v', 'error', '-y', ...args], { timeoutMs: this.options.timeoutMs });
+    return runTool(this.options.ffmpegPath, ['-nostdin', '-v', 'error', '-y', ...args], {
+      timeoutMs: this.options.timeoutMs,
+    });
   }
 
   /** ffmpeg with an input and no output lists the input's streams and exits with an error. */
@@ -97,12 +103,38 @@ export class FfmpegVideoDubber implements VideoDubber {
   }
 
   private async mux(input: string[], dub: string[], output: string): Promise<void> {
-    const sound = ['-map', '0:v:0', '-map', '1:a:0', '-c:a', 'aac', '-b:a', '128k', '-movflags', '+faststart', '-f', 'mp4', output];
+    const sound = [
+      '-map',
+      '0:v:0',
+      '-map',
+      '1:a:0',
+      '-c:a',
+      'aac',
+      '-b:a',
+      '128k',
+      '-movflags',
+      '+faststart',
+      '-f',
+      'mp4',
+      output,
+    ];
     try {
       await this.ffmpeg([...input, ...dub, '-c:v', 'copy', ...sound]);
     } catch {
       // A picture MP4 cannot carry as it is (VP8 from a browser, for one) is encoded anew.
-      await this.ffmpeg([...input, ...dub, '-c:v', 'libx264', '-preset', 'veryfast', '-pix_fmt', 'yuv420p', '-vf', EVEN_SIZE, ...sound]);
+      await this.ffmpeg([
+        ...input,
+        ...dub,
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-pix_fmt',
+        'yuv420p',
+        '-vf',
+        EVEN_SIZE,
+        ...sound,
+      ]);
     }
   }
 }

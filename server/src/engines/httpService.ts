@@ -23,7 +23,9 @@ export class ServiceError extends Error {
 
   /** A refusal that says the language is not supported: no engine of this kind covers it here. */
   get saysLanguageUnsupported(): boolean {
-    return this.permanent && /language/i.test(this.detail) && /not supported|unsupported|invalid|unknown/i.test(this.detail);
+    return (
+      this.permanent && /language/i.test(this.detail) && /not supported|unsupported|invalid|unknown/i.test(this.detail)
+    );
   }
 }
 
@@ -95,7 +97,11 @@ export async function callService(call: ServiceRequest): Promise<{ body: Uint8Ar
     const body = new Uint8Array(await response.arrayBuffer());
     if (!response.ok) {
       const detail = detailOf(new TextDecoder().decode(body));
-      throw new ServiceError(`${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`, response.status, detail);
+      throw new ServiceError(
+        `${call.service} answered ${response.status}${detail ? `: ${detail}` : ''}`,
+        response.status,
+        detail,
+      );
     }
     return { body, contentType: response.headers.get('content-type') ?? '' };
   } catch (error) {

@@ -1,6 +1,11 @@
 import { ApertiumEngine } from './apertium';
 import { dubAudio, type VoiceParts } from './audioDubber';
-import type { EngineSettings, RecognitionSettings, SynthesisSettings, TranslationEngineSettings } from './engineSettings';
+import type {
+  EngineSettings,
+  RecognitionSettings,
+  SynthesisSettings,
+  TranslationEngineSettings,
+} from './engineSettings';
 import type { Engines, SpeechRecognizer, SpeechSynthesizer, TranslationEngine, VideoDubber } from './engines';
 import { EspeakSynthesizer } from './espeakSynthesizer';
 import { FestivalSynthesizer } from './festivalSynthesizer';
@@ -31,12 +36,22 @@ export interface EngineOptions {
   log?: (line: string) => void;
 }
 
-function translationFor(settings: TranslationEngineSettings, timeoutMs: number, log: (line: string) => void): TranslationEngine {
+function translationFor(
+  settings: TranslationEngineSettings,
+  timeoutMs: number,
+  log: (line: string) => void,
+): TranslationEngine {
   switch (settings.engine) {
     case 'libretranslate':
       return new LibreTranslateEngine({ url: settings.url, apiKey: settings.apiKey, timeoutMs });
     case 'llm':
-      return new LlmTranslationEngine({ url: settings.url, apiKey: settings.apiKey, model: settings.model, maxChars: settings.maxChars, timeoutMs });
+      return new LlmTranslationEngine({
+        url: settings.url,
+        apiKey: settings.apiKey,
+        model: settings.model,
+        maxChars: settings.maxChars,
+        timeoutMs,
+      });
     case 'apertium':
       return new ApertiumEngine({ dataDir: settings.dataDir, idleMs: settings.idleMs, timeoutMs, log });
     case 'pseudo':
@@ -58,7 +73,11 @@ function recognizerFor(settings: RecognitionSettings, all: EngineSettings): Spee
 function synthesizerFor(settings: SynthesisSettings, all: EngineSettings): SpeechSynthesizer {
   switch (settings.engine) {
     case 'espeak': {
-      const espeak = new EspeakSynthesizer({ command: all.espeakPath, kakasi: settings.kakasi, timeoutMs: all.timeoutMs });
+      const espeak = new EspeakSynthesizer({
+        command: all.espeakPath,
+        kakasi: settings.kakasi,
+        timeoutMs: all.timeoutMs,
+      });
       if (settings.festival === null) return espeak;
       const festival = new FestivalSynthesizer({ ...settings.festival, timeoutMs: all.timeoutMs });
       return new PreferredVoices([festival, espeak]);

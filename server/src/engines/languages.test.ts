@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { englishName, fromApertiumCode, libreTranslateCode, resolveLanguage, sameLanguage, whisperLanguage } from './languages';
+import {
+  englishName,
+  fromApertiumCode,
+  libreTranslateCode,
+  resolveLanguage,
+  sameLanguage,
+  whisperLanguage,
+} from './languages';
 
 describe('resolveLanguage', () => {
   it.each([
@@ -17,10 +24,23 @@ describe('resolveLanguage', () => {
 
 describe('engine codes', () => {
   it('spells each language the way its engine does', () => {
-    expect(['nb-NO', 'da-DK', 'zh', 'tr-TR', 'pt'].map((code) => libreTranslateCode(code))).toEqual(['nb', 'da', 'zh', 'tr', 'pt']);
-    expect(['pt', 'zh'].map((code) => libreTranslateCode(code, new Set(['en', 'pt', 'pb', 'zh-Hans'])))).toEqual(['pb', 'zh-Hans']);
+    expect(['nb-NO', 'da-DK', 'zh', 'tr-TR', 'pt'].map((code) => libreTranslateCode(code))).toEqual([
+      'nb',
+      'da',
+      'zh',
+      'tr',
+      'pt',
+    ]);
+    expect(['pt', 'zh'].map((code) => libreTranslateCode(code, new Set(['en', 'pt', 'pb', 'zh-Hans'])))).toEqual([
+      'pb',
+      'zh-Hans',
+    ]);
     expect(['pt', 'zh'].map((code) => libreTranslateCode(code, new Set(['en', 'pt', 'zh'])))).toEqual(['pt', 'zh']);
-    expect(['pt', 'zh', 'nb-NO'].map(englishName)).toEqual(['Brazilian Portuguese', 'Simplified Chinese', 'Norwegian Bokmål']);
+    expect(['pt', 'zh', 'nb-NO'].map(englishName)).toEqual([
+      'Brazilian Portuguese',
+      'Simplified Chinese',
+      'Norwegian Bokmål',
+    ]);
     expect(['spa', 'es', 'nob', 'por', 'xyz'].map(fromApertiumCode)).toEqual(['es', 'es', 'nb-NO', 'pt', undefined]);
     expect(['nb-NO', 'fi-FI', 'zh'].map(whisperLanguage)).toEqual(['no', 'fi', 'zh']);
   });

@@ -3,8 +3,35 @@
  * language picker ("de", "nl-NL", "zh"); engines have their own spellings.
  */
 export const languageCodes = [
-  'ar', 'ca', 'de', 'el', 'en', 'es', 'fr', 'nl-NL', 'nb-NO', 'da-DK', 'sv-SE', 'fi-FI', 'gu-IN', 'hi',
-  'it', 'ja', 'kn-IN', 'ko', 'ml-IN', 'mr-IN', 'pt', 'ro', 'ru', 'ta-IN', 'te-IN', 'th', 'tr-TR', 'uk', 'zh',
+  'ar',
+  'ca',
+  'de',
+  'el',
+  'en',
+  'es',
+  'fr',
+  'nl-NL',
+  'nb-NO',
+  'da-DK',
+  'sv-SE',
+  'fi-FI',
+  'gu-IN',
+  'hi',
+  'it',
+  'ja',
+  'kn-IN',
+  'ko',
+  'ml-IN',
+  'mr-IN',
+  'pt',
+  'ro',
+  'ru',
+  'ta-IN',
+  'te-IN',
+  'th',
+  'tr-TR',
+  'uk',
+  'zh',
 ] as const;
 
 export type LanguageCode = (typeof languageCodes)[number];
@@ -46,7 +73,13 @@ const engineCodes: Record<LanguageCode, EngineCodes> = {
   ko: { english: 'Korean', libre: ['ko'], apertium: ['kor', 'ko'], espeak: 'ko', whisper: 'ko' },
   'ml-IN': { english: 'Malayalam', libre: ['ml'], apertium: ['mal', 'ml'], espeak: 'ml', whisper: 'ml' },
   'mr-IN': { english: 'Marathi', libre: ['mr'], apertium: ['mar', 'mr'], espeak: 'mr', whisper: 'mr' },
-  pt: { english: 'Brazilian Portuguese', libre: ['pb', 'pt-BR', 'pt'], apertium: ['por', 'pt'], espeak: 'pt-br', whisper: 'pt' },
+  pt: {
+    english: 'Brazilian Portuguese',
+    libre: ['pb', 'pt-BR', 'pt'],
+    apertium: ['por', 'pt'],
+    espeak: 'pt-br',
+    whisper: 'pt',
+  },
   ro: { english: 'Romanian', libre: ['ro'], apertium: ['ron', 'ro'], espeak: 'ro', whisper: 'ro' },
   ru: { english: 'Russian', libre: ['ru'], apertium: ['rus', 'ru'], espeak: 'ru', whisper: 'ru' },
   'ta-IN': { english: 'Tamil', libre: ['ta'], apertium: ['tam', 'ta'], espeak: 'ta', whisper: 'ta' },
@@ -54,7 +87,13 @@ const engineCodes: Record<LanguageCode, EngineCodes> = {
   th: { english: 'Thai', libre: ['th'], apertium: ['tha', 'th'], espeak: 'th', whisper: 'th' },
   'tr-TR': { english: 'Turkish', libre: ['tr'], apertium: ['tur', 'tr'], espeak: 'tr', whisper: 'tr' },
   uk: { english: 'Ukrainian', libre: ['uk'], apertium: ['ukr', 'uk'], espeak: 'uk', whisper: 'uk' },
-  zh: { english: 'Simplified Chinese', libre: ['zh-Hans', 'zh'], apertium: ['zho', 'cmn', 'zh'], espeak: 'cmn-latn-pinyin', whisper: 'zh' },
+  zh: {
+    english: 'Simplified Chinese',
+    libre: ['zh-Hans', 'zh'],
+    apertium: ['zho', 'cmn', 'zh'],
+    espeak: 'cmn-latn-pinyin',
+    whisper: 'zh',
+  },
 };
 
 export function isLanguageCode(code: string): code is LanguageCode {

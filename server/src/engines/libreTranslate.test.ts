@@ -16,14 +16,21 @@ async function engineAnswering(
   options: { apiKey?: string; timeoutMs?: number } = {},
 ): Promise<LibreTranslateEngine> {
   service = await startFakeHttpService(answer);
-  return new LibreTranslateEngine({ url: `${service.url}/`, apiKey: options.apiKey, timeoutMs: options.timeoutMs ?? 5000 });
+  return new LibreTranslateEngine({
+    url: `${service.url}/`,
+    apiKey: options.apiKey,
+    timeoutMs: options.timeoutMs ?? 5000,
+  });
 }
 
 describe('LibreTranslateEngine', () => {
   it('posts the text with LibreTranslate language codes and reads the translation', async () => {
-    const engine = await engineAnswering((_request, response) => sendJson(response, 200, { translatedText: 'Hei verden' }), {
-      apiKey: 'secret-key',
-    });
+    const engine = await engineAnswering(
+      (_request, response) => sendJson(response, 200, { translatedText: 'Hei verden' }),
+      {
+        apiKey: 'secret-key',
+      },
+    );
     expect(await engine.translate('Hallo wereld', 'nl-NL', 'nb-NO')).toBe('Hei verden');
     const [request] = service!.received;
     expect(request?.method).toBe('POST');
@@ -45,7 +52,10 @@ describe('LibreTranslateEngine', () => {
   ])('maps %s → %s to %s → %s', async (source, target, libreSource, libreTarget) => {
     const engine = await engineAnswering((_request, response) => sendJson(response, 200, { translatedText: 'x' }));
     await engine.translate('text', source, target);
-    expect(JSON.parse(service!.received[0]!.body.toString())).toMatchObject({ source: libreSource, target: libreTarget });
+    expect(JSON.parse(service!.received[0]!.body.toString())).toMatchObject({
+      source: libreSource,
+      target: libreTarget,
+    });
     expect(JSON.parse(service!.received[0]!.body.toString())).not.toHaveProperty('api_key');
   });
 
@@ -57,12 +67,38 @@ describe('LibreTranslateEngine', () => {
   });
 
   it.each([
-    ['an error status', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 400, { error: 'Invalid request: missing q parameter' }), 'LibreTranslate answered 400: Invalid request: missing q parameter'],
-    ['a FastAPI error', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 422, { detail: [{ loc: ['body', 'q'], msg: 'field required' }] }), 'LibreTranslate answered 422: field required'],
-    ['a FastAPI message', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 503, { detail: 'Model is loading' }), 'LibreTranslate answered 503: Model is loading'],
-    ['a key refusal', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 403, { error: 'Invalid API key' }), 'LibreTranslate answered 403: Invalid API key'],
-    ['a page that is not JSON', (response: Parameters<typeof sendJson>[0]) => response.end('<html>'), 'LibreTranslate answered with something that is not JSON'],
-    ['no translatedText', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, { translation: 'x' }), 'LibreTranslate answered without a translatedText'],
+    [
+      'an error status',
+      (response: Parameters<typeof sendJson>[0]) =>
+        sendJson(response, 400, { error: 'Invalid request: missing q parameter' }),
+      'LibreTranslate answered 400: Invalid request: missing q parameter',
+    ],
+    [
+      'a FastAPI error',
+      (response: Parameters<typeof sendJson>[0]) =>
+        sendJson(response, 422, { detail: [{ loc: ['body', 'q'], msg: 'field required' }] }),
+      'LibreTranslate answered 422: field required',
+    ],
+    [
+      'a FastAPI message',
+      (response: Parameters<typeof sendJson>[0]) => sendJson(response, 503, { detail: 'Model is loading' }),
+      'LibreTranslate answered 503: Model is loading',
+    ],
+    [
+      'a key refusal',
+      (response: Parameters<typeof sendJson>[0]) => sendJson(response, 403, { error: 'Invalid API key' }),
+      'LibreTranslate answered 403: Invalid API key',
+    ],
+    [
+      'a page that is not JSON',
+      (response: Parameters<typeof sendJson>[0]) => response.end('<html>'),
+      'LibreTranslate answered with something that is not JSON',
+    ],
+    [
+      'no translatedText',
+      (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, { translation: 'x' }),
+      'LibreTranslate answered without a translatedText',
+    ],
   ])('fails clearly on %s', async (_case, answer, message) => {
     const engine = await engineAnswering((_request, response) => answer(response));
     await expect(engine.translate('Hello', 'en', 'de')).rejects.toThrow(message);
@@ -88,10 +124,13 @@ describe('LibreTranslateEngine', () => {
     [400, { error: 'ja is not supported' }],
     [400, { error: 'Target language xx is not supported' }],
     [400, { detail: 'ja is not available as a source language' }],
-  ])('takes a 400 %j that names the language as the pair not being covered, not as a failure to retry', async (status, body) => {
-    const engine = await engineAnswering((_request, response) => sendJson(response, status, body));
-    await expect(engine.translate('Hello', 'en', 'ja')).rejects.toBeInstanceOf(UnsupportedLanguageError);
-  });
+  ])(
+    'takes a 400 %j that names the language as the pair not being covered, not as a failure to retry',
+    async (status, body) => {
+      const engine = await engineAnswering((_request, response) => sendJson(response, status, body));
+      await expect(engine.translate('Hello', 'en', 'ja')).rejects.toBeInstanceOf(UnsupportedLanguageError);
+    },
+  );
 
   it.each([
     [403, { error: 'Invalid API key' }, true],
@@ -108,7 +147,7 @@ describe('LibreTranslateEngine', () => {
     expect((failure as ServiceError).permanent).toBe(permanent);
   });
 
-  describe('with the server\'s /languages', () => {
+  describe("with the server's /languages", () => {
     const languages = [
       { code: 'en', name: 'English', targets: ['en', 'de', 'pb', 'pt', 'zh-Hans'] },
       { code: 'de', name: 'German', targets: ['de', 'en'] },
@@ -120,7 +159,9 @@ describe('LibreTranslateEngine', () => {
 
     async function serverWith(list: unknown): Promise<LibreTranslateEngine> {
       return engineAnswering((request, response) =>
-        request.method === 'GET' && request.path === '/languages' ? sendJson(response, 200, list) : sendJson(response, 200, { translatedText: 'ok' }),
+        request.method === 'GET' && request.path === '/languages'
+          ? sendJson(response, 200, list)
+          : sendJson(response, 200, { translatedText: 'ok' }),
       );
     }
 
@@ -136,7 +177,9 @@ describe('LibreTranslateEngine', () => {
       await engine.translate('Hello', 'en', 'pt');
       await engine.translate('Olá', 'pt', 'en');
       await engine.translate('Hello', 'en', 'zh');
-      const sent = service!.received.filter((request) => request.path === '/translate').map((request) => JSON.parse(request.body.toString()));
+      const sent = service!.received
+        .filter((request) => request.path === '/translate')
+        .map((request) => JSON.parse(request.body.toString()));
       expect(sent.map((body) => [body.source, body.target])).toEqual([
         ['en', 'pb'],
         ['pb', 'en'],

@@ -12,7 +12,8 @@ export interface LibreTranslateOptions {
 const SERVICE = 'LibreTranslate';
 
 /** A refusal that names the language or the pair: LibreTranslate's 400 "xx is not supported". */
-const UNSUPPORTED = /not (?:supported|available)|unsupported|invalid (?:source|target)? ?language|no (?:model|translation) (?:for|available)/i;
+const UNSUPPORTED =
+  /not (?:supported|available)|unsupported|invalid (?:source|target)? ?language|no (?:model|translation) (?:for|available)/i;
 
 interface LibreLanguage {
   code: string;
@@ -31,7 +32,9 @@ function languagesOf(body: Uint8Array): LibreLanguage[] {
   return parsed.flatMap((entry: unknown) => {
     const record = entry as { code?: unknown; targets?: unknown };
     if (!entry || typeof record.code !== 'string') return [];
-    const targets = Array.isArray(record.targets) ? record.targets.filter((t): t is string => typeof t === 'string') : undefined;
+    const targets = Array.isArray(record.targets)
+      ? record.targets.filter((t): t is string => typeof t === 'string')
+      : undefined;
     return [{ code: record.code, targets }];
   });
 }
@@ -49,7 +52,12 @@ export class LibreTranslateEngine implements TranslationEngine {
 
   /** Reads /languages: which app languages the server has and into which it translates each. */
   async coverage(): Promise<TranslationCoverage> {
-    const { body } = await callService({ service: SERVICE, method: 'GET', url: `${this.base}/languages`, timeoutMs: this.options.timeoutMs });
+    const { body } = await callService({
+      service: SERVICE,
+      method: 'GET',
+      url: `${this.base}/languages`,
+      timeoutMs: this.options.timeoutMs,
+    });
     const languages = languagesOf(body);
     const offered = new Set(languages.map((language) => language.code));
     this.offered = offered;

@@ -21,7 +21,11 @@ interface ChatRequest {
 const chatOf = (request: ReceivedRequest): ChatRequest => JSON.parse(request.body.toString()) as ChatRequest;
 
 function completion(content: string, finishReason = 'stop'): unknown {
-  return { id: 'chatcmpl-1', object: 'chat.completion', choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finishReason }] };
+  return {
+    id: 'chatcmpl-1',
+    object: 'chat.completion',
+    choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: finishReason }],
+  };
 }
 
 /** An endpoint that answers like a chat-completions server; by default it "translates" by tagging the user's text. */
@@ -65,7 +69,9 @@ describe('LlmTranslationEngine', () => {
   });
 
   it('keeps only the answer: no reasoning block, no surrounding blanks', async () => {
-    const engine = await endpoint((_chat, response) => sendJson(response, 200, completion('<think>The user wants Spanish.</think>\n\n  Hola  \n')));
+    const engine = await endpoint((_chat, response) =>
+      sendJson(response, 200, completion('<think>The user wants Spanish.</think>\n\n  Hola  \n')),
+    );
     expect(await engine.translate('Hello', 'en', 'es')).toBe('Hola');
   });
 
@@ -83,15 +89,43 @@ describe('LlmTranslationEngine', () => {
     const sent = service!.received.map((request) => chatOf(request).messages[1]!.content);
     expect(sent.every((part) => part.length <= 40)).toBe(true);
     expect(sent).toEqual(['The first sentence is here.', 'The second one follows it.', 'A new line starts the third.']);
-    expect(translated).toBe('«The first sentence is here.» «The second one follows it.»\n«A new line starts the third.»');
+    expect(translated).toBe(
+      '«The first sentence is here.» «The second one follows it.»\n«A new line starts the third.»',
+    );
   });
 
   it.each([
-    ['an answer without choices', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, { object: 'chat.completion' }), ServiceError, 'without choices[0].message.content'],
-    ['an empty answer', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, completion('  ')), ServiceError, 'an empty translation'],
-    ['an answer cut off at its length limit', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, completion('Hal', 'length')), PermanentEngineError, 'length limit'],
-    ['a refused key', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 401, { error: { message: 'Incorrect API key provided' } }), ServiceError, 'answered 401: Incorrect API key provided'],
-    ['an overloaded server', (response: Parameters<typeof sendJson>[0]) => sendJson(response, 503, { detail: 'overloaded' }), ServiceError, 'answered 503: overloaded'],
+    [
+      'an answer without choices',
+      (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, { object: 'chat.completion' }),
+      ServiceError,
+      'without choices[0].message.content',
+    ],
+    [
+      'an empty answer',
+      (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, completion('  ')),
+      ServiceError,
+      'an empty translation',
+    ],
+    [
+      'an answer cut off at its length limit',
+      (response: Parameters<typeof sendJson>[0]) => sendJson(response, 200, completion('Hal', 'length')),
+      PermanentEngineError,
+      'length limit',
+    ],
+    [
+      'a refused key',
+      (response: Parameters<typeof sendJson>[0]) =>
+        sendJson(response, 401, { error: { message: 'Incorrect API key provided' } }),
+      ServiceError,
+      'answered 401: Incorrect API key provided',
+    ],
+    [
+      'an overloaded server',
+      (response: Parameters<typeof sendJson>[0]) => sendJson(response, 503, { detail: 'overloaded' }),
+      ServiceError,
+      'answered 503: overloaded',
+    ],
   ])('fails clearly on %s', async (_case, answer, kind, message) => {
     const engine = await endpoint((_chat, response) => answer(response));
     const failure = engine.translate('Hello', 'en', 'de');
@@ -109,7 +143,9 @@ describe('LlmTranslationEngine', () => {
 
   it('gives up on an endpoint that never answers', async () => {
     const engine = await endpoint(() => undefined, { timeoutMs: 200 });
-    await expect(engine.translate('Hello', 'en', 'de')).rejects.toThrow('The LLM endpoint did not answer within 200 ms');
+    await expect(engine.translate('Hello', 'en', 'de')).rejects.toThrow(
+      'The LLM endpoint did not answer within 200 ms',
+    );
   });
 });
 

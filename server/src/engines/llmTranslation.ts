@@ -102,10 +102,14 @@ export class LlmTranslationEngine implements TranslationEngine {
       }),
     });
     const answer = jsonObjectOf(SERVICE, body);
-    const choice = Array.isArray(answer.choices) ? (answer.choices[0] as Record<string, unknown> | undefined) : undefined;
+    const choice = Array.isArray(answer.choices)
+      ? (answer.choices[0] as Record<string, unknown> | undefined)
+      : undefined;
     const message = choice?.message as { content?: unknown } | undefined;
-    if (typeof message?.content !== 'string') throw new ServiceError(`${SERVICE} answered without choices[0].message.content`);
-    if (choice?.finish_reason === 'length') throw new PermanentEngineError(`${SERVICE} cut its translation off at the length limit`);
+    if (typeof message?.content !== 'string')
+      throw new ServiceError(`${SERVICE} answered without choices[0].message.content`);
+    if (choice?.finish_reason === 'length')
+      throw new PermanentEngineError(`${SERVICE} cut its translation off at the length limit`);
     const translated = answerText(message.content);
     if (translated === '') throw new ServiceError(`${SERVICE} answered with an empty translation`);
     return translated;

@@ -34,7 +34,8 @@ export class OpenAiSpeechSynthesizer implements SpeechSynthesizer {
 
   async synthesize(text: string, language: string): Promise<Uint8Array> {
     const chosen = this.voiceFor(language);
-    if (chosen === null) throw new Error(`The speech service has no voice set for ${JSON.stringify(language.slice(0, 40))}`);
+    if (chosen === null)
+      throw new Error(`The speech service has no voice set for ${JSON.stringify(language.slice(0, 40))}`);
     if (text.trim() === '') return buildWav(new Uint8Array(0), { sampleRate: 24_000, channels: 1, bitsPerSample: 16 });
     const { url, apiKey, timeoutMs } = this.options;
     const { body } = await postToService({

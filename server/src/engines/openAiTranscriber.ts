@@ -63,7 +63,8 @@ export class OpenAiTranscriber implements SpeechRecognizer {
         body: form,
       }));
     } catch (error) {
-      if (error instanceof ServiceError && error.saysLanguageUnsupported) throw new UnsupportedLanguageError('recognition', language, language);
+      if (error instanceof ServiceError && error.saysLanguageUnsupported)
+        throw new UnsupportedLanguageError('recognition', language, language);
       throw error;
     }
     const text = jsonObjectOf(SERVICE, body).text;

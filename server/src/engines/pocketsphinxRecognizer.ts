@@ -35,14 +35,23 @@ export class PocketsphinxRecognizer implements SpeechRecognizer {
       const hypotheses = await runTool(
         command,
         [
-          '-infile', input,
-          '-hmm', join(modelDir, 'en-us'),
-          '-lm', join(modelDir, 'en-us.lm.bin'),
-          '-dict', join(modelDir, 'cmudict-en-us.dict'),
+          '-infile',
+          input,
+          '-hmm',
+          join(modelDir, 'en-us'),
+          '-lm',
+          join(modelDir, 'en-us.lm.bin'),
+          '-dict',
+          join(modelDir, 'cmudict-en-us.dict'),
         ],
         { timeoutMs },
       );
-      return hypotheses.toString('utf8').split('\n').map((line) => line.trim()).filter(Boolean).join(' ');
+      return hypotheses
+        .toString('utf8')
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)
+        .join(' ');
     });
   }
 }

@@ -25,7 +25,9 @@ describe('runTool', () => {
   });
 
   it('reports a program that is not there', async () => {
-    await expect(runTool('voxaro-no-such-tool', [], { timeoutMs: 5000 })).rejects.toThrow('voxaro-no-such-tool could not be started');
+    await expect(runTool('voxaro-no-such-tool', [], { timeoutMs: 5000 })).rejects.toThrow(
+      'voxaro-no-such-tool could not be started',
+    );
   });
 
   it('survives a tool that exits without reading its input', async () => {

@@ -39,7 +39,9 @@ export function spawnTool(command: string, args: readonly string[], options: Too
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       const said = tail(stderr);
-      finish(() => reject(new Error(`${command} did not finish within ${options.timeoutMs} ms${said ? `: ${said}` : ''}`)));
+      finish(() =>
+        reject(new Error(`${command} did not finish within ${options.timeoutMs} ms${said ? `: ${said}` : ''}`)),
+      );
     }, options.timeoutMs);
 
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));

@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PermanentFailure, withRetries } from '../worker/retry';
-import { pairKey, PermanentEngineError, UnsupportedLanguageError, type TranslationCoverage, type TranslationEngine } from './engines';
+import {
+  pairKey,
+  PermanentEngineError,
+  UnsupportedLanguageError,
+  type TranslationCoverage,
+  type TranslationEngine,
+} from './engines';
 import { sendJson, startFakeHttpService, type FakeHttpService } from './fakeHttpService';
 import { ServiceError } from './httpService';
 import { LibreTranslateEngine } from './libreTranslate';
@@ -51,8 +57,11 @@ describe('TranslationRouter', () => {
     expect(await new TranslationRouter([engine]).translate('Hej', 'sv', 'pt-BR')).toBe('Hej |e:sv-SE>pt');
   });
 
-  it('goes through a pivot language when the engine has no direct pair, in the engine\'s order of pivots', async () => {
-    const engine = new TaggingEngine('apertium', { pairs: new Set(['en>es', 'es>fr', 'en>ca', 'ca>fr']), pivots: ['ca', 'es'] });
+  it("goes through a pivot language when the engine has no direct pair, in the engine's order of pivots", async () => {
+    const engine = new TaggingEngine('apertium', {
+      pairs: new Set(['en>es', 'es>fr', 'en>ca', 'ca>fr']),
+      pivots: ['ca', 'es'],
+    });
     const router = new TranslationRouter([engine]);
     expect(await router.translate('Hi', 'en', 'fr')).toBe('Hi |apertium:en>ca |apertium:ca>fr');
     expect(await router.routeFor('en', 'fr')).toEqual({ engine: 'apertium', route: ['en', 'ca', 'fr'] });
@@ -64,7 +73,9 @@ describe('TranslationRouter', () => {
       pivots: ['ca'],
       preferredRoutes: new Map([['en>es', ['en', 'ca', 'es']]]),
     });
-    expect(await new TranslationRouter([engine]).translate('Hi', 'en', 'es')).toBe('Hi |apertium:en>ca |apertium:ca>es');
+    expect(await new TranslationRouter([engine]).translate('Hi', 'en', 'es')).toBe(
+      'Hi |apertium:en>ca |apertium:ca>es',
+    );
   });
 
   it('throws UnsupportedLanguageError at once for a pair no engine covers, calling no engine', async () => {
@@ -72,7 +83,9 @@ describe('TranslationRouter', () => {
     const router = new TranslationRouter([engine]);
     await expect(router.translate('こんにちは', 'ja', 'es')).rejects.toBeInstanceOf(UnsupportedLanguageError);
     await expect(router.translate('Hi', 'en', 'tlh')).rejects.toThrow('no translation engine covers en to tlh');
-    await expect(new TranslationRouter([]).translate('Hi', 'en', 'es')).rejects.toBeInstanceOf(UnsupportedLanguageError);
+    await expect(new TranslationRouter([]).translate('Hi', 'en', 'es')).rejects.toBeInstanceOf(
+      UnsupportedLanguageError,
+    );
     expect(engine.calls).toEqual([]);
   });
 
@@ -84,7 +97,11 @@ describe('TranslationRouter', () => {
 
   it('drops a pair an engine refuses as not covered and routes around it from then on', async () => {
     // Like Debian's ru↔uk: listed, but it answers with nothing.
-    const covered = { pairs: new Set(['en>ca', 'ca>es', 'en>es']), pivots: ['ca'], preferredRoutes: new Map([['en>es', ['en', 'ca', 'es']]]) };
+    const covered = {
+      pairs: new Set(['en>ca', 'ca>es', 'en>es']),
+      pivots: ['ca'],
+      preferredRoutes: new Map([['en>es', ['en', 'ca', 'es']]]),
+    };
     const broken = new TaggingEngine('apertium', covered, (from, to) =>
       from === 'ca' && to === 'es' ? new UnsupportedLanguageError('translation', from, to) : undefined,
     );
@@ -96,7 +113,11 @@ describe('TranslationRouter', () => {
   });
 
   it('hands a message an engine failed on to the next engine that covers the pair', async () => {
-    const down = new TaggingEngine('llm', { pairs: 'all' }, () => new ServiceError('The LLM endpoint did not answer within 60000 ms'));
+    const down = new TaggingEngine(
+      'llm',
+      { pairs: 'all' },
+      () => new ServiceError('The LLM endpoint did not answer within 60000 ms'),
+    );
     const apertium = new TaggingEngine('apertium', pairs('en>es'));
     const logs: string[] = [];
     const router = new TranslationRouter([down, apertium], { log: (line) => logs.push(line) });
@@ -112,7 +133,10 @@ describe('TranslationRouter', () => {
       new TaggingEngine('libretranslate', { pairs: 'all' }, () => timeout),
     ]);
     await expect(passing.translate('Hi', 'en', 'ja')).rejects.toBe(timeout);
-    const permanent = new TranslationRouter([new TaggingEngine('llm', { pairs: 'all' }, () => refused), new TaggingEngine('apertium', pairs('en>es'))]);
+    const permanent = new TranslationRouter([
+      new TaggingEngine('llm', { pairs: 'all' }, () => refused),
+      new TaggingEngine('apertium', pairs('en>es')),
+    ]);
     await expect(permanent.translate('Hi', 'en', 'ja')).rejects.toBe(refused);
   });
 
@@ -124,7 +148,11 @@ describe('TranslationRouter', () => {
       return pairs('en>de');
     });
     const logs: string[] = [];
-    const router = new TranslationRouter([flaky], { log: (line) => logs.push(line), now: () => now, coverageRetryMs: 1000 });
+    const router = new TranslationRouter([flaky], {
+      log: (line) => logs.push(line),
+      now: () => now,
+      coverageRetryMs: 1000,
+    });
     expect(await router.translate('Hi', 'en', 'ja')).toBe('Hi |libretranslate:en>ja');
     expect(logs[0]).toContain('libretranslate did not say which languages it covers');
     up = true;
@@ -135,7 +163,10 @@ describe('TranslationRouter', () => {
   });
 
   it('describes what each engine covers', async () => {
-    const router = new TranslationRouter([new TaggingEngine('llm', { pairs: 'all' }), new TaggingEngine('apertium', pairs('en>es', 'es>en', 'ca>es'))]);
+    const router = new TranslationRouter([
+      new TaggingEngine('llm', { pairs: 'all' }),
+      new TaggingEngine('apertium', pairs('en>es', 'es>en', 'ca>es')),
+    ]);
     const described = await router.describe();
     expect(described[0]).toMatchObject({ engine: 'llm', pairs: 'all' });
     expect(described[0]!.languages).toHaveLength(29);
@@ -158,10 +189,15 @@ describe('retrying what the router throws', () => {
   ])('tries %s %i time(s)', async (_case, failure, attempts) => {
     let calls = 0;
     await expect(
-      withRetries('Translation', policy, () => undefined, async () => {
-        calls += 1;
-        throw failure();
-      }),
+      withRetries(
+        'Translation',
+        policy,
+        () => undefined,
+        async () => {
+          calls += 1;
+          throw failure();
+        },
+      ),
     ).rejects.toThrow();
     expect(calls).toBe(attempts);
   });
@@ -175,12 +211,18 @@ describe('the router over real HTTP engines', () => {
 
   it('sends what LibreTranslate does not have to the LLM endpoint, and the rest to LibreTranslate', async () => {
     const libre = await startFakeHttpService((request, response) => {
-      if (request.method === 'GET') return sendJson(response, 200, [{ code: 'en', targets: ['en', 'de'] }, { code: 'de', targets: ['de', 'en'] }]);
+      if (request.method === 'GET')
+        return sendJson(response, 200, [
+          { code: 'en', targets: ['en', 'de'] },
+          { code: 'de', targets: ['de', 'en'] },
+        ]);
       return sendJson(response, 200, { translatedText: `lt(${JSON.parse(request.body.toString()).q})` });
     });
     const llm = await startFakeHttpService((request, response) => {
       const chat = JSON.parse(request.body.toString()) as { messages: Array<{ content: string }> };
-      sendJson(response, 200, { choices: [{ message: { content: `llm(${chat.messages[1]!.content})` }, finish_reason: 'stop' }] });
+      sendJson(response, 200, {
+        choices: [{ message: { content: `llm(${chat.messages[1]!.content})` }, finish_reason: 'stop' }],
+      });
     });
     services.push(libre, llm);
     const router = new TranslationRouter([
@@ -189,7 +231,10 @@ describe('the router over real HTTP engines', () => {
     ]);
     expect(await router.translate('Hello', 'en', 'de')).toBe('lt(Hello)');
     expect(await router.translate('Hello', 'en', 'ja')).toBe('llm(Hello)');
-    expect(libre.received.map((request) => `${request.method} ${request.path}`)).toEqual(['GET /languages', 'POST /translate']);
+    expect(libre.received.map((request) => `${request.method} ${request.path}`)).toEqual([
+      'GET /languages',
+      'POST /translate',
+    ]);
   });
 
   it('routes around a LibreTranslate pair the server turns out not to support', async () => {

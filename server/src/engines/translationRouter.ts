@@ -1,4 +1,10 @@
-import { pairKey, PermanentEngineError, UnsupportedLanguageError, type TranslationCoverage, type TranslationEngine } from './engines';
+import {
+  pairKey,
+  PermanentEngineError,
+  UnsupportedLanguageError,
+  type TranslationCoverage,
+  type TranslationEngine,
+} from './engines';
 import { ServiceError } from './httpService';
 import { languageCodes, resolveLanguage, sameLanguage, type LanguageCode } from './languages';
 
@@ -58,7 +64,10 @@ export class TranslationRouter implements TranslationEngine {
     return routed.map((entry) => ({
       engine: entry.engine.name,
       pairs: entry.pairs === 'all' ? 'all' : entry.pairs.size,
-      languages: entry.pairs === 'all' ? [...languageCodes] : [...new Set([...entry.pairs].flatMap((pair) => pair.split('>')))].sort(),
+      languages:
+        entry.pairs === 'all'
+          ? [...languageCodes]
+          : [...new Set([...entry.pairs].flatMap((pair) => pair.split('>')))].sort(),
     }));
   }
 
@@ -88,7 +97,9 @@ export class TranslationRouter implements TranslationEngine {
         } catch (error) {
           if (error instanceof UnsupportedLanguageError) continue; // The refused leg is out of its coverage now: next route.
           failures.push(error);
-          this.log(`${entry.engine.name} failed on ${source} to ${target}: ${error instanceof Error ? error.message : String(error)}`);
+          this.log(
+            `${entry.engine.name} failed on ${source} to ${target}: ${error instanceof Error ? error.message : String(error)}`,
+          );
           break;
         }
       }
@@ -160,7 +171,9 @@ export class TranslationRouter implements TranslationEngine {
 }
 
 function allPairs(): string[] {
-  return languageCodes.flatMap((source) => languageCodes.filter((target) => target !== source).map((target) => pairKey(source, target)));
+  return languageCodes.flatMap((source) =>
+    languageCodes.filter((target) => target !== source).map((target) => pairKey(source, target)),
+  );
 }
 
 function covers(entry: Routed, from: string, to: string): boolean {

@@ -25,7 +25,9 @@ function fmt(encoding: number, channels: number, rate: number, bits: number, ext
 }
 
 /** cbSize 22, 16 valid bits, front-centre speaker, then the PCM sub-format GUID. */
-const extensiblePcm = new Uint8Array([22, 0, 16, 0, 4, 0, 0, 0, 1, 0, 0, 0, 0, 0, 16, 0, 128, 0, 0, 170, 0, 56, 155, 113]);
+const extensiblePcm = new Uint8Array([
+  22, 0, 16, 0, 4, 0, 0, 0, 1, 0, 0, 0, 0, 0, 16, 0, 128, 0, 0, 170, 0, 56, 155, 113,
+]);
 
 function riff(...chunks: Uint8Array[]): Uint8Array {
   const body = Buffer.concat([Buffer.from('WAVE', 'ascii'), ...chunks]);
@@ -41,22 +43,49 @@ describe('parseWav', () => {
   });
 
   it.each([
-    ['a streamed placeholder size', riff(fmt(1, 1, 22_050, 16), chunk('data', new Uint8Array(4410), 0x7ffff000)), 2205, 100],
+    [
+      'a streamed placeholder size',
+      riff(fmt(1, 1, 22_050, 16), chunk('data', new Uint8Array(4410), 0x7ffff000)),
+      2205,
+      100,
+    ],
     ['an unknown size', riff(fmt(1, 1, 22_050, 16), chunk('data', new Uint8Array(4410), 0xffffffff)), 2205, 100],
     ['a trailing half frame', riff(fmt(1, 2, 8000, 16), chunk('data', new Uint8Array(3203))), 800, 100],
-    ['an odd-sized chunk before fmt', riff(chunk('LIST', new Uint8Array(3)), fmt(1, 1, 8000, 16), chunk('data', new Uint8Array(1600))), 800, 100],
-    ['the extensible format', riff(fmt(0xfffe, 1, 8000, 16, extensiblePcm), chunk('data', new Uint8Array(1600))), 800, 100],
+    [
+      'an odd-sized chunk before fmt',
+      riff(chunk('LIST', new Uint8Array(3)), fmt(1, 1, 8000, 16), chunk('data', new Uint8Array(1600))),
+      800,
+      100,
+    ],
+    [
+      'the extensible format',
+      riff(fmt(0xfffe, 1, 8000, 16, extensiblePcm), chunk('data', new Uint8Array(1600))),
+      800,
+      100,
+    ],
   ])('counts the frames present with %s', (_case, bytes, frames, durationMs) => {
     expect(parseWav(bytes)).toMatchObject({ frames, durationMs });
   });
 
   it.each([
     ['an MP3', Buffer.from('ID3\u0004\u0000\u0000\u0000\u0000\u0000\u0000'), 'Not a WAV file'],
-    ['floating-point samples', riff(fmt(3, 1, 8000, 32), chunk('data', new Uint8Array(8))), 'Unsupported WAV encoding (format 3, 32 bits)'],
+    [
+      'floating-point samples',
+      riff(fmt(3, 1, 8000, 32), chunk('data', new Uint8Array(8))),
+      'Unsupported WAV encoding (format 3, 32 bits)',
+    ],
     ['no data chunk', riff(fmt(1, 1, 8000, 16)), 'WAV file without a data chunk'],
     ['no fmt chunk', riff(chunk('LIST', new Uint8Array(4))), 'WAV file without a fmt chunk'],
-    ['data before fmt', riff(chunk('data', new Uint8Array(4)), fmt(1, 1, 8000, 16)), 'WAV file has its data before its fmt chunk'],
-    ['zero channels', riff(fmt(1, 0, 8000, 16), chunk('data', new Uint8Array(4))), 'Unsupported WAV layout (0 channels at 8000 Hz)'],
+    [
+      'data before fmt',
+      riff(chunk('data', new Uint8Array(4)), fmt(1, 1, 8000, 16)),
+      'WAV file has its data before its fmt chunk',
+    ],
+    [
+      'zero channels',
+      riff(fmt(1, 0, 8000, 16), chunk('data', new Uint8Array(4))),
+      'Unsupported WAV layout (0 channels at 8000 Hz)',
+    ],
   ])('refuses %s', (_case, bytes, message) => {
     expect(() => parseWav(bytes)).toThrow(message);
   });
@@ -73,6 +102,8 @@ describe('normalizeWav', () => {
   });
 
   it('refuses other sample sizes than 16 bits', () => {
-    expect(() => normalizeWav(riff(fmt(1, 1, 8000, 8), chunk('data', new Uint8Array(8))))).toThrow('Expected 16-bit PCM WAV, got 8-bit');
+    expect(() => normalizeWav(riff(fmt(1, 1, 8000, 8), chunk('data', new Uint8Array(8))))).toThrow(
+      'Expected 16-bit PCM WAV, got 8-bit',
+    );
   });
 });

@@ -113,6 +113,13 @@ export class MediaLibrary {
   }
 
   private async record(key: string, media: NewMedia, size: number): Promise<void> {
-    await this.store.insert({ key, ownerId: media.ownerId, topicId: media.topicId, contentType: media.contentType, size, createdAt: this.now() });
+    await this.store.insert({
+      key,
+      ownerId: media.ownerId,
+      topicId: media.topicId,
+      contentType: media.contentType,
+      size,
+      createdAt: this.now(),
+    });
   }
 }

@@ -15,7 +15,9 @@ export function objectStoreFor(config: Pick<ServerConfig, 'dataDir' | 'mediaBuck
     region: settings.region,
     endpoint: settings.endpoint,
     forcePathStyle: ownEndpoint,
-    ...(ownEndpoint ? { requestChecksumCalculation: 'WHEN_REQUIRED' as const, responseChecksumValidation: 'WHEN_REQUIRED' as const } : {}),
+    ...(ownEndpoint
+      ? { requestChecksumCalculation: 'WHEN_REQUIRED' as const, responseChecksumValidation: 'WHEN_REQUIRED' as const }
+      : {}),
   });
   return new S3ObjectStore(client, config.mediaBucket);
 }

@@ -97,7 +97,10 @@ describe('VideoLinkFetcher', () => {
   const names: Record<string, LookupAddress[]> = {
     'video.test': [{ address: '127.0.0.1', family: 4 }],
     'intranet.test': [{ address: '192.168.1.20', family: 4 }],
-    'split.test': [{ address: '127.0.0.1', family: 4 }, { address: '10.0.0.5', family: 4 }],
+    'split.test': [
+      { address: '127.0.0.1', family: 4 },
+      { address: '10.0.0.5', family: 4 },
+    ],
   };
 
   function fetcher(options: Partial<VideoLinkOptions> = {}): VideoLinkFetcher {
@@ -123,31 +126,90 @@ describe('VideoLinkFetcher', () => {
   });
 
   it.each([
-    ['a loopback address when loopback is not allowed', (url: string) => `${url}/clip.mp4`, { allowLoopback: false }, 'is not a public address'],
-    ['a name that resolves to a private address', () => `http://intranet.test:${port}/clip.mp4`, {}, 'intranet.test is not a public address'],
-    ['a name with one private address among others', () => `http://split.test:${port}/clip.mp4`, {}, 'split.test is not a public address'],
-    ['a redirect to a link-local address', (url: string) => `${url}/to?${encodeURIComponent('http://169.254.169.254/latest/meta-data')}`, {}, '169.254.169.254 is not a public address'],
-    ['a redirect to a private IPv6 address', (url: string) => `${url}/to?${encodeURIComponent('http://[fd00::1]/x.mp4')}`, {}, 'fd00::1 is not a public address'],
-    ['a redirect to a name of a private address', (url: string) => `${url}/to?${encodeURIComponent(`http://intranet.test:${port}/clip.mp4`)}`, {}, 'intranet.test is not a public address'],
-    ['a redirect to a file', (url: string) => `${url}/to?${encodeURIComponent('file:///etc/passwd')}`, {}, 'links of file: are not fetched'],
+    [
+      'a loopback address when loopback is not allowed',
+      (url: string) => `${url}/clip.mp4`,
+      { allowLoopback: false },
+      'is not a public address',
+    ],
+    [
+      'a name that resolves to a private address',
+      () => `http://intranet.test:${port}/clip.mp4`,
+      {},
+      'intranet.test is not a public address',
+    ],
+    [
+      'a name with one private address among others',
+      () => `http://split.test:${port}/clip.mp4`,
+      {},
+      'split.test is not a public address',
+    ],
+    [
+      'a redirect to a link-local address',
+      (url: string) => `${url}/to?${encodeURIComponent('http://169.254.169.254/latest/meta-data')}`,
+      {},
+      '169.254.169.254 is not a public address',
+    ],
+    [
+      'a redirect to a private IPv6 address',
+      (url: string) => `${url}/to?${encodeURIComponent('http://[fd00::1]/x.mp4')}`,
+      {},
+      'fd00::1 is not a public address',
+    ],
+    [
+      'a redirect to a name of a private address',
+      (url: string) => `${url}/to?${encodeURIComponent(`http://intranet.test:${port}/clip.mp4`)}`,
+      {},
+      'intranet.test is not a public address',
+    ],
+    [
+      'a redirect to a file',
+      (url: string) => `${url}/to?${encodeURIComponent('file:///etc/passwd')}`,
+      {},
+      'links of file: are not fetched',
+    ],
     ['endless redirects', (url: string) => `${url}/loop`, {}, 'too many redirects'],
     ['a name that does not resolve', () => 'http://nowhere.test/clip.mp4', {}, 'nowhere.test cannot be resolved'],
-    ['a page that is no video', (url: string) => `${url}/page.html`, {}, 'the link does not lead to an MP4 or WebM video'],
+    [
+      'a page that is no video',
+      (url: string) => `${url}/page.html`,
+      {},
+      'the link does not lead to an MP4 or WebM video',
+    ],
     ['a missing file', (url: string) => `${url}/gone.mp4`, {}, 'the link answered 404'],
-    ['a video over the size limit, declared', (url: string) => `${url}/clip.mp4`, { maxBytes: 1000 }, 'the video is larger than 1000 bytes'],
-    ['a video over the size limit, streamed', (url: string) => `${url}/chunked.mp4`, { maxBytes: 6000 }, 'the video is larger than 6000 bytes'],
+    [
+      'a video over the size limit, declared',
+      (url: string) => `${url}/clip.mp4`,
+      { maxBytes: 1000 },
+      'the video is larger than 1000 bytes',
+    ],
+    [
+      'a video over the size limit, streamed',
+      (url: string) => `${url}/chunked.mp4`,
+      { maxBytes: 6000 },
+      'the video is larger than 6000 bytes',
+    ],
     ['a video that does not arrive in time', (url: string) => `${url}/slow.mp4`, { timeoutMs: 300 }, 'within 300 ms'],
     ['a dubbing site without yt-dlp', () => 'https://www.youtube.com/watch?v=x', {}, 'yt-dlp is not installed'],
-    ['credentials in the link', (url: string) => url.replace('http://', 'http://user:secret@'), {}, 'links with credentials are not fetched'],
+    [
+      'credentials in the link',
+      (url: string) => url.replace('http://', 'http://user:secret@'),
+      {},
+      'links with credentials are not fetched',
+    ],
   ])('refuses %s', async (_name, link, options, message) => {
-    const failure = await fetcher(options).fetch(link(site.url)).catch((error: unknown) => error);
+    const failure = await fetcher(options)
+      .fetch(link(site.url))
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(LinkFetchError);
     expect((failure as Error).message).toContain(message);
   });
 
   it('never connects to a refused address', async () => {
     const before = site.received.length;
-    await expect(fetcher({ allowLoopback: false }).fetch(`http://video.test:${port}/clip.mp4`)).rejects.toThrow(LinkFetchError);
+    await expect(fetcher({ allowLoopback: false }).fetch(`http://video.test:${port}/clip.mp4`)).rejects.toThrow(
+      LinkFetchError,
+    );
     expect(site.received.length).toBe(before);
   });
 
@@ -161,8 +223,12 @@ describe('VideoLinkFetcher', () => {
         `#!/bin/sh\nprintf '%s\\n' "$@" > '${args}'\nwhile [ "$1" != "-o" ]; do shift; done\nprintf '\\000\\000\\000\\030ftypisom' > "$(echo "$2" | sed 's/%(ext)s/mp4/')"\n`,
       );
       await chmod(ytDlp, 0o755);
-      const youtube: Record<string, LookupAddress[]> = { 'www.youtube.com': [{ address: '142.250.74.110', family: 4 }] };
-      const video = await fetcher({ ytDlp, resolve: async (host) => youtube[host] ?? [] }).fetch('https://www.youtube.com/watch?v=--exec');
+      const youtube: Record<string, LookupAddress[]> = {
+        'www.youtube.com': [{ address: '142.250.74.110', family: 4 }],
+      };
+      const video = await fetcher({ ytDlp, resolve: async (host) => youtube[host] ?? [] }).fetch(
+        'https://www.youtube.com/watch?v=--exec',
+      );
       expect(Buffer.from(video).subarray(4, 8).toString()).toBe('ftyp');
       const passed = (await readFile(args, 'utf8')).trimEnd().split('\n');
       expect(passed).toContain('--ignore-config');

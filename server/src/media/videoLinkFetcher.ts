@@ -31,7 +31,9 @@ export class LinkFetchError extends Error {
 const MAX_REDIRECTS = 5;
 
 function systemResolve(host: string): Promise<LookupAddress[]> {
-  return new Promise((resolve, reject) => dnsLookup(host, { all: true }, (error, addresses) => (error ? reject(error) : resolve(addresses))));
+  return new Promise((resolve, reject) =>
+    dnsLookup(host, { all: true }, (error, addresses) => (error ? reject(error) : resolve(addresses))),
+  );
 }
 
 function onDomain(host: string, domains: readonly string[]): boolean {
@@ -46,7 +48,8 @@ function parseLink(link: string): URL {
   } catch {
     throw new LinkFetchError('not a link');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new LinkFetchError(`links of ${url.protocol} are not fetched`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new LinkFetchError(`links of ${url.protocol} are not fetched`);
   if (url.username || url.password) throw new LinkFetchError('links with credentials are not fetched');
   return url;
 }
@@ -71,7 +74,8 @@ export class VideoLinkFetcher {
       return this.download(url);
     }
     const video = await this.fetchDirect(url);
-    if (videoContainerOf(video) === undefined) throw new LinkFetchError('the link does not lead to an MP4 or WebM video');
+    if (videoContainerOf(video) === undefined)
+      throw new LinkFetchError('the link does not lead to an MP4 or WebM video');
     return video;
   }
 
@@ -90,7 +94,10 @@ export class VideoLinkFetcher {
       }
     }
     // One private answer is enough to refuse: which one would be used is not ours to pick.
-    if (addresses.length === 0 || addresses.some((entry) => !isPublicAddress(entry.address, this.options.allowLoopback))) {
+    if (
+      addresses.length === 0 ||
+      addresses.some((entry) => !isPublicAddress(entry.address, this.options.allowLoopback))
+    ) {
       throw new LinkFetchError(`${host} is not a public address`);
     }
     return addresses[0]!;
@@ -120,14 +127,25 @@ export class VideoLinkFetcher {
   /** One GET connected to the address already checked, so a second lookup cannot swap it. */
   private request(url: URL, address: LookupAddress, deadline: number): Promise<IncomingMessage> {
     const pinned: LookupFunction = (_host, options, callback) => {
-      if ((options as { all?: boolean }).all) (callback as (error: null, addresses: LookupAddress[]) => void)(null, [address]);
+      if ((options as { all?: boolean }).all)
+        (callback as (error: null, addresses: LookupAddress[]) => void)(null, [address]);
       else callback(null, address.address, address.family);
     };
     const get = url.protocol === 'https:' ? httpsGet : httpGet;
     return new Promise((resolve, reject) => {
-      const request = get(url, { lookup: pinned, timeout: Math.max(1, deadline - Date.now()), headers: { Accept: 'video/*' } }, resolve);
-      request.on('timeout', () => request.destroy(new LinkFetchError(`the link did not answer within ${this.options.timeoutMs} ms`)));
-      request.on('error', (error) => reject(error instanceof LinkFetchError ? error : new LinkFetchError(`the link cannot be fetched: ${error.message}`)));
+      const request = get(
+        url,
+        { lookup: pinned, timeout: Math.max(1, deadline - Date.now()), headers: { Accept: 'video/*' } },
+        resolve,
+      );
+      request.on('timeout', () =>
+        request.destroy(new LinkFetchError(`the link did not answer within ${this.options.timeoutMs} ms`)),
+      );
+      request.on('error', (error) =>
+        reject(
+          error instanceof LinkFetchError ? error : new LinkFetchError(`the link cannot be fetched: ${error.message}`),
+        ),
+      );
     });
   }
 
@@ -141,7 +159,10 @@ export class VideoLinkFetcher {
     return new Promise((resolve, reject) => {
       const chunks: Buffer[] = [];
       let size = 0;
-      const timer = setTimeout(() => fail(new LinkFetchError(`the video did not arrive within ${this.options.timeoutMs} ms`)), Math.max(1, deadline - Date.now()));
+      const timer = setTimeout(
+        () => fail(new LinkFetchError(`the video did not arrive within ${this.options.timeoutMs} ms`)),
+        Math.max(1, deadline - Date.now()),
+      );
       const fail = (error: Error): void => {
         clearTimeout(timer);
         response.destroy();
@@ -168,12 +189,22 @@ export class VideoLinkFetcher {
         await runTool(
           ytDlp!,
           [
-            '--ignore-config', '--no-cache-dir', '--no-playlist', '--no-part', '--quiet', '--no-warnings',
-            '--max-filesize', String(maxBytes),
-            '--socket-timeout', String(Math.ceil(timeoutMs / 1000)),
-            '-f', 'best[ext=mp4]/best',
-            '-o', join(dir, 'video.%(ext)s'),
-            '--', url.toString(),
+            '--ignore-config',
+            '--no-cache-dir',
+            '--no-playlist',
+            '--no-part',
+            '--quiet',
+            '--no-warnings',
+            '--max-filesize',
+            String(maxBytes),
+            '--socket-timeout',
+            String(Math.ceil(timeoutMs / 1000)),
+            '-f',
+            'best[ext=mp4]/best',
+            '-o',
+            join(dir, 'video.%(ext)s'),
+            '--',
+            url.toString(),
           ],
           { timeoutMs },
         );
@@ -184,7 +215,8 @@ export class VideoLinkFetcher {
       if (file === undefined) throw new LinkFetchError('yt-dlp fetched nothing (the video may be too large)');
       const video = new Uint8Array(await readFile(join(dir, file)));
       if (video.length > maxBytes) throw new LinkFetchError(`the video is larger than ${maxBytes} bytes`);
-      if (videoContainerOf(video) === undefined) throw new LinkFetchError('yt-dlp fetched something that is no MP4 or WebM video');
+      if (videoContainerOf(video) === undefined)
+        throw new LinkFetchError('yt-dlp fetched something that is no MP4 or WebM video');
       return video;
     });
   }

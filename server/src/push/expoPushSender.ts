@@ -40,10 +40,15 @@ export class ExpoPushSender implements PushSender {
       sent.push(...(await this.sendBatch(notifications.slice(start, start + SEND_BATCH))));
     }
     if (sent.length === 0) return;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.checkReceipts(sent).catch((error: unknown) => this.options.log(`Push receipts could not be read: ${describe(error)}`));
-    }, this.options.receiptDelayMs ?? 15 * 60_000);
+    const timer = setTimeout(
+      () => {
+        this.timers.delete(timer);
+        this.checkReceipts(sent).catch((error: unknown) =>
+          this.options.log(`Push receipts could not be read: ${describe(error)}`),
+        );
+      },
+      this.options.receiptDelayMs ?? 15 * 60_000,
+    );
     timer.unref?.();
     this.timers.add(timer);
   }
@@ -73,7 +78,14 @@ export class ExpoPushSender implements PushSender {
 
   private async sendBatch(batch: readonly PushNotification[]): Promise<string[]> {
     // The app creates the "messages" channel on Android before it asks for notifications.
-    const body = batch.map((n) => ({ to: n.token, title: n.title, body: n.body, data: n.data, sound: 'default', channelId: 'messages' }));
+    const body = batch.map((n) => ({
+      to: n.token,
+      title: n.title,
+      body: n.body,
+      data: n.data,
+      sound: 'default',
+      channelId: 'messages',
+    }));
     const answer = (await this.post(this.options.url, body)) as { data?: ExpoTicket[] };
     const ids: string[] = [];
     answer.data?.forEach((ticket, index) => {

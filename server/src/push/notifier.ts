@@ -25,7 +25,12 @@ export class Notifier {
     const text = message.type === 'text' ? message.body : (MEDIA_LABELS[message.type] ?? 'New message');
     const sender = await this.clients.byId(message.senderId);
     const title = sender?.name || sender?.phone || 'Voxaro';
-    const notifications = tokens.map(({ token }) => ({ token, title, body: text, data: { topic: topicId, message: text } }));
+    const notifications = tokens.map(({ token }) => ({
+      token,
+      title,
+      body: text,
+      data: { topic: topicId, message: text },
+    }));
     try {
       await this.sender.send(notifications);
     } catch (error) {

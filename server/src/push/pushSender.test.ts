@@ -54,19 +54,43 @@ describe('ExpoPushSender', () => {
     const service = await fakePushService({
       send: (body) => ({
         status: 200,
-        json: { data: body.map((_, i) => (i === 0 ? unregistered : i === 1 ? { status: 'error', message: 'too big', details: { error: 'MessageTooBig' } } : { status: 'ok', id: `r${i}` })) },
+        json: {
+          data: body.map((_, i) =>
+            i === 0
+              ? unregistered
+              : i === 1
+                ? { status: 'error', message: 'too big', details: { error: 'MessageTooBig' } }
+                : { status: 'ok', id: `r${i}` },
+          ),
+        },
       }),
     });
     const lines: string[] = [];
     const pruned: string[] = [];
-    const sender = new ExpoPushSender({ url: service.url, accessToken: 'secret-access', onUnregistered: (t) => pruned.push(t), log: (line) => lines.push(line) });
+    const sender = new ExpoPushSender({
+      url: service.url,
+      accessToken: 'secret-access',
+      onUnregistered: (t) => pruned.push(t),
+      log: (line) => lines.push(line),
+    });
     closers.push(async () => sender.close());
     await sender.send(Array.from({ length: 101 }, (_, i) => to(i)));
     expect(service.requests.map((request) => (request.body as unknown[]).length)).toEqual([100, 1]);
     expect(service.requests[0]!.headers.authorization).toBe('Bearer secret-access');
-    expect((service.requests[0]!.body as unknown[])[2]).toEqual({ to: to(2).token, title: 'Ana', body: 'Hallo', data: notification.data, sound: 'default', channelId: 'messages' });
+    expect((service.requests[0]!.body as unknown[])[2]).toEqual({
+      to: to(2).token,
+      title: 'Ana',
+      body: 'Hallo',
+      data: notification.data,
+      sound: 'default',
+      channelId: 'messages',
+    });
     expect(pruned).toEqual([to(0).token, to(100).token]);
-    expect(lines).toEqual(['Push to Exponent… refused: DeviceNotRegistered', 'Push to Exponent… refused: MessageTooBig', 'Push to Exponent… refused: DeviceNotRegistered']);
+    expect(lines).toEqual([
+      'Push to Exponent… refused: DeviceNotRegistered',
+      'Push to Exponent… refused: MessageTooBig',
+      'Push to Exponent… refused: DeviceNotRegistered',
+    ]);
   });
 
   it('reads the receipts later, prunes the devices they report gone, and asks again for receipts not there yet', async () => {
@@ -75,11 +99,20 @@ describe('ExpoPushSender', () => {
       send: (body) => ({ status: 200, json: { data: body.map((_, i) => ({ status: 'ok', id: ['a', 'b', 'c'][i] })) } }),
       receipts: (ids) => ({
         status: 200,
-        json: { data: Object.fromEntries(ids.filter((id) => ready.includes(id)).map((id) => [id, id === 'b' ? unregistered : { status: 'ok' }])) },
+        json: {
+          data: Object.fromEntries(
+            ids.filter((id) => ready.includes(id)).map((id) => [id, id === 'b' ? unregistered : { status: 'ok' }]),
+          ),
+        },
       }),
     });
     const pruned: string[] = [];
-    const sender = new ExpoPushSender({ url: service.url, receiptDelayMs: 60_000, onUnregistered: (t) => pruned.push(t), log: () => {} });
+    const sender = new ExpoPushSender({
+      url: service.url,
+      receiptDelayMs: 60_000,
+      onUnregistered: (t) => pruned.push(t),
+      log: () => {},
+    });
     closers.push(async () => sender.close());
     await sender.send([to(0), to(1), to(2)]);
     expect(pruned).toEqual([]);
@@ -102,7 +135,12 @@ describe('ExpoPushSender', () => {
       receipts: () => ({ status: 200, json: { data: { a: unregistered } } }),
     });
     const pruned: string[] = [];
-    const sender = new ExpoPushSender({ url: service.url, receiptDelayMs: 5, onUnregistered: (t) => pruned.push(t), log: () => {} });
+    const sender = new ExpoPushSender({
+      url: service.url,
+      receiptDelayMs: 5,
+      onUnregistered: (t) => pruned.push(t),
+      log: () => {},
+    });
     closers.push(async () => sender.close());
     await sender.send([to(7)]);
     await vi.waitFor(() => expect(pruned).toEqual([to(7).token]));
@@ -110,6 +148,8 @@ describe('ExpoPushSender', () => {
 
   it('fails when the service answers with an error status', async () => {
     const service = await fakePushService({ send: () => ({ status: 500, json: {} }) });
-    await expect(new ExpoPushSender({ url: service.url, onUnregistered: () => {}, log: () => {} }).send([notification])).rejects.toThrow('500');
+    await expect(
+      new ExpoPushSender({ url: service.url, onUnregistered: () => {}, log: () => {} }).send([notification]),
+    ).rejects.toThrow('500');
   });
 });

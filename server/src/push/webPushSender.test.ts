@@ -13,10 +13,17 @@ function browserSubscription(endpoint: string) {
   const ecdh = createECDH('prime256v1');
   const publicKey = ecdh.generateKeys();
   const auth = randomBytes(16);
-  const token = JSON.stringify({ endpoint, expirationTime: null, keys: { p256dh: publicKey.toString('base64url'), auth: auth.toString('base64url') } });
+  const token = JSON.stringify({
+    endpoint,
+    expirationTime: null,
+    keys: { p256dh: publicKey.toString('base64url'), auth: auth.toString('base64url') },
+  });
   const hkdf = (salt: Buffer, ikm: Buffer, info: Buffer, length: number) => {
     const prk = createHmac('sha256', salt).update(ikm).digest();
-    return createHmac('sha256', prk).update(Buffer.concat([info, Buffer.from([1])])).digest().subarray(0, length);
+    return createHmac('sha256', prk)
+      .update(Buffer.concat([info, Buffer.from([1])]))
+      .digest()
+      .subarray(0, length);
   };
   const decrypt = (body: Buffer): string => {
     const salt = body.subarray(0, 16);
@@ -57,7 +64,12 @@ describe('WebPushSender', () => {
     return { base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, requests };
   }
 
-  const notification = (token: string): PushNotification => ({ token, title: 'Ana', body: 'Hola', data: { topic: 't1', message: 'Hola' } });
+  const notification = (token: string): PushNotification => ({
+    token,
+    title: 'Ana',
+    body: 'Hola',
+    data: { topic: 't1', message: 'Hola' },
+  });
 
   it('delivers an encrypted, VAPID-signed payload the browser can read, and forgets ended subscriptions', async () => {
     const service = await pushService((path) => (path === '/gone' ? 410 : path === '/busy' ? 503 : 201));
@@ -67,13 +79,22 @@ describe('WebPushSender', () => {
     const pruned: string[] = [];
     const lines: string[] = [];
     const sender = new WebPushSender({ keys, onUnregistered: (t) => pruned.push(t), log: (l) => lines.push(l) });
-    await sender.send([notification(live.token), notification(gone.token), notification(busy.token), notification('{"endpoint": 3}')]);
+    await sender.send([
+      notification(live.token),
+      notification(gone.token),
+      notification(busy.token),
+      notification('{"endpoint": 3}'),
+    ]);
 
     const delivered = service.requests.find((request) => request.path === '/live')!;
     expect(delivered.headers['content-encoding']).toBe('aes128gcm');
     expect(delivered.headers.authorization).toMatch(new RegExp(`^vapid t=.+, k=${keys.publicKey}$`));
     expect(Number(delivered.headers.ttl)).toBeGreaterThan(0);
-    expect(JSON.parse(live.decrypt(delivered.body))).toEqual({ title: 'Ana', body: 'Hola', data: { topic: 't1', message: 'Hola' } });
+    expect(JSON.parse(live.decrypt(delivered.body))).toEqual({
+      title: 'Ana',
+      body: 'Hola',
+      data: { topic: 't1', message: 'Hola' },
+    });
 
     expect([...pruned].sort()).toEqual([gone.token, '{"endpoint": 3}'].sort());
     expect(lines.some((line) => line.includes('503'))).toBe(true);
@@ -84,9 +105,14 @@ describe('WebPushSender', () => {
 describe('RoutingPushSender', () => {
   it('sends browser subscriptions through web push and every other token through the app sender', async () => {
     const seen: Record<string, string[]> = { app: [], web: [] };
-    const recording = (name: string): PushSender => ({ send: async (list) => void seen[name]!.push(...list.map((n) => n.token)) });
+    const recording = (name: string): PushSender => ({
+      send: async (list) => void seen[name]!.push(...list.map((n) => n.token)),
+    });
     const n = (token: string): PushNotification => ({ token, title: '', body: '', data: { topic: 't', message: '' } });
-    await new RoutingPushSender(recording('app'), recording('web')).send([n('ExponentPushToken[a]'), n('{"endpoint":"https://x"}')]);
+    await new RoutingPushSender(recording('app'), recording('web')).send([
+      n('ExponentPushToken[a]'),
+      n('{"endpoint":"https://x"}'),
+    ]);
     expect(seen).toEqual({ app: ['ExponentPushToken[a]'], web: ['{"endpoint":"https://x"}'] });
     await new RoutingPushSender(recording('app'), undefined).send([n('{"endpoint":"https://y"}')]);
     expect(seen.app).toEqual(['ExponentPushToken[a]']);

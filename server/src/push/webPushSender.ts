@@ -20,7 +20,12 @@ export function isWebPushToken(token: string): boolean {
 function subscriptionOf(token: string): webPush.PushSubscription | null {
   try {
     const value = JSON.parse(token) as { endpoint?: unknown; keys?: { p256dh?: unknown; auth?: unknown } };
-    if (typeof value.endpoint !== 'string' || typeof value.keys?.p256dh !== 'string' || typeof value.keys.auth !== 'string') return null;
+    if (
+      typeof value.endpoint !== 'string' ||
+      typeof value.keys?.p256dh !== 'string' ||
+      typeof value.keys.auth !== 'string'
+    )
+      return null;
     if (!/^https?:\/\//.test(value.endpoint)) return null;
     return { endpoint: value.endpoint, keys: { p256dh: value.keys.p256dh, auth: value.keys.auth } };
   } catch {
@@ -73,7 +78,9 @@ export class WebPushSender implements PushSender {
         this.options.log(`Web push to ${serviceOf(subscription)} failed: the push service answered ${response.status}`);
       }
     } catch (error) {
-      this.options.log(`Web push to ${serviceOf(subscription)} failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.options.log(
+        `Web push to ${serviceOf(subscription)} failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
 }
@@ -88,7 +95,10 @@ export class RoutingPushSender implements PushSender {
   async send(notifications: readonly PushNotification[]): Promise<void> {
     const web = notifications.filter((n) => isWebPushToken(n.token));
     const app = notifications.filter((n) => !isWebPushToken(n.token));
-    await Promise.all([app.length > 0 ? this.app.send(app) : undefined, web.length > 0 && this.web ? this.web.send(web) : undefined]);
+    await Promise.all([
+      app.length > 0 ? this.app.send(app) : undefined,
+      web.length > 0 && this.web ? this.web.send(web) : undefined,
+    ]);
   }
 
   close(): void {

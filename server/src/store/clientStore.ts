@@ -13,7 +13,10 @@ export interface ClientRecord {
   createdAt: number;
 }
 
-export type ClientProfile = Pick<ClientRecord, 'name' | 'username' | 'preferredLanguage' | 'dateOfBirth' | 'base64Image' | 'dev'>;
+export type ClientProfile = Pick<
+  ClientRecord,
+  'name' | 'username' | 'preferredLanguage' | 'dateOfBirth' | 'base64Image' | 'dev'
+>;
 
 type ClientRow = Schema['clients'];
 
@@ -52,7 +55,11 @@ export class ClientStore {
   constructor(private readonly db: Db) {}
 
   async byId(clientId: string): Promise<ClientRecord | undefined> {
-    const row = await this.db.kysely.selectFrom('clients').selectAll().where('client_id', '=', clientId).executeTakeFirst();
+    const row = await this.db.kysely
+      .selectFrom('clients')
+      .selectAll()
+      .where('client_id', '=', clientId)
+      .executeTakeFirst();
     return row && fromRow(row);
   }
 

@@ -70,7 +70,9 @@ function statementsOf(text: string): string[] {
 /** Names of the migrations the server's earlier runner recorded (a SQLite data folder made before Kysely's migrator). */
 async function appliedBefore(db: Db): Promise<Set<string>> {
   if (db.dialect !== 'sqlite') return new Set();
-  const { rows } = await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db.kysely);
+  const { rows } = await sql<{
+    name: string;
+  }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'`.execute(db.kysely);
   if (rows.length === 0) return new Set();
   const recorded = await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(db.kysely);
   return new Set(recorded.rows.map((row) => row.name.replace(/\.sql$/, '')));

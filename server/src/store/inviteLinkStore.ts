@@ -26,7 +26,11 @@ export class InviteLinkStore {
   }
 
   async byCode(code: string): Promise<InviteLink | undefined> {
-    const row = await this.db.kysely.selectFrom('invite_links').select(['code', 'from_phone', 'to_phone']).where('code', '=', code).executeTakeFirst();
+    const row = await this.db.kysely
+      .selectFrom('invite_links')
+      .select(['code', 'from_phone', 'to_phone'])
+      .where('code', '=', code)
+      .executeTakeFirst();
     return row && { code: row.code, fromPhone: row.from_phone, toPhone: row.to_phone };
   }
 

@@ -21,7 +21,10 @@ export class JobStore {
 
   /** Queues a job; inside `trx`, it exists once that transaction commits. */
   async add(job: NewJob, now: number, trx: Transaction<Schema> | Db['kysely'] = this.db.kysely): Promise<void> {
-    await trx.insertInto('jobs').values({ kind: job.kind, topic_id: job.topicId, payload: job.payload, created_at: now }).execute();
+    await trx
+      .insertInto('jobs')
+      .values({ kind: job.kind, topic_id: job.topicId, payload: job.payload, created_at: now })
+      .execute();
   }
 
   /**
@@ -40,12 +43,19 @@ export class JobStore {
       )
       RETURNING id, kind, topic_id, payload, attempts`.execute(this.db.kysely);
     const row = rows[0];
-    return row && { id: Number(row.id), kind: row.kind, topicId: row.topic_id, payload: row.payload, attempts: row.attempts };
+    return (
+      row && { id: Number(row.id), kind: row.kind, topicId: row.topic_id, payload: row.payload, attempts: row.attempts }
+    );
   }
 
   /** Extends a lease still held by `owner`; false once another instance took the job over. */
   async renew(id: number, owner: string, until: number): Promise<boolean> {
-    const result = await this.db.kysely.updateTable('jobs').set({ locked_until: until }).where('id', '=', id).where('locked_by', '=', owner).executeTakeFirst();
+    const result = await this.db.kysely
+      .updateTable('jobs')
+      .set({ locked_until: until })
+      .where('id', '=', id)
+      .where('locked_by', '=', owner)
+      .executeTakeFirst();
     return Number(result.numUpdatedRows) === 1;
   }
 
@@ -54,7 +64,10 @@ export class JobStore {
   }
 
   async count(): Promise<number> {
-    const row = await this.db.kysely.selectFrom('jobs').select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
+    const row = await this.db.kysely
+      .selectFrom('jobs')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .executeTakeFirstOrThrow();
     return Number(row.count);
   }
 }

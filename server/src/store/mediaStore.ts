@@ -49,7 +49,12 @@ export class MediaStore {
 
   /** Marks media uploaded outside a chat as shared in `topicId` once a message of that chat carries it. */
   async attachToTopic(key: string, topicId: string): Promise<void> {
-    await this.db.kysely.updateTable('media').set({ topic_id: topicId }).where('key', '=', key).where('topic_id', 'is', null).execute();
+    await this.db.kysely
+      .updateTable('media')
+      .set({ topic_id: topicId })
+      .where('key', '=', key)
+      .where('topic_id', 'is', null)
+      .execute();
   }
 
   async keysOfTopic(topicId: string): Promise<string[]> {
@@ -59,7 +64,12 @@ export class MediaStore {
 
   /** Media of `ownerId` that no chat carries (quick dubs, uploads never sent). */
   async unsharedKeysOf(ownerId: string): Promise<string[]> {
-    const rows = await this.db.kysely.selectFrom('media').select('key').where('owner_id', '=', ownerId).where('topic_id', 'is', null).execute();
+    const rows = await this.db.kysely
+      .selectFrom('media')
+      .select('key')
+      .where('owner_id', '=', ownerId)
+      .where('topic_id', 'is', null)
+      .execute();
     return rows.map((row) => row.key);
   }
 

@@ -13,7 +13,15 @@ import { MessageStore, type NewMessage } from './messageStore';
 function text(id: string, topicId = 't1'): NewMessage {
   return {
     topicId,
-    message: new Message({ id, senderId: 'a', type: 'text', body: id, sendTime: '2025-01-01 00:00:00', isTranslation: false, language: 'en' }),
+    message: new Message({
+      id,
+      senderId: 'a',
+      type: 'text',
+      body: id,
+      sendTime: '2025-01-01 00:00:00',
+      isTranslation: false,
+      language: 'en',
+    }),
     appBuildNumber: '1',
     translationState: null,
     createdAt: 0,
@@ -21,7 +29,10 @@ function text(id: string, topicId = 't1'): NewMessage {
 }
 
 async function addChat(db: Db, topicId = 't1'): Promise<void> {
-  await db.kysely.insertInto('topics').values({ topic_id: topicId, type: 'group', name: null, created_at: 0 }).execute();
+  await db.kysely
+    .insertInto('topics')
+    .values({ topic_id: topicId, type: 'group', name: null, created_at: 0 })
+    .execute();
 }
 
 async function ids(store: MessageStore, topicId = 't1', after: string | null = null): Promise<string[]> {
@@ -49,7 +60,10 @@ describeEachDatabase('MessageStore', (open) => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await store.committed();
-    const { count } = await db.kysely.selectFrom('messages').select((eb) => eb.fn.countAll().as('count')).executeTakeFirstOrThrow();
+    const { count } = await db.kysely
+      .selectFrom('messages')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .executeTakeFirstOrThrow();
     expect(Number(count)).toBe(2);
     await both;
     await db.kysely.destroy();
@@ -75,11 +89,35 @@ describeEachDatabase('MessageStore', (open) => {
     const db = await open();
     await addChat(db);
     const store = new MessageStore(db, 60_000);
-    const fields = { senderId: 'a', type: 'audio', body: 's3://b/x.wav', sendTime: '2025-01-01 00:00:00', isTranslation: true, duration: 900 };
-    void store.insert({ ...text('u1'), message: new Message({ ...fields, id: 'u1', language: 'ja', untranslated: true, transcript: 'hello' }) });
-    void store.insert({ ...text('d1'), message: new Message({ ...fields, id: 'd1', language: 'fr', transcript: 'hello', transcriptTranslation: 'bonjour' }) });
+    const fields = {
+      senderId: 'a',
+      type: 'audio',
+      body: 's3://b/x.wav',
+      sendTime: '2025-01-01 00:00:00',
+      isTranslation: true,
+      duration: 900,
+    };
+    void store.insert({
+      ...text('u1'),
+      message: new Message({ ...fields, id: 'u1', language: 'ja', untranslated: true, transcript: 'hello' }),
+    });
+    void store.insert({
+      ...text('d1'),
+      message: new Message({
+        ...fields,
+        id: 'd1',
+        language: 'fr',
+        transcript: 'hello',
+        transcriptTranslation: 'bonjour',
+      }),
+    });
     const [untranslated, dubbed] = (await store.after('t1', null)).map((stored) => stored.message);
-    expect(untranslated).toMatchObject({ untranslated: true, transcript: 'hello', transcriptTranslation: null, duration: 900 });
+    expect(untranslated).toMatchObject({
+      untranslated: true,
+      transcript: 'hello',
+      transcriptTranslation: null,
+      duration: 900,
+    });
     expect(dubbed).toMatchObject({ untranslated: false, transcript: 'hello', transcriptTranslation: 'bonjour' });
     expect(dubbed!.toJson()).not.toHaveProperty('untranslated');
     await db.kysely.destroy();
@@ -90,7 +128,10 @@ describeEachDatabase('MessageStore', (open) => {
     await addChat(db, 't1');
     await addChat(db, 't2');
     const store = new MessageStore(db, 60_000);
-    await Promise.all([store.insert({ ...text('a1', 't1'), createdAt: 1_700_000_000_001 }), store.insert({ ...text('b1', 't2'), createdAt: 1_700_000_000_002 })]);
+    await Promise.all([
+      store.insert({ ...text('a1', 't1'), createdAt: 1_700_000_000_001 }),
+      store.insert({ ...text('b1', 't2'), createdAt: 1_700_000_000_002 }),
+    ]);
     await store.insert({ ...text('a2', 't1'), createdAt: 1_700_000_000_003 });
     expect((await store.after('t1', null)).map((stored) => stored.seq)).toEqual([1, 2]);
     expect((await store.after('t2', null)).map((stored) => stored.seq)).toEqual([1]);
@@ -121,7 +162,9 @@ describe('a SQLite data folder made before the query builder', () => {
     const path = join(dir, 'voxaro.sqlite');
     const before = new Database(path);
     before.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY NOT NULL, applied_at INTEGER NOT NULL)');
-    for (const name of readdirSync(legacyMigrations).filter((file) => file < '0004').sort()) {
+    for (const name of readdirSync(legacyMigrations)
+      .filter((file) => file < '0004')
+      .sort()) {
       before.exec(readFileSync(join(legacyMigrations, name), 'utf8'));
       before.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(name);
     }
@@ -139,7 +182,13 @@ describe('a SQLite data folder made before the query builder', () => {
     const db = await openDatabase(path);
     const store = new MessageStore(db, 60_000);
     const [old] = (await store.after('t1', null)).map((stored) => stored.message);
-    expect(old).toMatchObject({ id: 'm1', body: 'm1', untranslated: false, transcript: null, transcriptTranslation: null });
+    expect(old).toMatchObject({
+      id: 'm1',
+      body: 'm1',
+      untranslated: false,
+      transcript: null,
+      transcriptTranslation: null,
+    });
     expect(Object.keys(old!.toJson())).not.toContain('untranslated');
     expect((await store.pending()).map((stored) => stored.message.id)).toEqual(['m2']);
     await store.insert(text('m3'));

@@ -131,7 +131,8 @@ export class MessageStore {
   /** Stores a translation; with `completes`, also marks its original as translated. */
   insertTranslation(entry: NewMessage, completes: boolean): void {
     void this.insert(entry, false).catch(() => {});
-    if (completes && entry.message.originalMessageId !== null) this.setTranslationState(entry.message.originalMessageId, 'done');
+    if (completes && entry.message.originalMessageId !== null)
+      this.setTranslationState(entry.message.originalMessageId, 'done');
   }
 
   /**
@@ -230,7 +231,11 @@ export class MessageStore {
           'chat_seq',
           '>',
           eb.fn.coalesce(
-            eb.selectFrom('messages').select('chat_seq').where('id', '=', lastMessageId ?? '').where('topic_id', '=', topicId),
+            eb
+              .selectFrom('messages')
+              .select('chat_seq')
+              .where('id', '=', lastMessageId ?? '')
+              .where('topic_id', '=', topicId),
             eb.lit(0),
           ),
         ),
@@ -255,7 +260,10 @@ export class MessageStore {
         eb.or([
           eb('m.is_translation', '=', 0),
           eb('m.type', '=', 'video'),
-          eb.and([eb('m.language', '=', language), eb.or([eb('o.sender_id', 'is', null), eb('o.sender_id', '<>', clientId)])]),
+          eb.and([
+            eb('m.language', '=', language),
+            eb.or([eb('o.sender_id', 'is', null), eb('o.sender_id', '<>', clientId)]),
+          ]),
         ]),
       )
       .orderBy('m.chat_seq', 'desc')
@@ -289,7 +297,11 @@ export class MessageStore {
 
   async pending(): Promise<StoredMessage[]> {
     await this.flush();
-    const rows = await this.selectAll().where('translation_state', '=', 'pending').orderBy('created_at').orderBy('chat_seq').execute();
+    const rows = await this.selectAll()
+      .where('translation_state', '=', 'pending')
+      .orderBy('created_at')
+      .orderBy('chat_seq')
+      .execute();
     return rows.map(fromRow);
   }
 }

@@ -45,7 +45,14 @@ export interface Schema {
     transcript: string | null;
     transcript_translation: string | null;
   };
-  media: { key: string; owner_id: string | null; topic_id: string | null; content_type: string; size: number; created_at: number };
+  media: {
+    key: string;
+    owner_id: string | null;
+    topic_id: string | null;
+    content_type: string;
+    size: number;
+    created_at: number;
+  };
   push_tokens: { token: string; client_id: string; updated_at: number; auth_token_hash: string | null };
   invite_links: { code: string; from_phone: string; to_phone: string; created_at: number };
   /** PostgreSQL only. */

@@ -27,7 +27,11 @@ export class SignInCodeStore {
   }
 
   async byId(verificationId: string): Promise<SignInCodeRecord | undefined> {
-    const row = await this.db.kysely.selectFrom('sign_in_codes').selectAll().where('verification_id', '=', verificationId).executeTakeFirst();
+    const row = await this.db.kysely
+      .selectFrom('sign_in_codes')
+      .selectAll()
+      .where('verification_id', '=', verificationId)
+      .executeTakeFirst();
     if (!row) return undefined;
     return {
       verificationId: row.verification_id,

@@ -5,7 +5,17 @@ import { createStores, type Stores } from './stores';
 import { TopicStore } from './topicStore';
 
 function client(clientId: string, phone: string, username = ''): ClientRecord {
-  return { clientId, phone, name: clientId, username, preferredLanguage: 'en', dateOfBirth: '', base64Image: '', dev: false, createdAt: 1_700_000_000_000 };
+  return {
+    clientId,
+    phone,
+    name: clientId,
+    username,
+    preferredLanguage: 'en',
+    dateOfBirth: '',
+    base64Image: '',
+    dev: false,
+    createdAt: 1_700_000_000_000,
+  };
 }
 
 describeEachDatabase('The stores', (open) => {
@@ -26,13 +36,21 @@ describeEachDatabase('The stores', (open) => {
       expect(await clients.usernameTaken('ana', 'a')).toBe(false);
       expect(await clients.usernameTaken('', 'b')).toBe(false);
       await expect(clients.insert(client('c', '+3', 'ANA'))).rejects.toThrow();
-      expect((await clients.byPhones(['+2', '+1', '+2', '+9'])).map((found) => found.clientId).sort()).toEqual(['a', 'b']);
+      expect((await clients.byPhones(['+2', '+1', '+2', '+9'])).map((found) => found.clientId).sort()).toEqual([
+        'a',
+        'b',
+      ]);
       expect(await clients.byId('a')).toMatchObject({ createdAt: 1_700_000_000_000, dev: false });
     }));
 
   it('find the pair chat of exactly two clients, and keep members in their order', () =>
     withStores(async ({ clients, topics }) => {
-      for (const [id, phone] of [['a', '+1'], ['b', '+2'], ['c', '+3']]) await clients.insert(client(id!, phone!));
+      for (const [id, phone] of [
+        ['a', '+1'],
+        ['b', '+2'],
+        ['c', '+3'],
+      ])
+        await clients.insert(client(id!, phone!));
       await topics.create({ topicId: 'group', type: 'personal', name: null, createdAt: 1 }, ['a', 'b', 'c']);
       expect(await topics.findPair('personal', 'a', 'b')).toBeUndefined();
       await topics.create({ topicId: 'pair', type: 'personal', name: null, createdAt: 2 }, ['b', 'a']);
@@ -48,10 +66,21 @@ describeEachDatabase('The stores', (open) => {
     let clock = 0;
     const mine = new TopicStore(db, 5_000, () => clock);
     const other = createStores(db);
-    for (const [id, phone] of [['a', '+1'], ['b', '+2']]) await other.clients.insert(client(id!, phone!));
+    for (const [id, phone] of [
+      ['a', '+1'],
+      ['b', '+2'],
+    ])
+      await other.clients.insert(client(id!, phone!));
     await other.topics.create({ topicId: 'chat', type: 'group', name: null, createdAt: 1 }, ['a', 'b']);
     expect((await mine.members('chat')).map((member) => member.preferredLanguage)).toEqual(['en', 'en']);
-    await other.clients.updateProfile('b', { name: 'b', username: '', preferredLanguage: 'ja', dateOfBirth: '', base64Image: '', dev: false });
+    await other.clients.updateProfile('b', {
+      name: 'b',
+      username: '',
+      preferredLanguage: 'ja',
+      dateOfBirth: '',
+      base64Image: '',
+      dev: false,
+    });
     clock = 4_999;
     expect((await mine.members('chat'))[1]?.preferredLanguage).toBe('en');
     clock = 5_000;
@@ -63,8 +92,18 @@ describeEachDatabase('The stores', (open) => {
     withStores(async ({ signInCodes, tokens }) => {
       const day = 86_400_000;
       const now = 1_700_000_000_000;
-      for (const [id, at] of [['v1', now - 2 * day], ['v2', now - 1000], ['v3', now - 500]] as const) {
-        await signInCodes.insert({ verificationId: id, phone: '+1', codeHash: 'h', expiresAt: at + 600_000, createdAt: at });
+      for (const [id, at] of [
+        ['v1', now - 2 * day],
+        ['v2', now - 1000],
+        ['v3', now - 500],
+      ] as const) {
+        await signInCodes.insert({
+          verificationId: id,
+          phone: '+1',
+          codeHash: 'h',
+          expiresAt: at + 600_000,
+          createdAt: at,
+        });
       }
       expect(await signInCodes.sentSince('+1', now - day)).toEqual({ count: 2, first: now - 1000 });
       expect(await signInCodes.sentSince('+2', now - day)).toEqual({ count: 0, first: null });

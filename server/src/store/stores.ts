@@ -58,7 +58,10 @@ export function createStores(db: Db, options: StoreOptions = {}): Stores {
     clients: new ClientStore(db),
     tokens: new TokenStore(db),
     signInCodes: new SignInCodeStore(db),
-    topics: new TopicStore(db, options.memberCacheMs ?? (db.dialect === 'postgres' ? SHARED_MEMBER_CACHE_MS : Number.POSITIVE_INFINITY)),
+    topics: new TopicStore(
+      db,
+      options.memberCacheMs ?? (db.dialect === 'postgres' ? SHARED_MEMBER_CACHE_MS : Number.POSITIVE_INFINITY),
+    ),
     messages,
     media: new MediaStore(db),
     pushTokens: new PushTokenStore(db),

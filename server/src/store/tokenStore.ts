@@ -5,7 +5,10 @@ export class TokenStore {
   constructor(private readonly db: Db) {}
 
   async insert(tokenHash: string, phone: string, now: number): Promise<void> {
-    await this.db.kysely.insertInto('auth_tokens').values({ token_hash: tokenHash, phone, created_at: now, last_used_at: now }).execute();
+    await this.db.kysely
+      .insertInto('auth_tokens')
+      .values({ token_hash: tokenHash, phone, created_at: now, last_used_at: now })
+      .execute();
   }
 
   /** The number of a token used after `usedAfter`, or undefined; a token found is marked used at `now`, at most once a minute. */
@@ -17,7 +20,11 @@ export class TokenStore {
       .executeTakeFirst();
     if (!row || row.last_used_at <= usedAfter) return undefined;
     if (now - row.last_used_at >= 60_000) {
-      await this.db.kysely.updateTable('auth_tokens').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+      await this.db.kysely
+        .updateTable('auth_tokens')
+        .set({ last_used_at: now })
+        .where('token_hash', '=', tokenHash)
+        .execute();
     }
     return row.phone;
   }

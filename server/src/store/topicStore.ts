@@ -40,7 +40,10 @@ export class TopicStore {
 
   async create(topic: TopicRecord, memberIds: readonly string[]): Promise<void> {
     await this.db.kysely.transaction().execute(async (trx) => {
-      await trx.insertInto('topics').values({ topic_id: topic.topicId, type: topic.type, name: topic.name, created_at: topic.createdAt }).execute();
+      await trx
+        .insertInto('topics')
+        .values({ topic_id: topic.topicId, type: topic.type, name: topic.name, created_at: topic.createdAt })
+        .execute();
       if (memberIds.length > 0) {
         await trx
           .insertInto('topic_members')
@@ -79,7 +82,10 @@ export class TopicStore {
     const found = this.cache.get(topicId);
     if (found && found.until > now) return found.entry;
     if (this.cache.size >= MAX_CACHED_TOPICS) this.cache.clear();
-    const entry = this.loadMembers(topicId).then((members) => ({ members, ids: new Set(members.map((member) => member.clientId)) }));
+    const entry = this.loadMembers(topicId).then((members) => ({
+      members,
+      ids: new Set(members.map((member) => member.clientId)),
+    }));
     const cached = { entry, until: now + this.cacheMs };
     this.cache.set(topicId, cached);
     // A failed read is not remembered.
@@ -131,7 +137,11 @@ export class TopicStore {
   }
 
   async removeMember(topicId: string, clientId: string): Promise<void> {
-    await this.db.kysely.deleteFrom('topic_members').where('topic_id', '=', topicId).where('client_id', '=', clientId).execute();
+    await this.db.kysely
+      .deleteFrom('topic_members')
+      .where('topic_id', '=', topicId)
+      .where('client_id', '=', clientId)
+      .execute();
     this.cache.delete(topicId);
   }
 

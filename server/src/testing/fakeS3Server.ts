@@ -41,9 +41,14 @@ export async function startFakeS3(): Promise<FakeS3> {
         res.writeHead(204).end();
         return;
       }
-      const size = await stat(file).then((found) => found.size, () => undefined);
+      const size = await stat(file).then(
+        (found) => found.size,
+        () => undefined,
+      );
       if (size === undefined) {
-        res.writeHead(404, { 'Content-Type': 'application/xml' }).end(req.method === 'HEAD' ? undefined : '<Error><Code>NoSuchKey</Code></Error>');
+        res
+          .writeHead(404, { 'Content-Type': 'application/xml' })
+          .end(req.method === 'HEAD' ? undefined : '<Error><Code>NoSuchKey</Code></Error>');
         return;
       }
       if (req.method === 'HEAD') {
@@ -57,7 +62,9 @@ export async function startFakeS3(): Promise<FakeS3> {
         return;
       }
       const [start, end] = [Number(range[1]), Math.min(Number(range[2]), size - 1)];
-      res.writeHead(206, { 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` }).end(bytes.subarray(start, end + 1));
+      res
+        .writeHead(206, { 'Content-Length': end - start + 1, 'Content-Range': `bytes ${start}-${end}/${size}` })
+        .end(bytes.subarray(start, end + 1));
     })().catch(() => res.writeHead(500).end());
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));

@@ -10,7 +10,12 @@ export interface ReceivedMessage {
 }
 
 /** An mqtt.js client set up as the app's session: MQTT 3.1, clean session unless told, will on "willtopic", no reconnect. */
-export async function connectAsApp(url: string, clientId: string, token: string | undefined, clean = true): Promise<MqttClient> {
+export async function connectAsApp(
+  url: string,
+  clientId: string,
+  token: string | undefined,
+  clean = true,
+): Promise<MqttClient> {
   const client = mqtt.connect(url, {
     protocolId: 'MQIsdp',
     protocolVersion: 3,
@@ -54,7 +59,8 @@ export class Inbox {
       const found = this.messages.find(test);
       if (found) return found;
       const left = deadline - Date.now();
-      if (left <= 0) throw new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(this.messages)}`);
+      if (left <= 0)
+        throw new Error(`no matching message within ${timeoutMs} ms; got ${JSON.stringify(this.messages)}`);
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, left);
         this.waiters.push(() => {

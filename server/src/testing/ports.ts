@@ -3,7 +3,9 @@ import { createServer, connect as tcpConnect } from 'node:net';
 /** Loopback ports free right now, held together while they are found so that they differ. */
 export async function freePorts(count: number): Promise<number[]> {
   const probes = Array.from({ length: count }, () => createServer());
-  await Promise.all(probes.map((probe) => new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()))));
+  await Promise.all(
+    probes.map((probe) => new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', () => resolve()))),
+  );
   const ports = probes.map((probe) => (probe.address() as { port: number }).port);
   await Promise.all(probes.map((probe) => new Promise<void>((resolve) => probe.close(() => resolve()))));
   return ports;

@@ -21,9 +21,13 @@ export async function startTestRedis(): Promise<TestRedis> {
   if (!redisServerCommand) throw new Error('redis-server is not installed');
   const dir = await mkdtemp(join(tmpdir(), 'voxaro-redis-'));
   const [port = 0] = await freePorts(1);
-  const child = spawn(redisServerCommand, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir], {
-    stdio: 'ignore',
-  });
+  const child = spawn(
+    redisServerCommand,
+    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir],
+    {
+      stdio: 'ignore',
+    },
+  );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   await waitForPort(port, 'redis-server');
   return {

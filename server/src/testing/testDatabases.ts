@@ -40,6 +40,10 @@ export function describeEachServerDatabase(name: string, suite: (databaseEnv: Da
   describe(`${name} (SQLite)`, () => suite(async () => ({})));
   describe.skipIf(!postgresAvailable)(`${name} (PostgreSQL)`, () => {
     const cluster = usePostgresCluster();
-    suite(async () => ({ VOXARO_DATABASE_URL: await cluster().createDatabase(), VOXARO_JOB_LEASE_MS: '1000', VOXARO_JOB_POLL_MS: '50' }));
+    suite(async () => ({
+      VOXARO_DATABASE_URL: await cluster().createDatabase(),
+      VOXARO_JOB_LEASE_MS: '1000',
+      VOXARO_JOB_POLL_MS: '50',
+    }));
   });
 }

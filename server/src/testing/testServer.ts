@@ -56,7 +56,14 @@ export function apiClient(httpUrl: string): Pick<TestServer, 'post' | 'signIn' |
     const token = await signIn(phone);
     const registered = await post(
       '/register_client',
-      { name, phone, preferred_language: language, username: `user${phone.slice(1)}`, date_of_birth: '1 Jan 1990', base64_image: '' },
+      {
+        name,
+        phone,
+        preferred_language: language,
+        username: `user${phone.slice(1)}`,
+        date_of_birth: '1 Jan 1990',
+        base64_image: '',
+      },
       token,
     );
     if (registered.status !== 200) throw new Error(`registration failed: ${JSON.stringify(registered.body)}`);

@@ -44,7 +44,11 @@ describeEachServerDatabase('a server killed while its worker translates', (datab
     let afterAnswer: (count: number) => void = () => {};
     engine = await startFakeHttpService((request, response: ServerResponse) => {
       if (request.method === 'GET' && request.path === '/languages') {
-        sendJson(response, 200, ['en', ...LANGUAGES].map((code) => ({ code, name: code, targets: ['en', ...LANGUAGES] })));
+        sendJson(
+          response,
+          200,
+          ['en', ...LANGUAGES].map((code) => ({ code, name: code, targets: ['en', ...LANGUAGES] })),
+        );
         return;
       }
       const { q, target } = JSON.parse(request.body.toString('utf8')) as { q: string; target: string };
@@ -63,14 +67,24 @@ describeEachServerDatabase('a server killed while its worker translates', (datab
     const api = apiClient(running.httpUrl);
     const ana = await api.signUp('+4915160000001', 'en', 'Ana');
     const readers = [await api.signUp('+4915160000002', 'de', 'Ben'), await api.signUp('+4915160000003', 'fr', 'Cleo')];
-    const topic = ((await api.post('/create_topic', { type: 'group', members: [ana.phone, ...readers.map((r) => r.phone)] }, ana.token)).body as { topic_id: string }).topic_id;
+    const topic = (
+      (
+        await api.post(
+          '/create_topic',
+          { type: 'group', members: [ana.phone, ...readers.map((r) => r.phone)] },
+          ana.token,
+        )
+      ).body as { topic_id: string }
+    ).topic_id;
 
     const received: Array<Wire & { reader: string }> = [];
     const listen = async (server: ServerProcess): Promise<void> => {
       for (const reader of readers) {
         const client = await connectAsApp(server.mqttUrl, reader.clientId, reader.token);
         client.on('error', () => {});
-        client.on('message', (_topic, payload) => received.push({ ...(JSON.parse(payload.toString('utf8')) as Wire), reader: reader.clientId }));
+        client.on('message', (_topic, payload) =>
+          received.push({ ...(JSON.parse(payload.toString('utf8')) as Wire), reader: reader.clientId }),
+        );
         await subscribe(client, topic);
       }
     };
@@ -93,9 +107,16 @@ describeEachServerDatabase('a server killed while its worker translates', (datab
     await listen(running);
     const restarted = apiClient(running.httpUrl);
     const stored = async (): Promise<Wire[]> =>
-      ((await restarted.post('/get_new_messages', { topic, last_message_id: null }, readers[0]!.token)).body as { messages: Wire[] }).messages;
+      (
+        (await restarted.post('/get_new_messages', { topic, last_message_id: null }, readers[0]!.token)).body as {
+          messages: Wire[];
+        }
+      ).messages;
     const deadline = Date.now() + 20_000;
-    while ((await stored()).filter((m) => m.is_translation).length < ORIGINALS * LANGUAGES.length && Date.now() < deadline) {
+    while (
+      (await stored()).filter((m) => m.is_translation).length < ORIGINALS * LANGUAGES.length &&
+      Date.now() < deadline
+    ) {
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
 

@@ -31,8 +31,18 @@ interface Instance {
 
 function original(id: string, topic = TOPIC): Record<string, unknown> {
   return {
-    id, sender_id: ana, type: 'text', body: `Hello ${id}`, send_time: '2025-01-02 03:04:05', is_translation: false,
-    original_message_id: null, use_valle: null, language: 'en', app_build_number: '42', duration: null, topic,
+    id,
+    sender_id: ana,
+    type: 'text',
+    body: `Hello ${id}`,
+    send_time: '2025-01-02 03:04:05',
+    is_translation: false,
+    original_message_id: null,
+    use_valle: null,
+    language: 'en',
+    app_build_number: '42',
+    duration: null,
+    topic,
   };
 }
 
@@ -50,7 +60,14 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
         const stores = createStores(await openDatabase(url));
         const broker = new FakeBroker();
         const log = (): void => {};
-        const jobs = new JobQueue(new JobStore(stores.db), { owner, leaseMs, pollMs: 20, concurrency: 4, maxAttempts: 5, log });
+        const jobs = new JobQueue(new JobStore(stores.db), {
+          owner,
+          leaseMs,
+          pollMs: 20,
+          concurrency: 4,
+          maxAttempts: 5,
+          log,
+        });
         const worker = new TranslationWorker({
           stores,
           media: new MediaLibrary(dir, 'bucket', 'http://cdn.test', stores.media),
@@ -72,8 +89,22 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
   }
 
   async function seed(stores: Stores): Promise<void> {
-    for (const [clientId, language, phone] of [[ana, 'en', '+1'], [ben, 'de', '+2'], [cleo, 'fr', '+3']] as const) {
-      await stores.clients.insert({ clientId, phone, name: phone, username: '', preferredLanguage: language, dateOfBirth: '', base64Image: '', dev: false, createdAt: 0 });
+    for (const [clientId, language, phone] of [
+      [ana, 'en', '+1'],
+      [ben, 'de', '+2'],
+      [cleo, 'fr', '+3'],
+    ] as const) {
+      await stores.clients.insert({
+        clientId,
+        phone,
+        name: phone,
+        username: '',
+        preferredLanguage: language,
+        dateOfBirth: '',
+        base64Image: '',
+        dev: false,
+        createdAt: 0,
+      });
     }
     await stores.topics.create({ topicId: TOPIC, type: 'group', name: null, createdAt: 0 }, [ana, ben, cleo]);
     await stores.topics.create({ topicId: BOT_CHAT, type: 'personal', name: null, createdAt: 0 }, [ana, BOT_CLIENT_ID]);
@@ -86,7 +117,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     }
   }
 
-  it('translate each original once, in the chat\'s order, whichever instance took it in', async () => {
+  it("translate each original once, in the chat's order, whichever instance took it in", async () => {
     const url = await cluster().createDatabase();
     const all = await instances(url, ['first', 'second']);
     await seed(all[0]!.stores);
@@ -99,8 +130,12 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
 
     const published = all.flatMap(({ broker }) => broker.published.map((p) => p.json));
     for (const language of ['de', 'fr']) {
-      const translations = published.filter((p) => p.is_translation === true && p.language === language && p.original_message_id !== 'help');
-      expect(translations.map((p) => p.original_message_id).sort()).toEqual(Array.from({ length: count }, (_, i) => `m${i}`).sort());
+      const translations = published.filter(
+        (p) => p.is_translation === true && p.language === language && p.original_message_id !== 'help',
+      );
+      expect(translations.map((p) => p.original_message_id).sort()).toEqual(
+        Array.from({ length: count }, (_, i) => `m${i}`).sort(),
+      );
     }
     const stored = await all[0]!.stores.messages.after(TOPIC, null);
     expect(stored.filter((s) => s.message.isTranslation)).toHaveLength(2 * count);
@@ -120,10 +155,17 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     await shutDown(all);
   });
 
-  it('retry a failed job after its lease, keep the chat\'s later jobs behind it, and give up on one that keeps failing', async () => {
+  it("retry a failed job after its lease, keep the chat's later jobs behind it, and give up on one that keeps failing", async () => {
     const db = await openDatabase(await cluster().createDatabase());
     const store = new JobStore(db);
-    const jobs = new JobQueue(store, { owner: 'only', leaseMs: 100, pollMs: 10, concurrency: 4, maxAttempts: 3, log: () => {} });
+    const jobs = new JobQueue(store, {
+      owner: 'only',
+      leaseMs: 100,
+      pollMs: 10,
+      concurrency: 4,
+      maxAttempts: 3,
+      log: () => {},
+    });
     const ran: string[] = [];
     let failures = 1;
     jobs.handle('step', async (job) => {
@@ -131,7 +173,12 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
       if (job.payload === 'flaky' && failures-- > 0) throw new Error('engine down');
       if (job.payload === 'broken') throw new Error('always');
     });
-    for (const [topicId, payload] of [['chat', 'flaky'], ['chat', 'next'], ['other', 'broken']]) await store.add({ kind: 'step', topicId: topicId!, payload: payload! }, 0);
+    for (const [topicId, payload] of [
+      ['chat', 'flaky'],
+      ['chat', 'next'],
+      ['other', 'broken'],
+    ])
+      await store.add({ kind: 'step', topicId: topicId!, payload: payload! }, 0);
     jobs.start();
     await jobs.drained();
     await jobs.stop();

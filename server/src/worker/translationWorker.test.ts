@@ -2,7 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pseudoEngines, TranslationRouter, UnsupportedLanguageError, type Engines, type SpeechRecognizer, type TranslationEngine } from '../engines';
+import {
+  pseudoEngines,
+  TranslationRouter,
+  UnsupportedLanguageError,
+  type Engines,
+  type SpeechRecognizer,
+  type TranslationEngine,
+} from '../engines';
 import { ServiceError } from '../engines/httpService';
 import { MediaLibrary } from '../media/mediaLibrary';
 import { Notifier } from '../push/notifier';
@@ -45,12 +52,21 @@ async function setUp(members: Array<[keyof typeof ids, string]>, engines: Engine
       createdAt: 0,
     });
   }
-  await stores.topics.create({ topicId: TOPIC, type: 'group', name: null, createdAt: 0 }, members.map(([name]) => ids[name]));
+  await stores.topics.create(
+    { topicId: TOPIC, type: 'group', name: null, createdAt: 0 },
+    members.map(([name]) => ids[name]),
+  );
   const broker = new FakeBroker();
   const media = new MediaLibrary(dir, 'bucket', 'http://cdn.test', stores.media);
   const logs: string[] = [];
   const pushes: PushNotification[] = [];
-  const notifier = new Notifier({ send: async (batch) => void pushes.push(...batch) }, stores.pushTokens, stores.clients, broker, (l) => logs.push(l));
+  const notifier = new Notifier(
+    { send: async (batch) => void pushes.push(...batch) },
+    stores.pushTokens,
+    stores.clients,
+    broker,
+    (l) => logs.push(l),
+  );
   const worker = new TranslationWorker({
     stores,
     media,
@@ -106,9 +122,25 @@ describe('translations of a text', () => {
     ]);
     for (const translation of published) {
       expect(Object.keys(translation)).toEqual([
-        'id', 'sender_id', 'type', 'body', 'send_time', 'is_translation', 'original_message_id', 'use_valle', 'language', 'app_build_number', 'duration',
+        'id',
+        'sender_id',
+        'type',
+        'body',
+        'send_time',
+        'is_translation',
+        'original_message_id',
+        'use_valle',
+        'language',
+        'app_build_number',
+        'duration',
       ]);
-      expect(translation).toMatchObject({ sender_id: ids.ana, is_translation: true, original_message_id: 'm1', type: 'text', app_build_number: '42' });
+      expect(translation).toMatchObject({
+        sender_id: ids.ana,
+        is_translation: true,
+        original_message_id: 'm1',
+        type: 'text',
+        app_build_number: '42',
+      });
       expect(translation.id).not.toBe('m1');
     }
     const stored = await fixture.stores.messages.after(TOPIC, null);
@@ -144,13 +176,18 @@ describe('translations of a text', () => {
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.pushes).toEqual([
-      { token: 'ExponentPushToken[ben]', title: 'ana', body: '[de] Hello', data: { topic: TOPIC, message: '[de] Hello' } },
+      {
+        token: 'ExponentPushToken[ben]',
+        title: 'ana',
+        body: '[de] Hello',
+        data: { topic: TOPIC, message: '[de] Hello' },
+      },
     ]);
   });
 });
 
 describe('when the translation engine fails', () => {
-  it('retries a failure that may pass a bounded number of times, then delivers the content untranslated in the reader\'s language', async () => {
+  it("retries a failure that may pass a bounded number of times, then delivers the content untranslated in the reader's language", async () => {
     let calls = 0;
     const failing: TranslationEngine = {
       name: 'failing',
@@ -159,14 +196,26 @@ describe('when the translation engine fails', () => {
         throw new ServiceError('engine down');
       },
     };
-    fixture = await setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: failing }));
+    fixture = await setUp(
+      [
+        ['ana', 'en'],
+        ['ben', 'de'],
+      ],
+      pseudoEngines({ translation: failing }),
+    );
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(calls).toBe(3);
     expect(fixture.logs.filter((line) => line.includes('engine down'))).toHaveLength(3);
     expect((await fixture.stores.messages.byId('m1'))?.message.body).toBe('Hello');
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
-      expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true, is_translation: true, original_message_id: 'm1' }),
+      expect.objectContaining({
+        body: 'Hello',
+        language: 'de',
+        untranslated: true,
+        is_translation: true,
+        original_message_id: 'm1',
+      }),
     ]);
     expect(fixture.logs).toContain('Delivering message m1 untranslated to de readers after its failures');
   });
@@ -180,11 +229,19 @@ describe('when the translation engine fails', () => {
         throw new ServiceError('LibreTranslate answered 403: Invalid API key', 403);
       },
     };
-    fixture = await setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: refusing }));
+    fixture = await setUp(
+      [
+        ['ana', 'en'],
+        ['ben', 'de'],
+      ],
+      pseudoEngines({ translation: refusing }),
+    );
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(calls).toBe(1);
-    expect(fixture.broker.published.map((p) => p.json)).toEqual([expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true })]);
+    expect(fixture.broker.published.map((p) => p.json)).toEqual([
+      expect.objectContaining({ body: 'Hello', language: 'de', untranslated: true }),
+    ]);
   });
 
   it('recovers when a retry succeeds', async () => {
@@ -197,7 +254,13 @@ describe('when the translation engine fails', () => {
         return `${to}:${text}`;
       },
     };
-    fixture = await setUp([['ana', 'en'], ['ben', 'de']], pseudoEngines({ translation: flaky }));
+    fixture = await setUp(
+      [
+        ['ana', 'en'],
+        ['ben', 'de'],
+      ],
+      pseudoEngines({ translation: flaky }),
+    );
     await fixture.broker.deliver(TOPIC, original(), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json.body)).toEqual(['de:Hello']);
@@ -206,12 +269,24 @@ describe('when the translation engine fails', () => {
 
 describe('media', () => {
   beforeEach(async () => {
-    fixture = await setUp([['ana', 'en'], ['ben', 'fr']]);
+    fixture = await setUp([
+      ['ana', 'en'],
+      ['ben', 'fr'],
+    ]);
   });
 
   it('dubs a voice message into a stored WAV whose length is the duration', async () => {
-    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
-    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500, use_valle: true }), ids.ana);
+    const key = await fixture.media.saveBytes(silentWav(), {
+      kind: 'audio',
+      contentType: 'audio/wav',
+      ownerId: ids.ana,
+      topicId: TOPIC,
+    });
+    await fixture.broker.deliver(
+      TOPIC,
+      original({ type: 'audio', body: fixture.media.reference(key), duration: 500, use_valle: true }),
+      ids.ana,
+    );
     await fixture.worker.idle();
     const [dub] = fixture.broker.published.map((p) => p.json);
     expect(dub).toMatchObject({ type: 'audio', language: 'fr', use_valle: true, is_translation: true });
@@ -223,7 +298,11 @@ describe('media', () => {
   });
 
   it('delivers a voice message that is not on this server as it is, marked untranslated', async () => {
-    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }), ids.ana);
+    await fixture.broker.deliver(
+      TOPIC,
+      original({ type: 'audio', body: 's3://elsewhere/x.wav', duration: 500 }),
+      ids.ana,
+    );
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
       expect.objectContaining({ body: 's3://elsewhere/x.wav', language: 'fr', duration: 500, untranslated: true }),
@@ -231,7 +310,12 @@ describe('media', () => {
   });
 
   it('does not translate images but shares the upload with the chat', async () => {
-    const key = await fixture.media.saveBytes(Buffer.from('jpeg'), { kind: 'image', contentType: 'image/jpeg', ownerId: ids.ana, topicId: null });
+    const key = await fixture.media.saveBytes(Buffer.from('jpeg'), {
+      kind: 'image',
+      contentType: 'image/jpeg',
+      ownerId: ids.ana,
+      topicId: null,
+    });
     await fixture.broker.deliver(TOPIC, original({ type: 'image', body: fixture.media.reference(key) }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published).toHaveLength(0);
@@ -252,54 +336,113 @@ describe('a pair no engine covers', () => {
       },
     };
     fixture = await setUp(
-      [['ana', 'en'], ['ben', 'es'], ['cleo', 'ja'], ['dan', 'ja']],
+      [
+        ['ana', 'en'],
+        ['ben', 'es'],
+        ['cleo', 'ja'],
+        ['dan', 'ja'],
+      ],
       pseudoEngines({ translation: new TranslationRouter([apertiumLike]) }),
     );
     await fixture.broker.deliver(TOPIC, original({ body: 'Hello Kenji' }), ids.ana);
     await fixture.worker.idle();
-    const published = fixture.broker.published.map((p) => p.json).sort((a, b) => String(a.language).localeCompare(String(b.language)));
+    const published = fixture.broker.published
+      .map((p) => p.json)
+      .sort((a, b) => String(a.language).localeCompare(String(b.language)));
     expect(published).toEqual([
       expect.objectContaining({ language: 'es', body: 'es:Hello Kenji', is_translation: true }),
-      expect.objectContaining({ language: 'ja', body: 'Hello Kenji', is_translation: true, original_message_id: 'm1', untranslated: true }),
+      expect.objectContaining({
+        language: 'ja',
+        body: 'Hello Kenji',
+        is_translation: true,
+        original_message_id: 'm1',
+        untranslated: true,
+      }),
     ]);
     expect(published[0]).not.toHaveProperty('untranslated');
     expect(calls).toBe(1);
     expect(fixture.logs.filter((line) => line.includes('attempt 2'))).toEqual([]);
-    expect(fixture.logs).toContain('Delivering message m1 untranslated to ja readers: no translation engine covers en to ja');
+    expect(fixture.logs).toContain(
+      'Delivering message m1 untranslated to ja readers: no translation engine covers en to ja',
+    );
     const stored = (await fixture.stores.messages.after(TOPIC, null)).map((entry) => entry.message);
-    expect(stored.find((message) => message.language === 'ja')).toMatchObject({ untranslated: true, body: 'Hello Kenji', transcript: null });
+    expect(stored.find((message) => message.language === 'ja')).toMatchObject({
+      untranslated: true,
+      body: 'Hello Kenji',
+      transcript: null,
+    });
     expect(stored.find((message) => message.language === 'es')).toMatchObject({ untranslated: false });
     expect((await fixture.stores.messages.byId('m1'))?.translationState).toBe('done');
   });
 
   it('gives a voice memo whose dub is refused the original recording and duration, with what was recognised', async () => {
-    fixture = await setUp([['ana', 'en'], ['ben', 'ja']], {
-      ...pseudoEngines(),
-      dubAudio: async (_wav, source, target) => {
-        throw new UnsupportedLanguageError('synthesis', source, target, 'hello there');
+    fixture = await setUp(
+      [
+        ['ana', 'en'],
+        ['ben', 'ja'],
+      ],
+      {
+        ...pseudoEngines(),
+        dubAudio: async (_wav, source, target) => {
+          throw new UnsupportedLanguageError('synthesis', source, target, 'hello there');
+        },
       },
+    );
+    const key = await fixture.media.saveBytes(silentWav(), {
+      kind: 'audio',
+      contentType: 'audio/wav',
+      ownerId: ids.ana,
+      topicId: TOPIC,
     });
-    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
     const body = fixture.media.reference(key);
     await fixture.broker.deliver(TOPIC, original({ type: 'audio', body, duration: 500 }), ids.ana);
     await fixture.worker.idle();
     expect(fixture.broker.published.map((p) => p.json)).toEqual([
-      expect.objectContaining({ type: 'audio', body, duration: 500, language: 'ja', untranslated: true, transcript: 'hello there' }),
+      expect.objectContaining({
+        type: 'audio',
+        body,
+        duration: 500,
+        language: 'ja',
+        untranslated: true,
+        transcript: 'hello there',
+      }),
     ]);
     expect(fixture.broker.published[0]!.json).not.toHaveProperty('transcript_translation');
-    const stored = (await fixture.stores.messages.after(TOPIC, null)).find((entry) => entry.message.isTranslation)!.message;
-    expect(stored).toMatchObject({ untranslated: true, transcript: 'hello there', transcriptTranslation: null, duration: 500 });
+    const stored = (await fixture.stores.messages.after(TOPIC, null)).find(
+      (entry) => entry.message.isTranslation,
+    )!.message;
+    expect(stored).toMatchObject({
+      untranslated: true,
+      transcript: 'hello there',
+      transcriptTranslation: null,
+      duration: 500,
+    });
   });
 
   it('gives a voice memo in a language no recognizer hears the original recording without a transcript', async () => {
-    fixture = await setUp([['ana', 'th'], ['ben', 'en']], {
-      ...pseudoEngines(),
-      dubAudio: async (_wav, source, target) => {
-        throw new UnsupportedLanguageError('recognition', source, target);
+    fixture = await setUp(
+      [
+        ['ana', 'th'],
+        ['ben', 'en'],
+      ],
+      {
+        ...pseudoEngines(),
+        dubAudio: async (_wav, source, target) => {
+          throw new UnsupportedLanguageError('recognition', source, target);
+        },
       },
+    );
+    const key = await fixture.media.saveBytes(silentWav(), {
+      kind: 'audio',
+      contentType: 'audio/wav',
+      ownerId: ids.ana,
+      topicId: TOPIC,
     });
-    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
-    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 700, language: 'th' }), ids.ana);
+    await fixture.broker.deliver(
+      TOPIC,
+      original({ type: 'audio', body: fixture.media.reference(key), duration: 700, language: 'th' }),
+      ids.ana,
+    );
     await fixture.worker.idle();
     const [untranslated] = fixture.broker.published.map((p) => p.json);
     expect(untranslated).toMatchObject({ language: 'en', untranslated: true, duration: 700 });
@@ -310,23 +453,64 @@ describe('a pair no engine covers', () => {
 describe('a dubbed voice memo', () => {
   it('carries what was recognised and its translation, live and from the store', async () => {
     const hearing: SpeechRecognizer = { name: 'fixed', covers: () => true, transcribe: async () => 'see you tomorrow' };
-    fixture = await setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: hearing }));
-    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
-    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
+    fixture = await setUp(
+      [
+        ['ana', 'en'],
+        ['ben', 'fr'],
+      ],
+      pseudoEngines({ recognizer: hearing }),
+    );
+    const key = await fixture.media.saveBytes(silentWav(), {
+      kind: 'audio',
+      contentType: 'audio/wav',
+      ownerId: ids.ana,
+      topicId: TOPIC,
+    });
+    await fixture.broker.deliver(
+      TOPIC,
+      original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }),
+      ids.ana,
+    );
     await fixture.worker.idle();
     const [dub] = fixture.broker.published.map((p) => p.json);
-    expect(dub).toMatchObject({ language: 'fr', transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
+    expect(dub).toMatchObject({
+      language: 'fr',
+      transcript: 'see you tomorrow',
+      transcript_translation: '[fr] see you tomorrow',
+    });
     expect(dub).not.toHaveProperty('untranslated');
     const stored = (await fixture.stores.messages.after(TOPIC, null)).find((entry) => entry.message.isTranslation)!;
-    expect(stored.message).toMatchObject({ transcript: 'see you tomorrow', transcriptTranslation: '[fr] see you tomorrow', untranslated: false });
-    expect(stored.message.toJson()).toMatchObject({ transcript: 'see you tomorrow', transcript_translation: '[fr] see you tomorrow' });
+    expect(stored.message).toMatchObject({
+      transcript: 'see you tomorrow',
+      transcriptTranslation: '[fr] see you tomorrow',
+      untranslated: false,
+    });
+    expect(stored.message.toJson()).toMatchObject({
+      transcript: 'see you tomorrow',
+      transcript_translation: '[fr] see you tomorrow',
+    });
   });
 
   it('carries no transcript when nothing was recognised', async () => {
     const silence: SpeechRecognizer = { name: 'silence', covers: () => true, transcribe: async () => '' };
-    fixture = await setUp([['ana', 'en'], ['ben', 'fr']], pseudoEngines({ recognizer: silence }));
-    const key = await fixture.media.saveBytes(silentWav(), { kind: 'audio', contentType: 'audio/wav', ownerId: ids.ana, topicId: TOPIC });
-    await fixture.broker.deliver(TOPIC, original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }), ids.ana);
+    fixture = await setUp(
+      [
+        ['ana', 'en'],
+        ['ben', 'fr'],
+      ],
+      pseudoEngines({ recognizer: silence }),
+    );
+    const key = await fixture.media.saveBytes(silentWav(), {
+      kind: 'audio',
+      contentType: 'audio/wav',
+      ownerId: ids.ana,
+      topicId: TOPIC,
+    });
+    await fixture.broker.deliver(
+      TOPIC,
+      original({ type: 'audio', body: fixture.media.reference(key), duration: 500 }),
+      ids.ana,
+    );
     await fixture.worker.idle();
     const [dub] = fixture.broker.published.map((p) => p.json);
     expect(dub).not.toHaveProperty('transcript');
@@ -336,7 +520,11 @@ describe('a dubbed voice memo', () => {
 
 describe('after a restart', () => {
   it('finishes the translations an earlier run left pending, without repeating published ones', async () => {
-    fixture = await setUp([['ana', 'en'], ['ben', 'de'], ['cleo', 'fr']]);
+    fixture = await setUp([
+      ['ana', 'en'],
+      ['ben', 'de'],
+      ['cleo', 'fr'],
+    ]);
     const { stores, media, broker } = fixture;
     const pending = { ...original(), id: 'm9' };
     await stores.messages.insert({
@@ -346,8 +534,23 @@ describe('after a restart', () => {
       translationState: 'pending',
       createdAt: 0,
     });
-    const done = decodeMessage(JSON.stringify({ ...original(), id: 't-de', is_translation: true, original_message_id: 'm9', language: 'de', body: '[de] Hello' }));
-    await stores.messages.insert({ topicId: TOPIC, message: done.message, appBuildNumber: '42', translationState: null, createdAt: 0 });
+    const done = decodeMessage(
+      JSON.stringify({
+        ...original(),
+        id: 't-de',
+        is_translation: true,
+        original_message_id: 'm9',
+        language: 'de',
+        body: '[de] Hello',
+      }),
+    );
+    await stores.messages.insert({
+      topicId: TOPIC,
+      message: done.message,
+      appBuildNumber: '42',
+      translationState: null,
+      createdAt: 0,
+    });
     const restarted = new TranslationWorker({
       stores,
       media,

@@ -72,7 +72,9 @@ export class TranslationWorker {
       // Languages published before the restart are not translated again.
       const published = new Set((await messages.translationsOf(stored.message.id)).map((t) => t.message.language));
       const readers = await this.readers(stored.topicId, stored.message.senderId);
-      this.schedule(stored.topicId, () => this.translate(stored.topicId, stored.message, stored.appBuildNumber, readers, published));
+      this.schedule(stored.topicId, () =>
+        this.translate(stored.topicId, stored.message, stored.appBuildNumber, readers, published),
+      );
     }
   }
 
@@ -98,7 +100,9 @@ export class TranslationWorker {
     const { topics } = this.options.stores;
     if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
     if (!(await topics.isMember(incoming.topic, message.senderId))) {
-      this.options.log(`Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`);
+      this.options.log(
+        `Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`,
+      );
       return;
     }
     const next = await this.accept(incoming.topic, message, extras, true);
@@ -106,7 +110,8 @@ export class TranslationWorker {
     if (this.options.jobs) return next;
     return () => {
       next();
-      for (const listener of this.originalListeners) this.schedule(incoming.topic, () => listener(incoming.topic, message));
+      for (const listener of this.originalListeners)
+        this.schedule(incoming.topic, () => listener(incoming.topic, message));
     };
   }
 
@@ -126,7 +131,13 @@ export class TranslationWorker {
 
   /** Stores and publishes a finished message that needs no translation (a dubbed video). */
   async publishDerived(topicId: string, message: Message): Promise<void> {
-    await this.options.stores.messages.insert({ topicId, message, appBuildNumber: null, translationState: null, createdAt: this.now() });
+    await this.options.stores.messages.insert({
+      topicId,
+      message,
+      appBuildNumber: null,
+      translationState: null,
+      createdAt: this.now(),
+    });
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
     const recipients = (await this.readers(topicId, message.senderId)).map((member) => member.clientId);
     await this.options.notifier.notify(topicId, recipients, message);
@@ -139,7 +150,12 @@ export class TranslationWorker {
   }
 
   /** Stores the original and answers what schedules its translations or pushes; nothing when it was stored before. */
-  private async accept(topicId: string, message: Message, extras: WireExtras, fromMember: boolean): Promise<(() => void) | undefined> {
+  private async accept(
+    topicId: string,
+    message: Message,
+    extras: WireExtras,
+    fromMember: boolean,
+  ): Promise<(() => void) | undefined> {
     const { stores } = this.options;
     const readers = await this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
@@ -150,15 +166,21 @@ export class TranslationWorker {
       appBuildNumber: extras.appBuildNumber,
       translationState: translated ? 'pending' : null,
       createdAt: this.now(),
-      job: jobs && { kind: ORIGINAL_JOB, topicId, payload: JSON.stringify({ messageId: message.id, fromMember } satisfies OriginalJob) },
+      job: jobs && {
+        kind: ORIGINAL_JOB,
+        topicId,
+        payload: JSON.stringify({ messageId: message.id, fromMember } satisfies OriginalJob),
+      },
     });
     if (!stored) return undefined;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
-      if (key && (await this.options.media.find(key))?.ownerId === message.senderId) await stores.media.attachToTopic(key, topicId);
+      if (key && (await this.options.media.find(key))?.ownerId === message.senderId)
+        await stores.media.attachToTopic(key, topicId);
     }
     if (jobs) return () => jobs.nudge();
-    if (translated) return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
+    if (translated)
+      return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
     const recipients = readers.map((member) => member.clientId);
     return () => this.schedule(topicId, () => this.options.notifier.notify(topicId, recipients, message));
   }
@@ -174,7 +196,11 @@ export class TranslationWorker {
       const published = new Set((await messages.translationsOf(message.id)).map((t) => t.message.language));
       await this.translate(topicId, message, stored.appBuildNumber, readers, published);
     } else {
-      await this.options.notifier.notify(topicId, readers.map((member) => member.clientId), message);
+      await this.options.notifier.notify(
+        topicId,
+        readers.map((member) => member.clientId),
+        message,
+      );
     }
     if (fromMember) for (const listener of this.originalListeners) await listener(topicId, message);
   }
@@ -203,18 +229,25 @@ export class TranslationWorker {
     published: ReadonlySet<string> = new Set(),
   ): Promise<void> {
     const { messages } = this.options.stores;
-    const languages = [...new Set(readers.map((member) => member.preferredLanguage))].filter((language) => !published.has(language));
+    const languages = [...new Set(readers.map((member) => member.preferredLanguage))].filter(
+      (language) => !published.has(language),
+    );
     if (languages.length === 0) messages.setTranslationState(original.id, 'done');
     let remaining = languages.length;
     await Promise.all(
       languages.map(async (language) => {
         const translation = await this.translationInto(topicId, original, language);
         remaining -= 1;
-        messages.insertTranslation({ topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() }, remaining === 0);
+        messages.insertTranslation(
+          { topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() },
+          remaining === 0,
+        );
         // Stored before it goes out: after a crash, what was published is what the restart finds done.
         await messages.committed();
         await this.options.broker.publish(topicId, JSON.stringify(wireJson(translation, appBuildNumber)));
-        const recipients = readers.filter((member) => member.preferredLanguage === language).map((member) => member.clientId);
+        const recipients = readers
+          .filter((member) => member.preferredLanguage === language)
+          .map((member) => member.clientId);
         await this.options.notifier.notify(topicId, recipients, translation);
       }),
     );
@@ -253,10 +286,14 @@ export class TranslationWorker {
       });
     } catch (error) {
       if (error instanceof UnsupportedLanguageError) {
-        this.options.log(`Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers: ${error.message}`);
+        this.options.log(
+          `Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers: ${error.message}`,
+        );
         return copy({ untranslated: true, transcript: error.transcript || null });
       }
-      this.options.log(`Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers after its failures`);
+      this.options.log(
+        `Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers after its failures`,
+      );
       return copy({ untranslated: true });
     }
   }
@@ -272,6 +309,11 @@ export class TranslationWorker {
     const wav = await media.read(key);
     const dubbed = await engines.dubAudio(wav, original.language, language);
     const dubKey = await media.saveBytes(dubbed.wav, { kind: 'dub', contentType: 'audio/wav', ownerId: null, topicId });
-    return { body: media.reference(dubKey), durationMs: dubbed.durationMs, transcript: dubbed.transcript, translation: dubbed.translation };
+    return {
+      body: media.reference(dubKey),
+      durationMs: dubbed.durationMs,
+      transcript: dubbed.transcript,
+      translation: dubbed.translation,
+    };
   }
 }

@@ -75,7 +75,9 @@ export class VideoDubbing {
       try {
         video = await this.links.fetch(source.url);
       } catch (error) {
-        this.log(`The video behind the link of message ${outside(request.messageId)} was not fetched: ${failure(error)}`);
+        this.log(
+          `The video behind the link of message ${outside(request.messageId)} was not fetched: ${failure(error)}`,
+        );
         await this.bot.say(request.topicId, LINK_NOT_FETCHED_TEXT);
         return;
       }
@@ -89,11 +91,25 @@ export class VideoDubbing {
       );
     } catch (error) {
       const text =
-        error instanceof NoSoundError ? NO_SOUND_TEXT : error instanceof UnsupportedLanguageError ? LANGUAGES_NOT_DUBBED_TEXT : DUB_FAILED_TEXT;
+        error instanceof NoSoundError
+          ? NO_SOUND_TEXT
+          : error instanceof UnsupportedLanguageError
+            ? LANGUAGES_NOT_DUBBED_TEXT
+            : DUB_FAILED_TEXT;
       await this.bot.say(request.topicId, text);
       return;
     }
-    const key = await this.media.saveBytes(dubbed, { kind: 'video', contentType: 'video/mp4', ownerId: null, topicId: request.topicId });
-    await this.bot.postDubbedVideo(request.topicId, request.messageId, this.media.reference(key), request.targetLanguage);
+    const key = await this.media.saveBytes(dubbed, {
+      kind: 'video',
+      contentType: 'video/mp4',
+      ownerId: null,
+      topicId: request.topicId,
+    });
+    await this.bot.postDubbedVideo(
+      request.topicId,
+      request.messageId,
+      this.media.reference(key),
+      request.targetLanguage,
+    );
   }
 }

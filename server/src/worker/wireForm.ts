@@ -13,7 +13,10 @@ export function decodeMessage(payload: Buffer | string): { message: Message; ext
   const raw = map as Record<string, unknown>;
   const useValle = typeof raw.use_valle === 'boolean' ? raw.use_valle : null;
   message.useValle = useValle;
-  return { message, extras: { useValle, appBuildNumber: typeof raw.app_build_number === 'string' ? raw.app_build_number : null } };
+  return {
+    message,
+    extras: { useValle, appBuildNumber: typeof raw.app_build_number === 'string' ? raw.app_build_number : null },
+  };
 }
 
 /** The JSON form of a message as the server sends it, carrying the build number of the app that made it. */

@@ -39,7 +39,16 @@ function files() {
   };
 }
 
-const status = (fields: Record<string, unknown>) => ({ currentTime: 0, duration: 0, playing: false, isBuffering: false, isLoaded: true, didJustFinish: false, ...fields }) as never;
+const status = (fields: Record<string, unknown>) =>
+  ({
+    currentTime: 0,
+    duration: 0,
+    playing: false,
+    isBuffering: false,
+    isLoaded: true,
+    didJustFinish: false,
+    ...fields,
+  }) as never;
 
 beforeEach(() => {
   mockNative.calls = [];
@@ -65,7 +74,14 @@ describe('ExpoAudioPlayer', () => {
     const seen: number[] = [];
     player.onStatus((s) => seen.push(s.positionMs));
     mockNative.listener!(status({ currentTime: 1.25, duration: 2.5, playing: true }));
-    expect(player.status).toMatchObject({ positionMs: 1250, durationMs: 2500, bufferedMs: 2500, playing: true, loading: false, completed: false });
+    expect(player.status).toMatchObject({
+      positionMs: 1250,
+      durationMs: 2500,
+      bufferedMs: 2500,
+      playing: true,
+      loading: false,
+      completed: false,
+    });
     mockNative.listener!(status({ currentTime: 2.5, duration: 2.5, didJustFinish: true }));
     expect(player.status.completed).toBe(true);
     player.play();
@@ -79,6 +95,10 @@ describe('statusFromExpo', () => {
     const finished = statusFromExpo(status({ currentTime: 3, duration: 3, didJustFinish: true }), idlePlaybackStatus);
     expect(statusFromExpo(status({ currentTime: 3, duration: 3 }), finished).completed).toBe(true);
     expect(statusFromExpo(status({ currentTime: 0.1, duration: 3, playing: true }), finished).completed).toBe(false);
-    expect(statusFromExpo(status({ isLoaded: false, duration: Number.NaN }), idlePlaybackStatus)).toMatchObject({ loading: true, durationMs: 0, bufferedMs: 0 });
+    expect(statusFromExpo(status({ isLoaded: false, duration: Number.NaN }), idlePlaybackStatus)).toMatchObject({
+      loading: true,
+      durationMs: 0,
+      bufferedMs: 0,
+    });
   });
 });

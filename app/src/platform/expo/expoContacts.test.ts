@@ -43,7 +43,10 @@ describe('expo contacts', () => {
       suffix: null,
       company: 'Acme',
       jobTitle: undefined,
-      phones: [{ id: 'p1', label: 'mobile', number: '+49 151 1111' }, { id: 'p2', label: 'work' }],
+      phones: [
+        { id: 'p1', label: 'mobile', number: '+49 151 1111' },
+        { id: 'p2', label: 'work' },
+      ],
       emails: [{ id: 'e1', address: 'ana@example.com' }],
       addresses: [{ id: 'a1', label: 'home', city: 'Lisboa', state: 'Lisboa' }],
       birthday: { year: 1990, month: 3, day: 7 },
@@ -62,7 +65,9 @@ describe('expo contacts', () => {
   });
 
   it('reads every contact with the fields it keeps', async () => {
-    jest.mocked(Contact.getAllDetails).mockResolvedValueOnce([{ id: '1', fullName: 'Ben', phones: [{ id: 'p', number: '+1' }] }] as never);
+    jest
+      .mocked(Contact.getAllDetails)
+      .mockResolvedValueOnce([{ id: '1', fullName: 'Ben', phones: [{ id: 'p', number: '+1' }] }] as never);
     const all = await new ExpoContacts().getAll();
     expect(all.map((c) => [c.displayName, c.phones])).toEqual([['Ben', [{ label: 'other', value: '+1' }]]]);
     expect(jest.mocked(Contact.getAllDetails).mock.calls[0]?.[0]).toContain('phones');

@@ -1,4 +1,10 @@
-import { Contact, ContactField, getPermissionsAsync, requestPermissionsAsync, type ContactsPermissionResponse } from 'expo-contacts';
+import {
+  Contact,
+  ContactField,
+  getPermissionsAsync,
+  requestPermissionsAsync,
+  type ContactsPermissionResponse,
+} from 'expo-contacts';
 import { Linking } from 'react-native';
 import type { ContactsPermissionStatus, ContactsReader, DeviceContact } from '../contacts';
 

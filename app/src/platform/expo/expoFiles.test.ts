@@ -4,7 +4,8 @@ import { ExpoFiles } from './expoFiles';
 jest.mock('expo-file-system', () => {
   const mockFiles = new Map<string, Uint8Array>();
   const mockDirectories = new Set<string>();
-  const uriOf = (parts: unknown[]) => parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
+  const uriOf = (parts: unknown[]) =>
+    parts.map((part) => (typeof part === 'string' ? part : (part as { uri: string }).uri)).join('/');
 
   class Handle {
     offset = 0;
@@ -88,7 +89,10 @@ jest.mock('expo-file-system', () => {
     Paths: {
       document: { uri: 'file:///data/documents/' },
       cache: { uri: 'file:///data/cache/' },
-      info: (uri: string) => ({ exists: mockFiles.has(uri) || mockDirectories.has(uri), isDirectory: mockDirectories.has(uri) }),
+      info: (uri: string) => ({
+        exists: mockFiles.has(uri) || mockDirectories.has(uri),
+        isDirectory: mockDirectories.has(uri),
+      }),
     },
   };
 });

@@ -42,7 +42,11 @@ export class ExpoImageTools implements ImageTools {
     }
   }
 
-  async compressJpeg(picture: PictureFile, outputPath: string, settings: JpegSettings): Promise<PictureFile | undefined> {
+  async compressJpeg(
+    picture: PictureFile,
+    outputPath: string,
+    settings: JpegSettings,
+  ): Promise<PictureFile | undefined> {
     try {
       const context = ImageManipulator.manipulate(picture.path);
       const size = boundedSize(picture.width, picture.height, settings.minWidth, settings.minHeight);

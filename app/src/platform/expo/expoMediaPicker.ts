@@ -10,7 +10,11 @@ import type { MediaPicker, PickedFile } from '../../widgets/composer/pickMedia';
 
 function picked(result: ImagePickerResult): PickedFile[] {
   if (result.canceled) return [];
-  return result.assets.map((asset) => ({ uri: asset.uri, fileName: asset.fileName ?? null, size: asset.fileSize ?? null }));
+  return result.assets.map((asset) => ({
+    uri: asset.uri,
+    fileName: asset.fileName ?? null,
+    size: asset.fileSize ?? null,
+  }));
 }
 
 async function library(options: ImagePickerOptions): Promise<PickedFile[]> {

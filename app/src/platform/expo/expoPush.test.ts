@@ -26,22 +26,45 @@ describe('ExpoPush', () => {
 
   it('shows nothing itself in the foreground and asks for alerts, badges and sounds', async () => {
     const push = new ExpoPush({ projectId: 'p1', log: () => {} });
-    const behaviour = await (mocked.setNotificationHandler.mock.calls[0]![0] as { handleNotification: () => Promise<object> }).handleNotification();
-    expect(behaviour).toEqual({ shouldShowBanner: false, shouldShowList: false, shouldPlaySound: false, shouldSetBadge: false });
-    mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: true, status: 'granted', canAskAgain: true } as never);
+    const behaviour = await (
+      mocked.setNotificationHandler.mock.calls[0]![0] as { handleNotification: () => Promise<object> }
+    ).handleNotification();
+    expect(behaviour).toEqual({
+      shouldShowBanner: false,
+      shouldShowList: false,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    });
+    mocked.requestPermissionsAsync.mockResolvedValueOnce({
+      granted: true,
+      status: 'granted',
+      canAskAgain: true,
+    } as never);
     expect(await push.requestPermission()).toBe('authorized');
-    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
-    mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: false, status: 'denied', canAskAgain: false } as never);
+    expect(mocked.requestPermissionsAsync).toHaveBeenCalledWith({
+      ios: { allowAlert: true, allowBadge: true, allowSound: true },
+    });
+    mocked.requestPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      status: 'denied',
+      canAskAgain: false,
+    } as never);
     expect(await push.requestPermission()).toBe('denied');
   });
 
-  it('creates the messages channel, named in the user\'s language, before asking on Android only', async () => {
-    mocked.requestPermissionsAsync.mockResolvedValueOnce({ granted: true, status: 'granted', canAskAgain: true } as never);
+  it("creates the messages channel, named in the user's language, before asking on Android only", async () => {
+    mocked.requestPermissionsAsync.mockResolvedValueOnce({
+      granted: true,
+      status: 'granted',
+      canAskAgain: true,
+    } as never);
     await new ExpoPush({ projectId: 'p1', log: () => {} }).requestPermission('Nachrichten');
     const channels = mocked.setNotificationChannelAsync.mock.calls;
     if (Platform.OS === 'android') {
       expect(channels).toEqual([[MESSAGES_CHANNEL, expect.objectContaining({ name: 'Nachrichten', importance: 6 })]]);
-      expect(mocked.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(mocked.requestPermissionsAsync.mock.invocationCallOrder[0]!);
+      expect(mocked.setNotificationChannelAsync.mock.invocationCallOrder[0]).toBeLessThan(
+        mocked.requestPermissionsAsync.mock.invocationCallOrder[0]!,
+      );
     } else {
       expect(channels).toEqual([]);
     }
@@ -57,7 +80,9 @@ describe('ExpoPush', () => {
 
   it('hands over the launching notification once and later taps', async () => {
     const push = new ExpoPush({ projectId: 'p1', log: () => {} });
-    mocked.getLastNotificationResponse.mockReturnValueOnce({ notification: notification('n1', { topic: 't1' }) } as never);
+    mocked.getLastNotificationResponse.mockReturnValueOnce({
+      notification: notification('n1', { topic: 't1' }),
+    } as never);
     expect(await push.getInitialNotification()).toEqual({ messageId: 'n1', data: { topic: 't1' } });
     expect(mocked.clearLastNotificationResponse).toHaveBeenCalled();
     const seen: unknown[] = [];

@@ -104,17 +104,21 @@ export class ExpoPush implements PushService {
   }
 
   onNotificationOpened(listener: (message: PushNotificationMessage) => void): Unsubscribe {
-    const subscription = Notifications.addNotificationResponseReceivedListener((response) => listener(messageOf(response.notification)));
+    const subscription = Notifications.addNotificationResponseReceivedListener((response) =>
+      listener(messageOf(response.notification)),
+    );
     return () => subscription.remove();
   }
-
 }
 
 /**
  * Defines the task the OS runs for a notification that arrives in the background and registers it. It must be
  * called while the entry module loads: a headless launch runs no render, so a task defined later is never found.
  */
-export function defineBackgroundNotificationTask(handler: BackgroundMessageHandler, log: (line: string) => void = (line) => console.log(line)): void {
+export function defineBackgroundNotificationTask(
+  handler: BackgroundMessageHandler,
+  log: (line: string) => void = (line) => console.log(line),
+): void {
   TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_NOTIFICATION_TASK, async ({ data }) => {
     await handler(messageOfTask(data));
   });

@@ -1,6 +1,11 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import { getThumbnailAsync } from 'expo-video-thumbnails';
-import { thumbnailSize, type VideoThumbnail, type VideoThumbnailer, type VideoThumbnailOptions } from '../videoThumbnails';
+import {
+  thumbnailSize,
+  type VideoThumbnail,
+  type VideoThumbnailer,
+  type VideoThumbnailOptions,
+} from '../videoThumbnails';
 
 /** expo-video-thumbnails takes the frame at full size; a tall one is scaled down to keep list memory small. */
 export class ExpoVideoThumbnailer implements VideoThumbnailer {

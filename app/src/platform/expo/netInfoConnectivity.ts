@@ -7,7 +7,10 @@ import type { Unsubscribe } from '../lifecycle';
  * The network as the app names it. Most browsers tell only that they are online, which NetInfo reports
  * as "other": in a browser that is an ordinary connection, not a reason to wait for the network.
  */
-export function connectivityResultOf(state: Pick<NetInfoState, 'type' | 'isConnected'>, browser = Platform.OS === 'web'): ConnectivityResult {
+export function connectivityResultOf(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+  browser = Platform.OS === 'web',
+): ConnectivityResult {
   if (state.isConnected === false) return 'none';
   if (browser && state.type === NetInfoStateType.other && state.isConnected === true) return 'ethernet';
   switch (state.type) {

@@ -15,7 +15,9 @@ describe('SentryCrashReporter', () => {
   it('sends each error with its level and reason, and leaves uncaught errors to the app’s own hooks', () => {
     const { sentry, captured, options } = fakeSentry();
     const lines: string[] = [];
-    const reporter = new SentryCrashReporter('https://key@sentry.example/1', sentry as never, (line) => lines.push(line));
+    const reporter = new SentryCrashReporter('https://key@sentry.example/1', sentry as never, (line) =>
+      lines.push(line),
+    );
     const error = new Error('boom');
     reporter.recordError(error, { fatal: true, reason: 'uncaught' });
     reporter.recordError('plain');
@@ -25,14 +27,24 @@ describe('SentryCrashReporter', () => {
     ]);
     expect(lines[0]).toMatch(/^Fatal error \(uncaught\): Error: boom/);
     expect(options()).toMatchObject({ dsn: 'https://key@sentry.example/1', sendDefaultPii: false });
-    expect(sentry.reactNativeErrorHandlersIntegration).toHaveBeenCalledWith({ onerror: false, onunhandledrejection: false });
+    expect(sentry.reactNativeErrorHandlersIntegration).toHaveBeenCalledWith({
+      onerror: false,
+      onunhandledrejection: false,
+    });
   });
 
   it('scrubs reports and breadcrumbs before they leave the device', () => {
     const { sentry, options } = fakeSentry();
     new SentryCrashReporter('https://key@sentry.example/1', sentry as never, () => undefined);
-    const { beforeSend, beforeBreadcrumb } = options() as { beforeSend: (e: object) => object; beforeBreadcrumb: (b: object) => object };
-    expect(beforeSend({ message: 'no chat for +4915123456789', user: { id: 'c1' } })).toEqual({ message: 'no chat for [phone]' });
-    expect(beforeBreadcrumb({ message: 'GET https://x.example/a?phone=1' })).toEqual({ message: 'GET https://x.example/a?[query]' });
+    const { beforeSend, beforeBreadcrumb } = options() as {
+      beforeSend: (e: object) => object;
+      beforeBreadcrumb: (b: object) => object;
+    };
+    expect(beforeSend({ message: 'no chat for +4915123456789', user: { id: 'c1' } })).toEqual({
+      message: 'no chat for [phone]',
+    });
+    expect(beforeBreadcrumb({ message: 'GET https://x.example/a?phone=1' })).toEqual({
+      message: 'GET https://x.example/a?[query]',
+    });
   });
 });

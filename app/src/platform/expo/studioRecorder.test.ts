@@ -41,7 +41,12 @@ describe('StudioRecorder', () => {
     const recorder = new StudioRecorder(disk.api, () => studio);
     await recorder.open();
     await recorder.start('file:///docs/C_audio_20240305_140309.wav');
-    expect(configs[0]).toMatchObject({ sampleRate: 48_000, channels: 1, encoding: 'pcm_16bit', outputDirectory: 'file:///tmp' });
+    expect(configs[0]).toMatchObject({
+      sampleRate: 48_000,
+      channels: 1,
+      encoding: 'pcm_16bit',
+      outputDirectory: 'file:///tmp',
+    });
     await recorder.stop();
     const memo = disk.files.get('file:///docs/C_audio_20240305_140309.wav')!;
     expect(readWavInfo(memo)).toMatchObject({ sampleRate: 24_000, channels: 1, bitsPerSample: 16 });

@@ -19,7 +19,18 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.media = createElement();
     this.media.preload = 'metadata';
     const update = () => this.update();
-    for (const event of ['loadedmetadata', 'durationchange', 'timeupdate', 'progress', 'play', 'playing', 'pause', 'ended', 'seeked', 'ratechange']) {
+    for (const event of [
+      'loadedmetadata',
+      'durationchange',
+      'timeupdate',
+      'progress',
+      'play',
+      'playing',
+      'pause',
+      'ended',
+      'seeked',
+      'ratechange',
+    ]) {
       this.media.addEventListener(event, update);
     }
     this.media.addEventListener('waiting', () => this.update(true));

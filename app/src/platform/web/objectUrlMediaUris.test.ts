@@ -18,7 +18,10 @@ function setup(read: (path: string) => Promise<Uint8Array> = async () => new Uin
 describe('ObjectUrlMediaUris', () => {
   it('loads a file once for every viewer and revokes it when the last one lets go', async () => {
     const { uris, created, revoked, reads } = setup();
-    const [a, b] = await Promise.all([uris.open('/documents/v.mp4', 'video/mp4'), uris.open('/documents/v.mp4', 'video/mp4')]);
+    const [a, b] = await Promise.all([
+      uris.open('/documents/v.mp4', 'video/mp4'),
+      uris.open('/documents/v.mp4', 'video/mp4'),
+    ]);
     expect([a.uri, b.uri]).toEqual(['blob:1', 'blob:1']);
     expect(reads).toEqual(['/documents/v.mp4']);
     expect(created[0]?.type).toBe('video/mp4');

@@ -34,7 +34,9 @@ export class ObjectUrlMediaUris implements LocalMediaUris {
     if (LOADABLE.test(path)) return { uri: path, release: () => undefined };
     let entry = this.held.get(path);
     if (!entry) {
-      const url = this.files.readFile(path).then((bytes) => this.urls.create(new Blob([bytes as BlobPart], { type: mimeType })));
+      const url = this.files
+        .readFile(path)
+        .then((bytes) => this.urls.create(new Blob([bytes as BlobPart], { type: mimeType })));
       entry = { url, count: 0 };
       this.held.set(path, entry);
       url.catch(() => this.held.delete(path));

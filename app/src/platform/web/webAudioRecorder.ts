@@ -87,7 +87,9 @@ export class WebAudioRecorder implements AudioRecorder {
   async start(path: string, sampleRate: number = VOICE_SAMPLE_RATE): Promise<void> {
     if (!this.media) throw new Error('This browser has no microphone access');
     if (this.capture) await this.stop();
-    const stream = await this.media.getUserMedia({ audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true } });
+    const stream = await this.media.getUserMedia({
+      audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
+    });
     this.permitted = true;
     const context = newContext(sampleRate);
     const chunks: Float32Array[] = [];

@@ -49,7 +49,11 @@ describe('WebContacts', () => {
 
   it('treats a browser without picker or seed as an empty address book, and ignores a broken seed', async () => {
     const lines: string[] = [];
-    const contacts = new WebContacts({ storage: storage({ [SEED_CONTACTS_KEY]: '{not json' }), picker: null, log: (line) => lines.push(line) });
+    const contacts = new WebContacts({
+      storage: storage({ [SEED_CONTACTS_KEY]: '{not json' }),
+      picker: null,
+      log: (line) => lines.push(line),
+    });
     expect(await contacts.getAll()).toEqual([]);
     expect(lines[0]).toMatch(/^Ignoring the stored contacts: /);
     expect(() => parseSeedContacts('{"a":1}')).toThrow('not a JSON list');

@@ -48,12 +48,21 @@ export function parseSeedContacts(text: string): DeviceContact[] {
   parsed.forEach((entry: unknown, index) => {
     if (typeof entry !== 'object' || entry === null) return;
     const fields = entry as Record<string, unknown>;
-    const name = typeof fields.displayName === 'string' ? fields.displayName : typeof fields.name === 'string' ? fields.name : null;
+    const name =
+      typeof fields.displayName === 'string'
+        ? fields.displayName
+        : typeof fields.name === 'string'
+          ? fields.name
+          : null;
     if (!Array.isArray(fields.phones)) return;
     const phones: string[] = [];
     for (const phone of fields.phones as unknown[]) {
       if (typeof phone === 'string') phones.push(phone);
-      else if (typeof phone === 'object' && phone !== null && typeof (phone as { value?: unknown }).value === 'string') {
+      else if (
+        typeof phone === 'object' &&
+        phone !== null &&
+        typeof (phone as { value?: unknown }).value === 'string'
+      ) {
         phones.push((phone as { value: string }).value);
       }
     }

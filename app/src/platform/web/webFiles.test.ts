@@ -77,7 +77,13 @@ describe('WebFiles', () => {
       return store;
     };
     const message = new Message({
-      id: 'm1', senderId: 'c1', type: 'text', body: 'hoi', sendTime: '2024-05-01 10:00:00', isTranslation: false, language: 'nl',
+      id: 'm1',
+      senderId: 'c1',
+      type: 'text',
+      body: 'hoi',
+      sendTime: '2024-05-01 10:00:00',
+      isTranslation: false,
+      language: 'nl',
     });
     const store = storeOn();
     const box = await store.openBox('ConversationBox');

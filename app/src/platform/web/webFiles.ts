@@ -72,7 +72,10 @@ export class WebFiles implements Files {
   }
 
   /** Runs `work` in one transaction over both stores and waits for it to commit; for the open files. */
-  async transact<T>(mode: IDBTransactionMode, work: (entries: IDBObjectStore, chunks: IDBObjectStore) => Promise<T> | T): Promise<T> {
+  async transact<T>(
+    mode: IDBTransactionMode,
+    work: (entries: IDBObjectStore, chunks: IDBObjectStore) => Promise<T> | T,
+  ): Promise<T> {
     const transaction = (await this.db()).transaction([entryStore, chunkStore], mode);
     const done = completed(transaction);
     const result = await work(transaction.objectStore(entryStore), transaction.objectStore(chunkStore));
@@ -98,7 +101,8 @@ export class WebFiles implements Files {
       for (let i = 1; i <= parts.length; i++) {
         const prefix = `/${parts.slice(0, i).join('/')}`;
         const existing = await promised(entries.get(prefix) as IDBRequest<EntryRow | undefined>);
-        if (existing === undefined) entries.put({ kind: 'directory', size: 0, nextChunk: 0 } satisfies EntryRow, prefix);
+        if (existing === undefined)
+          entries.put({ kind: 'directory', size: 0, nextChunk: 0 } satisfies EntryRow, prefix);
         else if (existing.kind !== 'directory') throw new Error(`${prefix} is a file.`);
       }
     });

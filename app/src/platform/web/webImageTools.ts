@@ -30,7 +30,11 @@ export class WebImageTools implements ImageTools {
 
   async cropSquare(picture: PictureFile): Promise<PictureFile | undefined> {
     try {
-      const saved = await this.render(picture, (context) => context.crop(centredSquare(picture.width, picture.height)), 1);
+      const saved = await this.render(
+        picture,
+        (context) => context.crop(centredSquare(picture.width, picture.height)),
+        1,
+      );
       return { path: this.keep('cropped.jpg', saved.blob), width: saved.width, height: saved.height };
     } catch (error) {
       this.log(`Cropping failed: ${String(error)}`);
@@ -38,7 +42,11 @@ export class WebImageTools implements ImageTools {
     }
   }
 
-  async compressJpeg(picture: PictureFile, outputPath: string, settings: JpegSettings): Promise<PictureFile | undefined> {
+  async compressJpeg(
+    picture: PictureFile,
+    outputPath: string,
+    settings: JpegSettings,
+  ): Promise<PictureFile | undefined> {
     try {
       const size = boundedSize(picture.width, picture.height, settings.minWidth, settings.minHeight);
       const saved = await this.render(picture, (context) => context.resize(size), settings.quality / 100);

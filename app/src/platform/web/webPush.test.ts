@@ -5,7 +5,10 @@ interface FakeNotificationApi {
   requestPermission: jest.Mock<Promise<NotificationPermission>, []>;
 }
 
-function notificationApi(permission: NotificationPermission, answer: NotificationPermission = permission): FakeNotificationApi {
+function notificationApi(
+  permission: NotificationPermission,
+  answer: NotificationPermission = permission,
+): FakeNotificationApi {
   const api: FakeNotificationApi = { permission, requestPermission: jest.fn() };
   api.requestPermission.mockImplementation(async () => ((api.permission = answer), answer));
   return api;
@@ -46,11 +49,27 @@ describe('WebPush', () => {
 
   it('has no token unless notifications are granted and the backend has a push key; the worker is registered either way', async () => {
     const { container, subscribe, register } = serviceWorker();
-    expect(await new WebPush({ notification: notificationApi('default'), serviceWorker: container, vapidPublicKey: key('AQAB') }).getToken()).toBeNull();
+    expect(
+      await new WebPush({
+        notification: notificationApi('default'),
+        serviceWorker: container,
+        vapidPublicKey: key('AQAB'),
+      }).getToken(),
+    ).toBeNull();
     expect(register).not.toHaveBeenCalled();
-    expect(await new WebPush({ notification: notificationApi('granted'), serviceWorker: container, vapidPublicKey: key(null) }).getToken()).toBeNull();
+    expect(
+      await new WebPush({
+        notification: notificationApi('granted'),
+        serviceWorker: container,
+        vapidPublicKey: key(null),
+      }).getToken(),
+    ).toBeNull();
     expect(register).toHaveBeenCalledWith('/push-worker.js');
-    const token = await new WebPush({ notification: notificationApi('granted'), serviceWorker: container, vapidPublicKey: key('AQAB') }).getToken();
+    const token = await new WebPush({
+      notification: notificationApi('granted'),
+      serviceWorker: container,
+      vapidPublicKey: key('AQAB'),
+    }).getToken();
     expect(JSON.parse(token!)).toEqual({ endpoint: 'https://push.example/new' });
     expect(subscribe).toHaveBeenCalledWith({ userVisibleOnly: true, applicationServerKey: new Uint8Array([1, 0, 1]) });
   });
@@ -60,17 +79,27 @@ describe('WebPush', () => {
     { case: 'made for a replaced key is renewed', key: [9, 9, 9], endpoint: 'https://push.example/new', dropped: 1 },
   ])('a subscription $case', async ({ key: existingKey, endpoint, dropped }) => {
     const { container, unsubscribe } = serviceWorker({ key: existingKey });
-    const token = await new WebPush({ notification: notificationApi('granted'), serviceWorker: container, vapidPublicKey: key('AQAB') }).getToken();
+    const token = await new WebPush({
+      notification: notificationApi('granted'),
+      serviceWorker: container,
+      vapidPublicKey: key('AQAB'),
+    }).getToken();
     expect(JSON.parse(token!).endpoint).toBe(endpoint);
     expect(unsubscribe).toHaveBeenCalledTimes(dropped);
   });
 
   it('reads the chat of a tap that opened the page from its address and takes it off', async () => {
     const history = { replaceState: jest.fn() };
-    const push = new WebPush({ notification: notificationApi('granted'), location: { href: 'https://voxaro.test/?topic=t%201&x=1' }, history });
+    const push = new WebPush({
+      notification: notificationApi('granted'),
+      location: { href: 'https://voxaro.test/?topic=t%201&x=1' },
+      history,
+    });
     expect(await push.getInitialNotification()).toEqual({ messageId: null, data: { topic: 't 1' } });
     expect(history.replaceState).toHaveBeenCalledWith(null, '', '/?x=1');
-    expect(await new WebPush({ location: { href: 'https://voxaro.test/' }, history }).getInitialNotification()).toBeNull();
+    expect(
+      await new WebPush({ location: { href: 'https://voxaro.test/' }, history }).getInitialNotification(),
+    ).toBeNull();
   });
 
   it('passes on the taps its service worker reports, keeping those that came before anyone listened', () => {
@@ -86,5 +115,4 @@ describe('WebPush', () => {
     tap({ type: NOTIFICATION_OPENED_MESSAGE, data: { topic: 'late' } });
     expect(seen).toEqual([{ topic: 'early' }, { topic: 't1' }]);
   });
-
 });

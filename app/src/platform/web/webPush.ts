@@ -27,7 +27,8 @@ export async function backendWebPushKey(http: HttpClient, baseUrl: string): Prom
   const response = await http.request({ method: 'GET', url: `${baseUrl}/web_push_key`, timeoutMs: 10_000 });
   if (response.status !== 200) return null;
   const answer: unknown = JSON.parse(new TextDecoder().decode(response.body));
-  const key = typeof answer === 'object' && answer !== null ? (answer as { public_key?: unknown }).public_key : undefined;
+  const key =
+    typeof answer === 'object' && answer !== null ? (answer as { public_key?: unknown }).public_key : undefined;
   return typeof key === 'string' && key !== '' ? key : null;
 }
 
@@ -43,7 +44,10 @@ function sameBytes(a: ArrayBuffer | null, b: Uint8Array): boolean {
 }
 
 function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(base64url.length / 4) * 4, '=');
+  const base64 = base64url
+    .replace(/-/g, '+')
+    .replace(/_/g, '/')
+    .padEnd(Math.ceil(base64url.length / 4) * 4, '=');
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
@@ -84,7 +88,10 @@ export class WebPush implements PushService {
         await subscription.unsubscribe();
         subscription = null;
       }
-      subscription ??= await registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: serverKey });
+      subscription ??= await registration.pushManager.subscribe({
+        userVisibleOnly: true,
+        applicationServerKey: serverKey,
+      });
       return JSON.stringify(subscription.toJSON());
     } catch {
       return null;
@@ -104,7 +111,11 @@ export class WebPush implements PushService {
     const topic = url.searchParams.get('topic');
     if (!topic) return null;
     url.searchParams.delete('topic');
-    (this.options.history ?? (globalThis as { history?: History }).history)?.replaceState(null, '', url.pathname + url.search + url.hash);
+    (this.options.history ?? (globalThis as { history?: History }).history)?.replaceState(
+      null,
+      '',
+      url.pathname + url.search + url.hash,
+    );
     return { messageId: null, data: { topic } };
   }
 
@@ -124,5 +135,4 @@ export class WebPush implements PushService {
     if (this.openedListeners.size === 0) this.unheardTaps.push(message);
     for (const listener of [...this.openedListeners]) listener(message);
   };
-
 }

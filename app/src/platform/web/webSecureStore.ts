@@ -52,7 +52,9 @@ export class WebSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const db = await this.open();
     const sealed = await promised(
-      db.transaction(entryStoreName, 'readonly').objectStore(entryStoreName).get(key) as IDBRequest<SealedEntry | undefined>,
+      db.transaction(entryStoreName, 'readonly').objectStore(entryStoreName).get(key) as IDBRequest<
+        SealedEntry | undefined
+      >,
     );
     return sealed ? this.unseal(sealed) : null;
   }
@@ -96,7 +98,9 @@ export class WebSecureStore implements SecureStore {
     this.masterKey ??= (async () => {
       const db = await this.open();
       const existing = await promised(
-        db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(masterKeyId) as IDBRequest<CryptoKey | undefined>,
+        db.transaction(keyStoreName, 'readonly').objectStore(keyStoreName).get(masterKeyId) as IDBRequest<
+          CryptoKey | undefined
+        >,
       );
       if (existing) return existing;
       const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -118,20 +122,12 @@ export class WebSecureStore implements SecureStore {
 
   private async seal(value: string): Promise<SealedEntry> {
     const iv = this.random(new Uint8Array(12));
-    const data = await this.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await this.key(),
-      new TextEncoder().encode(value),
-    );
+    const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
     return { iv, data };
   }
 
   private async unseal(sealed: SealedEntry): Promise<string> {
-    const plain = await this.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv },
-      await this.key(),
-      sealed.data,
-    );
+    const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.key(), sealed.data);
     return new TextDecoder().decode(plain);
   }
 }

@@ -1,4 +1,9 @@
-import { thumbnailSize, type VideoThumbnail, type VideoThumbnailer, type VideoThumbnailOptions } from '../videoThumbnails';
+import {
+  thumbnailSize,
+  type VideoThumbnail,
+  type VideoThumbnailer,
+  type VideoThumbnailOptions,
+} from '../videoThumbnails';
 
 const LOAD_TIMEOUT_MS = 15_000;
 

@@ -50,8 +50,16 @@ export function ChatListHeader(props: ChatListHeaderProps) {
   const tileOpacity = useFade(!showSearchField && bot !== null);
   const toggle = useFade(searchActive);
   const collapse = HEADER_HEIGHT - COLLAPSED_HEADER_HEIGHT;
-  const translateY = scrollY.interpolate({ inputRange: [0, collapse], outputRange: [0, -collapse], extrapolate: 'clamp' });
-  const titleOpacity = scrollY.interpolate({ inputRange: [0, collapse * 0.7], outputRange: [1, 0], extrapolate: 'clamp' });
+  const translateY = scrollY.interpolate({
+    inputRange: [0, collapse],
+    outputRange: [0, -collapse],
+    extrapolate: 'clamp',
+  });
+  const titleOpacity = scrollY.interpolate({
+    inputRange: [0, collapse * 0.7],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
 
   return (
     <Animated.View style={[styles.header, { transform: [{ translateY }] }]} testID="chat-list-header">
@@ -96,7 +104,11 @@ export function ChatListHeader(props: ChatListHeaderProps) {
                   <Text style={styles.botTitle} numberOfLines={1}>
                     {bot.title}
                   </Text>
-                  <Text style={[styles.botTrailing, bot.unread ? styles.botUnread : null]} numberOfLines={1} testID="bot-tile-trailing">
+                  <Text
+                    style={[styles.botTrailing, bot.unread ? styles.botUnread : null]}
+                    numberOfLines={1}
+                    testID="bot-tile-trailing"
+                  >
                     {bot.trailing}
                   </Text>
                 </View>

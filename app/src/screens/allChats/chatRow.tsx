@@ -11,11 +11,22 @@ const BADGE_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
 
 /** A picture from Base64 text, or the letter avatar when there is none or it cannot be shown. */
-export function ChatAvatar({ uri, initials, radius, testID }: { uri: string | null; initials: string; radius: number; testID?: string }) {
+export function ChatAvatar({
+  uri,
+  initials,
+  radius,
+  testID,
+}: {
+  uri: string | null;
+  initials: string;
+  radius: number;
+  testID?: string;
+}) {
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [uri]);
   const size = 2 * radius;
-  if (uri === null || failed) return <DomeAvatar text={initials} radius={radius} testID={testID && `${testID}-letters`} />;
+  if (uri === null || failed)
+    return <DomeAvatar text={initials} radius={radius} testID={testID && `${testID}-letters`} />;
   return (
     <Image
       source={{ uri }}
@@ -32,7 +43,13 @@ function UnreadBadge({ visible, label }: { visible: boolean; label: string }) {
   const progress = useAnimatedTarget(visible ? 1 : 0, { durationMs: BADGE_MS, useNativeDriver });
   return (
     <Animated.View
-      style={[styles.badge, { opacity: progress, transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }] }]}
+      style={[
+        styles.badge,
+        {
+          opacity: progress,
+          transform: [{ scale: progress.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1] }) }],
+        },
+      ]}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'yes' : 'no-hide-descendants'}
     >
@@ -81,23 +98,39 @@ function ChatRowView({
       accessibilityRole="button"
       accessibilityLabel={`${title}. ${lastMessage}. ${time}${unread ? `. ${unreadLabel}` : ''}`}
       testID={`chat-row-${topicId}`}
-      style={({ pressed }) => [styles.row, { height: usernames === null ? ROW_HEIGHT : ROW_HEIGHT_WITH_TAG }, pressed ? styles.rowPressed : null]}
+      style={({ pressed }) => [
+        styles.row,
+        { height: usernames === null ? ROW_HEIGHT : ROW_HEIGHT_WITH_TAG },
+        pressed ? styles.rowPressed : null,
+      ]}
     >
       {showDivider ? <View style={styles.divider} /> : null}
       <ChatAvatar uri={pictureUri} initials={initials} radius={24} testID={`chat-avatar-${topicId}`} />
       <View style={styles.middle}>
-        <Text style={[styles.title, unread ? styles.titleUnread : null, textDirectionStyle(title, isRtl, 'interface')]} numberOfLines={1} testID={`chat-title-${topicId}`}>
+        <Text
+          style={[styles.title, unread ? styles.titleUnread : null, textDirectionStyle(title, isRtl, 'interface')]}
+          numberOfLines={1}
+          testID={`chat-title-${topicId}`}
+        >
           {title}
         </Text>
         {usernames !== null ? (
           <View style={styles.tag}>
-            <Text style={[styles.tagText, textDirectionStyle(usernames, isRtl, 'interface')]} numberOfLines={1} testID={`chat-usernames-${topicId}`}>
+            <Text
+              style={[styles.tagText, textDirectionStyle(usernames, isRtl, 'interface')]}
+              numberOfLines={1}
+              testID={`chat-usernames-${topicId}`}
+            >
               {usernames}
             </Text>
           </View>
         ) : null}
         <Text
-          style={[styles.lastMessage, lastMessageIsMedia ? styles.lastMessageMedia : null, textDirectionStyle(lastMessage, isRtl, 'interface')]}
+          style={[
+            styles.lastMessage,
+            lastMessageIsMedia ? styles.lastMessageMedia : null,
+            textDirectionStyle(lastMessage, isRtl, 'interface'),
+          ]}
           numberOfLines={2}
           testID={`chat-last-message-${topicId}`}
         >
@@ -105,7 +138,11 @@ function ChatRowView({
         </Text>
       </View>
       <View style={styles.end}>
-        <Text style={[styles.time, unread ? styles.timeUnread : null]} numberOfLines={1} testID={`chat-time-${topicId}`}>
+        <Text
+          style={[styles.time, unread ? styles.timeUnread : null]}
+          numberOfLines={1}
+          testID={`chat-time-${topicId}`}
+        >
           {time}
         </Text>
         <View testID={unread ? `chat-unread-${topicId}` : undefined}>

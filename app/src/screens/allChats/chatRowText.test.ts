@@ -110,7 +110,9 @@ describe('the last-message line', () => {
     const british = { locale: 'en-GB' };
     expect(lastMessageTimeText(topic('t'), british, now)).toBe('-');
     expect(lastMessageTimeText(topic('t', { lastMessageTime: 'soon' }), british, now)).toBe('-');
-    expect(lastMessageTimeText(topic('t', { lastMessageTime: '2026-05-01 10:00:00' }), british, now)).toBe('01/05/2026');
+    expect(lastMessageTimeText(topic('t', { lastMessageTime: '2026-05-01 10:00:00' }), british, now)).toBe(
+      '01/05/2026',
+    );
   });
 
   it('hides a chat with an app user outside the contacts until it has a message', () => {

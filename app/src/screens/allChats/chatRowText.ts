@@ -18,7 +18,12 @@ function otherNumbers(topic: Topic, ownPhoneNumber: string): string[] {
 }
 
 /** The chat's title: its name, or the other members by contact name or number. */
-export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string, t: (key: TranslationKey) => string): string {
+export function _getPrimaryText(
+  contacts: ContactNames,
+  topic: Topic,
+  ownPhoneNumber: string,
+  t: (key: TranslationKey) => string,
+): string {
   if (topic.name) return topic.name;
   const names = otherNumbers(topic, ownPhoneNumber).map((phone) => contacts.contactsDict[phone] ?? phone);
   return names.length === 0 ? t(USER_NOT_FOUND) : names.join(', ');
@@ -28,7 +33,12 @@ export function _getPrimaryText(contacts: ContactNames, topic: Topic, ownPhoneNu
  * The chat's title as the row draws it: several members each isolated, numbers left to right with
  * their "+" in front, so a name in another script cannot reorder the others.
  */
-export function chatTitleText(contacts: ContactNames, topic: Topic, ownPhoneNumber: string, t: (key: TranslationKey) => string): string {
+export function chatTitleText(
+  contacts: ContactNames,
+  topic: Topic,
+  ownPhoneNumber: string,
+  t: (key: TranslationKey) => string,
+): string {
   if (topic.name) return topic.name;
   const phones = otherNumbers(topic, ownPhoneNumber);
   // Alone, a title is laid out in its own direction (a number left to right) and needs no isolate.
@@ -128,11 +138,7 @@ export function isRowHidden(topic: Topic, usernames: string | null): boolean {
 }
 
 /** The topics whose title contains the query, in any case, in the list's order; all for an empty query. */
-export function filterTopics(
-  topics: readonly Topic[],
-  query: string,
-  primaryText: (topic: Topic) => string,
-): Topic[] {
+export function filterTopics(topics: readonly Topic[], query: string, primaryText: (topic: Topic) => string): Topic[] {
   if (query === '') return [...topics];
   const wanted = query.toLowerCase();
   return topics.filter((topic) => primaryText(topic).toLowerCase().includes(wanted));

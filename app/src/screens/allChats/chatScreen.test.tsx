@@ -11,11 +11,21 @@ import { ChatScreen } from './chatScreen';
 const ME = '+4915100000000';
 
 function topic(id: string, fields: Partial<TopicFields> = {}): Topic {
-  return new Topic({ topicId: id, phoneNumbers: [ME, `+4915199${id.padStart(6, '0')}`], preferredLanguages: [], lastMessage: 'Hi', ...fields });
+  return new Topic({
+    topicId: id,
+    phoneNumbers: [ME, `+4915199${id.padStart(6, '0')}`],
+    preferredLanguages: [],
+    lastMessage: 'Hi',
+    ...fields,
+  });
 }
 
 function models() {
-  const contacts = new ContactsProvider({ boxes: {} as BoxStore, contacts: new MemoryContacts(), fetchUsers: async () => ({}) });
+  const contacts = new ContactsProvider({
+    boxes: {} as BoxStore,
+    contacts: new MemoryContacts(),
+    fetchUsers: async () => ({}),
+  });
   const profile = new UserProfileManager({
     secureStore: new MemorySecureStore(),
     http: { request: async () => ({ status: 500, headers: {}, body: new Uint8Array() }) },
@@ -26,12 +36,21 @@ function models() {
   return { contacts, profile };
 }
 
-function show(topics: Topic[], botTopic: Topic | null = null, setup: (m: ReturnType<typeof models>) => void = () => undefined) {
+function show(
+  topics: Topic[],
+  botTopic: Topic | null = null,
+  setup: (m: ReturnType<typeof models>) => void = () => undefined,
+) {
   const m = models();
   setup(m);
   const opened: [string, unknown][] = [];
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <ChatScreen
         phoneNumber={ME}
         topics={topics}
@@ -77,13 +96,20 @@ describe('ChatScreen', () => {
   });
 
   it('names app users outside the contacts in a tag, and shows the letters for a picture that cannot be read', async () => {
-    show([topic('1', { phoneNumbers: [ME, '+4915122222222'] }), topic('2', { phoneNumbers: [ME, '+4915133333333'], lastMessage: null })], null, (m) => {
-      m.contacts.contactsInfoDict = {
-        '+4915122222222': { client_id: 'b', client_name: 'Ben', base64_image: 'not base64!' },
-        '+4915133333333': { client_id: 'c', client_name: 'Cem' },
-      };
-    });
-    expect((await screen.findByTestId('chat-usernames-1'))).toBeTruthy();
+    show(
+      [
+        topic('1', { phoneNumbers: [ME, '+4915122222222'] }),
+        topic('2', { phoneNumbers: [ME, '+4915133333333'], lastMessage: null }),
+      ],
+      null,
+      (m) => {
+        m.contacts.contactsInfoDict = {
+          '+4915122222222': { client_id: 'b', client_name: 'Ben', base64_image: 'not base64!' },
+          '+4915133333333': { client_id: 'c', client_name: 'Cem' },
+        };
+      },
+    );
+    expect(await screen.findByTestId('chat-usernames-1')).toBeTruthy();
     expect(screen.getByText('~ Ben')).toBeTruthy();
     expect(screen.getByTestId('chat-avatar-1-letters')).toBeTruthy();
     // A member known only as an app user, in a chat without messages: not listed.

@@ -1,6 +1,16 @@
 import type { Topic } from '@voxaro/common';
 import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Keyboard, Platform, StyleSheet, Text, View, type GestureResponderEvent, type ListRenderItemInfo, type TextInput } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type ListRenderItemInfo,
+  type TextInput,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ContactsProvider } from '../../utils/contactsProvider';
 import type { FormatContext } from '../../utils/localeFormats';
@@ -77,7 +87,15 @@ function rowModel(contacts: ContactNames, topic: Topic, own: string, { t, format
 const TAP_SLOP = 10;
 
 /** The user's chats: a pinned header with search and the bot tile, then one row per chat, or the hints. */
-export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScreen, contacts, profile, listVersion }: ChatScreenProps) {
+export function ChatScreen({
+  phoneNumber,
+  topics,
+  botTopic,
+  openConversationScreen,
+  contacts,
+  profile,
+  listVersion,
+}: ChatScreenProps) {
   const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   const [state] = useState(() => new ChatScreenState(() => phoneNumber));
@@ -228,7 +246,11 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
           />
         )}
         {topics.length > 0 && state.searchText.trim() !== '' && firstVisible < 0 ? (
-          <Text style={[styles.noResults, { top: HEADER_HEIGHT + 32 }]} accessibilityLiveRegion="polite" testID="chat-search-no-results">
+          <Text
+            style={[styles.noResults, { top: HEADER_HEIGHT + 32 }]}
+            accessibilityLiveRegion="polite"
+            testID="chat-search-no-results"
+          >
             {t('search_no_results')}
           </Text>
         ) : null}
@@ -241,5 +263,13 @@ export function ChatScreen({ phoneNumber, topics, botTopic, openConversationScre
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
-  noResults: { ...font('Nunito', 600), position: 'absolute', start: 24, end: 24, fontSize: 16, color: grey[600], textAlign: 'center' },
+  noResults: {
+    ...font('Nunito', 600),
+    position: 'absolute',
+    start: 24,
+    end: 24,
+    fontSize: 16,
+    color: grey[600],
+    textAlign: 'center',
+  },
 });

@@ -28,7 +28,14 @@ export function OnboardingHints({ botHint, newChatHint, showBotHint, onboardedBo
         </View>
       ) : null}
       <View style={[styles.newChatHint, isRtl ? styles.newChatHintRtl : styles.newChatHintLtr]} testID="new-chat-hint">
-        <Text style={[styles.hint, styles.newChatHintText, isRtl ? styles.newChatTextRtl : styles.newChatTextLtr, { color: newChatColor }]}>
+        <Text
+          style={[
+            styles.hint,
+            styles.newChatHintText,
+            isRtl ? styles.newChatTextRtl : styles.newChatTextLtr,
+            { color: newChatColor },
+          ]}
+        >
           {newChatHint}
         </Text>
         <CurvedArrowPainter color={newChatColor} isRtl={isRtl} style={StyleSheet.absoluteFill} />

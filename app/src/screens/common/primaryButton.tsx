@@ -16,7 +16,15 @@ interface ButtonProps {
 const purple = GradientUtils.getGradient('purple');
 
 /** The filled purple button of a screen's main action. */
-export function PrimaryButton({ label, onPress, testID, accessibilityLabel, disabled = false, busy = false, style }: ButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  testID,
+  accessibilityLabel,
+  disabled = false,
+  busy = false,
+  style,
+}: ButtonProps) {
   return (
     <Pressable
       onPress={onPress}
@@ -64,6 +72,12 @@ const styles = StyleSheet.create({
   label: { ...font('Nunito', 700), fontSize: 17, color: colors.white, letterSpacing: 0.2 },
   disabled: { backgroundColor: grey[200] },
   disabledLabel: { color: grey[500] },
-  outline: { borderWidth: 1.5, borderColor: '#D9CCF5', alignItems: 'center', justifyContent: 'center', backgroundColor: colors.white },
+  outline: {
+    borderWidth: 1.5,
+    borderColor: '#D9CCF5',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+  },
   outlineLabel: { color: colors.brand },
 });

@@ -14,15 +14,23 @@ function Stroke({ size = 24, color = '#FFFFFF', d, width = 2 }: IconProps & { d:
   );
 }
 
-export const ArrowForwardIcon = (props: IconProps) => <Stroke {...props} d="M5 12 H19 M13 6 L19 12 L13 18" width={2.4} />;
+export const ArrowForwardIcon = (props: IconProps) => (
+  <Stroke {...props} d="M5 12 H19 M13 6 L19 12 L13 18" width={2.4} />
+);
 export const ChevronDownIcon = (props: IconProps) => <Stroke {...props} d="M6 9 L12 15 L18 9" width={2.4} />;
 export const ChevronRightIcon = (props: IconProps) => <Stroke {...props} d="M9 6 L15 12 L9 18" />;
 export const PlusIcon = (props: IconProps) => <Stroke {...props} d="M12 5 V19 M5 12 H19" width={2.6} />;
 export const OpenInNewIcon = (props: IconProps) => (
-  <Stroke {...props} d="M14 4 H20 V10 M20 4 L11 13 M18 14 V19 A1 1 0 0 1 17 20 H5 A1 1 0 0 1 4 19 V7 A1 1 0 0 1 5 6 H10" />
+  <Stroke
+    {...props}
+    d="M14 4 H20 V10 M20 4 L11 13 M18 14 V19 A1 1 0 0 1 17 20 H5 A1 1 0 0 1 4 19 V7 A1 1 0 0 1 5 6 H10"
+  />
 );
 export const SaveIcon = (props: IconProps) => (
-  <Stroke {...props} d="M5 4 H16 L20 8 V19 A1 1 0 0 1 19 20 H5 A1 1 0 0 1 4 19 V5 A1 1 0 0 1 5 4 Z M8 4 V9 H15 V4 M8 20 V14 H16 V20" />
+  <Stroke
+    {...props}
+    d="M5 4 H16 L20 8 V19 A1 1 0 0 1 19 20 H5 A1 1 0 0 1 4 19 V5 A1 1 0 0 1 5 4 Z M8 4 V9 H15 V4 M8 20 V14 H16 V20"
+  />
 );
 
 export function HelpIcon({ size = 24, color = '#FFFFFF' }: IconProps) {

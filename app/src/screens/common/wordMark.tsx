@@ -2,7 +2,13 @@ import { Animated, StyleSheet, type StyleProp, type TextStyle } from 'react-nati
 import { colors, font } from '../../widgets/theme';
 
 /** The product word-mark. */
-export function WordMark({ style, testID = 'word-mark' }: { style?: StyleProp<TextStyle> | Animated.WithAnimatedValue<StyleProp<TextStyle>>; testID?: string }) {
+export function WordMark({
+  style,
+  testID = 'word-mark',
+}: {
+  style?: StyleProp<TextStyle> | Animated.WithAnimatedValue<StyleProp<TextStyle>>;
+  testID?: string;
+}) {
   return (
     <Animated.Text style={[styles.mark, style]} accessibilityRole="header" testID={testID}>
       Voxaro

@@ -55,7 +55,10 @@ export class ChatMessageList {
   private readonly byMessageId = new FieldIndex(messageId);
   private readonly byMessageOriginalId = new FieldIndex(messageOriginalId);
   private readonly byDropDownId = new FieldIndex(dropDownId);
-  private readonly reindex = (model: ChatMessageModel, previous: { message: Message | null; dropDownMessage: Message | null }): void => {
+  private readonly reindex = (
+    model: ChatMessageModel,
+    previous: { message: Message | null; dropDownMessage: Message | null },
+  ): void => {
     this.byMessageId.remove(model, previous.message?.id);
     this.byMessageOriginalId.remove(model, previous.message?.originalMessageId);
     this.byDropDownId.remove(model, previous.dropDownMessage?.id);

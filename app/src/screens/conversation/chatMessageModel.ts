@@ -2,7 +2,10 @@ import type { Message } from '@voxaro/common';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
 /** Told after a model's fields change, with their earlier values, so that lookups by id stay right. */
-export type ChatMessageModelObserver = (model: ChatMessageModel, previous: { message: Message | null; dropDownMessage: Message | null }) => void;
+export type ChatMessageModelObserver = (
+  model: ChatMessageModel,
+  previous: { message: Message | null; dropDownMessage: Message | null },
+) => void;
 
 /**
  * One bubble of a conversation: the main message and the paired one shown on demand. At least one of

@@ -29,7 +29,14 @@ function Picture({ picture }: { picture: HeaderPicture }) {
   const size = AVATAR_RADIUS * 2;
   switch (picture.kind) {
     case 'bot':
-      return <Image source={botPicture} style={{ width: size, height: size, borderRadius: AVATAR_RADIUS }} accessibilityIgnoresInvertColors testID="conversation-picture-bot" />;
+      return (
+        <Image
+          source={botPicture}
+          style={{ width: size, height: size, borderRadius: AVATAR_RADIUS }}
+          accessibilityIgnoresInvertColors
+          testID="conversation-picture-bot"
+        />
+      );
     case 'photo':
       return (
         <Image
@@ -44,23 +51,50 @@ function Picture({ picture }: { picture: HeaderPicture }) {
 }
 
 /** Back, picture, title with member names and language, and the invite on instant chats; white over a blur. */
-export function ConversationHeader({ title, usernames, language, picture, onShare, onBack, showBorder, topInset, isRtl }: ConversationHeaderProps) {
+export function ConversationHeader({
+  title,
+  usernames,
+  language,
+  picture,
+  onShare,
+  onBack,
+  showBorder,
+  topInset,
+  isRtl,
+}: ConversationHeaderProps) {
   const { t } = useLocalization();
   const haptics = useHaptics();
   return (
     <View style={[styles.header, showBorder ? styles.border : null]} testID="conversation-header">
       <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
       <View style={[styles.row, { paddingTop: topInset + 6 }]}>
-        <Pressable onPress={onBack} accessibilityRole="button" accessibilityLabel={t('back')} hitSlop={8} testID="conversation-back" style={styles.side}>
+        <Pressable
+          onPress={onBack}
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          hitSlop={8}
+          testID="conversation-back"
+          style={styles.side}
+        >
           <BackArrowIcon size={24} color={grey[900]} mirrored={isRtl} />
         </Pressable>
         <Picture picture={picture} />
         <View style={styles.texts}>
-          <Text style={[styles.title, textDirectionStyle(title, isRtl, 'interface')]} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" testID="conversation-title">
+          <Text
+            style={[styles.title, textDirectionStyle(title, isRtl, 'interface')]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="header"
+            testID="conversation-title"
+          >
             {title}
           </Text>
           {usernames ? (
-            <Text style={[styles.usernames, textDirectionStyle(usernames, isRtl, 'interface')]} numberOfLines={1} testID="conversation-usernames">
+            <Text
+              style={[styles.usernames, textDirectionStyle(usernames, isRtl, 'interface')]}
+              numberOfLines={1}
+              testID="conversation-usernames"
+            >
               {usernames}
             </Text>
           ) : null}

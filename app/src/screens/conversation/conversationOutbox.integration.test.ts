@@ -86,18 +86,46 @@ async function signUp(phone: string, language: string): Promise<Device> {
       codeAutoRetrievalTimeout: () => {},
     });
   });
-  const { code } = (await (await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)).json()) as { code: string };
+  const { code } = (await (
+    await fetch(`${server.httpUrl}/dev/last_code?phone=${encodeURIComponent(phone)}`)
+  ).json()) as { code: string };
   await signIn.signInWithCredential(signIn.credential(verificationId, code));
-  const profile = new UserProfileManager({ secureStore: new MemorySecureStore(), http, baseUrl: server.httpUrl, getAuthToken: () => signIn.getAuthToken(), log });
-  profile.updateUserInfo({ name: phone, phoneNumber: phone, preferredLanguage: language, userName: `u${phone.slice(1)}`, dateOfBirth: '1 Jan 1990' });
+  const profile = new UserProfileManager({
+    secureStore: new MemorySecureStore(),
+    http,
+    baseUrl: server.httpUrl,
+    getAuthToken: () => signIn.getAuthToken(),
+    log,
+  });
+  profile.updateUserInfo({
+    name: phone,
+    phoneNumber: phone,
+    preferredLanguage: language,
+    userName: `u${phone.slice(1)}`,
+    dateOfBirth: '1 Jan 1990',
+  });
   expect(await profile.postUserInfoToServer()).toBeUndefined();
   const temp = makeTempDir();
   temps.push(temp.remove);
-  return { phone, clientId: profile.userInfo.clientId, dir: temp.dir, signIn, profile, list: new TopicList(), lines, errors: [] } as unknown as Device;
+  return {
+    phone,
+    clientId: profile.userInfo.clientId,
+    dir: temp.dir,
+    signIn,
+    profile,
+    list: new TopicList(),
+    lines,
+    errors: [],
+  } as unknown as Device;
 }
 
 function backendOf(device: Device): BackendClient {
-  return new BackendClient({ http: device.http, baseUrl: server.httpUrl, authToken: () => device.signIn.getAuthToken(), log: (line) => device.lines.push(line) });
+  return new BackendClient({
+    http: device.http,
+    baseUrl: server.httpUrl,
+    authToken: () => device.signIn.getAuthToken(),
+    log: (line) => device.lines.push(line),
+  });
 }
 
 /** Starts the app on the device: box files, broker session, connected and subscribed. */
@@ -114,7 +142,14 @@ async function startApp(device: Device): Promise<void> {
   device.list = (await getTopics(backendOf(device), device.clientId, '7')).topicList;
   const port = Number(new URL(server.mqttUrl).port);
   device.session = new ShellMqttSession({
-    createClient: () => new BrokerClient({ brokerUrl: server.mqttUrl, port, clientId: device.clientId, password: () => device.signIn.getAuthToken(), webSocket: WebSocket }),
+    createClient: () =>
+      new BrokerClient({
+        brokerUrl: server.mqttUrl,
+        port,
+        clientId: device.clientId,
+        password: () => device.signIn.getAuthToken(),
+        webSocket: WebSocket,
+      }),
     lifecycle: device.lifecycle,
     connectivity: device.connectivity,
     topicList: () => device.list,
@@ -127,7 +162,13 @@ async function startApp(device: Device): Promise<void> {
   });
   device.session.attach();
   device.session._initMQTT();
-  await eventually(() => device.lines.includes(`Subscribed to topic: ${topicId}`) && device.session.client?.connectionState === 'connected', 5000, `${device.phone} subscribed`);
+  await eventually(
+    () =>
+      device.lines.includes(`Subscribed to topic: ${topicId}`) &&
+      device.session.client?.connectionState === 'connected',
+    5000,
+    `${device.phone} subscribed`,
+  );
 }
 
 /** The app dies: nothing is shut down cleanly, and what was in flight never finishes. */
@@ -183,7 +224,16 @@ function closeChat(device: Device): void {
 
 function text(device: Device, body: string): Message {
   const info = device.profile.userInfo;
-  return new Message({ id: uuidv4(), senderId: info.clientId, type: 'text', body, sendTime: '', isTranslation: false, language: info.preferredLanguage, sendStatus: SendStatus.unsent });
+  return new Message({
+    id: uuidv4(),
+    senderId: info.clientId,
+    type: 'text',
+    body,
+    sendTime: '',
+    isTranslation: false,
+    language: info.preferredLanguage,
+    sendStatus: SendStatus.unsent,
+  });
 }
 
 function recording(device: Device, name: string): string {
@@ -202,7 +252,9 @@ function statusOf(device: Device, id: string): SendStatus | undefined {
 
 /** The bubble that holds a message, as "main body / drop-down body". */
 function bubbleOf(device: Device, id: string): string | undefined {
-  const model = device.chat?.chatMessages.find((m) => m.message?.id === id || m.dropDownMessage?.id === id || m.message?.originalMessageId === id);
+  const model = device.chat?.chatMessages.find(
+    (m) => m.message?.id === id || m.dropDownMessage?.id === id || m.message?.originalMessageId === id,
+  );
   return model && `${model.message?.body ?? '-'} / ${model.dropDownMessage?.body ?? '-'}`;
 }
 
@@ -210,7 +262,11 @@ beforeAll(async () => {
   server = await startTestServer();
   alice = await signUp('+15550201', 'en');
   bob = await signUp('+15550202', 'de');
-  const aliceBackend = new BackendClient({ http: new FetchHttpClient(), baseUrl: server.httpUrl, authToken: () => alice.signIn.getAuthToken() });
+  const aliceBackend = new BackendClient({
+    http: new FetchHttpClient(),
+    baseUrl: server.httpUrl,
+    authToken: () => alice.signIn.getAuthToken(),
+  });
   topicId = (await createTopic(aliceBackend, alice.phone, bob.phone, (phone) => phone))!;
   await startApp(alice);
   await startApp(bob);
@@ -250,16 +306,32 @@ describe('the outbox against the reference server and broker', () => {
     await alice.chat!.sendAudioMessage(recording(alice, 'train.wav'), 600);
     const memo = alice.chat!.messages.at(-1)!;
     expect([statusOf(alice, offline.id), memo.sendStatus]).toEqual([SendStatus.unsent, SendStatus.unsent]);
-    expect(storedOf(alice).filter((m) => m.sendStatus === SendStatus.unsent).map((m) => m.id)).toEqual([offline.id, memo.id]);
+    expect(
+      storedOf(alice)
+        .filter((m) => m.sendStatus === SendStatus.unsent)
+        .map((m) => m.id),
+    ).toEqual([offline.id, memo.id]);
     expect(alice.chat!.connectionStatus).toBe('none');
 
     alice.http.mode = 'online';
     alice.connectivity.set('wifi');
     alice.lifecycle.set('resumed');
-    await eventually(() => statusOf(alice, offline.id) === SendStatus.sent && memo.sendStatus === SendStatus.sent, 10_000, 'both sent');
+    await eventually(
+      () => statusOf(alice, offline.id) === SendStatus.sent && memo.sendStatus === SendStatus.sent,
+      10_000,
+      'both sent',
+    );
     expect(memo.body).toMatch(/^s3:\/\//);
-    await eventually(() => bubbleOf(bob, offline.id) === '[de] Sent on the train / Sent on the train', 5000, 'bob reads it');
-    await eventually(() => bob.chat!.messages.some((m) => m.originalMessageId === memo.id && m.type === 'audio'), 10_000, 'the dubbed memo');
+    await eventually(
+      () => bubbleOf(bob, offline.id) === '[de] Sent on the train / Sent on the train',
+      5000,
+      'bob reads it',
+    );
+    await eventually(
+      () => bob.chat!.messages.some((m) => m.originalMessageId === memo.id && m.type === 'audio'),
+      10_000,
+      'the dubbed memo',
+    );
     expect(bob.chat!.messages.filter((m) => m.id === offline.id || m.id === memo.id)).toHaveLength(2);
   }, 30_000);
 
@@ -283,10 +355,15 @@ describe('the outbox against the reference server and broker', () => {
   it('shows and stores a message once when the broker delivers it again or a fetch merged it first', async () => {
     const again = text(alice, 'Twice?');
     await alice.chat!.sendMessage(again);
-    const isOriginal = (batch: BrokerMessage[]) => new TextDecoder().decode(batch[0]!.payload).includes(`"id":"${again.id}"`);
+    const isOriginal = (batch: BrokerMessage[]) =>
+      new TextDecoder().decode(batch[0]!.payload).includes(`"id":"${again.id}"`);
     await eventually(() => bob.delivered.some(isOriginal), 5000, 'delivered');
     bob.session.onMessageReceived(bob.delivered.find(isOriginal)!);
-    await eventually(() => bob.chat!.messages.filter((m) => m.originalMessageId === again.id).length === 1, 5000, 'translation');
+    await eventually(
+      () => bob.chat!.messages.filter((m) => m.originalMessageId === again.id).length === 1,
+      5000,
+      'translation',
+    );
 
     closeChat(bob);
     const missed = text(alice, 'While you were away');
@@ -294,7 +371,9 @@ describe('the outbox against the reference server and broker', () => {
     await eventually(() => statusOf(alice, missed.id) === SendStatus.sent, 5000, 'echo');
     await new Promise((resolve) => setTimeout(resolve, 300));
     const beforeOpen = bob.http.calls('/get_new_messages').length;
-    const lastSent = storedOf(bob).filter((m) => m.sendStatus === SendStatus.sent).at(-1)!.id;
+    const lastSent = storedOf(bob)
+      .filter((m) => m.sendStatus === SendStatus.sent)
+      .at(-1)!.id;
     const chat = openChat(bob);
     await eventually(() => chat.messages.some((m) => m.id === missed.id) && !chat.isFetching, 5000, 'fetched');
     const fetch = bob.http.calls('/get_new_messages')[beforeOpen]!;
@@ -305,7 +384,9 @@ describe('the outbox against the reference server and broker', () => {
     const ids = chat.messages.map((m) => m.id);
     expect(new Set(ids).size).toBe(ids.length);
     expect(storedOf(bob).map((m) => m.id)).toEqual(ids);
-    expect(chat.chatMessages.filter((m) => m.message?.originalMessageId === again.id || m.dropDownMessage?.id === again.id)).toHaveLength(1);
+    expect(
+      chat.chatMessages.filter((m) => m.message?.originalMessageId === again.id || m.dropDownMessage?.id === again.id),
+    ).toHaveLength(1);
     expect(bubbleOf(bob, missed.id)).toBe('[de] While you were away / While you were away');
   }, 20_000);
 });

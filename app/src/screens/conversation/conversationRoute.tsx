@@ -19,7 +19,8 @@ let sharedMedia: { files: Files; media: MediaServices } | undefined;
 
 /** One media facility for the app's file access: browser files keep one object URL however many show them. */
 function mediaFor(files: Files): MediaServices {
-  if (sharedMedia?.files !== files) sharedMedia = { files, media: { ...createMediaFacility(files), files, share: deviceShare } };
+  if (sharedMedia?.files !== files)
+    sharedMedia = { files, media: { ...createMediaFacility(files), files, share: deviceShare } };
   return sharedMedia.media;
 }
 

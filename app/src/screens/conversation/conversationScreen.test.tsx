@@ -6,7 +6,8 @@ import { ConversationScreen, type ConversationContacts } from './conversationScr
 import { brokerBatch, makeHarness, ME, message, OTHER, settle, type Harness } from './testing/conversationFixtures';
 
 // jsdom, under which the web project runs, has no text codecs; Node's are the same ones browsers have.
-if (typeof globalThis.TextEncoder === 'undefined') Object.assign(globalThis, { TextEncoder: require('util').TextEncoder, TextDecoder: require('util').TextDecoder });
+if (typeof globalThis.TextEncoder === 'undefined')
+  Object.assign(globalThis, { TextEncoder: require('util').TextEncoder, TextDecoder: require('util').TextDecoder });
 
 // The full-screen pages load expo-video, whose native side jest has not.
 jest.mock('../fullScreenMediaHost', () => ({ FullScreenMediaHost: () => null }));
@@ -41,13 +42,24 @@ async function open(harness: Harness, share = new RecordingShareSheet()) {
     ),
   }));
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <ConversationScreen
         state={harness.state}
         contacts={contacts}
         audio={new FakeAudioFacility()}
         files={{ documentsDirectory: harness.dir, join: (...parts) => parts.join('/') }}
-        picker={{ pickImages: noPick, pickVideo: noPick, takePhoto: noPick, recordVideo: noPick, requestCameraPermission: async () => true }}
+        picker={{
+          pickImages: noPick,
+          pickVideo: noPick,
+          takePhoto: noPick,
+          recordVideo: noPick,
+          requestCameraPermission: async () => true,
+        }}
         share={share}
         chatInviteUrl="https://voxaro.app/join"
         onBack={() => undefined}
@@ -72,7 +84,19 @@ describe('ConversationScreen', () => {
     await act(() => harness.shell.message!(brokerBatch(original)));
     expect(screen.getByText('Translating…')).toBeTruthy();
     expect(screen.queryByTestId('conversation-empty')).toBeNull();
-    await act(() => harness.shell.message!(brokerBatch(message({ senderId: OTHER, body: '[en] Hello', isTranslation: true, originalMessageId: original.id, language: 'en' }))));
+    await act(() =>
+      harness.shell.message!(
+        brokerBatch(
+          message({
+            senderId: OTHER,
+            body: '[en] Hello',
+            isTranslation: true,
+            originalMessageId: original.id,
+            language: 'en',
+          }),
+        ),
+      ),
+    );
     expect(screen.getByText('[en] Hello')).toBeTruthy();
     expect(screen.getByText('March 5, 2024')).toBeTruthy();
   });
@@ -94,7 +118,8 @@ describe('ConversationScreen', () => {
     press(screen.getByTestId('conversation-share'));
     await act(() => settle());
     expect(share.sharedTexts).toEqual([
-      "Voxaro translates our chats and voice messages in real time. It's like having a built-in translator for our conversations! Join the instant chat: https://voxaro.app/join?topicId=topic-1&clientId=" + OTHER,
+      "Voxaro translates our chats and voice messages in real time. It's like having a built-in translator for our conversations! Join the instant chat: https://voxaro.app/join?topicId=topic-1&clientId=" +
+        OTHER,
     ]);
   });
 });

@@ -1,6 +1,15 @@
 import { BlurView } from 'expo-blur';
 import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
-import { FlatList, Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Files } from '../../platform/files';
 import type { ShareSheet } from '../../platform/share';
@@ -21,7 +30,16 @@ import { useRedraw } from '../common/useRedraw';
 import type { ChatMessageModel } from './chatMessageModel';
 import { ConversationHeader } from './conversationHeader';
 import type { ConversationScreenState } from './conversationScreenState';
-import { chatInviteText, formatTitle, getImage, getNetworkBannerText, getTitle, getUsernames, languageIndicator, senderLabel } from './conversationText';
+import {
+  chatInviteText,
+  formatTitle,
+  getImage,
+  getNetworkBannerText,
+  getTitle,
+  getUsernames,
+  languageIndicator,
+  senderLabel,
+} from './conversationText';
 import { LoadingLine, NetworkBanner } from './loadingLine';
 import { rowKey, rowLayout } from './messageRows';
 
@@ -95,7 +113,19 @@ const MessageRow = memo(function MessageRow({ model, older, state, contacts, isR
 });
 
 /** One open chat: header, loading line and banner over the newest-at-the-bottom list, and the composer. */
-export function ConversationScreen({ state, contacts, audio, files, picker, share, chatInviteUrl, onBack, dubbingOverlay, media, log = console.log }: ConversationScreenProps) {
+export function ConversationScreen({
+  state,
+  contacts,
+  audio,
+  files,
+  picker,
+  share,
+  chatInviteUrl,
+  onBack,
+  dubbingOverlay,
+  media,
+  log = console.log,
+}: ConversationScreenProps) {
   const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
   const keyboardHeight = useKeyboardHeight();
@@ -117,9 +147,20 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
   const ownClientId = userInfo?.clientId ?? '';
   const members = [...state.members.values()];
   const title = getTitle(state.conversationName, members, ownClientId, contacts.contactsDict, t);
-  const usernames = getUsernames(state.conversationName, members, ownClientId, contacts.contactsDict, contacts.contactsInfoDict);
+  const usernames = getUsernames(
+    state.conversationName,
+    members,
+    ownClientId,
+    contacts.contactsDict,
+    contacts.contactsInfoDict,
+  );
   const picture = getImage(state.botChat, members, ownClientId, contacts.contactsInfoDict, title);
-  const language = languageIndicator(state.languages, userInfo?.preferredLanguage ?? '', state.languageLocal, formats.locale);
+  const language = languageIndicator(
+    state.languages,
+    userInfo?.preferredLanguage ?? '',
+    state.languageLocal,
+    formats.locale,
+  );
   const banner = getNetworkBannerText(state.connectionStatus, state.mqttConnectionState);
   const bottomPadding = isText.isText
     ? keyboardHeight > 0
@@ -140,54 +181,62 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
   return (
     <AudioFacilityProvider audio={audio}>
       <MediaServicesProvider services={media}>
-      <DirectionView isRtl={isRtl} style={styles.screen} testID="conversation-screen">
-        <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <FlatList
-            inverted
-            data={models}
-            extraData={contactsVersion}
-            keyExtractor={rowKey}
-            renderItem={renderItem}
-            // An inverted list swaps its ends: the top padding lies under the newest bubble.
-            contentContainerStyle={{ paddingHorizontal: 10, paddingTop: bottomPadding, paddingBottom: LIST_TOP_PADDING }}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            onTouchStart={() => Keyboard.dismiss()}
-            windowSize={3}
-            initialNumToRender={20}
-            maxToRenderPerBatch={20}
-            removeClippedSubviews={Platform.OS === 'android'}
-            testID="conversation-list"
-          />
-          {models.length === 0 && !state.isLoading && !state.isFetching ? (
-            <View style={styles.empty} pointerEvents="none" testID="conversation-empty">
-              <Text style={styles.emptyTitle} accessibilityRole="header">
-                {t('empty_conversation_title')}
-              </Text>
-              <Text style={styles.emptyGreeting}>{t('empty_conversation_greeting')}</Text>
-            </View>
-          ) : null}
-          <View style={styles.top} pointerEvents="box-none" onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>
-            <ConversationHeader
-              title={formatTitle(title)}
-              usernames={usernames}
-              language={language}
-              picture={picture}
-              onShare={state.instantChat ? sendChatInvite : null}
-              onBack={onBack}
-              showBorder={!state.isFetching}
-              topInset={insets.top}
-              isRtl={isRtl}
+        <DirectionView isRtl={isRtl} style={styles.screen} testID="conversation-screen">
+          <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+            <FlatList
+              inverted
+              data={models}
+              extraData={contactsVersion}
+              keyExtractor={rowKey}
+              renderItem={renderItem}
+              // An inverted list swaps its ends: the top padding lies under the newest bubble.
+              contentContainerStyle={{
+                paddingHorizontal: 10,
+                paddingTop: bottomPadding,
+                paddingBottom: LIST_TOP_PADDING,
+              }}
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+              onTouchStart={() => Keyboard.dismiss()}
+              windowSize={3}
+              initialNumToRender={20}
+              maxToRenderPerBatch={20}
+              removeClippedSubviews={Platform.OS === 'android'}
+              testID="conversation-list"
             />
-          </View>
-          <View style={[styles.under, { top: headerHeight }]} pointerEvents="none">
-            <LoadingLine isLoading={state.isLoading} flashes={state.loadedFlashes} />
-            {banner ? <NetworkBanner text={t(banner)} /> : null}
-          </View>
-          <View style={styles.composerCard}>
-            <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
-            {userInfo ? (
-              <MessageComposerWidget
+            {models.length === 0 && !state.isLoading && !state.isFetching ? (
+              <View style={styles.empty} pointerEvents="none" testID="conversation-empty">
+                <Text style={styles.emptyTitle} accessibilityRole="header">
+                  {t('empty_conversation_title')}
+                </Text>
+                <Text style={styles.emptyGreeting}>{t('empty_conversation_greeting')}</Text>
+              </View>
+            ) : null}
+            <View
+              style={styles.top}
+              pointerEvents="box-none"
+              onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}
+            >
+              <ConversationHeader
+                title={formatTitle(title)}
+                usernames={usernames}
+                language={language}
+                picture={picture}
+                onShare={state.instantChat ? sendChatInvite : null}
+                onBack={onBack}
+                showBorder={!state.isFetching}
+                topInset={insets.top}
+                isRtl={isRtl}
+              />
+            </View>
+            <View style={[styles.under, { top: headerHeight }]} pointerEvents="none">
+              <LoadingLine isLoading={state.isLoading} flashes={state.loadedFlashes} />
+              {banner ? <NetworkBanner text={t(banner)} /> : null}
+            </View>
+            <View style={styles.composerCard}>
+              <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
+              {userInfo ? (
+                <MessageComposerWidget
                   userInfo={userInfo}
                   onSendText={(message) => void state.sendMessage(message)}
                   onSendAudio={(path, ms) => void state.sendAudioMessage(path, ms)}
@@ -197,12 +246,12 @@ export function ConversationScreen({ state, contacts, audio, files, picker, shar
                   picker={picker}
                   bottomInset={isText.isText ? 0 : insets.bottom}
                 />
-            ) : null}
-          </View>
-        </KeyboardAvoidingView>
-        {state.showDubbingOverlay ? dubbingOverlay : null}
-      </DirectionView>
-      <FullScreenMediaHost />
+              ) : null}
+            </View>
+          </KeyboardAvoidingView>
+          {state.showDubbingOverlay ? dubbingOverlay : null}
+        </DirectionView>
+        <FullScreenMediaHost />
       </MediaServicesProvider>
     </AudioFacilityProvider>
   );
@@ -216,5 +265,13 @@ const styles = StyleSheet.create({
   empty: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 40, gap: 8 },
   emptyTitle: { ...font('SpaceGrotesk', 700), fontSize: 20, color: grey[800], textAlign: 'center' },
   emptyGreeting: { ...font('Nunito', 500), fontSize: 15, lineHeight: 21, color: grey[600], textAlign: 'center' },
-  composerCard: { position: 'absolute', left: 0, right: 0, bottom: 0, borderTopLeftRadius: 24, borderTopRightRadius: 24, overflow: 'hidden' },
+  composerCard: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+  },
 });

@@ -51,7 +51,8 @@ function answerFetch(h: Harness, answer: Message[] | number): void {
 function gate(answer: (request: HttpRequest) => HttpResponse) {
   const waiting: (() => void)[] = [];
   return {
-    route: (request: HttpRequest) => new Promise<HttpResponse>((resolve) => waiting.push(() => resolve(answer(request)))),
+    route: (request: HttpRequest) =>
+      new Promise<HttpResponse>((resolve) => waiting.push(() => resolve(answer(request)))),
     release: () => waiting.splice(0).forEach((go) => go()),
     get held() {
       return waiting.length;
@@ -75,25 +76,45 @@ describe('opening a chat', () => {
   it('shows the stored messages, retries an upload cut off by closing, and fetches after the last sent message', async () => {
     const h = await makeHarness(cleanups);
     const sentOne = message({ id: 'sent-1', senderId: ME });
-    const cutOff = message({ id: 'cut-off', senderId: ME, type: 'audio', body: wav(h.dir), sendStatus: SendStatus.uploading });
+    const cutOff = message({
+      id: 'cut-off',
+      senderId: ME,
+      type: 'audio',
+      body: wav(h.dir),
+      sendStatus: SendStatus.uploading,
+    });
     const unsentText = message({ id: 'unsent-text', senderId: ME, sendStatus: SendStatus.unsent });
-    await storeConversation(h, [sentOne, cutOff, unsentText], [
-      new Member({ id: ME, phone: '+1', preferredLanguage: 'en' }),
-      new Member({ id: OTHER, phone: '+2', preferredLanguage: 'de' }),
-      new Member({ id: 'third', phone: '+3', preferredLanguage: 'de' }),
-    ]);
+    await storeConversation(
+      h,
+      [sentOne, cutOff, unsentText],
+      [
+        new Member({ id: ME, phone: '+1', preferredLanguage: 'en' }),
+        new Member({ id: OTHER, phone: '+2', preferredLanguage: 'de' }),
+        new Member({ id: 'third', phone: '+3', preferredLanguage: 'de' }),
+      ],
+    );
     h.http.routes.set('/upload_audio_message', () => jsonResponse(200, { s3_uri: 's3://b/a.wav' }));
-    const members = stored(h)!.members.map((member) => ({ id: member.id, phone: member.phone, preferred_language: member.preferredLanguage }));
+    const members = stored(h)!.members.map((member) => ({
+      id: member.id,
+      phone: member.phone,
+      preferred_language: member.preferredLanguage,
+    }));
     h.http.routes.set('/get_new_messages', () => jsonResponse(200, { name: null, type: null, messages: [], members }));
     await opened(h);
 
     expect(bubbleIds(h)).toEqual(['unsent-text/-', 'cut-off/-', 'sent-1/-']);
     expect(h.state.isGroupChat).toBe(true);
     expect(h.state.languages).toEqual(['en', 'de']);
-    expect(JSON.parse(h.http.calls('/get_new_messages')[0]!.body as string)).toEqual({ topic: TOPIC, last_message_id: 'sent-1' });
+    expect(JSON.parse(h.http.calls('/get_new_messages')[0]!.body as string)).toEqual({
+      topic: TOPIC,
+      last_message_id: 'sent-1',
+    });
     expect(h.http.calls('/upload_audio_message')).toHaveLength(1);
     expect(h.client.published.map((p) => p.message.id)).toEqual(['unsent-text', 'cut-off']);
-    expect(storedStatuses(h)).toMatchObject({ 'cut-off': SendStatus.uploadedButUnsent, 'unsent-text': SendStatus.unsent });
+    expect(storedStatuses(h)).toMatchObject({
+      'cut-off': SendStatus.uploadedButUnsent,
+      'unsent-text': SendStatus.unsent,
+    });
     expect(h.shell.message && h.shell.retry && h.shell.close && h.shell.connectionState).toBeTruthy();
   });
 
@@ -114,9 +135,18 @@ describe('opening a chat', () => {
 
   it('writes nothing back when opening the chat and fetching changed nothing', async () => {
     const h = await makeHarness(cleanups);
-    await storeConversation(h, [message({ id: 'a' })], [new Member({ id: OTHER, phone: '+2', preferredLanguage: 'de' })]);
+    await storeConversation(
+      h,
+      [message({ id: 'a' })],
+      [new Member({ id: OTHER, phone: '+2', preferredLanguage: 'de' })],
+    );
     h.http.routes.set('/get_new_messages', () =>
-      jsonResponse(200, { name: null, type: null, messages: [message({ id: 'a' }).toJson()], members: [{ id: OTHER, phone: '+2', preferred_language: 'de' }] }),
+      jsonResponse(200, {
+        name: null,
+        type: null,
+        messages: [message({ id: 'a' }).toJson()],
+        members: [{ id: OTHER, phone: '+2', preferred_language: 'de' }],
+      }),
     );
     const boxFile = fs.readdirSync(h.dir).find((name) => name.endsWith('.box'))!;
     const size = fs.statSync(path.join(h.dir, boxFile)).size;
@@ -145,13 +175,18 @@ describe('opening a chat', () => {
 
   it('fetches after the last sent message when the app comes back', async () => {
     const h = await makeHarness(cleanups);
-    await storeConversation(h, [message({ id: 'a' }), message({ id: 'b', senderId: ME, sendStatus: SendStatus.unsent })]);
+    await storeConversation(h, [
+      message({ id: 'a' }),
+      message({ id: 'b', senderId: ME, sendStatus: SendStatus.unsent }),
+    ]);
     h.client.connectionState = 'disconnected';
     await opened(h);
     h.lifecycle.set('paused');
     h.lifecycle.set('resumed');
     await settle();
-    const fetches = h.http.calls('/get_new_messages').map((request) => JSON.parse(request.body as string).last_message_id);
+    const fetches = h.http
+      .calls('/get_new_messages')
+      .map((request) => JSON.parse(request.body as string).last_message_id);
     expect(fetches).toEqual(['a', 'a']);
     expect(h.logs).toContain('Conversation Screen: app in resumed');
   });
@@ -190,7 +225,9 @@ describe('messages missed before later ones arrived', () => {
     const h = await makeHarness(cleanups);
     await storeConversation(h, [message({ id: 'a' })]);
     const answer = [message({ id: 'b' }), message({ id: 'c' }), message({ id: 'd' })];
-    const fetch = gate(() => jsonResponse(200, { name: null, type: null, messages: answer.map((m) => m.toJson()), members: [] }));
+    const fetch = gate(() =>
+      jsonResponse(200, { name: null, type: null, messages: answer.map((m) => m.toJson()), members: [] }),
+    );
     h.http.routes.set('/get_new_messages', fetch.route);
     await opened(h);
     // 'c' reaches the backend before the fetch is answered, 'e' after it.
@@ -245,10 +282,12 @@ describe('live messages', () => {
       await expect(h.shell.message!(brokerBatch(payload))).resolves.toBeUndefined();
     }
     expect(h.state.messages).toEqual([]);
-    expect(h.logs.filter((line) => line.startsWith(`Dropped a payload on ${TOPIC} that is not a message`))).toHaveLength(3);
+    expect(
+      h.logs.filter((line) => line.startsWith(`Dropped a payload on ${TOPIC} that is not a message`)),
+    ).toHaveLength(3);
   });
 
-  it("mark an own message sent on its echo without a new bubble, and add one sent from another device as sent", async () => {
+  it('mark an own message sent on its echo without a new bubble, and add one sent from another device as sent', async () => {
     const h = await opened(await makeHarness(cleanups));
     const own = message({ id: 'own', senderId: ME, sendStatus: SendStatus.unsent });
     await h.state.sendMessage(own);
@@ -294,9 +333,15 @@ describe('sending', () => {
 
   it('opens the dubbing selector for a post on X, sent with the Twitter domain', async () => {
     const h = await opened(await makeHarness(cleanups));
-    await h.state.sendMessage(message({ id: 'link', senderId: ME, body: 'look x.com/a/status/1?s=20', sendStatus: SendStatus.unsent }));
+    await h.state.sendMessage(
+      message({ id: 'link', senderId: ME, body: 'look x.com/a/status/1?s=20', sendStatus: SendStatus.unsent }),
+    );
     expect(h.client.published[0]!.message.body).toBe('look twitter.com/a/status/1?s=20');
-    expect([h.state.showDubbingOverlay, h.state.messageIdsToDub, h.state.urlToDub]).toEqual([true, ['link'], 'https://twitter.com/a/status/1']);
+    expect([h.state.showDubbingOverlay, h.state.messageIdsToDub, h.state.urlToDub]).toEqual([
+      true,
+      ['link'],
+      'https://twitter.com/a/status/1',
+    ]);
   });
 
   it('sends a voice memo from its copy, caches it for the sender and publishes it once uploaded', async () => {
@@ -305,13 +350,24 @@ describe('sending', () => {
     h.state.userInfo!.valleDev = true;
     await h.state.sendAudioMessage(wav(h.dir), 1500);
     const [sent] = h.state.messages;
-    expect(sent).toMatchObject({ type: 'audio', body: 's3://b/memo.wav', duration: 1500, useValle: true, sendStatus: SendStatus.uploadedButUnsent });
-    const upload = h.http.calls('/upload_audio_message')[0]!.body as { fields: Record<string, string>; files: { fileName: string }[] };
+    expect(sent).toMatchObject({
+      type: 'audio',
+      body: 's3://b/memo.wav',
+      duration: 1500,
+      useValle: true,
+      sendStatus: SendStatus.uploadedButUnsent,
+    });
+    const upload = h.http.calls('/upload_audio_message')[0]!.body as {
+      fields: Record<string, string>;
+      files: { fileName: string }[];
+    };
     expect(upload.files[0]!.fileName).toBe(`${sent!.id}.wav`);
     expect(JSON.parse(upload.fields.message!).send_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{6}Z$/);
     expect(upload.fields.topic_id).toBe(TOPIC);
     // The sender's copy itself is the cached file.
-    expect(h.services.store.box(BoxNames.conversation).get(mediaKey('s3://b/memo.wav'))).toBe(path.join(h.dir, `${sent!.id}.wav`));
+    expect(h.services.store.box(BoxNames.conversation).get(mediaKey('s3://b/memo.wav'))).toBe(
+      path.join(h.dir, `${sent!.id}.wav`),
+    );
     expect(h.client.published.map((p) => p.message.body)).toEqual(['s3://b/memo.wav']);
   });
 
@@ -342,7 +398,9 @@ describe('sending', () => {
       ['.jpeg', SendStatus.unsent],
       ['.png', SendStatus.unsent],
     ]);
-    expect(h.services.store.box(BoxNames.conversation).keys.filter((key) => String(key).startsWith('media_'))).toEqual([]);
+    expect(h.services.store.box(BoxNames.conversation).keys.filter((key) => String(key).startsWith('media_'))).toEqual(
+      [],
+    );
     expect(h.state.showDubbingOverlay).toBe(false);
   });
 
@@ -376,9 +434,21 @@ describe('sending', () => {
 
   it.each<[string, Partial<Message>, string, string | null, string]>([
     ['a message not in the chat', {}, 'nope', null, 'Message nope not found in chat'],
-    ["someone else's message", { senderId: OTHER, sendStatus: SendStatus.unsent }, 'r', null, "Cannot resend someone else's message. Something has gone wrong"],
+    [
+      "someone else's message",
+      { senderId: OTHER, sendStatus: SendStatus.unsent },
+      'r',
+      null,
+      "Cannot resend someone else's message. Something has gone wrong",
+    ],
     ['a sent message', { sendStatus: SendStatus.sent }, 'r', null, 'Message r already marked as sent'],
-    ['an uploaded memo', { type: 'audio', body: 's3://b/r.wav', sendStatus: SendStatus.uploadedButUnsent }, 'r', 'r', ''],
+    [
+      'an uploaded memo',
+      { type: 'audio', body: 's3://b/r.wav', sendStatus: SendStatus.uploadedButUnsent },
+      'r',
+      'r',
+      '',
+    ],
     ['an unsent text', { sendStatus: SendStatus.unsent }, 'r', 'r', ''],
   ])('resending %s', async (_, fields, id, published, logged) => {
     const h = await makeHarness(cleanups);

@@ -370,7 +370,12 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
     }
     if (!completed) {
       this.holdFetchCursor(lastMessageId ?? '');
-    } else if (live && this.heldCursor !== null && this.gapsOpened === gapsBefore && this.heldCursor === (lastMessageId ?? '')) {
+    } else if (
+      live &&
+      this.heldCursor !== null &&
+      this.gapsOpened === gapsBefore &&
+      this.heldCursor === (lastMessageId ?? '')
+    ) {
       this.heldCursor = null;
       if (this.storedCursor !== null) void this.storeCurrentConversationData();
     }
@@ -480,7 +485,8 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
 
   /** Sends again what was not sent: texts are published, media uploaded, uploaded media published. */
   _retryUnsentMessages(): void {
-    if (this.heldCursor !== null && this.fetchesRunning === 0) void this._fetchNewMessages(this.topicId, this.fetchCursor());
+    if (this.heldCursor !== null && this.fetchesRunning === 0)
+      void this._fetchNewMessages(this.topicId, this.fetchCursor());
     const messages = [...this.messages];
     for (const message of messages) {
       if (message.sendStatus !== SendStatus.unsent) continue;
@@ -583,7 +589,14 @@ export class ConversationScreenState extends ChangeNotifier implements Conversat
   async sendAudioMessage(path: string, durationMs: number): Promise<void> {
     const id = this.newId();
     const body = await this.copyIntoDocuments(path, `${id}.wav`);
-    const message = outgoingMediaMessage({ id, type: 'audio', body, user: this.userInfo, now: this.now(), duration: durationMs });
+    const message = outgoingMediaMessage({
+      id,
+      type: 'audio',
+      body,
+      user: this.userInfo,
+      now: this.now(),
+      duration: durationMs,
+    });
     this._showMessage(message);
     this.append(message);
     await this.storeCurrentConversationData();

@@ -22,7 +22,10 @@ const ann = new Member({ id: 'ann', phone: '+819000000002', preferredLanguage: '
 const bob = new Member({ id: 'bob', phone: '+15550000003', preferredLanguage: 'en' });
 const contacts = { [ann.phone]: 'Ann Tanaka' };
 const english = (key: TranslationKey) => en[key];
-const info = { [bob.phone]: { client_name: 'bobby', base64_image: 'aGVsbG8=' }, [ann.phone]: { client_name: 'ann', base64_image: '' } };
+const info = {
+  [bob.phone]: { client_name: 'bobby', base64_image: 'aGVsbG8=' },
+  [ann.phone]: { client_name: 'ann', base64_image: '' },
+};
 
 describe('the header', () => {
   it.each([
@@ -37,7 +40,9 @@ describe('the header', () => {
   });
 
   it('names a stranger without a record with an empty name', () => {
-    expect(getUsernames(null, [me, bob, new Member({ id: 'x', phone: '+1' })], me.id, contacts, info)).toBe('~ bobby, ~ ');
+    expect(getUsernames(null, [me, bob, new Member({ id: 'x', phone: '+1' })], me.id, contacts, info)).toBe(
+      '~ bobby, ~ ',
+    );
   });
 
   it.each([
@@ -114,8 +119,22 @@ describe('sender labels', () => {
   });
 });
 
-function message(id: string, senderId: string, sendTime: string, extra: Partial<ConstructorParameters<typeof Message>[0]> = {}): Message {
-  return new Message({ id, senderId, type: 'text', body: id, sendTime, isTranslation: false, language: 'de', ...extra });
+function message(
+  id: string,
+  senderId: string,
+  sendTime: string,
+  extra: Partial<ConstructorParameters<typeof Message>[0]> = {},
+): Message {
+  return new Message({
+    id,
+    senderId,
+    type: 'text',
+    body: id,
+    sendTime,
+    isTranslation: false,
+    language: 'de',
+    ...extra,
+  });
 }
 
 describe('rows', () => {
@@ -127,7 +146,12 @@ describe('rows', () => {
     ['older is newer (clock skew)', ['2024-03-05 10:00:30', 'ann'], ['2024-03-05 10:00:00', 'ann'], true],
     ['another sender', ['2024-03-05 10:00:00', 'ann'], ['2024-03-05 10:00:10', 'me'], false],
   ])('groups %s', (_name, [olderTime, olderSender], [newerTime, newerSender], grouped) => {
-    const layout = rowLayout({ message: message('b', newerSender!, newerTime!) }, { message: message('a', olderSender!, olderTime!) }, 'me', { locale: 'en', now: new Date() });
+    const layout = rowLayout(
+      { message: message('b', newerSender!, newerTime!) },
+      { message: message('a', olderSender!, olderTime!) },
+      'me',
+      { locale: 'en', now: new Date() },
+    );
     expect(layout.grouped).toBe(grouped);
     expect(layout.isMine).toBe(newerSender === 'me');
   });
@@ -150,12 +174,20 @@ describe('rows', () => {
     const original = message('orig', 'ann', '2024-03-05 10:00:00.123456Z');
     const translation = message('tr', 'ann', '2024-03-05 10:00:02', { isTranslation: true, originalMessageId: 'orig' });
     const times = { locale: 'ja', timeZone: 'Europe/Berlin', now: new Date('2024-04-01T12:00:00Z') };
-    expect(rowLayout({ dropDownMessage: original }, null, 'me', times)).toMatchObject({ senderId: 'ann', isMine: false, dateHeader: '2024年3月5日' });
+    expect(rowLayout({ dropDownMessage: original }, null, 'me', times)).toMatchObject({
+      senderId: 'ann',
+      isMine: false,
+      dateHeader: '2024年3月5日',
+    });
     expect(rowKey({ dropDownMessage: original })).toBe('orig');
     expect(rowKey({ message: translation, dropDownMessage: original })).toBe('orig');
     expect(rowKey({ message: message('own', 'me', '2024-03-05 10:00:00') })).toBe('own');
     // A dubbed video sits in its own bubble next to the video it was made from.
-    const dub = message('dub', 'bot', '2024-03-05 10:01:00', { type: 'video', isTranslation: true, originalMessageId: 'video' });
+    const dub = message('dub', 'bot', '2024-03-05 10:01:00', {
+      type: 'video',
+      isTranslation: true,
+      originalMessageId: 'video',
+    });
     expect(rowKey({ message: dub })).toBe('dub');
   });
 });

@@ -95,7 +95,12 @@ export function getImage(
  * The language shown in the header, named in the interface language: in a two-person chat, the other
  * member's. The English table names it where the runtime has no name for it.
  */
-export function languageIndicator(languages: readonly string[] | null, preferredLanguage: string, languageLocal: LanguageLocal, localeTag: string): string | null {
+export function languageIndicator(
+  languages: readonly string[] | null,
+  preferredLanguage: string,
+  languageLocal: LanguageLocal,
+  localeTag: string,
+): string | null {
   if (!languages || languages.length === 0) return null;
   const second = languages[1];
   const code = languages.length === 1 || second === preferredLanguage ? languages[0]! : second!;
@@ -111,13 +116,21 @@ export function languageIndicator(languages: readonly string[] | null, preferred
 const ONLINE: ReadonlySet<ConnectivityResult> = new Set(['wifi', 'ethernet', 'mobile', 'vpn']);
 
 /** The key of the banner over the messages while the chat is not live, or null. */
-export function getNetworkBannerText(connectionStatus: ConnectivityResult | null, brokerState: MqttConnectionState): TranslationKey | null {
+export function getNetworkBannerText(
+  connectionStatus: ConnectivityResult | null,
+  brokerState: MqttConnectionState,
+): TranslationKey | null {
   if (connectionStatus === null || !ONLINE.has(connectionStatus)) return WAITING_BANNER;
   return brokerState === 'connected' ? null : CONNECTING_BANNER;
 }
 
 /** Who wrote a bubble: "AI dub" for the bot, the contact name, else the phone, or "not found". */
-export function senderLabel(senderId: string, members: ReadonlyMap<string, Member>, contactsDict: Readonly<Record<string, string>>, t: Translate): string {
+export function senderLabel(
+  senderId: string,
+  members: ReadonlyMap<string, Member>,
+  contactsDict: Readonly<Record<string, string>>,
+  t: Translate,
+): string {
   const member = members.get(senderId);
   let label = member ? member.phone : t(SENDER_NOT_FOUND);
   if (senderId === BOT_CLIENT_ID) label = t(BOT_SENDER_LABEL);
@@ -131,7 +144,12 @@ export function encodeQueryParameters(parameters: readonly (readonly [string, st
 }
 
 /** The share text inviting the first other member; null when the chat has no one else. */
-export function chatInviteText(topicId: string, members: Iterable<Member>, ownClientId: string, inviteUrl: string): string | null {
+export function chatInviteText(
+  topicId: string,
+  members: Iterable<Member>,
+  ownClientId: string,
+  inviteUrl: string,
+): string | null {
   const other = otherMembers(members, ownClientId)[0];
   if (!other) return null;
   const query = encodeQueryParameters([

@@ -33,8 +33,12 @@ describe('dubbingUrlOf', () => {
   });
 
   it('follows the domains of the settings', () => {
-    expect(dubbingUrlOf('https://video.example/v/1?t=2', ['short.example', 'long.example', 'video.example', 'v.example'], () => {})).toBe(
-      'https://video.example/v/1?t=2',
-    );
+    expect(
+      dubbingUrlOf(
+        'https://video.example/v/1?t=2',
+        ['short.example', 'long.example', 'video.example', 'v.example'],
+        () => {},
+      ),
+    ).toBe('https://video.example/v/1?t=2');
   });
 });

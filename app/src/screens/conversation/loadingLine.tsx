@@ -21,16 +21,33 @@ export function LoadingLine({ isLoading, flashes }: { isLoading: boolean; flashe
   useEffect(() => {
     if (flashes === firstFlash.current) return;
     flash.setValue(0);
-    Animated.timing(flash, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver }).start(({ finished }) => {
-      if (finished) flash.setValue(0);
-    });
+    Animated.timing(flash, { toValue: 1, duration: 1000, easing: Easing.inOut(Easing.ease), useNativeDriver }).start(
+      ({ finished }) => {
+        if (finished) flash.setValue(0);
+      },
+    );
   }, [flashes, flash]);
 
   return (
-    <View style={styles.line} pointerEvents="none" testID="conversation-loading-line" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-      <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: deepPurple[300], opacity: loading }]} testID={isLoading ? 'conversation-loading' : undefined} />
+    <View
+      style={styles.line}
+      pointerEvents="none"
+      testID="conversation-loading-line"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Animated.View
-        style={[StyleSheet.absoluteFill, { backgroundColor: GREEN, opacity: flash.interpolate({ inputRange: FLASH_INPUT, outputRange: FLASH_OUTPUT }) }]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: deepPurple[300], opacity: loading }]}
+        testID={isLoading ? 'conversation-loading' : undefined}
+      />
+      <Animated.View
+        style={[
+          StyleSheet.absoluteFill,
+          {
+            backgroundColor: GREEN,
+            opacity: flash.interpolate({ inputRange: FLASH_INPUT, outputRange: FLASH_OUTPUT }),
+          },
+        ]}
       />
     </View>
   );

@@ -24,7 +24,12 @@ function setup(fields: Partial<MediaDubbingFields> = {}, status = 200, body: unk
     ...fields,
   };
   let redraws = 0;
-  const backend = new BackendClient({ http, baseUrl: 'http://backend', authToken: async () => 'token', log: (line) => logs.push(line) });
+  const backend = new BackendClient({
+    http,
+    baseUrl: 'http://backend',
+    authToken: async () => 'token',
+    log: (line) => logs.push(line),
+  });
   const waits: number[] = [];
   const dubbing = new MediaDubbing(state, {
     backend,
@@ -41,7 +46,8 @@ function setup(fields: Partial<MediaDubbingFields> = {}, status = 200, body: unk
     }
     await settle();
   };
-  const requests = () => http.calls('/dub_video').map((request) => JSON.parse(String(request.body)) as Record<string, unknown>);
+  const requests = () =>
+    http.calls('/dub_video').map((request) => JSON.parse(String(request.body)) as Record<string, unknown>);
   return { state, dubbing, run, requests, logs, redraws: () => redraws, http, waits };
 }
 
@@ -49,21 +55,47 @@ describe('the dubbing overlay', () => {
   it.each<{ name: string; steps: Step[]; sent: Record<string, unknown>[]; open: boolean }>([
     {
       name: 'source, then target: sent on the second choice',
-      steps: [['source', EN], ['target', DE]],
+      steps: [
+        ['source', EN],
+        ['target', DE],
+      ],
       sent: [{ message_id: 'v1', source_language: 'en', target_language: 'de', use_vallex: false }],
       open: false,
     },
     {
       name: 'target, then source',
-      steps: [['target', NL], ['source', DE]],
+      steps: [
+        ['target', NL],
+        ['source', DE],
+      ],
       sent: [{ message_id: 'v1', source_language: 'de', target_language: 'nl-NL', use_vallex: false }],
       open: false,
     },
-    { name: 'the same language twice sends nothing', steps: [['source', EN], ['target', EN]], sent: [], open: true },
-    { name: 'one side chosen twice sends nothing', steps: [['source', EN], ['source', DE]], sent: [], open: true },
+    {
+      name: 'the same language twice sends nothing',
+      steps: [
+        ['source', EN],
+        ['target', EN],
+      ],
+      sent: [],
+      open: true,
+    },
+    {
+      name: 'one side chosen twice sends nothing',
+      steps: [
+        ['source', EN],
+        ['source', DE],
+      ],
+      sent: [],
+      open: true,
+    },
     {
       name: 'a same-language pair corrected afterwards',
-      steps: [['source', EN], ['target', EN], ['target', DE]],
+      steps: [
+        ['source', EN],
+        ['target', EN],
+        ['target', DE],
+      ],
       sent: [{ message_id: 'v1', source_language: 'en', target_language: 'de', use_vallex: false }],
       open: false,
     },
@@ -73,7 +105,12 @@ describe('the dubbing overlay', () => {
       sent: [{ message_id: 'v1', source_language: 'en', target_language: 'de', use_vallex: true }],
       open: false,
     },
-    { name: 'after "Proceed without dubbing" nothing is left to dub', steps: [['source', EN], ['proceed'], ['target', DE]], sent: [], open: false },
+    {
+      name: 'after "Proceed without dubbing" nothing is left to dub',
+      steps: [['source', EN], ['proceed'], ['target', DE]],
+      sent: [],
+      open: false,
+    },
   ])('$name', async ({ steps, sent, open }) => {
     const { run, requests, state } = setup();
     await run(steps);
@@ -83,7 +120,10 @@ describe('the dubbing overlay', () => {
 
   it('resets the overlay after a request, and keeps the choices when the user proceeds without one', async () => {
     const sent = setup({ usePremiumVoice: true, urlToDub: 'https://youtu.be/abc?t=3' });
-    await sent.run([['source', EN], ['target', DE]]);
+    await sent.run([
+      ['source', EN],
+      ['target', DE],
+    ]);
     expect(sent.state).toEqual({
       showDubbingOverlay: false,
       sourceLanguage: null,
@@ -108,16 +148,28 @@ describe('the dubbing overlay', () => {
 
   it('sends one request per video, with the link only when there is one', async () => {
     const videos = setup({ messageIdsToDub: ['v1', 'v2'] });
-    await videos.run([['source', EN], ['target', DE]]);
+    await videos.run([
+      ['source', EN],
+      ['target', DE],
+    ]);
     expect(videos.requests().map((body) => [body.message_id, 'url' in body])).toEqual([
       ['v1', false],
       ['v2', false],
     ]);
 
     const link = setup({ messageIdsToDub: ['t1'], urlToDub: 'https://twitter.com/a/status/1' });
-    await link.run([['target', DE], ['source', EN]]);
+    await link.run([
+      ['target', DE],
+      ['source', EN],
+    ]);
     expect(link.requests()).toEqual([
-      { message_id: 't1', source_language: 'en', target_language: 'de', use_vallex: false, url: 'https://twitter.com/a/status/1' },
+      {
+        message_id: 't1',
+        source_language: 'en',
+        target_language: 'de',
+        use_vallex: false,
+        url: 'https://twitter.com/a/status/1',
+      },
     ]);
   });
 
@@ -138,17 +190,26 @@ describe('the dubbing overlay', () => {
   it('does not surface a failed request: the overlay is already closed', async () => {
     const failing = setup();
     failing.http.routes.delete('/dub_video');
-    await failing.run([['source', EN], ['target', DE]]);
+    await failing.run([
+      ['source', EN],
+      ['target', DE],
+    ]);
     expect(failing.state.showDubbingOverlay).toBe(false);
     expect(failing.logs.some((line) => line.startsWith("Couldn't request dubbing for message v1"))).toBe(true);
   });
 
   it('tells the user how long to wait when the backend limits dubbing requests, and only then', async () => {
     const limited = setup({}, 429, { error: 'too many dubbing requests', retry_after: 1800 });
-    await limited.run([['source', EN], ['target', DE]]);
+    await limited.run([
+      ['source', EN],
+      ['target', DE],
+    ]);
     expect(limited.waits).toEqual([1800]);
     const failed = setup({}, 500);
-    await failed.run([['source', EN], ['target', DE]]);
+    await failed.run([
+      ['source', EN],
+      ['target', DE],
+    ]);
     expect(failed.waits).toEqual([]);
   });
 });

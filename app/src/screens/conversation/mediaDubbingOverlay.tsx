@@ -28,10 +28,13 @@ export function MediaDubbingOverlay({ state, backend, log }: MediaDubbingOverlay
         redraw,
         log,
         onRateLimited: (seconds) =>
-          showSnackbar(tooManyAttemptsText((key, values) => localization.t(key, values), localeTag(localization.locale), seconds), {
-            kind: 'error',
-            durationMs: 3000,
-          }),
+          showSnackbar(
+            tooManyAttemptsText((key, values) => localization.t(key, values), localeTag(localization.locale), seconds),
+            {
+              kind: 'error',
+              durationMs: 3000,
+            },
+          ),
       }),
   );
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));

@@ -6,7 +6,13 @@ import { VideoCache } from '../../services/videoCache';
 import { VisualMediaCache } from '../../services/visualMediaCache';
 import { VoiceMemoCache } from '../../services/voiceMemoCache';
 import type { ConversationOwner, ConversationRegistry } from './conversationRegistry';
-import { baseName, readLocalFile, type ConversationFiles, type UploadSource, type VisualMediaType } from './outgoingMessages';
+import {
+  baseName,
+  readLocalFile,
+  type ConversationFiles,
+  type UploadSource,
+  type VisualMediaType,
+} from './outgoingMessages';
 
 export interface MediaCaches {
   voiceMemo: VoiceMemoCache;
@@ -74,7 +80,8 @@ export class MediaUploads {
   async uploadVisualMedia(paths: readonly string[], type: VisualMediaType): Promise<string[]> {
     const uploads = [];
     try {
-      for (const path of paths) uploads.push({ fileName: baseName(path), source: await this.options.uploadSource(path) });
+      for (const path of paths)
+        uploads.push({ fileName: baseName(path), source: await this.options.uploadSource(path) });
     } catch (error) {
       this.options.log(`Couldn't read the files for the upload: ${String(error)}`);
       return [];

@@ -63,7 +63,12 @@ describe('MessagePairing', () => {
     },
     {
       name: "only the version in the reader's language takes the face, before or after the others",
-      messages: { o: {}, fr: { translates: 'o', language: 'fr' }, en: { translates: 'o' }, es: { translates: 'o', language: 'es' } },
+      messages: {
+        o: {},
+        fr: { translates: 'o', language: 'fr' },
+        en: { translates: 'o' },
+        es: { translates: 'o', language: 'es' },
+      },
       arrival: ['o', 'fr', 'en', 'es'],
       bubbles: ['en/o'],
     },
@@ -82,14 +87,23 @@ describe('MessagePairing', () => {
       pending: ['t'],
     },
     {
-      name: "each translation of an own message replaces the drop-down",
-      messages: { o: { own: true }, de: { own: true, translates: 'o', language: 'de' }, ja: { own: true, translates: 'o', language: 'ja' } },
+      name: 'each translation of an own message replaces the drop-down',
+      messages: {
+        o: { own: true },
+        de: { own: true, translates: 'o', language: 'de' },
+        ja: { own: true, translates: 'o', language: 'ja' },
+      },
       arrival: ['o', 'de', 'ja'],
       bubbles: ['o/ja'],
     },
     {
       name: 'a dubbed image or video never attaches to its original',
-      messages: { v: { type: 'video' }, dv: { type: 'video', translates: 'v' }, i: { own: true, type: 'image' }, di: { own: true, type: 'image', translates: 'i' } },
+      messages: {
+        v: { type: 'video' },
+        dv: { type: 'video', translates: 'v' },
+        i: { own: true, type: 'image' },
+        di: { own: true, type: 'image', translates: 'i' },
+      },
       arrival: ['v', 'dv', 'i', 'di'],
       bubbles: ['di/-', 'i/-', 'dv/-', 'v/-'],
     },
@@ -108,7 +122,12 @@ describe('MessagePairing', () => {
     },
     {
       name: 'a replaced drop-down is no longer found by its old id',
-      messages: { o: { own: true }, t1: { own: true, translates: 'o', language: 'de' }, t2: { own: true, translates: 'o', language: 'ja' }, x: { translates: 't1' } },
+      messages: {
+        o: { own: true },
+        t1: { own: true, translates: 'o', language: 'de' },
+        t2: { own: true, translates: 'o', language: 'ja' },
+        x: { translates: 't1' },
+      },
       arrival: ['o', 't1', 't2', 'x'],
       bubbles: ['x/-', 'o/t2'],
     },

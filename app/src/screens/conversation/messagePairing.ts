@@ -38,7 +38,8 @@ export class MessagePairing {
   /** Places one message; a new bubble is made only when `mayInsert` (the screen is still mounted). */
   show(message: Message, reader: Reader | null, mayInsert = true): Placement {
     const own = isOwnMessage(message, reader);
-    if (!isMainMessage(message, reader)) return own ? this.showOwnTranslation(message) : this.showOthersOriginal(message, mayInsert);
+    if (!isMainMessage(message, reader))
+      return own ? this.showOwnTranslation(message) : this.showOthersOriginal(message, mayInsert);
 
     if (!own) {
       const bubble = this.bubbles.withDropDownId(message.originalMessageId);

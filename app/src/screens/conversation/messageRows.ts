@@ -46,7 +46,13 @@ export interface RowTimes extends FormatContext {
   readonly now: Date;
 }
 
-export function rowLayout(model: BubbleMessages, older: BubbleMessages | null | undefined, ownClientId: string, times: RowTimes, log?: (line: string) => void): RowLayout {
+export function rowLayout(
+  model: BubbleMessages,
+  older: BubbleMessages | null | undefined,
+  ownClientId: string,
+  times: RowTimes,
+  log?: (line: string) => void,
+): RowLayout {
   const message = leadingMessage(model);
   const time = readTime(message);
   const previous = older ? leadingMessage(older) : null;

@@ -57,7 +57,8 @@ export type UploadSource = (path: string) => Promise<FileSource>;
 
 /** A file URI (iOS/Android) is uploaded from the file itself; anything else by its bytes. */
 export function defaultUploadSource(files: ConversationFiles): UploadSource {
-  return async (path) => (/^file:/i.test(path) ? { kind: 'uri', uri: path } : { kind: 'bytes', bytes: await readLocalFile(files, path) });
+  return async (path) =>
+    /^file:/i.test(path) ? { kind: 'uri', uri: path } : { kind: 'bytes', bytes: await readLocalFile(files, path) };
 }
 
 export interface OutgoingMediaFields {

@@ -1,5 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  Image,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import type { RootScreenProps } from '../../main/navigation';
@@ -80,7 +92,11 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
 
   const wordMarkOpacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
-    Animated.timing(wordMarkOpacity, { toValue: state.nameFieldFocused ? 0 : 1, duration: 400, useNativeDriver: false }).start();
+    Animated.timing(wordMarkOpacity, {
+      toValue: state.nameFieldFocused ? 0 : 1,
+      duration: 400,
+      useNativeDriver: false,
+    }).start();
   }, [state.nameFieldFocused, wordMarkOpacity]);
 
   const dateRow = useRef<View>(null);
@@ -108,14 +124,23 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
 
   return (
     <KeyboardDismissArea style={styles.screen} testID="create-account-screen">
-      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 12, paddingBottom: insets.bottom + 28 }]}
+        keyboardShouldPersistTaps="handled"
+      >
         <WordMark style={{ opacity: wordMarkOpacity }} />
-        <Text style={[styles.title, align]} accessibilityRole="header">{t('create_account_title')}</Text>
+        <Text style={[styles.title, align]} accessibilityRole="header">
+          {t('create_account_title')}
+        </Text>
 
         <View style={styles.avatarWrap}>
           <View style={styles.avatar} testID="create-account-avatar">
             {state.picture ? (
-              <Image source={{ uri: `data:image/jpeg;base64,${state.picture}` }} style={styles.avatarImage} accessibilityIgnoresInvertColors />
+              <Image
+                source={{ uri: `data:image/jpeg;base64,${state.picture}` }}
+                style={styles.avatarImage}
+                accessibilityIgnoresInvertColors
+              />
             ) : (
               <PersonIcon size={64} color="#C9B8F2" />
             )}
@@ -144,7 +169,12 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
           placeholderTextColor={grey[400]}
           autoComplete="name"
           textContentType="name"
-          style={[styles.nameField, align, state.nameFieldFocused && styles.nameFieldFocused, state.nameError && styles.nameFieldError]}
+          style={[
+            styles.nameField,
+            align,
+            state.nameFieldFocused && styles.nameFieldFocused,
+            state.nameError && styles.nameFieldError,
+          ]}
           accessibilityLabel={t('full_name')}
           testID="create-account-name"
         />
@@ -210,10 +240,26 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
         </Text>
       </ScrollView>
 
-      <Modal visible={state.datePickerOpen} transparent animationType="fade" onRequestClose={() => state._dismissDatePickerDialog()}>
-        <Pressable style={styles.backdrop} onPress={() => state._dismissDatePickerDialog()} accessibilityRole="button" accessibilityLabel={t('close')} testID="date-picker-backdrop" />
+      <Modal
+        visible={state.datePickerOpen}
+        transparent
+        animationType="fade"
+        onRequestClose={() => state._dismissDatePickerDialog()}
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => state._dismissDatePickerDialog()}
+          accessibilityRole="button"
+          accessibilityLabel={t('close')}
+          testID="date-picker-backdrop"
+        />
         <View style={[styles.picker, { top: pickerTop, left: (screen.width - WHEEL_WIDTH) / 2 }]}>
-          <DateWheel value={state.pickerDate} today={new Date()} localeTag={localeTag(locale)} onChange={(date) => state.pickDate(date)} />
+          <DateWheel
+            value={state.pickerDate}
+            today={new Date()}
+            localeTag={localeTag(locale)}
+            onChange={(date) => state.pickDate(date)}
+          />
           <Pressable
             onPress={() => {
               haptics.medium();
@@ -303,7 +349,14 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#E6DEF8', marginHorizontal: 16 },
   formError: { ...font('Nunito', 600), fontSize: 14, color: colors.error, marginTop: 12 },
   signUp: { marginTop: 28 },
-  privacy: { ...font('Nunito', 400), fontSize: 13, color: grey[600], textAlign: 'center', marginTop: 16, lineHeight: 19 },
+  privacy: {
+    ...font('Nunito', 400),
+    fontSize: 13,
+    color: grey[600],
+    textAlign: 'center',
+    marginTop: 16,
+    lineHeight: 19,
+  },
   privacyLink: { ...font('Nunito', 800), color: colors.brand },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.barrier },
   picker: { position: 'absolute', alignItems: 'center', gap: 12 },

@@ -9,7 +9,10 @@ import { CreateAccountState } from './createAccountState';
 const today = new Date(2026, 5, 15);
 const deutsch = new LanguageModel('de', 'Deutsch');
 
-function setup(answer: object | 'down' = { id: 'c7' }, options: { language?: LanguageModel; picture?: string; status?: number } = {}) {
+function setup(
+  answer: object | 'down' = { id: 'c7' },
+  options: { language?: LanguageModel; picture?: string; status?: number } = {},
+) {
   const preferences = new MemoryPreferences();
   const secureStore = new MemorySecureStore();
   const posted: Record<string, unknown>[] = [];
@@ -20,7 +23,13 @@ function setup(answer: object | 'down' = { id: 'c7' }, options: { language?: Lan
       return { status: options.status ?? 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(answer)) };
     },
   };
-  const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://x', getAuthToken: async () => 'tok', log: () => undefined });
+  const profile = new UserProfileManager({
+    secureStore,
+    http,
+    baseUrl: 'http://x',
+    getAuthToken: async () => 'tok',
+    log: () => undefined,
+  });
   const switched: string[] = [];
   const popToTop = vi.fn();
   const lines: string[] = [];
@@ -104,7 +113,13 @@ describe('CreateAccountState', () => {
 
   const failed: [string, number][] = [['t:something_went_wrong', 3000]];
   it.each([
-    ['the user name is taken', { error: 'username already taken' }, 200, [], 'Error posting user info to server: username already taken'],
+    [
+      'the user name is taken',
+      { error: 'username already taken' },
+      200,
+      [],
+      'Error posting user info to server: username already taken',
+    ],
     ['the backend is unreachable', 'down' as const, 200, failed, undefined],
     ['the backend refuses the registration', { id: 'c7' }, 500, failed, 'Creating the account failed: HTTP status 500'],
     ['the answer holds no id', { ok: true }, 200, failed, undefined],
@@ -117,7 +132,13 @@ describe('CreateAccountState', () => {
     expect(t.secureStore.entries.size).toBe(0);
     expect(t.preferences.values.has('onboarding_completed')).toBe(false);
     expect(t.popToTop).not.toHaveBeenCalled();
-    expect(t.state).toMatchObject({ userName, name: 'Ana', dateOfBirth: '5 Jan 1990', submitting: false, formValid: true });
+    expect(t.state).toMatchObject({
+      userName,
+      name: 'Ana',
+      dateOfBirth: '5 Jan 1990',
+      submitting: false,
+      formValid: true,
+    });
     expect(t.state.language?.code).toBe('de');
     expect(t.snackbars).toEqual(snackbars);
     if (line) expect(t.lines).toContain(line);

@@ -87,7 +87,11 @@ export class CreateAccountState extends ChangeNotifier {
   }
 
   checkForm(): boolean {
-    this.formValid = isFormValid({ dateOfBirth: this.dateOfBirth, languageCode: this.language?.code, today: this.today() });
+    this.formValid = isFormValid({
+      dateOfBirth: this.dateOfBirth,
+      languageCode: this.language?.code,
+      today: this.today(),
+    });
     this.notifyListeners();
     return this.formValid;
   }

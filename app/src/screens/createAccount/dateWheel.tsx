@@ -1,5 +1,13 @@
 import { useEffect, useMemo, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { dateFieldLabel, dateFieldOrder, type DateField } from '../../utils/localeFormats';
 import { colors, font, grey } from '../../widgets/theme';
 
@@ -32,7 +40,10 @@ interface ColumnProps {
 function WheelColumn({ items, selected, onSelect, testID, flex }: ColumnProps) {
   const scroll = useRef<ScrollView>(null);
   const settle = useRef<ReturnType<typeof setTimeout>>(undefined);
-  const index = Math.max(0, items.findIndex((item) => item.value === selected));
+  const index = Math.max(
+    0,
+    items.findIndex((item) => item.value === selected),
+  );
 
   useEffect(() => {
     scroll.current?.scrollTo({ y: index * ITEM_HEIGHT, animated: false });
@@ -98,13 +109,29 @@ export function DateWheel({ value, today, localeTag, onChange }: DateWheelProps)
   const monthCount = daysInMonth(value.getFullYear(), value.getMonth());
   const columns = useMemo(
     () => ({
-      day: labelled('day', Array.from({ length: monthCount }, (_, i) => i + 1), localeTag),
-      month: labelled('month', Array.from({ length: 12 }, (_, i) => i), localeTag),
-      year: labelled('year', Array.from({ length: today.getFullYear() - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i), localeTag),
+      day: labelled(
+        'day',
+        Array.from({ length: monthCount }, (_, i) => i + 1),
+        localeTag,
+      ),
+      month: labelled(
+        'month',
+        Array.from({ length: 12 }, (_, i) => i),
+        localeTag,
+      ),
+      year: labelled(
+        'year',
+        Array.from({ length: today.getFullYear() - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i),
+        localeTag,
+      ),
     }),
     [monthCount, today, localeTag],
   );
-  const selected: Record<DateField, number> = { day: value.getDate(), month: value.getMonth(), year: value.getFullYear() };
+  const selected: Record<DateField, number> = {
+    day: value.getDate(),
+    month: value.getMonth(),
+    year: value.getFullYear(),
+  };
   return (
     <View style={styles.wheel} testID="date-wheel">
       <View style={styles.band} pointerEvents="none" />

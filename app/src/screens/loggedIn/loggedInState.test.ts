@@ -40,11 +40,24 @@ const ME = '+4915100000000';
 const CLIENT_ID = 'a'.repeat(32);
 
 function topic(id: string, fields: Partial<TopicFields> = {}): Topic {
-  return new Topic({ topicId: id, phoneNumbers: [ME, `+49151${id.padStart(8, '0')}`], preferredLanguages: [], ...fields });
+  return new Topic({
+    topicId: id,
+    phoneNumbers: [ME, `+49151${id.padStart(8, '0')}`],
+    preferredLanguages: [],
+    ...fields,
+  });
 }
 
 function message(id: string, body = 'Hallo'): Message {
-  return new Message({ id, senderId: 'other', type: 'text', body, sendTime: '2026-05-20 10:00:00', isTranslation: false, language: 'de' });
+  return new Message({
+    id,
+    senderId: 'other',
+    type: 'text',
+    body,
+    sendTime: '2026-05-20 10:00:00',
+    isTranslation: false,
+    language: 'de',
+  });
 }
 
 let broker: AedesTestBroker;
@@ -78,21 +91,30 @@ interface RigOptions {
 
 async function rig(options: RigOptions = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'voxaro-shell-'));
-  const boxes = new BoxStore({ files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir), log: () => undefined });
+  const boxes = new BoxStore({
+    files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir),
+    log: () => undefined,
+  });
   registerStoredForms(boxes);
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
   cleanups.push(() => boxes.close());
   let shellBoxes = boxes;
   if (options.secondWindow) {
-    shellBoxes = new BoxStore({ files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir), log: () => undefined });
+    shellBoxes = new BoxStore({
+      files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir),
+      log: () => undefined,
+    });
     registerStoredForms(shellBoxes);
     cleanups.push(() => shellBoxes.close());
   }
   if (options.openError) {
     const error = options.openError;
-    shellBoxes = Object.assign(new BoxStore({ files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir) }), {
-      openBox: () => Promise.reject(error),
-    });
+    shellBoxes = Object.assign(
+      new BoxStore({ files: new (await import('../../platform/node/nodeFiles')).NodeFiles(dir) }),
+      {
+        openBox: () => Promise.reject(error),
+      },
+    );
   }
 
   const topicBox = await boxes.openBox(BoxNames.topic);
@@ -134,7 +156,12 @@ async function rig(options: RigOptions = {}) {
     },
   };
   const reader = new MemoryContacts({ permission: options.permission ?? 'granted', contacts: options.contacts ?? [] });
-  const contacts = new ContactsProvider({ boxes: shellBoxes, contacts: reader, fetchUsers: backend.getClientIds, log: (line) => log.push(line) });
+  const contacts = new ContactsProvider({
+    boxes: shellBoxes,
+    contacts: reader,
+    fetchUsers: backend.getClientIds,
+    log: (line) => log.push(line),
+  });
   const dialogs = {
     shown: [] as { title: string; press?: () => void }[],
     closed: 0,
@@ -164,14 +191,28 @@ async function rig(options: RigOptions = {}) {
     },
   };
   const uploadHttp = new FakeHttp();
-  uploadHttp.routes.set('/upload_audio_message', () => jsonResponse(200, { s3_uri: `s3://b/upload-${uploadHttp.requests.length}.wav` }));
+  uploadHttp.routes.set('/upload_audio_message', () =>
+    jsonResponse(200, { s3_uri: `s3://b/upload-${uploadHttp.requests.length}.wav` }),
+  );
   const uploadFiles = new (await import('../../platform/node/nodeFiles')).NodeFiles(dir);
-  const uploadBackend = new BackendClient({ http: uploadHttp, baseUrl: 'http://backend', authToken: async () => 'token', log: (line) => log.push(line) });
+  const uploadBackend = new BackendClient({
+    http: uploadHttp,
+    baseUrl: 'http://backend',
+    authToken: async () => 'token',
+    log: (line) => log.push(line),
+  });
   const uploads = new MediaUploads({
     backend: uploadBackend,
     files: uploadFiles,
     uploadSource: defaultUploadSource(uploadFiles),
-    caches: createMediaCaches({ store: shellBoxes, backend: uploadBackend, http: uploadHttp, files: uploadFiles, cdnBaseUrl: 'http://cdn', log: (line) => log.push(line) }),
+    caches: createMediaCaches({
+      store: shellBoxes,
+      backend: uploadBackend,
+      http: uploadHttp,
+      files: uploadFiles,
+      cdnBaseUrl: 'http://cdn',
+      log: (line) => log.push(line),
+    }),
     registry: new ConversationRegistry(),
     clientId: () => CLIENT_ID,
     log: (line) => log.push(line),
@@ -251,7 +292,8 @@ describe('the unread check, the interface language and suggestions', () => {
     ['an older message stored only', 'm2', ['m1'], true],
     ['no last message, messages stored', null, ['m1'], false],
   ])('%s', (_case, lastMessageId, storedIds, unread) => {
-    const stored = storedIds === undefined ? undefined : new ConversationData({ messages: storedIds.map((id) => message(id)) });
+    const stored =
+      storedIds === undefined ? undefined : new ConversationData({ messages: storedIds.map((id) => message(id)) });
     expect(hasUnreadMessages(topic('1', { lastMessageId }), stored)).toBe(unread);
   });
 
@@ -396,7 +438,11 @@ describe('LoggedInState', () => {
     let topics = [topic('1')];
     const r = await rig({ backendTopics: () => topics });
     await r.start();
-    await eventually(() => broker.subscriptionsOf(CLIENT_ID).join() === `1,users/${CLIENT_ID}`, 5_000, 'the subscriptions');
+    await eventually(
+      () => broker.subscriptionsOf(CLIENT_ID).join() === `1,users/${CLIENT_ID}`,
+      5_000,
+      'the subscriptions',
+    );
     const loads = r.calls.getTopics;
 
     topics = [topic('2'), topic('1')];
@@ -412,7 +458,16 @@ describe('LoggedInState', () => {
 
   it('sends what closed chats still hold once connected, uploading memos first, and marks each echo sent', async () => {
     const own = (id: string, type: string, sendStatus: SendStatus, body = 'x') =>
-      new Message({ id, senderId: CLIENT_ID, type, body, sendTime: '2026-05-20 10:00:00', isTranslation: false, language: 'nl-NL', sendStatus });
+      new Message({
+        id,
+        senderId: CLIENT_ID,
+        type,
+        body,
+        sendTime: '2026-05-20 10:00:00',
+        isTranslation: false,
+        language: 'nl-NL',
+        sendStatus,
+      });
     const docs = mkdtempSync(join(tmpdir(), 'voxaro-docs-'));
     cleanups.push(() => rmSync(docs, { recursive: true, force: true }));
     for (const name of ['o-local.wav', 'o-cut.wav']) writeFileSync(join(docs, name), 'RIFF');
@@ -438,15 +493,32 @@ describe('LoggedInState', () => {
     };
     const sent = ['o-text', 'o-memo', 'o-local', 'o-cut'];
     await eventually(() => sent.every((id) => statuses()[id] === 'sent'), 5_000, 'the echoes stored');
-    expect(statuses()).toEqual({ 'o-sent': 'sent', 'o-text': 'sent', 'o-memo': 'sent', 'o-local': 'sent', 'o-cut': 'sent', theirs: 'sent' });
+    expect(statuses()).toEqual({
+      'o-sent': 'sent',
+      'o-text': 'sent',
+      'o-memo': 'sent',
+      'o-local': 'sent',
+      'o-cut': 'sent',
+      theirs: 'sent',
+    });
     const published = broker.published
       .filter((packet) => packet.topic === '1' || packet.topic === '2')
-      .map((packet) => ({ topic: packet.topic, ...(JSON.parse(packet.payload.toString()) as { id: string; body: string }) }))
+      .map((packet) => ({
+        topic: packet.topic,
+        ...(JSON.parse(packet.payload.toString()) as { id: string; body: string }),
+      }))
       .filter((packet) => packet.id.startsWith('o-'));
-    expect(published.map((packet) => `${packet.topic}:${packet.id}`).sort()).toEqual(['1:o-cut', '1:o-local', '1:o-memo', '1:o-text']);
+    expect(published.map((packet) => `${packet.topic}:${packet.id}`).sort()).toEqual([
+      '1:o-cut',
+      '1:o-local',
+      '1:o-memo',
+      '1:o-text',
+    ]);
     // Each memo uploaded once, and published with its media reference.
     expect(r.uploadHttp.calls('/upload_audio_message')).toHaveLength(2);
-    expect(published.filter((m) => m.id === 'o-local' || m.id === 'o-cut').map((m) => m.body.startsWith('s3://b/upload-'))).toEqual([true, true]);
+    expect(
+      published.filter((m) => m.id === 'o-local' || m.id === 'o-cut').map((m) => m.body.startsWith('s3://b/upload-')),
+    ).toEqual([true, true]);
   });
 
   it('moves a chat to the top when another user writes in it, marks it unread and stores the list', async () => {
@@ -479,12 +551,20 @@ describe('LoggedInState', () => {
     const first = r.conversations[0]!;
     first.route.setCloseHandler(() => first.close());
 
-    handleNotification({ messageId: null, data: { topic: '1', message: 'same chat' } }, r.shell.notificationNavigation, () => undefined);
+    handleNotification(
+      { messageId: null, data: { topic: '1', message: 'same chat' } },
+      r.shell.notificationNavigation,
+      () => undefined,
+    );
     expect(r.conversations).toHaveLength(1);
 
     await r.boxes.box(BoxNames.conversation).put(topicKey('1'), new ConversationData({ messages: [message('m1')] }));
     const loads = r.calls.getTopics;
-    handleNotification({ messageId: null, data: { topic: '2', message: 'other chat' } }, r.shell.notificationNavigation, () => undefined);
+    handleNotification(
+      { messageId: null, data: { topic: '2', message: 'other chat' } },
+      r.shell.notificationNavigation,
+      () => undefined,
+    );
 
     await eventually(() => r.conversations.length === 2, 2_000, 'the notified chat');
     expect(r.conversations[1]?.route.topicId).toBe('2');
@@ -530,7 +610,12 @@ describe('LoggedInState', () => {
 
 describe('LoggedInState while another window holds the boxes', () => {
   it('shows only that, tries again quietly every 2 s, and loads as usual once the other window lets go', async () => {
-    const r = await rig({ secondWindow: true, stored: [topic('1')], backendTopics: () => [topic('1'), topic('2')], permission: 'denied' });
+    const r = await rig({
+      secondWindow: true,
+      stored: [topic('1')],
+      backendTopics: () => [topic('1'), topic('2')],
+      permission: 'denied',
+    });
     let redraws = 0;
     r.shell.subscribe(() => (redraws += 1));
     await r.start();

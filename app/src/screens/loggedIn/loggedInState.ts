@@ -16,7 +16,11 @@ import { TokenRefusedError } from '../../services/backend/backendClient';
 import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
 import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
-import { ShellMqttSession, type SessionTimers, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
+import {
+  ShellMqttSession,
+  type SessionTimers,
+  type ShellMqttSessionOptions,
+} from '../../services/mqtt/shellMqttSession';
 import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../../utils/contactsProvider';
 import { handleNotification, type NotificationNavigation } from '../../utils/firebase';
 import type { Locale } from '../../utils/language';
@@ -141,7 +145,11 @@ export function hasUnreadMessages(topic: Topic, stored: ConversationData | undef
 }
 
 /** The other member's number of every two-member chat, to the chat; entries are added, never removed. */
-export function updateExistingChats(existing: Map<string, string>, topics: readonly Topic[], ownPhoneNumber: string): void {
+export function updateExistingChats(
+  existing: Map<string, string>,
+  topics: readonly Topic[],
+  ownPhoneNumber: string,
+): void {
   for (const topic of topics) {
     if (topic.phoneNumbers.length !== 2) continue;
     for (const phone of topic.phoneNumbers) {
@@ -179,7 +187,8 @@ export function isBotTopic(topic: Topic): boolean {
 
 /** Parses the build number as a whole number, as the backend compares it. */
 function parseBuildNumber(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim())) throw new Error(`FormatException: Invalid radix-10 number (at character 1)\n${text}`);
+  if (!/^[+-]?\d+$/.test(text.trim()))
+    throw new Error(`FormatException: Invalid radix-10 number (at character 1)\n${text}`);
   return Number.parseInt(text, 10);
 }
 
@@ -300,7 +309,8 @@ export class LoggedInState extends ChangeNotifier {
     }
     if (!this.offline) return;
     this.offline = false;
-    if (this.deps.session.lifecycle.current() === 'resumed' && this._profile !== null) this.unawaited(this._loadTopics());
+    if (this.deps.session.lifecycle.current() === 'resumed' && this._profile !== null)
+      this.unawaited(this._loadTopics());
   }
 
   /** Stops a listener at dispose, or at once if the shell is already gone. */
@@ -520,7 +530,8 @@ export class LoggedInState extends ChangeNotifier {
       primaryButtonPress: () => {
         this.deps.haptics.medium();
         const asked = status === 'denied' ? contactsReader.requestPermission() : contactsReader.openAppSettings();
-        const readContacts = () => this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
+        const readContacts = () =>
+          this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
         this.unawaited(
           asked
             .then(() => contactsReader.isGranted())
@@ -528,7 +539,8 @@ export class LoggedInState extends ChangeNotifier {
               this.log(`User allowed contacts : ${granted}`);
               if (granted) readContacts();
               // The settings app is open now: the user's choice there shows when they come back.
-              else if (status === 'permanentlyDenied') this.afterNextResume(() => contactsReader.isGranted().then((now) => now && readContacts()));
+              else if (status === 'permanentlyDenied')
+                this.afterNextResume(() => contactsReader.isGranted().then((now) => now && readContacts()));
             })
             .finally(() => dialogs.close()),
         );
@@ -568,7 +580,10 @@ export class LoggedInState extends ChangeNotifier {
     return this.topicList.topics.filter((topic) => !isBotTopic(topic));
   }
 
-  openConversationScreen = async (topicId: string, options: { botChat?: boolean; instantChat?: boolean } = {}): Promise<void> => {
+  openConversationScreen = async (
+    topicId: string,
+    options: { botChat?: boolean; instantChat?: boolean } = {},
+  ): Promise<void> => {
     const session = this.session;
     session.openTopicId = topicId;
     try {
@@ -601,7 +616,10 @@ export class LoggedInState extends ChangeNotifier {
 
   openNewChatScreen = async (): Promise<void> => {
     try {
-      const topicId = await this.deps.navigation.openNewChat({ topicList: this.topicList, phoneNumber: this.ownPhoneNumber });
+      const topicId = await this.deps.navigation.openNewChat({
+        topicList: this.topicList,
+        phoneNumber: this.ownPhoneNumber,
+      });
       if (topicId) {
         this.session.subscribeTopic(topicId);
         this.unawaited(this.openConversationScreen(topicId));

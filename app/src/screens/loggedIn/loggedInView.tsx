@@ -15,7 +15,10 @@ import { QuickDubState, type QuickDubStateProvider } from '../../utils/quickDubP
 import { appBuildNumber } from '@voxaro/common';
 import { useAnimatedTarget } from '../../widgets/animatedTarget';
 import { CustomBottomBar } from '../../widgets/bottomNavBar/customBottomBar';
-import { AllChatsVoiceInputWidget, type QuickDubPanelServices } from '../../widgets/instantVoiceComposer/allChatsVoiceInputWidget';
+import {
+  AllChatsVoiceInputWidget,
+  type QuickDubPanelServices,
+} from '../../widgets/instantVoiceComposer/allChatsVoiceInputWidget';
 import { CustomDialogBox } from '../../widgets/customDialogBox';
 import { useLocalization } from '../../widgets/localization';
 import { colors, withOpacity } from '../../widgets/theme';
@@ -120,7 +123,14 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         backend,
         files: shellServices.files,
         uploadSource: defaultUploadSource(shellServices.files),
-        caches: createMediaCaches({ store: shellServices.boxStore, backend, http: shellServices.http, files: shellServices.files, cdnBaseUrl: config.cdnBaseUrl, log }),
+        caches: createMediaCaches({
+          store: shellServices.boxStore,
+          backend,
+          http: shellServices.http,
+          files: shellServices.files,
+          cdnBaseUrl: config.cdnBaseUrl,
+          log,
+        }),
         registry: conversationRegistry,
         clientId: () => profile.userInfo.clientId,
         log,

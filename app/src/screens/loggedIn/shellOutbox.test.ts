@@ -7,7 +7,15 @@ import { readConversation } from '../../models/storedConversations';
 import type { HttpResponse } from '../../platform/http';
 import { createMediaCaches, MediaUploads } from '../conversation/mediaUploads';
 import { defaultUploadSource } from '../conversation/outgoingMessages';
-import { jsonResponse, makeHarness, message, ME, settle, TOPIC, type Harness } from '../conversation/testing/conversationFixtures';
+import {
+  jsonResponse,
+  makeHarness,
+  message,
+  ME,
+  settle,
+  TOPIC,
+  type Harness,
+} from '../conversation/testing/conversationFixtures';
 import { ShellOutbox } from './shellOutbox';
 
 const cleanups: (() => void | Promise<void>)[] = [];
@@ -41,7 +49,14 @@ async function rig() {
   });
   const memoPath = path.join(h.dir, 'memo-1.wav');
   fs.writeFileSync(memoPath, 'RIFF');
-  const memo = message({ id: 'memo-1', senderId: ME, type: 'audio', body: memoPath, sendStatus: SendStatus.unsent, duration: 1200 });
+  const memo = message({
+    id: 'memo-1',
+    senderId: ME,
+    type: 'audio',
+    body: memoPath,
+    sendStatus: SendStatus.unsent,
+    duration: 1200,
+  });
   await store.box(BoxNames.conversation).put(topicKey(TOPIC), new ConversationData({ messages: [memo] }));
   return {
     h,
@@ -79,7 +94,10 @@ describe("the shell's outbox uploads a closed chat's waiting memo", () => {
     await settle();
 
     expect(r.h.http.calls('/upload_audio_message')).toHaveLength(1);
-    expect([storedMemo(r.h)?.sendStatus, storedMemo(r.h)?.body]).toEqual([SendStatus.uploadedButUnsent, 's3://b/memo-1.wav']);
+    expect([storedMemo(r.h)?.sendStatus, storedMemo(r.h)?.body]).toEqual([
+      SendStatus.uploadedButUnsent,
+      's3://b/memo-1.wav',
+    ]);
     expect(r.published.map((m) => [m.id, m.body])).toEqual([['memo-1', 's3://b/memo-1.wav']]);
     // The sender plays its own memo without downloading it.
     expect(new TextDecoder().decode(await r.h.state.voiceMemoCache.downloadAudio('s3://b/memo-1.wav'))).toBe('RIFF');
@@ -97,7 +115,9 @@ describe("the shell's outbox uploads a closed chat's waiting memo", () => {
     release(jsonResponse(200, { s3_uri: 's3://b/memo-1.wav' }));
     await settle();
     expect(r.h.http.calls('/upload_audio_message')).toHaveLength(1);
-    expect(r.h.state.messages.map((m) => [m.sendStatus, m.body])).toEqual([[SendStatus.uploadedButUnsent, 's3://b/memo-1.wav']]);
+    expect(r.h.state.messages.map((m) => [m.sendStatus, m.body])).toEqual([
+      [SendStatus.uploadedButUnsent, 's3://b/memo-1.wav'],
+    ]);
     // Published once, by the open chat.
     expect(r.h.client.published.map((p) => p.message.id)).toEqual(['memo-1']);
     expect(r.published).toEqual([]);
@@ -121,7 +141,10 @@ describe("the shell's outbox uploads a closed chat's waiting memo", () => {
   });
 
   it.each([
-    ['the backend refuses it', (r: Awaited<ReturnType<typeof rig>>) => r.h.http.routes.set('/upload_audio_message', () => jsonResponse(500, {}))],
+    [
+      'the backend refuses it',
+      (r: Awaited<ReturnType<typeof rig>>) => r.h.http.routes.set('/upload_audio_message', () => jsonResponse(500, {})),
+    ],
     ['its local copy is gone', (r: Awaited<ReturnType<typeof rig>>) => fs.rmSync(r.memoPath)],
   ])('back to unsent, published nowhere, when %s', async (_case, arrange) => {
     const r = await rig();

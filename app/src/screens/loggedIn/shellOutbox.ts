@@ -25,7 +25,10 @@ export interface ShellOutboxOptions {
 /** A message that waits only for the broker: a text never echoed, or media already uploaded. */
 function waitsForBroker(message: Message, clientId: string): boolean {
   if (message.senderId !== clientId || message.isTranslation) return false;
-  return message.sendStatus === SendStatus.uploadedButUnsent || (message.sendStatus === SendStatus.unsent && message.type === 'text');
+  return (
+    message.sendStatus === SendStatus.uploadedButUnsent ||
+    (message.sendStatus === SendStatus.unsent && message.type === 'text')
+  );
 }
 
 const MEDIA_TYPES: ReadonlySet<string> = new Set(['audio', 'image', 'video']);
@@ -34,7 +37,10 @@ const MEDIA_TYPES: ReadonlySet<string> = new Set(['audio', 'image', 'video']);
 function waitsForUpload(message: Message, clientId: string, registry: ConversationRegistry): boolean {
   if (message.senderId !== clientId || message.isTranslation || !MEDIA_TYPES.has(message.type)) return false;
   // Stored as uploading with no upload running: cut off when the app closed.
-  return (message.sendStatus === SendStatus.unsent || message.sendStatus === SendStatus.uploading) && !registry.isUploading(message.id);
+  return (
+    (message.sendStatus === SendStatus.unsent || message.sendStatus === SendStatus.uploading) &&
+    !registry.isUploading(message.id)
+  );
 }
 
 /**
@@ -53,7 +59,8 @@ export class ShellOutbox {
     if (!boxes.isBoxOpen(BoxNames.conversation)) return;
     const box = boxes.box(BoxNames.conversation);
     const clientId = this.options.clientId();
-    const waits = (message: Message) => waitsForBroker(message, clientId) || waitsForUpload(message, clientId, registry);
+    const waits = (message: Message) =>
+      waitsForBroker(message, clientId) || waitsForUpload(message, clientId, registry);
     for (const key of box.keys) {
       if (typeof key !== 'string' || !key.startsWith(TOPIC_KEY_PREFIX)) continue;
       const topicId = key.slice(TOPIC_KEY_PREFIX.length);
@@ -74,7 +81,8 @@ export class ShellOutbox {
       const written = chat.write(box, copy);
       for (const message of toUpload) uploads.retry(message, topicId, () => this.ownerOf(topicId));
       await written;
-      if (toUpload.length > 0) log(`Uploading ${toUpload.length} waiting medi${toUpload.length === 1 ? 'um' : 'a'} of chat ${topicId}`);
+      if (toUpload.length > 0)
+        log(`Uploading ${toUpload.length} waiting medi${toUpload.length === 1 ? 'um' : 'a'} of chat ${topicId}`);
     }
   }
 
@@ -116,24 +124,33 @@ export class ShellOutbox {
       const change = applyUploadAnswer(message, url);
       changed ||= change !== null;
       if (change === 'uploaded') uploaded.push(message);
-      if (message.sendStatus === SendStatus.uploadedButUnsent || message.sendStatus === SendStatus.sent) referenced.push(id);
+      if (message.sendStatus === SendStatus.uploadedButUnsent || message.sendStatus === SendStatus.sent)
+        referenced.push(id);
     }
     // Stored before the publish, so that the echo finds the message as uploaded.
     if (changed) await chat.write(box, copy);
     // A chat opened meanwhile publishes what it finds uploaded itself.
-    if (topicId !== this.options.openTopicId()) for (const message of uploaded) await this.options.publish(message, topicId);
+    if (topicId !== this.options.openTopicId())
+      for (const message of uploaded) await this.options.publish(message, topicId);
     return referenced;
   }
 
   /** The broker echoed a message on a chat not on screen; an own message waiting for it is `sent` now. */
   async echoed(topicId: string, message: Message): Promise<void> {
     const { boxes } = this.options;
-    if (message.senderId !== this.options.clientId() || message.isTranslation || !boxes.isBoxOpen(BoxNames.conversation)) return;
+    if (
+      message.senderId !== this.options.clientId() ||
+      message.isTranslation ||
+      !boxes.isBoxOpen(BoxNames.conversation)
+    )
+      return;
     const box = boxes.box(BoxNames.conversation);
     const chat = new StoredConversation(topicId);
     const stored = chat.read(box);
     if (stored === undefined) return;
-    const index = stored.messages.findIndex((candidate) => candidate.id === message.id && candidate.sendStatus !== SendStatus.sent);
+    const index = stored.messages.findIndex(
+      (candidate) => candidate.id === message.id && candidate.sendStatus !== SendStatus.sent,
+    );
     if (index < 0) return;
     const copy = copyOf(stored);
     copy.messages[index]!.sendStatus = SendStatus.sent;
@@ -143,7 +160,11 @@ export class ShellOutbox {
 
 /** The box still holds the very records read before. */
 function unchanged(before: ConversationData, now: ConversationData | undefined): boolean {
-  return now !== undefined && now.messages.length === before.messages.length && now.messages.every((message, index) => message === before.messages[index]);
+  return (
+    now !== undefined &&
+    now.messages.length === before.messages.length &&
+    now.messages.every((message, index) => message === before.messages[index])
+  );
 }
 
 function copyOf(data: ConversationData): ConversationData {

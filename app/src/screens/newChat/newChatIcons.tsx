@@ -6,7 +6,9 @@ export const QrCodeIcon = (props: IconProps) => (
     d="M3 11h8V3H3v8zm2-6h4v4H5V5zM3 21h8v-8H3v8zm2-6h4v4H5v-4zM13 3v8h8V3h-8zm6 6h-4V5h4v4zM19 19h2v2h-2zM13 13h2v2h-2zM15 15h2v2h-2zM13 17h2v2h-2zM15 19h2v2h-2zM17 17h2v2h-2zM17 13h2v2h-2zM19 15h2v2h-2z"
   />
 );
-export const ChevronIcon = (props: IconProps) => <FilledIcon {...props} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />;
+export const ChevronIcon = (props: IconProps) => (
+  <FilledIcon {...props} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+);
 export const ContactsIcon = (props: IconProps) => (
   <FilledIcon
     {...props}

@@ -10,7 +10,12 @@ import { NewChatView } from './newChatScreen';
 import { NewChatScreenState } from './newChatScreenState';
 
 const OWN = '+4915100000001';
-const amir: ContactEntry = { displayName: 'Amir Haddad', phone: '+971 50 123 4567', formatted_phone: '+971501234567', client_id: 'c-amir' };
+const amir: ContactEntry = {
+  displayName: 'Amir Haddad',
+  phone: '+971 50 123 4567',
+  formatted_phone: '+971501234567',
+  client_id: 'c-amir',
+};
 const ben: ContactEntry = { displayName: 'Ben Okafor', phone: '0151 999 000', formatted_phone: '+49151999000' };
 
 async function show() {
@@ -20,7 +25,12 @@ async function show() {
   const state = new NewChatScreenState({
     topicList: new TopicList(),
     phoneNumber: OWN,
-    contacts: { contactsList: [amir, ben], subscribe: () => () => undefined, refreshContacts: async () => [[amir, ben], {}, {}], formatPhoneNumber },
+    contacts: {
+      contactsList: [amir, ben],
+      subscribe: () => () => undefined,
+      refreshContacts: async () => [[amir, ben], {}, {}],
+      formatPhoneNumber,
+    },
     contactsReader: { status: async () => 'granted', openAppSettings: async () => undefined },
     lifecycle: { subscribe: () => () => undefined },
     profile: { userInfo: info },
@@ -40,7 +50,12 @@ async function show() {
   });
   await act(() => state.initState());
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <NewChatView state={state} qrLink={null} onBack={() => undefined} onCloseQrDialog={() => undefined} />
     </SafeAreaProvider>,
   );

@@ -1,6 +1,17 @@
 import { TopicList } from '@voxaro/common';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
@@ -74,7 +85,14 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChatScr
     };
   }, [state, routeId]);
 
-  return <NewChatView state={state} qrLink={qrLink} onBack={() => navigation.goBack()} onCloseQrDialog={() => setQrLink(null)} />;
+  return (
+    <NewChatView
+      state={state}
+      qrLink={qrLink}
+      onBack={() => navigation.goBack()}
+      onCloseQrDialog={() => setQrLink(null)}
+    />
+  );
 }
 
 interface NewChatViewProps {
@@ -136,7 +154,12 @@ export function NewChatView({ state, qrLink, onBack, onCloseQrDialog }: NewChatV
             <SearchIcon size={32} color={colors.brand} />
           </View>
           <Text style={styles.emptyText}>{t('no_results')}</Text>
-          <PrimaryButton label={t('invite_friends')} onPress={inviteFriends} testID="new-chat-invite-friends" style={styles.emptyButton} />
+          <PrimaryButton
+            label={t('invite_friends')}
+            onPress={inviteFriends}
+            testID="new-chat-invite-friends"
+            style={styles.emptyButton}
+          />
         </View>
       );
     } else {
@@ -162,7 +185,12 @@ export function NewChatView({ state, qrLink, onBack, onCloseQrDialog }: NewChatV
             />
           )}
           ListFooterComponent={
-            <PrimaryButton label={t('invite_friends')} onPress={inviteFriends} testID="new-chat-invite-friends" style={styles.footerButton} />
+            <PrimaryButton
+              label={t('invite_friends')}
+              onPress={inviteFriends}
+              testID="new-chat-invite-friends"
+              style={styles.footerButton}
+            />
           }
           testID="new-chat-list"
         />
@@ -303,11 +331,19 @@ function InviteQrDialog({ link, title, onClose }: { link: string | null; title: 
   const { t } = useLocalization();
   return (
     <Modal visible={link !== null} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.barrier} onPress={onClose} accessibilityRole="button" accessibilityLabel={t('close')} testID="new-chat-qr-dialog">
+      <Pressable
+        style={styles.barrier}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t('close')}
+        testID="new-chat-qr-dialog"
+      >
         <View style={styles.qrCard}>
           <Text style={styles.qrTitle}>{title}</Text>
           <View style={styles.qrFrame}>
-            {link !== null ? <QRCode value={link} size={200} color={deepPurple[900]} backgroundColor={colors.white} /> : null}
+            {link !== null ? (
+              <QRCode value={link} size={200} color={deepPurple[900]} backgroundColor={colors.white} />
+            ) : null}
           </View>
         </View>
       </Pressable>
@@ -356,12 +392,33 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? { outlineStyle: 'none' as never } : null),
   },
   body: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 16, paddingBottom: 160 },
-  emptyIcon: { width: 72, height: 72, borderRadius: 36, backgroundColor: deepPurple[50], alignItems: 'center', justifyContent: 'center' },
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    gap: 16,
+    paddingBottom: 160,
+  },
+  emptyIcon: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: deepPurple[50],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emptyText: { ...font('Nunito', 600), fontSize: 16, lineHeight: 23, color: grey[700], textAlign: 'center' },
   emptyButton: { alignSelf: 'stretch', marginTop: 8 },
   loadingText: { ...font('Nunito', 600), fontSize: 15, color: grey[600] },
-  letter: { ...font('SpaceGrotesk', 700), fontSize: 14, color: deepPurple[400], paddingHorizontal: 28, paddingTop: 14, paddingBottom: 6 },
+  letter: {
+    ...font('SpaceGrotesk', 700),
+    fontSize: 14,
+    color: deepPurple[400],
+    paddingHorizontal: 28,
+    paddingTop: 14,
+    paddingBottom: 6,
+  },
   row: {
     marginHorizontal: 16,
     backgroundColor: CARD,
@@ -376,13 +433,27 @@ const styles = StyleSheet.create({
   rowJoined: {},
   rowLast: { borderBottomLeftRadius: 18, borderBottomRightRadius: 18 },
   rowPressed: { backgroundColor: deepPurple[50] },
-  rowSeparator: { position: 'absolute', bottom: 0, start: 68, end: 14, height: StyleSheet.hairlineWidth, backgroundColor: grey[300] },
+  rowSeparator: {
+    position: 'absolute',
+    bottom: 0,
+    start: 68,
+    end: 14,
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: grey[300],
+  },
   rowTexts: { flex: 1, gap: 2 },
   rowName: { ...font('Nunito', 700), fontSize: 16, color: colors.text },
   rowPhone: { ...font('Nunito', 500), fontSize: 13.5, color: grey[600] },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   invite: { ...font('Nunito', 700), fontSize: 14, color: colors.brand },
-  divider: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 20, marginTop: 22, marginBottom: 2 },
+  divider: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+    marginTop: 22,
+    marginBottom: 2,
+  },
   dividerLine: { flex: 1, height: 1, backgroundColor: deepPurple[100] },
   dividerChip: {
     flexDirection: 'row',
@@ -396,7 +467,20 @@ const styles = StyleSheet.create({
   dividerLabel: { ...font('Nunito', 700), fontSize: 13, color: colors.brand },
   footerButton: { marginHorizontal: 16, marginTop: 24 },
   barrier: { flex: 1, backgroundColor: colors.barrier, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  qrCard: { backgroundColor: colors.white, borderRadius: 28, paddingHorizontal: 28, paddingVertical: 24, alignItems: 'center', gap: 18 },
+  qrCard: {
+    backgroundColor: colors.white,
+    borderRadius: 28,
+    paddingHorizontal: 28,
+    paddingVertical: 24,
+    alignItems: 'center',
+    gap: 18,
+  },
   qrTitle: { ...font('SpaceGrotesk', 600), fontSize: 20, color: colors.heading, textAlign: 'center' },
-  qrFrame: { padding: 12, borderRadius: 16, backgroundColor: colors.white, borderWidth: 1, borderColor: deepPurple[100] },
+  qrFrame: {
+    padding: 12,
+    borderRadius: 16,
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: deepPurple[100],
+  },
 });

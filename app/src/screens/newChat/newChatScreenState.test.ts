@@ -9,7 +9,13 @@ import { createInviteLink } from '../../services/backend/accountCalls';
 import { RateLimitedError } from '../../services/backend/rateLimit';
 import { ContactsState, formatPhoneNumber, type ContactEntry } from '../../utils/contactsProvider';
 import { VoxaroUserInfo } from '../../utils/userInfo';
-import { contactListItems, matchesSearch, NewChatScreenState, INVITATION_SENTENCE, type NewChatDependencies } from './newChatScreenState';
+import {
+  contactListItems,
+  matchesSearch,
+  NewChatScreenState,
+  INVITATION_SENTENCE,
+  type NewChatDependencies,
+} from './newChatScreenState';
 
 const OWN = '+4915100000001';
 const DOWNLOAD = 'https://voxaro.example/talk/download';
@@ -38,18 +44,20 @@ interface Harness {
   lifecycle: FakeLifecycle;
 }
 
-function harness(options: {
-  contacts?: ContactEntry[];
-  topics?: Topic[];
-  createTopic?: string | null;
-  invite?: (request: HttpRequest) => Promise<{ status: number; body: string }>;
-  permission?: 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
-  reader?: NewChatDependencies['contactsReader'];
-  /** What a fresh read of the address book gives; the stored contacts when not set. */
-  refreshed?: ContactEntry[];
-  /** A fresh read fails with this. */
-  refreshError?: Error;
-} = {}): Harness {
+function harness(
+  options: {
+    contacts?: ContactEntry[];
+    topics?: Topic[];
+    createTopic?: string | null;
+    invite?: (request: HttpRequest) => Promise<{ status: number; body: string }>;
+    permission?: 'granted' | 'denied' | 'permanentlyDenied' | 'limited';
+    reader?: NewChatDependencies['contactsReader'];
+    /** What a fresh read of the address book gives; the stored contacts when not set. */
+    refreshed?: ContactEntry[];
+    /** A fresh read fails with this. */
+    refreshError?: Error;
+  } = {},
+): Harness {
   const share = new RecordingShareSheet();
   const lifecycle = new FakeLifecycle();
   const closed: (string | null)[] = [];
@@ -59,11 +67,18 @@ function harness(options: {
   const http: HttpClient = {
     async request(request) {
       requests.push(request);
-      const answer = await (options.invite ?? (async () => ({ status: 200, body: '{"shortened_url":"https://vx.example/s/1"}' })))(request);
+      const answer = await (
+        options.invite ?? (async () => ({ status: 200, body: '{"shortened_url":"https://vx.example/s/1"}' }))
+      )(request);
       return { status: answer.status, headers: {}, body: new TextEncoder().encode(answer.body) };
     },
   };
-  const backend = new BackendClient({ http, baseUrl: 'http://backend', authToken: async () => 'token', log: () => undefined });
+  const backend = new BackendClient({
+    http,
+    baseUrl: 'http://backend',
+    authToken: async () => 'token',
+    log: () => undefined,
+  });
   const list = new TopicList(options.topics ?? []);
   const info = new VoxaroUserInfo();
   info.phoneNumber = OWN;
@@ -80,7 +95,10 @@ function harness(options: {
       },
       formatPhoneNumber,
     },
-    contactsReader: options.reader ?? { status: async () => options.permission ?? 'granted', openAppSettings: async () => undefined },
+    contactsReader: options.reader ?? {
+      status: async () => options.permission ?? 'granted',
+      openAppSettings: async () => undefined,
+    },
     lifecycle,
     profile: { userInfo: info },
     createTopic: async (own, other) => {
@@ -142,10 +160,23 @@ describe('order and list lines', () => {
   });
 
   it('draws the divider before the first non-user and a header wherever the initial changes', () => {
-    const items = contactListItems([amir, entry('Alma', '1', '1', 'c'), zoe, entry('Anton', '2', '2'), ben, entry('bea', '3', '3')]);
-    expect(items.map((item) => (item.kind === 'contact' ? `${item.entry.displayName}${item.lastInCard ? '.' : ''}` : item.kind === 'header' ? `[${item.letter}]` : '--'))).toEqual([
-      '[A]', 'Amir Haddad', 'Alma.', '[Z]', 'Zoe Weber.', '--', '[A]', 'Anton.', '[B]', 'Ben Okafor', 'bea.',
+    const items = contactListItems([
+      amir,
+      entry('Alma', '1', '1', 'c'),
+      zoe,
+      entry('Anton', '2', '2'),
+      ben,
+      entry('bea', '3', '3'),
     ]);
+    expect(
+      items.map((item) =>
+        item.kind === 'contact'
+          ? `${item.entry.displayName}${item.lastInCard ? '.' : ''}`
+          : item.kind === 'header'
+            ? `[${item.letter}]`
+            : '--',
+      ),
+    ).toEqual(['[A]', 'Amir Haddad', 'Alma.', '[Z]', 'Zoe Weber.', '--', '[A]', 'Anton.', '[B]', 'Ben Okafor', 'bea.']);
   });
 
   it('has no divider when everyone uses the app', () => {
@@ -153,7 +184,10 @@ describe('order and list lines', () => {
   });
 
   it('keeps the stored contacts and tells the user how long to wait when the look-up of app users is limited', async () => {
-    for (const [error, waits] of [[new RateLimitedError(600, 'daily budget used'), [600]], [new Error('offline'), []]] as const) {
+    for (const [error, waits] of [
+      [new RateLimitedError(600, 'daily budget used'), [600]],
+      [new Error('offline'), []],
+    ] as const) {
       const h = harness({ refreshError: error });
       await h.state.initState();
       await h.state._refreshContacts();
@@ -240,10 +274,18 @@ describe('starting a chat', () => {
 describe('invitations', () => {
   const fallback = `${DOWNLOAD}?from=%2B4915100000001&to=%2B34%20600%20111%20222`;
   it.each([
-    ['the backend link', async () => ({ status: 200, body: '{"shortened_url":"https://vx.example/s/1"}' }), 'https://vx.example/s/1'],
+    [
+      'the backend link',
+      async () => ({ status: 200, body: '{"shortened_url":"https://vx.example/s/1"}' }),
+      'https://vx.example/s/1',
+    ],
     ['another status', async () => ({ status: 500, body: 'oops' }), fallback],
     ['an unreadable answer', async () => ({ status: 200, body: '<html>' }), fallback],
-    ['no answer in time', async (request: HttpRequest) => Promise.reject(new HttpTimeoutError(request.url, request.timeoutMs ?? 0)), fallback],
+    [
+      'no answer in time',
+      async (request: HttpRequest) => Promise.reject(new HttpTimeoutError(request.url, request.timeoutMs ?? 0)),
+      fallback,
+    ],
     ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), fallback],
   ])('%s: shares the sentence with the link', async (_name, invite, link) => {
     const { state, share, requests } = harness({ invite });

@@ -58,11 +58,20 @@ export function contactListItems(shown: readonly ContactEntry[]): ContactListIte
   const items: ContactListItem[] = [];
   let previousRow: Extract<ContactListItem, { kind: 'contact' }> | undefined;
   shown.forEach((entry, index) => {
-    const startsGroup = previousRow === undefined || index === firstNonVoxaroUserIndex || initialOf(entry) !== initialOf(previousRow.entry);
+    const startsGroup =
+      previousRow === undefined ||
+      index === firstNonVoxaroUserIndex ||
+      initialOf(entry) !== initialOf(previousRow.entry);
     if (startsGroup && previousRow) previousRow.lastInCard = true;
     if (index === firstNonVoxaroUserIndex) items.push({ kind: 'divider', key: 'divider' });
     if (startsGroup) items.push({ kind: 'header', key: `header-${index}`, letter: initialOf(entry) });
-    previousRow = { kind: 'contact', key: `contact-${index}-${entry.phone}`, entry, firstInCard: startsGroup, lastInCard: false };
+    previousRow = {
+      kind: 'contact',
+      key: `contact-${index}-${entry.phone}`,
+      entry,
+      firstInCard: startsGroup,
+      lastInCard: false,
+    };
     items.push(previousRow);
   });
   if (previousRow) previousRow.lastInCard = true;

@@ -13,11 +13,24 @@ const GREETINGS: readonly { text: string; side: 'start' | 'end'; tint: string; i
 /** Decorative chat bubbles under the first-run sentence; each rises in after the one before. */
 export function GreetingBubbles({ progress }: { progress: Animated.Value }) {
   return (
-    <View style={styles.stack} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+    <View
+      style={styles.stack}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      pointerEvents="none"
+    >
       {GREETINGS.map((greeting, index) => {
         const start = index / (GREETINGS.length + 1);
-        const opacity = progress.interpolate({ inputRange: [start, Math.min(1, start + 0.35)], outputRange: [0, 1], extrapolate: 'clamp' });
-        const translateY = progress.interpolate({ inputRange: [start, Math.min(1, start + 0.35)], outputRange: [14, 0], extrapolate: 'clamp' });
+        const opacity = progress.interpolate({
+          inputRange: [start, Math.min(1, start + 0.35)],
+          outputRange: [0, 1],
+          extrapolate: 'clamp',
+        });
+        const translateY = progress.interpolate({
+          inputRange: [start, Math.min(1, start + 0.35)],
+          outputRange: [14, 0],
+          extrapolate: 'clamp',
+        });
         const end = greeting.side === 'end';
         return (
           <Animated.View

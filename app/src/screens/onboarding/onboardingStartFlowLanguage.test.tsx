@@ -19,7 +19,12 @@ const localization = new LocalizationService({
 function show() {
   const props = { navigation: { push: jest.fn() }, route: {} } as unknown as RootScreenProps<'OnboardingStartFlow'>;
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AppServicesProvider services={{ localization } as AppServices}>
         <OnboardingStartFlow {...props} />
       </AppServicesProvider>
@@ -39,14 +44,20 @@ function chipShift(): { raise: number; indent: number } {
     paddingLeft?: number;
     transform?: { translateY?: number }[];
   };
-  return { raise: 0 - (style.transform?.find((step) => 'translateY' in step)?.translateY ?? 0), indent: style.paddingLeft ?? 0 };
+  return {
+    raise: 0 - (style.transform?.find((step) => 'translateY' in step)?.translateY ?? 0),
+    indent: style.paddingLeft ?? 0,
+  };
 }
 
 /** Shows the screen with the sentence laid out as if its last line were this wide. */
 function showWithLastLine(width: number) {
   if (Platform.OS === 'web') {
     // A phone-sized window and the browser's line boxes, neither of which jsdom lays out.
-    for (const [side, size] of [['clientWidth', 390], ['clientHeight', 844]] as const) {
+    for (const [side, size] of [
+      ['clientWidth', 390],
+      ['clientHeight', 844],
+    ] as const) {
       Object.defineProperty(document.documentElement, side, { value: size, configurable: true });
     }
     window.dispatchEvent(new Event('resize'));

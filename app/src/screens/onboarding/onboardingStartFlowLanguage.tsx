@@ -17,7 +17,13 @@ import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { WordMark } from '../common/wordMark';
 import { GreetingBubbles } from './greetingBubbles';
 import { useLastLineWidth } from './lastLineWidth';
-import { ENTRANCE_DELAY_MS, ENTRANCE_DURATION_MS, OnboardingStartFlowState, chipLayout, type ChipLayout } from './onboardingStartFlowState';
+import {
+  ENTRANCE_DELAY_MS,
+  ENTRANCE_DURATION_MS,
+  OnboardingStartFlowState,
+  chipLayout,
+  type ChipLayout,
+} from './onboardingStartFlowState';
 
 const purple = GradientUtils.getGradient('purple');
 const WORD_MARK_TOP_GAP = 12;
@@ -44,7 +50,12 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
   useEffect(() => {
     const animation = Animated.sequence([
       Animated.delay(ENTRANCE_DELAY_MS),
-      Animated.timing(entrance, { toValue: 1, duration: ENTRANCE_DURATION_MS, easing: Easing.in(Easing.ease), useNativeDriver: false }),
+      Animated.timing(entrance, {
+        toValue: 1,
+        duration: ENTRANCE_DURATION_MS,
+        easing: Easing.in(Easing.ease),
+        useNativeDriver: false,
+      }),
     ]);
     animation.start();
     return () => animation.stop();
@@ -74,7 +85,10 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
     navigation.push('PhoneAuthScreen', { languageCode: state.language.code });
   };
 
-  const wordMarkTop = entrance.interpolate({ inputRange: [0, 1], outputRange: [height / 4, insets.top + WORD_MARK_TOP_GAP] });
+  const wordMarkTop = entrance.interpolate({
+    inputRange: [0, 1],
+    outputRange: [height / 4, insets.top + WORD_MARK_TOP_GAP],
+  });
   const wordMarkSize = entrance.interpolate({ inputRange: [0, 0.5, 1], outputRange: [40, 30, 30] });
 
   return (
@@ -84,13 +98,25 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
       </Animated.View>
       <Animated.View style={[styles.body, { opacity: entrance, paddingTop: insets.top + 120 }]}>
         <View>
-          <Text style={[styles.sentence, styles.chip, styles.measure, sentenceText]} onLayout={(event) => setChipWidth(event.nativeEvent.layout.width)} aria-hidden>
+          <Text
+            style={[styles.sentence, styles.chip, styles.measure, sentenceText]}
+            onLayout={(event) => setChipWidth(event.nativeEvent.layout.width)}
+            aria-hidden
+          >
             {chipText} ▾
           </Text>
-          <Text style={[styles.sentence, styles.measure, styles.measureLines, sentenceText]} {...lastLine.textProps} aria-hidden testID="onboarding-instruction-measure">
+          <Text
+            style={[styles.sentence, styles.measure, styles.measureLines, sentenceText]}
+            {...lastLine.textProps}
+            aria-hidden
+            testID="onboarding-instruction-measure"
+          >
             {instruction}
           </Text>
-          <Text style={[styles.sentence, sentenceText, { textAlign: isRtl ? 'right' : 'left' }]} testID="onboarding-instruction">
+          <Text
+            style={[styles.sentence, sentenceText, { textAlign: isRtl ? 'right' : 'left' }]}
+            testID="onboarding-instruction"
+          >
             {instruction}{' '}
             {/* A box of its own inside the line, since shifting a run of text moves nothing on a phone. */}
             <View style={chipOffset(layout, isRtl)} testID="onboarding-language-chip-box">
@@ -109,7 +135,13 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
         </View>
         <GreetingBubbles progress={entrance} />
       </Animated.View>
-      <Animated.View style={[styles.nextRow, { opacity: entrance, bottom: insets.bottom + 32 }, isRtl ? styles.nextLeft : styles.nextRight]}>
+      <Animated.View
+        style={[
+          styles.nextRow,
+          { opacity: entrance, bottom: insets.bottom + 32 },
+          isRtl ? styles.nextLeft : styles.nextRight,
+        ]}
+      >
         <Pressable
           onPress={next}
           disabled={!state.canContinue}
@@ -143,7 +175,12 @@ const styles = StyleSheet.create({
   wordMarkRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   body: { paddingHorizontal: 28 },
   sentence: { ...font('SpaceGrotesk', 500), color: colors.text, letterSpacing: -0.4 },
-  chip: { ...font('SpaceGrotesk', 700), color: colors.brand, textDecorationLine: 'underline', textDecorationColor: '#CBB8F7' },
+  chip: {
+    ...font('SpaceGrotesk', 700),
+    color: colors.brand,
+    textDecorationLine: 'underline',
+    textDecorationColor: '#CBB8F7',
+  },
   chipUnset: { color: colors.brandMid },
   measure: { position: 'absolute', opacity: 0, left: 0, top: 0, pointerEvents: 'none' },
   measureLines: { right: 0 },
@@ -151,7 +188,17 @@ const styles = StyleSheet.create({
   nextRow: { position: 'absolute' },
   nextRight: { right: 28 },
   nextLeft: { left: 28 },
-  next: { width: 68, height: 68, borderRadius: 34, overflow: 'hidden', shadowColor: colors.brand, shadowOpacity: 0.3, shadowRadius: 12, shadowOffset: { width: 0, height: 6 }, elevation: 6 },
+  next: {
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    overflow: 'hidden',
+    shadowColor: colors.brand,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
   nextFill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   nextDisabled: { backgroundColor: grey[200] },
   pressed: { transform: [{ scale: 0.94 }] },

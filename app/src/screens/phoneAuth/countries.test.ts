@@ -7,7 +7,8 @@ const { formatAsTyped, loadCountries, toE164 } = phoneCountries(phoneNumbers);
 /** The region codes of the list in the order the list has them, keeping only those asked for. */
 const orderOf = (countries: readonly CountryEntry[], regions: readonly string[]) =>
   countries.map((c) => c.regionCode).filter((region) => regions.includes(region));
-const nameOf = (countries: readonly CountryEntry[], region: string) => countries.find((c) => c.regionCode === region)?.name;
+const nameOf = (countries: readonly CountryEntry[], region: string) =>
+  countries.find((c) => c.regionCode === region)?.name;
 
 describe('loadCountries', () => {
   it('lists every country with its dialling code and masks, the United States first selected', () => {
@@ -80,7 +81,8 @@ describe('loadCountries', () => {
 });
 
 describe('searchCountries', () => {
-  const regions = (locale: string, query: string) => searchCountries(loadCountries(locale), query, locale).map((c) => c.regionCode);
+  const regions = (locale: string, query: string) =>
+    searchCountries(loadCountries(locale), query, locale).map((c) => c.regionCode);
 
   it.each([
     // A name that starts with the query comes before one where it sits inside (Algeria, Niger).

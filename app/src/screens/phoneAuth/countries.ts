@@ -39,7 +39,10 @@ export function defaultCountry(countries: readonly CountryEntry[]): CountryEntry
 }
 
 /** The device's region ("JP" on a Japanese phone) when the list has it, else the default. */
-export function initialCountry(countries: readonly CountryEntry[], deviceRegion: string | null | undefined): CountryEntry | undefined {
+export function initialCountry(
+  countries: readonly CountryEntry[],
+  deviceRegion: string | null | undefined,
+): CountryEntry | undefined {
   const region = deviceRegion?.toUpperCase();
   return countries.find((country) => country.regionCode === region) ?? defaultCountry(countries);
 }
@@ -71,7 +74,10 @@ export function searchCountries(countries: readonly CountryEntry[], query: strin
     if (digits !== null) {
       rank = country.dialCode === digits ? 0 : country.dialCode.startsWith(digits) ? 1 : null;
     } else {
-      const ranks = [nameRank(folded(country.name, localeTag), wanted), nameRank(folded(country.englishName, 'en'), wanted)];
+      const ranks = [
+        nameRank(folded(country.name, localeTag), wanted),
+        nameRank(folded(country.englishName, 'en'), wanted),
+      ];
       const found = ranks.filter((value): value is number => value !== null);
       rank = found.length === 0 ? null : Math.min(...found);
     }
@@ -143,7 +149,8 @@ export function phoneCountries(numbers: PhoneNumberLibrary): PhoneCountries {
     loadCountries(localeTag = 'en', intl?: IntlRuntime): CountryEntry[] {
       const nameOf = countryNamer(localeTag, intl);
       const compare = countryNameOrder(localeTag, intl);
-      return numbers.getCountries()
+      return numbers
+        .getCountries()
         .map((region) => entryFor(region, nameOf(region), englishCountryName(region)))
         .sort((a, b) => compare(a.name, b.name) || (a.regionCode < b.regionCode ? -1 : 1));
     },
@@ -151,7 +158,10 @@ export function phoneCountries(numbers: PhoneNumberLibrary): PhoneCountries {
       const region = regionCode as CountryCode;
       let digits = dialable(typed);
       if (typed.length < previous.length && digits === dialable(previous)) digits = digits.slice(0, -1);
-      if (digits.length > dialable(previous).length && numbers.validatePhoneNumberLength(digits, region) === 'TOO_LONG') {
+      if (
+        digits.length > dialable(previous).length &&
+        numbers.validatePhoneNumberLength(digits, region) === 'TOO_LONG'
+      ) {
         return previous;
       }
       if (digits === '' || digits === '+') return digits;

@@ -25,7 +25,13 @@ export function CountryListPanel({ visible, countries, selected, search, onSearc
   const haptics = useHaptics();
   const insets = useSafeAreaInsets();
   if (!visible) return null;
-  const selectedIndex = search === '' ? Math.max(0, countries.findIndex((c) => c.regionCode === selected?.regionCode)) : 0;
+  const selectedIndex =
+    search === ''
+      ? Math.max(
+          0,
+          countries.findIndex((c) => c.regionCode === selected?.regionCode),
+        )
+      : 0;
   const align = { textAlign: isRtl ? 'right' : 'left' } as const;
   return (
     <Modal visible animationType="slide" onRequestClose={onDismiss}>
@@ -34,7 +40,13 @@ export function CountryListPanel({ visible, countries, selected, search, onSearc
           <Text style={[styles.title, align]} accessibilityRole="header" numberOfLines={2}>
             {t('choose_country')}
           </Text>
-          <Pressable onPress={onDismiss} accessibilityRole="button" accessibilityLabel={t('cancel')} hitSlop={8} testID="country-list-cancel">
+          <Pressable
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel={t('cancel')}
+            hitSlop={8}
+            testID="country-list-cancel"
+          >
             <Text style={styles.cancel}>{t('cancel')}</Text>
           </Pressable>
         </View>
@@ -70,7 +82,11 @@ export function CountryListPanel({ visible, countries, selected, search, onSearc
                 haptics.medium();
                 onSelect(item);
               }}
-              style={({ pressed }) => [styles.row, item.regionCode === selected?.regionCode && styles.rowSelected, pressed && styles.rowPressed]}
+              style={({ pressed }) => [
+                styles.row,
+                item.regionCode === selected?.regionCode && styles.rowSelected,
+                pressed && styles.rowPressed,
+              ]}
               accessibilityRole="button"
               accessibilityLabel={`${item.name} +${item.dialCode}`}
               accessibilityState={{ selected: item.regionCode === selected?.regionCode }}
@@ -111,5 +127,12 @@ const styles = StyleSheet.create({
   flag: { fontSize: 22 },
   name: { ...font('Nunito', 600), fontSize: 16, color: colors.text, flex: 1 },
   dial: { ...font('Nunito', 700), fontSize: 15, color: grey[600], minWidth: 48 },
-  empty: { ...font('Nunito', 600), fontSize: 16, color: grey[600], textAlign: 'center', paddingTop: 32, paddingHorizontal: 24 },
+  empty: {
+    ...font('Nunito', 600),
+    fontSize: 16,
+    color: grey[600],
+    textAlign: 'center',
+    paddingTop: 32,
+    paddingHorizontal: 24,
+  },
 });

@@ -39,7 +39,10 @@ function regionNames(localeTag: string, { DisplayNames }: IntlRuntime): Intl.Dis
 }
 
 /** Compares country names as the interface language sorts them. */
-export function countryNameOrder(localeTag: string, { Collator }: IntlRuntime = runtimeIntl): (a: string, b: string) => number {
+export function countryNameOrder(
+  localeTag: string,
+  { Collator }: IntlRuntime = runtimeIntl,
+): (a: string, b: string) => number {
   if (typeof Collator === 'function') {
     try {
       const collator = new Collator(localeTag);

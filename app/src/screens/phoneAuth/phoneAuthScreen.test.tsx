@@ -29,9 +29,17 @@ async function renderScreen(params?: RootStackParamList['PhoneAuthScreen']) {
   });
   await localization.start();
   const routing = { onboardingScreenClosed: jest.fn(), signInAgainClosed: jest.fn(), resetApp: jest.fn() };
-  const props = { navigation: { push: jest.fn(), popToTop: jest.fn() }, route: { params } } as unknown as RootScreenProps<'PhoneAuthScreen'>;
+  const props = {
+    navigation: { push: jest.fn(), popToTop: jest.fn() },
+    route: { params },
+  } as unknown as RootScreenProps<'PhoneAuthScreen'>;
   const view = render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AppServicesProvider services={{ localization, config: { supportEmail: 'help@voxaro.test' } } as AppServices}>
         <LocalizationProvider service={localization}>
           <RootRoutingProvider routing={routing}>

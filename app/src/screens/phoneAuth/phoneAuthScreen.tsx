@@ -69,7 +69,8 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
         translate: (key, values) => services.localization.t(key, values),
         navigation: {
           popToTop: () => navigation.popToTop(),
-          openCreateAccount: (e164Number, language) => navigation.push('CreateAccount', { e164Number, languageCode: language?.code }),
+          openCreateAccount: (e164Number, language) =>
+            navigation.push('CreateAccount', { e164Number, languageCode: language?.code }),
         },
         urls: services.urls,
         supportEmail: services.config.supportEmail,
@@ -93,7 +94,11 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
 
   const supportOpacity = useRef(new Animated.Value(1)).current;
   useEffect(() => {
-    Animated.timing(supportOpacity, { toValue: state.showSupport ? 1 : 0, duration: 200, useNativeDriver: false }).start();
+    Animated.timing(supportOpacity, {
+      toValue: state.showSupport ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
   }, [state.showSupport, supportOpacity]);
 
   const openCountries = () => {
@@ -178,7 +183,8 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
                 </Pressable>
               ) : (
                 <Text style={styles.countdown} testID="phone-auth-countdown">
-                  {t('phone_auth_screen_OTP_instruction_2')} <Text style={styles.countdownTime}>{formatCountdown(state.countdown.secondsLeft)}</Text>
+                  {t('phone_auth_screen_OTP_instruction_2')}{' '}
+                  <Text style={styles.countdownTime}>{formatCountdown(state.countdown.secondsLeft)}</Text>
                 </Text>
               )}
             </View>
@@ -243,9 +249,16 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
           </View>
         )}
 
-        <Animated.View style={[styles.support, { opacity: supportOpacity }]} pointerEvents={state.showSupport ? 'auto' : 'none'}>
+        <Animated.View
+          style={[styles.support, { opacity: supportOpacity }]}
+          pointerEvents={state.showSupport ? 'auto' : 'none'}
+        >
           <Pressable
-            onPress={() => void CustomDialogBox.show(t('phone_auth_dialog_subtitle'), t('phone_auth_dialog_title'), { isBarrierDismissible: true })}
+            onPress={() =>
+              void CustomDialogBox.show(t('phone_auth_dialog_subtitle'), t('phone_auth_dialog_title'), {
+                isBarrierDismissible: true,
+              })
+            }
             style={({ pressed }) => [styles.supportButton, pressed && styles.pressed]}
             accessibilityRole="button"
             accessibilityLabel={t('why_do_we_need_this_information')}
@@ -343,7 +356,14 @@ const styles = StyleSheet.create({
   buttonRow: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   support: { marginTop: 'auto', paddingTop: 36, gap: 4, alignItems: 'center' },
-  supportButton: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  supportButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+  },
   supportText: { ...font('Nunito', 700), fontSize: 15, color: colors.brand },
   pressed: { opacity: 0.7 },
 });

@@ -9,10 +9,13 @@ import { BackendClient } from '../../services/backend/backendClient';
 import { getClientInfo } from '../../services/backend/accountCalls';
 import * as phoneNumbers from '../../utils/phoneNumbers/phoneNumberLibrary';
 import { phoneCountries } from './countries';
-import { SignInError, type PhoneAuthCredential, type VerifyPhoneNumberRequest } from '../../services/signIn/signInService';
+import {
+  SignInError,
+  type PhoneAuthCredential,
+  type VerifyPhoneNumberRequest,
+} from '../../services/signIn/signInService';
 import { PhoneAuthScreenState, type PhoneSignIn } from './phoneAuthScreenState';
 import { intervalTicker } from './resendCountdown';
-
 
 /** A sign-in service that answers like the identity service, driven by the test. */
 class FakeSignIn implements PhoneSignIn {
@@ -39,13 +42,18 @@ class FakeSignIn implements PhoneSignIn {
     if (this.signedIn.some((used) => used.verificationId === credential.verificationId)) {
       throw new SignInError('session-expired', 'The code has been used');
     }
-    if (credential.smsCode !== this.goodCode) throw new SignInError('invalid-verification-code', 'The code is not valid');
+    if (credential.smsCode !== this.goodCode)
+      throw new SignInError('invalid-verification-code', 'The code is not valid');
     this.signedIn.push(credential);
     return { phoneNumber: '+12015550123' };
   }
 }
 
-const json = (status: number, answer: unknown) => ({ status, headers: {}, body: new TextEncoder().encode(JSON.stringify(answer)) });
+const json = (status: number, answer: unknown) => ({
+  status,
+  headers: {},
+  body: new TextEncoder().encode(JSON.stringify(answer)),
+});
 
 /**
  * `record` is the backend's account of the number (none when absent); `lookupStatuses` answer the first
@@ -78,7 +86,13 @@ function setup(
       return json(200, { id: options.registered ?? 'c1' });
     },
   };
-  const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://x', getAuthToken: async () => 'tok', log: () => undefined });
+  const profile = new UserProfileManager({
+    secureStore,
+    http,
+    baseUrl: 'http://x',
+    getAuthToken: async () => 'tok',
+    log: () => undefined,
+  });
   const backend = new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 'tok', log: () => undefined });
   const snackbars: [string, string, number][] = [];
   const events: string[] = [];
@@ -91,7 +105,10 @@ function setup(
     signingInAgain:
       options.previousPhoneNumber === undefined
         ? undefined
-        : { previousPhoneNumber: options.previousPhoneNumber, clearPreviousUser: async () => void steps.push('cleared') },
+        : {
+            previousPhoneNumber: options.previousPhoneNumber,
+            clearPreviousUser: async () => void steps.push('cleared'),
+          },
     language: options.language,
     signIn,
     getClientInfo: (phone) => getClientInfo(backend, phone),
@@ -110,7 +127,20 @@ function setup(
     errorLog: (line) => void errors.push(line),
   });
   state.initState();
-  return { state, signIn, preferences, secureStore, profile, posted, snackbars, events, navigation, errors, opened, steps };
+  return {
+    state,
+    signIn,
+    preferences,
+    secureStore,
+    profile,
+    posted,
+    snackbars,
+    events,
+    navigation,
+    errors,
+    opened,
+    steps,
+  };
 }
 
 async function toCodeStep(t: ReturnType<typeof setup>, typed = '2015550123') {
@@ -129,7 +159,12 @@ describe('PhoneAuthScreenState', () => {
     expect(t.state.numberText).toBe('(201) 555-0123');
     await t.state.requestCode();
     expect(t.signIn.requested).toEqual(['+12015550123']);
-    expect(t.state).toMatchObject({ codeSent: true, verificationId: 'v1', e164Number: '+12015550123', busyMessage: undefined });
+    expect(t.state).toMatchObject({
+      codeSent: true,
+      verificationId: 'v1',
+      e164Number: '+12015550123',
+      busyMessage: undefined,
+    });
     expect(t.state.countdown.secondsLeft).toBe(120);
   });
 
@@ -270,7 +305,7 @@ describe('PhoneAuthScreenState', () => {
     const limited = () => new SignInError('too-many-requests', 'slow down', { retryAfterSeconds: 300 });
     const waitText = 't:too_many_attempts:{"wait":"5 minutes"}';
 
-    it('shows the wait in the user\'s language and sends no code request until it is over', async () => {
+    it("shows the wait in the user's language and sends no code request until it is over", async () => {
       const t = setup();
       t.signIn.failWith = limited();
       await toCodeStep(t);
@@ -391,10 +426,28 @@ describe('PhoneAuthScreenState', () => {
   });
 
   it.each([
-    ['the same number, typed in already, keeps the data and the language', '+12015550123', ['US', '(201) 555-0123'], ['look-up', 'look-up'], 'fr'],
-    ['another number first clears it, once, as logout does, and keeps its own language', '+4915123456789', ['DE', '01512 3456789'], ['cleared', 'look-up', 'look-up'], 'de'],
+    [
+      'the same number, typed in already, keeps the data and the language',
+      '+12015550123',
+      ['US', '(201) 555-0123'],
+      ['look-up', 'look-up'],
+      'fr',
+    ],
+    [
+      'another number first clears it, once, as logout does, and keeps its own language',
+      '+4915123456789',
+      ['DE', '01512 3456789'],
+      ['cleared', 'look-up', 'look-up'],
+      'de',
+    ],
   ])('signing in again after the session ended: %s', async (_case, previousPhoneNumber, prefilled, steps, language) => {
-    const t = setup({ record, registered: 'c42', lookupStatuses: [503], previousPhoneNumber, language: new LanguageModel('fr', 'français') });
+    const t = setup({
+      record,
+      registered: 'c42',
+      lookupStatuses: [503],
+      previousPhoneNumber,
+      language: new LanguageModel('fr', 'français'),
+    });
     expect(t.state.sessionEnded).toBe(true);
     expect([t.state.selectedCountry?.regionCode, t.state.numberText]).toEqual(prefilled);
     t.state.selectCountry(t.state.countries.find((c) => c.regionCode === 'US')!);

@@ -6,7 +6,14 @@ import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../../utils/userProfileManager';
 import { tooManyAttemptsText } from '../../utils/waitText';
-import { UNITED_STATES, defaultCountry, initialCountry, searchCountries, type CountryEntry, type PhoneCountries } from './countries';
+import {
+  UNITED_STATES,
+  defaultCountry,
+  initialCountry,
+  searchCountries,
+  type CountryEntry,
+  type PhoneCountries,
+} from './countries';
 import { ResendCountdown, type Ticker } from './resendCountdown';
 import { ChangeNotifier } from '../../utils/changeNotifier';
 
@@ -147,7 +154,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     this.countries = this.deps.phoneCountries.loadCountries(this.countryLocale);
     this.selectedCountry = initialCountry(this.countries, this.deps.deviceRegion);
     // Signing in again: the number whose session ended is typed in already.
-    const previous = this.deps.signingInAgain && this.deps.phoneCountries.splitE164(this.deps.signingInAgain.previousPhoneNumber);
+    const previous =
+      this.deps.signingInAgain && this.deps.phoneCountries.splitE164(this.deps.signingInAgain.previousPhoneNumber);
     const country = previous && this.countries.find((entry) => entry.regionCode === previous.regionCode);
     if (previous && country) {
       this.selectedCountry = country;
@@ -163,7 +171,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     if (this.selectedCountry === undefined) return; // the table is not loaded yet
     const region = this.selectedCountry.regionCode;
     this.countries = this.deps.phoneCountries.loadCountries(localeTag);
-    this.selectedCountry = this.countries.find((country) => country.regionCode === region) ?? defaultCountry(this.countries);
+    this.selectedCountry =
+      this.countries.find((country) => country.regionCode === region) ?? defaultCountry(this.countries);
     this.notifyListeners();
   }
 
@@ -250,7 +259,11 @@ export class PhoneAuthScreenState extends ChangeNotifier {
           if (resending) this.deps.showSnackbar(this.deps.translate('otp_resent'), 'success', 1000);
         },
         verificationFailed: (error) =>
-          this.verificationFailed({ code: error.code, message: error.message, retryAfterSeconds: error.retryAfterSeconds }),
+          this.verificationFailed({
+            code: error.code,
+            message: error.message,
+            retryAfterSeconds: error.retryAfterSeconds,
+          }),
         verificationCompleted: (credential) => {
           this.hideBusy();
           void this.signInAndContinue(credential, e164);
@@ -399,7 +412,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
     profile.updateUserInfo({
       name: textOf(record.client_name),
       // The language kept is the signed-out user's; another number's account keeps its own.
-      preferredLanguage: (this.previousUserCleared ? undefined : this.deps.language?.code) ?? textOf(record.preferred_language),
+      preferredLanguage:
+        (this.previousUserCleared ? undefined : this.deps.language?.code) ?? textOf(record.preferred_language),
       phoneNumber: e164Number,
       userName: textOf(record.username),
       dateOfBirth: textOf(record.date_of_birth),
@@ -421,7 +435,8 @@ export class PhoneAuthScreenState extends ChangeNotifier {
 
   private lookupFailed(line: string): void {
     this.errorLog(line);
-    if (!this.disposed) this.deps.showSnackbar(this.deps.translate('something_went_wrong'), 'error', LOOKUP_FAILED_SNACKBAR_MS);
+    if (!this.disposed)
+      this.deps.showSnackbar(this.deps.translate('something_went_wrong'), 'error', LOOKUP_FAILED_SNACKBAR_MS);
   }
 
   openCreateAccountScreen(e164Number: string): void {

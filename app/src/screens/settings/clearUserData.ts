@@ -20,7 +20,10 @@ export interface UserDataStores {
 }
 
 /** The signed-in user's stores as the app's services hold them; `endSession` is the last step. */
-export function userDataStores(services: Pick<AppServices, 'shell' | 'preferences' | 'profile'>, endSession: () => Promise<void>): UserDataStores {
+export function userDataStores(
+  services: Pick<AppServices, 'shell' | 'preferences' | 'profile'>,
+  endSession: () => Promise<void>,
+): UserDataStores {
   const { shell, preferences, profile } = services;
   return { boxStore: shell.boxStore, files: shell.files, preferences, profile, contacts: shell.contacts, endSession };
 }

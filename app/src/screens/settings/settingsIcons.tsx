@@ -1,10 +1,15 @@
 import { FilledIcon, type IconProps } from '../../widgets/filledIcon';
 
 // The settings rows draw their icons white at 22 points.
-const Filled = ({ size = 22, color = '#FFFFFF', d }: IconProps & { d: string }) => <FilledIcon d={d} size={size} color={color} />;
+const Filled = ({ size = 22, color = '#FFFFFF', d }: IconProps & { d: string }) => (
+  <FilledIcon d={d} size={size} color={color} />
+);
 
 export const PersonIcon = (props: IconProps) => (
-  <Filled {...props} d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z" />
+  <Filled
+    {...props}
+    d="M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
+  />
 );
 export const CalendarIcon = (props: IconProps) => (
   <Filled
@@ -25,10 +30,16 @@ export const TranslateIcon = (props: IconProps) => (
   />
 );
 export const PrivacyIcon = (props: IconProps) => (
-  <Filled {...props} d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z" />
+  <Filled
+    {...props}
+    d="M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 10.99h7c-.53 4.12-3.28 7.79-7 8.94V12H5V6.3l7-3.11v8.8z"
+  />
 );
 export const EmailIcon = (props: IconProps) => (
-  <Filled {...props} d="M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z" />
+  <Filled
+    {...props}
+    d="M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z"
+  />
 );
 export const SupportAgentIcon = (props: IconProps) => (
   <Filled
@@ -37,7 +48,17 @@ export const SupportAgentIcon = (props: IconProps) => (
   />
 );
 export const LogoutIcon = (props: IconProps) => (
-  <Filled {...props} d="m17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z" />
+  <Filled
+    {...props}
+    d="m17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z"
+  />
 );
-export const ChevronIcon = (props: IconProps) => <Filled {...props} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />;
-export const BoltIcon = (props: IconProps) => <Filled {...props} d="M11 21h-1l1-7H7.5c-.58 0-.57-.32-.38-.66.19-.34.05-.08.07-.12C8.48 10.94 10.42 7.54 13 3h1l-1 7h3.5c.49 0 .56.33.47.51l-.07.15C12.96 17.55 11 21 11 21z" />;
+export const ChevronIcon = (props: IconProps) => (
+  <Filled {...props} d="M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z" />
+);
+export const BoltIcon = (props: IconProps) => (
+  <Filled
+    {...props}
+    d="M11 21h-1l1-7H7.5c-.58 0-.57-.32-.38-.66.19-.34.05-.08.07-.12C8.48 10.94 10.42 7.54 13 3h1l-1 7h3.5c.49 0 .56.33.47.51l-.07.15C12.96 17.55 11 21 11 21z"
+  />
+);

@@ -16,13 +16,23 @@ function show(dev: boolean) {
     http: {
       request: async (request) => {
         requests.push(request);
-        return { status: 200, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode('{"id":"c1"}') };
+        return {
+          status: 200,
+          headers: { 'content-type': 'application/json' },
+          body: new TextEncoder().encode('{"id":"c1"}'),
+        };
       },
     },
     baseUrl: 'http://127.0.0.1:1',
     getAuthToken: async () => 'token',
   });
-  profile.updateUserInfo({ name: 'Alexandra Katharina Berg', phoneNumber: '+4915112345678', preferredLanguage: 'de', dev, dateOfBirth: '05 Mar 1990' });
+  profile.updateUserInfo({
+    name: 'Alexandra Katharina Berg',
+    phoneNumber: '+4915112345678',
+    preferredLanguage: 'de',
+    dev,
+    dateOfBirth: '05 Mar 1990',
+  });
   const state = new SettingsScreenState({
     profile,
     deleteClient: async () => false,
@@ -43,7 +53,12 @@ function show(dev: boolean) {
   });
   state.loadUserInfo();
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <SettingsView state={state} haptics={silentHaptics} openPhoneAuth={() => undefined} />
       <BottomSheetHost />
     </SafeAreaProvider>,
@@ -92,17 +107,18 @@ describe('SettingsView', () => {
 
 // The browser closes its keyboard on its own when focus leaves the field.
 (Platform.OS === 'web' ? describe.skip : describe)('SettingsView keyboard', () => {
-  it.each([['the title in the top bar', 'Settings'], ['a section label', 'Account'], ['the name under the picture', 'Alexandra Katharina Berg']])(
-    'a tap on %s closes the keyboard',
-    (_place, text) => {
-      show(false);
-      const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
-      try {
-        press(screen.getByText(text));
-        expect(dismiss).toHaveBeenCalledTimes(1);
-      } finally {
-        dismiss.mockRestore();
-      }
-    },
-  );
+  it.each([
+    ['the title in the top bar', 'Settings'],
+    ['a section label', 'Account'],
+    ['the name under the picture', 'Alexandra Katharina Berg'],
+  ])('a tap on %s closes the keyboard', (_place, text) => {
+    show(false);
+    const dismiss = jest.spyOn(Keyboard, 'dismiss').mockImplementation(() => undefined);
+    try {
+      press(screen.getByText(text));
+      expect(dismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      dismiss.mockRestore();
+    }
+  });
 });

@@ -3,7 +3,19 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { Topic } from '@voxaro/common';
 import { BlurView } from 'expo-blur';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Image, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  Keyboard,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppServices } from '../../main/appServices';
 import type { RootStackParamList } from '../../main/navigation';
@@ -116,7 +128,10 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
   const [phoneNumbers, setPhoneNumbers] = useState<PhoneNumberLibrary>();
   useEffect(() => {
     let live = true;
-    loadPhoneNumberLibrary().then((library) => live && setPhoneNumbers(library), () => undefined);
+    loadPhoneNumberLibrary().then(
+      (library) => live && setPhoneNumbers(library),
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -179,7 +194,11 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
             testID="settings-avatar"
           >
             {avatar !== null ? (
-              <Image source={{ uri: `data:image/jpeg;base64,${avatar}` }} style={styles.avatarImage} testID="settings-avatar-picture" />
+              <Image
+                source={{ uri: `data:image/jpeg;base64,${avatar}` }}
+                style={styles.avatarImage}
+                testID="settings-avatar-picture"
+              />
             ) : (
               <View style={styles.avatarEmpty}>
                 <PersonIcon size={64} color={deepPurple[200]} />
@@ -234,8 +253,22 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
 
         <SettingsSectionLabel text={t('info')} />
         <SettingsCard>
-          <SettingsRow label={t('privacy_policy')} value="" icon={<PrivacyIcon />} gradient="teal" onTap={() => void state.openPrivacyPolicy()} testID="settings-privacy" />
-          <SettingsRow label={t('email_us')} value="" icon={<EmailIcon />} gradient="pink" onTap={() => void state.emailSupport()} testID="settings-email" />
+          <SettingsRow
+            label={t('privacy_policy')}
+            value=""
+            icon={<PrivacyIcon />}
+            gradient="teal"
+            onTap={() => void state.openPrivacyPolicy()}
+            testID="settings-privacy"
+          />
+          <SettingsRow
+            label={t('email_us')}
+            value=""
+            icon={<EmailIcon />}
+            gradient="pink"
+            onTap={() => void state.emailSupport()}
+            testID="settings-email"
+          />
           <SettingsRow
             label={t('settings_support')}
             value=""
@@ -285,9 +318,7 @@ export function SettingsView({ state, haptics, openPhoneAuth }: SettingsViewProp
                 </View>
                 <View style={styles.advancedTexts}>
                   <Text style={[styles.advancedTitle, startAligned(isRtl)]}>{t('use_pro_models_voice_memos')}</Text>
-                  <Text style={[styles.advancedSubtitle, startAligned(isRtl)]}>
-                    {t('pro_models_note')}
-                  </Text>
+                  <Text style={[styles.advancedSubtitle, startAligned(isRtl)]}>{t('pro_models_note')}</Text>
                 </View>
                 <Switch
                   value={state.premiumVoice}
@@ -359,10 +390,19 @@ function DateSheet({ state, close }: { state: SettingsScreenState; close: () => 
   useSettingsRedraw(state);
   const { latest, start } = state.dateLimits;
   return (
-    <CustomBottomSheetContainer title={t('date_of_birth')} icon={<CalendarIcon size={22} />} testID="settings-date-sheet">
+    <CustomBottomSheetContainer
+      title={t('date_of_birth')}
+      icon={<CalendarIcon size={22} />}
+      testID="settings-date-sheet"
+    >
       <View style={styles.sheetBody}>
         <View style={styles.wheel}>
-          <DateWheel value={start} today={latest} localeTag={localeTag(locale)} onChange={(date) => state.setPickedDateOfBirth(date)} />
+          <DateWheel
+            value={start}
+            today={latest}
+            localeTag={localeTag(locale)}
+            onChange={(date) => state.setPickedDateOfBirth(date)}
+          />
         </View>
         <PrimaryButton
           label={t('save_changes')}
@@ -380,7 +420,15 @@ function DateSheet({ state, close }: { state: SettingsScreenState; close: () => 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#F7F5FB' },
   scroll: { flex: 1 },
-  topBar: { position: 'absolute', top: 0, left: 0, right: 0, overflow: 'hidden', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: 'rgba(49, 27, 146, 0.08)' },
+  topBar: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(49, 27, 146, 0.08)',
+  },
   topBarTint: { backgroundColor: 'rgba(247, 245, 251, 0.72)' },
   topBarContent: { flex: 1, justifyContent: 'center', paddingHorizontal: 20 },
   title: { ...font('SpaceGrotesk', 700), fontSize: 24, color: colors.text },
@@ -402,7 +450,16 @@ const styles = StyleSheet.create({
   avatarPressed: { opacity: 0.85 },
   avatarImage: { width: '100%', height: '100%' },
   avatarEmpty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 12 },
-  editBand: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 30, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  editBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 30,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   editLabel: { ...font('Nunito', 700), fontSize: 13, color: colors.white, letterSpacing: 0.4 },
   headline: { ...font('SpaceGrotesk', 600), fontSize: 22, color: colors.text, paddingHorizontal: 24 },
   logout: {
@@ -425,7 +482,14 @@ const styles = StyleSheet.create({
   deleteLabel: { ...font('Nunito', 700), fontSize: 15, color: colors.error },
   advanced: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 14, paddingVertical: 14 },
   advancedPressed: { backgroundColor: deepPurple[50] },
-  advancedIcon: { width: 34, height: 34, borderRadius: 10, backgroundColor: deepPurple[50], alignItems: 'center', justifyContent: 'center' },
+  advancedIcon: {
+    width: 34,
+    height: 34,
+    borderRadius: 10,
+    backgroundColor: deepPurple[50],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   advancedTexts: { flex: 1, gap: 4 },
   advancedTitle: { ...font('Nunito', 700), fontSize: 15.5, color: colors.text },
   advancedSubtitle: { ...font('Nunito', 500), fontSize: 13, lineHeight: 18, color: grey[600] },

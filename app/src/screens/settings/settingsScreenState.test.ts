@@ -39,14 +39,28 @@ function fakeBackend(answers: Answer[] = []) {
       requests.push(request);
       const answer = answers.shift() ?? { status: 200, body: '{"id":"client-1"}' };
       if (answer instanceof Error) throw answer;
-      return { status: answer.status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(answer.body) };
+      return {
+        status: answer.status,
+        headers: { 'content-type': 'application/json' },
+        body: new TextEncoder().encode(answer.body),
+      };
     },
   };
   return { http, requests, registrations: () => requests.filter((r) => r.url.endsWith('/register_client')) };
 }
 
-function profileWith(http: HttpClient, secureStore: SecureStore = new MemorySecureStore(), token: string | null = 'token') {
-  const profile = new UserProfileManager({ secureStore, http, baseUrl: 'http://backend', getAuthToken: async () => token, log: () => undefined });
+function profileWith(
+  http: HttpClient,
+  secureStore: SecureStore = new MemorySecureStore(),
+  token: string | null = 'token',
+) {
+  const profile = new UserProfileManager({
+    secureStore,
+    http,
+    baseUrl: 'http://backend',
+    getAuthToken: async () => token,
+    log: () => undefined,
+  });
   profile.updateUserInfo({
     name: 'Ana Lopez',
     phoneNumber: '+34600111222',
@@ -209,28 +223,42 @@ describe('saving', () => {
     ['an answer without an id', { status: 200, body: '{}' }, 'token'],
     ['no session', { status: 200, body: '{"id":"client-1"}' }, null],
   ];
-  it.each(refusals)('after %s nothing is stored, the red snackbar shows and every edit goes back to the saved profile', async (_name, answer, token) => {
-    const backend = fakeBackend(Array.from({ length: 5 }, () => answer));
-    const store = new MemorySecureStore();
-    const profile = profileWith(backend.http, store, token);
-    await profile.saveUserInfoToStorage();
-    const saved = new Map(store.entries);
-    const { state, snackbars } = settings(profile, { pickImage: async () => 'AQID' });
+  it.each(refusals)(
+    'after %s nothing is stored, the red snackbar shows and every edit goes back to the saved profile',
+    async (_name, answer, token) => {
+      const backend = fakeBackend(Array.from({ length: 5 }, () => answer));
+      const store = new MemorySecureStore();
+      const profile = profileWith(backend.http, store, token);
+      await profile.saveUserInfoToStorage();
+      const saved = new Map(store.entries);
+      const { state, snackbars } = settings(profile, { pickImage: async () => 'AQID' });
 
-    state.setNameText('Ana María');
-    await state.saveName();
-    state.setPickedDateOfBirth(new Date(2000, 0, 1));
-    await state.saveDateOfBirth();
-    await state.chooseLanguage({ code: 'nl-NL', name: 'Dutch' } as never);
-    await state.pickAvatar();
-    await state.setPremiumVoice(true);
+      state.setNameText('Ana María');
+      await state.saveName();
+      state.setPickedDateOfBirth(new Date(2000, 0, 1));
+      await state.saveDateOfBirth();
+      await state.chooseLanguage({ code: 'nl-NL', name: 'Dutch' } as never);
+      await state.pickAvatar();
+      await state.setPremiumVoice(true);
 
-    expect(store.entries).toEqual(saved);
-    expect(snackbars).toEqual(Array.from({ length: 5 }, () => 't:something_went_wrong'));
-    expect(profile.userInfo).toMatchObject({ name: 'Ana Lopez', dateOfBirth: '05 Mar 1990', preferredLanguage: 'es', valleDev: false, base64Image: '' });
-    expect(state).toMatchObject({ nameText: 'Ana Lopez', premiumVoice: false, avatarBytes: null, savedDateOfBirth: new Date(1990, 2, 5) });
-    expect(state.selectedLanguage.code).toBe('es');
-  });
+      expect(store.entries).toEqual(saved);
+      expect(snackbars).toEqual(Array.from({ length: 5 }, () => 't:something_went_wrong'));
+      expect(profile.userInfo).toMatchObject({
+        name: 'Ana Lopez',
+        dateOfBirth: '05 Mar 1990',
+        preferredLanguage: 'es',
+        valleDev: false,
+        base64Image: '',
+      });
+      expect(state).toMatchObject({
+        nameText: 'Ana Lopez',
+        premiumVoice: false,
+        avatarBytes: null,
+        savedDateOfBirth: new Date(1990, 2, 5),
+      });
+      expect(state.selectedLanguage.code).toBe('es');
+    },
+  );
 
   it('a secure store that fails shows the storage message', async () => {
     const store = new MemorySecureStore();
@@ -268,15 +296,24 @@ describe('links', () => {
     const opened = settings(profileWith(fakeBackend().http));
     await opened.state.openPrivacyPolicy();
     await opened.state.emailSupport();
-    expect(opened.events).toEqual(['url https://voxaro.example/privacy', 'url mailto:help@voxaro.example?subject=Support%20Request']);
+    expect(opened.events).toEqual([
+      'url https://voxaro.example/privacy',
+      'url mailto:help@voxaro.example?subject=Support%20Request',
+    ]);
 
-    const refused = settings(profileWith(fakeBackend().http), { urls: { canOpenURL: async () => false, openURL: async () => undefined } });
+    const refused = settings(profileWith(fakeBackend().http), {
+      urls: { canOpenURL: async () => false, openURL: async () => undefined },
+    });
     await refused.state.emailSupport();
     expect(refused.logs).toEqual(['Could not launch mailto:help@voxaro.example?subject=Support%20Request']);
   });
 
   it('opens the bot chat as a bot chat', () => {
-    const bot = new Topic({ topicId: 'bot-topic', phoneNumbers: ['+34600111222', '+12135550100'], preferredLanguages: ['es', 'en'] });
+    const bot = new Topic({
+      topicId: 'bot-topic',
+      phoneNumbers: ['+34600111222', '+12135550100'],
+      preferredLanguages: ['es', 'en'],
+    });
     const { state, events } = settings(profileWith(fakeBackend().http), {
       botTopic: bot,
       openConversationScreen: (topicId, options) => events.push(`open ${topicId} ${options.botChat}`),
@@ -296,7 +333,13 @@ describe('logout and account deletion', () => {
     temp.push(remove);
     const { store: boxStore } = makeBoxStore(dir);
     const preferences = new MemoryPreferences();
-    for (const [key, value] of [['is_first_run', false], ['onboarding_completed', true], ['fcm_token', 'tok'], ['sent_fcm_token', true], ['locale', 'es']] as const) {
+    for (const [key, value] of [
+      ['is_first_run', false],
+      ['onboarding_completed', true],
+      ['fcm_token', 'tok'],
+      ['sent_fcm_token', true],
+      ['locale', 'es'],
+    ] as const) {
       await preferences.set(key, value);
     }
     await (await boxStore.openBox(BoxNames.conversation)).put(topicKey('t1'), 'x');
@@ -314,11 +357,26 @@ describe('logout and account deletion', () => {
     const profile = profileWith(backend.http, secure.profile);
     await profile.saveUserInfoToStorage();
     await secure.session.write(AUTH_TOKEN_KEY, 'session-token');
-    const signIn = new ServerSignIn({ http: backend.http, baseUrl: 'http://backend', store: secure.session, log: () => undefined });
+    const signIn = new ServerSignIn({
+      http: backend.http,
+      baseUrl: 'http://backend',
+      store: secure.session,
+      log: () => undefined,
+    });
     // A recording, a sent picture's copy, a downloaded memo and a downloaded video.
-    for (const name of ['c1_audio_20260101_120000.wav', 'm1.jpg', 'media-4821907', '5f3a.mp4']) fs.writeFileSync(path.join(dir, name), 'media');
+    for (const name of ['c1_audio_20260101_120000.wav', 'm1.jpg', 'media-4821907', '5f3a.mp4'])
+      fs.writeFileSync(path.join(dir, name), 'media');
     const files = new NodeFiles(dir);
-    const clear = () => clearUserData({ boxStore, files, preferences, profile, contacts, endSession: () => signIn.signOut(), log: () => undefined });
+    const clear = () =>
+      clearUserData({
+        boxStore,
+        files,
+        preferences,
+        profile,
+        contacts,
+        endSession: () => signIn.signOut(),
+        log: () => undefined,
+      });
     return { dir, boxStore, preferences, profile, contacts, backend, clear };
   }
 
@@ -345,28 +403,35 @@ describe('logout and account deletion', () => {
     ],
   ];
 
-  it.each(stores)('logout leaves no box, media file, key, preference or contact behind (%s), then signs out', async (_name, makeStores) => {
-    const secure = makeStores();
-    const device = await signedInDevice(secure);
-    const events: string[] = [];
-    const { state } = settings(device.profile, {
-      clearLocalData: async () => {
-        await device.clear();
-        events.push('cleared');
-      },
-      signOut: async () => void events.push('signOut'),
-    });
-    await state.logout();
-    expect(events).toEqual(['cleared', 'signOut']);
-    expect(await boxFilesLeft(device.dir)).toEqual([]);
-    expect(device.preferences.values.size).toBe(0);
-    expect(await secure.profile.readAll()).toEqual({});
-    expect(await secure.session.readAll()).toEqual({});
-    expect(device.profile.userInfo.phoneNumber).toBe('');
-    expect(device.contacts).toMatchObject({ contactsList: [], contactsDict: { [BOT_PHONE_NUMBER]: BOT_DISPLAY_NAME }, contactsInfoDict: {} });
-    expect(device.backend.requests.map((r) => r.url)).toEqual(['http://backend/auth/sign_out']);
-    for (const name of Object.values(BoxNames)) expect(device.boxStore.isBoxOpen(name)).toBe(false);
-  });
+  it.each(stores)(
+    'logout leaves no box, media file, key, preference or contact behind (%s), then signs out',
+    async (_name, makeStores) => {
+      const secure = makeStores();
+      const device = await signedInDevice(secure);
+      const events: string[] = [];
+      const { state } = settings(device.profile, {
+        clearLocalData: async () => {
+          await device.clear();
+          events.push('cleared');
+        },
+        signOut: async () => void events.push('signOut'),
+      });
+      await state.logout();
+      expect(events).toEqual(['cleared', 'signOut']);
+      expect(await boxFilesLeft(device.dir)).toEqual([]);
+      expect(device.preferences.values.size).toBe(0);
+      expect(await secure.profile.readAll()).toEqual({});
+      expect(await secure.session.readAll()).toEqual({});
+      expect(device.profile.userInfo.phoneNumber).toBe('');
+      expect(device.contacts).toMatchObject({
+        contactsList: [],
+        contactsDict: { [BOT_PHONE_NUMBER]: BOT_DISPLAY_NAME },
+        contactsInfoDict: {},
+      });
+      expect(device.backend.requests.map((r) => r.url)).toEqual(['http://backend/auth/sign_out']);
+      for (const name of Object.values(BoxNames)) expect(device.boxStore.isBoxOpen(name)).toBe(false);
+    },
+  );
 
   it('deletion clears the device only after the backend removed the account', async () => {
     const secure = stores[0]![1]();
@@ -386,7 +451,9 @@ describe('logout and account deletion', () => {
     expect(await secure.profile.read('userPhoneNumber')).toBe('+34600111222');
     expect(fs.readdirSync(device.dir).length).toBeGreaterThan(0);
 
-    const unreachable = settings(device.profile, { deleteClient: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    const unreachable = settings(device.profile, {
+      deleteClient: async () => Promise.reject(new TypeError('Failed to fetch')),
+    });
     await unreachable.state.deleteAccount();
     expect(unreachable.logs).toEqual(['Account deletion failed']);
     expect(unreachable.events).toEqual([]);

@@ -19,7 +19,10 @@ const USERNAME_TAKEN = 'username already taken';
 export const MINIMUM_AGE_YEARS = 18;
 
 export const settingsSnackbars = {
-  saved: { key: 'settings_updated', options: { backgroundColor: colors.successLight, textColor: colors.black, durationMs: 600 } },
+  saved: {
+    key: 'settings_updated',
+    options: { backgroundColor: colors.successLight, textColor: colors.black, durationMs: 600 },
+  },
   storageFailed: { key: 'settings_storage_failed', options: { kind: 'error', durationMs: 2000 } },
   serverFailed: { key: 'settings_server_failed', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
   deletionFailed: { key: 'account_deletion_failed', options: { backgroundColor: colors.errorDark, durationMs: 2000 } },
@@ -148,7 +151,9 @@ export class SettingsScreenState extends ChangeNotifier {
 
   /** First shown: the stored profile is read again, the dates come from the one in memory. */
   initState(): Promise<void> {
-    const stored = this.deps.profile.loadUserInfoFromStorage().catch((error: unknown) => this.log(`Could not read the profile: ${String(error)}`));
+    const stored = this.deps.profile
+      .loadUserInfoFromStorage()
+      .catch((error: unknown) => this.log(`Could not read the profile: ${String(error)}`));
     this.resetDates();
     this.unsubscribeProfile = this.deps.profile.subscribe(() => this.redraw());
     this.loadUserInfo();
@@ -303,7 +308,9 @@ export class SettingsScreenState extends ChangeNotifier {
       return 'refused';
     }
     if (registration.kind !== 'registered') {
-      this.log(`Settings not taken by the backend: ${registration.kind === 'error' ? registration.error : registration.reason}`);
+      this.log(
+        `Settings not taken by the backend: ${registration.kind === 'error' ? registration.error : registration.reason}`,
+      );
       this.deps.showSnackbar(this.deps.translate(settingsRefusedSnackbar.key), settingsRefusedSnackbar.options);
       await this.restoreSavedProfile();
       return 'refused';

@@ -52,7 +52,10 @@ const message = new Message({
 // What the fake backend answers with 200, per path; a tuple carries its own Content-Type.
 const answers: Record<string, unknown> = {
   '/update_fcm_token': {},
-  '/get_topics': { topics: [{ topic_id: 't1', phone_numbers: ['+1'], preferred_languages: ['en'] }], min_stable_build_number: 7 },
+  '/get_topics': {
+    topics: [{ topic_id: 't1', phone_numbers: ['+1'], preferred_languages: ['en'] }],
+    min_stable_build_number: 7,
+  },
   '/create_topic': { topic_id: 't9' },
   '/get_new_messages': { name: 'n', type: 'personal', messages: [message.toJson()], members: [] },
   '/upload_audio_message': { s3_uri: 's3://b/audio/m1.wav' },
@@ -75,9 +78,12 @@ beforeAll(async () => {
       if (mode === 'drop') return void request.socket.destroy();
       if (mode === 'status') return void response.writeHead(503).end('busy');
       if (mode === 'limited') {
-        return void response.writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '120' }).end('{"error":"slow down","retry_after":120}');
+        return void response
+          .writeHead(429, { 'Content-Type': 'application/json', 'Retry-After': '120' })
+          .end('{"error":"slow down","retry_after":120}');
       }
-      if (mode === 'unauthorized') return void response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"sign in again"}');
+      if (mode === 'unauthorized')
+        return void response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"sign in again"}');
       if (path === '/download_audio' || path.startsWith('/media/')) {
         return void response.writeHead(200, { 'Content-Type': 'application/octet-stream' }).end(Buffer.from([1, 2, 3]));
       }
@@ -124,7 +130,13 @@ const calls: {
   okLine?: string;
   statusLine?: string;
 }[] = [
-  { name: '/update_fcm_token', call: () => updateFcmToken(backend, 'c1', 'ptok'), ok: true, status: false, drop: 'throws' },
+  {
+    name: '/update_fcm_token',
+    call: () => updateFcmToken(backend, 'c1', 'ptok'),
+    ok: true,
+    status: false,
+    drop: 'throws',
+  },
   {
     name: '/get_topics',
     call: async () => {
@@ -135,7 +147,13 @@ const calls: {
     status: 'throws:ERROR: Failed to load chat.',
     drop: 'throws',
   },
-  { name: '/create_topic', call: () => createTopic(backend, '+1', '(555) 0001', e164), ok: 't9', status: null, drop: null },
+  {
+    name: '/create_topic',
+    call: () => createTopic(backend, '+1', '(555) 0001', e164),
+    ok: 't9',
+    status: null,
+    drop: null,
+  },
   {
     name: '/get_new_messages',
     call: async () => (await getNewMessages(backend, 't1', 'm0')).messages.map((m) => m.id),
@@ -160,7 +178,13 @@ const calls: {
     drop: [],
     statusLine: 'Error Uploading Visual Media',
   },
-  { name: '/dub_video', call: () => dubVideo(backend, { messageId: 'm1', sourceLanguage: 'en', targetLanguage: 'de', useVallex: false }), ok: undefined, status: undefined, drop: 'throws' },
+  {
+    name: '/dub_video',
+    call: () => dubVideo(backend, { messageId: 'm1', sourceLanguage: 'en', targetLanguage: 'de', useVallex: false }),
+    ok: undefined,
+    status: undefined,
+    drop: 'throws',
+  },
   {
     name: '/download_audio',
     call: async () => Array.from(await downloadAudio(backend, 's3://b/audio/m1.wav')),
@@ -170,7 +194,12 @@ const calls: {
   },
   {
     name: '/quick_dub_voice_memo',
-    call: () => quickDubVoiceMemo(backend, { file: wav, recordingPath: '/tmp/r.wav', useValle: true, sourceLanguage: 'en', targetLanguage: 'fr' }, () => 'uuid-1'),
+    call: () =>
+      quickDubVoiceMemo(
+        backend,
+        { file: wav, recordingPath: '/tmp/r.wav', useValle: true, sourceLanguage: 'en', targetLanguage: 'fr' },
+        () => 'uuid-1',
+      ),
     ok: { kind: 'dubbed', url: 'http://cdn/d.wav' },
     status: { kind: 'failed' },
     drop: { kind: 'failed' },
@@ -204,7 +233,15 @@ const calls: {
     okLine: 'Fetched Client Info Successfully !',
     statusLine: 'ERROR fetching Voxaro Users',
   },
-  { name: '/delete_client', call: () => deleteClient(backend, 'c1'), ok: true, status: false, drop: 'throws', okLine: 'Account deleted', statusLine: 'Account deletion failed' },
+  {
+    name: '/delete_client',
+    call: () => deleteClient(backend, 'c1'),
+    ok: true,
+    status: false,
+    drop: 'throws',
+    okLine: 'Account deleted',
+    statusLine: 'Account deletion failed',
+  },
 ];
 
 async function outcome(call: () => Promise<unknown>): Promise<unknown> {
@@ -248,7 +285,12 @@ describe('backend calls', () => {
 
   it('reports a refused token for JSON and multipart calls alike, and the caller still gets its failure', async () => {
     let refused = 0;
-    const client = new BackendClient({ http: new FetchHttpClient(), baseUrl: base, authToken: async () => 'old', onUnauthorized: () => void (refused += 1) });
+    const client = new BackendClient({
+      http: new FetchHttpClient(),
+      baseUrl: base,
+      authToken: async () => 'old',
+      onUnauthorized: () => void (refused += 1),
+    });
     mode = 'unauthorized';
     await expect(getTopics(client, 'c1', '42')).rejects.toThrow(TokenRefusedError);
     expect(await uploadAudioMessage(client, message, 't1', wav)).toBeNull();
@@ -260,7 +302,10 @@ describe('backend calls', () => {
 
   it('a limited /get_client_ids or /dub_video fails with the wait the backend asks for', async () => {
     mode = 'limited';
-    for (const call of [() => getClientIds(backend, ['+15550001']), () => dubVideo(backend, { messageId: 'm1', sourceLanguage: 'en', targetLanguage: 'de', useVallex: false })]) {
+    for (const call of [
+      () => getClientIds(backend, ['+15550001']),
+      () => dubVideo(backend, { messageId: 'm1', sourceLanguage: 'en', targetLanguage: 'de', useVallex: false }),
+    ]) {
       const failure = await call().catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(RateLimitedError);
       expect(failure).toMatchObject({ retryAfterSeconds: 120, serverText: 'slow down' });
@@ -270,14 +315,21 @@ describe('backend calls', () => {
   it('asks for the users of a long address book in calls of at most 1,000 numbers', async () => {
     const phones = Array.from({ length: 2_001 }, (_, i) => `+1555${String(i).padStart(7, '0')}`);
     const users = await getClientIds(backend, phones);
-    expect(seen.map((call) => (JSON.parse(call.body) as { phones: string[] }).phones.length)).toEqual([1_000, 1_000, 1]);
+    expect(seen.map((call) => (JSON.parse(call.body) as { phones: string[] }).phones.length)).toEqual([
+      1_000, 1_000, 1,
+    ]);
     expect(Object.keys(users)).toEqual(['+15550001']);
     expect(await getClientIds(backend, [])).toEqual({});
     expect(seen).toHaveLength(3);
   });
 
   it('sends nothing without a token and fails like a refused call', async () => {
-    const signedOut = new BackendClient({ http: new FetchHttpClient(), baseUrl: base, authToken: async () => null, log: () => {} });
+    const signedOut = new BackendClient({
+      http: new FetchHttpClient(),
+      baseUrl: base,
+      authToken: async () => null,
+      log: () => {},
+    });
     await expect(getTopics(signedOut, 'c1', '42')).rejects.toThrow(/Not signed in/);
     expect(await uploadImages(signedOut, 'c1', [wav], 'video')).toEqual([]);
     expect(await createTopic(signedOut, '+1', '+2', e164)).toBeNull();
@@ -286,11 +338,27 @@ describe('backend calls', () => {
 
   it('builds the bodies the backend reads', async () => {
     await createTopic(backend, '+1', '(555) 0001', e164);
-    await dubVideo(backend, { messageId: 'm1', sourceLanguage: 'en', targetLanguage: 'de', useVallex: true, url: 's3://b/v.mp4' });
+    await dubVideo(backend, {
+      messageId: 'm1',
+      sourceLanguage: 'en',
+      targetLanguage: 'de',
+      useVallex: true,
+      url: 's3://b/v.mp4',
+    });
     await dubVideo(backend, { messageId: 'm2', sourceLanguage: 'en', targetLanguage: 'de', useVallex: false });
-    await quickDubVoiceMemo(backend, { file: wav, recordingPath: '/tmp/r.wav', useValle: true, sourceLanguage: 'en', targetLanguage: 'fr' }, () => 'uuid-1');
+    await quickDubVoiceMemo(
+      backend,
+      { file: wav, recordingPath: '/tmp/r.wav', useValle: true, sourceLanguage: 'en', targetLanguage: 'fr' },
+      () => 'uuid-1',
+    );
     expect(JSON.parse(seen[0]!.body)).toEqual({ type: 'personal', members: ['+1', '5550001'] });
-    expect(JSON.parse(seen[1]!.body)).toEqual({ message_id: 'm1', source_language: 'en', target_language: 'de', use_vallex: true, url: 's3://b/v.mp4' });
+    expect(JSON.parse(seen[1]!.body)).toEqual({
+      message_id: 'm1',
+      source_language: 'en',
+      target_language: 'de',
+      use_vallex: true,
+      url: 's3://b/v.mp4',
+    });
     expect(JSON.parse(seen[2]!.body)).not.toHaveProperty('url');
     expect(seen[3]!.body).toContain(
       'name="payload"\r\n\r\n{"id":"uuid-1","senderId":"1234224","body":"/tmp/r.wav","type":"audio","use_valle":true,"source_language":"en","target_language":"fr"}',
@@ -324,20 +392,33 @@ describe('answers', () => {
   function fixed(status: number, contentType: string | undefined, body: Uint8Array): BackendClient {
     const headers: Record<string, string> = contentType ? { 'content-type': contentType } : {};
     const http: HttpClient = { request: async () => ({ status, headers, body }) };
-    return new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 't', log: (line) => lines.push(line) });
+    return new BackendClient({
+      http,
+      baseUrl: 'http://x',
+      authToken: async () => 't',
+      log: (line) => lines.push(line),
+    });
   }
   const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
   const utf8 = (text: string) => new TextEncoder().encode(text);
 
   it('reads JSON answers in the charset they name, Latin-1 when none', async () => {
-    const named = await getClientInfo(fixed(200, 'application/json; charset=utf-8', utf8('[{"client_name":"Zoë"}]')), '+1');
+    const named = await getClientInfo(
+      fixed(200, 'application/json; charset=utf-8', utf8('[{"client_name":"Zoë"}]')),
+      '+1',
+    );
     const unnamed = await getClientInfo(fixed(200, 'application/json', latin1('[{"client_name":"Zoë"}]')), '+1');
     expect(named.client_name).toBe('Zoë');
     expect(unnamed.client_name).toBe('Zoë');
   });
 
   it('reads multipart answers as UTF-8 whatever the headers say', async () => {
-    const reference = await uploadAudioMessage(fixed(200, 'application/json; charset=iso-8859-1', utf8('{"s3_uri":"s3://b/ü.wav"}')), message, 't', wav);
+    const reference = await uploadAudioMessage(
+      fixed(200, 'application/json; charset=iso-8859-1', utf8('{"s3_uri":"s3://b/ü.wav"}')),
+      message,
+      't',
+      wav,
+    );
     expect(reference).toBe('s3://b/ü.wav');
   });
 
@@ -356,17 +437,39 @@ describe('answers', () => {
   });
 
   it('an invite answer that cannot be read falls back to the built link', async () => {
-    const link = await createInviteLink(fixed(200, 'application/json', latin1('not json')), '+1', '+2', 'https://get.app');
+    const link = await createInviteLink(
+      fixed(200, 'application/json', latin1('not json')),
+      '+1',
+      '+2',
+      'https://get.app',
+    );
     expect(link).toBe('https://get.app?from=%2B1&to=%2B2');
     expect(lines[0]).toMatch(/^Error: SyntaxError/);
   });
 
   const refused = (body: object) =>
-    JSON.stringify({ error: 'Voice memos in Japanese cannot be dubbed yet', code: 'unsupported_language', capability: 'recognition', source_language: 'ja', target_language: 'de', ...body });
+    JSON.stringify({
+      error: 'Voice memos in Japanese cannot be dubbed yet',
+      code: 'unsupported_language',
+      capability: 'recognition',
+      source_language: 'ja',
+      target_language: 'de',
+      ...body,
+    });
   it.each([
     ['an answer without a URL', 200, '{"translated_audio_uri":null}', { kind: 'failed' }],
-    ['a language no engine can hear', 422, refused({}), { kind: 'unsupported', refusal: { capability: 'recognition', sourceLanguage: 'ja', targetLanguage: 'de' } }],
-    ['a language no engine can speak', 422, refused({ capability: 'synthesis', source_language: 'en' }), { kind: 'unsupported', refusal: { capability: 'synthesis', sourceLanguage: 'en', targetLanguage: 'de' } }],
+    [
+      'a language no engine can hear',
+      422,
+      refused({}),
+      { kind: 'unsupported', refusal: { capability: 'recognition', sourceLanguage: 'ja', targetLanguage: 'de' } },
+    ],
+    [
+      'a language no engine can speak',
+      422,
+      refused({ capability: 'synthesis', source_language: 'en' }),
+      { kind: 'unsupported', refusal: { capability: 'synthesis', sourceLanguage: 'en', targetLanguage: 'de' } },
+    ],
     ['a 422 for another reason', 422, '{"error":"payload is not JSON"}', { kind: 'failed' }],
     ['a 422 naming an unknown capability', 422, refused({ capability: 'lipsync' }), { kind: 'failed' }],
     ['a 422 without its languages', 422, refused({ target_language: null }), { kind: 'failed' }],
@@ -379,9 +482,20 @@ describe('answers', () => {
 
   it('a quick dub the backend never answers gives none after 120 s, and says why', async () => {
     const http = new StalledHttpClient();
-    const stalled = new BackendClient({ http, baseUrl: 'http://x', authToken: async () => 't', log: (line) => lines.push(line) });
+    const stalled = new BackendClient({
+      http,
+      baseUrl: 'http://x',
+      authToken: async () => 't',
+      log: (line) => lines.push(line),
+    });
     let answer: QuickDubAnswer | 'waiting' = 'waiting';
-    void quickDubVoiceMemo(stalled, { file: wav, recordingPath: 'p', useValle: false, sourceLanguage: 'en', targetLanguage: 'de' }).then((url) => (answer = url));
+    void quickDubVoiceMemo(stalled, {
+      file: wav,
+      recordingPath: 'p',
+      useValle: false,
+      sourceLanguage: 'en',
+      targetLanguage: 'de',
+    }).then((url) => (answer = url));
     await settle();
     http.advance(119_999);
     await settle();
@@ -389,7 +503,9 @@ describe('answers', () => {
     http.advance(1);
     await settle();
     expect(answer).toEqual({ kind: 'failed' });
-    expect(lines.at(-1)).toMatch(/^HttpTimeoutError: Request to http:\/\/x\/quick_dub_voice_memo timed out after 120000 ms/);
+    expect(lines.at(-1)).toMatch(
+      /^HttpTimeoutError: Request to http:\/\/x\/quick_dub_voice_memo timed out after 120000 ms/,
+    );
   });
 });
 
@@ -402,10 +518,30 @@ describe('media downloads', () => {
   });
 
   it.each<[string, () => Promise<unknown>, Mode, RegExp]>([
-    ['image, bad status', () => downloadImage(http, `${base}/media/a.jpg`), 'status', /^Error occurred while downloading media: Error: Failed to download media. Status code: 503$/],
-    ['image, dropped', () => downloadImage(http, `${base}/media/a.jpg`), 'drop', /^Error occurred while downloading media: /],
-    ['video, bad status', () => downloadVideo(http, `${base}/media/v.mp4`, 's3://b/v.mp4'), 'status', /^Error downloading video s3:\/\/b\/v.mp4: Error: Failed to download video: 503$/],
-    ['video, dropped', () => downloadVideo(http, `${base}/media/v.mp4`, 's3://b/v.mp4'), 'drop', /^Error downloading video s3:\/\/b\/v.mp4: /],
+    [
+      'image, bad status',
+      () => downloadImage(http, `${base}/media/a.jpg`),
+      'status',
+      /^Error occurred while downloading media: Error: Failed to download media. Status code: 503$/,
+    ],
+    [
+      'image, dropped',
+      () => downloadImage(http, `${base}/media/a.jpg`),
+      'drop',
+      /^Error occurred while downloading media: /,
+    ],
+    [
+      'video, bad status',
+      () => downloadVideo(http, `${base}/media/v.mp4`, 's3://b/v.mp4'),
+      'status',
+      /^Error downloading video s3:\/\/b\/v.mp4: Error: Failed to download video: 503$/,
+    ],
+    [
+      'video, dropped',
+      () => downloadVideo(http, `${base}/media/v.mp4`, 's3://b/v.mp4'),
+      'drop',
+      /^Error downloading video s3:\/\/b\/v.mp4: /,
+    ],
   ])('%s fails with its own message', async (_, call, failure, expected) => {
     mode = failure;
     await expect(call()).rejects.toThrow(expected);

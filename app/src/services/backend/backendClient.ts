@@ -58,7 +58,15 @@ export class BackendClient {
 
   async postJson(path: string, body: object, timeoutMs?: number): Promise<HttpResponse> {
     const headers = await this.headers(path, { 'Content-Type': JSON_CONTENT_TYPE });
-    return this.answered(await this.http.request({ method: 'POST', url: this.baseUrl + path, headers, body: JSON.stringify(body), timeoutMs }));
+    return this.answered(
+      await this.http.request({
+        method: 'POST',
+        url: this.baseUrl + path,
+        headers,
+        body: JSON.stringify(body),
+        timeoutMs,
+      }),
+    );
   }
 
   async postMultipart(

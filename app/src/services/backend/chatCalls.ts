@@ -8,7 +8,11 @@ export interface TopicsAnswer {
 }
 
 /** "/get_topics": the user's chats. Any status but 200 fails (401 as a refused token); transport errors reach the caller. */
-export async function getTopics(backend: BackendClient, clientId: string, appBuildNumber: string): Promise<TopicsAnswer> {
+export async function getTopics(
+  backend: BackendClient,
+  clientId: string,
+  appBuildNumber: string,
+): Promise<TopicsAnswer> {
   const response = await backend.postJson('/get_topics', { client_id: clientId, app_build_number: appBuildNumber });
   if (response.status === 401) throw new TokenRefusedError('/get_topics');
   if (response.status !== 200) throw new Error('ERROR: Failed to load chat.');
@@ -38,7 +42,7 @@ export async function createTopic(
     if (typeof topicId !== 'string') throw new TypeError('Expected "topic_id" to be a string');
     return topicId;
   } catch (error) {
-    const stack = error instanceof Error ? error.stack ?? '' : '';
+    const stack = error instanceof Error ? (error.stack ?? '') : '';
     backend.log(`Error creating topic: ${String(error)} \nStack Trace: ${stack}`);
     return null;
   }

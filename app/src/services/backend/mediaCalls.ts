@@ -1,7 +1,15 @@
 import type { Message } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
 import type { HttpResponse } from '../../platform/http';
-import { asList, asObject, describeError, readUtf8JsonAnswer, utf8Text, type BackendClient, type UploadFile } from './backendClient';
+import {
+  asList,
+  asObject,
+  describeError,
+  readUtf8JsonAnswer,
+  utf8Text,
+  type BackendClient,
+  type UploadFile,
+} from './backendClient';
 import { rateLimitedError } from './rateLimit';
 
 /** A voice message upload may take this long before it counts as failed. */
@@ -127,9 +135,7 @@ export interface UnsupportedLanguage {
 
 /** How a quick dub ended: the dubbed audio, a language the backend cannot dub, or any other failure. */
 export type QuickDubAnswer =
-  | { kind: 'dubbed'; url: string }
-  | { kind: 'unsupported'; refusal: UnsupportedLanguage }
-  | { kind: 'failed' };
+  { kind: 'dubbed'; url: string } | { kind: 'unsupported'; refusal: UnsupportedLanguage } | { kind: 'failed' };
 
 const FAILED: QuickDubAnswer = { kind: 'failed' };
 const capabilities: readonly string[] = ['recognition', 'translation', 'synthesis'];
@@ -143,8 +149,14 @@ function readUnsupportedLanguage(response: HttpResponse): UnsupportedLanguage | 
     return null;
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const { code, capability, source_language: sourceLanguage, target_language: targetLanguage } = body as Record<string, unknown>;
-  if (code !== 'unsupported_language' || typeof capability !== 'string' || !capabilities.includes(capability)) return null;
+  const {
+    code,
+    capability,
+    source_language: sourceLanguage,
+    target_language: targetLanguage,
+  } = body as Record<string, unknown>;
+  if (code !== 'unsupported_language' || typeof capability !== 'string' || !capabilities.includes(capability))
+    return null;
   if (typeof sourceLanguage !== 'string' || typeof targetLanguage !== 'string') return null;
   return { capability: capability as DubCapability, sourceLanguage, targetLanguage };
 }

@@ -44,7 +44,7 @@ const bytes = (text: string) => new TextEncoder().encode(text);
 const text = (payload: Uint8Array) => new TextDecoder().decode(payload);
 
 describe('BrokerClient', () => {
-  it('connects with the three subprotocols, subscribes, and gets its own echo and others\' messages', async () => {
+  it("connects with the three subprotocols, subscribes, and gets its own echo and others' messages", async () => {
     const alice = client('a'.repeat(32));
     const bob = client('b'.repeat(32));
     const received: BrokerMessage[] = [];

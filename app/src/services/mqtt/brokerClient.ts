@@ -1,6 +1,12 @@
 import { Buffer } from 'buffer';
 import type { IClientOptions, MqttClient } from 'mqtt';
-import { assertAscii, BROKER_PORT, buildConnectOptions, withBrokerPort, type WebSocketConstructor } from './mqttOptions';
+import {
+  assertAscii,
+  BROKER_PORT,
+  buildConnectOptions,
+  withBrokerPort,
+  type WebSocketConstructor,
+} from './mqttOptions';
 
 export type MqttConnectionState = 'disconnected' | 'connecting' | 'connected' | 'disconnecting' | 'faulted';
 
@@ -49,9 +55,7 @@ export interface BrokerClientOptions {
   connectMqtt?: ConnectMqtt;
 }
 
-type AttemptOutcome =
-  | { kind: 'connected'; client: MqttClient }
-  | { kind: 'failed'; error: unknown; final: boolean };
+type AttemptOutcome = { kind: 'connected'; client: MqttClient } | { kind: 'failed'; error: unknown; final: boolean };
 
 /** A CONNACK refusal (bad identifier, credentials, ...) carries its numeric return code; retrying cannot help. */
 function isRefusal(error: unknown): boolean {
@@ -90,7 +94,9 @@ export class BrokerClient {
     this.url = withBrokerPort(options.brokerUrl, options.port ?? BROKER_PORT);
     this.attemptTimeoutMs = options.attemptTimeoutMs ?? 5_000;
     this.maxAttempts = options.maxAttempts ?? 3;
-    this.connectMqtt = options.connectMqtt ? Promise.resolve(options.connectMqtt) : import('mqtt').then((mqtt) => mqtt.connect);
+    this.connectMqtt = options.connectMqtt
+      ? Promise.resolve(options.connectMqtt)
+      : import('mqtt').then((mqtt) => mqtt.connect);
     // A failed load is reported by the connect that needs it.
     this.connectMqtt.catch(() => undefined);
   }
@@ -269,7 +275,11 @@ export class BrokerClient {
         if (isRefusal(error)) settle({ kind: 'failed', error, final: true });
       };
       const onClose = () =>
-        settle({ kind: 'failed', error: lastError ?? new Error('The connection closed before the broker acknowledged it'), final: false });
+        settle({
+          kind: 'failed',
+          error: lastError ?? new Error('The connection closed before the broker acknowledged it'),
+          final: false,
+        });
       client.on('connect', onConnect);
       client.on('error', onError);
       client.on('close', onClose);

@@ -18,7 +18,8 @@ function chromiumPath(): string | undefined {
 }
 
 const executablePath = chromiumPath();
-if (!executablePath) console.log('chromium is not installed (apt-get install -y chromium): skipping the broker client in the browser');
+if (!executablePath)
+  console.log('chromium is not installed (apt-get install -y chromium): skipping the broker client in the browser');
 
 // The client as a browser bundle gets it: mqtt's browser build, the npm buffer, the page's WebSocket.
 const entry = `
@@ -59,7 +60,13 @@ describe.skipIf(!executablePath)('the broker client in a browser', () => {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
     });
   }, 60_000);
 
@@ -68,10 +75,13 @@ describe.skipIf(!executablePath)('the broker client in a browser', () => {
     await broker?.stop();
   });
 
-  it('connects over the page\'s WebSocket with the three subprotocols and gets its echo', async () => {
+  it("connects over the page's WebSocket with the three subprotocols and gets its echo", async () => {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle });
-    const outcome = await page.evaluate((port) => (window as unknown as { brokerRoundTrip: (p: number) => Promise<unknown> }).brokerRoundTrip(port), broker.port);
+    const outcome = await page.evaluate(
+      (port) => (window as unknown as { brokerRoundTrip: (p: number) => Promise<unknown> }).brokerRoundTrip(port),
+      broker.port,
+    );
     expect(outcome).toEqual({ received: [['t1', 'grüß dich']], state: 'disconnected' });
     expect(broker.subprotocols).toEqual(['mqtt, mqttv3.1, mqttv3.11']);
   }, 30_000);

@@ -53,7 +53,15 @@ class Mosquitto {
 
   async start(): Promise<void> {
     const config = join(this.dir, 'mosquitto.conf');
-    const lines = [`listener ${this.tcpPort} 127.0.0.1`, `listener ${this.port} 127.0.0.1`, 'socket_domain ipv4', 'protocol websockets', 'allow_anonymous true', 'persistence false', ''];
+    const lines = [
+      `listener ${this.tcpPort} 127.0.0.1`,
+      `listener ${this.port} 127.0.0.1`,
+      'socket_domain ipv4',
+      'protocol websockets',
+      'allow_anonymous true',
+      'persistence false',
+      '',
+    ];
     await writeFile(config, lines.join('\n'));
     this.process = spawn(mosquitto!, ['-c', config], { stdio: 'ignore' });
     const deadline = Date.now() + 5000;
@@ -109,7 +117,14 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
   });
 
   function client(clientId: string, attemptTimeoutMs = 1000): BrokerClient {
-    const made = new BrokerClient({ brokerUrl: 'ws://127.0.0.1:8080', port: broker.port, clientId, password: async () => 'token', webSocket: TrackedWebSocket, attemptTimeoutMs });
+    const made = new BrokerClient({
+      brokerUrl: 'ws://127.0.0.1:8080',
+      port: broker.port,
+      clientId,
+      password: async () => 'token',
+      webSocket: TrackedWebSocket,
+      attemptTimeoutMs,
+    });
     cleanups.push(() => made.disconnect());
     return made;
   }
@@ -117,7 +132,9 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
   function session(topics: string[]) {
     const lifecycle = new FakeLifecycle('resumed');
     const connectivity = new FakeConnectivity('wifi');
-    const list = new TopicList(topics.map((topicId) => new Topic({ topicId, phoneNumbers: ['+1', '+2'], preferredLanguages: ['en'] })));
+    const list = new TopicList(
+      topics.map((topicId) => new Topic({ topicId, phoneNumbers: ['+1', '+2'], preferredLanguages: ['en'] })),
+    );
     const lines: string[] = [];
     const errors: unknown[] = [];
     const s = new ShellMqttSession({
@@ -135,7 +152,12 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
     s.attach();
     cleanups.push(() => s.dispose());
     const subscribed = () =>
-      eventually(() => s.client?.connectionState === 'connected' && topics.every((t) => lines.includes(`Subscribed to topic: ${t}`)), 5000, 'subscribed');
+      eventually(
+        () =>
+          s.client?.connectionState === 'connected' && topics.every((t) => lines.includes(`Subscribed to topic: ${t}`)),
+        5000,
+        'subscribed',
+      );
     return { s, lifecycle, list, lines, errors, subscribed };
   }
 
@@ -143,14 +165,20 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
     new Message({ id, senderId, type: 'text', body: `body ${id}`, sendTime: '', isTranslation: false, language: 'en' });
   const json = (m: Message) => new TextEncoder().encode(JSON.stringify(m.toJson()));
 
-  it('subscribes every chat, gets its own echo and another client\'s message, and resubscribes after the background', async () => {
+  it("subscribes every chat, gets its own echo and another client's message, and resubscribes after the background", async () => {
     const { s, lifecycle, list, lines, subscribed } = session(['t1', 't2']);
     const conversation: BrokerMessage[][] = [];
     s.openTopicId = 't2';
     s.setMessageHandler((batch) => void conversation.push(batch));
     s._initMQTT();
     await subscribed();
-    await publishMessageToBroker(message('m1', ME), { client: s.client, topicId: 't2', connectivity: new FakeConnectivity(), updateConnectionStatus: () => {}, log: () => {} });
+    await publishMessageToBroker(message('m1', ME), {
+      client: s.client,
+      topicId: 't2',
+      connectivity: new FakeConnectivity(),
+      updateConnectionStatus: () => {},
+      log: () => {},
+    });
     await eventually(() => conversation.length === 1, 3000, 'the echo');
     const other = client(OTHER);
     await other.connect();
@@ -192,7 +220,13 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
     await watcher.connect();
     watcher.subscribe('t1');
     const idle = client(ME);
-    await publishMessageToBroker(message('m3', ME), { client: idle, topicId: 't1', connectivity: new FakeConnectivity(), updateConnectionStatus: () => {}, log: () => {} });
+    await publishMessageToBroker(message('m3', ME), {
+      client: idle,
+      topicId: 't1',
+      connectivity: new FakeConnectivity(),
+      updateConnectionStatus: () => {},
+      log: () => {},
+    });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(seen).toEqual([]);
   });

@@ -26,7 +26,12 @@ describe('buildConnectOptions', () => {
   }
 
   it('asks for MQTT 3.1, a clean session, the will and no reconnect of its own', () => {
-    const options = buildConnectOptions({ clientId: 'c1', password: 'tok', webSocket: FakeSocket, connectTimeoutMs: 5000 });
+    const options = buildConnectOptions({
+      clientId: 'c1',
+      password: 'tok',
+      webSocket: FakeSocket,
+      connectTimeoutMs: 5000,
+    });
     expect(options).toMatchObject({
       protocolId: 'MQIsdp',
       protocolVersion: 3,
@@ -44,9 +49,9 @@ describe('buildConnectOptions', () => {
   });
 
   it('fails before sending a client id that is not 7-bit ASCII', () => {
-    expect(() => buildConnectOptions({ clientId: 'cé', password: 't', webSocket: FakeSocket, connectTimeoutMs: 1 })).toThrow(
-      NonAsciiMqttStringError,
-    );
+    expect(() =>
+      buildConnectOptions({ clientId: 'cé', password: 't', webSocket: FakeSocket, connectTimeoutMs: 1 }),
+    ).toThrow(NonAsciiMqttStringError);
     expect(() => assertAscii('topic-\u007f', 'topic')).not.toThrow();
     expect(() => assertAscii('tøpic', 'topic')).toThrow(/topic holds characters outside 7-bit ASCII/);
   });

@@ -140,12 +140,26 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
 async function connected(r: Rig, broker: AedesTestBroker, topics = ['t1', 't2', 't3']): Promise<void> {
   await eventually(() => r.client().connectionState === 'connected', 5000, 'connected');
   const expected = [...topics, `users/${ME}`].sort().join();
-  await eventually(() => broker.subscriptionsOf(ME).join() === expected, 3000, 'every chat and the user topic subscribed');
-  await eventually(() => topics.every((t) => r.lines.includes(`Subscribed to topic: ${t}`)), 3000, 'every subscription acknowledged');
+  await eventually(
+    () => broker.subscriptionsOf(ME).join() === expected,
+    3000,
+    'every chat and the user topic subscribed',
+  );
+  await eventually(
+    () => topics.every((t) => r.lines.includes(`Subscribed to topic: ${t}`)),
+    3000,
+    'every subscription acknowledged',
+  );
 }
 
 async function otherClient(broker: AedesTestBroker, id = 'o'.repeat(32)): Promise<BrokerClient> {
-  const other = new BrokerClient({ brokerUrl: broker.url, port: broker.port, clientId: id, password: async () => 'x', webSocket: WebSocket });
+  const other = new BrokerClient({
+    brokerUrl: broker.url,
+    port: broker.port,
+    clientId: id,
+    password: async () => 'x',
+    webSocket: WebSocket,
+  });
   await other.connect();
   cleanups.push(() => other.disconnect());
   return other;
@@ -154,12 +168,14 @@ async function otherClient(broker: AedesTestBroker, id = 'o'.repeat(32)): Promis
 const json = (m: Message) => new TextEncoder().encode(JSON.stringify(m.toJson()));
 
 describe('ShellMqttSession', () => {
-  it('connects, subscribes every chat once, and moves a chat to the top for its echo and for others\' messages', async () => {
+  it("connects, subscribes every chat once, and moves a chat to the top for its echo and for others' messages", async () => {
     const broker = await startBroker();
     const r = rig(broker.port);
     r.session._initMQTT();
     await connected(r, broker);
-    expect(r.lines).toEqual(expect.arrayContaining(['in initMQTT', 'Connected to MQTT broker', 'Subscribed to topic: t2']));
+    expect(r.lines).toEqual(
+      expect.arrayContaining(['in initMQTT', 'Connected to MQTT broker', 'Subscribed to topic: t2']),
+    );
 
     const conversation: BrokerMessage[][] = [];
     r.session.openTopicId = 't3';
@@ -173,7 +189,12 @@ describe('ShellMqttSession', () => {
       log: (line) => r.lines.push(line),
     });
     await eventually(() => r.list.topics[0]?.topicId === 't3', 3000, 'the echo');
-    expect(r.list.topics[0]).toMatchObject({ lastMessage: 'hello', lastMessageId: 'm1', lastMessageTime: '2024-03-05 14:03:09', lastMessageType: 'text' });
+    expect(r.list.topics[0]).toMatchObject({
+      lastMessage: 'hello',
+      lastMessageId: 'm1',
+      lastMessageTime: '2024-03-05 14:03:09',
+      lastMessageType: 'text',
+    });
     expect(conversation).toHaveLength(1);
     expect(r.lines).toContain('Publishing message <text> with id m1 at 2024-03-05 14:03:09');
 
@@ -288,7 +309,12 @@ describe('ShellMqttSession', () => {
     await connected(r, broker);
     await r.session.logout();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(r.lines).toEqual(expect.arrayContaining(['Tried to Disconnect MQTT Client when AppLifecycleState is resumed', 'Logout Button Pressed']));
+    expect(r.lines).toEqual(
+      expect.arrayContaining([
+        'Tried to Disconnect MQTT Client when AppLifecycleState is resumed',
+        'Logout Button Pressed',
+      ]),
+    );
     expect(r.client().connectionState).toBe('disconnected');
   });
 
@@ -446,7 +472,13 @@ describe('ShellMqttSession', () => {
     expect(m.sendTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(statuses).toEqual(['wifi']);
     await expect(
-      publishMessageToBroker(m, { client: null, topicId: 'tø', connectivity: r.connectivity, updateConnectionStatus: () => {}, log: () => {} }),
+      publishMessageToBroker(m, {
+        client: null,
+        topicId: 'tø',
+        connectivity: r.connectivity,
+        updateConnectionStatus: () => {},
+        log: () => {},
+      }),
     ).resolves.toBeUndefined();
   });
 });

@@ -146,7 +146,8 @@ export class ShellMqttSession {
       client.onConnected = () => this._onConnected();
       client.onDisconnected = () => this._onDisconnected();
       client.onSubscribed = (topic) => this._onSubscribed(topic);
-      client.onSubscribeFailed = (topic, error) => this.log(`Failed to subscribe to topic: ${topic} (${String(error)})`);
+      client.onSubscribeFailed = (topic, error) =>
+        this.log(`Failed to subscribe to topic: ${topic} (${String(error)})`);
       client.onPong = () => this.pong();
       this.startConnecting(client);
     } catch (error) {
@@ -227,7 +228,9 @@ export class ShellMqttSession {
 
   /** A chat that includes the user was made elsewhere: the list is loaded again and its new chats subscribed. */
   private onUserNotice(messages: BrokerMessage[]): void {
-    const added = messages.map((message) => parseUserNotice(message.payload)).filter((notice) => notice?.type === 'topic_added');
+    const added = messages
+      .map((message) => parseUserNotice(message.payload))
+      .filter((notice) => notice?.type === 'topic_added');
     if (added.length === 0) {
       this.log('Ignored a notice on the user topic that this app does not know');
       return;

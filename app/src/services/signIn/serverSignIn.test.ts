@@ -81,12 +81,28 @@ describe('ServerSignIn', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['a bad number', { status: 400, body: { error: '"phone" must be a number in E.164 form' } }, 'failed:invalid-phone-number:"phone" must be a number in E.164 form'],
-    ['too many codes', { status: 429, body: { error: 'too many codes requested' } }, 'failed:too-many-requests:too many codes requested'],
+    [
+      'a bad number',
+      { status: 400, body: { error: '"phone" must be a number in E.164 form' } },
+      'failed:invalid-phone-number:"phone" must be a number in E.164 form',
+    ],
+    [
+      'too many codes',
+      { status: 429, body: { error: 'too many codes requested' } },
+      'failed:too-many-requests:too many codes requested',
+    ],
     ['a server failure', { status: 500, body: 'oops' }, 'failed:unknown:HTTP status 500'],
-    ['no network', new TypeError('fetch failed'), 'failed:network-request-failed:The sign-in service could not be reached: TypeError: fetch failed'],
+    [
+      'no network',
+      new TypeError('fetch failed'),
+      'failed:network-request-failed:The sign-in service could not be reached: TypeError: fetch failed',
+    ],
   ])('a code request refused for %s fails with its kind', async (_, answer, expected) => {
-    const signIn = new ServerSignIn({ http: fakeHttp({ '/auth/send_code': answer }), baseUrl: 'http://api', store: new MemorySecureStore() });
+    const signIn = new ServerSignIn({
+      http: fakeHttp({ '/auth/send_code': answer }),
+      baseUrl: 'http://api',
+      store: new MemorySecureStore(),
+    });
     const { events, request } = verifying();
     await signIn.verifyPhoneNumber(request);
     expect(events).toEqual([expected]);
@@ -96,27 +112,45 @@ describe('ServerSignIn', () => {
     ['a wrong code', { status: 400, body: { error: 'wrong code' } }, 'invalid-verification-code'],
     ['an expired code', { status: 400, body: { error: 'the code has expired; request a new one' } }, 'session-expired'],
     ['a used id', { status: 400, body: { error: 'unknown or used verification id' } }, 'session-expired'],
-    ['too many tries', { status: 400, body: { error: 'too many wrong codes; request a new one' } }, 'too-many-requests'],
+    [
+      'too many tries',
+      { status: 400, body: { error: 'too many wrong codes; request a new one' } },
+      'too-many-requests',
+    ],
     ['no network', new Error('socket hang up'), 'network-request-failed'],
     ['an answer without a token', { status: 200, body: { phone: '+1' } }, 'unknown'],
   ])('signing in with %s fails with its kind and keeps no token', async (_, answer, code) => {
     const store = new MemorySecureStore();
     const signIn = new ServerSignIn({ http: fakeHttp({ '/auth/verify': answer }), baseUrl: 'http://api', store });
-    const failure = await signIn.signInWithCredential(signIn.credential('v1', '000000')).catch((error: unknown) => error);
+    const failure = await signIn
+      .signInWithCredential(signIn.credential('v1', '000000'))
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SignInError);
     expect((failure as SignInError).code).toBe(code);
     expect(await signIn.getAuthToken()).toBeNull();
   });
 
   it.each<[string, Answer, number]>([
-    ['a Retry-After header', { status: 429, body: { error: 'slow down', retry_after: 5 }, headers: { 'retry-after': '300' } }, 300],
+    [
+      'a Retry-After header',
+      { status: 429, body: { error: 'slow down', retry_after: 5 }, headers: { 'retry-after': '300' } },
+      300,
+    ],
     ['only the body', { status: 429, body: { error: 'slow down', retry_after: 89.5 } }, 90],
     ['neither', { status: 429, body: 'busy' }, 60],
   ])('a limited code request or sign-in says how long to wait, from %s', async (_, answer, seconds) => {
-    const signIn = new ServerSignIn({ http: fakeHttp({ '/auth/send_code': answer, '/auth/verify': answer }), baseUrl: 'http://api', store: new MemorySecureStore() });
+    const signIn = new ServerSignIn({
+      http: fakeHttp({ '/auth/send_code': answer, '/auth/verify': answer }),
+      baseUrl: 'http://api',
+      store: new MemorySecureStore(),
+    });
     const failures: SignInError[] = [];
     await signIn.verifyPhoneNumber({ ...verifying().request, verificationFailed: (error) => failures.push(error) });
-    failures.push(await signIn.signInWithCredential(signIn.credential('v1', '1')).catch((error: SignInError) => error) as SignInError);
+    failures.push(
+      (await signIn
+        .signInWithCredential(signIn.credential('v1', '1'))
+        .catch((error: SignInError) => error)) as SignInError,
+    );
     expect(failures.map((error) => [error.code, error.retryAfterSeconds])).toEqual([
       ['too-many-requests', seconds],
       ['too-many-requests', seconds],
@@ -127,7 +161,12 @@ describe('ServerSignIn', () => {
     const store = new MemorySecureStore();
     await store.write(AUTH_TOKEN_KEY, 't');
     await store.write('clientId', 'c1');
-    const signIn = new ServerSignIn({ http: fakeHttp({ '/auth/sign_out': new Error('offline') }), baseUrl: 'http://api', store, log: () => {} });
+    const signIn = new ServerSignIn({
+      http: fakeHttp({ '/auth/sign_out': new Error('offline') }),
+      baseUrl: 'http://api',
+      store,
+      log: () => {},
+    });
     await signIn.signOut();
     expect(await signIn.getAuthToken()).toBeNull();
     expect(store.entries.get('clientId')).toBe('c1');

@@ -67,7 +67,10 @@ export class ServerSignIn implements SignInService {
   async signInWithCredential(credential: PhoneAuthCredential): Promise<SignedInUser> {
     let answer: Record<string, unknown>;
     try {
-      const response = await this.post('/auth/verify', { verification_id: credential.verificationId, code: credential.smsCode });
+      const response = await this.post('/auth/verify', {
+        verification_id: credential.verificationId,
+        code: credential.smsCode,
+      });
       if (response.status !== 200) throw refusal(response, 'verify');
       answer = readAnswer(response);
     } catch (error) {
@@ -113,7 +116,12 @@ export class ServerSignIn implements SignInService {
   }
 
   private post(path: string, body: object): Promise<HttpResponse> {
-    return this.options.http.request({ method: 'POST', url: this.baseUrl + path, headers: JSON_HEADERS, body: JSON.stringify(body) });
+    return this.options.http.request({
+      method: 'POST',
+      url: this.baseUrl + path,
+      headers: JSON_HEADERS,
+      body: JSON.stringify(body),
+    });
   }
 
   private stopRetrievalTimer(): void {
@@ -155,6 +163,9 @@ function refusal(response: HttpResponse, step: 'send_code' | 'verify'): SignInEr
 
 function asSignInError(error: unknown): SignInError {
   if (error instanceof SignInError) return error;
-  if (error instanceof SyntaxError) return new SignInError('unknown', `The service's answer could not be read: ${error.message}`, { cause: error });
-  return new SignInError('network-request-failed', `The sign-in service could not be reached: ${String(error)}`, { cause: error });
+  if (error instanceof SyntaxError)
+    return new SignInError('unknown', `The service's answer could not be read: ${error.message}`, { cause: error });
+  return new SignInError('network-request-failed', `The sign-in service could not be reached: ${String(error)}`, {
+    cause: error,
+  });
 }

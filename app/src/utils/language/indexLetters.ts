@@ -6,8 +6,16 @@ const SYLLABLES_PER_INITIAL = 588;
 
 // Japanese groups kana by the row of the syllabary they start with (あ, か, さ …), each row by its last kana.
 const KANA_ROWS: readonly (readonly [string, string])[] = [
-  ['あ', 'お'], ['か', 'ご'], ['さ', 'ぞ'], ['た', 'ど'], ['な', 'の'],
-  ['は', 'ぽ'], ['ま', 'も'], ['や', 'よ'], ['ら', 'ろ'], ['わ', 'ゖ'],
+  ['あ', 'お'],
+  ['か', 'ご'],
+  ['さ', 'ぞ'],
+  ['た', 'ど'],
+  ['な', 'の'],
+  ['は', 'ぽ'],
+  ['ま', 'も'],
+  ['や', 'よ'],
+  ['ら', 'ろ'],
+  ['わ', 'ゖ'],
 ];
 const KATAKANA_TO_HIRAGANA = 0x60;
 
@@ -28,7 +36,11 @@ function kanaRow(codePoint: number): string | undefined {
  * Korean syllable's first consonant, a Japanese kana's row; the Arabic article is passed over. Undefined where the script gives no such
  * letter without a dictionary (Chinese characters) or the name starts with no letter.
  */
-export function indexLetterOf(name: string, locale: string, collator = new Intl.Collator(locale, { sensitivity: 'base' })): string | undefined {
+export function indexLetterOf(
+  name: string,
+  locale: string,
+  collator = new Intl.Collator(locale, { sensitivity: 'base' }),
+): string | undefined {
   const first = Array.from(name.replace(FILED_WITHOUT, ''))[0];
   if (first === undefined || !/\p{L}/u.test(first)) return undefined;
   const codePoint = first.codePointAt(0)!;

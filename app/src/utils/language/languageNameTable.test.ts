@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { languageCodes, languageName, languageNameTable, type LanguageCode } from './languageNameTable';
 
-const ORDER = 'ar ca de el en es fr nl-NL nb-NO da-DK sv-SE fi-FI gu-IN hi it ja kn-IN ko ml-IN mr-IN pt ro ru ta-IN te-IN th tr-TR uk zh';
+const ORDER =
+  'ar ca de el en es fr nl-NL nb-NO da-DK sv-SE fi-FI gu-IN hi it ja kn-IN ko ml-IN mr-IN pt ro ru ta-IN te-IN th tr-TR uk zh';
 
 describe('languageNameTable', () => {
-  it('has the 29 codes, in order, as outer keys and as every row\'s inner keys', () => {
+  it("has the 29 codes, in order, as outer keys and as every row's inner keys", () => {
     expect(Object.keys(languageNameTable).join(' ')).toBe(ORDER);
     expect(languageCodes.join(' ')).toBe(ORDER);
     for (const row of Object.values(languageNameTable)) expect(Object.keys(row).join(' ')).toBe(ORDER);
@@ -99,8 +100,13 @@ describe('languageNameTable', () => {
   ])('writes the %s column in its own script', (uiCode, script) => {
     for (const code of languageCodes) {
       const name = languageNameTable[code][uiCode as LanguageCode];
-      const letters = [...name].filter((char) => /\p{L}/u.test(char) && !/[\p{Script=Common}\p{Script=Inherited}]/u.test(char));
-      expect(letters.every((char) => script.test(char)), `${code} in ${uiCode}: ${name}`).toBe(true);
+      const letters = [...name].filter(
+        (char) => /\p{L}/u.test(char) && !/[\p{Script=Common}\p{Script=Inherited}]/u.test(char),
+      );
+      expect(
+        letters.every((char) => script.test(char)),
+        `${code} in ${uiCode}: ${name}`,
+      ).toBe(true);
     }
   });
 });

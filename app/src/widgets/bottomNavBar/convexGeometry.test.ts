@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { QuickDubState } from '../../utils/quickDubProviders';
-import { barHeight, buttonWrapClipPath, convexBump, convexNotchedRectanglePath, convexPainterPath } from './convexGeometry';
+import {
+  barHeight,
+  buttonWrapClipPath,
+  convexBump,
+  convexNotchedRectanglePath,
+  convexPainterPath,
+} from './convexGeometry';
 
 const host = { left: 0, top: 0, right: 390, bottom: 80 };
 

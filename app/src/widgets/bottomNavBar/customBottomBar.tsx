@@ -78,7 +78,13 @@ function useProgressOverlay(loading: boolean): boolean {
   return shown;
 }
 
-export function CustomBottomBar({ changeView, openNewChatScreen, quickDubState, audioShare, voiceComposer }: CustomBottomBarProps) {
+export function CustomBottomBar({
+  changeView,
+  openNewChatScreen,
+  quickDubState,
+  audioShare,
+  voiceComposer,
+}: CustomBottomBarProps) {
   const { t } = useLocalization();
   const { width } = useWindowDimensions();
   const [selectedTab, setSelectedTab] = useState<ShellView>('ChatScreen');
@@ -134,7 +140,10 @@ export function CustomBottomBar({ changeView, openNewChatScreen, quickDubState, 
       </View>
 
       {idle ? (
-        <View style={[styles.tabs, { width: 2 * TAB_SIZE + TAB_GAP, left: (width - 2 * TAB_SIZE - TAB_GAP) / 2 }]} pointerEvents="box-none">
+        <View
+          style={[styles.tabs, { width: 2 * TAB_SIZE + TAB_GAP, left: (width - 2 * TAB_SIZE - TAB_GAP) / 2 }]}
+          pointerEvents="box-none"
+        >
           <TabButton
             selected={selectedTab === 'ChatScreen'}
             onPress={() => selectTab('ChatScreen')}
@@ -209,7 +218,9 @@ function NewChatFace({ idle }: { idle: boolean }) {
   return (
     <View style={[styles.newChatBox, idle ? styles.newChatIdle : styles.newChatActive]}>
       <BlurView intensity={40} tint="light" style={StyleSheet.absoluteFill} />
-      <View style={[StyleSheet.absoluteFill, { backgroundColor: idle ? withOpacity(deepPurple[500], 0.2) : colors.white }]} />
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: idle ? withOpacity(deepPurple[500], 0.2) : colors.white }]}
+      />
       <View style={[StyleSheet.absoluteFill, styles.newChatIcon]}>
         {idle ? <AddIcon size={34} color={deepPurple[800]} /> : <CloseIcon size={24} color={colors.text} />}
       </View>
@@ -222,7 +233,13 @@ const styles = StyleSheet.create({
   composerArea: { width: 150, height: 130 },
   composer: { bottom: 25, alignItems: 'center' },
   tabs: { position: 'absolute', bottom: 28, flexDirection: 'row', justifyContent: 'space-between' },
-  tab: { width: TAB_SIZE, height: TAB_SIZE, borderRadius: TAB_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    width: TAB_SIZE,
+    height: TAB_SIZE,
+    borderRadius: TAB_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabSelected: { backgroundColor: argbToCss(0xdd262626) },
   newChat: { position: 'absolute', end: 0, padding: 8 },
   newChatBox: {

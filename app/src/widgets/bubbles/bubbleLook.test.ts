@@ -1,7 +1,15 @@
 import { SendStatus } from '@voxaro/common';
 import { describe, expect, it } from 'vitest';
 import { deepPurple, grey } from '../theme';
-import { bubbleCorners, controlKind, nextPlaybackRate, playerControl, textBubbleColor, voiceBubbleColor, voiceStatusKey } from './bubbleLook';
+import {
+  bubbleCorners,
+  controlKind,
+  nextPlaybackRate,
+  playerControl,
+  textBubbleColor,
+  voiceBubbleColor,
+  voiceStatusKey,
+} from './bubbleLook';
 import { fraction, playbackTimeText, positionAt, remainingTextColor } from './seekbarMath';
 
 describe('bubble looks by send status', () => {
@@ -26,7 +34,11 @@ describe('bubble looks by send status', () => {
     [false, false, true, { borderTopLeftRadius: 13, borderTopRightRadius: 3 }],
     [true, true, false, { borderTopLeftRadius: 13, borderTopRightRadius: 13 }],
   ])('mine %s, grouped %s, rtl %s', (isMine, grouped, isRtl, corners) => {
-    expect(bubbleCorners(13, isMine, grouped, isRtl)).toEqual({ ...corners, borderBottomLeftRadius: 13, borderBottomRightRadius: 13 });
+    expect(bubbleCorners(13, isMine, grouped, isRtl)).toEqual({
+      ...corners,
+      borderBottomLeftRadius: 13,
+      borderBottomRightRadius: 13,
+    });
   });
 
   it.each([

@@ -57,14 +57,28 @@ interface ControlButtonsProps {
 }
 
 /** The voice bubble's button: resend, upload progress and state, or the player's control once sent. */
-export function ControlButtons({ player, playback, ready, sendStatus, onResend, corners, testID }: ControlButtonsProps) {
+export function ControlButtons({
+  player,
+  playback,
+  ready,
+  sendStatus,
+  onResend,
+  corners,
+  testID,
+}: ControlButtonsProps) {
   const { t } = useLocalization();
   const kind = controlKind(sendStatus);
   const box = [styles.box, corners, { backgroundColor: kind === 'resend' ? RED_700 : deepPurple[400] }];
   switch (kind) {
     case 'resend':
       return (
-        <Pressable onPress={onResend} accessibilityRole="button" accessibilityLabel={t('resend')} testID={`${testID}-resend`} style={box}>
+        <Pressable
+          onPress={onResend}
+          accessibilityRole="button"
+          accessibilityLabel={t('resend')}
+          testID={`${testID}-resend`}
+          style={box}
+        >
           <RefreshIcon size={20} />
         </Pressable>
       );
@@ -81,12 +95,34 @@ export function ControlButtons({ player, playback, ready, sendStatus, onResend, 
         </View>
       );
     case 'player':
-      return <PlayerControl player={player} status={playback} ready={ready} iconSize={20} iconColor="#FFFFFF" style={box} testID={testID} />;
+      return (
+        <PlayerControl
+          player={player}
+          status={playback}
+          ready={ready}
+          iconSize={20}
+          iconColor="#FFFFFF"
+          style={box}
+          testID={testID}
+        />
+      );
   }
 }
 
 /** The drop-down memo's smaller play button. */
-export function DropdownControlButtons({ player, playback, ready, isMine, testID }: { player: AudioPlayer | null; playback: PlaybackStatus; ready: boolean; isMine: boolean; testID: string }) {
+export function DropdownControlButtons({
+  player,
+  playback,
+  ready,
+  isMine,
+  testID,
+}: {
+  player: AudioPlayer | null;
+  playback: PlaybackStatus;
+  ready: boolean;
+  isMine: boolean;
+  testID: string;
+}) {
   return (
     <PlayerControl
       player={player}

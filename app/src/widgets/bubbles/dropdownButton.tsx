@@ -29,7 +29,10 @@ export function DropdownButton({ isMine, expanded, onToggle, testID }: DropdownB
       accessibilityState={{ expanded }}
       hitSlop={6}
       testID={testID}
-      style={({ pressed }) => [styles.chip, { backgroundColor: isMine ? deepPurple[500] : grey[300], opacity: pressed ? 0.75 : 1 }]}
+      style={({ pressed }) => [
+        styles.chip,
+        { backgroundColor: isMine ? deepPurple[500] : grey[300], opacity: pressed ? 0.75 : 1 },
+      ]}
     >
       <Text style={[styles.label, { color }]}>{label}</Text>
       <Arrow size={16} color={color} />
@@ -38,6 +41,14 @@ export function DropdownButton({ isMine, expanded, onToggle, testID }: DropdownB
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', alignItems: 'center', borderRadius: 10, paddingStart: 8, paddingEnd: 4, paddingVertical: 2, gap: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingStart: 8,
+    paddingEnd: 4,
+    paddingVertical: 2,
+    gap: 2,
+  },
   label: { ...font('Nunito', 700), fontSize: 11 },
 });

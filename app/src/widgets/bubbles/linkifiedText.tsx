@@ -38,7 +38,13 @@ export function LinkifiedText({ text, style, linkColor, testID, numberOfLines, o
     });
   };
   return (
-    <Text selectable style={[style, textDirectionStyle(text, isRtl)]} testID={testID} numberOfLines={numberOfLines} onLayout={onLayout}>
+    <Text
+      selectable
+      style={[style, textDirectionStyle(text, isRtl)]}
+      testID={testID}
+      numberOfLines={numberOfLines}
+      onLayout={onLayout}
+    >
       {runs.map((run, index) =>
         'url' in run ? (
           <Text

@@ -6,7 +6,8 @@ export function isMediaReference(body: string): boolean {
 }
 
 /** Where a media bubble takes its file from. */
-export type MediaSource = { kind: 'reference'; url: string } | { kind: 'localFile'; path: string } | { kind: 'unavailable' };
+export type MediaSource =
+  { kind: 'reference'; url: string } | { kind: 'localFile'; path: string } | { kind: 'unavailable' };
 
 /**
  * The body of a media message as a source. Only the user's own copy before it is sent names a file on

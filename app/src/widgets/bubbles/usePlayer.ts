@@ -4,7 +4,11 @@ import { idlePlaybackStatus, type AudioFacility, type AudioPlayer, type Playback
 export type Log = (line: string) => void;
 
 /** A player that lives as long as the component, with its last status. */
-export function usePlayer(audio: AudioFacility, name: string, log: Log): { player: AudioPlayer | null; playback: PlaybackStatus; reported: boolean } {
+export function usePlayer(
+  audio: AudioFacility,
+  name: string,
+  log: Log,
+): { player: AudioPlayer | null; playback: PlaybackStatus; reported: boolean } {
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
   const [playback, setPlayback] = useState<PlaybackStatus>(idlePlaybackStatus);
   const [reported, setReported] = useState(false);
@@ -15,7 +19,9 @@ export function usePlayer(audio: AudioFacility, name: string, log: Log): { playe
       setPlayback(status);
       setReported(true);
     });
-    const stopErrors = created.onError((error) => log(`A stream error occurred (${name}): ${String(error)}${error.stack ? `\n${error.stack}` : ''}`));
+    const stopErrors = created.onError((error) =>
+      log(`A stream error occurred (${name}): ${String(error)}${error.stack ? `\n${error.stack}` : ''}`),
+    );
     return () => {
       stopStatus();
       stopErrors();
@@ -26,7 +32,12 @@ export function usePlayer(audio: AudioFacility, name: string, log: Log): { playe
 }
 
 /** Downloads a memo through the cache and gives it to the player, once; failures are printed and tried again on a later drawing. */
-export function useBytesSource(player: AudioPlayer | null, url: string | null, download: (url: string) => Promise<Uint8Array>, log: Log): boolean {
+export function useBytesSource(
+  player: AudioPlayer | null,
+  url: string | null,
+  download: (url: string) => Promise<Uint8Array>,
+  log: Log,
+): boolean {
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const inFlight = useRef<string | null>(null);
   const alive = useRef(true);

@@ -1,5 +1,13 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import { useRedraw } from '../../screens/common/useRedraw';
 import { appPurpleGradient } from '../../utils/gradients';
 import { ArrowUpIcon, BinIcon, KeyboardIcon, MicIcon, PlusIcon } from '../chatIcons';
@@ -25,12 +33,20 @@ interface AudioRecordingWidgetProps {
 }
 
 /** The voice row: media and keyboard buttons around the record button, or the timer and the discard button while recording. */
-export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onSwitchToText }: AudioRecordingWidgetProps) {
+export function AudioRecordingWidget({
+  recording,
+  isRtl,
+  onShowMediaOptions,
+  onSwitchToText,
+}: AudioRecordingWidgetProps) {
   const { t } = useLocalization();
   useRedraw(useCallback((listener) => recording.subscribe(listener), [recording]));
   const { width } = useWindowDimensions();
   const { isRecording, inCancelZone } = recording;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; held: boolean }>({ timer: undefined, held: false });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; held: boolean }>({
+    timer: undefined,
+    held: false,
+  });
   const scale = useRef(new Animated.Value(1)).current;
   const rings = useRef(new Animated.Value(0)).current;
   const discardGrow = useRef(new Animated.Value(0)).current;
@@ -79,7 +95,11 @@ export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onS
             <Text style={styles.timerText}>{formatDuration(recording.elapsed)}</Text>
           </View>
         ) : (
-          <ComposerIconButton onPress={onShowMediaOptions} accessibilityLabel={t('add_photo_or_video')} testID="composer-media">
+          <ComposerIconButton
+            onPress={onShowMediaOptions}
+            accessibilityLabel={t('add_photo_or_video')}
+            testID="composer-media"
+          >
             <PlusIcon size={24} color={deepPurple[700]} />
           </ComposerIconButton>
         )}
@@ -133,7 +153,11 @@ export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onS
             </View>
           </Animated.View>
         ) : (
-          <ComposerIconButton onPress={onSwitchToText} accessibilityLabel={t('type_a_message')} testID="composer-keyboard">
+          <ComposerIconButton
+            onPress={onSwitchToText}
+            accessibilityLabel={t('type_a_message')}
+            testID="composer-keyboard"
+          >
             <KeyboardIcon size={24} color={deepPurple[700]} />
           </ComposerIconButton>
         )}
@@ -143,7 +167,13 @@ export function AudioRecordingWidget({ recording, isRtl, onShowMediaOptions, onS
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24, paddingVertical: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
   side: { width: 80, alignItems: 'center', justifyContent: 'center' },
   center: { width: BUTTON_SIZE * 1.5, height: BUTTON_SIZE + 8, alignItems: 'center', justifyContent: 'center' },
   rings: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },

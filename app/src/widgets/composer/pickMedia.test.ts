@@ -2,10 +2,21 @@ import { describe, expect, it } from 'vitest';
 import en from '../../../assets/translations/en.json';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { LocalizationService } from '../../services/localization';
-import { LARGEST_VIDEO_BYTES, pickMedia, type CompressedVideo, type MediaPicker, type MediaSource, type PickedFile } from './pickMedia';
+import {
+  LARGEST_VIDEO_BYTES,
+  pickMedia,
+  type CompressedVideo,
+  type MediaPicker,
+  type MediaSource,
+  type PickedFile,
+} from './pickMedia';
 
 /** A compressor that hands the video back as picked, with the size the picker gave. */
-const passThroughCompression = async (file: PickedFile): Promise<CompressedVideo> => ({ cancelled: false, file, sizeBytes: file.size ?? 0 });
+const passThroughCompression = async (file: PickedFile): Promise<CompressedVideo> => ({
+  cancelled: false,
+  file,
+  sizeBytes: file.size ?? 0,
+});
 
 const english = new LocalizationService({
   supportedLocales: [{ languageCode: 'en' }],
@@ -50,7 +61,12 @@ function setup(answers: PickerAnswers, cameraAllowed = true) {
 describe('picking media', () => {
   it.each<[string, MediaSource, PickerAnswers, string[]]>([
     ['four images in one send', 'image', { pickImages: [1, 2, 3, 4].map(image) }, ['send 4 image']],
-    ['five images refused', 'image', { pickImages: [1, 2, 3, 4, 5].map(image) }, ['dialog Too Many Images: You can only select up to 4 images.']],
+    [
+      'five images refused',
+      'image',
+      { pickImages: [1, 2, 3, 4, 5].map(image) },
+      ['dialog Too Many Images: You can only select up to 4 images.'],
+    ],
     ['a closed picker', 'image', { pickImages: [] }, []],
     ['a photo', 'camera:photo', { takePhoto: [image(1)] }, ['ask camera', 'send 1 image']],
     [
@@ -63,21 +79,38 @@ describe('picking media', () => {
       'a library video one byte over',
       'video',
       { pickVideo: [{ uri: 'v.mp4', size: LARGEST_VIDEO_BYTES + 1 }] },
-      ['close compression', `log Compressed Video length (MB): ${(LARGEST_VIDEO_BYTES + 1) / 1_048_576}`, 'dialog Video too large: The maximum file size is 50 MB.'],
+      [
+        'close compression',
+        `log Compressed Video length (MB): ${(LARGEST_VIDEO_BYTES + 1) / 1_048_576}`,
+        'dialog Video too large: The maximum file size is 50 MB.',
+      ],
     ],
-    ['a camera video over the limit, without the size line', 'camera:video', { recordVideo: [{ uri: 'v.mp4', size: 60 * 1_048_576 }] }, ['ask camera', 'close compression', 'dialog Video too large: The maximum file size is 50 MB.']],
-    ['a picker failure', 'image', { pickImages: new Error('no access') }, ['log Failed to pick media: Error: no access']],
+    [
+      'a camera video over the limit, without the size line',
+      'camera:video',
+      { recordVideo: [{ uri: 'v.mp4', size: 60 * 1_048_576 }] },
+      ['ask camera', 'close compression', 'dialog Video too large: The maximum file size is 50 MB.'],
+    ],
+    [
+      'a picker failure',
+      'image',
+      { pickImages: new Error('no access') },
+      ['log Failed to pick media: Error: no access'],
+    ],
   ])('%s', async (_name, source, answers, calls) => {
     const test = setup(answers);
     await pickMedia(source, test.deps);
     expect(test.calls).toEqual(calls);
   });
 
-  it.each<MediaSource>(['camera:photo', 'camera:video'])('explains a refused camera instead of opening it (%s)', async (source) => {
-    const test = setup({ takePhoto: [image(1)], recordVideo: [{ uri: 'v.mp4', size: 1 }] }, false);
-    await pickMedia(source, test.deps);
-    expect(test.calls).toEqual(['ask camera', 'camera permission dialog']);
-  });
+  it.each<MediaSource>(['camera:photo', 'camera:video'])(
+    'explains a refused camera instead of opening it (%s)',
+    async (source) => {
+      const test = setup({ takePhoto: [image(1)], recordVideo: [{ uri: 'v.mp4', size: 1 }] }, false);
+      await pickMedia(source, test.deps);
+      expect(test.calls).toEqual(['ask camera', 'camera permission dialog']);
+    },
+  );
 
   it('reports a failed send with a snackbar naming the kind', async () => {
     const test = setup({ takePhoto: [image(1)] });

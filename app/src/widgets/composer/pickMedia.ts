@@ -56,7 +56,10 @@ export async function pickMedia(source: MediaSource, deps: PickMediaDependencies
       case 'image':
         files = await deps.picker.pickImages();
         if (files.length > MOST_IMAGES_PER_SEND) {
-          deps.showDialog(deps.translate('too_many_images_message', { count: MOST_IMAGES_PER_SEND }), deps.translate('too_many_images'));
+          deps.showDialog(
+            deps.translate('too_many_images_message', { count: MOST_IMAGES_PER_SEND }),
+            deps.translate('too_many_images'),
+          );
           return;
         }
         break;
@@ -78,7 +81,10 @@ export async function pickMedia(source: MediaSource, deps: PickMediaDependencies
         deps.closeCompressionDialog();
         if (source === 'video') log(`Compressed Video length (MB): ${compressed.sizeBytes / 1_048_576}`);
         if (compressed.sizeBytes > LARGEST_VIDEO_BYTES) {
-          deps.showDialog(deps.translate('video_too_large_message', { size: LARGEST_VIDEO_MB }), deps.translate('video_too_large'));
+          deps.showDialog(
+            deps.translate('video_too_large_message', { size: LARGEST_VIDEO_MB }),
+            deps.translate('video_too_large'),
+          );
           return;
         }
         files = [compressed.file];

@@ -30,9 +30,21 @@ export function RipplePainter({ size, running }: { size: number; running: boolea
   const value = useRippleValue(running);
   const half = size / 2;
   return (
-    <Svg width={size * 1.4} height={size * 1.4} viewBox={`${-half * 1.4} ${-half * 1.4} ${size * 1.4} ${size * 1.4}`} pointerEvents="none">
+    <Svg
+      width={size * 1.4}
+      height={size * 1.4}
+      viewBox={`${-half * 1.4} ${-half * 1.4} ${size * 1.4} ${size * 1.4}`}
+      pointerEvents="none"
+    >
       {rippleCircles(value, half).map((circle, index) => (
-        <Circle key={index} cx={0} cy={0} r={circle.radius} fill={deepPurple[500]} fillOpacity={circle.opacity * 0.35} />
+        <Circle
+          key={index}
+          cx={0}
+          cy={0}
+          r={circle.radius}
+          fill={deepPurple[500]}
+          fillOpacity={circle.opacity * 0.35}
+        />
       ))}
     </Svg>
   );

@@ -15,14 +15,23 @@ import { AllChatsVoiceInputWidgetState, type AllChatsVoiceInputServices } from '
 import { AllChatsVoiceRecordingWidget } from './allChatsVoiceRecordingWidget';
 import { dubRefusalText } from './dubRefusalText';
 
-export type QuickDubPanelServices = Omit<AllChatsVoiceInputServices, 'track' | 'haptics' | 'onDubFailed' | 'profile'> & {
+export type QuickDubPanelServices = Omit<
+  AllChatsVoiceInputServices,
+  'track' | 'haptics' | 'onDubFailed' | 'profile'
+> & {
   profile: Pick<UserProfileManager, 'userInfo' | 'updateUserInfo' | 'saveUserInfoToStorage' | 'subscribe'>;
 };
 
 const FAILURE_SNACKBAR_MS = 3000;
 
 /** The quick-dub voice composer in the bottom bar: records, dubs, plays and shares a memo. */
-export function AllChatsVoiceInputWidget({ track, services }: { track: CurrentTrackStateProvider; services: QuickDubPanelServices }) {
+export function AllChatsVoiceInputWidget({
+  track,
+  services,
+}: {
+  track: CurrentTrackStateProvider;
+  services: QuickDubPanelServices;
+}) {
   const haptics = useHaptics();
   const { t, service } = useLocalization();
   const { width } = useWindowDimensions();

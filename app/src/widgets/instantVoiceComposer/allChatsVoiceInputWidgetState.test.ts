@@ -4,7 +4,13 @@ import type { OpenFile } from '../../platform/files';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { RecordingHaptics } from '../../platform/recordingHaptics';
 import type { QuickDubAnswer, QuickDubRequest, UnsupportedLanguage } from '../../services/backend/mediaCalls';
-import { CurrentTrackState, CurrentTrackStateProvider, QuickDubAudioShareProvider, QuickDubState, QuickDubStateProvider } from '../../utils/quickDubProviders';
+import {
+  CurrentTrackState,
+  CurrentTrackStateProvider,
+  QuickDubAudioShareProvider,
+  QuickDubState,
+  QuickDubStateProvider,
+} from '../../utils/quickDubProviders';
 import { UserProfileManager } from '../../utils/userProfileManager';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { LocalizationService } from '../../services/localization';
@@ -130,7 +136,13 @@ async function setup({ answers = [DUB_URL], answer, recent = [], permission = tr
     await stop();
   };
   const secureStore = new MemorySecureStore();
-  const profile = new UserProfileManager({ secureStore, http: { request: async () => Promise.reject(new Error('offline')) }, baseUrl: 'http://x', getAuthToken: async () => null, log: () => undefined });
+  const profile = new UserProfileManager({
+    secureStore,
+    http: { request: async () => Promise.reject(new Error('offline')) },
+    baseUrl: 'http://x',
+    getAuthToken: async () => null,
+    log: () => undefined,
+  });
   profile.updateUserInfo({ preferredLanguage: 'en', valle_dev: true });
   profile.userInfo.clientId = 'C';
   profile.userInfo.recentAllChatsVoiceMemoLanguages = recent;
@@ -170,7 +182,22 @@ async function setup({ answers = [DUB_URL], answer, recent = [], permission = tr
     log: (line) => lines.push(line),
   });
   await state.open();
-  return { state, audio, files, profile, secureStore, quickDubState, track, audioShare, timers, haptics, requests, failures, refusals, lines };
+  return {
+    state,
+    audio,
+    files,
+    profile,
+    secureStore,
+    quickDubState,
+    track,
+    audioShare,
+    timers,
+    haptics,
+    requests,
+    failures,
+    refusals,
+    lines,
+  };
 }
 
 type Run = Awaited<ReturnType<typeof setup>>;
@@ -207,15 +234,78 @@ describe('the quick-dub states', () => {
     to: QuickDubState;
     memo: 'recording' | 'kept' | 'dropped' | 'dubbed';
   }[] = [
-    { from: 'idle', reach: async () => undefined, event: 'tap', act: recordByTap, to: QuickDubState.recording, memo: 'recording' },
-    { from: 'idle', reach: async () => undefined, event: 'hold', act: recordByHold, to: QuickDubState.recording, memo: 'recording' },
-    { from: 'recording', reach: recordByTap, event: 'tap', act: (run) => run.state.tap(), to: QuickDubState.done, memo: 'kept' },
-    { from: 'recording (held)', reach: recordByHold, event: 'release 40 left of the middle', act: (run) => run.state.holdEnd(MIDDLE - 40, WIDTH), to: QuickDubState.done, memo: 'kept' },
-    { from: 'recording (held)', reach: recordByHold, event: 'release 40 right of the middle', act: (run) => run.state.holdEnd(MIDDLE + 40, WIDTH), to: QuickDubState.done, memo: 'kept' },
-    { from: 'recording', reach: recordByTap, event: '120 s counted', act: (run) => run.timers.seconds(121), to: QuickDubState.done, memo: 'kept' },
-    { from: 'recording (held)', reach: recordByHold, event: 'release 60 left of the middle', act: (run) => run.state.holdEnd(MIDDLE - 60, WIDTH), to: QuickDubState.idle, memo: 'dropped' },
-    { from: 'recording (held)', reach: recordByHold, event: 'release 60 right of the middle', act: (run) => run.state.holdEnd(MIDDLE + 60, WIDTH), to: QuickDubState.idle, memo: 'dropped' },
-    { from: 'recording', reach: recordByTap, event: 'bin button', act: (run) => run.state.deleteRecording(), to: QuickDubState.idle, memo: 'dropped' },
+    {
+      from: 'idle',
+      reach: async () => undefined,
+      event: 'tap',
+      act: recordByTap,
+      to: QuickDubState.recording,
+      memo: 'recording',
+    },
+    {
+      from: 'idle',
+      reach: async () => undefined,
+      event: 'hold',
+      act: recordByHold,
+      to: QuickDubState.recording,
+      memo: 'recording',
+    },
+    {
+      from: 'recording',
+      reach: recordByTap,
+      event: 'tap',
+      act: (run) => run.state.tap(),
+      to: QuickDubState.done,
+      memo: 'kept',
+    },
+    {
+      from: 'recording (held)',
+      reach: recordByHold,
+      event: 'release 40 left of the middle',
+      act: (run) => run.state.holdEnd(MIDDLE - 40, WIDTH),
+      to: QuickDubState.done,
+      memo: 'kept',
+    },
+    {
+      from: 'recording (held)',
+      reach: recordByHold,
+      event: 'release 40 right of the middle',
+      act: (run) => run.state.holdEnd(MIDDLE + 40, WIDTH),
+      to: QuickDubState.done,
+      memo: 'kept',
+    },
+    {
+      from: 'recording',
+      reach: recordByTap,
+      event: '120 s counted',
+      act: (run) => run.timers.seconds(121),
+      to: QuickDubState.done,
+      memo: 'kept',
+    },
+    {
+      from: 'recording (held)',
+      reach: recordByHold,
+      event: 'release 60 left of the middle',
+      act: (run) => run.state.holdEnd(MIDDLE - 60, WIDTH),
+      to: QuickDubState.idle,
+      memo: 'dropped',
+    },
+    {
+      from: 'recording (held)',
+      reach: recordByHold,
+      event: 'release 60 right of the middle',
+      act: (run) => run.state.holdEnd(MIDDLE + 60, WIDTH),
+      to: QuickDubState.idle,
+      memo: 'dropped',
+    },
+    {
+      from: 'recording',
+      reach: recordByTap,
+      event: 'bin button',
+      act: (run) => run.state.deleteRecording(),
+      to: QuickDubState.idle,
+      memo: 'dropped',
+    },
     {
       from: 'recording',
       reach: recordByTap,
@@ -237,7 +327,14 @@ describe('the quick-dub states', () => {
       to: QuickDubState.done,
       memo: 'dubbed',
     },
-    { from: 'done (dubbed)', reach: dubbed, event: 'tap', act: recordByTap, to: QuickDubState.recording, memo: 'recording' },
+    {
+      from: 'done (dubbed)',
+      reach: dubbed,
+      event: 'tap',
+      act: recordByTap,
+      to: QuickDubState.recording,
+      memo: 'recording',
+    },
     {
       from: 'done',
       reach: recordAndStop,
@@ -267,7 +364,12 @@ describe('the quick-dub states', () => {
         expect(track.state).toBe(CurrentTrackState.original);
         break;
       case 'kept':
-        expect([state.hasRecording, state.isRecording, state.elapsed, state.recordingPath]).toEqual([true, false, 0, before]);
+        expect([state.hasRecording, state.isRecording, state.elapsed, state.recordingPath]).toEqual([
+          true,
+          false,
+          0,
+          before,
+        ]);
         expect(run.files.stored.get(before!)).toEqual(MEMO);
         break;
       case 'dropped':
@@ -276,7 +378,11 @@ describe('the quick-dub states', () => {
         expect(run.files.stored.get(before!)).toEqual(MEMO);
         break;
       case 'dubbed':
-        expect([audioShare.translatedAudioUri, track.state, state.isTranslating]).toEqual([DUB_URL, CurrentTrackState.translated, false]);
+        expect([audioShare.translatedAudioUri, track.state, state.isTranslating]).toEqual([
+          DUB_URL,
+          CurrentTrackState.translated,
+          false,
+        ]);
         break;
     }
   });
@@ -285,7 +391,11 @@ describe('the quick-dub states', () => {
     const run = await setup();
     await recordAndStop(run);
     expect(run.audio.recorder.calls).toContain('start /docs/C_audio_20240305_140310.wav 16000');
-    expect(run.lines).toEqual(['PATH :::: /docs/C_audio_20240305_140310.wav', `FILE ::: ${MEMO.length}`, 'DURATION (ms) : 1234']);
+    expect(run.lines).toEqual([
+      'PATH :::: /docs/C_audio_20240305_140310.wav',
+      `FILE ::: ${MEMO.length}`,
+      'DURATION (ms) : 1234',
+    ]);
   });
 
   it('counts up to 02:00 and stops at the next tick by itself', async () => {
@@ -294,7 +404,11 @@ describe('the quick-dub states', () => {
     await run.timers.seconds(120);
     expect([run.state.elapsed, run.quickDubState.state]).toEqual([120, QuickDubState.recording]);
     await run.timers.seconds(1);
-    expect([run.state.elapsed, run.quickDubState.state, run.audio.recorder.recording]).toEqual([0, QuickDubState.done, false]);
+    expect([run.state.elapsed, run.quickDubState.state, run.audio.recorder.recording]).toEqual([
+      0,
+      QuickDubState.done,
+      false,
+    ]);
     expect(run.timers.intervals.size).toBe(0);
   });
 
@@ -320,7 +434,11 @@ describe('the quick-dub states', () => {
     const run = await setup();
     run.audio.recorder.startError = new Error('busy');
     await recordByTap(run);
-    expect([run.quickDubState.state, run.state.isRecording, run.state.recordingPath]).toEqual([QuickDubState.idle, false, null]);
+    expect([run.quickDubState.state, run.state.isRecording, run.state.recordingPath]).toEqual([
+      QuickDubState.idle,
+      false,
+      null,
+    ]);
     expect(run.lines).toContain('Recorder error: Error: busy');
   });
 });
@@ -346,7 +464,11 @@ describe('dubbing the memo', () => {
     ]);
     expect(run.audio.players[0]!.calls.at(-1)).toBe('pause');
     // The spinner stays until the dubbed memo is shown, 500 ms after the answer.
-    expect([run.state.isTranslating, run.audioShare.translatedAudioUri, run.track.state]).toEqual([true, DUB_URL, CurrentTrackState.translated]);
+    expect([run.state.isTranslating, run.audioShare.translatedAudioUri, run.track.state]).toEqual([
+      true,
+      DUB_URL,
+      CurrentTrackState.translated,
+    ]);
     await run.timers.runTimeouts();
     expect(run.state.isTranslating).toBe(false);
   });
@@ -356,19 +478,27 @@ describe('dubbing the memo', () => {
     { recent: ['de'], dubs: ['es', 'es'], queue: ['de', 'es'] },
     { recent: ['de', 'fr'], dubs: ['es'], queue: ['fr', 'es'] },
     { recent: ['de', 'fr'], dubs: ['de'], queue: ['fr', 'de'] },
-  ])('after dubbing into $dubs from $recent the recent languages are $queue, and stored', async ({ recent, dubs, queue }) => {
-    const run = await setup({ recent, answers: dubs.map(() => DUB_URL) });
-    await recordAndStop(run);
-    for (const language of dubs) await run.state.sendAudioMessage(run.state.recordingPath, language);
-    expect(run.profile.userInfo.recentAllChatsVoiceMemoLanguages).toEqual(queue);
-    expect((await run.secureStore.readAll()).recentAllChatsVoiceMemoLanguages).toBe(queue.join(','));
-  });
+  ])(
+    'after dubbing into $dubs from $recent the recent languages are $queue, and stored',
+    async ({ recent, dubs, queue }) => {
+      const run = await setup({ recent, answers: dubs.map(() => DUB_URL) });
+      await recordAndStop(run);
+      for (const language of dubs) await run.state.sendAudioMessage(run.state.recordingPath, language);
+      expect(run.profile.userInfo.recentAllChatsVoiceMemoLanguages).toEqual(queue);
+      expect((await run.secureStore.readAll()).recentAllChatsVoiceMemoLanguages).toBe(queue.join(','));
+    },
+  );
 
   it('after a failed dub clears the spinner, keeps the original in front, still stores the language, and retries on request', async () => {
     const run = await setup({ answers: [null, DUB_URL] });
     await recordAndStop(run);
     await run.state.sendAudioMessage(run.state.recordingPath, 'ja');
-    expect([run.state.isTranslating, run.state.dubFailedLanguage, run.audioShare.translatedAudioUri, run.track.state]).toEqual([false, 'ja', null, CurrentTrackState.original]);
+    expect([
+      run.state.isTranslating,
+      run.state.dubFailedLanguage,
+      run.audioShare.translatedAudioUri,
+      run.track.state,
+    ]).toEqual([false, 'ja', null, CurrentTrackState.original]);
     expect(run.profile.userInfo.recentAllChatsVoiceMemoLanguages).toEqual(['ja']);
     expect(run.refusals).toEqual([null]);
     run.failures[0]!();
@@ -384,7 +514,11 @@ describe('dubbing the memo', () => {
     await recordAndStop(run);
     await run.state.sendAudioMessage(run.state.recordingPath, 'es');
     expect(run.refusals).toEqual([refusal]);
-    expect([run.state.isTranslating, run.audioShare.translatedAudioUri, run.track.state]).toEqual([false, null, CurrentTrackState.original]);
+    expect([run.state.isTranslating, run.audioShare.translatedAudioUri, run.track.state]).toEqual([
+      false,
+      null,
+      CurrentTrackState.original,
+    ]);
     await run.state.sendAudioMessage(run.state.recordingPath, 'en');
     await run.timers.runTimeouts();
     expect([run.audioShare.translatedAudioUri, run.state.dubFailedLanguage]).toEqual([DUB_URL, null]);
@@ -400,12 +534,12 @@ describe('dubbing the memo', () => {
     answer(DUB_URL);
     await dub;
     await run.timers.runTimeouts();
-    expect([run.quickDubState.state, run.audioShare.translatedAudioUri, run.track.state, run.state.isRecording]).toEqual([
-      QuickDubState.recording,
-      null,
-      CurrentTrackState.original,
-      true,
-    ]);
+    expect([
+      run.quickDubState.state,
+      run.audioShare.translatedAudioUri,
+      run.track.state,
+      run.state.isRecording,
+    ]).toEqual([QuickDubState.recording, null, CurrentTrackState.original, true]);
   });
 });
 
@@ -433,10 +567,30 @@ describe('why a memo cannot be dubbed', () => {
 
 describe('the review row', () => {
   it.each([
-    { track: CurrentTrackState.original, translating: true, uri: null, layout: { showsDubbed: false, front: CurrentTrackState.original, originalAutoPlay: false, dubbedAutoPlay: false } },
-    { track: CurrentTrackState.translated, translating: true, uri: DUB_URL, layout: { showsDubbed: false, front: CurrentTrackState.original, originalAutoPlay: false, dubbedAutoPlay: false } },
-    { track: CurrentTrackState.translated, translating: false, uri: DUB_URL, layout: { showsDubbed: true, front: CurrentTrackState.translated, originalAutoPlay: false, dubbedAutoPlay: true } },
-    { track: CurrentTrackState.original, translating: false, uri: DUB_URL, layout: { showsDubbed: true, front: CurrentTrackState.original, originalAutoPlay: true, dubbedAutoPlay: false } },
+    {
+      track: CurrentTrackState.original,
+      translating: true,
+      uri: null,
+      layout: { showsDubbed: false, front: CurrentTrackState.original, originalAutoPlay: false, dubbedAutoPlay: false },
+    },
+    {
+      track: CurrentTrackState.translated,
+      translating: true,
+      uri: DUB_URL,
+      layout: { showsDubbed: false, front: CurrentTrackState.original, originalAutoPlay: false, dubbedAutoPlay: false },
+    },
+    {
+      track: CurrentTrackState.translated,
+      translating: false,
+      uri: DUB_URL,
+      layout: { showsDubbed: true, front: CurrentTrackState.translated, originalAutoPlay: false, dubbedAutoPlay: true },
+    },
+    {
+      track: CurrentTrackState.original,
+      translating: false,
+      uri: DUB_URL,
+      layout: { showsDubbed: true, front: CurrentTrackState.original, originalAutoPlay: true, dubbedAutoPlay: false },
+    },
   ])('front $track, translating $translating, dubbed $uri', ({ track, translating, uri, layout }) => {
     expect(reviewRowLayout(track, translating, uri)).toEqual(layout);
   });
@@ -469,10 +623,30 @@ describe('the discard area', () => {
 
 describe('splitStyledText', () => {
   it.each([
-    ['Pick a language to [dub] your memo', [['Pick a language to ', false], ['dub', true], [' your memo', false]]],
+    [
+      'Pick a language to [dub] your memo',
+      [
+        ['Pick a language to ', false],
+        ['dub', true],
+        [' your memo', false],
+      ],
+    ],
     ['No brackets here', [['No brackets here', false]]],
-    ['[One] and [two]', [['One', true], [' and ', false], ['two', true]]],
-    ['言語を選んでメモを[吹き替え]', [['言語を選んでメモを', false], ['吹き替え', true]]],
+    [
+      '[One] and [two]',
+      [
+        ['One', true],
+        [' and ', false],
+        ['two', true],
+      ],
+    ],
+    [
+      '言語を選んでメモを[吹き替え]',
+      [
+        ['言語を選んでメモを', false],
+        ['吹き替え', true],
+      ],
+    ],
   ])('%s', (text, pieces) => {
     expect(splitStyledText(text).map((piece) => [piece.text, piece.emphasised])).toEqual(pieces);
   });

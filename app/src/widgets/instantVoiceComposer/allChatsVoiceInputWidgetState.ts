@@ -74,7 +74,11 @@ export interface AllChatsVoiceInputServices {
 const baseName = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 /** What a player is given for a memo: a file or URL it can open, or the bytes of a file it cannot. */
-export async function playableSource(files: Pick<Files, 'readFile'>, source: string, isRemote: boolean): Promise<AudioSource> {
+export async function playableSource(
+  files: Pick<Files, 'readFile'>,
+  source: string,
+  isRemote: boolean,
+): Promise<AudioSource> {
   if (isRemote || /^file:/i.test(source)) return { uri: source };
   return { bytes: await files.readFile(source), contentType: 'audio/wav' };
 }
@@ -87,7 +91,11 @@ export interface ReviewRowLayout {
   dubbedAutoPlay: boolean;
 }
 
-export function reviewRowLayout(track: CurrentTrackState, isTranslating: boolean, translatedAudioUri: string | null): ReviewRowLayout {
+export function reviewRowLayout(
+  track: CurrentTrackState,
+  isTranslating: boolean,
+  translatedAudioUri: string | null,
+): ReviewRowLayout {
   const showsDubbed = !isTranslating && translatedAudioUri !== null;
   const front = showsDubbed ? track : CurrentTrackState.original;
   return {
@@ -155,7 +163,9 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
   /** When the panel is first shown: the recorder and audio session, the permission, the shell's closing. */
   async open(): Promise<void> {
     for (const player of [this.originalPlayer, this.translatedPlayer]) {
-      this.unsubscribers.push(player.onError((error) => this.log(`A stream error occurred (MessageComposer): ${String(error)}`)));
+      this.unsubscribers.push(
+        player.onError((error) => this.log(`A stream error occurred (MessageComposer): ${String(error)}`)),
+      );
     }
     this.unsubscribers.push(this.services.quickDubState.subscribe(() => this.quickDubStateChanged()));
     await this.openTheRecorder();
@@ -445,7 +455,9 @@ export class AllChatsVoiceInputWidgetState extends ChangeNotifier {
     this.notifyListeners();
     let source: FileSource;
     try {
-      source = /^file:/i.test(path) ? { kind: 'uri', uri: path } : { kind: 'bytes', bytes: await this.services.files.readFile(path) };
+      source = /^file:/i.test(path)
+        ? { kind: 'uri', uri: path }
+        : { kind: 'bytes', bytes: await this.services.files.readFile(path) };
     } catch (error) {
       this.log(`Couldn't read ${path} for the upload: ${String(error)}`);
       return { kind: 'failed' };

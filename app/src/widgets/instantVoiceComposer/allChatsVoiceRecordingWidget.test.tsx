@@ -2,14 +2,25 @@ import { Platform } from 'react-native';
 import { FakeAudioFacility, FakeAudioPlayer } from '../../platform/fakeAudio';
 import { RecordingHaptics } from '../../platform/recordingHaptics';
 import { act, press, render, screen, textOf } from '../../testing/render';
-import { CurrentTrackState, CurrentTrackStateProvider, QuickDubAudioShareProvider, QuickDubState, QuickDubStateProvider } from '../../utils/quickDubProviders';
+import {
+  CurrentTrackState,
+  CurrentTrackStateProvider,
+  QuickDubAudioShareProvider,
+  QuickDubState,
+  QuickDubStateProvider,
+} from '../../utils/quickDubProviders';
 import type { QuickDubAnswer } from '../../services/backend/mediaCalls';
 import { SharingOption } from '../../utils/sharingOptions';
 import { VoxaroUserInfo } from '../../utils/userInfo';
 import { HapticsProvider } from '../hapticsContext';
 import { hideSnackbar, snackbarStack } from '../snackbar';
 import { AllChatsVoiceInputWidget, type QuickDubPanelServices } from './allChatsVoiceInputWidget';
-import { AllChatsVoiceRecordingWidget, generateStyledTextWidget, type AllChatsVoiceRecordingWidgetProps, type QuickDubPanelActions } from './allChatsVoiceRecordingWidget';
+import {
+  AllChatsVoiceRecordingWidget,
+  generateStyledTextWidget,
+  type AllChatsVoiceRecordingWidgetProps,
+  type QuickDubPanelActions,
+} from './allChatsVoiceRecordingWidget';
 
 const DUB_URL = 'http://127.0.0.1:9/media/dub-1';
 /** A short press on the record button, which takes its touches through the responder system. */
@@ -88,7 +99,12 @@ describe('AllChatsVoiceRecordingWidget', () => {
   });
 
   it('while recording shows the time and the hint, and a bin that deletes when tapped or the slide hint when held', async () => {
-    const { calls } = await panel({ quickDubState: QuickDubState.recording, isRecording: true, hasRecording: true, elapsedText: '00:07' });
+    const { calls } = await panel({
+      quickDubState: QuickDubState.recording,
+      isRecording: true,
+      hasRecording: true,
+      elapsedText: '00:07',
+    });
     expect(screen.getByText('00:07')).toBeTruthy();
     expect(shownText('quick-dub-hint')).toBe('Speak now, then tap stop to finish');
     expect(screen.getByTestId('quick-dub-face-stop')).toBeTruthy();
@@ -97,14 +113,26 @@ describe('AllChatsVoiceRecordingWidget', () => {
   });
 
   it('while held in the discard area shows the bin on the button and the red slide hint', async () => {
-    await panel({ quickDubState: QuickDubState.recording, isRecording: true, hasRecording: true, isHolding: true, inCancelZone: true });
+    await panel({
+      quickDubState: QuickDubState.recording,
+      isRecording: true,
+      hasRecording: true,
+      isHolding: true,
+      inCancelZone: true,
+    });
     expect(screen.getByTestId('quick-dub-face-bin')).toBeTruthy();
     expect(screen.getByText('slide to cancel')).toBeTruthy();
     expect(screen.queryByTestId('quick-dub-bin')).toBeNull();
   });
 
   it('names the recent languages in the display language, oldest first, and leaves out codes without a name', async () => {
-    const { calls } = await panel({ quickDubState: QuickDubState.done, hasRecording: true, recordingPath: '/docs/m.wav', recentLanguages: ['de', 'xx', 'fr'], displayLanguage: 'ja' });
+    const { calls } = await panel({
+      quickDubState: QuickDubState.done,
+      hasRecording: true,
+      recordingPath: '/docs/m.wav',
+      recentLanguages: ['de', 'xx', 'fr'],
+      displayLanguage: 'ja',
+    });
     expect(screen.getByText('ドイツ語')).toBeTruthy();
     expect(screen.getByText('フランス語')).toBeTruthy();
     expect(screen.queryByTestId('quick-dub-chip-xx')).toBeNull();
@@ -114,7 +142,14 @@ describe('AllChatsVoiceRecordingWidget', () => {
   });
 
   it('shows the spinner in place of the languages while dubbing, and no dubbed memo or share bar', async () => {
-    await panel({ quickDubState: QuickDubState.done, hasRecording: true, recordingPath: '/docs/m.wav', isTranslating: true, translatedAudioUri: DUB_URL, recentLanguages: ['de'] });
+    await panel({
+      quickDubState: QuickDubState.done,
+      hasRecording: true,
+      recordingPath: '/docs/m.wav',
+      isTranslating: true,
+      translatedAudioUri: DUB_URL,
+      recentLanguages: ['de'],
+    });
     expect(screen.getByText('Dubbing your memo…')).toBeTruthy();
     expect(screen.queryByTestId('quick-dub-chip-de')).toBeNull();
     expect(screen.queryByTestId('quick-dub-dubbed')).toBeNull();
@@ -122,7 +157,15 @@ describe('AllChatsVoiceRecordingWidget', () => {
   });
 
   it('with the dub in front collapses the original, which comes to front when touched; the share buttons share', async () => {
-    const { calls } = await panel({ quickDubState: QuickDubState.done, hasRecording: true, recordingPath: '/docs/m.wav', translatedAudioUri: DUB_URL }, CurrentTrackState.translated);
+    const { calls } = await panel(
+      {
+        quickDubState: QuickDubState.done,
+        hasRecording: true,
+        recordingPath: '/docs/m.wav',
+        translatedAudioUri: DUB_URL,
+      },
+      CurrentTrackState.translated,
+    );
     expect(screen.getByTestId('quick-dub-dubbed-seekbar')).toBeTruthy();
     expect(screen.queryByTestId('quick-dub-original-seekbar')).toBeNull();
     await act(async () => press(screen.getByTestId('quick-dub-original-control-play')));
@@ -159,13 +202,25 @@ describe('AllChatsVoiceInputWidget', () => {
     const services: QuickDubPanelServices = {
       quickDubState,
       audioShare,
-      profile: { userInfo: user, updateUserInfo: () => undefined, saveUserInfoToStorage: async () => undefined, subscribe: () => () => undefined },
+      profile: {
+        userInfo: user,
+        updateUserInfo: () => undefined,
+        saveUserInfoToStorage: async () => undefined,
+        subscribe: () => () => undefined,
+      },
       audio,
       files: {
         documentsDirectory: '/docs',
         join: (...parts) => parts.join('/'),
         exists: async (path) => stored.has(path),
-        open: async () => ({ length: 4, read: async () => new Uint8Array(), readAll: async () => new Uint8Array(), append: async () => undefined, truncate: async () => undefined, close: async () => undefined }),
+        open: async () => ({
+          length: 4,
+          read: async () => new Uint8Array(),
+          readAll: async () => new Uint8Array(),
+          append: async () => undefined,
+          truncate: async () => undefined,
+          close: async () => undefined,
+        }),
         readFile: async () => new Uint8Array([1, 2, 3, 4]),
         writeFile: async (path, bytes) => {
           stored.set(path, bytes);
@@ -198,7 +253,11 @@ describe('AllChatsVoiceInputWidget', () => {
     await act(async () => press(screen.getByTestId('quick-dub-chip-ja')));
     await settle();
     const [refusal] = snackbarStack.entries;
-    expect([refusal?.text, refusal?.backgroundColor, refusal?.action]).toEqual(["Voice memos can't be dubbed into Japanese yet", '#D32F2F', undefined]);
+    expect([refusal?.text, refusal?.backgroundColor, refusal?.action]).toEqual([
+      "Voice memos can't be dubbed into Japanese yet",
+      '#D32F2F',
+      undefined,
+    ]);
     await act(async () => press(screen.getByTestId('quick-dub-chip-ja')));
     await settle();
     const [failure] = snackbarStack.entries;

@@ -1,5 +1,17 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type StyleProp, type TextStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 import type { AudioPlayer, AudioSource } from '../../platform/audio';
 import { appPurpleGradient } from '../../utils/gradients';
 import { languageName } from '../../utils/language';
@@ -84,7 +96,11 @@ function CrossFade({ showing, children }: { showing: string; children: ReactNode
   return <Animated.View style={[styles.crossFade, { opacity }]}>{children}</Animated.View>;
 }
 
-function LanguageChoices({ recentLanguages, displayLanguage, actions }: Pick<AllChatsVoiceRecordingWidgetProps, 'recentLanguages' | 'displayLanguage' | 'actions'>) {
+function LanguageChoices({
+  recentLanguages,
+  displayLanguage,
+  actions,
+}: Pick<AllChatsVoiceRecordingWidgetProps, 'recentLanguages' | 'displayLanguage' | 'actions'>) {
   const { t } = useLocalization();
   const chips = recentLanguages.flatMap((code) => {
     const name = languageName(code, displayLanguage);
@@ -93,8 +109,17 @@ function LanguageChoices({ recentLanguages, displayLanguage, actions }: Pick<All
   return (
     <View style={styles.choices}>
       {generateStyledTextWidget(t('translate_quick_send_message_1'), null, 'quick-dub-choose-hint')}
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chipList} style={styles.chipScroll}>
-        <BouncingWidget onPressed={actions.chooseLanguage} accessibilityLabel={t('choose_language')} testID="quick-dub-choose-language">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chipList}
+        style={styles.chipScroll}
+      >
+        <BouncingWidget
+          onPressed={actions.chooseLanguage}
+          accessibilityLabel={t('choose_language')}
+          testID="quick-dub-choose-language"
+        >
           <Gradient gradient={appPurpleGradient} style={[styles.chip, styles.chooseChip]}>
             <GlobeIcon size={16} />
             <Text style={styles.chooseText}>{t('choose_language')}</Text>
@@ -119,7 +144,17 @@ function LanguageChoices({ recentLanguages, displayLanguage, actions }: Pick<All
 
 function ReviewRow(props: AllChatsVoiceRecordingWidgetProps & { front: CurrentTrackState }) {
   const { t, isRtl } = useLocalization();
-  const { isRecording, isTranslating, recordingPath, translatedAudioUri, originalPlayer, translatedPlayer, resolveSource, actions, front } = props;
+  const {
+    isRecording,
+    isTranslating,
+    recordingPath,
+    translatedAudioUri,
+    originalPlayer,
+    translatedPlayer,
+    resolveSource,
+    actions,
+    front,
+  } = props;
   const layout = reviewRowLayout(front, isTranslating, translatedAudioUri);
   const originalInFront = layout.front === CurrentTrackState.original;
   return (
@@ -163,7 +198,15 @@ function ReviewRow(props: AllChatsVoiceRecordingWidgetProps & { front: CurrentTr
   );
 }
 
-function UnderButton({ isHolding, inCancelZone, onDelete }: { isHolding: boolean; inCancelZone: boolean; onDelete: () => void }) {
+function UnderButton({
+  isHolding,
+  inCancelZone,
+  onDelete,
+}: {
+  isHolding: boolean;
+  inCancelZone: boolean;
+  onDelete: () => void;
+}) {
   const { t, isRtl } = useLocalization();
   const tint = inCancelZone ? RED : 'rgba(0, 0, 0, 0.4)';
   if (isHolding) {
@@ -179,7 +222,14 @@ function UnderButton({ isHolding, inCancelZone, onDelete }: { isHolding: boolean
     );
   }
   return (
-    <Pressable onPress={onDelete} accessibilityRole="button" accessibilityLabel={t('discard_memo')} hitSlop={8} testID="quick-dub-bin" style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.8 : 1 }]}>
+    <Pressable
+      onPress={onDelete}
+      accessibilityRole="button"
+      accessibilityLabel={t('discard_memo')}
+      hitSlop={8}
+      testID="quick-dub-bin"
+      style={({ pressed }) => [styles.bin, { opacity: pressed ? 0.8 : 1 }]}
+    >
       <BinIcon size={20} color={colors.white} />
     </Pressable>
   );
@@ -189,7 +239,18 @@ function UnderButton({ isHolding, inCancelZone, onDelete }: { isHolding: boolean
 export function AllChatsVoiceRecordingWidget(props: AllChatsVoiceRecordingWidgetProps) {
   const { t } = useLocalization();
   const { width } = useWindowDimensions();
-  const { quickDubState, isRecording, hasRecording, isTranslating, inCancelZone, isHolding, elapsedText, translatedAudioUri, track, actions } = props;
+  const {
+    quickDubState,
+    isRecording,
+    hasRecording,
+    isTranslating,
+    inCancelZone,
+    isHolding,
+    elapsedText,
+    translatedAudioUri,
+    track,
+    actions,
+  } = props;
   const front = useSyncExternalStore(
     (listener) => track.subscribe(listener),
     () => track.state,
@@ -208,7 +269,9 @@ export function AllChatsVoiceRecordingWidget(props: AllChatsVoiceRecordingWidget
 
       {quickDubState === QuickDubState.done ? (
         <View style={[styles.above, styles.aboveDone]} testID="quick-dub-done">
-          {translatedAudioUri !== null && !isTranslating ? <ShareBar title={t('share_translated_audio')} onShare={actions.share} /> : null}
+          {translatedAudioUri !== null && !isTranslating ? (
+            <ShareBar title={t('share_translated_audio')} onShare={actions.share} />
+          ) : null}
           <ReviewRow {...props} front={front} />
           <CrossFade showing={isTranslating ? 'translating' : 'choices'}>
             {isTranslating ? (
@@ -217,7 +280,11 @@ export function AllChatsVoiceRecordingWidget(props: AllChatsVoiceRecordingWidget
                 <Text style={styles.translatingText}>{t('translating_audio')}</Text>
               </View>
             ) : (
-              <LanguageChoices recentLanguages={props.recentLanguages} displayLanguage={props.displayLanguage} actions={actions} />
+              <LanguageChoices
+                recentLanguages={props.recentLanguages}
+                displayLanguage={props.displayLanguage}
+                actions={actions}
+              />
             )}
           </CrossFade>
         </View>
@@ -267,5 +334,12 @@ const styles = StyleSheet.create({
   slide: { width: 240, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   slideStart: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   slideText: { ...font('Nunito', 700), fontSize: 14 },
-  bin: { width: 36, height: 36, borderRadius: 18, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  bin: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -40,7 +40,16 @@ interface ControlButtonsProps {
 }
 
 /** The review player's button: a download mark while loading, then replay, play or pause. */
-export function ControlButtons({ player, status, ready, collapsed, isRtl, color, onPress, testID }: ControlButtonsProps) {
+export function ControlButtons({
+  player,
+  status,
+  ready,
+  collapsed,
+  isRtl,
+  color,
+  onPress,
+  testID,
+}: ControlButtonsProps) {
   const { t } = useLocalization();
   const control = ready ? playerControl(status) : 'loading';
   const Icon = { loading: DownloadIcon, replay: ReplayIcon, play: PlayIcon, pause: PauseIcon }[control];
@@ -60,7 +69,11 @@ export function ControlButtons({ player, status, ready, collapsed, isRtl, color,
       accessibilityLabel={label}
       accessibilityState={{ disabled: idle, busy: control === 'loading' }}
       testID={`${testID}-${control}`}
-      style={({ pressed }) => [styles.box, boxCorners(collapsed, isRtl), { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
+      style={({ pressed }) => [
+        styles.box,
+        boxCorners(collapsed, isRtl),
+        { backgroundColor: color, opacity: pressed ? 0.85 : 1 },
+      ]}
     >
       <Icon size={20} color="#FFFFFF" />
     </Pressable>

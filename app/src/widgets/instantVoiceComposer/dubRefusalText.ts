@@ -7,7 +7,11 @@ import type { TranslationKey } from '../../utils/translationKeys';
  * Why a memo cannot be dubbed, in the interface language `uiLanguage`: the memo's language when nothing
  * can hear it, the chosen one when nothing can translate into it or speak it.
  */
-export function dubRefusalText(refusal: UnsupportedLanguage, t: (key: TranslationKey, values?: TranslationValues) => string, uiLanguage: string): string {
+export function dubRefusalText(
+  refusal: UnsupportedLanguage,
+  t: (key: TranslationKey, values?: TranslationValues) => string,
+  uiLanguage: string,
+): string {
   const unheard = refusal.capability === 'recognition';
   const code = unheard ? refusal.sourceLanguage : refusal.targetLanguage;
   const language = languageName(code, uiLanguage) ?? code;

@@ -16,10 +16,21 @@ export function StopIcon({ size = 24, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-export function ChevronIcon({ size = 18, color = '#000000', pointsRight = false }: IconProps & { pointsRight?: boolean }) {
+export function ChevronIcon({
+  size = 18,
+  color = '#000000',
+  pointsRight = false,
+}: IconProps & { pointsRight?: boolean }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={pointsRight ? 'M9 5.5 L15.5 12 L9 18.5' : 'M15 5.5 L8.5 12 L15 18.5'} stroke={color} strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <Path
+        d={pointsRight ? 'M9 5.5 L15.5 12 L9 18.5' : 'M15 5.5 L8.5 12 L15 18.5'}
+        stroke={color}
+        strokeWidth={2.6}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </Svg>
   );
 }
@@ -39,7 +50,10 @@ export function TelegramIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
 export function MessageBubbleIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M12 3.5c-5.25 0-9.5 3.55-9.5 7.95 0 2.45 1.32 4.64 3.4 6.1L5 21l4.04-2.04c.94.22 1.93.34 2.96.34 5.25 0 9.5-3.55 9.5-7.95S17.25 3.5 12 3.5Z" fill={color} />
+      <Path
+        d="M12 3.5c-5.25 0-9.5 3.55-9.5 7.95 0 2.45 1.32 4.64 3.4 6.1L5 21l4.04-2.04c.94.22 1.93.34 2.96.34 5.25 0 9.5-3.55 9.5-7.95S17.25 3.5 12 3.5Z"
+        fill={color}
+      />
     </Svg>
   );
 }
@@ -70,5 +84,13 @@ export function WhatsAppIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
     };
   }, []);
   if (uri === null) return <View style={{ width: size, height: size }} />;
-  return <SvgUri uri={uri} width={size} height={size} fill={color} onError={(error) => console.log(`Couldn't draw the WhatsApp logo: ${String(error)}`)} />;
+  return (
+    <SvgUri
+      uri={uri}
+      width={size}
+      height={size}
+      fill={color}
+      onError={(error) => console.log(`Couldn't draw the WhatsApp logo: ${String(error)}`)}
+    />
+  );
 }

@@ -61,10 +61,21 @@ interface QuickDubRecordButtonProps {
 }
 
 /** The quick-dub record button: a tap starts or stops; holding records, and sliding aside drops the memo. */
-export function QuickDubRecordButton({ state, isRecording, inCancelZone, onTap, onHoldStart, onHoldMove, onHoldEnd }: QuickDubRecordButtonProps) {
+export function QuickDubRecordButton({
+  state,
+  isRecording,
+  inCancelZone,
+  onTap,
+  onHoldStart,
+  onHoldMove,
+  onHoldEnd,
+}: QuickDubRecordButtonProps) {
   const { t } = useLocalization();
   const recording = state === QuickDubState.recording;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; held: boolean }>({ timer: undefined, held: false });
+  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; held: boolean }>({
+    timer: undefined,
+    held: false,
+  });
   const scale = useRef(new Animated.Value(1)).current;
   const rings = useRef(new Animated.Value(0)).current;
   const latest = useRef({ onTap, onHoldStart, onHoldMove, onHoldEnd });
@@ -135,7 +146,12 @@ export function QuickDubRecordButton({ state, isRecording, inCancelZone, onTap, 
 }
 
 const styles = StyleSheet.create({
-  area: { width: RECORD_BUTTON_SIZE + 2 * RING, height: RECORD_BUTTON_SIZE + 2 * RING, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    width: RECORD_BUTTON_SIZE + 2 * RING,
+    height: RECORD_BUTTON_SIZE + 2 * RING,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rings: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   ring: {
     width: RECORD_BUTTON_SIZE + 2 * RING,
@@ -150,7 +166,14 @@ const styles = StyleSheet.create({
     elevation: 4,
     ...(Platform.OS === 'web' ? { cursor: 'pointer', userSelect: 'none', touchAction: 'none' } : null),
   },
-  button: { width: RECORD_BUTTON_SIZE, height: RECORD_BUTTON_SIZE, borderRadius: RECORD_BUTTON_SIZE / 2, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  button: {
+    width: RECORD_BUTTON_SIZE,
+    height: RECORD_BUTTON_SIZE,
+    borderRadius: RECORD_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   face: { alignItems: 'center', justifyContent: 'center' },
   try: { ...font('SpaceGrotesk', 700), fontSize: 11, letterSpacing: 1.5, color: colors.white, marginTop: -1 },
 });

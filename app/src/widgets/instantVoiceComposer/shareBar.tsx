@@ -25,9 +25,19 @@ export function SharingOptionButton({ option, onPressed }: { option: SharingOpti
   const { t } = useLocalization();
   const label = SharingOptionExt.label(option);
   // Telegram and WhatsApp are names; the platform's messages app and the share sheet are words of the interface.
-  const spoken = option === SharingOption.messages ? t('share_option_messages') : option === SharingOption.more ? t('share_option_more') : label;
+  const spoken =
+    option === SharingOption.messages
+      ? t('share_option_messages')
+      : option === SharingOption.more
+        ? t('share_option_more')
+        : label;
   return (
-    <BouncingWidget onPressed={onPressed} accessibilityLabel={t('share_on', { app: spoken })} testID={`quick-dub-share-${label.toLowerCase()}`} style={styles.margin}>
+    <BouncingWidget
+      onPressed={onPressed}
+      accessibilityLabel={t('share_on', { app: spoken })}
+      testID={`quick-dub-share-${label.toLowerCase()}`}
+      style={styles.margin}
+    >
       <View style={[styles.button, { backgroundColor: argbToCss(SharingOptionExt.color(option)) }]}>
         <SharingOptionIcon option={option} />
       </View>

@@ -56,7 +56,10 @@ export function MediaSlider({ value, max, onChange, activeColor, inactiveColor, 
       <View style={[styles.track, { backgroundColor: inactiveColor }]} pointerEvents="none">
         <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: activeColor }]} />
       </View>
-      <View style={[styles.thumb, { left: fraction * width - THUMB_RADIUS, backgroundColor: activeColor }]} pointerEvents="none" />
+      <View
+        style={[styles.thumb, { left: fraction * width - THUMB_RADIUS, backgroundColor: activeColor }]}
+        pointerEvents="none"
+      />
     </View>
   );
 }
@@ -65,5 +68,11 @@ const styles = StyleSheet.create({
   area: { height: 28, justifyContent: 'center' },
   track: { height: TRACK_HEIGHT, borderRadius: TRACK_HEIGHT / 2, overflow: 'hidden' },
   fill: { height: TRACK_HEIGHT },
-  thumb: { position: 'absolute', top: 14 - THUMB_RADIUS, width: THUMB_RADIUS * 2, height: THUMB_RADIUS * 2, borderRadius: THUMB_RADIUS },
+  thumb: {
+    position: 'absolute',
+    top: 14 - THUMB_RADIUS,
+    width: THUMB_RADIUS * 2,
+    height: THUMB_RADIUS * 2,
+    borderRadius: THUMB_RADIUS,
+  },
 });

@@ -14,17 +14,31 @@ export function IndeterminateProgressBar() {
   const [width, setWidth] = useState(240);
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(sweep, { toValue: 1, duration: 1200, easing: Easing.inOut(Easing.quad), useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(sweep, {
+        toValue: 1,
+        duration: 1200,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
   }, [sweep]);
   return (
-    <View style={styles.track} onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="compression-progress" accessibilityRole="progressbar">
+    <View
+      style={styles.track}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      testID="compression-progress"
+      accessibilityRole="progressbar"
+    >
       <Animated.View
         style={[
           styles.stripe,
-          { transform: [{ translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-width * BAR_WIDTH, width] }) }] },
+          {
+            transform: [
+              { translateX: sweep.interpolate({ inputRange: [0, 1], outputRange: [-width * BAR_WIDTH, width] }) },
+            ],
+          },
         ]}
       />
     </View>
@@ -60,16 +74,36 @@ export class CompressionDialogBox implements CompressionDialog {
 let shared: { compression: VideoCompression; dialog: CompressionDialogBox } | undefined;
 
 /** The one video compression of the app, so that a second can be refused while one runs. */
-export function appVideoCompression(translate: (key: TranslationKey) => string): { compression: VideoCompression; dialog: CompressionDialog } {
+export function appVideoCompression(translate: (key: TranslationKey) => string): {
+  compression: VideoCompression;
+  dialog: CompressionDialog;
+} {
   if (!shared) {
     const dialog = new CompressionDialogBox();
-    shared = { compression: new VideoCompression({ compressor: createMediaFacility(undefined).compressor, dialog }), dialog };
+    shared = {
+      compression: new VideoCompression({ compressor: createMediaFacility(undefined).compressor, dialog }),
+      dialog,
+    };
   }
   shared.dialog.translate = translate;
   return shared;
 }
 
 const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 2, backgroundColor: deepPurple[100], overflow: 'hidden', marginTop: 18, width: '100%' },
-  stripe: { position: 'absolute', top: 0, bottom: 0, width: `${BAR_WIDTH * 100}%`, borderRadius: 2, backgroundColor: deepPurple[600] },
+  track: {
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: deepPurple[100],
+    overflow: 'hidden',
+    marginTop: 18,
+    width: '100%',
+  },
+  stripe: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: `${BAR_WIDTH * 100}%`,
+    borderRadius: 2,
+    backgroundColor: deepPurple[600],
+  },
 });

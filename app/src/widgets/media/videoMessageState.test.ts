@@ -4,7 +4,12 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fileMediaUris } from '../../platform/localMediaUris';
 import { FakeVideoThumbnailer } from '../../platform/videoThumbnails';
-import { jsonResponse, makeHarness, settle, type Harness } from '../../screens/conversation/testing/conversationFixtures';
+import {
+  jsonResponse,
+  makeHarness,
+  settle,
+  type Harness,
+} from '../../screens/conversation/testing/conversationFixtures';
 import { VideoMessageState } from './videoMessageState';
 
 const cleanups: (() => void | Promise<void>)[] = [];
@@ -20,7 +25,12 @@ const OWN_UPLOADING = { isMine: true, status: SendStatus.uploading };
 
 function bubble(h: Harness, thumbnailer = new FakeVideoThumbnailer()) {
   const logs: string[] = [];
-  const state = new VideoMessageState({ videoCache: h.state.videoCache, thumbnailer, uris: fileMediaUris, log: (line) => logs.push(line) });
+  const state = new VideoMessageState({
+    videoCache: h.state.videoCache,
+    thumbnailer,
+    uris: fileMediaUris,
+    log: (line) => logs.push(line),
+  });
   let redraws = 0;
   state.subscribe(() => redraws++);
   return { state, thumbnailer, logs, redraws: () => redraws };
@@ -69,7 +79,11 @@ describe('VideoMessageState', () => {
     await h.state.sendVisualMedia([{ uri: file(h.dir, 'a.jpg', [1]) }, { uri: file(h.dir, 'b.png', [2, 2]) }], 'image');
     await h.state.sendVisualMedia([{ uri: file(h.dir, 'clip.mp4', [0, 0, 0, 32]) }], 'video');
     const sent = h.state.messages;
-    expect(sent.map((message) => message.body)).toEqual(['s3://bucket/media/image/a.jpg', 's3://bucket/media/image/b.jpg', VIDEO]);
+    expect(sent.map((message) => message.body)).toEqual([
+      's3://bucket/media/image/a.jpg',
+      's3://bucket/media/image/b.jpg',
+      VIDEO,
+    ]);
 
     expect(Buffer.from(await h.state.visualMediaCache.downloadMedia(sent[0]!.body))).toEqual(Buffer.from([1]));
     expect(Buffer.from(await h.state.visualMediaCache.downloadMedia(sent[1]!.body))).toEqual(Buffer.from([2, 2]));
@@ -102,14 +116,20 @@ describe('VideoMessageState', () => {
     expect(b.thumbnailer.requests).toEqual([]);
     expect(h.http.requests).toEqual([]);
     // No local path: the player and its share button cannot be opened on it.
-    expect({ localPath: b.state.localPath, thumbnailState: b.state.thumbnailState, thumbnail: b.state.thumbnail }).toEqual({
+    expect({
+      localPath: b.state.localPath,
+      thumbnailState: b.state.thumbnailState,
+      thumbnail: b.state.thumbnail,
+    }).toEqual({
       localPath: null,
       thumbnailState: 'error',
       thumbnail: { kind: 'error', width: 150, height: 230 },
     });
   });
 
-  it.each<[string, (h: Harness, t: FakeVideoThumbnailer) => void, string[], { thumbnailState: string; localPath: boolean }]>([
+  it.each<
+    [string, (h: Harness, t: FakeVideoThumbnailer) => void, string[], { thumbnailState: string; localPath: boolean }]
+  >([
     [
       'a refused download',
       (h) => h.http.routes.set(CDN_PATH, () => ({ status: 404, headers: {}, body: new Uint8Array() })),

@@ -8,7 +8,8 @@ export const THUMBNAIL_HEIGHT = 230;
 export const THUMBNAIL_QUALITY = 0.75;
 
 /** The picture area of a video bubble: the first frame, or the grey box with the red error icon. */
-export type ThumbnailView = { kind: 'image'; uri: string; width: number; height: number } | { kind: 'error'; width: number; height: number };
+export type ThumbnailView =
+  { kind: 'image'; uri: string; width: number; height: number } | { kind: 'error'; width: number; height: number };
 
 export type ThumbnailState = 'none' | 'loaded' | 'error';
 
@@ -85,11 +86,17 @@ export class VideoMessageState extends ChangeNotifier {
    * The local file of the video: an uploaded one through the cache, an own one not yet sent as it is.
    * Any other body is never taken for a path and shows the error placeholder.
    */
-  async generateAndDisplayThumbnail(body: string, height: number, screenWidth: number, sender: VideoSender): Promise<ThumbnailView> {
+  async generateAndDisplayThumbnail(
+    body: string,
+    height: number,
+    screenWidth: number,
+    sender: VideoSender,
+  ): Promise<ThumbnailView> {
     try {
       const source = mediaSourceOf(body, sender.isMine, sender.status);
       if (source.kind === 'unavailable') throw new Error('the body is not a media reference');
-      const localPath = source.kind === 'reference' ? await this.deps.videoCache.downloadVideo(source.url) : source.path;
+      const localPath =
+        source.kind === 'reference' ? await this.deps.videoCache.downloadVideo(source.url) : source.path;
       this.localPath = localPath;
       this.thumbnailState = 'loaded';
       this.redraw();

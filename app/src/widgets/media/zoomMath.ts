@@ -18,7 +18,11 @@ export function pinchScale(startScale: number, startDistance: number, distance: 
 }
 
 /** Keeps a zoomed picture covering the page: it moves at most by the part that sticks out on each side. */
-export function clampOffset(offset: { x: number; y: number }, scale: number, page: { width: number; height: number }): { x: number; y: number } {
+export function clampOffset(
+  offset: { x: number; y: number },
+  scale: number,
+  page: { width: number; height: number },
+): { x: number; y: number } {
   const limitX = (page.width * (scale - 1)) / 2;
   const limitY = (page.height * (scale - 1)) / 2;
   const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value)) || 0;

@@ -1,5 +1,12 @@
 import { useMemo, useRef } from 'react';
-import { Animated, Image, PanResponder, StyleSheet, type GestureResponderEvent, type PanResponderGestureState } from 'react-native';
+import {
+  Animated,
+  Image,
+  PanResponder,
+  StyleSheet,
+  type GestureResponderEvent,
+  type PanResponderGestureState,
+} from 'react-native';
 import { clampOffset, DOUBLE_TAP_SCALE, isTap, MIN_SCALE, pinchScale, touchDistance } from './zoomMath';
 
 export interface ZoomableImageProps {
@@ -23,7 +30,15 @@ export function ZoomableImage({ uri, width, height, onTap, onVerticalDragEnd, te
   const translateX = useRef(new Animated.Value(0)).current;
   const translateY = useRef(new Animated.Value(0)).current;
   const view = useRef({ scale: 1, x: 0, y: 0 });
-  const gesture = useRef({ startScale: 1, startDistance: 0, startX: 0, startY: 0, pinching: false, startedAt: 0, lastTap: 0 });
+  const gesture = useRef({
+    startScale: 1,
+    startDistance: 0,
+    startX: 0,
+    startY: 0,
+    pinching: false,
+    startedAt: 0,
+    lastTap: 0,
+  });
   const latest = useRef({ onTap, onVerticalDragEnd, width, height });
   latest.current = { onTap, onVerticalDragEnd, width, height };
 
@@ -72,7 +87,10 @@ export function ZoomableImage({ uri, width, height, onTap, onVerticalDragEnd, te
         }
         if (g.pinching) begin(event);
         if (view.current.scale > MIN_SCALE) {
-          apply({ scale: view.current.scale, ...clampOffset({ x: g.startX + state.dx, y: g.startY + state.dy }, view.current.scale, size) });
+          apply({
+            scale: view.current.scale,
+            ...clampOffset({ x: g.startX + state.dx, y: g.startY + state.dy }, view.current.scale, size),
+          });
         } else {
           apply({ scale: MIN_SCALE, x: 0, y: state.dy });
         }
@@ -84,7 +102,11 @@ export function ZoomableImage({ uri, width, height, onTap, onVerticalDragEnd, te
           apply({ ...view.current, y: view.current.scale > MIN_SCALE ? view.current.y : 0 });
           if (now - g.lastTap < DOUBLE_TAP_MS) {
             g.lastTap = 0;
-            animateTo(view.current.scale > MIN_SCALE ? { scale: MIN_SCALE, x: 0, y: 0 } : { scale: DOUBLE_TAP_SCALE, x: 0, y: 0 });
+            animateTo(
+              view.current.scale > MIN_SCALE
+                ? { scale: MIN_SCALE, x: 0, y: 0 }
+                : { scale: DOUBLE_TAP_SCALE, x: 0, y: 0 },
+            );
           } else {
             g.lastTap = now;
           }

@@ -6,7 +6,11 @@ import { FakeLifecycle } from '../../../platform/lifecycle';
 import { NodeFiles } from '../../../platform/node/nodeFiles';
 import { BackendClient } from '../../../services/backend';
 import type { BrokerClient, BrokerMessage, MqttConnectionState } from '../../../services/mqtt/brokerClient';
-import type { ConnectionStateHandler, ConversationAction, MessageHandler } from '../../../services/mqtt/shellMqttSession';
+import type {
+  ConnectionStateHandler,
+  ConversationAction,
+  MessageHandler,
+} from '../../../services/mqtt/shellMqttSession';
 import { makeBoxStore, makeTempDir } from '../../../testing/boxStores';
 import { VoxaroUserInfo } from '../../../utils/userInfo';
 import { ConversationRegistry } from '../conversationRegistry';
@@ -34,14 +38,19 @@ export function message(fields: Partial<MessageFields> = {}): Message {
 }
 
 export function brokerBatch(payload: unknown, topic = TOPIC): BrokerMessage[] {
-  const text = typeof payload === 'string' ? payload : JSON.stringify(payload instanceof Message ? payload.toJson() : payload);
+  const text =
+    typeof payload === 'string' ? payload : JSON.stringify(payload instanceof Message ? payload.toJson() : payload);
   return [{ topic, payload: new TextEncoder().encode(text) }];
 }
 
 type Route = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
 
 export function jsonResponse(status: number, body: unknown): HttpResponse {
-  return { status, headers: { 'content-type': 'application/json; charset=utf-8' }, body: new TextEncoder().encode(JSON.stringify(body)) };
+  return {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
 }
 
 /** An HTTP client answering by path; unknown paths fail like a dead network. */
@@ -123,7 +132,12 @@ export async function makeHarness(cleanups: (() => void | Promise<void>)[], user
     const shell: ShellHandlers = { reconnects: 0, closed: 0 };
     const services: ConversationServices = {
       store,
-      backend: new BackendClient({ http, baseUrl: 'http://backend', authToken: async () => 'token', log: (line) => logs.push(line) }),
+      backend: new BackendClient({
+        http,
+        baseUrl: 'http://backend',
+        authToken: async () => 'token',
+        log: (line) => logs.push(line),
+      }),
       http,
       files: new NodeFiles(temp.dir),
       connectivity,

@@ -18,7 +18,9 @@ export class StalledHttpClient implements HttpClient {
   /** Moves the clock on; every request whose limit has passed fails. */
   advance(ms: number): void {
     this.elapsedMs += ms;
-    const expired = this.waiting.filter(({ request, startedMs }) => request.timeoutMs !== undefined && this.elapsedMs - startedMs >= request.timeoutMs);
+    const expired = this.waiting.filter(
+      ({ request, startedMs }) => request.timeoutMs !== undefined && this.elapsedMs - startedMs >= request.timeoutMs,
+    );
     this.waiting = this.waiting.filter((entry) => !expired.includes(entry));
     for (const { request, reject } of expired) reject(new HttpTimeoutError(request.url, request.timeoutMs ?? 0));
   }

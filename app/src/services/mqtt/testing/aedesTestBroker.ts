@@ -66,13 +66,15 @@ export class AedesTestBroker {
 
   /** The topics each connected client is subscribed to. */
   subscriptionsOf(clientId: string): string[] {
-    const clients = (this.broker as unknown as { clients: Record<string, { subscriptions: Record<string, unknown> }> }).clients;
+    const clients = (this.broker as unknown as { clients: Record<string, { subscriptions: Record<string, unknown> }> })
+      .clients;
     return Object.keys(clients[clientId]?.subscriptions ?? {}).sort();
   }
 
   /** Cuts every client's socket without an MQTT disconnect, as a dead network would. */
   killSockets(clientId?: string): void {
-    for (const [socket, client] of this.sockets) if (clientId === undefined || client.id === clientId) socket.terminate();
+    for (const [socket, client] of this.sockets)
+      if (clientId === undefined || client.id === clientId) socket.terminate();
   }
 
   private stopped?: Promise<void>;
