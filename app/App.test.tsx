@@ -17,6 +17,7 @@ jest.mock('./src/platform/platformServices', () => {
   const { RecordingCrashReporter } = require('./src/platform/crashReporter');
   const { LoggingSessionAnalytics } = require('./src/platform/sessionAnalytics');
   const { silentHaptics } = require('./src/platform/haptics');
+  const { MemoryContacts } = require('./src/platform/contacts');
   const platform: PlatformServices = {
     profileStore: new MemorySecureStore(),
     preferences: new MemoryPreferences(),
@@ -25,6 +26,7 @@ jest.mock('./src/platform/platformServices', () => {
     lifecycle: new FakeLifecycle(),
     connectivity: new FakeConnectivity(),
     haptics: silentHaptics,
+    contacts: new MemoryContacts(),
     push: new FakePushService(),
     crashReporter: new RecordingCrashReporter(),
     analytics: new LoggingSessionAnalytics(() => undefined),

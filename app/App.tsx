@@ -9,8 +9,8 @@ import { MyApp } from './src/main/myApp';
 import { startApp } from './src/main/startApp';
 import { createPlatformServices } from './src/platform/platformServices';
 import type { PlatformServices } from './src/platform/services';
-import { useAppFonts } from './src/widgets/fonts';
-import { colors } from './src/widgets/theme';
+import { useAppFonts } from './src/ui/theme/fonts';
+import { colors } from './src/ui/theme/theme';
 
 let platform: PlatformServices | undefined;
 let started: Promise<AppModels> | undefined;

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 // Plain TypeScript runs here, in Node; components and the iOS/Android/web platform files run under jest-expo.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'nativeConfig/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'tools/**/*.test.ts', 'nativeConfig/**/*.test.ts', 'lint/**/*.test.ts'],
     // Platform files' tests (x.ios.test.ts, x.native.test.ts …) run under their platform's jest project.
     exclude: [
       'src/platform/expo/**',

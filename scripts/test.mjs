@@ -89,6 +89,10 @@ for (const workspace of [
   'bench/report',
   'bench/engines',
   'bench/cluster',
+  'bench/box',
+  'bench/memory',
+  'bench/chatList',
+  'bench/conversation',
 ])
   typecheck(workspace);
 vitest('common', 'common');

@@ -7,7 +7,7 @@ import { crc32 as zlibCrc32 } from 'node:zlib';
 import { BinaryWriter } from '../../app/src/box/binaryWriter';
 import type { Box } from '../../app/src/box/box';
 import { BoxStore } from '../../app/src/box/boxStore';
-import { crc32Words, wordsOf } from '../../app/src/box/crc32';
+import { crc32Words, wordsOf } from '../../app/src/utils/crc32';
 import { putFrame } from '../../app/src/box/frames';
 import { TypeRegistry } from '../../app/src/box/typeRegistry';
 import { registerStoredForms } from '../../app/src/models/storedForms';

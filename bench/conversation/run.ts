@@ -22,8 +22,8 @@ import { BrokerClient } from '../../app/src/services/mqtt/brokerClient';
 import { buildConnectOptions } from '../../app/src/services/mqtt/mqttOptions';
 import { ShellMqttSession } from '../../app/src/services/mqtt/shellMqttSession';
 import { AedesTestBroker, eventually } from '../../app/src/services/mqtt/testing/aedesTestBroker';
-import { ConversationRegistry } from '../../app/src/screens/conversation/conversationRegistry';
-import { ConversationScreenState } from '../../app/src/screens/conversation/conversationScreenState';
+import { ConversationRegistry } from '../../app/src/state/conversation/conversationRegistry';
+import { ConversationScreenState } from '../../app/src/state/conversation/conversationScreenState';
 import { VoxaroUserInfo } from '../../app/src/utils/userInfo';
 import { BenchReport } from '../report/report';
 
@@ -154,7 +154,7 @@ interface PopulateTimes {
 }
 
 /**
- * One round of a fresh screen taking in the chat: opening it from the box (`_loadMessages`, whose
+ * One round of a fresh screen taking in the chat: opening it from the box (`loadMessages`, whose
  * `populateScreen` needs no write-back), and merging it as fetched data, its store write included.
  */
 async function populateRound(
@@ -179,7 +179,7 @@ async function populateRound(
   let state = fresh();
   gc();
   let start = performance.now();
-  await state._loadMessages(topicId);
+  await state.loadMessages(topicId);
   times.open.push(performance.now() - start);
   check(state);
 
@@ -247,7 +247,7 @@ async function appSendToEcho(
     },
     log: (line) => lines.push(line),
   });
-  session._initMQTT();
+  session.openClient();
   await eventually(() => lines.includes(`Subscribed to topic: ${TOPIC}`), 5000, 'subscribed');
   const state = chatState(store, dir, session.client, session);
   session.openTopicId = TOPIC;
@@ -289,8 +289,8 @@ async function appSendToEcho(
       wholeSend.push(end - start);
     }
   } finally {
-    state.dispose();
-    await session.dispose();
+    state.unmount();
+    await session.close();
     await store.deleteBoxFromDisk(BoxNames.conversation);
   }
   return { publishPath, wholeSend };

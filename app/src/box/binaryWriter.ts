@@ -1,4 +1,4 @@
-import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from './crc32';
+import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from '../utils/crc32';
 import type { TypeAdapter, TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';

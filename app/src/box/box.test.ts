@@ -7,7 +7,7 @@ import { NodeFiles } from '../platform/node/nodeFiles';
 import { BinaryWriter } from './binaryWriter';
 import type { Box } from './box';
 import type { BoxStore } from './boxStore';
-import { crc32 } from './crc32';
+import { crc32 } from '../utils/crc32';
 import { putFrame, type BoxKey } from './frames';
 import { TypeRegistry } from './typeRegistry';
 

@@ -2,7 +2,7 @@ import type { FileLock, Files, OpenFile } from '../platform/files';
 import { BinaryReader } from './binaryReader';
 import { BinaryWriter } from './binaryWriter';
 import type { BoxPaths } from './boxFiles';
-import type { Checksum } from './crc32';
+import type { Checksum } from '../utils/crc32';
 import { keyOf, putFrame, scanFrameBytes, type BoxKey } from './frames';
 import { LoadedKeys, keyDeleted, keyGone, keyTaken } from './loadedKeys';
 import type { TypeRegistry } from './typeRegistry';

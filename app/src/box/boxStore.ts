@@ -1,7 +1,7 @@
 import type { Files } from '../platform/files';
 import { Box, type BoxContext } from './box';
 import { boxPaths } from './boxFiles';
-import type { Checksum } from './crc32';
+import type { Checksum } from '../utils/crc32';
 import { TypeRegistry, type TypeAdapter } from './typeRegistry';
 
 export interface BoxStoreOptions {

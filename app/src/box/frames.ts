@@ -1,6 +1,6 @@
 import type { BinaryReader } from './binaryReader';
 import type { BinaryWriter } from './binaryWriter';
-import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from './crc32';
+import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from '../utils/crc32';
 import { decodeUtf8 } from './utf8';
 import { BoxErrors, KeyTag } from './valueTags';
 

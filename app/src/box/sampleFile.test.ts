@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nodeChecksum } from '../platform/node/nodeChecksum';
 import { makeBoxStore, makeTempDir } from '../testing/boxStores';
 import type { Box } from './box';
-import type { Checksum } from './crc32';
+import type { Checksum } from '../utils/crc32';
 import { sampleEntries } from './fixtures/sampleEntries';
 
 // The box file format is a contract: these bytes were written by an earlier version of the store.

@@ -1,4 +1,4 @@
-import { config as buildConfig, type AppConfig } from '../config';
+import { config as buildConfig, type AppConfig } from '../config/config';
 import { BoxStore } from '../box/boxStore';
 import { registerStoredForms } from '../models/storedForms';
 import { deviceShare } from '../platform/deviceShare';
@@ -12,14 +12,14 @@ import { createSessionStore } from '../services/signIn/sessionStore';
 import { BrokerClient } from '../services/mqtt/brokerClient';
 import type { WebSocketConstructor } from '../services/mqtt/mqttOptions';
 import { getClientIds, getClientInfo } from '../services/backend/accountCalls';
-import { ContactsProvider } from '../utils/contactsProvider';
-import { getFcmToken, sendTokenToDB } from '../utils/firebase';
+import { ContactsProvider } from '../state/contacts/contactsProvider';
+import { getFcmToken, sendTokenToDB } from '../services/push/pushTokens';
 import { getSupportedLocales, localeTag, type Locale } from '../utils/language';
-import { LanguageListProvider } from '../utils/languageListProvider';
-import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../utils/quickDubProviders';
-import { UserProfileManager } from '../utils/userProfileManager';
-import type { ShellServices } from '../screens/loggedIn/shellServices';
-import type { AppServices } from './appServices';
+import { LanguageListProvider } from '../state/languages/languageListProvider';
+import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../state/quickDub/quickDubProviders';
+import { UserProfileManager } from '../state/profile/userProfileManager';
+import type { ShellServices } from '../state/shell/shellServices';
+import type { AppServices } from '../ui/app/appServices';
 import type { StartupServices } from './startApp';
 
 /** The app-wide models and services, built once from the platform's facilities. */
@@ -95,7 +95,7 @@ export function createStartupServices(
         clearSession: () => signIn.clearSession(),
         getClientInfo: (phone) => getClientInfo(backend, phone),
         // The picker and cropper load with the first picture picked.
-        pickImage: async () => (await import('../services/imageService')).ImageSerivce.pickImage(),
+        pickImage: async () => (await import('../services/imageService')).ImageService.pickImage(),
         push: {
           getFcmToken: () => getFcmToken(platform.push),
           sendTokenToDB: (clientId, token) => sendTokenToDB(backend, platform.preferences, clientId, token),

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
-import { useRedraw } from '../screens/common/useRedraw';
-import { ProgressPage } from '../widgets/progressPage';
+import { useRedraw } from '../ui/hooks/useRedraw';
+import { ProgressPage } from '../ui/widgets/progressPage';
 import { LoggedIn } from './screens';
-import type { HomePageState } from './homePageState';
+import type { HomePageState } from '../state/home/homePageState';
 
 /** The root screen: a progress page until the user is signed in, then the shell. */
 export function HomePage({ state }: { state: HomePageState }) {

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { whenIdle } from '../utils/whenIdle';
-import { ProgressPage } from '../widgets/progressPage';
+import { ProgressPage } from '../ui/widgets/progressPage';
 
 /** A screen loaded on demand; `preload` loads it before it is first shown, and settles once it is done. */
 export type LazyScreen<Props extends object> = ComponentType<Props> & { preload(): Promise<void> };

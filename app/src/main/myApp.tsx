@@ -1,18 +1,18 @@
 import { NavigationContainer, StackActions, useNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BottomSheetHost } from '../widgets/bottomSheet';
-import { DialogHost } from '../widgets/customDialogBox';
-import { LanguageSelectorHost } from '../widgets/languageSelector';
-import { LocaleDirection, LocalizationProvider } from '../widgets/localization';
-import { SnackbarHost } from '../widgets/snackbar';
-import { AppServicesProvider } from './appServices';
+import { BottomSheetHost } from '../ui/widgets/bottomSheet';
+import { DialogHost } from '../ui/widgets/customDialogBox';
+import { LanguageSelectorHost } from '../ui/widgets/languageSelector';
+import { LocaleDirection, LocalizationProvider } from '../ui/widgets/localization';
+import { SnackbarHost } from '../ui/widgets/snackbar';
+import { AppServicesProvider } from '../ui/app/appServices';
 import type { AppModels } from './createAppServices';
 import { HomePage } from './homePage';
 import { ConversationRouteScreen, CreateAccount, NewChatScreen, OnboardingStartFlow, PhoneAuthScreen } from './screens';
-import { HomePageState } from './homePageState';
-import type { RootStackParamList } from './navigation';
-import { RootRoutingProvider, type RootRouting } from './rootRouting';
+import { HomePageState } from '../state/home/homePageState';
+import type { RootStackParamList } from '../ui/app/navigation';
+import { RootRoutingProvider, type RootRouting } from '../ui/app/rootRouting';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -86,7 +86,7 @@ export function MyApp({ models }: { models: AppModels }) {
               ref={navigation}
               onReady={() => {
                 navigationReady.ready();
-                home.didChangeDependencies();
+                home.start();
               }}
               documentTitle={{ formatter: () => 'Voxaro' }}
             >

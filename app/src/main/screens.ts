@@ -1,17 +1,17 @@
 import { createElement } from 'react';
 import { loadPhoneNumberLibrary } from '../utils/phoneNumbers';
 import { lazyScreen } from './lazyScreen';
-import type { RootScreenProps } from './navigation';
+import type { RootScreenProps } from '../ui/app/navigation';
 
 // Each screen's code loads on demand; a screen loads the ones it leads to once it is shown, so that opening
 // them waits for no download.
 export const CreateAccount = lazyScreen(
-  async () => (await import('../screens/createAccount/createAccount')).CreateAccount,
+  async () => (await import('../ui/screens/createAccount/createAccount')).CreateAccount,
 );
 export const PhoneAuthScreen = lazyScreen<RootScreenProps<'PhoneAuthScreen'>>(
   async () => {
     const [{ PhoneAuthScreen: Screen }, phoneNumbers] = await Promise.all([
-      import('../screens/phoneAuth/phoneAuthScreen'),
+      import('../ui/screens/phoneAuth/phoneAuthScreen'),
       loadPhoneNumberLibrary(),
     ]);
     return (props) => createElement(Screen, { ...props, phoneNumbers });
@@ -21,14 +21,16 @@ export const PhoneAuthScreen = lazyScreen<RootScreenProps<'PhoneAuthScreen'>>(
   },
 );
 export const OnboardingStartFlow = lazyScreen(
-  async () => (await import('../screens/onboarding/onboardingStartFlowLanguage')).OnboardingStartFlow,
+  async () => (await import('../ui/screens/onboarding/onboardingStartFlowLanguage')).OnboardingStartFlow,
   { next: () => [PhoneAuthScreen] },
 );
 export const ConversationRouteScreen = lazyScreen(
-  async () => (await import('../screens/conversation/conversationRoute')).ConversationRouteScreen,
+  async () => (await import('../ui/screens/conversation/conversationRoute')).ConversationRouteScreen,
 );
-export const NewChatScreen = lazyScreen(async () => (await import('../screens/newChat/newChatScreen')).NewChatScreen);
-export const LoggedIn = lazyScreen(async () => (await import('../screens/loggedIn/loggedInView')).LoggedIn, {
+export const NewChatScreen = lazyScreen(
+  async () => (await import('../ui/screens/newChat/newChatScreen')).NewChatScreen,
+);
+export const LoggedIn = lazyScreen(async () => (await import('../ui/screens/loggedIn/loggedInView')).LoggedIn, {
   next: () => [ConversationRouteScreen, NewChatScreen, PhoneAuthScreen],
 });
 

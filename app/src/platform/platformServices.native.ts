@@ -10,7 +10,7 @@ import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { ExpoPush } from './expo/expoPush';
 import { createCrashReporter } from './expo/sentryCrashReporter';
 import { appendNativeFilePart } from './expo/nativeFilePart';
-import { config } from '../config';
+import { config } from '../config/config';
 import { BackendConnectivity } from './backendConnectivity';
 import { FetchHttpClient } from './fetchHttpClient';
 import { installGlobalErrorHooks } from './globalErrorHooks.native';

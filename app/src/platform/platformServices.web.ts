@@ -6,7 +6,7 @@ import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { WebContacts } from './web/webContacts';
 import { WebFiles } from './web/webFiles';
 import { backendWebPushKey, WebPush } from './web/webPush';
-import { config } from '../config';
+import { config } from '../config/config';
 import { LoggingCrashReporter } from './crashReporter';
 import { BackendConnectivity } from './backendConnectivity';
 import { FetchHttpClient } from './fetchHttpClient';

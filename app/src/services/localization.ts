@@ -2,7 +2,7 @@ import { createInstance, type i18n as I18n } from 'i18next';
 import type { Preferences } from '../platform/preferences';
 import { localeOfLanguageCode, localeTag, type Locale } from '../utils/language';
 import type { TranslationKey } from '../utils/translationKeys';
-import { ChangeNotifier } from '../utils/changeNotifier';
+import { ObservableStore } from '../utils/observableStore';
 
 /** Where the chosen interface locale is kept across launches, as its tag ("nl-NL", "en"). */
 export const LOCALE_PREFERENCE_KEY = 'locale';
@@ -64,7 +64,7 @@ export function resolveDeviceLocale(tags: readonly string[], supported: readonly
  * loaders are fetched when their locale is first used; the switch happens once the file is there,
  * so the screen never shows keys.
  */
-export class LocalizationService extends ChangeNotifier {
+export class LocalizationService extends ObservableStore {
   private readonly i18n: I18n;
   private readonly supported: readonly Locale[];
   private readonly preferences: Preferences;
@@ -159,7 +159,7 @@ export class LocalizationService extends ChangeNotifier {
     const changed = tag !== localeTag(this._locale);
     this._locale = locale;
     void this.i18n.changeLanguage(tag);
-    if (changed) this.notifyListeners();
+    if (changed) this.emitChange();
     return 'shown';
   }
 

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxNames, mediaKey } from '../models/localBoxes';
 import { NodeFiles } from '../platform/node/nodeFiles';
-import { FakeHttp } from '../screens/conversation/testing/conversationFixtures';
+import { FakeHttp } from '../platform/fakeHttp';
 import { makeBoxStore, makeTempDir } from '../testing/boxStores';
 import { BackendClient } from './backend';
 import { mediaFilePath, moveStoredMediaToFiles } from './mediaCacheBox';

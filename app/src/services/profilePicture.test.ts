@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { boundedSize, MemoryImageTools } from '../platform/imageTools';
 import { decodeBase64, encodeBase64 } from '../utils/base64';
-import { compressedOutputPath, createImageSerivce } from './profilePicture';
+import { compressedOutputPath, createImageService } from './profilePicture';
 
 const photo = { path: 'file:///library/IMG_1.HEIC', width: 3000, height: 4000 };
 
 function service(options: ConstructorParameters<typeof MemoryImageTools>[0]) {
   const tools = new MemoryImageTools(options);
   const logs: string[] = [];
-  return { tools, logs, images: createImageSerivce(tools, (line) => logs.push(line)) };
+  return { tools, logs, images: createImageService(tools, (line) => logs.push(line)) };
 }
 
 describe('compressedOutputPath', () => {

@@ -17,7 +17,7 @@ export function compressedOutputPath(path: string): string {
 }
 
 /** The profile picture's steps: each answers undefined after printing why. */
-export interface ImageSerivce {
+export interface ImageService {
   pickImage(): Promise<string | undefined>;
   cropImage(file: PictureFile): Promise<PictureFile | undefined>;
   compressFile(file: PictureFile): Promise<PictureFile | undefined>;
@@ -25,11 +25,11 @@ export interface ImageSerivce {
   convertToBase64(file: PictureFile): Promise<string>;
 }
 
-export function createImageSerivce(
+export function createImageService(
   tools: ImageTools,
   log: (line: string) => void = (line) => console.log(line),
-): ImageSerivce {
-  const service: ImageSerivce = {
+): ImageService {
+  const service: ImageService = {
     async pickImage() {
       const picked = await tools.pickFromLibrary();
       if (!picked) {

@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { BoxStore } from '../box/boxStore';
 import { registerStoredForms } from '../models/storedForms';
-import type { Checksum } from '../box/crc32';
+import type { Checksum } from '../utils/crc32';
 import type { Files } from '../platform/files';
 import { NodeFiles } from '../platform/node/nodeFiles';
 

@@ -6,7 +6,7 @@ import {
   type ImagePickerOptions,
   type ImagePickerResult,
 } from 'expo-image-picker';
-import type { MediaPicker, PickedFile } from '../../widgets/composer/pickMedia';
+import type { MediaPicker, PickedFile } from '../mediaPicker';
 
 function picked(result: ImagePickerResult): PickedFile[] {
   if (result.canceled) return [];

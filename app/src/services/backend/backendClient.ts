@@ -1,5 +1,5 @@
 import type { FileSource, HttpClient, HttpResponse, MultipartFile } from '../../platform/http';
-import { decodeResponseText } from '../../utils/httpText';
+import { decodeResponseText } from './httpText';
 
 export type Log = (line: string) => void;
 

@@ -1,5 +1,5 @@
 import type { HttpResponse } from '../../platform/http';
-import { decodeResponseText } from '../../utils/httpText';
+import { decodeResponseText } from './httpText';
 
 /** A limited path answered 429: the caller may try again after `retryAfterSeconds`. */
 export class RateLimitedError extends Error {

@@ -150,7 +150,7 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
       log: (line) => lines.push(line),
     });
     s.attach();
-    cleanups.push(() => s.dispose());
+    cleanups.push(() => s.close());
     const subscribed = () =>
       eventually(
         () =>
@@ -170,7 +170,7 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
     const conversation: BrokerMessage[][] = [];
     s.openTopicId = 't2';
     s.setMessageHandler((batch) => void conversation.push(batch));
-    s._initMQTT();
+    s.openClient();
     await subscribed();
     await publishMessageToBroker(message('m1', ME), {
       client: s.client,
@@ -233,7 +233,7 @@ describe.skipIf(!mosquitto)('against mosquitto', () => {
 
   it('reconnects after a broker restart, and fails clearly after 3 attempts when it stays down', async () => {
     const { s, errors, lines, subscribed } = session(['t1']);
-    s._initMQTT();
+    s.openClient();
     await subscribed();
     lines.length = 0;
     await broker.stop();

@@ -112,7 +112,7 @@ function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeout
     timers,
   });
   session.attach();
-  cleanups.push(() => session.dispose());
+  cleanups.push(() => session.close());
   return {
     session,
     lifecycle,
@@ -171,10 +171,10 @@ describe('ShellMqttSession', () => {
   it("connects, subscribes every chat once, and moves a chat to the top for its echo and for others' messages", async () => {
     const broker = await startBroker();
     const r = rig(broker.port);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker);
     expect(r.lines).toEqual(
-      expect.arrayContaining(['in initMQTT', 'Connected to MQTT broker', 'Subscribed to topic: t2']),
+      expect.arrayContaining(['Opening the broker client', 'Connected to MQTT broker', 'Subscribed to topic: t2']),
     );
 
     const conversation: BrokerMessage[][] = [];
@@ -212,7 +212,7 @@ describe('ShellMqttSession', () => {
   it('goes on after a payload that is not a message or a message for a chat it no longer lists', async () => {
     const broker = await startBroker();
     const r = rig(broker.port, ['t1', 'gone']);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker, ['t1', 'gone']);
     r.list.topics = r.list.topics.filter((t) => t.topicId !== 'gone');
     const other = await otherClient(broker);
@@ -232,7 +232,7 @@ describe('ShellMqttSession', () => {
     const conversation: BrokerMessage[][] = [];
     r.session.openTopicId = `users/${ME}`;
     r.session.setMessageHandler((batch) => void conversation.push(batch));
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker, ['t1']);
     const server = await otherClient(broker, 's'.repeat(32));
     const notice = (body: unknown) => new TextEncoder().encode(JSON.stringify(body));
@@ -251,7 +251,7 @@ describe('ShellMqttSession', () => {
   it('subscribes chats the list gains while connected, and only those', async () => {
     const broker = await startBroker();
     const r = rig(broker.port, ['t1']);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker, ['t1']);
     r.list.topics.push(topic('t4'));
     r.session.subscribeNewTopics();
@@ -268,7 +268,7 @@ describe('ShellMqttSession', () => {
   it('disconnects once in the background and comes back subscribed to every chat', async () => {
     const broker = await startBroker();
     const r = rig(broker.port);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker);
     r.lifecycle.set('inactive');
     expect(r.client().connectionState).toBe('connected');
@@ -294,7 +294,7 @@ describe('ShellMqttSession', () => {
     r.session.openTopicId = 't1';
     r.session.setConnectionStateHandler((state) => states.push(state));
     r.session.setRetryHandler(() => void (retries += 1));
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker);
     r.lifecycle.set('paused');
     await eventually(() => states.length === 2, 2000, 'two state reports');
@@ -305,7 +305,7 @@ describe('ShellMqttSession', () => {
   it('logout while in the foreground disconnects for good', async () => {
     const broker = await startBroker();
     const r = rig(broker.port);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker);
     await r.session.logout();
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -322,7 +322,7 @@ describe('ShellMqttSession', () => {
     const broker = await startBroker();
     const port = broker.port;
     const r = rig(port, ['t1', 't2', 't3'], 400);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker);
     await broker.stop();
     await eventually(() => r.lines.includes('Attempting to reconnect MQTT'), 2000, 'a reconnect');
@@ -339,7 +339,7 @@ describe('ShellMqttSession', () => {
       await broker.stop();
       const timers = new ManualTimers();
       const r = rig(port, ['t1', 't2', 't3'], 50, timers);
-      r.session._initMQTT();
+      r.session.openClient();
       await eventually(() => timers.pendingCount === 1, 3000, 'a retry to be planned');
       return { r, timers, port };
     }
@@ -384,7 +384,7 @@ describe('ShellMqttSession', () => {
     it.each([
       ['going to the background', (r: Rig) => r.lifecycle.set('paused')],
       ['logout', (r: Rig) => void r.session.logout()],
-      ['the shell going away', (r: Rig) => void r.session.dispose()],
+      ['the shell going away', (r: Rig) => void r.session.close()],
     ])('stops on %s', async (_case, stop) => {
       const { r, timers } = await waitingForBroker();
       stop(r);
@@ -395,7 +395,7 @@ describe('ShellMqttSession', () => {
 
     it.each([
       ['a return to the app', (r: Rig) => (r.lifecycle.set('inactive'), r.lifecycle.set('resumed'))],
-      ['a send', (r: Rig) => r.session._connectMqttClient()],
+      ['a send', (r: Rig) => r.session.connectMqttClient()],
       ['a new network', (r: Rig) => r.connectivity.set('mobile')],
     ])('tries at once on %s, in place of the planned retry', async (_case, trigger) => {
       const { r, timers, port } = await waitingForBroker();
@@ -414,7 +414,7 @@ describe('ShellMqttSession', () => {
     cleanups.push(() => broker.stop());
     const timers = new ManualTimers();
     const r = rig(broker.port, ['t1'], 300, timers);
-    r.session._initMQTT();
+    r.session.openClient();
     await eventually(() => r.refusals === 1, 3000, 'the refusal');
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(r.attempts).toBe(1);
@@ -427,8 +427,8 @@ describe('ShellMqttSession', () => {
     const broker = await startBroker();
     broker.holdConnects = true;
     const r = rig(broker.port, ['t1', 't2', 't3'], 10_000);
-    r.session._initMQTT();
-    await eventually(() => r.lines.includes('in initMQTT'));
+    r.session.openClient();
+    await eventually(() => r.lines.includes('Opening the broker client'));
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(r.client().connectionState).toBe('connecting');
     broker.holdConnects = false;
@@ -440,7 +440,7 @@ describe('ShellMqttSession', () => {
     const broker = await startBroker();
     const port = broker.port;
     const r = rig(port, ['t1', 't2', 't3'], 100);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker);
     r.lifecycle.set('paused');
     await eventually(() => r.client().connectionState === 'disconnected');
@@ -455,7 +455,7 @@ describe('ShellMqttSession', () => {
   it('publishing while disconnected sends nothing and throws nothing', async () => {
     const broker = await startBroker();
     const r = rig(broker.port);
-    r.session._initMQTT();
+    r.session.openClient();
     await connected(r, broker);
     r.lifecycle.set('paused');
     await eventually(() => r.client().connectionState === 'disconnected');

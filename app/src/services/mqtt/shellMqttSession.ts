@@ -31,7 +31,7 @@ export const realSessionTimers: SessionTimers = {
 };
 
 export interface ShellMqttSessionOptions {
-  /** Makes the shell's one client; called once, by `_initMQTT`. */
+  /** Makes the shell's one client; called once, by `openClient`. */
   createClient: () => BrokerClient;
   lifecycle: AppLifecycle;
   connectivity: Connectivity;
@@ -81,7 +81,7 @@ export class ShellMqttSession {
   private retryHandler: ConversationAction | null = null;
   private connectionStateHandler: ConnectionStateHandler | null = null;
   private lastNetwork: ConnectivityResult | null = null;
-  private disposed = false;
+  private closed = false;
   /** Failed connection bursts since the last connection, return to the app or new network. */
   private failedBursts = 0;
   private retry: { handle: unknown } | null = null;
@@ -100,7 +100,7 @@ export class ShellMqttSession {
     this.retryDelay = options.retryDelay ?? { firstMs: 2_000, maxMs: 30_000 };
   }
 
-  /** The client the open conversation reads the state of and publishes through; null before `_initMQTT`. */
+  /** The client the open conversation reads the state of and publishes through; null before `openClient`. */
   get client(): BrokerClient | null {
     return this._client;
   }
@@ -129,7 +129,7 @@ export class ShellMqttSession {
   /** Starts following the app's lifecycle and the device's network; the shell calls it when first shown. */
   attach(): void {
     this.subscriptions.push(this.options.lifecycle.subscribe((state) => this.didChangeAppLifecycleState(state)));
-    this.subscriptions.push(this.options.connectivity.subscribe((result) => this._onNetworkChanged(result)));
+    this.subscriptions.push(this.options.connectivity.subscribe((result) => this.onNetworkChanged(result)));
     this.options.connectivity.check().then(
       (result) => {
         this.lastNetwork ??= result;
@@ -138,14 +138,14 @@ export class ShellMqttSession {
     );
   }
 
-  _initMQTT(): void {
-    this.log('in initMQTT');
+  openClient(): void {
+    this.log('Opening the broker client');
     try {
       const client = this.options.createClient();
       this._client = client;
-      client.onConnected = () => this._onConnected();
-      client.onDisconnected = () => this._onDisconnected();
-      client.onSubscribed = (topic) => this._onSubscribed(topic);
+      client.onConnected = () => this.handleConnected();
+      client.onDisconnected = () => this.handleDisconnected();
+      client.onSubscribed = (topic) => this.handleSubscribed(topic);
       client.onSubscribeFailed = (topic, error) =>
         this.log(`Failed to subscribe to topic: ${topic} (${String(error)})`);
       client.onPong = () => this.pong();
@@ -157,16 +157,16 @@ export class ShellMqttSession {
   }
 
   /** Reconnects unless connecting or connected. */
-  readonly _connectMqttClient = (): void => {
+  readonly connectMqttClient = (): void => {
     const client = this._client;
     if (!client) return;
-    this.log('in _connectMqttClient');
+    this.log('in connectMqttClient');
     this.log(`connection status is ${client.connectionState}`);
     if (client.connectionState === 'connecting' || client.connectionState === 'connected') return;
     this.startConnecting(client);
   };
 
-  _onConnected(): void {
+  handleConnected(): void {
     const client = this._client;
     if (!client) return;
     this.log('Connected to MQTT broker');
@@ -184,21 +184,21 @@ export class ShellMqttSession {
     this.options.onConnected?.();
   }
 
-  _onDisconnected(): void {
+  handleDisconnected(): void {
     this.log('Disconnected from MQTT broker');
     if (this.options.lifecycle.current() === 'resumed') {
       this.log('Tried to Disconnect MQTT Client when AppLifecycleState is resumed');
       if (this.logoutPressed) {
         this.log('Logout Button Pressed');
-      } else if (!this.disposed) {
+      } else if (!this.closed) {
         this.log('Attempting to reconnect MQTT');
-        this._connectMqttClient();
+        this.connectMqttClient();
       }
     }
     if (this.openTopicId !== null && this._client) this.connectionStateHandler?.(this._client.connectionState);
   }
 
-  _onSubscribed(topic: string): void {
+  handleSubscribed(topic: string): void {
     this.log(`Subscribed to topic: ${topic}`);
   }
 
@@ -286,7 +286,7 @@ export class ShellMqttSession {
     switch (state) {
       case 'resumed':
         this.failedBursts = 0;
-        this._connectMqttClient();
+        this.connectMqttClient();
         this.runConversationAction(this.options.reloadTopics);
         break;
       case 'inactive':
@@ -308,10 +308,10 @@ export class ShellMqttSession {
   }
 
   /** The shell is gone: stop following the app and end the session. */
-  async dispose(): Promise<void> {
+  async close(): Promise<void> {
     for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
-    this.log('In dispose');
-    this.disposed = true;
+    this.log('Closing the session');
+    this.closed = true;
     this.cancelRetry();
     await this._client?.disconnect();
   }
@@ -320,7 +320,7 @@ export class ShellMqttSession {
    * A new network makes the old socket or a pending attempt useless: start over on it, so coming back
    * with another network ends connected rather than waiting on a dead connection.
    */
-  _onNetworkChanged(result: ConnectivityResult): void {
+  private onNetworkChanged(result: ConnectivityResult): void {
     const previous = this.lastNetwork;
     this.lastNetwork = result;
     if (previous === null || previous === result || result === 'none') return;
@@ -330,12 +330,12 @@ export class ShellMqttSession {
     if (client.connectionState === 'connected' || client.connectionState === 'connecting') {
       client.dropConnection();
     } else {
-      this._connectMqttClient();
+      this.connectMqttClient();
     }
   }
 
   private mayReconnect(): boolean {
-    return !this.logoutPressed && !this.disposed && this.options.lifecycle.current() === 'resumed';
+    return !this.logoutPressed && !this.closed && this.options.lifecycle.current() === 'resumed';
   }
 
   /** One burst of attempts; whatever asks for a connection meanwhile joins it rather than starting another. */
@@ -364,7 +364,7 @@ export class ShellMqttSession {
     retry.handle = this.timers.setTimeout(() => {
       if (this.retry !== retry) return;
       this.retry = null;
-      if (this.mayReconnect()) this._connectMqttClient();
+      if (this.mayReconnect()) this.connectMqttClient();
     }, delayMs);
     this.retry = retry;
   }

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
-import { decodeResponseText } from '../../utils/httpText';
+import { decodeResponseText } from '../backend/httpText';
 import { retryAfterOf } from '../backend/rateLimit';
 import {
   SignInError,

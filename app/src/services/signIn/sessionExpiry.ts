@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../utils/changeNotifier';
+import { ObservableStore } from '../../utils/observableStore';
 
 /** Which side refused the sign-in token; `signingOut` when the user ends the session on purpose. */
 export type SessionRefusal = 'backend' | 'broker' | 'signingOut';
@@ -8,13 +8,13 @@ export type SessionRefusal = 'backend' | 'broker' | 'signingOut';
  * session marks it ended and tells the listeners (the root, which asks the user to sign in again);
  * the ones that follow from calls already under way change nothing.
  */
-export class SessionExpiry extends ChangeNotifier {
+export class SessionExpiry extends ObservableStore {
   ended: SessionRefusal | null = null;
 
   readonly report = (refusal: SessionRefusal): void => {
     if (this.ended !== null) return;
     this.ended = refusal;
-    this.notifyListeners();
+    this.emitChange();
   };
 
   /**
