@@ -45,7 +45,7 @@ const commonZones = [
 
 // The logger is the one place that writes to the console; command-line tools print their output.
 const consoleAllowed = [
-  'app/src/platform/log.ts',
+  'app/src/utils/log.ts',
   'server/src/log.ts',
   'scripts/**',
   'bench/**',
@@ -103,6 +103,8 @@ export default tseslint.config(
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: [...appLayerZones, ...serverZones, ...commonZones] }],
       'no-console': 'error',
+      // Many async methods fulfil a Promise-returning interface without awaiting anything.
+      '@typescript-eslint/require-await': 'off',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },

@@ -1,4 +1,4 @@
-import { fields, personalLog } from './log';
+import { fields, personalLog } from '../utils/log';
 
 export type AnalyticsProperties = Readonly<Record<string, string | number | boolean>>;
 

@@ -1,6 +1,6 @@
 import type { Message } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
-import { body, personalLog } from '../../platform/log';
+import { body, personalLog } from '../../utils/log';
 import { formatSendTime } from '../../utils/time';
 import type { BrokerClient } from './brokerClient';
 import type { Log } from './shellMqttSession';

@@ -2,7 +2,7 @@ import { Buffer } from 'buffer';
 import { Message, type Topic, type TopicList } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
-import { personalLog, phone, type PersonalLog } from '../../platform/log';
+import { personalLog, phone, type PersonalLog } from '../../utils/log';
 import { MqttConnectionError, type BrokerClient, type BrokerMessage, type MqttConnectionState } from './brokerClient';
 import { moveTopicToTop } from './topicListUpdate';
 import { parseUserNotice, userTopic } from './userTopic';

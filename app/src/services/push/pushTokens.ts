@@ -1,5 +1,5 @@
 import type { Unsubscribe } from '../../platform/lifecycle';
-import { body, fields, personalLog } from '../../platform/log';
+import { body, fields, personalLog } from '../../utils/log';
 import type { Preferences } from '../../platform/preferences';
 import type { PushNotificationMessage, PushService } from '../../platform/push';
 import { updateFcmToken } from '../backend/accountCalls';

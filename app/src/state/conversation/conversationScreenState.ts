@@ -4,7 +4,7 @@ import { v4 as uuidv4 } from 'uuid';
 import type { BoxStore } from '../../box/boxStore';
 import { BoxNames } from '../../models/localBoxes';
 import { StoredConversation } from '../../models/storedConversations';
-import { body, personalLog } from '../../platform/log';
+import { body, personalLog } from '../../utils/log';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { HttpClient } from '../../platform/http';
 import type { PickedMediaFile } from '../../platform/mediaPicker';

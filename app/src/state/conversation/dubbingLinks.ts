@@ -1,4 +1,4 @@
-import { body as messageText, personalLog } from '../../platform/log';
+import { body as messageText, personalLog } from '../../utils/log';
 import { detectLinks, isWebLink, type LinkElement } from '../../utils/linkDetector';
 
 /** The link domains offered for dubbing, in order: X's short domain, Twitter, YouTube, YouTube's short links. */

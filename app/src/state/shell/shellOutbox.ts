@@ -2,7 +2,7 @@ import { ConversationData, Message, SendStatus } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, topicKey } from '../../models/localBoxes';
 import { readConversation, StoredConversation } from '../../models/storedConversations';
-import type { Log } from '../../platform/log';
+import type { Log } from '../../utils/log';
 import type { ConversationOwner, ConversationRegistry } from '../conversation/conversationRegistry';
 import type { MediaUploads } from '../conversation/mediaUploads';
 import { applyUploadAnswer } from '../conversation/sendStatusTransitions';

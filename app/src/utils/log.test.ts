@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { body, fields, maskPhoneNumber, name, personalLog, phone } from './log';
+import { body, createLogger, fields, maskPhoneNumber, name, personalLog, phone } from './log';
 
 function lines(debug: boolean) {
   const printed: string[] = [];
@@ -31,5 +31,28 @@ describe('personalLog', () => {
     ['', '•••'],
   ])('masks %j as %j', (number, expected) => {
     expect(maskPhoneNumber(number)).toBe(expected);
+  });
+});
+
+describe('createLogger', () => {
+  function written(debug: boolean) {
+    const lines: string[] = [];
+    const log = createLogger('shell', { debug, write: (level, line) => lines.push(`${level} ${line}`) });
+    const mqtt = log.scope('mqtt');
+    mqtt.debug('Connected');
+    mqtt.warn('Dropped a packet');
+    log.error('Could not open the boxes');
+    mqtt.personal`Publishing to ${phone('+4915123456789')}`;
+    return lines;
+  }
+
+  it('names the scope on each line and keeps debug and personal lines to debug builds', () => {
+    expect(written(true)).toEqual([
+      'debug [shell/mqtt] Connected',
+      'warn [shell/mqtt] Dropped a packet',
+      'error [shell] Could not open the boxes',
+      'debug [shell/mqtt] Publishing to •••6789',
+    ]);
+    expect(written(false)).toEqual(['warn [shell/mqtt] Dropped a packet', 'error [shell] Could not open the boxes']);
   });
 });

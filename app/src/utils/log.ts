@@ -1,5 +1,7 @@
-/** A console line; every module takes one, so tests can read what it prints. */
+/** Where a module's lines go; every module takes one, so tests can read what it prints. */
 export type Log = (line: string) => void;
+
+export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 declare const __DEV__: boolean | undefined;
 
@@ -75,3 +77,49 @@ export function personalLog(log: Log, debug: boolean = isDebugBuild): PersonalLo
     log(line);
   };
 }
+
+/** A named part of the app's log: `[shell/mqtt] Connected`. Debug lines are left out of release builds. */
+export interface Logger {
+  readonly debug: Log;
+  readonly info: Log;
+  readonly warn: Log;
+  readonly error: Log;
+  /** Lines that name personal data; see `personalLog`. */
+  readonly personal: PersonalLog;
+  /** The logger of a part of this one's scope. */
+  scope(name: string): Logger;
+}
+
+export interface LoggerOptions {
+  /** Where lines go; the console unless a test reads them. */
+  write?: (level: LogLevel, line: string) => void;
+  /** Whether debug lines and masked personal lines are written. */
+  debug?: boolean;
+}
+
+// The one place in the app that writes to the console.
+function writeToConsole(level: LogLevel, line: string): void {
+  if (level === 'debug') console.log(line);
+  else console[level](line);
+}
+
+export function createLogger(scope: string, options: LoggerOptions = {}): Logger {
+  const write = options.write ?? writeToConsole;
+  const debugOn = options.debug ?? isDebugBuild;
+  const at =
+    (level: LogLevel): Log =>
+    (line) =>
+      write(level, `[${scope}] ${line}`);
+  const debug: Log = debugOn ? at('debug') : () => undefined;
+  return {
+    debug,
+    info: at('info'),
+    warn: at('warn'),
+    error: at('error'),
+    personal: personalLog(debug, debugOn),
+    scope: (name) => createLogger(`${scope}/${name}`, options),
+  };
+}
+
+/** The app's root logger; a module without a `log` of its own writes to its scope of it. */
+export const appLogger: Logger = createLogger('voxaro');
