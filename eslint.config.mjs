@@ -137,5 +137,18 @@ export default tseslint.config(
       'voxaro-texts/pressable-role': 'error',
     },
   },
+  {
+    // Tests read JSON answers and spy on methods; jest's module factories must `require`.
+    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
   { files: consoleAllowed, rules: { 'no-console': 'off' } },
 );
