@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Files } from '../../../platform/files';
+import { appLogger, type Log } from '../../../utils/log';
 import type { ShareSheet } from '../../../platform/share';
 import type { ClientRecord } from '../../../state/contacts/contactsProvider';
 import { AudioFacilityProvider } from '../../widgets/audioFacilityContext';
@@ -64,8 +65,10 @@ export interface ConversationScreenProps {
   dubbingOverlay?: ReactNode;
   /** Thumbnails, media files and sharing for the image and video bubbles and their full-screen pages. */
   media: MediaServices;
-  log?: (line: string) => void;
+  log?: Log;
 }
+
+const screenLog = appLogger.scope('conversation').debug;
 
 const LIST_TOP_PADDING = 120;
 const VOICE_MODE_PADDING = 130;
@@ -124,7 +127,7 @@ export function ConversationScreen({
   onBack,
   dubbingOverlay,
   media,
-  log = console.log,
+  log = screenLog,
 }: ConversationScreenProps) {
   const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
