@@ -80,7 +80,7 @@ export class ConversationLoader {
     this.conversationName = data.name;
     const appended: Message[] = [];
     for (const message of data.messages) {
-      if (messages.get(message.id) !== undefined) continue;
+      if (messages.has(message.id)) continue;
       messages.append(message);
       appended.push(message);
     }

@@ -22,6 +22,10 @@ export class ConversationMessages {
     return this.pairing.pendingTranslations;
   }
 
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+
   get(id: string): Message | undefined {
     return this.byId.get(id);
   }

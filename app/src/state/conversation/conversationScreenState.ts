@@ -136,7 +136,8 @@ export class ConversationScreenState extends ObservableStore implements Conversa
     this.instantChat = inputs.instantChat ?? false;
     this.registry = services.registry ?? conversationRegistry;
     this.clock = services.now ?? systemClock;
-    const log = (this.log = services.log ?? appLogger.scope('conversation').debug);
+    this.log = services.log ?? appLogger.scope('conversation').debug;
+    const log = this.log;
     const registry = this.registry;
     const changed = () => this.emitChange();
     const mounted = () => this.mounted;
@@ -160,9 +161,10 @@ export class ConversationScreenState extends ObservableStore implements Conversa
       log,
     });
 
-    const chat = (this.chat = new ConversationMessages(reader));
+    this.chat = new ConversationMessages(reader);
+    const chat = this.chat;
     const cursor = new FetchCursor();
-    const storage = (this.storage = new ConversationStorage({
+    this.storage = new ConversationStorage({
       topicId,
       store,
       registry,
@@ -175,7 +177,8 @@ export class ConversationScreenState extends ObservableStore implements Conversa
           fetchCursor: cursor.held,
         }),
       log,
-    }));
+    });
+    const storage = this.storage;
     this.loader = new ConversationLoader({
       topicId,
       messages: chat,

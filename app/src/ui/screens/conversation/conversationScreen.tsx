@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Files } from '../../../platform/files';
 import { appLogger, type Log } from '../../../utils/log';
 import type { ShareSheet } from '../../../platform/share';
+import { systemClock, type Clock } from '../../../platform/timers';
 import type { ClientRecord } from '../../../state/contacts/contactsProvider';
 import { AudioFacilityProvider } from '../../widgets/audioFacilityContext';
 import { MediaServicesProvider, type MediaServices } from '../../widgets/media/mediaServices';
@@ -65,6 +66,8 @@ export interface ConversationScreenProps {
   dubbingOverlay?: ReactNode;
   /** Thumbnails, media files and sharing for the image and video bubbles and their full-screen pages. */
   media: MediaServices;
+  /** Where "Today" is taken from for the day headers. */
+  clock?: Clock;
   log?: Log;
 }
 
@@ -82,14 +85,15 @@ interface RowProps {
   contacts: ConversationContacts;
   isRtl: boolean;
   index: number;
+  clock: Clock;
 }
 
 /** `buildMessage`: the date header when the day changes, then the bubble. */
-const MessageRow = memo(function MessageRow({ model, older, state, contacts, isRtl, index }: RowProps) {
+const MessageRow = memo(function MessageRow({ model, older, state, contacts, isRtl, index, clock }: RowProps) {
   useRedraw(useCallback((listener) => model.subscribe(listener), [model]));
   const { t, formats } = useLocalization();
   const ownClientId = state.userInfo?.clientId ?? '';
-  const layout = rowLayout(model, older, ownClientId, { ...formats, now: new Date() });
+  const layout = rowLayout(model, older, ownClientId, { ...formats, now: clock() });
   const onResend = useCallback((id: string) => state.resendMessageWithId(id), [state]);
   return (
     <View>
@@ -127,6 +131,7 @@ export function ConversationScreen({
   onBack,
   dubbingOverlay,
   media,
+  clock = systemClock,
   log = screenLog,
 }: ConversationScreenProps) {
   const { t, isRtl, formats } = useLocalization();
@@ -178,7 +183,15 @@ export function ConversationScreen({
 
   const models = state.chatMessages;
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessageModel>) => (
-    <MessageRow model={item} older={models[index + 1]} state={state} contacts={contacts} isRtl={isRtl} index={index} />
+    <MessageRow
+      model={item}
+      older={models[index + 1]}
+      state={state}
+      contacts={contacts}
+      isRtl={isRtl}
+      index={index}
+      clock={clock}
+    />
   );
 
   return (
