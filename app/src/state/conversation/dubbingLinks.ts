@@ -1,4 +1,4 @@
-import { body as messageText, personalLog } from '../../utils/log';
+import { appLogger, body as messageText, personalLog, type Log } from '../../utils/log';
 import { detectLinks, isWebLink, type LinkElement } from '../../utils/linkDetector';
 
 /** The link domains offered for dubbing, in order: X's short domain, Twitter, YouTube, YouTube's short links. */
@@ -36,9 +36,10 @@ function isOnDomain(host: string, domain: string): boolean {
 export function dubbingUrlOf(
   body: string,
   domains: DubbingLinkDomains,
-  log: (line: string) => void = console.log,
+  log: Log = appLogger.scope('conversation').debug,
 ): string | null {
   const links = detectLinks(body);
+  // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- a tagged template is a call to the log
   personalLog(log)`LINKIFY ELEMENTS: ${messageText(describe(links))}`;
   const first = links.find(isWebLink);
   if (first === undefined) return null;
