@@ -61,7 +61,6 @@ export class ConversationOutbox {
     await this.options.publish(message);
     const url = dubbingUrlOf(message.body, domains, log);
     if (url === null) return;
-    // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- a tagged template is a call to the log
     personalLog(log)`URL TO DUB: ${body(url)}`;
     this.options.offerDubbing([message.id], url);
   }

@@ -39,7 +39,6 @@ export function dubbingUrlOf(
   log: Log = appLogger.scope('conversation').debug,
 ): string | null {
   const links = detectLinks(body);
-  // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- a tagged template is a call to the log
   personalLog(log)`LINKIFY ELEMENTS: ${messageText(describe(links))}`;
   const first = links.find(isWebLink);
   if (first === undefined) return null;
