@@ -16,11 +16,8 @@ import { TokenRefusedError } from '../../services/backend/backendClient';
 import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
 import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
-import {
-  ShellMqttSession,
-  type SessionTimers,
-  type ShellMqttSessionOptions,
-} from '../../services/mqtt/shellMqttSession';
+import { ShellMqttSession, type ShellMqttSessionOptions } from '../../services/mqtt/shellMqttSession';
+import type { Timers } from '../../platform/timers';
 import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../contacts/contactsProvider';
 import { handleNotification, type NotificationNavigation } from '../../services/push/pushTokens';
 import type { Locale } from '../../utils/language';
@@ -114,7 +111,7 @@ export interface LoggedInDependencies {
     createClient: (clientId: string) => BrokerClient;
   };
   /** The wait between attempts to open boxes that another window holds. */
-  timers: SessionTimers;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** Settles once the chats shown from the store are painted: the broker and the contacts wait for it. */
   painted: () => Promise<void>;
   setLocale: (locale: Locale) => Promise<unknown>;

@@ -7,8 +7,8 @@ import type { RootStackParamList } from '../../app/navigation';
 import { getClientIds } from '../../../services/backend/accountCalls';
 import { createTopic, getTopics } from '../../../services/backend/chatCalls';
 import { quickDubVoiceMemo } from '../../../services/backend/mediaCalls';
-import { realSessionTimers } from '../../../services/mqtt/shellMqttSession';
 import { createAudioFacility } from '../../../platform/audioFacility';
+import { realTimers } from '../../../platform/timers';
 import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../../state/contacts/contactsProvider';
 import { initFirebase, openedFromNotification } from '../../../services/push/pushTokens';
 import { QuickDubState, type QuickDubStateProvider } from '../../../state/quickDub/quickDubProviders';
@@ -141,7 +141,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         createClient: shellServices.createBrokerClient,
         onCredentialsRefused: () => services.sessionExpiry.report('broker'),
       },
-      timers: realSessionTimers,
+      timers: realTimers,
       painted: idle,
       setLocale: (locale) => localization.setLocale(locale),
       t,
