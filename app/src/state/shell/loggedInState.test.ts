@@ -240,7 +240,7 @@ async function rig(options: RigOptions = {}) {
           port: broker.port,
           clientId,
           password: async () => 'token',
-          webSocket: WebSocket as never,
+          webSocket: WebSocket,
           attemptTimeoutMs: 500,
         }),
     },

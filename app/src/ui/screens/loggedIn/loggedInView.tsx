@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../../app/appServices';
 import type { RootStackParamList } from '../../app/navigation';
@@ -32,6 +32,7 @@ import type { ShellNavigation } from '../../../state/shell/conversationOpener';
 import { LoggedInState } from '../../../state/shell/loggedInState';
 import { OpenInAnotherWindow } from './openInAnotherWindow';
 import { conversationRoutes, newChatRoutes } from '../../../state/shell/shellRoutes';
+import { appLogger } from '../../../utils/log';
 import { idle } from '../../../utils/whenIdle';
 
 const DIM_MS = 200;
@@ -70,7 +71,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
 
   const [shell] = useState(() => {
     const { backend, contacts } = shellServices;
-    const log = (line: string) => console.log(line);
+    const log = appLogger.scope('shell/media').debug;
     const titleOf = (topicId: string) => {
       const topic = shell.topicList.topics.find((candidate) => candidate.topicId === topicId);
       return topic ? primaryTextOf(contacts, topic, profile.userInfo.phoneNumber, t) : '';
@@ -176,8 +177,9 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
     (listener) => shell.subscribe(listener),
     () => shell.version,
   );
-  const chats = useMemo(() => shell.chatListTopics, [shell, version]);
-  const botTopic = useMemo(() => shell.botTopic, [shell, version]);
+  // The shell changes its chats in place; the rows stay the same array until it redraws them.
+  const chats = shell.chatListTopics;
+  const botTopic = shell.botTopic;
 
   // Another window holds the boxes: only the notice, until this window can open them.
   if (shell.boxesState === 'heldElsewhere') return <OpenInAnotherWindow />;
