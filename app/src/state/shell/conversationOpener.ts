@@ -30,9 +30,23 @@ export interface ShellNavigation {
   openNewChat(route: NewChatRoute): Promise<string | null>;
 }
 
+/** The parts of the broker session a conversation takes part in. */
+export type ConversationSession = Pick<
+  ShellMqttSession,
+  | 'openTopicId'
+  | 'client'
+  | 'registeredCloseHandler'
+  | 'connectMqttClient'
+  | 'setMessageHandler'
+  | 'setCloseHandler'
+  | 'setRetryHandler'
+  | 'setConnectionStateHandler'
+  | 'subscribeTopic'
+>;
+
 export interface ConversationOpenerOptions {
   navigation: ShellNavigation;
-  session: ShellMqttSession;
+  session: ConversationSession;
   chats: Pick<ShellChatList, 'topicList' | 'recheck' | 'load'>;
   user: { readonly phoneNumber: string };
   lifetime: ShellLifetime;

@@ -1,4 +1,3 @@
-import type { BoxStore } from '../../box/boxStore';
 import { BoxNames } from '../../models/localBoxes';
 import { FileLockedError } from '../../platform/files';
 import type { Timers } from '../../platform/timers';
@@ -11,7 +10,7 @@ export type ShellBoxesState = 'opening' | 'open' | 'heldElsewhere';
 export const BOXES_RETRY_MS = 2_000;
 
 export interface ShellBoxesOptions {
-  boxes: BoxStore;
+  boxes: { openBox(name: string): Promise<unknown> };
   /** The wait between attempts to open boxes that another window holds. */
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** The state changed. */

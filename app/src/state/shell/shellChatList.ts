@@ -53,7 +53,7 @@ export interface ShellChatListOptions {
   boxes: BoxStore;
   backend: ChatListBackend;
   /** Where the names of chat members the address book lacks are added. */
-  contacts: ContactsProvider;
+  contacts: Pick<ContactsProvider, 'contactsDict' | 'addContactsInfo'>;
   user: { readonly clientId: string; readonly phoneNumber: string };
   appBuildNumber: () => string;
   /** False while another window holds the boxes: the list waits until this window has them. */
