@@ -1,7 +1,7 @@
+import type { TopicList } from '@voxaro/common';
 import type { BrokerClient } from '../../services/mqtt/brokerClient';
 import type { ShellMqttSession } from '../../services/mqtt/shellMqttSession';
 import type { NotificationNavigation } from '../../services/push/pushTokens';
-import type { TopicList } from '@voxaro/common';
 import type { ShellChatList } from './shellChatList';
 import type { ShellLifetime } from './shellLifetime';
 

@@ -67,6 +67,7 @@ export interface LoggedInDependencies {
   /** Opens the store page, or reloads the web app, so the user gets the current build. */
   openUpdate: () => void;
   resetApp: () => void;
+  /** Where every part's lines go; by default each part writes to its own scope of the app's log. */
   log?: Log;
 }
 
@@ -94,11 +95,12 @@ export class LoggedInState extends ObservableStore {
   private readonly buildCheck: MinimumBuildCheck;
   private readonly shellContacts: ShellContacts;
   private readonly opener: ConversationOpener;
-  private readonly log: Log;
+  private readonly notificationLog: Log;
 
   constructor(private readonly deps: LoggedInDependencies) {
     super();
-    const log = (this.log = deps.log ?? appLogger.scope('shell').debug);
+    const logOf = (part: string): Log => deps.log ?? appLogger.scope(`shell/${part}`).debug;
+    this.notificationLog = logOf('push');
     const onChange = () => this.redraw();
     const lifetime = (this.lifetime = new ShellLifetime((error) => deps.crashReporter.recordError(error)));
     const { dialogs, t, haptics } = deps;
@@ -112,7 +114,13 @@ export class LoggedInState extends ObservableStore {
       lifetime,
     });
     const user = this.user;
-    this.boxes = new ShellBoxes({ boxes: deps.boxes, timers: deps.timers, onChange, ended: () => lifetime.ended, log });
+    this.boxes = new ShellBoxes({
+      boxes: deps.boxes,
+      timers: deps.timers,
+      onChange,
+      ended: () => lifetime.ended,
+      log: logOf('boxes'),
+    });
     this.buildCheck = new MinimumBuildCheck({
       appBuildNumber: deps.appBuildNumber,
       dialogs,
@@ -120,7 +128,7 @@ export class LoggedInState extends ObservableStore {
       haptics,
       openUpdate: deps.openUpdate,
       lifetime,
-      log,
+      log: logOf('build'),
     });
     this.chats = new ShellChatList({
       boxes: deps.boxes,
@@ -135,7 +143,7 @@ export class LoggedInState extends ObservableStore {
       },
       onChange,
       lifetime,
-      log,
+      log: logOf('chats'),
     });
     const chats = this.chats;
     this.session = createShellSession({
@@ -145,7 +153,7 @@ export class LoggedInState extends ObservableStore {
       chats,
       user,
       lifetime,
-      log,
+      log: logOf('mqtt'),
     });
     this.shellContacts = new ShellContacts({
       contacts: deps.contacts,
@@ -158,7 +166,7 @@ export class LoggedInState extends ObservableStore {
       haptics,
       lifecycle: deps.session.lifecycle,
       lifetime,
-      log,
+      log: logOf('contacts'),
     });
     this.opener = new ConversationOpener({
       navigation: deps.navigation,
@@ -258,7 +266,9 @@ export class LoggedInState extends ObservableStore {
     this.session.openClient();
     lifetime.unawaited(
       this.deps.push
-        .openedFromNotification((message) => handleNotification(message, this.notificationNavigation, this.log))
+        .openedFromNotification((message) =>
+          handleNotification(message, this.notificationNavigation, this.notificationLog),
+        )
         .then((stop) => lifetime.keep(stop)),
     );
     lifetime.unawaited(this.chats.load());
