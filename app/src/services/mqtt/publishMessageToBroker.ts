@@ -29,7 +29,6 @@ export async function publishMessageToBroker(message: Message, context: PublishC
   const state = context.client?.connectionState ?? 'disconnected';
   log(state);
   if (state === 'connected' && context.client) {
-    // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the personal tag writes the line
     personalLog(log)`Publishing message ${body(message.body)} with id ${message.id} at ${message.sendTime}`;
     try {
       context.client.publish(context.topicId, payload);

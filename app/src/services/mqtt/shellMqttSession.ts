@@ -246,7 +246,6 @@ export class ShellMqttSession {
       this.log(`Ignored a message on ${topic}: the chat is not in the list`);
       return;
     }
-    // eslint-disable-next-line @typescript-eslint/no-unused-expressions -- the personal tag writes the line
     this.personal`[${phone(chat.phoneNumbers)}]`;
     moveTopicToTop(list, topic, message);
     this.options.checkUnreadTopics(chat);
