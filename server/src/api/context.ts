@@ -6,7 +6,7 @@ import type { TokenService } from '../auth/tokens';
 import type { BrokerLink } from '../broker/brokerLink';
 import type { ServerConfig } from '../config';
 import type { Engines } from '../engines';
-import type { Log } from '../log';
+import type { Logger } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Stores } from '../store/stores';
 import type { RateLimiter } from './rateLimiter';
@@ -33,6 +33,6 @@ export interface ApiContext {
   limiter: RateLimiter;
   /** The caller's address, as the rate limits key it. */
   addressOf: (req: IncomingMessage) => string;
-  log: Log;
+  log: Pick<Logger, 'warn' | 'error'>;
   now: () => number;
 }

@@ -100,7 +100,7 @@ export function addTopicRoutes(router: Router, ctx: ApiContext): void {
     for (const memberId of memberIds) {
       broker
         ?.publish(userTopic(memberId), topicAddedNotice(topicId), 1)
-        .catch((error: unknown) => ctx.log(`Telling ${memberId} of chat ${topicId} failed: ${failure(error)}`));
+        .catch((error: unknown) => ctx.log.warn(`Telling ${memberId} of chat ${topicId} failed: ${failure(error)}`));
     }
   });
 

@@ -8,6 +8,7 @@ import { Notifier } from '../push/notifier';
 import { openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { FakeBroker } from '../testing/fakeBroker';
+import { sinkLogger } from '../testing/sinkLogger';
 import { TranslationWorker } from '../worker/translationWorker';
 import { answerText, Bot, BOT_CLIENT_ID } from './bot';
 
@@ -53,7 +54,7 @@ async function setUp(broker: FakeBroker): Promise<TranslationWorker> {
     broker,
     notifier: new Notifier({ send: async () => {} }, stores.pushTokens, stores.clients, broker, () => {}),
     retry: { attempts: 1, delayMs: 0 },
-    log: () => {},
+    log: sinkLogger(() => {}),
   });
   const bot = new Bot(stores, worker, { supportEmail: SUPPORT }, () => 0);
   await bot.ensureAccount();

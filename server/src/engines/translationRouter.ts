@@ -1,3 +1,4 @@
+import type { Log } from '../log';
 import {
   pairKey,
   PermanentEngineError,
@@ -9,7 +10,7 @@ import { ServiceError } from './httpService';
 import { languageCodes, resolveLanguage, sameLanguage, type LanguageCode } from './languages';
 
 export interface TranslationRouterOptions {
-  log?: (line: string) => void;
+  log?: Log;
   /** After a failed coverage question, how long until it is asked again (meanwhile: every pair). */
   coverageRetryMs?: number;
   now?: () => number;
@@ -41,7 +42,7 @@ function isPermanent(error: unknown): boolean {
 export class TranslationRouter implements TranslationEngine {
   readonly name: string;
   private prepared: Promise<Routed[]> | undefined;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private readonly now: () => number;
 
   constructor(

@@ -1,4 +1,4 @@
-import { failure, type Log } from '../log';
+import { failure, type Logger } from '../log';
 import type { Job, JobStore, NewJob } from '../store/jobStore';
 
 export type JobHandler = (job: Job) => Promise<void>;
@@ -14,7 +14,7 @@ export interface JobQueueOptions {
   concurrency: number;
   /** Claims of one job before it is given up. */
   maxAttempts: number;
-  log: Log;
+  log: Pick<Logger, 'warn' | 'error'>;
   now?: () => number;
 }
 
@@ -81,7 +81,7 @@ export class JobQueue {
         try {
           job = await this.store.claim(this.options.owner, this.now(), this.options.leaseMs);
         } catch (error) {
-          this.options.log(`Claiming a job failed: ${failure(error)}`);
+          this.options.log.warn(`Claiming a job failed: ${failure(error)}`);
         }
         if (job) {
           this.launch(job);
@@ -103,7 +103,7 @@ export class JobQueue {
     const { store, options } = this;
     const renew = setInterval(() => {
       store.renew(job.id, options.owner, this.now() + options.leaseMs).catch((error: unknown) => {
-        options.log(`Renewing the lease of job ${job.id} failed: ${failure(error)}`);
+        options.log.warn(`Renewing the lease of job ${job.id} failed: ${failure(error)}`);
       });
     }, options.leaseMs / 3);
     const task = (async () => {
@@ -113,10 +113,10 @@ export class JobQueue {
         await handler(job);
         await store.finish(job.id);
       } catch (error) {
-        options.log(`Job ${job.id} (${job.kind}) failed on attempt ${job.attempts}: ${failure(error)}`);
+        options.log.warn(`Job ${job.id} (${job.kind}) failed on attempt ${job.attempts}: ${failure(error)}`);
         // Otherwise its lease runs out and an instance tries again.
         if (job.attempts >= options.maxAttempts) {
-          options.log(`Job ${job.id} (${job.kind}) given up`);
+          options.log.error(`Job ${job.id} (${job.kind}) given up`);
           await store.finish(job.id).catch(() => {});
         }
       } finally {

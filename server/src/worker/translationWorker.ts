@@ -2,7 +2,7 @@ import { Message } from '@voxaro/common';
 import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
 import { WILL_TOPIC } from '../broker/brokerLink';
 import { UnsupportedLanguageError, type Engines } from '../engines';
-import { failure, outside, type Log } from '../log';
+import { failure, outside, type Logger } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Notifier } from '../push/notifier';
 import type { Stores } from '../store/stores';
@@ -19,7 +19,7 @@ export interface TranslationWorkerOptions {
   broker: BrokerLink;
   notifier: Notifier;
   retry: RetryPolicy;
-  log: Log;
+  log: Pick<Logger, 'info' | 'warn' | 'error'>;
   now?: () => number;
   /**
    * The durable queue shared by the instances (PostgreSQL): the work after each original is queued
@@ -92,7 +92,7 @@ export class TranslationWorker {
     try {
       decoded = incoming.decoded ?? decodeMessage(incoming.payload);
     } catch {
-      this.options.log(`Ignored a payload on ${outside(incoming.topic)} that is not a message`);
+      this.options.log.warn(`Ignored a payload on ${outside(incoming.topic)} that is not a message`);
       return;
     }
     const { message, extras } = decoded;
@@ -100,7 +100,7 @@ export class TranslationWorker {
     const { topics } = this.options.stores;
     if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
     if (!(await topics.isMember(incoming.topic, message.senderId))) {
-      this.options.log(
+      this.options.log.warn(
         `Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`,
       );
       return;
@@ -209,7 +209,7 @@ export class TranslationWorker {
   private schedule(topicId: string, task: () => Promise<void>): void {
     const previous = this.chains.get(topicId) ?? Promise.resolve();
     const next = previous.then(task).catch((error: unknown) => {
-      this.options.log(`Worker task for chat ${topicId} failed: ${failure(error)}`);
+      this.options.log.error(`Worker task for chat ${topicId} failed: ${failure(error)}`);
     });
     this.chains.set(topicId, next);
     void next.then(() => {
@@ -269,7 +269,7 @@ export class TranslationWorker {
     if (language === original.language) return copy();
     try {
       const what = `Translation of message ${original.id} into ${language}`;
-      return await withRetries(what, this.options.retry, this.options.log, async () => {
+      return await withRetries(what, this.options.retry, this.options.log.warn, async () => {
         if (original.type === 'text') {
           const body = await this.options.engines.translation.translate(original.body, original.language, language);
           return new Message({ ...base, body, language, duration: null });
@@ -286,12 +286,12 @@ export class TranslationWorker {
       });
     } catch (error) {
       if (error instanceof UnsupportedLanguageError) {
-        this.options.log(
+        this.options.log.info(
           `Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers: ${error.message}`,
         );
         return copy({ untranslated: true, transcript: error.transcript || null });
       }
-      this.options.log(
+      this.options.log.warn(
         `Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers after its failures`,
       );
       return copy({ untranslated: true });
