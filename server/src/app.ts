@@ -27,6 +27,7 @@ import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
 import { redisBackend } from './broker/redisBackend';
+import { realTimers, systemClock, type Clock, type Timers } from './clock';
 import type { ServerConfig } from './config';
 import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
 import { createLogger, failure, type Logger } from './log';
@@ -52,8 +53,8 @@ export interface ServerOverrides {
   smsSender?: SmsSender;
   /** Where every line goes; unset, the console at the configured level. */
   logger?: Logger;
-  now?: () => number;
-  sleep?: (ms: number) => Promise<void>;
+  clock?: Clock;
+  timers?: Timers;
 }
 
 export interface RunningServer {
@@ -70,7 +71,8 @@ const JOB_ATTEMPTS = 5;
 /** Starts the HTTP API, the broker (or the link to an outside one) and the worker. */
 export async function startServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
   const log = overrides.logger ?? createLogger('server', { level: config.logLevel });
-  const now = overrides.now ?? Date.now;
+  const clock = overrides.clock ?? systemClock;
+  const timers = overrides.timers ?? realTimers;
   mkdirSync(config.dataDir, { recursive: true });
   const db = await openDatabase(config.databaseUrl ?? join(config.dataDir, 'voxaro.sqlite'));
   const stores = createStores(db, {
@@ -110,27 +112,27 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const publicUrl = config.publicUrl ?? httpUrl;
   corsOrigins = new Set(config.corsOrigins ?? [new URL(publicUrl).origin]);
 
-  const tokens = new TokenService(stores.tokens, now, config.tokenIdleMs);
+  const tokens = new TokenService(stores.tokens, clock, config.tokenIdleMs);
   const sms =
     overrides.smsSender ??
     (config.sms.sender === 'webhook'
       ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token })
       : new LogSmsSender(log.scope('auth').info));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
-  const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
+  const signIn = new SignInService(stores.signInCodes, tokens, sms, clock, config.rateLimits.send_code_per_number);
   const media = new MediaLibrary(
     config.dataDir,
     config.mediaBucket,
     publicUrl,
     stores.media,
-    now,
+    clock,
     objectStoreFor(config),
   );
   const engines = overrides.engines ?? createEngines(config.engines, { log: log.scope('engines').warn });
   const retry: RetryPolicy = {
     attempts: config.engineAttempts,
     delayMs: config.engineRetryDelayMs,
-    sleep: overrides.sleep,
+    timers,
   };
 
   let broker: BrokerLink;
@@ -182,7 +184,8 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           concurrency: config.jobConcurrency,
           maxAttempts: JOB_ATTEMPTS,
           log: log.scope('jobs'),
-          now,
+          clock,
+          timers,
         })
       : undefined;
   const worker = new TranslationWorker({
@@ -193,16 +196,16 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     notifier,
     retry,
     log: log.scope('worker'),
-    now,
+    clock,
     jobs,
   });
-  const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
+  const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, clock);
   await bot.ensureAccount();
   bot.answerMessages();
   const { links } = config.engines;
   const videoLinks = new VideoLinkFetcher({ ...links, maxBytes: config.maxUploadBytes });
   const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log.scope('video'), jobs);
-  const accounts = new AccountService(stores, bot, broker, tokens, media, log.scope('accounts').info, now);
+  const accounts = new AccountService(stores, bot, broker, tokens, media, log.scope('accounts').info, clock);
   await worker.start();
   jobs?.start();
 
@@ -222,10 +225,10 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     videoDubbing,
     broker: () => broker,
     retry,
-    limiter: new RateLimiter(config.rateLimits, now),
+    limiter: new RateLimiter(config.rateLimits, clock),
     addressOf: (req) => clientAddress(req, trustedProxies),
     log: apiLog,
-    now,
+    clock,
   };
   router = new Router(apiLog.error);
   addHealthRoutes(router, ctx);

@@ -4,6 +4,7 @@ import type { SignInService } from '../auth/signIn';
 import type { LogSmsSender } from '../auth/smsSender';
 import type { TokenService } from '../auth/tokens';
 import type { BrokerLink } from '../broker/brokerLink';
+import type { Clock } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Engines } from '../engines';
 import type { Logger } from '../log';
@@ -34,5 +35,5 @@ export interface ApiContext {
   /** The caller's address, as the rate limits key it. */
   addressOf: (req: IncomingMessage) => string;
   log: Pick<Logger, 'warn' | 'error'>;
-  now: () => number;
+  clock: Clock;
 }

@@ -56,7 +56,7 @@ async function setUp(broker: FakeBroker): Promise<TranslationWorker> {
     retry: { attempts: 1, delayMs: 0 },
     log: sinkLogger(() => {}),
   });
-  const bot = new Bot(stores, worker, { supportEmail: SUPPORT }, () => 0);
+  const bot = new Bot(stores, worker, { supportEmail: SUPPORT }, () => new Date(0));
   await bot.ensureAccount();
   bot.answerMessages();
   await worker.start();

@@ -150,7 +150,7 @@ describe('TranslationRouter', () => {
     const logs: string[] = [];
     const router = new TranslationRouter([flaky], {
       log: (line) => logs.push(line),
-      now: () => now,
+      clock: () => new Date(now),
       coverageRetryMs: 1000,
     });
     expect(await router.translate('Hi', 'en', 'ja')).toBe('Hi |libretranslate:en>ja');

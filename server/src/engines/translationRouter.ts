@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 import type { Log } from '../log';
 import {
   pairKey,
@@ -13,7 +14,7 @@ export interface TranslationRouterOptions {
   log?: Log;
   /** After a failed coverage question, how long until it is asked again (meanwhile: every pair). */
   coverageRetryMs?: number;
-  now?: () => number;
+  clock?: Clock;
 }
 
 interface Routed {
@@ -43,7 +44,7 @@ export class TranslationRouter implements TranslationEngine {
   readonly name: string;
   private prepared: Promise<Routed[]> | undefined;
   private readonly log: Log;
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   constructor(
     readonly engines: readonly TranslationEngine[],
@@ -51,7 +52,7 @@ export class TranslationRouter implements TranslationEngine {
   ) {
     this.name = engines.length > 0 ? engines.map((engine) => engine.name).join('+') : 'none';
     this.log = options.log ?? (() => undefined);
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
   }
 
   /** Asks every engine what it covers; called at start, and by the first translation otherwise. */
@@ -145,7 +146,7 @@ export class TranslationRouter implements TranslationEngine {
     try {
       this.apply(entry, await engine.coverage());
     } catch (error) {
-      entry.askAgainAt = this.now() + (this.options.coverageRetryMs ?? 60_000);
+      entry.askAgainAt = this.clock().getTime() + (this.options.coverageRetryMs ?? 60_000);
       this.log(
         `${engine.name} did not say which languages it covers (${error instanceof Error ? error.message : String(error)}); trying it for every pair until it does`,
       );
@@ -154,13 +155,13 @@ export class TranslationRouter implements TranslationEngine {
   }
 
   private async askAgainIfDue(entry: Routed): Promise<void> {
-    if (entry.askAgainAt === undefined || this.now() < entry.askAgainAt || !entry.engine.coverage) return;
+    if (entry.askAgainAt === undefined || this.clock().getTime() < entry.askAgainAt || !entry.engine.coverage) return;
     try {
       this.apply(entry, await entry.engine.coverage());
       entry.askAgainAt = undefined;
       this.log(`${entry.engine.name} now covers ${entry.pairs === 'all' ? 'every' : entry.pairs.size} language pairs`);
     } catch {
-      entry.askAgainAt = this.now() + (this.options.coverageRetryMs ?? 60_000);
+      entry.askAgainAt = this.clock().getTime() + (this.options.coverageRetryMs ?? 60_000);
     }
   }
 

@@ -79,7 +79,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
           log: sinkLogger(log),
           jobs,
         });
-        const bot = new Bot(stores, worker, { supportEmail: 'help@voxaro.test' }, () => 0);
+        const bot = new Bot(stores, worker, { supportEmail: 'help@voxaro.test' }, () => new Date(0));
         await bot.ensureAccount();
         bot.answerMessages();
         await worker.start();

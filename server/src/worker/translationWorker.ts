@@ -1,6 +1,7 @@
 import { Message } from '@voxaro/common';
 import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
 import { WILL_TOPIC } from '../broker/brokerLink';
+import { systemClock, type Clock } from '../clock';
 import { UnsupportedLanguageError, type Engines } from '../engines';
 import { failure, outside, type Logger } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
@@ -20,7 +21,7 @@ export interface TranslationWorkerOptions {
   notifier: Notifier;
   retry: RetryPolicy;
   log: Pick<Logger, 'info' | 'warn' | 'error'>;
-  now?: () => number;
+  clock?: Clock;
   /**
    * The durable queue shared by the instances (PostgreSQL): the work after each original is queued
    * with it and runs once on whichever instance claims it. Without it, that work runs here.
@@ -53,10 +54,10 @@ const MEDIA_TYPES = new Set(['audio', 'image', 'video']);
 export class TranslationWorker {
   private readonly chains = new Map<string, Promise<void>>();
   private readonly originalListeners: OriginalListener[] = [];
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   constructor(private readonly options: TranslationWorkerOptions) {
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
     options.jobs?.handle(ORIGINAL_JOB, (job) => this.followUp(JSON.parse(job.payload) as OriginalJob));
   }
 
@@ -136,7 +137,7 @@ export class TranslationWorker {
       message,
       appBuildNumber: null,
       translationState: null,
-      createdAt: this.now(),
+      createdAt: this.clock().getTime(),
     });
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
     const recipients = (await this.readers(topicId, message.senderId)).map((member) => member.clientId);
@@ -165,7 +166,7 @@ export class TranslationWorker {
       message,
       appBuildNumber: extras.appBuildNumber,
       translationState: translated ? 'pending' : null,
-      createdAt: this.now(),
+      createdAt: this.clock().getTime(),
       job: jobs && {
         kind: ORIGINAL_JOB,
         topicId,
@@ -239,7 +240,7 @@ export class TranslationWorker {
         const translation = await this.translationInto(topicId, original, language);
         remaining -= 1;
         messages.insertTranslation(
-          { topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() },
+          { topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.clock().getTime() },
           remaining === 0,
         );
         // Stored before it goes out: after a crash, what was published is what the restart finds done.
