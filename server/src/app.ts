@@ -80,7 +80,8 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   });
 
   // Listen first so that the public URL can name the real port; requests wait until the routes are in place.
-  let router: Router | undefined;
+  const apiLog = log.scope('api');
+  const router = new Router(apiLog.error);
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   let corsOrigins: ReadonlySet<string> = new Set();
@@ -93,7 +94,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     },
     (req, res) => {
       void ready.then(() => {
-        if (!applyCors(req, res, corsOrigins)) void router!.handle(req, res);
+        if (!applyCors(req, res, corsOrigins)) void router.handle(req, res);
       });
     },
   );
@@ -210,7 +211,6 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   jobs?.start();
 
   const trustedProxies = new Set(config.trustedProxies);
-  const apiLog = log.scope('api');
   const ctx: ApiContext = {
     config,
     publicUrl,
@@ -230,7 +230,6 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     log: apiLog,
     clock,
   };
-  router = new Router(apiLog.error);
   addHealthRoutes(router, ctx);
   addAuthRoutes(router, ctx);
   addAccountRoutes(router, ctx);

@@ -21,7 +21,7 @@ const SUPPORT = 'help@voxaro.test';
 class EchoingBroker extends FakeBroker {
   override async publish(topic: string, payload: string): Promise<void> {
     await super.publish(topic, payload);
-    this.deliver(topic, JSON.parse(payload), null);
+    void this.deliver(topic, JSON.parse(payload), null);
   }
 }
 

@@ -37,7 +37,9 @@ const REPEAT_PROPERTY = 'voxaro-repeat';
 type BusPacket = { topic: string; payload?: unknown };
 
 function textOf(packet: BusPacket): string {
-  return String(packet.payload ?? '');
+  const { payload } = packet;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  return typeof payload === 'string' ? payload : '';
 }
 
 function isRepeat(packet: PublishPacket): boolean {

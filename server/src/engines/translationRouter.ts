@@ -90,7 +90,7 @@ export class TranslationRouter implements TranslationEngine {
     const source = resolveLanguage(sourceLanguage);
     const target = resolveLanguage(targetLanguage);
     if (!source || !target) throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
-    const failures: unknown[] = [];
+    const failures: Error[] = [];
     for (const entry of await this.routed()) {
       await this.askAgainIfDue(entry);
       for (let route = routesIn(entry, source, target)[0]; route; route = routesIn(entry, source, target)[0]) {
@@ -98,22 +98,19 @@ export class TranslationRouter implements TranslationEngine {
           return await this.along(entry, route, text);
         } catch (error) {
           if (error instanceof UnsupportedLanguageError) continue; // The refused leg is out of its coverage now: next route.
-          failures.push(error);
-          this.log(
-            `${entry.engine.name} failed on ${source} to ${target}: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          const failed = error instanceof Error ? error : new Error(String(error));
+          failures.push(failed);
+          this.log(`${entry.engine.name} failed on ${source} to ${target}: ${failed.message}`);
           break;
         }
       }
     }
     const passing = failures.find((failure) => !isPermanent(failure));
-    if (passing !== undefined) throw passing;
-    if (failures.length > 0) throw failures[0];
-    throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
+    throw passing ?? failures[0] ?? new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.engines.map((engine) => engine.close?.()));
+    await Promise.all(this.engines.map(async (engine) => engine.close?.()));
   }
 
   private async along(entry: Routed, route: readonly string[], text: string): Promise<string> {
