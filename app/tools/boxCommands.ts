@@ -70,7 +70,7 @@ export function listFrames(bytes: Uint8Array): string {
     const end = offset + length!;
     reader.window(offset + 4, end - 4);
     let key = '?';
-    let kind = '?';
+    let kind: string;
     try {
       const read = readKey(reader);
       key = typeof read === 'string' ? JSON.stringify(read) : String(read);
