@@ -1,5 +1,6 @@
 import type { Files } from '../platform/files';
-import { Box, type BoxContext } from './box';
+import { Box } from './box';
+import type { BoxContext } from './boxContext';
 import { boxPaths } from './boxFiles';
 import type { Checksum } from '../utils/crc32';
 import { appLogger, type Log } from '../utils/log';
