@@ -2,6 +2,7 @@ import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect, SvgUri } from 'react-native-svg';
+import { appLogger } from '../../../utils/log';
 
 interface IconProps {
   size?: number;
@@ -68,7 +69,10 @@ export function MoreIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
   );
 }
 
+// Metro bundles a static asset only through a literal require, which hands back the asset's module id.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset, not a module import
 const WHATSAPP_LOGO = require('../../../../assets/icon/social/whatsapp.svg') as number;
+const iconLog = appLogger.scope('quickDub/icons').debug;
 
 /** The WhatsApp logo from its SVG asset, drawn in one colour. */
 export function WhatsAppIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
@@ -78,7 +82,7 @@ export function WhatsAppIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
     Promise.resolve()
       .then(() => Asset.fromModule(WHATSAPP_LOGO).downloadAsync())
       .then((loaded) => live && setUri(loaded.localUri ?? loaded.uri))
-      .catch((error: unknown) => console.log(`Couldn't load the WhatsApp logo: ${String(error)}`));
+      .catch((error: unknown) => iconLog(`Couldn't load the WhatsApp logo: ${String(error)}`));
     return () => {
       live = false;
     };
@@ -90,7 +94,7 @@ export function WhatsAppIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
       width={size}
       height={size}
       fill={color}
-      onError={(error) => console.log(`Couldn't draw the WhatsApp logo: ${String(error)}`)}
+      onError={(error) => iconLog(`Couldn't draw the WhatsApp logo: ${String(error)}`)}
     />
   );
 }
