@@ -208,7 +208,7 @@ export class AllChatsVoiceInputWidgetState extends ObservableStore {
     });
     if (!permitted) return;
     if (memo !== this.memo || this.state !== QuickDubState.recording) return;
-    this.recording.begin(this.services.profile.userInfo.clientId);
+    this.recording.newFile(this.services.profile.userInfo.clientId);
     void this.record();
     this.recording.count();
   }

@@ -102,7 +102,7 @@ export class QuickDubRecorder {
   }
 
   /** Names the file of a memo of `clientId` started now. */
-  begin(clientId: string): void {
+  newFile(clientId: string): void {
     const { files } = this.services;
     this.recordingPath = this.memo.fileIn(files.documentsDirectory, clientId);
   }
