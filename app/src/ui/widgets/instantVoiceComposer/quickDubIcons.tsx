@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import Svg, { Circle, Path, Rect, SvgUri } from 'react-native-svg';
 import { appLogger } from '../../../utils/log';
+import whatsAppLogo from '../../../../assets/icon/social/whatsapp.svg';
 
 interface IconProps {
   size?: number;
@@ -69,9 +70,6 @@ export function MoreIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
   );
 }
 
-// Metro bundles a static asset only through a literal require, which hands back the asset's module id.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled asset, not a module import
-const WHATSAPP_LOGO = require('../../../../assets/icon/social/whatsapp.svg') as number;
 const iconLog = appLogger.scope('quickDub/icons').debug;
 
 /** The WhatsApp logo from its SVG asset, drawn in one colour. */
@@ -80,7 +78,7 @@ export function WhatsAppIcon({ size = 25, color = '#FFFFFF' }: IconProps) {
   useEffect(() => {
     let live = true;
     Promise.resolve()
-      .then(() => Asset.fromModule(WHATSAPP_LOGO).downloadAsync())
+      .then(() => Asset.fromModule(whatsAppLogo).downloadAsync())
       .then((loaded) => live && setUri(loaded.localUri ?? loaded.uri))
       .catch((error: unknown) => iconLog(`Couldn't load the WhatsApp logo: ${String(error)}`));
     return () => {
