@@ -105,6 +105,8 @@ export default tseslint.config(
       'no-console': 'error',
       // Many async methods fulfil a Promise-returning interface without awaiting anything.
       '@typescript-eslint/require-await': 'off',
+      // Personal lines are tagged templates written as statements: log.personal`sent ${body(text)}`.
+      '@typescript-eslint/no-unused-expressions': ['error', { allowTaggedTemplates: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },

@@ -10,6 +10,7 @@ import {
   type SignInService,
   type VerifyPhoneNumberRequest,
 } from './signInService';
+import { appLogger, type Log } from '../../utils/log';
 
 /** The key of the token in the session's own secure store. */
 export const AUTH_TOKEN_KEY = 'authToken';
@@ -19,7 +20,7 @@ export interface ServerSignInOptions {
   baseUrl: string;
   /** A store of its own, apart from the profile's, so wiping the profile leaves the session alone. */
   store: SecureStore;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
@@ -27,14 +28,14 @@ const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
 /** Sign-in with codes sent by the backend's "/auth/*" paths. */
 export class ServerSignIn implements SignInService {
   private readonly baseUrl: string;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private token: string | null | undefined;
   private resendToken = 0;
   private retrievalTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: ServerSignInOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('signIn').warn;
   }
 
   async verifyPhoneNumber(request: VerifyPhoneNumberRequest): Promise<void> {

@@ -2,6 +2,7 @@ import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, contactsDictKey, contactsInfoDictKey, contactsListKey } from '../../models/localBoxes';
 import type { ContactsReader, DeviceContact } from '../../platform/contacts';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 import { loadPhoneNumberLibrary } from '../../utils/phoneNumbers';
 
 /** The bot account, named the same on every device whether or not the address book has it. */
@@ -89,7 +90,7 @@ export interface ContactsProviderOptions {
   contacts: ContactsReader;
   /** "/get_client_ids": the app users among the numbers. */
   fetchUsers: UserLookup;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /**
@@ -108,14 +109,14 @@ export class ContactsProvider extends ObservableStore {
   private readonly boxes: BoxStore;
   private readonly contacts: ContactsReader;
   private readonly fetchUsers: UserLookup;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(options: ContactsProviderOptions) {
     super();
     this.boxes = options.boxes;
     this.contacts = options.contacts;
     this.fetchUsers = options.fetchUsers;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('contacts').warn;
   }
 
   protected override emitChange(): void {

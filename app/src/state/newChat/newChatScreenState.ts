@@ -8,6 +8,7 @@ import { ContactsState, isAppUser, type ContactEntry, type ContactsProvider } fr
 import type { UserProfileManager } from '../profile/userProfileManager';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 
 export const INVITATION_SENTENCE =
   "Voxaro translates our chats and voice messages in real time. It's like having a built-in translator for our conversations! Download it from";
@@ -104,7 +105,7 @@ export interface NewChatDependencies {
   showInviteDialog(link: string): void;
   /** The backend limits the look-up of app users; tells the user how long to wait. */
   showRateLimited?(retryAfterSeconds: number): void;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** The new-chat screen's state: the contacts, the search, and starting chats or invitations. */
@@ -122,7 +123,7 @@ export class NewChatScreenState extends ObservableStore {
   busyNumber: string | null = null;
   version = 0;
 
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private mounted = false;
   private attached = false;
   private unsubscribe: (() => void) | undefined;
@@ -131,7 +132,7 @@ export class NewChatScreenState extends ObservableStore {
   constructor(private readonly deps: NewChatDependencies) {
     super();
     this.downloadAddress = deps.downloadAddress;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? appLogger.scope('newChat').warn;
   }
 
   private redraw(): void {

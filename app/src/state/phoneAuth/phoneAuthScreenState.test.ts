@@ -15,7 +15,7 @@ import {
   type VerifyPhoneNumberRequest,
 } from '../../services/signIn/signInService';
 import { PhoneAuthScreenState, type PhoneSignIn } from './phoneAuthScreenState';
-import { intervalTicker } from './resendCountdown';
+import { realTimers } from '../../platform/timers';
 
 /** A sign-in service that answers like the identity service, driven by the test. */
 class FakeSignIn implements PhoneSignIn {
@@ -122,7 +122,7 @@ function setup(
     supportEmail: 'help@voxaro.test',
     phoneCountries: phoneCountries(phoneNumbers),
     deviceRegion: options.deviceRegion,
-    ticker: intervalTicker,
+    timers: realTimers,
     log: () => undefined,
     errorLog: (line) => void errors.push(line),
   });
