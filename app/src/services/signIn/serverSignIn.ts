@@ -1,5 +1,6 @@
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
+import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { decodeResponseText } from '../backend/httpText';
 import { retryAfterOf } from '../backend/rateLimit';
 import {
@@ -21,6 +22,7 @@ export interface ServerSignInOptions {
   /** A store of its own, apart from the profile's, so wiping the profile leaves the session alone. */
   store: SecureStore;
   log?: Log;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
@@ -31,11 +33,13 @@ export class ServerSignIn implements SignInService {
   private readonly log: Log;
   private token: string | null | undefined;
   private resendToken = 0;
-  private retrievalTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  private retrievalTimer: TimerHandle | undefined;
 
   constructor(private readonly options: ServerSignInOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.log = options.log ?? appLogger.scope('signIn').warn;
+    this.timers = options.timers ?? realTimers;
   }
 
   async verifyPhoneNumber(request: VerifyPhoneNumberRequest): Promise<void> {
@@ -54,7 +58,7 @@ export class ServerSignIn implements SignInService {
     this.resendToken += 1;
     request.codeSent(verificationId, this.resendToken);
     // Codes come by text message only; nothing reads them for the user, so retrieval always times out.
-    this.retrievalTimer = setTimeout(() => {
+    this.retrievalTimer = this.timers.setTimeout(() => {
       this.retrievalTimer = undefined;
       request.codeAutoRetrievalTimeout(verificationId);
     }, request.timeoutMs);
@@ -126,7 +130,7 @@ export class ServerSignIn implements SignInService {
   }
 
   private stopRetrievalTimer(): void {
-    if (this.retrievalTimer !== undefined) clearTimeout(this.retrievalTimer);
+    if (this.retrievalTimer !== undefined) this.timers.clearTimeout(this.retrievalTimer);
     this.retrievalTimer = undefined;
   }
 }
