@@ -136,6 +136,12 @@ export class LocalizationService extends ObservableStore {
     return true;
   }
 
+  /** The texts of one locale: a view drawn with it reads that locale throughout, and a new locale gives a new one. */
+  translator(locale: Locale): (key: TranslationKey, values?: TranslationValues) => string {
+    const fixed = this.i18n.getFixedT(localeTag(locale));
+    return (key, values) => fixed(key, values);
+  }
+
   t(key: TranslationKey, values?: TranslationValues): string {
     return this.i18n.t(key, values);
   }

@@ -34,7 +34,8 @@ export class ServerSignIn implements SignInService {
   private token: string | null | undefined;
   private resendToken = 0;
   private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
-  private retrievalTimer: TimerHandle | undefined;
+  /** Undefined while no code waits for retrieval. */
+  private retrievalTimer: TimerHandle = undefined;
 
   constructor(private readonly options: ServerSignInOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
