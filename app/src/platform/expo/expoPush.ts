@@ -22,7 +22,9 @@ export interface ExpoPushOptions {
 function statusOf(permissions: Notifications.NotificationPermissionsStatus): PushAuthorizationStatus {
   if (permissions.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (permissions.granted) return 'authorized';
-  return permissions.canAskAgain && permissions.status === 'undetermined' ? 'notDetermined' : 'denied';
+  return permissions.canAskAgain && permissions.status === Notifications.PermissionStatus.UNDETERMINED
+    ? 'notDetermined'
+    : 'denied';
 }
 
 function asData(value: unknown): Record<string, unknown> {

@@ -8,7 +8,7 @@ interface WebShareNavigator {
 }
 
 function webNavigator(): WebShareNavigator {
-  return ((globalThis as { navigator?: WebShareNavigator }).navigator ?? {}) as WebShareNavigator;
+  return (globalThis as { navigator?: WebShareNavigator }).navigator ?? {};
 }
 
 function isAbort(error: unknown): boolean {
