@@ -4,6 +4,7 @@ import type { ContactsReader, DeviceContact } from '../../platform/contacts';
 import { ObservableStore } from '../../utils/observableStore';
 import { appLogger, type Log } from '../../utils/log';
 import { loadPhoneNumberLibrary } from '../../utils/phoneNumbers';
+import { textField } from '../../utils/textField';
 
 /** The bot account, named the same on every device whether or not the address book has it. */
 export const BOT_PHONE_NUMBER = '+12135550100';
@@ -47,9 +48,9 @@ export function isAppUser(entry: Record<string, unknown>): boolean {
 }
 
 /** Plain text order, as the address book sorts it: upper-case before lower-case. */
-function compareDisplayNames(a: Record<string, unknown>, b: Record<string, unknown>): number {
-  const left = String(a.displayName ?? '');
-  const right = String(b.displayName ?? '');
+export function compareDisplayNames(a: Record<string, unknown>, b: Record<string, unknown>): number {
+  const left = textField(a.displayName);
+  const right = textField(b.displayName);
   return left < right ? -1 : left > right ? 1 : 0;
 }
 

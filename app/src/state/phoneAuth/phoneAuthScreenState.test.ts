@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sentJson } from '../../platform/fakeHttp';
 import type { HttpClient } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
@@ -82,7 +83,7 @@ function setup(
         if (status === 0) throw new Error('connection refused');
         return json(status, status === 200 && options.record ? [options.record] : []);
       }
-      posted.push(JSON.parse(String(request.body)));
+      posted.push(sentJson(request));
       return json(200, { id: options.registered ?? 'c1' });
     },
   };

@@ -45,12 +45,12 @@ export interface PhoneAuthDependencies {
   language?: LanguageModel;
   signIn: PhoneSignIn;
   /** "/get_client_info": the backend's record of the number, empty when it has none; fails when it cannot tell. */
-  getClientInfo(phone: string): Promise<Record<string, unknown>>;
+  getClientInfo: (phone: string) => Promise<Record<string, unknown>>;
   profile: UserProfileManager;
   preferences: Preferences;
   analytics: SessionAnalytics;
   showSnackbar(text: string, kind: SnackbarKind, durationMs: number): void;
-  translate(key: TranslationKey, values?: Record<string, string>): string;
+  translate: (key: TranslationKey, values?: Record<string, string>) => string;
   navigation: {
     /** Back to the root screen, which then decides what to show. */
     popToTop(): void;
