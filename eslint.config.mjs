@@ -105,7 +105,7 @@ export default tseslint.config(
       'no-console': 'error',
       // Many async methods fulfil a Promise-returning interface without awaiting anything.
       '@typescript-eslint/require-await': 'off',
-      // Personal lines are tagged templates written as statements: log.personal`sent ${body(text)}`.
+      // The personal-data log is a tagged template called for its effect.
       '@typescript-eslint/no-unused-expressions': ['error', { allowTaggedTemplates: true }],
       '@typescript-eslint/no-unused-vars': [
         'error',

@@ -28,7 +28,7 @@ import {
 } from './support/conversationPage';
 import { comeBack } from './support/lifecycle';
 import { findMosquitto, startMosquitto } from './support/mosquitto';
-import { readOriginStorage, storedRecords, tracesOf, type OriginStorage } from './support/originStorage';
+import { readOriginStorage, storedRecords, tracesOf } from './support/originStorage';
 import { saveScreenshot } from './support/screenshots';
 import { startTranscriptionService, type TranscriptionService } from './support/transcription';
 import { artifactsDir, startReferenceServer, type OutsideBroker, type ReferenceServer } from './support/server';

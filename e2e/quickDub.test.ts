@@ -108,7 +108,8 @@ describe('the quick-dub panel in the browser', () => {
       const original = window.fetch.bind(window);
       window.fetch = async (input, init) => {
         const file = init?.body instanceof FormData ? init.body.get('file') : null;
-        if (String(input).endsWith('/quick_dub_voice_memo') && file instanceof Blob) {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (url.endsWith('/quick_dub_voice_memo') && file instanceof Blob) {
           uploads.push(Array.from(new Uint8Array(await file.slice(0, 44).arrayBuffer())));
         }
         return original(input, init);

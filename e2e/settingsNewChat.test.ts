@@ -44,6 +44,12 @@ async function publicRecords(asker: ApiUser, phones: string[]): Promise<Record<s
   return (await post(server, '/get_client_ids', { phones }, asker.token)) as Record<string, unknown>[];
 }
 
+/** The profile picture `asker` sees of the number's owner, as base64; empty without one. */
+async function pictureOf(asker: ApiUser, phone: string): Promise<string> {
+  const image = (await publicRecords(asker, [phone]))[0]?.base64_image;
+  return typeof image === 'string' ? image : '';
+}
+
 /** A browser that offers the Web Share API, as phone browsers do; what is shared is kept on the page. */
 const webShareScript = `
   window.__shared = [];
@@ -135,9 +141,10 @@ async function filesLeft(page: Page): Promise<string[]> {
           const rows = store.getAll();
           rows.onsuccess = () => {
             db.close();
-            const files = (rows.result as { kind: string }[]).flatMap((row, index) =>
-              row.kind === 'file' ? [String(keys.result[index])] : [],
-            );
+            const files = (rows.result as { kind: string }[]).flatMap((row, index) => {
+              const path = keys.result[index];
+              return row.kind === 'file' && typeof path === 'string' ? [path] : [];
+            });
             resolve(files);
           };
         };
@@ -313,10 +320,8 @@ describe('new chats, invitations and settings in the browser', () => {
       await chooser
     ).setFiles({ name: 'holiday.png', mimeType: 'image/png', buffer: Buffer.from(photo, 'base64') });
     await byId(page, 'settings-avatar-picture').waitFor();
-    await expect
-      .poll(async () => String((await publicRecords(ben, [mia.phone]))[0]?.base64_image ?? '').slice(0, 4))
-      .toBe('/9j/');
-    const picture = Buffer.from(String((await publicRecords(ben, [mia.phone]))[0]?.base64_image), 'base64');
+    await expect.poll(async () => (await pictureOf(ben, mia.phone)).slice(0, 4)).toBe('/9j/');
+    const picture = Buffer.from(await pictureOf(ben, mia.phone), 'base64');
     expect(picture.length).toBeLessThan(65_536);
     expect(picture.readUInt16BE(0)).toBe(0xffd8);
     expect(jpegSize(picture)).toEqual({ width: 255, height: 255 });

@@ -124,15 +124,14 @@ export const clusterPackages = {
   nginx: 'test -x /usr/sbin/nginx',
 };
 
-/** Package name → a command on PATH, or a shell test, that holds once it is installed. */
+/**
+ * Package name → a command on PATH, or a shell test, that holds once it is installed. The tests run
+ * the cluster's parts too (the store tests on a throwaway PostgreSQL made with initdb and pg_ctl).
+ */
 export const testPackages = {
-  ...runtimePackages,
+  ...clusterPackages,
   chromium: 'chromium',
   mosquitto: 'mosquitto',
-  // The store tests run on PostgreSQL too (a throwaway cluster made with initdb and pg_ctl).
-  postgresql: clusterPackages.postgresql,
-  'redis-server': clusterPackages['redis-server'],
-  nginx: clusterPackages.nginx,
   // Fonts for the scripts of the interface languages in browser screenshots.
   'fonts-noto-core': 'fc-list :lang=ta | grep -q .',
   'fonts-noto-cjk': 'fc-list :lang=ja | grep -q .',

@@ -61,7 +61,7 @@ async function launch(kind: 'floor' | 'voxaro'): Promise<Setup> {
       stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   const first = await new Promise<string>((resolve, reject) => {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the ${kind} broker exited with ${code}`)));
@@ -73,7 +73,7 @@ async function launch(kind: 'floor' | 'voxaro'): Promise<Setup> {
     topicName: (topic) => shape.chats[topic]!.topic,
     close: async () => {
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      child.stdin!.end();
+      child.stdin.end();
       await exited;
     },
   };

@@ -10,6 +10,7 @@ import { WebSocketServer, createWebSocketStream } from 'ws';
 import { startServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { pseudoEngines } from '../../server/src/engines';
+import { sinkLogger } from '../../server/src/testing/sinkLogger';
 import { TEST_RATE_LIMITS } from '../../server/src/testing/testServer';
 import { FANOUT_SUBSCRIBERS, FANOUT_TOPICS, type Identity, type Setup } from './shape';
 
@@ -46,7 +47,7 @@ async function voxaroServer(): Promise<Setup> {
     VOXARO_RATE_LIMITS: TEST_RATE_LIMITS,
     PATH: process.env.PATH,
   });
-  const server = await startServer(config, { engines: pseudoEngines(), log: () => {} });
+  const server = await startServer(config, { engines: pseudoEngines(), logger: sinkLogger(() => {}) });
   const post = async (path: string, body: unknown, token?: string): Promise<Record<string, unknown>> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;

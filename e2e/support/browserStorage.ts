@@ -27,7 +27,7 @@ export function listStoredFiles(page: Page): Promise<StoredFile[]> {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(name);
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error(`${name} could not be opened`));
     });
     try {
       const store = db.transaction('entries').objectStore('entries');
@@ -37,13 +37,14 @@ export function listStoredFiles(page: Page): Promise<StoredFile[]> {
             (store.getAllKeys().onsuccess = (event) => resolve((event.target as IDBRequest<IDBValidKey[]>).result)),
         ),
         new Promise<Array<{ kind: string; size: number }>>(
-          (resolve) => (store.getAll().onsuccess = (event) => resolve((event.target as IDBRequest).result)),
+          (resolve) =>
+            (store.getAll().onsuccess = (event) =>
+              resolve((event.target as IDBRequest<Array<{ kind: string; size: number }>>).result)),
         ),
       ]);
-      return keys
-        .map((key, i) => ({ path: String(key), size: rows[i]!.size, kind: rows[i]!.kind }))
-        .filter((row) => row.kind === 'file')
-        .map(({ path, size }) => ({ path, size }));
+      return keys.flatMap((path, i) =>
+        typeof path === 'string' && rows[i]!.kind === 'file' ? [{ path, size: rows[i]!.size }] : [],
+      );
     } finally {
       db.close();
     }
@@ -60,18 +61,18 @@ export function corruptFileTail(page: Page, path: string, count = 1): Promise<nu
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         const request = indexedDB.open(name);
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error(`${name} could not be opened`));
       });
       try {
         const transaction = db.transaction(['entries', 'chunks'], 'readwrite');
         const done = new Promise<void>((resolve, reject) => {
           transaction.oncomplete = () => resolve();
-          transaction.onabort = () => reject(transaction.error);
+          transaction.onabort = () => reject(transaction.error ?? new Error('the transaction was aborted'));
         });
         const chunks = transaction.objectStore('chunks');
         const entry = await new Promise<{ size: number } | undefined>((resolve) => {
           transaction.objectStore('entries').get(path).onsuccess = (event) =>
-            resolve((event.target as IDBRequest).result);
+            resolve((event.target as IDBRequest<{ size: number } | undefined>).result);
         });
         if (!entry) throw new Error(`No stored file ${path}`);
         const range = IDBKeyRange.bound([path, 0], [path, Infinity]);

@@ -42,9 +42,9 @@ export function bubbles(page: Page): Promise<Bubble[]> {
     nodes.flatMap((node) => {
       const match = /^message-(\d+)-(text|audio|image|video)$/.exec(node.getAttribute('data-testid') ?? '');
       if (!match) return [];
-      const body = node.querySelector(
+      const body = node.querySelector<HTMLElement>(
         `[data-testid="${match[0]}-body"], [data-testid="${match[0]}-translating"]`,
-      ) as HTMLElement | null;
+      );
       return [{ index: Number(match[1]), kind: match[2]!, text: body?.innerText ?? '' }];
     }),
   );

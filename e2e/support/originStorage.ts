@@ -46,7 +46,7 @@ export async function readOriginStorage(page: Page, context: BrowserContext): Pr
     const request = <T>(made: IDBRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         made.onsuccess = () => resolve(made.result);
-        made.onerror = () => reject(made.error);
+        made.onerror = () => reject(made.error ?? new Error('an IndexedDB request failed'));
       });
 
     const databases: Record<string, Record<string, StoredRecord[]>> = {};

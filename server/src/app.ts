@@ -27,9 +27,10 @@ import type { BrokerLink } from './broker/brokerLink';
 import { EmbeddedBroker } from './broker/embeddedBroker';
 import { ExternalBroker } from './broker/externalBroker';
 import { redisBackend } from './broker/redisBackend';
+import { realTimers, systemClock, type Clock, type Timers } from './clock';
 import type { ServerConfig } from './config';
 import { createEngines, describeEngines, TranslationRouter, type Engines } from './engines';
-import { consoleLog, failure, type Log } from './log';
+import { createLogger, failure, type Logger } from './log';
 import { MediaLibrary } from './media/mediaLibrary';
 import { objectStoreFor } from './media/objectStores';
 import { VideoLinkFetcher } from './media/videoLinkFetcher';
@@ -50,9 +51,10 @@ export interface ServerOverrides {
   engines?: Engines;
   pushSender?: PushSender;
   smsSender?: SmsSender;
-  log?: Log;
-  now?: () => number;
-  sleep?: (ms: number) => Promise<void>;
+  /** Where every line goes; unset, the console at the configured level. */
+  logger?: Logger;
+  clock?: Clock;
+  timers?: Timers;
 }
 
 export interface RunningServer {
@@ -68,16 +70,18 @@ const JOB_ATTEMPTS = 5;
 
 /** Starts the HTTP API, the broker (or the link to an outside one) and the worker. */
 export async function startServer(config: ServerConfig, overrides: ServerOverrides = {}): Promise<RunningServer> {
-  const log = overrides.log ?? consoleLog;
-  const now = overrides.now ?? Date.now;
+  const log = overrides.logger ?? createLogger('server', { level: config.logLevel });
+  const clock = overrides.clock ?? systemClock;
+  const timers = overrides.timers ?? realTimers;
   mkdirSync(config.dataDir, { recursive: true });
   const db = await openDatabase(config.databaseUrl ?? join(config.dataDir, 'voxaro.sqlite'));
   const stores = createStores(db, {
-    onWriteError: (error) => log(`A message could not be stored: ${failure(error)}`),
+    onWriteError: (error) => log.scope('store').error(`A message could not be stored: ${failure(error)}`),
   });
 
   // Listen first so that the public URL can name the real port; requests wait until the routes are in place.
-  let router: Router | undefined;
+  const apiLog = log.scope('api');
+  const router = new Router(apiLog.error);
   let markReady: () => void = () => {};
   const ready = new Promise<void>((resolve) => (markReady = resolve));
   let corsOrigins: ReadonlySet<string> = new Set();
@@ -90,7 +94,7 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     },
     (req, res) => {
       void ready.then(() => {
-        if (!applyCors(req, res, corsOrigins)) void router!.handle(req, res);
+        if (!applyCors(req, res, corsOrigins)) void router.handle(req, res);
       });
     },
   );
@@ -109,40 +113,40 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   const publicUrl = config.publicUrl ?? httpUrl;
   corsOrigins = new Set(config.corsOrigins ?? [new URL(publicUrl).origin]);
 
-  const tokens = new TokenService(stores.tokens, now, config.tokenIdleMs);
+  const tokens = new TokenService(stores.tokens, clock, config.tokenIdleMs);
   const sms =
     overrides.smsSender ??
     (config.sms.sender === 'webhook'
       ? new WebhookSmsSender({ url: config.sms.url, token: config.sms.token })
-      : new LogSmsSender(log));
+      : new LogSmsSender(log.scope('auth').info));
   const devSms = sms instanceof LogSmsSender ? sms : undefined;
-  const signIn = new SignInService(stores.signInCodes, tokens, sms, now, config.rateLimits.send_code_per_number);
+  const signIn = new SignInService(stores.signInCodes, tokens, sms, clock, config.rateLimits.send_code_per_number);
   const media = new MediaLibrary(
     config.dataDir,
     config.mediaBucket,
     publicUrl,
     stores.media,
-    now,
+    clock,
     objectStoreFor(config),
   );
-  const engines = overrides.engines ?? createEngines(config.engines, { log });
+  const engines = overrides.engines ?? createEngines(config.engines, { log: log.scope('engines').warn });
   const retry: RetryPolicy = {
     attempts: config.engineAttempts,
     delayMs: config.engineRetryDelayMs,
-    sleep: overrides.sleep,
+    timers,
   };
 
   let broker: BrokerLink;
   try {
     broker = config.externalBroker
-      ? await ExternalBroker.connect(config.externalBroker, log)
+      ? await ExternalBroker.connect(config.externalBroker, log.scope('broker'))
       : await EmbeddedBroker.start({
           host: config.host,
           port: config.mqttWsPort,
           access: new BrokerAccess(stores.clients, stores.topics, tokens, config.maxTextBytes),
           maxPacketBytes: config.maxMqttPacketBytes,
           cluster: config.redisUrl ? redisBackend(config.redisUrl) : undefined,
-          log,
+          log: log.scope('broker'),
         });
   } catch (error) {
     await new Promise<void>((resolve) => http.close(() => resolve()));
@@ -150,10 +154,11 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     throw error;
   }
 
+  const pushLog = log.scope('push');
   const forgetPushToken = (token: string): void => {
     stores.pushTokens
       .delete(token)
-      .catch((error: unknown) => log(`A push token could not be forgotten: ${failure(error)}`));
+      .catch((error: unknown) => pushLog.warn(`A push token could not be forgotten: ${failure(error)}`));
   };
   const appPushSender: PushSender =
     overrides.pushSender ??
@@ -162,14 +167,14 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           url: config.push.url,
           accessToken: config.push.accessToken,
           onUnregistered: forgetPushToken,
-          log,
+          log: pushLog.warn,
         })
-      : new LogPushSender(log));
+      : new LogPushSender(pushLog.info));
   const webPushSender = config.webPush
-    ? new WebPushSender({ keys: config.webPush, onUnregistered: forgetPushToken, log })
+    ? new WebPushSender({ keys: config.webPush, onUnregistered: forgetPushToken, log: pushLog.warn })
     : undefined;
   const pushSender: PushSender = new RoutingPushSender(appPushSender, webPushSender);
-  const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, log);
+  const notifier = new Notifier(pushSender, stores.pushTokens, stores.clients, broker, pushLog.error);
   // Several instances share PostgreSQL: the work after each message is a job one of them runs.
   const jobs =
     db.dialect === 'postgres'
@@ -179,18 +184,29 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
           pollMs: config.jobPollMs,
           concurrency: config.jobConcurrency,
           maxAttempts: JOB_ATTEMPTS,
-          log,
-          now,
+          log: log.scope('jobs'),
+          clock,
+          timers,
         })
       : undefined;
-  const worker = new TranslationWorker({ stores, media, engines, broker, notifier, retry, log, now, jobs });
-  const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, now);
+  const worker = new TranslationWorker({
+    stores,
+    media,
+    engines,
+    broker,
+    notifier,
+    retry,
+    log: log.scope('worker'),
+    clock,
+    jobs,
+  });
+  const bot = new Bot(stores, worker, { supportEmail: config.supportEmail }, clock);
   await bot.ensureAccount();
   bot.answerMessages();
   const { links } = config.engines;
   const videoLinks = new VideoLinkFetcher({ ...links, maxBytes: config.maxUploadBytes });
-  const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log, jobs);
-  const accounts = new AccountService(stores, bot, broker, tokens, media, log, now);
+  const videoDubbing = new VideoDubbing(engines, media, bot, videoLinks, retry, log.scope('video'), jobs);
+  const accounts = new AccountService(stores, bot, broker, tokens, media, log.scope('accounts').info, clock);
   await worker.start();
   jobs?.start();
 
@@ -209,12 +225,11 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
     videoDubbing,
     broker: () => broker,
     retry,
-    limiter: new RateLimiter(config.rateLimits, now),
+    limiter: new RateLimiter(config.rateLimits, clock),
     addressOf: (req) => clientAddress(req, trustedProxies),
-    log,
-    now,
+    log: apiLog,
+    clock,
   };
-  router = new Router(log);
   addHealthRoutes(router, ctx);
   addAuthRoutes(router, ctx);
   addAccountRoutes(router, ctx);
@@ -226,20 +241,20 @@ export async function startServer(config: ServerConfig, overrides: ServerOverrid
   markReady();
 
   const brokerKind = config.externalBroker ? ' (external broker)' : config.redisUrl ? ' (clustered over Redis)' : '';
-  log(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${brokerKind}`);
-  if (!overrides.engines) log(describeEngines(config.engines));
+  log.info(`Voxaro server: HTTP API on ${httpUrl}, MQTT over WebSocket on ${broker.url}${brokerKind}`);
+  if (!overrides.engines) log.info(describeEngines(config.engines));
   // Each translation engine says once which pairs it covers, before the first message needs it.
   const { translation } = engines;
   if (translation instanceof TranslationRouter) {
     void translation.describe().then((engineCoverage) => {
       for (const { engine, pairs, languages } of engineCoverage) {
-        log(
+        log.info(
           `Translation by ${engine}: ${pairs === 'all' ? 'every pair' : `${pairs} pairs`} of ${languages.length} languages (${languages.join(', ')})`,
         );
       }
     });
   }
-  if (config.webDir) log(`Serving the web app from ${config.webDir}`);
+  if (config.webDir) log.info(`Serving the web app from ${config.webDir}`);
 
   const idle = async (): Promise<void> => {
     await Promise.all([worker.idle(), videoDubbing.idle()]);

@@ -26,6 +26,7 @@ describe('configFromEnv', () => {
       tokenIdleMs: 90 * 24 * 60 * 60 * 1000,
       corsOrigins: undefined,
       supportEmail: 'support@voxaro.app',
+      logLevel: 'info',
     });
     expect(config.rateLimits.send_code_per_address).toEqual({ count: 10, windowSeconds: 3600 });
     // Without PATH no Apertium is found, and the pseudo engine is never a default.
@@ -51,6 +52,7 @@ describe('configFromEnv', () => {
       VOXARO_CORS_ORIGINS: 'https://web.voxaro.test/,http://localhost:8081',
       VOXARO_DATABASE_URL: 'postgresql://voxaro:pw@db.test:5432/voxaro?sslmode=require',
       VOXARO_JOB_LEASE_MS: '5000',
+      VOXARO_LOG_LEVEL: 'DEBUG',
     });
     expect(config.rateLimits).toMatchObject({
       send_code_per_address: { count: 100, windowSeconds: 60 },
@@ -71,6 +73,7 @@ describe('configFromEnv', () => {
       supportEmail: 'help@voxaro.test',
       databaseUrl: 'postgresql://voxaro:pw@db.test:5432/voxaro?sslmode=require',
       jobLeaseMs: 5000,
+      logLevel: 'debug',
     });
   });
 
@@ -91,6 +94,7 @@ describe('configFromEnv', () => {
     ['VOXARO_VAPID_PRIVATE_KEY', 'no public key beside it'],
     ['VOXARO_DATABASE_URL', 'mysql://voxaro:s3cret@db.test/voxaro'],
     ['VOXARO_DATABASE_URL', 'postgres//voxaro:s3cret@db.test'],
+    ['VOXARO_LOG_LEVEL', 'verbose'],
   ])('fails at start with the name of a bad %s', (name, value) => {
     expect(() => configFromEnv({ [name]: value })).toThrow(name);
     expect(() => configFromEnv({ [name]: value })).not.toThrow('s3cret');

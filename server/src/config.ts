@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { rateLimitsFromSetting, type RateLimits } from './api/rateLimiter';
 import { engineSettingsFromEnv, type EngineSettings } from './engines';
+import { isLogLevel, logLevels, type LogLevel } from './log';
 
 export type PushSettings = { sender: 'log' } | { sender: 'expo'; url: string; accessToken?: string };
 
@@ -87,6 +88,8 @@ export interface ServerConfig {
   corsOrigins?: string[];
   /** The address the bot's answers name for anything urgent. */
   supportEmail: string;
+  /** The lowest level of the lines the server writes: debug lines only when asked for. */
+  logLevel: LogLevel;
 }
 
 export const defaultDataDir = fileURLToPath(new URL('../data', import.meta.url));
@@ -155,6 +158,13 @@ function email(env: Env, name: string, fallback: string): string {
   const value = read(env, name) ?? fallback;
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value))
     throw new Error(`${name} must be an e-mail address (got ${JSON.stringify(value)})`);
+  return value;
+}
+
+function logLevel(env: Env): LogLevel {
+  const value = read(env, 'VOXARO_LOG_LEVEL')?.toLowerCase() ?? 'info';
+  if (!isLogLevel(value))
+    throw new Error(`VOXARO_LOG_LEVEL must be ${logLevels.join(', ')} (got ${JSON.stringify(value)})`);
   return value;
 }
 
@@ -277,5 +287,6 @@ export function configFromEnv(env: Env = process.env): ServerConfig {
       ? list(env, 'VOXARO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, ''))
       : undefined,
     supportEmail,
+    logLevel: logLevel(env),
   };
 }

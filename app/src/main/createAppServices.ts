@@ -51,14 +51,14 @@ export function createStartupServices(
     crashReporter: platform.crashReporter,
     // The development identity and crash services need no set-up of their own.
     initializeHostedService: async () => undefined,
-    installGlobalErrorHooks: platform.installGlobalErrorHooks,
+    installGlobalErrorHooks: (reporter) => platform.installGlobalErrorHooks(reporter),
     initializeBoxStore: async () => {
       if (!boxStore || !platform.files) return;
       await platform.files.createDirectory(platform.files.documentsDirectory);
       registerStoredForms(boxStore);
     },
     startLocalization: () => localization.start(),
-    readBuildNumber: platform.readBuildNumber,
+    readBuildNumber: () => platform.readBuildNumber(),
     getSupportedLocales,
     createModels: () => {
       const quickDubState = new QuickDubStateProvider();

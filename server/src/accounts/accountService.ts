@@ -1,6 +1,7 @@
 import type { Bot } from '../bot/bot';
 import type { BrokerLink } from '../broker/brokerLink';
 import type { TokenService } from '../auth/tokens';
+import { systemClock, type Clock } from '../clock';
 import type { Log } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { ClientProfile, ClientRecord } from '../store/clientStore';
@@ -31,7 +32,7 @@ export class AccountService {
     private readonly tokens: TokenService,
     private readonly media: MediaLibrary,
     private readonly log: Log,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Registers the number's account, or updates it when there is one; a new account gets its bot chat. */
@@ -44,7 +45,7 @@ export class AccountService {
       this.stores.topics.forgetMembers();
       return { id: existing.clientId };
     }
-    const client: ClientRecord = { ...profile, clientId: newClientId(), phone, createdAt: this.now() };
+    const client: ClientRecord = { ...profile, clientId: newClientId(), phone, createdAt: this.clock().getTime() };
     try {
       await clients.insert(client);
     } catch (error) {

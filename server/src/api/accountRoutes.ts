@@ -42,7 +42,7 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
       throw new HttpError(400, '"preferred_language" must be a language code such as "de" or "nl-NL"');
     const dateOfBirth = optionalString(body, 'date_of_birth') ?? '';
     const base64Image = optionalString(body, 'base64_image') ?? '';
-    const problem = dateOfBirthProblem(dateOfBirth, ctx.now()) ?? avatarProblem(base64Image);
+    const problem = dateOfBirthProblem(dateOfBirth, ctx.clock().getTime()) ?? avatarProblem(base64Image);
     if (problem) throw new HttpError(400, problem);
     const result = await ctx.accounts.register(caller.phone, {
       name: requireString(body, 'name').trim(),
@@ -91,7 +91,7 @@ export function addAccountRoutes(router: Router, ctx: ApiContext): void {
     const token = requireString(body, 'fcm_token').trim();
     if (token === '' || token.length > MAX_PUSH_TOKEN_LENGTH)
       throw new HttpError(400, '"fcm_token" must be a push token');
-    await ctx.stores.pushTokens.put(token, client.clientId, ctx.tokens.hashOf(caller.token), ctx.now());
+    await ctx.stores.pushTokens.put(token, client.clientId, ctx.tokens.hashOf(caller.token), ctx.clock().getTime());
     sendJson(res, 200, {});
   });
 

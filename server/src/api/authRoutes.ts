@@ -27,7 +27,7 @@ export function addAuthRoutes(router: Router, ctx: ApiContext): void {
     } catch (error) {
       if (error instanceof SignInError) throw new HttpError(error.status, error.message);
       if (error instanceof SmsDeliveryError) {
-        ctx.log(`A sign-in code could not be sent: ${failure(error)}`);
+        ctx.log.error(`A sign-in code could not be sent: ${failure(error)}`);
         throw new HttpError(502, 'the code could not be sent; try again later');
       }
       throw error;

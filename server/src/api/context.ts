@@ -4,9 +4,10 @@ import type { SignInService } from '../auth/signIn';
 import type { LogSmsSender } from '../auth/smsSender';
 import type { TokenService } from '../auth/tokens';
 import type { BrokerLink } from '../broker/brokerLink';
+import type { Clock } from '../clock';
 import type { ServerConfig } from '../config';
 import type { Engines } from '../engines';
-import type { Log } from '../log';
+import type { Logger } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Stores } from '../store/stores';
 import type { RateLimiter } from './rateLimiter';
@@ -33,6 +34,6 @@ export interface ApiContext {
   limiter: RateLimiter;
   /** The caller's address, as the rate limits key it. */
   addressOf: (req: IncomingMessage) => string;
-  log: Log;
-  now: () => number;
+  log: Pick<Logger, 'warn' | 'error'>;
+  clock: Clock;
 }

@@ -91,7 +91,7 @@ export function addDubbingRoutes(router: Router, ctx: ApiContext): void {
       const wav = await readFile(file.tempPath);
       let dubbed;
       try {
-        dubbed = await withRetries(`Quick dub for client ${client.clientId}`, ctx.retry, ctx.log, () =>
+        dubbed = await withRetries(`Quick dub for client ${client.clientId}`, ctx.retry, ctx.log.warn, () =>
           ctx.engines.dubAudio(wav, sourceLanguage, targetLanguage),
         );
       } catch (error) {

@@ -81,10 +81,10 @@ export function optionalString(body: JsonObject, key: string): string | null {
 
 export function requireStringList(body: JsonObject, key: string): string[] {
   const value = body[key];
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+  if (!Array.isArray(value) || !value.every((item): item is string => typeof item === 'string')) {
     throw new HttpError(400, `"${key}" must be a list of strings`);
   }
-  return value as string[];
+  return value;
 }
 
 export function parseJsonText(text: string, what: string): JsonObject {

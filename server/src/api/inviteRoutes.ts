@@ -17,7 +17,7 @@ export function addInviteRoutes(router: Router, ctx: ApiContext): void {
     const to = requireString(body, 'to');
     if (from !== caller.phone) throw new HttpError(403, '"from" is not the signed-in number');
     if (to.length > MAX_NUMBER_LENGTH) throw new HttpError(400, '"to" is too long');
-    const link = await inviteLinks.findOrCreate(from, to, newLinkCode(), ctx.now());
+    const link = await inviteLinks.findOrCreate(from, to, newLinkCode(), ctx.clock().getTime());
     sendJson(res, 200, { shortened_url: `${ctx.publicUrl}${LINK_PATH}${link.code}` });
   });
 

@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from '../clock';
+
 /** How many of something one key may do per window. */
 export interface RateLimit {
   count: number;
@@ -63,13 +65,13 @@ export class RateLimiter {
 
   constructor(
     private readonly limits: RateLimits,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Counts `amount` uses for `key`, or throws `RateLimited` (counting nothing) when that would pass the limit. */
   take(name: RateLimitName, key: string, amount = 1, refusal = 'too many requests; try again later'): void {
     const limit = this.limits[name];
-    const now = this.now();
+    const now = this.clock().getTime();
     const windowMs = limit.windowSeconds * 1000;
     this.sweep(now);
     const id = `${name} ${key}`;

@@ -7,7 +7,7 @@ describe('RateLimiter', () => {
     let clock = 0;
     const limiter = new RateLimiter(
       { ...defaultRateLimits, dub_video_per_user: { count: 3, windowSeconds: 60 } },
-      () => clock,
+      () => new Date(clock),
     );
     limiter.take('dub_video_per_user', 'a', 2);
     expect(() => limiter.take('dub_video_per_user', 'a', 2)).toThrow(

@@ -8,7 +8,7 @@ let server: TestServer;
 let ana: TestUser;
 
 beforeAll(async () => {
-  server = await startTestServer({ now: () => clock }, { VOXARO_TOKEN_IDLE_DAYS: '2' });
+  server = await startTestServer({ clock: () => new Date(clock) }, { VOXARO_TOKEN_IDLE_DAYS: '2' });
   ana = await server.signUp('+4915150000001', 'en');
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BOT_PHONE } from '../bot/bot';
-import { connectAsApp } from '../testing/mqttTestClient';
+import { appText, appTextMessage, connectAsApp } from '../testing/mqttTestClient';
 import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
 
 let server: TestServer;
@@ -32,25 +32,9 @@ async function topicsOf(user: TestUser): Promise<Array<Record<string, unknown>>>
   return (answer.body as { topics: Array<Record<string, unknown>> }).topics;
 }
 
-function textMessage(sender: TestUser, id: string, body: string): Record<string, unknown> {
-  return {
-    id,
-    sender_id: sender.clientId,
-    type: 'text',
-    body,
-    send_time: '2025-03-04 05:06:07',
-    is_translation: false,
-    original_message_id: null,
-    use_valle: null,
-    language: sender.language,
-    app_build_number: '12',
-    duration: null,
-  };
-}
-
-async function send(sender: TestUser, topic: string, message: Record<string, unknown>): Promise<void> {
+async function send(sender: TestUser, topic: string, message: string): Promise<void> {
   const client = await connectAsApp(server.mqttUrl, sender.clientId, sender.token);
-  await client.publishAsync(topic, JSON.stringify(message), { qos: 0 });
+  await client.publishAsync(topic, message, { qos: 0 });
   await client.endAsync();
   await new Promise((resolve) => setTimeout(resolve, 50));
   await server.idle();
@@ -80,7 +64,11 @@ describe('/get_topics', () => {
   it("lists the chats with members, languages and the last message in the reader's language, latest first", async () => {
     const quiet = await createTopic(cleo, [cleo.phone, ana.phone]);
     const busy = await createTopic(cleo, [cleo.phone, ben.phone]);
-    await send(ben, busy, textMessage(ben, '0b6f1c9e-0000-4000-8000-000000000001', 'Hallo'));
+    await send(
+      ben,
+      busy,
+      appText('0b6f1c9e-0000-4000-8000-000000000001', ben.clientId, { body: 'Hallo', language: ben.language }),
+    );
 
     const topics = await topicsOf(cleo);
     const order = topics.map((topic) =>
@@ -93,7 +81,7 @@ describe('/get_topics', () => {
       preferred_languages: ['fr', 'de'],
       topic_id: busy,
       last_message: '[fr] Hallo',
-      last_message_time: '2025-03-04 05:06:07',
+      last_message_time: '2025-01-01 10:00:00',
       last_message_id: expect.any(String),
       last_message_type: 'text',
       type: 'personal',
@@ -111,8 +99,16 @@ describe('/get_topics', () => {
 describe('/get_new_messages', () => {
   it('answers the messages after the given one, originals and translations, with members, name and type', async () => {
     const topic = await createTopic(ana, [ana.phone, cleo.phone], 'group');
-    await send(ana, topic, textMessage(ana, '0b6f1c9e-0000-4000-8000-000000000011', 'one'));
-    await send(ana, topic, textMessage(ana, '0b6f1c9e-0000-4000-8000-000000000012', 'two'));
+    await send(
+      ana,
+      topic,
+      appText('0b6f1c9e-0000-4000-8000-000000000011', ana.clientId, { body: 'one', language: ana.language }),
+    );
+    await send(
+      ana,
+      topic,
+      appText('0b6f1c9e-0000-4000-8000-000000000012', ana.clientId, { body: 'two', language: ana.language }),
+    );
 
     const all = await server.post('/get_new_messages', { topic, last_message_id: null }, cleo.token);
     expect(all.status).toBe(200);
@@ -129,7 +125,9 @@ describe('/get_new_messages', () => {
       { id: cleo.clientId, phone: cleo.phone, preferred_language: 'fr' },
     ]);
     expect(data.messages.map((m) => m.body)).toEqual(['one', '[fr] one', 'two', '[fr] two']);
-    expect(data.messages[0]).toEqual(textMessage(ana, '0b6f1c9e-0000-4000-8000-000000000011', 'one'));
+    expect(data.messages[0]).toEqual(
+      appTextMessage('0b6f1c9e-0000-4000-8000-000000000011', ana.clientId, { body: 'one', language: ana.language }),
+    );
 
     const after = await server.post('/get_new_messages', { topic, last_message_id: data.messages[1]!.id }, cleo.token);
     expect((after.body as typeof data).messages.map((m) => m.body)).toEqual(['two', '[fr] two']);
@@ -152,7 +150,11 @@ describe('/get_new_messages', () => {
       },
       dora.token,
     );
-    await send(ana, topic, textMessage(ana, '0b6f1c9e-0000-4000-8000-000000000021', 'ciao'));
+    await send(
+      ana,
+      topic,
+      appText('0b6f1c9e-0000-4000-8000-000000000021', ana.clientId, { body: 'ciao', language: ana.language }),
+    );
     const answer = await server.post('/get_new_messages', { topic, last_message_id: null }, dora.token);
     expect((answer.body as { messages: Array<{ body: string }> }).messages.map((m) => m.body)).toEqual([
       'ciao',

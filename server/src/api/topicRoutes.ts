@@ -93,14 +93,14 @@ export function addTopicRoutes(router: Router, ctx: ApiContext): void {
       }
     }
     const topicId = newTopicId();
-    await topics.create({ topicId, type, name: null, createdAt: ctx.now() }, memberIds);
+    await topics.create({ topicId, type, name: null, createdAt: ctx.clock().getTime() }, memberIds);
     sendJson(res, 200, { topic_id: topicId });
     // The members' apps add the chat at once; one that is offline finds it in its next chat list.
     const broker = ctx.broker();
     for (const memberId of memberIds) {
       broker
         ?.publish(userTopic(memberId), topicAddedNotice(topicId), 1)
-        .catch((error: unknown) => ctx.log(`Telling ${memberId} of chat ${topicId} failed: ${failure(error)}`));
+        .catch((error: unknown) => ctx.log.warn(`Telling ${memberId} of chat ${topicId} failed: ${failure(error)}`));
     }
   });
 

@@ -9,7 +9,7 @@ import {
 } from '../engines';
 import { apertiumInstalled } from '../engines/apertium';
 import { findExecutable } from '../engines/findExecutable';
-import { connectAsApp, Inbox, subscribe } from '../testing/mqttTestClient';
+import { appText, appTextMessage, connectAsApp, Inbox, subscribe } from '../testing/mqttTestClient';
 import { startTestServer, type TestServer, type TestUser } from '../testing/testServer';
 
 /** An engine that, like Apertium, has English to French and nothing else. */
@@ -35,22 +35,6 @@ afterAll(async () => {
   await server.close();
 });
 
-function textFrom(sender: TestUser, id: string, body: string): Record<string, unknown> {
-  return {
-    id,
-    sender_id: sender.clientId,
-    type: 'text',
-    body,
-    send_time: '2025-03-04 05:06:07',
-    is_translation: false,
-    original_message_id: null,
-    use_valle: null,
-    language: sender.language,
-    app_build_number: '12',
-    duration: null,
-  };
-}
-
 describe('a text no engine can translate for a reader', () => {
   it('reaches that reader live and in the missed-messages fetch as their version, marked untranslated', async () => {
     const created = await server.post(
@@ -63,7 +47,10 @@ describe('a text no engine can translate for a reader', () => {
     const inbox = new Inbox(listener);
     await subscribe(listener, topic);
     const sender = await connectAsApp(server.mqttUrl, ana.clientId, ana.token);
-    const original = textFrom(ana, '0b6f1c9e-0000-4000-8000-000000000031', 'Hello Kenji');
+    const original = appTextMessage('0b6f1c9e-0000-4000-8000-000000000031', ana.clientId, {
+      body: 'Hello Kenji',
+      language: ana.language,
+    });
     await sender.publishAsync(topic, JSON.stringify(original), { qos: 0 });
     const live = await inbox.waitFor(
       (message) => message.json.is_translation === true && message.json.language === 'ja',
@@ -111,7 +98,10 @@ describe.skipIf(!apertiumHere)('the server with its default engines on Debian', 
       const sender = await connectAsApp(real.mqttUrl, en.clientId, en.token);
       await sender.publishAsync(
         topic,
-        JSON.stringify(textFrom(en, '0b6f1c9e-0000-4000-8000-000000000041', 'The station is near.')),
+        appText('0b6f1c9e-0000-4000-8000-000000000041', en.clientId, {
+          body: 'The station is near.',
+          language: en.language,
+        }),
         { qos: 0 },
       );
       await sender.endAsync();

@@ -17,12 +17,12 @@ describe('SignInService', () => {
     stores = createStores(await openDatabase(':memory:'));
     clock = 1_000_000;
     sent = [];
-    tokens = new TokenService(stores.tokens, () => clock);
+    tokens = new TokenService(stores.tokens, () => new Date(clock));
     service = new SignInService(
       stores.signInCodes,
       tokens,
       { sendCode: async (phone, code) => void sent.push({ phone, code }) },
-      () => clock,
+      () => new Date(clock),
     );
   });
 

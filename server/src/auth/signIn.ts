@@ -1,4 +1,5 @@
 import { defaultRateLimits, RateLimited, type RateLimit } from '../api/rateLimiter';
+import { systemClock, type Clock } from '../clock';
 import type { SignInCodeStore } from '../store/signInCodeStore';
 import { newMessageId, newSignInCode, sha256 } from '../utils/ids';
 import type { SmsSender } from './smsSender';
@@ -18,14 +19,14 @@ export class SignInService {
     private readonly codes: SignInCodeStore,
     private readonly tokens: TokenService,
     private readonly sms: SmsSender,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
     /** Codes per number: counted in the store, so a restart does not reset them. */
     private readonly perNumber: RateLimit = defaultRateLimits.send_code_per_number,
   ) {}
 
   /** Sends a fresh code to `phone` and answers the id under which it can be verified. */
   async sendCode(phone: string): Promise<string> {
-    const now = this.now();
+    const now = this.clock().getTime();
     const windowMs = this.perNumber.windowSeconds * 1000;
     await this.codes.deleteOlderThan(now - Math.max(DAY_MS, windowMs));
     const sent = await this.codes.sentSince(phone, now - windowMs);
@@ -50,7 +51,7 @@ export class SignInService {
   async verify(verificationId: string, code: string): Promise<{ token: string; phone: string }> {
     const record = await this.codes.byId(verificationId);
     if (!record || record.used) throw new SignInError('unknown or used verification id');
-    if (this.now() > record.expiresAt) throw new SignInError('the code has expired; request a new one');
+    if (this.clock().getTime() > record.expiresAt) throw new SignInError('the code has expired; request a new one');
     if (record.failedTries >= MAX_FAILED_TRIES) throw new SignInError('too many wrong codes; request a new one');
     if (codeHash(verificationId, code) !== record.codeHash) {
       await this.codes.recordFailedTry(verificationId);

@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 import type { TokenStore } from '../store/tokenStore';
 import { newToken, sha256 } from '../utils/ids';
 
@@ -7,14 +8,14 @@ export const DEFAULT_TOKEN_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
 export class TokenService {
   constructor(
     private readonly tokens: TokenStore,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
     private readonly idleMs = DEFAULT_TOKEN_IDLE_MS,
   ) {}
 
   /** A new token for the number; lapsed tokens are forgotten on the way. */
   async issue(phone: string): Promise<string> {
     const token = newToken();
-    const now = this.now();
+    const now = this.clock().getTime();
     await this.tokens.deleteIdle(now - this.idleMs);
     await this.tokens.insert(this.hashOf(token), phone, now);
     return token;
@@ -23,7 +24,7 @@ export class TokenService {
   /** The phone number a token stands for, or undefined once revoked or lapsed; each use keeps it alive. */
   async phoneOf(token: string): Promise<string | undefined> {
     if (token === '') return undefined;
-    const now = this.now();
+    const now = this.clock().getTime();
     return this.tokens.use(this.hashOf(token), now - this.idleMs, now);
   }
 

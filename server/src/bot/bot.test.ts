@@ -8,6 +8,7 @@ import { Notifier } from '../push/notifier';
 import { openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { FakeBroker } from '../testing/fakeBroker';
+import { sinkLogger } from '../testing/sinkLogger';
 import { TranslationWorker } from '../worker/translationWorker';
 import { answerText, Bot, BOT_CLIENT_ID } from './bot';
 
@@ -20,7 +21,7 @@ const SUPPORT = 'help@voxaro.test';
 class EchoingBroker extends FakeBroker {
   override async publish(topic: string, payload: string): Promise<void> {
     await super.publish(topic, payload);
-    this.deliver(topic, JSON.parse(payload), null);
+    void this.deliver(topic, JSON.parse(payload), null);
   }
 }
 
@@ -53,9 +54,9 @@ async function setUp(broker: FakeBroker): Promise<TranslationWorker> {
     broker,
     notifier: new Notifier({ send: async () => {} }, stores.pushTokens, stores.clients, broker, () => {}),
     retry: { attempts: 1, delayMs: 0 },
-    log: () => {},
+    log: sinkLogger(() => {}),
   });
-  const bot = new Bot(stores, worker, { supportEmail: SUPPORT }, () => 0);
+  const bot = new Bot(stores, worker, { supportEmail: SUPPORT }, () => new Date(0));
   await bot.ensureAccount();
   bot.answerMessages();
   await worker.start();

@@ -1,4 +1,5 @@
 import { Message } from '@voxaro/common';
+import { systemClock, type Clock } from '../clock';
 import type { ClientRecord } from '../store/clientStore';
 import type { Stores } from '../store/stores';
 import { derivedMessageId, newMessageId, newTopicId } from '../utils/ids';
@@ -39,7 +40,7 @@ export class Bot {
     private readonly stores: Stores,
     private readonly worker: TranslationWorker,
     private readonly settings: BotSettings,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   /** Creates the bot's account on the first start. */
@@ -58,14 +59,14 @@ export class Bot {
       dateOfBirth: '',
       base64Image: '',
       dev: false,
-      createdAt: this.now(),
+      createdAt: this.clock().getTime(),
     });
   }
 
   /** Opens the new user's chat with the bot and says hello in it. */
   async welcome(client: ClientRecord): Promise<string> {
     const topicId = newTopicId();
-    await this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.now() }, [
+    await this.stores.topics.create({ topicId, type: 'personal', name: BOT_NAME, createdAt: this.clock().getTime() }, [
       client.clientId,
       BOT_CLIENT_ID,
     ]);
@@ -121,7 +122,7 @@ export class Bot {
       senderId: BOT_CLIENT_ID,
       type,
       body,
-      sendTime: formatSendTime(new Date(this.now())),
+      sendTime: formatSendTime(this.clock()),
       isTranslation: false,
       language,
     });

@@ -4,7 +4,7 @@ import { ClusterPresence } from './clusterPresence';
 describe('ClusterPresence', () => {
   it("counts another instance's clients live only while its heartbeats come", () => {
     let now = 0;
-    const presence = new ClusterPresence('self', 1000, () => now);
+    const presence = new ClusterPresence('self', 1000, () => new Date(now));
     presence.subscribed('self', 'ana', ['chat']);
     presence.subscribed('other', 'ben', ['chat']);
     expect([

@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from '../clock';
+
 /** How long another instance counts as alive after its last heartbeat, in heartbeat intervals. */
 const MISSED_HEARTBEATS = 3;
 
@@ -14,7 +16,7 @@ export class ClusterPresence {
   constructor(
     private readonly ownId: string,
     private readonly heartbeatMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   subscribed(brokerId: string, clientId: string, topics: readonly string[]): void {
@@ -36,7 +38,7 @@ export class ClusterPresence {
   }
 
   heartbeat(brokerId: string): void {
-    this.lastHeartbeat.set(brokerId, this.now());
+    this.lastHeartbeat.set(brokerId, this.clock().getTime());
   }
 
   receivesLive(clientId: string, topic: string): boolean {
@@ -49,6 +51,6 @@ export class ClusterPresence {
 
   private isAlive(brokerId: string): boolean {
     const last = this.lastHeartbeat.get(brokerId);
-    return last !== undefined && this.now() - last <= MISSED_HEARTBEATS * this.heartbeatMs;
+    return last !== undefined && this.clock().getTime() - last <= MISSED_HEARTBEATS * this.heartbeatMs;
   }
 }

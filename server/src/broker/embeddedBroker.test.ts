@@ -123,7 +123,7 @@ describe('log lines about clients', () => {
     expect(lines.some((line) => line.includes('\\nSign-in code for +4915100000000'))).toBe(true);
     expect(lines.some((line) => line.includes('\\u001b[2J'))).toBe(true);
     for (const line of server.logs) {
-      expect(line).not.toMatch(/[\u0000-\u001f]/);
+      expect(line).not.toMatch(/\p{Cc}/u);
       expect(line.length).toBeLessThan(600);
     }
   });

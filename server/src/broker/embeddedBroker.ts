@@ -2,7 +2,7 @@ import { Aedes, type AuthenticateError, type Client, type PublishPacket } from '
 import mqemitter, { type MQEmitter } from 'mqemitter';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, createWebSocketStream } from 'ws';
-import { failure, outside, type Log } from '../log';
+import { failure, outside, type Logger } from '../log';
 import type { BrokerAccess } from './access';
 import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
 import { ClusterPresence } from './clusterPresence';
@@ -20,7 +20,7 @@ export interface EmbeddedBrokerOptions {
   maxPacketBytes: number;
   /** Shared with the other instances of a cluster; unset, this broker stands alone. */
   cluster?: ClusterBackend;
-  log: Log;
+  log: Pick<Logger, 'warn' | 'error'>;
 }
 
 const HEARTBEAT_MS = 60_000;
@@ -37,7 +37,9 @@ const REPEAT_PROPERTY = 'voxaro-repeat';
 type BusPacket = { topic: string; payload?: unknown };
 
 function textOf(packet: BusPacket): string {
-  return String(packet.payload ?? '');
+  const { payload } = packet;
+  if (Buffer.isBuffer(payload)) return payload.toString('utf8');
+  return typeof payload === 'string' ? payload : '';
 }
 
 function isRepeat(packet: PublishPacket): boolean {
@@ -107,13 +109,13 @@ export class EmbeddedBroker implements BrokerLink {
     const broker = new EmbeddedBroker(aedes, mq, presence, wss, options.cluster, `ws://${options.host}:${port}`);
 
     const failed = (what: string, client: Client, error: unknown): Error => {
-      log(`${what} for client ${outside(client.id)} failed: ${failure(error)}`);
+      log.error(`${what} for client ${outside(client.id)} failed: ${failure(error)}`);
       return error instanceof Error ? error : new Error(String(error));
     };
     aedes.authenticate = (client, username, password, done) => {
       access.signInOf(client.id, username, password?.toString('utf8')).then(
         (signIn) => {
-          if (signIn === undefined) log(`Broker refused a connection for client ${outside(client.id)}`);
+          if (signIn === undefined) log.warn(`Broker refused a connection for client ${outside(client.id)}`);
           else broker.signIns.set(client, signIn);
           done(signIn === undefined ? refusal() : null, signIn !== undefined);
         },
@@ -137,7 +139,7 @@ export class EmbeddedBroker implements BrokerLink {
           .checkPublish(client.id, { topic: packet.topic, payload, retain: packet.retain })
           .catch((error: unknown) => Promise.reject(failed('Checking a message', client, error)));
         if (!verdict.allowed) {
-          log(
+          log.warn(
             `Broker refused a message from client ${outside(client.id)} on ${outside(packet.topic)}: ${verdict.reason}`,
           );
           throw new Error(verdict.reason);
@@ -163,7 +165,7 @@ export class EmbeddedBroker implements BrokerLink {
           }
           return steps;
         } catch (error) {
-          log(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
+          log.error(`A message from client ${outside(client.id)} could not be stored: ${failure(error)}`);
           throw error instanceof Error ? error : new Error(String(error));
         }
       };
@@ -260,7 +262,7 @@ export class EmbeddedBroker implements BrokerLink {
       const guard = new PacketSizeGuard(options.maxPacketBytes);
       socket.on('message', (data: Buffer) => {
         if (guard.accept(data)) return;
-        log(`Broker closed a connection from ${outside(req.socket.remoteAddress)}: packet too large`);
+        log.warn(`Broker closed a connection from ${outside(req.socket.remoteAddress)}: packet too large`);
         socket.terminate();
       });
       stream.on('error', () => socket.terminate());

@@ -1,7 +1,7 @@
 import mqtt, { type MqttClient } from 'mqtt';
 import { randomBytes } from 'node:crypto';
 import type { ExternalBrokerSettings } from '../config';
-import { failure, type Log } from '../log';
+import { failure, type Logger } from '../log';
 import type { BrokerLink, IncomingPublish, PublishHandler } from './brokerLink';
 
 /**
@@ -17,7 +17,7 @@ export class ExternalBroker implements BrokerLink {
     readonly url: string,
   ) {}
 
-  static async connect(settings: ExternalBrokerSettings, log: Log): Promise<ExternalBroker> {
+  static async connect(settings: ExternalBrokerSettings, log: Pick<Logger, 'warn' | 'error'>): Promise<ExternalBroker> {
     const client = mqtt.connect(settings.url, {
       clientId: `voxaro-service-${randomBytes(6).toString('hex')}`,
       username: settings.username,
@@ -34,16 +34,16 @@ export class ExternalBroker implements BrokerLink {
       for (const handler of broker.handlers) {
         handler(message).then(
           (next) => next?.(),
-          (error: unknown) => log(`A message could not be stored: ${failure(error)}`),
+          (error: unknown) => log.error(`A message could not be stored: ${failure(error)}`),
         );
       }
     });
     client.on('connect', () => {
       client.subscribe('#', { qos: 1 }, (error) => {
-        if (error) log(`Broker subscription failed: ${failure(error)}`);
+        if (error) log.error(`Broker subscription failed: ${failure(error)}`);
       });
     });
-    client.on('error', (error) => log(`Broker connection error: ${failure(error)}`));
+    client.on('error', (error) => log.warn(`Broker connection error: ${failure(error)}`));
     // Only a failure before the first connection is fatal; later ones are the client's to retry.
     await new Promise<void>((resolve, reject) => {
       const connected = (): void => {

@@ -1,3 +1,6 @@
+// The package ships no types. The benches and the app compile this file without the server's include:
+// the declaration reaches them through this reference.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- an ambient module declaration cannot be imported
 /// <reference path="./aedesPersistenceRedis.d.ts" />
 import aedesPersistenceRedis from 'aedes-persistence-redis';
 import { Redis } from 'ioredis';

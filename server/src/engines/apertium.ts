@@ -1,6 +1,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Log } from '../log';
 import { pairKey, UnsupportedLanguageError, type TranslationCoverage, type TranslationEngine } from './engines';
 import { fromApertiumCode, resolveLanguage, sameLanguage, type LanguageCode } from './languages';
 
@@ -16,7 +17,7 @@ export interface ApertiumOptions {
    * does; off, as `apertium -u`, for messages. The engine bench counts them to compare routes.
    */
   unknownWordMarks?: boolean;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** One direction of an installed Apertium pair. */
@@ -229,7 +230,7 @@ export class ApertiumEngine implements TranslationEngine {
   private readonly modes = new Map<string, ApertiumMode>();
   private readonly processes = new Map<string, { process: ModeProcess; idle?: NodeJS.Timeout }>();
   private readonly broken = new Set<string>();
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(private readonly options: ApertiumOptions) {
     this.log = options.log ?? (() => undefined);

@@ -1,3 +1,4 @@
+import { serverLogger, type Log } from '../log';
 import { ApertiumEngine } from './apertium';
 import { dubAudio, type VoiceParts } from './audioDubber';
 import type {
@@ -33,14 +34,10 @@ export { NoSoundError } from './ffmpegVideoDubber';
 
 export interface EngineOptions {
   /** Where engines report what they found at start (the translation pairs each one covers). */
-  log?: (line: string) => void;
+  log?: Log;
 }
 
-function translationFor(
-  settings: TranslationEngineSettings,
-  timeoutMs: number,
-  log: (line: string) => void,
-): TranslationEngine {
+function translationFor(settings: TranslationEngineSettings, timeoutMs: number, log: Log): TranslationEngine {
   switch (settings.engine) {
     case 'libretranslate':
       return new LibreTranslateEngine({ url: settings.url, apiKey: settings.apiKey, timeoutMs });
@@ -100,7 +97,7 @@ export function composeEngines(parts: VoiceParts, videoFor: (voice: VoiceParts) 
 
 /** The engines the settings choose; nothing is started until first use. */
 export function createEngines(settings: EngineSettings, options: EngineOptions = {}): Engines {
-  const log = options.log ?? ((line: string) => console.log(line));
+  const log = options.log ?? serverLogger.scope('engines').warn;
   const parts: VoiceParts = {
     translation: new TranslationRouter(
       settings.translation.map((engine) => translationFor(engine, settings.timeoutMs, log)),

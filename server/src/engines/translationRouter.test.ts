@@ -1,12 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { PermanentFailure, withRetries } from '../worker/retry';
-import {
-  pairKey,
-  PermanentEngineError,
-  UnsupportedLanguageError,
-  type TranslationCoverage,
-  type TranslationEngine,
-} from './engines';
+import { pairKey, UnsupportedLanguageError, type TranslationCoverage, type TranslationEngine } from './engines';
 import { sendJson, startFakeHttpService, type FakeHttpService } from './fakeHttpService';
 import { ServiceError } from './httpService';
 import { LibreTranslateEngine } from './libreTranslate';
@@ -150,7 +143,7 @@ describe('TranslationRouter', () => {
     const logs: string[] = [];
     const router = new TranslationRouter([flaky], {
       log: (line) => logs.push(line),
-      now: () => now,
+      clock: () => new Date(now),
       coverageRetryMs: 1000,
     });
     expect(await router.translate('Hi', 'en', 'ja')).toBe('Hi |libretranslate:en>ja');
@@ -171,35 +164,6 @@ describe('TranslationRouter', () => {
     expect(described[0]).toMatchObject({ engine: 'llm', pairs: 'all' });
     expect(described[0]!.languages).toHaveLength(29);
     expect(described[1]).toEqual({ engine: 'apertium', pairs: 3, languages: ['ca', 'en', 'es'] });
-  });
-});
-
-describe('retrying what the router throws', () => {
-  const policy = { attempts: 3, delayMs: 0 };
-
-  it.each([
-    ['no engine covering the pair', () => new UnsupportedLanguageError('translation', 'en', 'ja'), 1],
-    ['a 4xx refusal', () => new ServiceError('LibreTranslate answered 400: bad request', 400), 1],
-    ['an answer cut off', () => new PermanentEngineError('cut off'), 1],
-    ['an input that is not usable', () => new PermanentFailure('not stored here'), 1],
-    ['a time-out', () => new ServiceError('LibreTranslate did not answer within 100 ms'), 3],
-    ['a rate limit', () => new ServiceError('LibreTranslate answered 429', 429), 3],
-    ['a 5xx answer', () => new ServiceError('LibreTranslate answered 502', 502), 3],
-    ['a crashed tool', () => new Error('Apertium ended (exit code 134)'), 3],
-  ])('tries %s %i time(s)', async (_case, failure, attempts) => {
-    let calls = 0;
-    await expect(
-      withRetries(
-        'Translation',
-        policy,
-        () => undefined,
-        async () => {
-          calls += 1;
-          throw failure();
-        },
-      ),
-    ).rejects.toThrow();
-    expect(calls).toBe(attempts);
   });
 });
 

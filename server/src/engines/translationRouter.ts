@@ -1,3 +1,5 @@
+import { systemClock, type Clock } from '../clock';
+import type { Log } from '../log';
 import {
   pairKey,
   PermanentEngineError,
@@ -9,10 +11,10 @@ import { ServiceError } from './httpService';
 import { languageCodes, resolveLanguage, sameLanguage, type LanguageCode } from './languages';
 
 export interface TranslationRouterOptions {
-  log?: (line: string) => void;
+  log?: Log;
   /** After a failed coverage question, how long until it is asked again (meanwhile: every pair). */
   coverageRetryMs?: number;
-  now?: () => number;
+  clock?: Clock;
 }
 
 interface Routed {
@@ -41,8 +43,8 @@ function isPermanent(error: unknown): boolean {
 export class TranslationRouter implements TranslationEngine {
   readonly name: string;
   private prepared: Promise<Routed[]> | undefined;
-  private readonly log: (line: string) => void;
-  private readonly now: () => number;
+  private readonly log: Log;
+  private readonly clock: Clock;
 
   constructor(
     readonly engines: readonly TranslationEngine[],
@@ -50,7 +52,7 @@ export class TranslationRouter implements TranslationEngine {
   ) {
     this.name = engines.length > 0 ? engines.map((engine) => engine.name).join('+') : 'none';
     this.log = options.log ?? (() => undefined);
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
   }
 
   /** Asks every engine what it covers; called at start, and by the first translation otherwise. */
@@ -88,7 +90,7 @@ export class TranslationRouter implements TranslationEngine {
     const source = resolveLanguage(sourceLanguage);
     const target = resolveLanguage(targetLanguage);
     if (!source || !target) throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
-    const failures: unknown[] = [];
+    const failures: Error[] = [];
     for (const entry of await this.routed()) {
       await this.askAgainIfDue(entry);
       for (let route = routesIn(entry, source, target)[0]; route; route = routesIn(entry, source, target)[0]) {
@@ -96,22 +98,19 @@ export class TranslationRouter implements TranslationEngine {
           return await this.along(entry, route, text);
         } catch (error) {
           if (error instanceof UnsupportedLanguageError) continue; // The refused leg is out of its coverage now: next route.
-          failures.push(error);
-          this.log(
-            `${entry.engine.name} failed on ${source} to ${target}: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          const failed = error instanceof Error ? error : new Error(String(error));
+          failures.push(failed);
+          this.log(`${entry.engine.name} failed on ${source} to ${target}: ${failed.message}`);
           break;
         }
       }
     }
     const passing = failures.find((failure) => !isPermanent(failure));
-    if (passing !== undefined) throw passing;
-    if (failures.length > 0) throw failures[0];
-    throw new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
+    throw passing ?? failures[0] ?? new UnsupportedLanguageError('translation', sourceLanguage, targetLanguage);
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.engines.map((engine) => engine.close?.()));
+    await Promise.all(this.engines.map(async (engine) => engine.close?.()));
   }
 
   private async along(entry: Routed, route: readonly string[], text: string): Promise<string> {
@@ -144,7 +143,7 @@ export class TranslationRouter implements TranslationEngine {
     try {
       this.apply(entry, await engine.coverage());
     } catch (error) {
-      entry.askAgainAt = this.now() + (this.options.coverageRetryMs ?? 60_000);
+      entry.askAgainAt = this.clock().getTime() + (this.options.coverageRetryMs ?? 60_000);
       this.log(
         `${engine.name} did not say which languages it covers (${error instanceof Error ? error.message : String(error)}); trying it for every pair until it does`,
       );
@@ -153,13 +152,13 @@ export class TranslationRouter implements TranslationEngine {
   }
 
   private async askAgainIfDue(entry: Routed): Promise<void> {
-    if (entry.askAgainAt === undefined || this.now() < entry.askAgainAt || !entry.engine.coverage) return;
+    if (entry.askAgainAt === undefined || this.clock().getTime() < entry.askAgainAt || !entry.engine.coverage) return;
     try {
       this.apply(entry, await entry.engine.coverage());
       entry.askAgainAt = undefined;
       this.log(`${entry.engine.name} now covers ${entry.pairs === 'all' ? 'every' : entry.pairs.size} language pairs`);
     } catch {
-      entry.askAgainAt = this.now() + (this.options.coverageRetryMs ?? 60_000);
+      entry.askAgainAt = this.clock().getTime() + (this.options.coverageRetryMs ?? 60_000);
     }
   }
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
+import { systemClock, type Clock } from '../clock';
 import type { MediaRecord, MediaStore } from '../store/mediaStore';
 import { FolderObjectStore } from './folderObjectStore';
 import type { ObjectStore } from './objectStore';
@@ -48,7 +49,7 @@ export class MediaLibrary {
     private readonly bucket: string,
     private readonly publicUrl: string,
     private readonly store: MediaStore,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
     private readonly objects: ObjectStore = new FolderObjectStore(dataDir),
   ) {
     this.tempDir = join(dataDir, 'tmp');
@@ -119,7 +120,7 @@ export class MediaLibrary {
       topicId: media.topicId,
       contentType: media.contentType,
       size,
-      createdAt: this.now(),
+      createdAt: this.clock().getTime(),
     });
   }
 }

@@ -46,14 +46,10 @@ function openSqlite(path: string): Db {
 const BIGINT_OID = 20;
 
 function openPostgres(url: string): Db {
-  const pool = new pg.Pool({
-    connectionString: url,
-    // Millisecond times and counts are BIGINT: well within a double's exact integers.
-    types: {
-      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === BIGINT_OID ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-    },
-  });
+  // Millisecond times and counts are BIGINT: well within a double's exact integers.
+  const types = new pg.TypeOverrides();
+  types.setTypeParser(BIGINT_OID, Number);
+  const pool = new pg.Pool({ connectionString: url, types });
   // An idle connection the database dropped (a restart): the pool opens a new one when next asked.
   pool.on('error', () => {});
   return { dialect: 'postgres', kysely: new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }) };
@@ -94,6 +90,6 @@ export async function migrate(db: Db, dir: string = join(migrationsRoot, db.dial
   }
   const migrator = new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrations } });
   const { error, results } = await migrator.migrateToLatest();
-  if (error) throw error;
+  if (error) throw error instanceof Error ? error : new Error('A migration failed', { cause: error });
   return (results ?? []).filter((result) => result.status === 'Success').map((result) => result.migrationName);
 }

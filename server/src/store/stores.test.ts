@@ -64,7 +64,7 @@ describeEachDatabase('The stores', (open) => {
   it('read members again once their time in memory is up, so changes by another instance show', async () => {
     const db = await open();
     let clock = 0;
-    const mine = new TopicStore(db, 5_000, () => clock);
+    const mine = new TopicStore(db, 5_000, () => new Date(clock));
     const other = createStores(db);
     for (const [id, phone] of [
       ['a', '+1'],

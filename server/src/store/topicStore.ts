@@ -1,3 +1,4 @@
+import { systemClock, type Clock } from '../clock';
 import type { Db } from './database';
 import type { Schema } from './schema';
 
@@ -35,7 +36,7 @@ export class TopicStore {
   constructor(
     private readonly db: Db,
     private readonly cacheMs = Number.POSITIVE_INFINITY,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Clock = systemClock,
   ) {}
 
   async create(topic: TopicRecord, memberIds: readonly string[]): Promise<void> {
@@ -78,7 +79,7 @@ export class TopicStore {
   }
 
   private cached(topicId: string): Promise<MemberEntry> {
-    const now = this.now();
+    const now = this.clock().getTime();
     const found = this.cache.get(topicId);
     if (found && found.until > now) return found.entry;
     if (this.cache.size >= MAX_CACHED_TOPICS) this.cache.clear();

@@ -84,18 +84,32 @@ export function subscribe(client: MqttClient, topic: string): Promise<number> {
   });
 }
 
-/** The JSON an app publishes for an original English text of `senderId`, its body naming its id. */
-export function appText(id: string, senderId: string): string {
-  return JSON.stringify({
+/** What a test chooses of an original text; the rest is as the app sends it. */
+export interface AppTextOptions {
+  /** Unset, "Message <id>". */
+  body?: string;
+  /** Unset, English. */
+  language?: string;
+}
+
+/** The record an app publishes for an original text of `senderId`, as the server also answers it. */
+export function appTextMessage(id: string, senderId: string, options: AppTextOptions = {}): Record<string, unknown> {
+  return {
     id,
     sender_id: senderId,
     type: 'text',
-    body: `Message ${id}`,
+    body: options.body ?? `Message ${id}`,
     send_time: '2025-01-01 10:00:00',
     is_translation: false,
     original_message_id: null,
-    language: 'en',
+    use_valle: null,
+    language: options.language ?? 'en',
     app_build_number: '9',
     duration: null,
-  });
+  };
+}
+
+/** The JSON an app publishes for an original text of `senderId`. */
+export function appText(id: string, senderId: string, options: AppTextOptions = {}): string {
+  return JSON.stringify(appTextMessage(id, senderId, options));
 }

@@ -21,7 +21,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const lines = createInterface({ input: child.stdout! });
+  const lines = createInterface({ input: child.stdout });
   const urls = await new Promise<{ httpUrl: string; mqttUrl: string }>((resolve, reject) => {
     lines.on('line', (line) => {
       const match = /HTTP API on (\S+), MQTT over WebSocket on (ws:\/\/[^\s,]+)/.exec(line);

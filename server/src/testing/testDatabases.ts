@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe } from 'vitest';
+import { serverLogger } from '../log';
 import { openDatabase, type Db } from '../store/database';
 import { postgresAvailable, startPostgresCluster, type PostgresCluster } from './postgresCluster';
 
 if (!postgresAvailable) {
   if (process.env.CI === 'true') throw new Error('PostgreSQL is missing: the setup installs the postgresql package');
-  console.warn('PostgreSQL is missing (postgresql package): the store tests run on SQLite only');
+  serverLogger.scope('tests').warn('PostgreSQL is missing (postgresql package): the store tests run on SQLite only');
 }
 
 /** Starts a throwaway PostgreSQL cluster before the suite's tests and stops it after them; answers it. */

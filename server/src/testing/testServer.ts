@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { startServer, type RunningServer, type ServerOverrides } from '../app';
 import { configFromEnv, type ServerConfig } from '../config';
 import { pseudoEngines } from '../engines';
+import { sinkLogger } from './sinkLogger';
 
 /** Sign-in limits per address raised far enough for a test that signs up many users. */
 export const TEST_RATE_LIMITS = 'send_code_per_address=100000/3600,verify_per_address=100000/3600';
@@ -94,7 +95,11 @@ export async function startTestServer(
     ...env,
   });
   const logs: string[] = [];
-  const server = await startServer(config, { engines: pseudoEngines(), log: (line) => logs.push(line), ...overrides });
+  const server = await startServer(config, {
+    engines: pseudoEngines(),
+    logger: sinkLogger((line) => logs.push(line)),
+    ...overrides,
+  });
 
   const { post, signIn, signUp } = apiClient(server.httpUrl);
 

@@ -1,4 +1,5 @@
-import { failure, type Log } from '../log';
+import { realTimers, sleep, systemClock, type Clock, type Timers } from '../clock';
+import { failure, type Logger } from '../log';
 import type { Job, JobStore, NewJob } from '../store/jobStore';
 
 export type JobHandler = (job: Job) => Promise<void>;
@@ -14,15 +15,17 @@ export interface JobQueueOptions {
   concurrency: number;
   /** Claims of one job before it is given up. */
   maxAttempts: number;
-  log: Log;
-  now?: () => number;
+  log: Pick<Logger, 'warn' | 'error'>;
+  clock?: Clock;
+  timers?: Timers;
 }
 
 /** Runs the jobs of the durable queue that this instance claims, each once across the instances. */
 export class JobQueue {
   private readonly handlers = new Map<string, JobHandler>();
   private readonly inFlight = new Set<Promise<void>>();
-  private readonly now: () => number;
+  private readonly clock: Clock;
+  private readonly timers: Timers;
   private stopped = false;
   private loop: Promise<void> | undefined;
   private wake: (() => void) | undefined;
@@ -31,7 +34,8 @@ export class JobQueue {
     private readonly store: JobStore,
     private readonly options: JobQueueOptions,
   ) {
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
+    this.timers = options.timers ?? realTimers;
   }
 
   handle(kind: string, handler: JobHandler): void {
@@ -40,7 +44,7 @@ export class JobQueue {
 
   /** Queues a job that no message write carries. */
   async add(job: NewJob): Promise<void> {
-    await this.store.add(job, this.now());
+    await this.store.add(job, this.clock().getTime());
     this.nudge();
   }
 
@@ -62,7 +66,7 @@ export class JobQueue {
   async drained(): Promise<void> {
     while (this.inFlight.size > 0 || (await this.store.count()) > 0) {
       await this.idle();
-      await new Promise((resolve) => setTimeout(resolve, this.options.pollMs));
+      await sleep(this.timers, this.options.pollMs);
     }
   }
 
@@ -79,9 +83,9 @@ export class JobQueue {
       if (this.inFlight.size < this.options.concurrency) {
         let job: Job | undefined;
         try {
-          job = await this.store.claim(this.options.owner, this.now(), this.options.leaseMs);
+          job = await this.store.claim(this.options.owner, this.clock().getTime(), this.options.leaseMs);
         } catch (error) {
-          this.options.log(`Claiming a job failed: ${failure(error)}`);
+          this.options.log.warn(`Claiming a job failed: ${failure(error)}`);
         }
         if (job) {
           this.launch(job);
@@ -89,9 +93,9 @@ export class JobQueue {
         }
       }
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, this.options.pollMs);
+        const timer = this.timers.setTimeout(resolve, this.options.pollMs);
         this.wake = () => {
-          clearTimeout(timer);
+          this.timers.clearTimeout(timer);
           resolve();
         };
       });
@@ -100,10 +104,10 @@ export class JobQueue {
   }
 
   private launch(job: Job): void {
-    const { store, options } = this;
-    const renew = setInterval(() => {
-      store.renew(job.id, options.owner, this.now() + options.leaseMs).catch((error: unknown) => {
-        options.log(`Renewing the lease of job ${job.id} failed: ${failure(error)}`);
+    const { store, options, timers } = this;
+    const renew = timers.setInterval(() => {
+      store.renew(job.id, options.owner, this.clock().getTime() + options.leaseMs).catch((error: unknown) => {
+        options.log.warn(`Renewing the lease of job ${job.id} failed: ${failure(error)}`);
       });
     }, options.leaseMs / 3);
     const task = (async () => {
@@ -113,14 +117,14 @@ export class JobQueue {
         await handler(job);
         await store.finish(job.id);
       } catch (error) {
-        options.log(`Job ${job.id} (${job.kind}) failed on attempt ${job.attempts}: ${failure(error)}`);
+        options.log.warn(`Job ${job.id} (${job.kind}) failed on attempt ${job.attempts}: ${failure(error)}`);
         // Otherwise its lease runs out and an instance tries again.
         if (job.attempts >= options.maxAttempts) {
-          options.log(`Job ${job.id} (${job.kind}) given up`);
+          options.log.error(`Job ${job.id} (${job.kind}) given up`);
           await store.finish(job.id).catch(() => {});
         }
       } finally {
-        clearInterval(renew);
+        timers.clearInterval(renew);
       }
     })();
     this.inFlight.add(task);

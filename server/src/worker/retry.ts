@@ -1,3 +1,4 @@
+import { realTimers, sleep, type Timers } from '../clock';
 import { PermanentEngineError, UnsupportedLanguageError } from '../engines';
 import { ServiceError } from '../engines/httpService';
 import { failure, outside, type Log } from '../log';
@@ -5,10 +6,9 @@ import { failure, outside, type Log } from '../log';
 export interface RetryPolicy {
   attempts: number;
   delayMs: number;
-  sleep?: (ms: number) => Promise<void>;
+  /** Where the waits between attempts run; the real timers unless a test steps them. */
+  timers?: Pick<Timers, 'setTimeout'>;
 }
-
-const defaultSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A failure that another attempt cannot mend (the input is missing or unusable). */
 export class PermanentFailure extends Error {}
@@ -32,14 +32,13 @@ export function isPermanentFailure(error: unknown): boolean {
  * failure under `what`. Rethrows the last failure, or at once a permanent one.
  */
 export async function withRetries<T>(what: string, policy: RetryPolicy, log: Log, task: () => Promise<T>): Promise<T> {
-  const sleep = policy.sleep ?? defaultSleep;
   for (let attempt = 1; ; attempt += 1) {
     try {
       return await task();
     } catch (error) {
       log(`${outside(what)} failed (attempt ${attempt} of ${policy.attempts}): ${failure(error)}`);
       if (attempt >= policy.attempts || isPermanentFailure(error)) throw error;
-      await sleep(policy.delayMs * attempt);
+      await sleep(policy.timers ?? realTimers, policy.delayMs * attempt);
     }
   }
 }

@@ -10,6 +10,7 @@ import { openDatabase } from '../store/database';
 import { JobStore } from '../store/jobStore';
 import { createStores, type Stores } from '../store/stores';
 import { FakeBroker } from '../testing/fakeBroker';
+import { sinkLogger } from '../testing/sinkLogger';
 import { postgresAvailable } from '../testing/postgresCluster';
 import { usePostgresCluster } from '../testing/testDatabases';
 import { JobQueue } from './jobQueue';
@@ -66,7 +67,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
           pollMs: 20,
           concurrency: 4,
           maxAttempts: 5,
-          log,
+          log: sinkLogger(log),
         });
         const worker = new TranslationWorker({
           stores,
@@ -75,10 +76,10 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
           broker,
           notifier: new Notifier({ send: async () => {} }, stores.pushTokens, stores.clients, broker, log),
           retry: { attempts: 1, delayMs: 0 },
-          log,
+          log: sinkLogger(log),
           jobs,
         });
-        const bot = new Bot(stores, worker, { supportEmail: 'help@voxaro.test' }, () => 0);
+        const bot = new Bot(stores, worker, { supportEmail: 'help@voxaro.test' }, () => new Date(0));
         await bot.ensureAccount();
         bot.answerMessages();
         await worker.start();
@@ -164,7 +165,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
       pollMs: 10,
       concurrency: 4,
       maxAttempts: 3,
-      log: () => {},
+      log: sinkLogger(() => {}),
     });
     const ran: string[] = [];
     let failures = 1;

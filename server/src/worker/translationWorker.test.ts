@@ -17,6 +17,7 @@ import type { PushNotification } from '../push/pushSender';
 import { openDatabase } from '../store/database';
 import { createStores, type Stores } from '../store/stores';
 import { FakeBroker } from '../testing/fakeBroker';
+import { sinkLogger } from '../testing/sinkLogger';
 import { silentWav } from '../testing/wavFixture';
 import { TranslationWorker } from './translationWorker';
 import { decodeMessage } from './wireForm';
@@ -74,7 +75,7 @@ async function setUp(members: Array<[keyof typeof ids, string]>, engines: Engine
     broker,
     notifier,
     retry: { attempts: 3, delayMs: 0 },
-    log: (line) => logs.push(line),
+    log: sinkLogger((line) => logs.push(line)),
   });
   await worker.start();
   return { stores, broker, media, worker, logs, pushes, dir };
@@ -558,7 +559,7 @@ describe('after a restart', () => {
       broker,
       notifier: new Notifier({ send: async () => {} }, stores.pushTokens, stores.clients, broker, () => {}),
       retry: { attempts: 1, delayMs: 0 },
-      log: () => {},
+      log: sinkLogger(() => {}),
     });
     await restarted.start();
     await restarted.idle();

@@ -1,8 +1,9 @@
 import { Message } from '@voxaro/common';
 import type { BrokerLink, IncomingPublish } from '../broker/brokerLink';
 import { WILL_TOPIC } from '../broker/brokerLink';
+import { systemClock, type Clock } from '../clock';
 import { UnsupportedLanguageError, type Engines } from '../engines';
-import { failure, outside, type Log } from '../log';
+import { failure, outside, type Logger } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Notifier } from '../push/notifier';
 import type { Stores } from '../store/stores';
@@ -19,8 +20,8 @@ export interface TranslationWorkerOptions {
   broker: BrokerLink;
   notifier: Notifier;
   retry: RetryPolicy;
-  log: Log;
-  now?: () => number;
+  log: Pick<Logger, 'info' | 'warn' | 'error'>;
+  clock?: Clock;
   /**
    * The durable queue shared by the instances (PostgreSQL): the work after each original is queued
    * with it and runs once on whichever instance claims it. Without it, that work runs here.
@@ -53,10 +54,10 @@ const MEDIA_TYPES = new Set(['audio', 'image', 'video']);
 export class TranslationWorker {
   private readonly chains = new Map<string, Promise<void>>();
   private readonly originalListeners: OriginalListener[] = [];
-  private readonly now: () => number;
+  private readonly clock: Clock;
 
   constructor(private readonly options: TranslationWorkerOptions) {
-    this.now = options.now ?? Date.now;
+    this.clock = options.clock ?? systemClock;
     options.jobs?.handle(ORIGINAL_JOB, (job) => this.followUp(JSON.parse(job.payload) as OriginalJob));
   }
 
@@ -92,7 +93,7 @@ export class TranslationWorker {
     try {
       decoded = incoming.decoded ?? decodeMessage(incoming.payload);
     } catch {
-      this.options.log(`Ignored a payload on ${outside(incoming.topic)} that is not a message`);
+      this.options.log.warn(`Ignored a payload on ${outside(incoming.topic)} that is not a message`);
       return;
     }
     const { message, extras } = decoded;
@@ -100,7 +101,7 @@ export class TranslationWorker {
     const { topics } = this.options.stores;
     if (incoming.publisherId !== null && incoming.publisherId !== message.senderId) return;
     if (!(await topics.isMember(incoming.topic, message.senderId))) {
-      this.options.log(
+      this.options.log.warn(
         `Ignored message ${outside(message.id)} on ${outside(incoming.topic)}: its sender is not a member`,
       );
       return;
@@ -136,7 +137,7 @@ export class TranslationWorker {
       message,
       appBuildNumber: null,
       translationState: null,
-      createdAt: this.now(),
+      createdAt: this.clock().getTime(),
     });
     await this.options.broker.publish(topicId, JSON.stringify(wireJson(message, null)));
     const recipients = (await this.readers(topicId, message.senderId)).map((member) => member.clientId);
@@ -165,7 +166,7 @@ export class TranslationWorker {
       message,
       appBuildNumber: extras.appBuildNumber,
       translationState: translated ? 'pending' : null,
-      createdAt: this.now(),
+      createdAt: this.clock().getTime(),
       job: jobs && {
         kind: ORIGINAL_JOB,
         topicId,
@@ -209,7 +210,7 @@ export class TranslationWorker {
   private schedule(topicId: string, task: () => Promise<void>): void {
     const previous = this.chains.get(topicId) ?? Promise.resolve();
     const next = previous.then(task).catch((error: unknown) => {
-      this.options.log(`Worker task for chat ${topicId} failed: ${failure(error)}`);
+      this.options.log.error(`Worker task for chat ${topicId} failed: ${failure(error)}`);
     });
     this.chains.set(topicId, next);
     void next.then(() => {
@@ -239,7 +240,7 @@ export class TranslationWorker {
         const translation = await this.translationInto(topicId, original, language);
         remaining -= 1;
         messages.insertTranslation(
-          { topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.now() },
+          { topicId, message: translation, appBuildNumber, translationState: null, createdAt: this.clock().getTime() },
           remaining === 0,
         );
         // Stored before it goes out: after a crash, what was published is what the restart finds done.
@@ -269,7 +270,7 @@ export class TranslationWorker {
     if (language === original.language) return copy();
     try {
       const what = `Translation of message ${original.id} into ${language}`;
-      return await withRetries(what, this.options.retry, this.options.log, async () => {
+      return await withRetries(what, this.options.retry, this.options.log.warn, async () => {
         if (original.type === 'text') {
           const body = await this.options.engines.translation.translate(original.body, original.language, language);
           return new Message({ ...base, body, language, duration: null });
@@ -286,12 +287,12 @@ export class TranslationWorker {
       });
     } catch (error) {
       if (error instanceof UnsupportedLanguageError) {
-        this.options.log(
+        this.options.log.info(
           `Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers: ${error.message}`,
         );
         return copy({ untranslated: true, transcript: error.transcript || null });
       }
-      this.options.log(
+      this.options.log.warn(
         `Delivering message ${outside(original.id)} untranslated to ${outside(language)} readers after its failures`,
       );
       return copy({ untranslated: true });

@@ -1,6 +1,6 @@
 import type { Bot } from '../bot/bot';
 import { NoSoundError, UnsupportedLanguageError, type Engines } from '../engines';
-import { failure, outside, type Log } from '../log';
+import { failure, outside, type Logger } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { JobQueue } from './jobQueue';
 import { withRetries, type RetryPolicy } from './retry';
@@ -41,7 +41,7 @@ export class VideoDubbing {
     private readonly bot: Bot,
     private readonly links: VideoLinks,
     private readonly retry: RetryPolicy,
-    private readonly log: Log,
+    private readonly log: Pick<Logger, 'info' | 'warn' | 'error'>,
     private readonly jobs?: JobQueue,
   ) {
     jobs?.handle(DUB_VIDEO_JOB, (job) => this.attempt(JSON.parse(job.payload) as VideoDubRequest));
@@ -60,7 +60,7 @@ export class VideoDubbing {
   /** A failure is logged: the bot has said what it could. */
   private attempt(request: VideoDubRequest): Promise<void> {
     return this.run(request).catch((error: unknown) => {
-      this.log(`Video dubbing for message ${outside(request.messageId)} failed: ${failure(error)}`);
+      this.log.error(`Video dubbing for message ${outside(request.messageId)} failed: ${failure(error)}`);
     });
   }
 
@@ -75,7 +75,7 @@ export class VideoDubbing {
       try {
         video = await this.links.fetch(source.url);
       } catch (error) {
-        this.log(
+        this.log.info(
           `The video behind the link of message ${outside(request.messageId)} was not fetched: ${failure(error)}`,
         );
         await this.bot.say(request.topicId, LINK_NOT_FETCHED_TEXT);
@@ -86,7 +86,7 @@ export class VideoDubbing {
     }
     let dubbed: Uint8Array;
     try {
-      dubbed = await withRetries(`Dubbing video of message ${request.messageId}`, this.retry, this.log, () =>
+      dubbed = await withRetries(`Dubbing video of message ${request.messageId}`, this.retry, this.log.warn, () =>
         this.engines.video.dubVideo(video, request.sourceLanguage, request.targetLanguage),
       );
     } catch (error) {

@@ -309,13 +309,12 @@ export class BrokerClient {
   private sleep(ms: number): Promise<void> {
     if (ms <= 0) return Promise.resolve();
     return new Promise((resolve) => {
-      const timer = setTimeout(wake, ms);
-      const self = this;
-      function wake() {
+      const wake = () => {
         clearTimeout(timer);
-        if (self.wakeSleeper === wake) self.wakeSleeper = null;
+        if (this.wakeSleeper === wake) this.wakeSleeper = null;
         resolve();
-      }
+      };
+      const timer = setTimeout(wake, ms);
       this.wakeSleeper = wake;
     });
   }

@@ -52,7 +52,8 @@ describe('buildConnectOptions', () => {
     expect(() =>
       buildConnectOptions({ clientId: 'cé', password: 't', webSocket: FakeSocket, connectTimeoutMs: 1 }),
     ).toThrow(NonAsciiMqttStringError);
-    expect(() => assertAscii('topic-\u007f', 'topic')).not.toThrow();
-    expect(() => assertAscii('tøpic', 'topic')).toThrow(/topic holds characters outside 7-bit ASCII/);
+    expect(() => assertAscii('\u0000topic-\u007f', 'topic')).not.toThrow();
+    for (const outside of ['tøpic', 'topic-\u0080', 'topic-😀'])
+      expect(() => assertAscii(outside, 'topic')).toThrow(/topic holds characters outside 7-bit ASCII/);
   });
 });

@@ -23,7 +23,7 @@ export class NonAsciiMqttStringError extends Error {
 
 /** MQTT 3.1 strings must be 7-bit ASCII; anything else fails here, before it is sent. */
 export function assertAscii(value: string, what: string): void {
-  if (/[^\x00-\x7f]/.test(value)) throw new NonAsciiMqttStringError(what);
+  if (/[\u0080-\uffff]/.test(value)) throw new NonAsciiMqttStringError(what);
 }
 
 const WEBSOCKET_URL = /^(wss?):\/\/(\[[^\]]*\]|[^/:?#]*)(?::\d*)?([/?#].*)?$/i;

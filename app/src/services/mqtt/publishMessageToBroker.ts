@@ -1,9 +1,9 @@
 import type { Message } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
-import { body, personalLog } from '../../utils/log';
+import { systemClock, type Clock } from '../../platform/timers';
+import { appLogger, body, personalLog, type Log } from '../../utils/log';
 import { formatSendTime } from '../../utils/time';
 import type { BrokerClient } from './brokerClient';
-import type { Log } from './shellMqttSession';
 
 export interface PublishContext {
   /** The shell's client, as the conversation received it. */
@@ -13,7 +13,7 @@ export interface PublishContext {
   connectivity: Connectivity;
   /** The conversation's connection-status update. */
   updateConnectionStatus: (result: ConnectivityResult) => void;
-  now?: () => Date;
+  now?: Clock;
   log?: Log;
 }
 
@@ -23,8 +23,8 @@ export interface PublishContext {
  * and a message that was not published is retried by the conversation.
  */
 export async function publishMessageToBroker(message: Message, context: PublishContext): Promise<void> {
-  const log = context.log ?? ((line: string) => console.log(line));
-  message.sendTime = formatSendTime((context.now ?? (() => new Date()))());
+  const log = context.log ?? appLogger.scope('mqtt/publish').debug;
+  message.sendTime = formatSendTime((context.now ?? systemClock)());
   const payload = new TextEncoder().encode(JSON.stringify(message.toJson()));
   const state = context.client?.connectionState ?? 'disconnected';
   log(state);

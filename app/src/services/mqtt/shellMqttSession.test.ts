@@ -6,7 +6,8 @@ import { FakeConnectivity } from '../../platform/connectivity';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { BrokerClient, MqttConnectionError, type BrokerMessage } from './brokerClient';
 import { publishMessageToBroker } from './publishMessageToBroker';
-import { ShellMqttSession, type SessionTimers } from './shellMqttSession';
+import type { Timers } from '../../platform/timers';
+import { ShellMqttSession } from './shellMqttSession';
 import { AedesTestBroker, eventually } from './testing/aedesTestBroker';
 
 const ME = 'c'.repeat(32);
@@ -48,7 +49,7 @@ interface Rig {
 }
 
 /** Timers moved by hand: the waits asked for, and the pending ones fired one at a time. */
-class ManualTimers implements SessionTimers {
+class ManualTimers implements Pick<Timers, 'setTimeout' | 'clearTimeout'> {
   readonly waits: number[] = [];
   private readonly pending = new Map<object, () => void>();
 
@@ -75,7 +76,12 @@ class ManualTimers implements SessionTimers {
   }
 }
 
-function rig(port: number, topics: string[] = ['t1', 't2', 't3'], attemptTimeoutMs = 300, timers?: SessionTimers): Rig {
+function rig(
+  port: number,
+  topics: string[] = ['t1', 't2', 't3'],
+  attemptTimeoutMs = 300,
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>,
+): Rig {
   const lifecycle = new FakeLifecycle('resumed');
   const connectivity = new FakeConnectivity('wifi');
   const state = {

@@ -2,12 +2,11 @@ import { Buffer } from 'buffer';
 import { Message, type Topic, type TopicList } from '@voxaro/common';
 import type { Connectivity, ConnectivityResult } from '../../platform/connectivity';
 import type { AppLifecycle, AppLifecycleState, Unsubscribe } from '../../platform/lifecycle';
-import { personalLog, phone, type PersonalLog } from '../../utils/log';
+import { realTimers, type Timers } from '../../platform/timers';
+import { appLogger, personalLog, phone, type Log, type PersonalLog } from '../../utils/log';
 import { MqttConnectionError, type BrokerClient, type BrokerMessage, type MqttConnectionState } from './brokerClient';
 import { moveTopicToTop } from './topicListUpdate';
 import { parseUserNotice, userTopic } from './userTopic';
-
-export type Log = (line: string) => void;
 
 /** What the open conversation registers with the shell. */
 export type MessageHandler = (messages: BrokerMessage[]) => void | Promise<void>;
@@ -18,17 +17,6 @@ export type ConversationAction = () => void | Promise<void>;
 export interface TopicBoxWriter {
   put(key: string, value: unknown): Promise<void>;
 }
-
-/** The timer the session waits with between failed connection bursts. */
-export interface SessionTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const realSessionTimers: SessionTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 export interface ShellMqttSessionOptions {
   /** Makes the shell's one client; called once, by `openClient`. */
@@ -56,7 +44,8 @@ export interface ShellMqttSessionOptions {
   /** Every message that arrives on a chat whose conversation is not on screen. */
   onClosedChatMessage?: (topicId: string, message: Message) => void;
   log?: Log;
-  timers?: SessionTimers;
+  /** The timer the session waits with between failed connection bursts. */
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** The wait after the first failed burst, doubled after each further one up to `maxMs`. */
   retryDelay?: { firstMs: number; maxMs: number };
 }
@@ -87,16 +76,16 @@ export class ShellMqttSession {
   private retry: { handle: unknown } | null = null;
   /** Chats subscribed on the current connection. */
   private readonly subscribed = new Set<string>();
-  private readonly timers: SessionTimers;
+  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   private readonly retryDelay: { firstMs: number; maxMs: number };
   private readonly subscriptions: Unsubscribe[] = [];
   private readonly log: Log;
   private readonly personal: PersonalLog;
 
   constructor(private readonly options: ShellMqttSessionOptions) {
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('shell/mqtt').debug;
     this.personal = personalLog(this.log);
-    this.timers = options.timers ?? realSessionTimers;
+    this.timers = options.timers ?? realTimers;
     this.retryDelay = options.retryDelay ?? { firstMs: 2_000, maxMs: 30_000 };
   }
 

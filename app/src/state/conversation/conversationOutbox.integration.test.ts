@@ -1,13 +1,13 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { Message, SendStatus, TopicList, type ConversationData } from '@voxaro/common';
+import { Message, SendStatus, TopicList } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestServer, type TestServer } from '../../../../server/src/testing/testServer';
 import { silentWav } from '../../../../server/src/testing/wavFixture';
 import type { BoxStore } from '../../box/boxStore';
-import { BoxNames, topicKey } from '../../models/localBoxes';
+import { BoxNames } from '../../models/localBoxes';
 import { readConversation } from '../../models/storedConversations';
 import { FakeConnectivity } from '../../platform/connectivity';
 import { FetchHttpClient } from '../../platform/fetchHttpClient';

@@ -1,4 +1,4 @@
-import { body as messageText, personalLog } from '../../utils/log';
+import { appLogger, body as messageText, personalLog, type Log } from '../../utils/log';
 import { detectLinks, isWebLink, type LinkElement } from '../../utils/linkDetector';
 
 /** The link domains offered for dubbing, in order: X's short domain, Twitter, YouTube, YouTube's short links. */
@@ -36,7 +36,7 @@ function isOnDomain(host: string, domain: string): boolean {
 export function dubbingUrlOf(
   body: string,
   domains: DubbingLinkDomains,
-  log: (line: string) => void = console.log,
+  log: Log = appLogger.scope('conversation').debug,
 ): string | null {
   const links = detectLinks(body);
   personalLog(log)`LINKIFY ELEMENTS: ${messageText(describe(links))}`;

@@ -48,7 +48,10 @@ function setup(fields: Partial<MediaDubbingFields> = {}, status = 200, body: unk
     await settle();
   };
   const requests = () =>
-    http.calls('/dub_video').map((request) => JSON.parse(String(request.body)) as Record<string, unknown>);
+    http.calls('/dub_video').map((request) => {
+      if (typeof request.body !== 'string') throw new Error('A dubbing request is sent as JSON');
+      return JSON.parse(request.body) as Record<string, unknown>;
+    });
   return { state, dubbing, run, requests, logs, redraws: () => redraws, http, waits };
 }
 

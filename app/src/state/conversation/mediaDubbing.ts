@@ -1,5 +1,6 @@
 import { dubVideo, RateLimitedError, type BackendClient } from '../../services/backend';
 import type { LanguageModel } from '../../utils/language';
+import { appLogger, type Log } from '../../utils/log';
 
 /** The dubbing fields of a conversation, which the overlay reads and changes. */
 export interface MediaDubbingFields {
@@ -17,7 +18,14 @@ export interface MediaDubbingOptions {
   redraw: () => void;
   /** The backend limits dubbing requests; shows the user how long to wait. */
   onRateLimited?: (retryAfterSeconds: number) => void;
-  log?: (line: string) => void;
+  log?: Log;
+}
+
+/** Opens the overlay for messages just sent; `url` for the link of a text, which videos leave as it is. */
+export function openDubbingOverlay(fields: MediaDubbingFields, messageIds: string[], url?: string): void {
+  fields.showDubbingOverlay = true;
+  fields.messageIdsToDub = messageIds;
+  if (url !== undefined) fields.urlToDub = url;
 }
 
 /**
@@ -25,13 +33,13 @@ export interface MediaDubbingOptions {
  * and differ; there is no separate confirm.
  */
 export class MediaDubbing {
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(
     private readonly fields: MediaDubbingFields,
     private readonly options: MediaDubbingOptions,
   ) {
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('conversation/dubbing').debug;
   }
 
   onSourceSelected(language: LanguageModel): boolean {

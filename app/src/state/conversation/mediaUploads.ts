@@ -2,6 +2,7 @@ import type { Message } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
 import type { HttpClient } from '../../platform/http';
 import { uploadAudioMessage, uploadImages, type BackendClient } from '../../services/backend';
+import type { Log } from '../../utils/log';
 import { VideoCache } from '../../services/videoCache';
 import { VisualMediaCache } from '../../services/visualMediaCache';
 import { VoiceMemoCache } from '../../services/voiceMemoCache';
@@ -27,7 +28,7 @@ export interface MediaCachesOptions {
   http: HttpClient;
   files: ConversationFiles;
   cdnBaseUrl: string;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /** The three media caches over "ConversationBox". */
@@ -49,7 +50,7 @@ export interface MediaUploadsOptions {
   registry: ConversationRegistry;
   /** The sender's client id, sent with image and video uploads. */
   clientId: () => string;
-  log: (line: string) => void;
+  log: Log;
 }
 
 /**

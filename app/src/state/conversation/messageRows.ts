@@ -1,5 +1,6 @@
 import type { Message } from '@voxaro/common';
 import { formatDayHeader, type FormatContext } from '../../utils/localeFormats';
+import type { Log } from '../../utils/log';
 import { isDifferentDate, isTimeDifferenceLessThanAMinute, stringToDateTime } from '../../utils/time';
 
 /** The two messages of one bubble, as the row reads them. */
@@ -51,7 +52,7 @@ export function rowLayout(
   older: BubbleMessages | null | undefined,
   ownClientId: string,
   times: RowTimes,
-  log?: (line: string) => void,
+  log?: Log,
 ): RowLayout {
   const message = leadingMessage(model);
   const time = readTime(message);

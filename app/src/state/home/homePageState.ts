@@ -2,6 +2,7 @@ import type { CrashReporter } from '../../platform/crashReporter';
 import type { Preferences } from '../../platform/preferences';
 import type { SessionExpiry } from '../../services/signIn/sessionExpiry';
 import type { UserProfileManager } from '../profile/userProfileManager';
+import { appLogger, type Log } from '../../utils/log';
 import { ObservableStore } from '../../utils/observableStore';
 
 export const IS_FIRST_RUN = 'is_first_run';
@@ -34,7 +35,7 @@ export interface HomePageDependencies {
   crashReporter: CrashReporter;
   openOnboarding: OpenOnboarding;
   session?: RootSession;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** What the root screen shows. */
@@ -50,11 +51,11 @@ export class HomePageState extends ObservableStore {
   private onboardingOpen = false;
   /** The session ended: the shell is gone and phone sign-in is open, until it closes. */
   private signingInAgain = false;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(private readonly deps: HomePageDependencies) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? appLogger.scope('home').debug;
     const session = deps.session;
     session?.expiry.subscribe(() => {
       if (session.expiry.ended !== null) this.runUnawaited(this.signInAgain());

@@ -22,15 +22,12 @@ import { handleNotification } from '../../services/push/pushTokens';
 import { BOT_PHONE_NUMBER, ContactsProvider, type ClientRecord } from '../contacts/contactsProvider';
 import type { Locale } from '../../utils/language';
 import { UserProfileManager } from '../profile/userProfileManager';
-import {
-  BOXES_RETRY_MS,
-  hasUnreadMessages,
-  LoggedInState,
-  suggestedNumbers,
-  uiLocaleOf,
-  type ConversationRoute,
-  type ShellBackend,
-} from './loggedInState';
+import type { ConversationRoute } from './conversationOpener';
+import { LoggedInState, type ShellBackend } from './loggedInState';
+import { BOXES_RETRY_MS } from './shellBoxes';
+import { hasUnreadMessages } from './shellChatList';
+import { suggestedNumbers } from './shellContacts';
+import { uiLocaleOf } from './signedInUser';
 import { ConversationRegistry } from '../conversation/conversationRegistry';
 import { createMediaCaches, MediaUploads } from '../conversation/mediaUploads';
 import { defaultUploadSource } from '../conversation/outgoingMessages';
@@ -243,7 +240,7 @@ async function rig(options: RigOptions = {}) {
           port: broker.port,
           clientId,
           password: async () => 'token',
-          webSocket: WebSocket as never,
+          webSocket: WebSocket,
           attemptTimeoutMs: 500,
         }),
     },

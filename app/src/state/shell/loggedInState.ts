@@ -1,96 +1,43 @@
-import { ConversationData, TopicList, type Topic } from '@voxaro/common';
+import type { TopicList, Topic } from '@voxaro/common';
 import type { BoxStore } from '../../box/boxStore';
-import { BoxNames, topicListKey } from '../../models/localBoxes';
-import { readConversation } from '../../models/storedConversations';
-import type { ConnectivityResult } from '../../platform/connectivity';
-import type { ContactsPermissionStatus, ContactsReader } from '../../platform/contacts';
+import type { ContactsReader } from '../../platform/contacts';
 import type { CrashReporter } from '../../platform/crashReporter';
-import { FileLockedError } from '../../platform/files';
-import { moveStoredMediaToFiles, type MediaFiles } from '../../services/mediaCacheBox';
 import type { Haptics } from '../../platform/haptics';
 import type { Unsubscribe } from '../../platform/lifecycle';
 import type { PushNotificationMessage } from '../../platform/push';
 import type { SessionAnalytics } from '../../platform/sessionAnalytics';
-import type { TopicsAnswer } from '../../services/backend/chatCalls';
-import { TokenRefusedError } from '../../services/backend/backendClient';
-import { RateLimitedError } from '../../services/backend/rateLimit';
-import type { BrokerClient } from '../../services/mqtt/brokerClient';
-import { publishMessageToBroker } from '../../services/mqtt/publishMessageToBroker';
-import {
-  ShellMqttSession,
-  type SessionTimers,
-  type ShellMqttSessionOptions,
-} from '../../services/mqtt/shellMqttSession';
-import { BOT_PHONE_NUMBER, isAppUser, type ClientRecord, type ContactsProvider } from '../contacts/contactsProvider';
+import type { Timers } from '../../platform/timers';
+import { moveStoredMediaToFiles, type MediaFiles } from '../../services/mediaCacheBox';
+import type { ShellMqttSession } from '../../services/mqtt/shellMqttSession';
 import { handleNotification, type NotificationNavigation } from '../../services/push/pushTokens';
 import type { Locale } from '../../utils/language';
+import { appLogger, type Log } from '../../utils/log';
+import { ObservableStore } from '../../utils/observableStore';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
-import type { UserProfileManager } from '../profile/userProfileManager';
-import { ObservableStore } from '../../utils/observableStore';
+import type { ContactsProvider } from '../contacts/contactsProvider';
 import type { MediaUploads } from '../conversation/mediaUploads';
-import { ShellOutbox } from './shellOutbox';
+import type { UserProfileManager } from '../profile/userProfileManager';
+import { ConversationOpener, type ShellNavigation } from './conversationOpener';
+import { MinimumBuildCheck } from './minimumBuild';
+import { ShellBoxes, type ShellBoxesState } from './shellBoxes';
+import { ShellChatList, type ChatListBackend } from './shellChatList';
+import { ShellContacts, type SuggestedChatsBackend } from './shellContacts';
+import type { ShellDialogs } from './shellDialogs';
+import { ShellLifetime } from './shellLifetime';
+import { createShellSession, type ShellSessionPlatform } from './shellSession';
+import { SignedInUser } from './signedInUser';
 
 export type ShellView = 'ChatScreen' | 'SettingsScreen';
 
-/** The shell's boxes: being opened, open, or held by another window of the app (a second browser tab). */
-export type ShellBoxesState = 'opening' | 'open' | 'heldElsewhere';
-
-/** How long a window whose boxes another window holds waits before it tries again. */
-export const BOXES_RETRY_MS = 2_000;
-
-/** What the open conversation is given to take part in the shell's broker session. */
-export interface ConversationRoute {
-  topicId: string;
-  botChat: boolean;
-  instantChat: boolean;
-  client: BrokerClient | null;
-  reconnect: () => void;
-  setMessageHandler: ShellMqttSession['setMessageHandler'];
-  setCloseHandler: ShellMqttSession['setCloseHandler'];
-  setRetryHandler: ShellMqttSession['setRetryHandler'];
-  setConnectionStateHandler: ShellMqttSession['setConnectionStateHandler'];
-}
-
-export interface NewChatRoute {
-  topicList: TopicList;
-  phoneNumber: string;
-}
-
-/** The screens the shell opens above itself; each settles when its screen has closed. */
-export interface ShellNavigation {
-  openConversation(route: ConversationRoute): Promise<void>;
-  /** Settles with the id of the chat the screen created or picked, or null. */
-  openNewChat(route: NewChatRoute): Promise<string | null>;
-}
-
 /** The backend calls the shell makes. */
-export interface ShellBackend {
-  getTopics(clientId: string, appBuildNumber: string): Promise<TopicsAnswer>;
-  getClientIds(phones: string[]): Promise<Record<string, ClientRecord>>;
-  /** A personal chat with the number; null on any failure (already printed). */
-  createTopic(ownPhoneNumber: string, otherPhoneNumber: string): Promise<string | null>;
-}
+export type ShellBackend = ChatListBackend & SuggestedChatsBackend;
 
 /** Push as the shell starts it; each answers how to stop listening. */
 export interface ShellPush {
   initFirebase(): Promise<Unsubscribe>;
   /** Hands the notification that launched the app, and every one tapped later, to `handle`. */
   openedFromNotification(handle: (message: PushNotificationMessage) => void): Promise<Unsubscribe>;
-}
-
-export interface ShellDialogs {
-  show(
-    message: string,
-    title: string,
-    options: {
-      enableBlur?: boolean;
-      isBarrierDismissible?: boolean;
-      primaryButtonName?: string;
-      primaryButtonPress?: () => void;
-    },
-  ): Promise<void>;
-  close(): void;
 }
 
 export interface LoggedInDependencies {
@@ -109,12 +56,9 @@ export interface LoggedInDependencies {
   navigation: ShellNavigation;
   /** Uploads the media that closed chats still hold, as their conversations would. */
   uploads: MediaUploads;
-  /** The broker session's platform parts; the shell supplies the chat list and its callbacks. */
-  session: Pick<ShellMqttSessionOptions, 'lifecycle' | 'connectivity' | 'onCredentialsRefused'> & {
-    createClient: (clientId: string) => BrokerClient;
-  };
+  session: ShellSessionPlatform;
   /** The wait between attempts to open boxes that another window holds. */
-  timers: SessionTimers;
+  timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   /** Settles once the chats shown from the store are painted: the broker and the contacts wait for it. */
   painted: () => Promise<void>;
   setLocale: (locale: Locale) => Promise<unknown>;
@@ -123,149 +67,158 @@ export interface LoggedInDependencies {
   /** Opens the store page, or reloads the web app, so the user gets the current build. */
   openUpdate: () => void;
   resetApp: () => void;
-  log?: (line: string) => void;
-}
-
-/** Language codes the interface never switches to; none yet. */
-const EXCLUDED_LANGUAGE_CODES: ReadonlySet<string> = new Set();
-
-/** The interface locale for a preferred language: "nl-NL" gives Dutch of the Netherlands, "de" German. */
-export function uiLocaleOf(preferredLanguage: string): Locale {
-  if (EXCLUDED_LANGUAGE_CODES.has(preferredLanguage)) return { languageCode: 'en' };
-  const parts = preferredLanguage.split('-');
-  if (parts.length === 2) return { languageCode: parts[0]!, countryCode: parts[1]! };
-  return { languageCode: parts[0] ?? '' };
-}
-
-/** A chat is read when its latest message is among the messages stored for it. */
-export function hasUnreadMessages(topic: Topic, stored: ConversationData | undefined): boolean {
-  if (topic.lastMessageId === null) return false;
-  if (stored === undefined || stored.messages.length === 0) return true;
-  return !stored.messages.some((message) => message.id === topic.lastMessageId);
-}
-
-/** The other member's number of every two-member chat, to the chat; entries are added, never removed. */
-export function updateExistingChats(
-  existing: Map<string, string>,
-  topics: readonly Topic[],
-  ownPhoneNumber: string,
-): void {
-  for (const topic of topics) {
-    if (topic.phoneNumbers.length !== 2) continue;
-    for (const phone of topic.phoneNumbers) {
-      if (phone !== ownPhoneNumber) existing.set(phone, topic.topicId);
-    }
-  }
-}
-
-/** Chat members the address book does not name, to be looked up on the backend. */
-export function unsavedNumbers(topics: readonly Topic[], contactsDict: Readonly<Record<string, string>>): string[] {
-  const numbers = new Set<string>();
-  for (const topic of topics) for (const phone of topic.phoneNumbers) if (!(phone in contactsDict)) numbers.add(phone);
-  return [...numbers];
-}
-
-/** App users among the contacts who have no personal chat with the user yet, each once. */
-export function suggestedNumbers(
-  contactsList: readonly Record<string, unknown>[],
-  existing: ReadonlyMap<string, string>,
-  ownPhoneNumber: string,
-): string[] {
-  const numbers = new Set<string>();
-  for (const entry of contactsList) {
-    const phone = entry.formatted_phone;
-    if (!isAppUser(entry) || typeof phone !== 'string') continue;
-    if (existing.has(phone) || phone === ownPhoneNumber) continue;
-    numbers.add(phone);
-  }
-  return [...numbers];
-}
-
-export function isBotTopic(topic: Topic): boolean {
-  return topic.phoneNumbers.includes(BOT_PHONE_NUMBER);
-}
-
-/** Parses the build number as a whole number, as the backend compares it. */
-function parseBuildNumber(text: string): number {
-  if (!/^[+-]?\d+$/.test(text.trim()))
-    throw new Error(`FormatException: Invalid radix-10 number (at character 1)\n${text}`);
-  return Number.parseInt(text, 10);
+  /** Where every part's lines go; by default each part writes to its own scope of the app's log. */
+  log?: Log;
 }
 
 /**
- * The signed-in shell: owns the user's chat list and keeps it in step with the backend, "TopicBox" and the
- * broker; hosts the one broker session; reads the contacts and suggests chats; opens conversations.
+ * The signed-in shell: its parts (the user, the boxes, the chat list, the broker session, the contacts,
+ * the opened conversations) put together, started in order and drawn as one.
  */
 export class LoggedInState extends ObservableStore {
   currentView: ShellView = 'ChatScreen';
-  topicList = new TopicList();
-  /** Phone number of the other member of each two-member chat, to its topic id. */
-  readonly existingChats = new Map<string, string>();
-  belowMinimumBuild = false;
-  pendingTopicId: string | null = null;
-  /** While another window holds the boxes, the shell shows only that and nothing of it starts. */
-  boxesState: ShellBoxesState = 'opening';
   /** Changes on every redraw, so views can tell a new state from an old one. */
   version = 0;
 
   readonly session: ShellMqttSession;
-  private readonly outbox: ShellOutbox;
-  private _profile: VoxaroUserInfo | null = null;
-  private readonly cleanups: (() => void)[] = [];
-  private readonly log: (line: string) => void;
-  private topicsRequest = 0;
-  private readonly firstTopicsLoad: Promise<void>;
-  private markFirstTopicsLoaded: () => void = () => undefined;
-  /** Settles once the boxes are open, or their opening failed for a reason other than another window. */
-  private readonly boxesSettled: Promise<void>;
-  private markBoxesSettled: () => void = () => undefined;
-  private stopBoxesRetry: (() => void) | null = null;
-  private unmounted = false;
-  private offline = false;
+  readonly openConversationScreen: ConversationOpener['openConversationScreen'];
+  readonly openNewChatScreen: ConversationOpener['openNewChatScreen'];
+  /** How a tapped notification reaches the open conversation and opens its own. */
+  readonly notificationNavigation: NotificationNavigation;
+  /** Settings' logout: no reconnect after this disconnect, then the root starts over. */
+  readonly logout: SignedInUser['logout'];
+
+  private readonly lifetime: ShellLifetime;
+  private readonly user: SignedInUser;
+  private readonly boxes: ShellBoxes;
+  private readonly chats: ShellChatList;
+  private readonly buildCheck: MinimumBuildCheck;
+  private readonly shellContacts: ShellContacts;
+  private readonly opener: ConversationOpener;
+  private readonly notificationLog: Log;
 
   constructor(private readonly deps: LoggedInDependencies) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
-    this.firstTopicsLoad = new Promise((resolve) => {
-      this.markFirstTopicsLoaded = resolve;
+    const logOf = (part: string): Log => deps.log ?? appLogger.scope(`shell/${part}`).debug;
+    this.notificationLog = logOf('push');
+    const onChange = () => this.redraw();
+    const lifetime = (this.lifetime = new ShellLifetime((error) => deps.crashReporter.recordError(error)));
+    const { dialogs, t, haptics } = deps;
+    this.user = new SignedInUser({
+      profile: deps.profile,
+      setLocale: deps.setLocale,
+      analytics: deps.analytics,
+      endBrokerSession: () => this.session.logout(),
+      resetApp: deps.resetApp,
+      onChange,
+      lifetime,
     });
-    this.boxesSettled = new Promise((resolve) => {
-      this.markBoxesSettled = resolve;
-    });
-    this.outbox = new ShellOutbox({
+    const user = this.user;
+    this.boxes = new ShellBoxes({
       boxes: deps.boxes,
-      clientId: () => this._profile?.clientId ?? '',
-      openTopicId: () => this.session.openTopicId,
-      publish: (message, topicId) =>
-        publishMessageToBroker(message, {
-          client: this.session.client,
-          topicId,
-          connectivity: deps.session.connectivity,
-          updateConnectionStatus: () => undefined,
-          log: this.log,
-        }),
+      timers: deps.timers,
+      onChange,
+      ended: () => lifetime.ended,
+      log: logOf('boxes'),
+    });
+    this.buildCheck = new MinimumBuildCheck({
+      appBuildNumber: deps.appBuildNumber,
+      dialogs,
+      t,
+      haptics,
+      openUpdate: deps.openUpdate,
+      lifetime,
+      log: logOf('build'),
+    });
+    this.chats = new ShellChatList({
+      boxes: deps.boxes,
+      backend: deps.backend,
+      contacts: deps.contacts,
+      user,
+      appBuildNumber: deps.appBuildNumber,
+      mayLoad: () => this.boxes.state !== 'heldElsewhere',
+      onLoaded: (answer) => {
+        this.buildCheck.check(answer.minStableBuildNumber);
+        this.session.subscribeNewTopics();
+      },
+      onChange,
+      lifetime,
+      log: logOf('chats'),
+    });
+    const chats = this.chats;
+    this.session = createShellSession({
+      platform: deps.session,
+      boxes: deps.boxes,
       uploads: deps.uploads,
-      log: this.log,
+      chats,
+      user,
+      lifetime,
+      log: logOf('mqtt'),
     });
-    this.session = new ShellMqttSession({
-      createClient: () => deps.session.createClient(this.profile?.clientId ?? ''),
+    this.shellContacts = new ShellContacts({
+      contacts: deps.contacts,
+      reader: deps.contactsReader,
+      backend: deps.backend,
+      chats,
+      user,
+      dialogs,
+      t,
+      haptics,
       lifecycle: deps.session.lifecycle,
-      connectivity: deps.session.connectivity,
-      topicList: () => this.topicList,
-      checkUnreadTopics: (topic) => this.checkUnreadTopics(topic),
-      onTopicListChanged: () => this.redraw(),
-      topicBox: () => (deps.boxes.isBoxOpen(BoxNames.topic) ? deps.boxes.box(BoxNames.topic) : null),
-      reloadTopics: () => this.loadTopics(),
-      reportError: (error) => this.report(error),
-      onCredentialsRefused: deps.session.onCredentialsRefused,
-      onConnected: () => this.unawaited(this.outbox.flush()),
-      onClosedChatMessage: (topicId, message) => this.unawaited(this.outbox.echoed(topicId, message)),
-      log: this.log,
+      lifetime,
+      log: logOf('contacts'),
     });
+    this.opener = new ConversationOpener({
+      navigation: deps.navigation,
+      session: this.session,
+      chats,
+      user,
+      lifetime,
+    });
+    this.openConversationScreen = this.opener.openConversationScreen;
+    this.openNewChatScreen = this.opener.openNewChatScreen;
+    this.notificationNavigation = this.opener.notificationNavigation;
+    this.logout = this.user.logout;
   }
 
   get profile(): VoxaroUserInfo | null {
-    return this._profile;
+    return this.user.profile;
+  }
+
+  get topicList(): TopicList {
+    return this.chats.topicList;
+  }
+
+  /** Phone number of the other member of each two-member chat, to its topic id. */
+  get existingChats(): Map<string, string> {
+    return this.chats.existingChats;
+  }
+
+  get belowMinimumBuild(): boolean {
+    return this.buildCheck.belowMinimumBuild;
+  }
+
+  get pendingTopicId(): string | null {
+    return this.opener.pendingTopicId;
+  }
+
+  set pendingTopicId(topicId: string | null) {
+    this.opener.pendingTopicId = topicId;
+  }
+
+  /** While another window holds the boxes, the shell shows only that and nothing of it starts. */
+  get boxesState(): ShellBoxesState {
+    return this.boxes.state;
+  }
+
+  /** The bot chat, found by the bot's number. */
+  get botTopic(): Topic | null {
+    return this.chats.botTopic;
+  }
+
+  /** The chat list's rows: every chat but the bot's, which has its own tile; a new array after each change. */
+  get chatListTopics(): Topic[] {
+    return this.chats.chatListTopics;
   }
 
   private redraw(): void {
@@ -273,296 +226,74 @@ export class LoggedInState extends ObservableStore {
     this.emitChange();
   }
 
-  private report(error: unknown): void {
-    this.deps.crashReporter.recordError(error);
-  }
-
-  private unawaited(work: Promise<unknown>): void {
-    work.catch((error: unknown) => this.report(error));
-  }
-
-  private get ownPhoneNumber(): string {
-    return this._profile?.phoneNumber ?? '';
-  }
-
   /**
    * The shell is first shown: follow the lifecycle, ask for the contacts, start push. The contacts and push
    * wait for the boxes, since another window that holds them would leave this one without its contacts.
    */
   mount(): void {
+    const { session, painted, push } = this.deps;
+    const lifetime = this.lifetime;
     this.session.attach();
-    this.cleanups.push(this.deps.session.connectivity.subscribe((result) => this.onNetworkChanged(result)));
-    this.unawaited(
-      this.boxesSettled.then(this.deps.painted).then(() => {
-        if (this.unmounted) return;
-        this.unawaited(this.testContactsPermission());
-        this.unawaited(this.deps.push.initFirebase().then((stop) => this.keepCleanup(stop)));
+    lifetime.keep(
+      this.chats.reloadWhenBackOnline(
+        session.connectivity,
+        () => session.lifecycle.current() === 'resumed' && this.user.profile !== null,
+      ),
+    );
+    lifetime.unawaited(
+      this.boxes.settled.then(painted).then(() => {
+        if (lifetime.ended) return;
+        lifetime.unawaited(this.shellContacts.testContactsPermission());
+        lifetime.unawaited(push.initFirebase().then((stop) => lifetime.keep(stop)));
       }),
     );
-  }
-
-  /** Back on the network after none: the chats may have moved meanwhile, so the list is loaded again. */
-  private onNetworkChanged(result: ConnectivityResult): void {
-    if (result === 'none') {
-      this.offline = true;
-      return;
-    }
-    if (!this.offline) return;
-    this.offline = false;
-    if (this.deps.session.lifecycle.current() === 'resumed' && this._profile !== null)
-      this.unawaited(this.loadTopics());
-  }
-
-  /** Stops a listener at unmount, or at once if the shell is already gone. */
-  private keepCleanup(cleanup: () => void): void {
-    if (this.unmounted) cleanup();
-    else this.cleanups.push(cleanup);
   }
 
   /** The shell first has its context: take the profile, set the language, then load everything. */
   takeProfile(): void {
-    if (this._profile !== null) return;
-    const manager = this.deps.profile;
-    this._profile = manager.userInfo;
-    this.cleanups.push(
-      manager.subscribe(() => {
-        this._profile = manager.userInfo;
-        this.redraw();
-      }),
-    );
-    this.unawaited(this.deps.setLocale(uiLocaleOf(this._profile.preferredLanguage)));
-    this.deps.analytics.identify(this._profile.clientId);
-    this.deps.analytics.setUserProperties({ name: this._profile.name, phone: this._profile.phoneNumber });
-    this.unawaited(this.loadScreen());
+    if (this.user.take()) this.lifetime.unawaited(this.loadScreen());
   }
 
   async loadScreen(): Promise<void> {
-    try {
-      await this.openBoxesWhenFree();
-    } finally {
-      this.markBoxesSettled();
-    }
-    if (this.unmounted) return;
-    this.loadTopicsFromMemory();
+    const lifetime = this.lifetime;
+    await this.boxes.openWhenFree();
+    if (lifetime.ended) return;
+    this.chats.showStored();
     // The stored chats come first; the broker's code and connection follow once they are on screen.
     await this.deps.painted();
-    if (this.unmounted) return;
-    this.unawaited(moveStoredMediaToFiles(this.deps.boxes, this.deps.files));
+    if (lifetime.ended) return;
+    lifetime.unawaited(moveStoredMediaToFiles(this.deps.boxes, this.deps.files));
     this.session.openClient();
-    this.unawaited(
+    lifetime.unawaited(
       this.deps.push
-        .openedFromNotification((message) => handleNotification(message, this.notificationNavigation, this.log))
-        .then((stop) => this.keepCleanup(stop)),
+        .openedFromNotification((message) =>
+          handleNotification(message, this.notificationNavigation, this.notificationLog),
+        )
+        .then((stop) => lifetime.keep(stop)),
     );
-    this.unawaited(this.loadTopics());
+    lifetime.unawaited(this.chats.load());
   }
 
-  async openBoxes(): Promise<void> {
-    await this.deps.boxes.openBox(BoxNames.conversation);
-    await this.deps.boxes.openBox(BoxNames.topic);
-  }
-
-  /** Opens the boxes; while another window holds them, says so and tries again until it lets go. */
-  private async openBoxesWhenFree(): Promise<void> {
-    for (;;) {
-      try {
-        await this.openBoxes();
-        break;
-      } catch (error) {
-        if (!(error instanceof FileLockedError)) {
-          // Any other failure is reported as before, and no longer blamed on another window.
-          if (this.boxesState === 'heldElsewhere') {
-            this.boxesState = 'opening';
-            this.redraw();
-          }
-          throw error;
-        }
-      }
-      if (this.unmounted) return;
-      if (this.boxesState !== 'heldElsewhere') {
-        this.log('Boxes are open in another window; waiting for it to close.');
-        this.boxesState = 'heldElsewhere';
-        this.redraw();
-      }
-      await new Promise<void>((resolve) => {
-        const handle = this.deps.timers.setTimeout(resolve, BOXES_RETRY_MS);
-        this.stopBoxesRetry = () => {
-          this.deps.timers.clearTimeout(handle);
-          resolve();
-        };
-      });
-      this.stopBoxesRetry = null;
-      if (this.unmounted) return;
-    }
-    const wasHeld = this.boxesState === 'heldElsewhere';
-    this.boxesState = 'open';
-    if (wasHeld) this.redraw();
-  }
-
-  private loadTopicsFromMemory(): void {
-    const stored = this.deps.boxes.box(BoxNames.topic).get<unknown>(topicListKey);
-    const list = stored instanceof TopicList ? stored : new TopicList();
-    if (this.topicList.topics.length === 0) {
-      this.topicList = list;
-      this.checkUnreadTopics();
-      this.redraw();
-    }
-    updateExistingChats(this.existingChats, this.topicList.topics, this.ownPhoneNumber);
-  }
-
-  private async storeTopicsToMemory(): Promise<void> {
-    await this.deps.boxes.box(BoxNames.topic).put(topicListKey, this.topicList);
-  }
-
-  /** The backend's list replaces the shown one; an answer overtaken by a later request is dropped. */
-  private async loadTopics(): Promise<void> {
-    // Resumes and network changes come here too; the list waits until this window has the boxes.
-    if (this.boxesState === 'heldElsewhere') return;
-    const request = ++this.topicsRequest;
-    let answer: TopicsAnswer;
-    try {
-      answer = await this.deps.backend.getTopics(this._profile?.clientId ?? '', this.deps.appBuildNumber());
-    } catch (error) {
-      // A refused token ends the session (sign-in again follows); it is no crash.
-      if (error instanceof TokenRefusedError) this.log(`Chats not loaded: ${error.message}`);
-      else this.report(error);
-      if (request === this.topicsRequest) this.markFirstTopicsLoaded();
-      return;
-    }
-    if (request !== this.topicsRequest || this.unmounted) return;
-    this.checkBuildNumber(answer.minStableBuildNumber);
-    this.topicList = answer.topicList;
-    this.session.subscribeNewTopics();
-    this.checkUnreadTopics();
-    this.redraw();
-    updateExistingChats(this.existingChats, this.topicList.topics, this.ownPhoneNumber);
-    this.markFirstTopicsLoaded();
-    await this.storeTopicsToMemory();
-    await this.loadUnsavedContactsInfo();
-  }
-
-  private checkBuildNumber(minimum: number | null): void {
-    if (minimum === null) return;
-    try {
-      const build = parseBuildNumber(this.deps.appBuildNumber());
-      this.log(`Build Number : ${build}\nMin Stable Build Number : ${minimum}`);
-      if (build < minimum && !this.belowMinimumBuild) {
-        this.belowMinimumBuild = true;
-        this.showUpdatePrompt();
-      }
-    } catch (error) {
-      this.log(`ERROR CHECKING BUILD NUMBER : ${String(error)}`);
-    }
-  }
-
-  private showUpdatePrompt(): void {
-    const { dialogs, t } = this.deps;
-    this.unawaited(
-      dialogs.show(t('update_required_message'), t('update_required_title'), {
-        enableBlur: true,
-        isBarrierDismissible: true,
-        primaryButtonName: t('update_button'),
-        primaryButtonPress: () => {
-          this.deps.haptics.medium();
-          this.deps.openUpdate();
-          dialogs.close();
-        },
-      }),
-    );
+  openBoxes(): Promise<void> {
+    return this.boxes.open();
   }
 
   /** Marks every chat, or the given one, read or unread by what "ConversationBox" holds for it. */
   checkUnreadTopics(specificTopic?: Topic): void {
-    const boxes = this.deps.boxes;
-    const box = boxes.isBoxOpen(BoxNames.conversation) ? boxes.box(BoxNames.conversation) : null;
-    const topics = specificTopic ? [specificTopic] : this.topicList.topics;
-    for (const topic of topics) {
-      topic.hasUnread = hasUnreadMessages(topic, box === null ? undefined : readConversation(box, topic.topicId));
-    }
+    this.chats.checkUnreadTopics(specificTopic);
   }
 
   updateExistingChats(): void {
-    updateExistingChats(this.existingChats, this.topicList.topics, this.ownPhoneNumber);
+    this.chats.updateExistingChats();
   }
 
-  private async loadUnsavedContactsInfo(): Promise<void> {
-    const numbers = unsavedNumbers(this.topicList.topics, this.deps.contacts.contactsDict);
-    if (numbers.length === 0) return;
-    try {
-      await this.deps.contacts.addContactsInfo(await this.deps.backend.getClientIds(numbers));
-    } catch (error) {
-      // The backend's limit is no fault; the names come with a later load.
-      if (error instanceof RateLimitedError) this.log(`Chat members not looked up: ${error.message}`);
-      else this.report(error);
-    }
+  testContactsPermission(): Promise<void> {
+    return this.shellContacts.testContactsPermission();
   }
 
-  async testContactsPermission(): Promise<void> {
-    this.log('in test contacts permission');
-    const status = await this.deps.contactsReader.status();
-    this.log(`contacts permission status: ${status}`);
-    if (status === 'denied' || status === 'permanentlyDenied') {
-      this.unawaited(this.showPermissionRequestDialog(status));
-      this.log('showed permission request dialog');
-      return;
-    }
-    await this.deps.contacts.fetchContacts();
-    await this.createSuggestedTopics();
-  }
-
-  /** Runs `work` once, the next time the app comes back to the foreground (while the shell lives). */
-  private afterNextResume(work: () => Promise<unknown>): void {
-    const unsubscribe = this.deps.session.lifecycle.subscribe((state) => {
-      if (state !== 'resumed') return;
-      unsubscribe();
-      this.unawaited(work());
-    });
-    this.keepCleanup(unsubscribe);
-  }
-
-  private async showPermissionRequestDialog(status: ContactsPermissionStatus): Promise<void> {
-    this.log('in show permission request dialog');
-    const { dialogs, t, contactsReader } = this.deps;
-    await dialogs.show(t('contacts_dialog_subtitle'), t('contacts_dialog_title'), {
-      enableBlur: true,
-      isBarrierDismissible: false,
-      primaryButtonName: t('contacts_dialog_button_name'),
-      primaryButtonPress: () => {
-        this.deps.haptics.medium();
-        const asked = status === 'denied' ? contactsReader.requestPermission() : contactsReader.openAppSettings();
-        const readContacts = () =>
-          this.unawaited(this.deps.contacts.fetchContacts().then(() => this.createSuggestedTopics()));
-        this.unawaited(
-          asked
-            .then(() => contactsReader.isGranted())
-            .then((granted) => {
-              this.log(`User allowed contacts : ${granted}`);
-              if (granted) readContacts();
-              // The settings app is open now: the user's choice there shows when they come back.
-              else if (status === 'permanentlyDenied')
-                this.afterNextResume(() => contactsReader.isGranted().then((now) => now && readContacts()));
-            })
-            .finally(() => dialogs.close()),
-        );
-      },
-    });
-  }
-
-  /**
-   * A personal chat with every app user among the contacts who has none yet. It waits for the first chat
-   * list, so the chats the user already has are known.
-   */
-  async createSuggestedTopics(): Promise<void> {
-    await this.firstTopicsLoad;
-    const own = this.ownPhoneNumber;
-    for (const phone of suggestedNumbers(this.deps.contacts.contactsList, this.existingChats, own)) {
-      this.unawaited(
-        this.deps.backend.createTopic(own, phone).then((topicId) => {
-          if (topicId !== null) return this.loadTopics();
-          return undefined;
-        }),
-      );
-    }
+  /** A personal chat with every app user among the contacts who has none yet, once the chats are known. */
+  createSuggestedTopics(): Promise<void> {
+    return this.shellContacts.createSuggestedTopics();
   }
 
   changeView = (name: ShellView): void => {
@@ -570,85 +301,9 @@ export class LoggedInState extends ObservableStore {
     this.redraw();
   };
 
-  /** The bot chat, found by the bot's number. */
-  get botTopic(): Topic | null {
-    return this.topicList.topics.find(isBotTopic) ?? null;
-  }
-
-  /** The chat list's rows: every chat but the bot's, which has its own tile. */
-  get chatListTopics(): Topic[] {
-    return this.topicList.topics.filter((topic) => !isBotTopic(topic));
-  }
-
-  openConversationScreen = async (
-    topicId: string,
-    options: { botChat?: boolean; instantChat?: boolean } = {},
-  ): Promise<void> => {
-    const session = this.session;
-    session.openTopicId = topicId;
-    try {
-      await this.deps.navigation.openConversation({
-        topicId,
-        botChat: options.botChat ?? false,
-        instantChat: options.instantChat ?? false,
-        client: session.client,
-        reconnect: session.connectMqttClient,
-        setMessageHandler: session.setMessageHandler,
-        setCloseHandler: session.setCloseHandler,
-        setRetryHandler: session.setRetryHandler,
-        setConnectionStateHandler: session.setConnectionStateHandler,
-      });
-    } finally {
-      session.openTopicId = null;
-      const topic = this.topicList.topics.find((candidate) => candidate.topicId === topicId);
-      if (topic) {
-        this.checkUnreadTopics(topic);
-        this.redraw();
-      }
-      this.unawaited(this.loadTopics());
-      const pending = this.pendingTopicId;
-      if (pending !== null && !this.unmounted) {
-        this.pendingTopicId = null;
-        this.unawaited(this.openConversationScreen(pending));
-      }
-    }
-  };
-
-  openNewChatScreen = async (): Promise<void> => {
-    try {
-      const topicId = await this.deps.navigation.openNewChat({
-        topicList: this.topicList,
-        phoneNumber: this.ownPhoneNumber,
-      });
-      if (topicId) {
-        this.session.subscribeTopic(topicId);
-        this.unawaited(this.openConversationScreen(topicId));
-      }
-    } finally {
-      this.unawaited(this.loadTopics());
-    }
-  };
-
-  /** How a tapped notification reaches the open conversation and opens its own. */
-  readonly notificationNavigation: NotificationNavigation = {
-    openTopicId: () => this.session.openTopicId,
-    closeHandler: () => this.session.registeredCloseHandler,
-    openConversationScreen: (topicId) => this.unawaited(this.openConversationScreen(topicId)),
-    setPendingTopicId: (topicId) => {
-      this.pendingTopicId = topicId;
-    },
-  };
-
-  /** Settings' logout: no reconnect after this disconnect, then the root starts over. */
-  logout = async (): Promise<void> => {
-    await this.session.logout();
-    this.deps.resetApp();
-  };
-
   unmount(): void {
-    this.unmounted = true;
-    this.stopBoxesRetry?.();
-    for (const cleanup of this.cleanups.splice(0)) cleanup();
-    this.unawaited(this.session.close());
+    this.lifetime.end();
+    this.boxes.stop();
+    this.lifetime.unawaited(this.session.close());
   }
 }

@@ -1,4 +1,4 @@
-import type { ConversationRoute, NewChatRoute } from './loggedInState';
+import type { ConversationRoute, NewChatRoute } from './conversationOpener';
 
 /**
  * Screens the shell opens carry functions (the broker session's handles), which navigation parameters

@@ -8,6 +8,7 @@ import { textDirectionStyle } from '../../widgets/textDirection';
 import { deepPurple, font, grey } from '../../theme/theme';
 import type { HeaderPicture } from '../../../state/conversation/conversationText';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- Metro bundles a static image through require
 const botPicture = require('../../../../assets/images/voxaro-profile-pic.png') as number;
 const AVATAR_RADIUS = 20;
 const SIDE_WIDTH = 44;

@@ -12,7 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Files } from '../../../platform/files';
+import { appLogger, type Log } from '../../../utils/log';
 import type { ShareSheet } from '../../../platform/share';
+import { systemClock, type Clock } from '../../../platform/timers';
 import type { ClientRecord } from '../../../state/contacts/contactsProvider';
 import { AudioFacilityProvider } from '../../widgets/audioFacilityContext';
 import { MediaServicesProvider, type MediaServices } from '../../widgets/media/mediaServices';
@@ -64,8 +66,12 @@ export interface ConversationScreenProps {
   dubbingOverlay?: ReactNode;
   /** Thumbnails, media files and sharing for the image and video bubbles and their full-screen pages. */
   media: MediaServices;
-  log?: (line: string) => void;
+  /** Where "Today" is taken from for the day headers. */
+  clock?: Clock;
+  log?: Log;
 }
+
+const screenLog = appLogger.scope('conversation').debug;
 
 const LIST_TOP_PADDING = 120;
 const VOICE_MODE_PADDING = 130;
@@ -79,14 +85,15 @@ interface RowProps {
   contacts: ConversationContacts;
   isRtl: boolean;
   index: number;
+  clock: Clock;
 }
 
 /** `buildMessage`: the date header when the day changes, then the bubble. */
-const MessageRow = memo(function MessageRow({ model, older, state, contacts, isRtl, index }: RowProps) {
+const MessageRow = memo(function MessageRow({ model, older, state, contacts, isRtl, index, clock }: RowProps) {
   useRedraw(useCallback((listener) => model.subscribe(listener), [model]));
   const { t, formats } = useLocalization();
   const ownClientId = state.userInfo?.clientId ?? '';
-  const layout = rowLayout(model, older, ownClientId, { ...formats, now: new Date() });
+  const layout = rowLayout(model, older, ownClientId, { ...formats, now: clock() });
   const onResend = useCallback((id: string) => state.resendMessageWithId(id), [state]);
   return (
     <View>
@@ -124,7 +131,8 @@ export function ConversationScreen({
   onBack,
   dubbingOverlay,
   media,
-  log = console.log,
+  clock = systemClock,
+  log = screenLog,
 }: ConversationScreenProps) {
   const { t, isRtl, formats } = useLocalization();
   const insets = useSafeAreaInsets();
@@ -175,7 +183,15 @@ export function ConversationScreen({
 
   const models = state.chatMessages;
   const renderItem = ({ item, index }: ListRenderItemInfo<ChatMessageModel>) => (
-    <MessageRow model={item} older={models[index + 1]} state={state} contacts={contacts} isRtl={isRtl} index={index} />
+    <MessageRow
+      model={item}
+      older={models[index + 1]}
+      state={state}
+      contacts={contacts}
+      isRtl={isRtl}
+      index={index}
+      clock={clock}
+    />
   );
 
   return (

@@ -2,6 +2,7 @@ import { useCallback, useReducer, useState } from 'react';
 import type { BackendClient } from '../../../services/backend';
 import { useHaptics } from '../../widgets/hapticsContext';
 import { localeTag } from '../../../utils/language';
+import type { Log } from '../../../utils/log';
 import { tooManyAttemptsText } from '../../../utils/waitText';
 import { useLocalization } from '../../widgets/localization';
 import { showSnackbar } from '../../widgets/snackbar';
@@ -13,7 +14,7 @@ import { MediaDubbing } from '../../../state/conversation/mediaDubbing';
 export interface MediaDubbingOverlayProps {
   state: ConversationScreenState;
   backend: BackendClient;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** The dubbing overlay of a conversation: shown while `showDubbingOverlay` is set. */

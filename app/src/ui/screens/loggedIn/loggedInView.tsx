@@ -1,14 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../../app/appServices';
 import type { RootStackParamList } from '../../app/navigation';
 import { getClientIds } from '../../../services/backend/accountCalls';
 import { createTopic, getTopics } from '../../../services/backend/chatCalls';
 import { quickDubVoiceMemo } from '../../../services/backend/mediaCalls';
-import { realSessionTimers } from '../../../services/mqtt/shellMqttSession';
 import { createAudioFacility } from '../../../platform/audioFacility';
+import { realTimers } from '../../../platform/timers';
 import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../../state/contacts/contactsProvider';
 import { initFirebase, openedFromNotification } from '../../../services/push/pushTokens';
 import { QuickDubState, type QuickDubStateProvider } from '../../../state/quickDub/quickDubProviders';
@@ -28,9 +28,11 @@ import { primaryTextOf } from '../../../state/chatList/chatRowText';
 import { conversationRegistry } from '../../../state/conversation/conversationRegistry';
 import { createMediaCaches, MediaUploads } from '../../../state/conversation/mediaUploads';
 import { defaultUploadSource } from '../../../state/conversation/outgoingMessages';
-import { LoggedInState, type ShellNavigation } from '../../../state/shell/loggedInState';
+import type { ShellNavigation } from '../../../state/shell/conversationOpener';
+import { LoggedInState } from '../../../state/shell/loggedInState';
 import { OpenInAnotherWindow } from './openInAnotherWindow';
 import { conversationRoutes, newChatRoutes } from '../../../state/shell/shellRoutes';
+import { appLogger } from '../../../utils/log';
 import { idle } from '../../../utils/whenIdle';
 
 const DIM_MS = 200;
@@ -69,7 +71,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
 
   const [shell] = useState(() => {
     const { backend, contacts } = shellServices;
-    const log = (line: string) => console.log(line);
+    const log = appLogger.scope('shell/media').debug;
     const titleOf = (topicId: string) => {
       const topic = shell.topicList.topics.find((candidate) => candidate.topicId === topicId);
       return topic ? primaryTextOf(contacts, topic, profile.userInfo.phoneNumber, t) : '';
@@ -141,7 +143,7 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         createClient: shellServices.createBrokerClient,
         onCredentialsRefused: () => services.sessionExpiry.report('broker'),
       },
-      timers: realSessionTimers,
+      timers: realTimers,
       painted: idle,
       setLocale: (locale) => localization.setLocale(locale),
       t,
@@ -175,8 +177,9 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
     (listener) => shell.subscribe(listener),
     () => shell.version,
   );
-  const chats = useMemo(() => shell.chatListTopics, [shell, version]);
-  const botTopic = useMemo(() => shell.botTopic, [shell, version]);
+  // The shell changes its chats in place; the rows stay the same array until it redraws them.
+  const chats = shell.chatListTopics;
+  const botTopic = shell.botTopic;
 
   // Another window holds the boxes: only the notice, until this window can open them.
   if (shell.boxesState === 'heldElsewhere') return <OpenInAnotherWindow />;
