@@ -95,6 +95,8 @@ export default tseslint.config(
     },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks, 'voxaro-texts': textRules },
     settings: {
+      // Without a parser for TypeScript the import rules cannot read the files they follow, and no-cycle sees none.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
         createTypeScriptImportResolver({ project: ['*/tsconfig.json', 'bench/*/tsconfig.json'] }),
       ],

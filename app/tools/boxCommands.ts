@@ -3,6 +3,7 @@ import { BoxStore } from '../src/box/boxStore';
 import { checkFrame, readKey, scanFrames, type BoxKey, type DecodedFrame } from '../src/box/frames';
 import { TypeRegistry } from '../src/box/typeRegistry';
 import { NodeFiles } from '../src/platform/node/nodeFiles';
+import type { Log } from '../src/utils/log';
 import { BinaryReader } from '../src/box/binaryReader';
 import { BoxJsonError, DumpReader, fromJson, toJson, toolAdapters } from './boxJson';
 import { JsonObject, JsonSyntaxError, parseOrderedJson } from './orderedJson';
@@ -70,7 +71,7 @@ export function listFrames(bytes: Uint8Array): string {
     const end = offset + length!;
     reader.window(offset + 4, end - 4);
     let key = '?';
-    let kind = '?';
+    let kind: string;
     try {
       const read = readKey(reader);
       key = typeof read === 'string' ? JSON.stringify(read) : String(read);
@@ -85,7 +86,7 @@ export function listFrames(bytes: Uint8Array): string {
 }
 
 /** Puts every key of the JSON object into the box file, in the object's order. */
-export async function writeBox(file: string, text: string, log: (line: string) => void): Promise<number> {
+export async function writeBox(file: string, text: string, log: Log): Promise<number> {
   const target = path.resolve(file);
   if (!target.endsWith('.box')) throw new BoxJsonError(`${file} is not a box file (its name must end in ".box")`);
   const name = path.basename(target, '.box');

@@ -1,6 +1,6 @@
 import { ConversationData, Member, Message, Topic, TopicList, isSendStatus, type SendStatus } from '@voxaro/common';
 import { BinaryReader } from '../src/box/binaryReader';
-import type { TypeAdapter } from '../src/box/typeRegistry';
+import type { TypeAdapter } from '../src/box/typeAdapter';
 import { sendStatusAdapter, storedFormAdapters } from '../src/models/storedForms';
 import { JsonObject, type OrderedJson } from './orderedJson';
 
@@ -121,7 +121,7 @@ const conversationDataForm: RecordForm = {
     ['type', 'string?'],
     ['fetchCursor', 'string?'],
   ],
-  build: (fields) => new ConversationData(fields as never),
+  build: (fields) => new ConversationData(fields),
 };
 
 const recordForms = [conversationDataForm, messageForm, memberForm, topicListForm, topicForm];

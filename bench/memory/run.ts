@@ -6,7 +6,6 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import type { Box } from '../../app/src/box/box';
 import { BoxStore } from '../../app/src/box/boxStore';
 import { BoxNames, mediaKey, topicKey } from '../../app/src/models/localBoxes';
 import { StoredConversation } from '../../app/src/models/storedConversations';
@@ -109,7 +108,7 @@ async function measureOpen(dir: string, layout: Layout): Promise<void> {
   const cache = new MediaCacheBox(store, new NodeFiles(dir));
   gc();
   const before = process.memoryUsage().rss;
-  let box: Box = await store.openBox(BoxNames.conversation);
+  const box = await store.openBox(BoxNames.conversation);
   gc();
   const opened = process.memoryUsage().rss - before;
   for (let i = 0; i < memoCount && layout !== 'empty'; i++) {
@@ -122,7 +121,7 @@ async function measureOpen(dir: string, layout: Layout): Promise<void> {
   for (let round = 0; round < openRounds; round++) {
     await store.closeBox(BoxNames.conversation);
     const start = performance.now();
-    box = await store.openBox(BoxNames.conversation);
+    await store.openBox(BoxNames.conversation);
     times.push(performance.now() - start);
   }
   await store.close();

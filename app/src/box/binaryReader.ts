@@ -1,4 +1,5 @@
-import type { TypeAdapter, TypeRegistry } from './typeRegistry';
+import type { RecordReader, TypeAdapter } from './typeAdapter';
+import type { TypeRegistry } from './typeRegistry';
 import { decodeUtf8 } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
 
@@ -7,7 +8,7 @@ const Tag = ValueTag;
 const decode = decodeUtf8;
 
 /** Reads raw and tagged values from `bytes[start, end)`; reading past `end` fails. */
-export class BinaryReader {
+export class BinaryReader implements RecordReader {
   readonly bytes: Uint8Array;
   private readonly view: DataView;
   private at: number;

@@ -1,5 +1,6 @@
 import { crc32Words, platformChecksumMinimum, wordsOf, type Checksum } from '../utils/crc32';
-import type { TypeAdapter, TypeRegistry } from './typeRegistry';
+import type { RecordWriter, TypeAdapter } from './typeAdapter';
+import type { TypeRegistry } from './typeRegistry';
 import { encodeUtf8Into } from './utf8';
 import { BoxErrors, ValueTag, recordTagBase } from './valueTags';
 
@@ -20,7 +21,7 @@ const longText = 64;
  * copying: `reset` only appends to a slab, so a view stays valid after it; `rewind` goes back to the start of
  * the slab once no view is in use. Offsets are relative to the start of the current encoding.
  */
-export class BinaryWriter {
+export class BinaryWriter implements RecordWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private words: Int32Array | null;

@@ -1,14 +1,18 @@
 import type { Files } from '../platform/files';
-import { Box, type BoxContext } from './box';
+import { Box } from './box';
+import type { BoxContext } from './boxContext';
 import { boxPaths } from './boxFiles';
 import type { Checksum } from '../utils/crc32';
-import { TypeRegistry, type TypeAdapter } from './typeRegistry';
+import { appLogger, type Log } from '../utils/log';
+import type { TypeAdapter } from './typeAdapter';
+import { TypeRegistry } from './typeRegistry';
 
 export interface BoxStoreOptions {
   files: Files;
   /** Where the box files live; the documents directory unless given. */
   directory?: string;
-  log?: (line: string) => void;
+  /** Recoveries and failed compactions; the store's scope of the app log unless given. */
+  log?: Log;
   /** The platform's CRC-32, where it has a faster one than the store's own. */
   checksum?: Checksum;
 }
@@ -32,7 +36,7 @@ export class BoxStore {
     this.context = {
       files: this.files,
       registry: this.registry,
-      log: options.log ?? ((line) => console.log(line)),
+      log: options.log ?? appLogger.scope('box').warn,
       checksum: options.checksum ?? null,
     };
   }

@@ -1,10 +1,10 @@
-import type { BinaryReader } from './binaryReader';
+import type { RecordReader } from './typeAdapter';
 
 /**
  * The fields of a record's stored form, by field number: a count byte, then for each field its number and
  * its tagged value. A field that was not written reads as null.
  */
-export function readFields(reader: BinaryReader): unknown[] {
+export function readFields(reader: RecordReader): unknown[] {
   const count = reader.readByte();
   const fields: unknown[] = [];
   for (let i = 0; i < count; i++) {
@@ -57,7 +57,7 @@ export class FieldReader {
 
   stringList(fieldNumber: number): string[] {
     const value = this.raw(fieldNumber);
-    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value as string[];
+    if (Array.isArray(value) && value.every((item) => typeof item === 'string')) return value;
     return this.fail(fieldNumber, 'a list of strings');
   }
 

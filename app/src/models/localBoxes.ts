@@ -1,5 +1,6 @@
 import type { BoxStore } from '../box/boxStore';
 import type { Preferences } from '../platform/preferences';
+import { appLogger, type Log } from '../utils/log';
 
 /** The app's four boxes. */
 export const BoxNames = {
@@ -42,13 +43,15 @@ export async function putMedia(store: BoxStore, mediaReference: string, value: s
  * Logout and account deletion: the contacts go first, then the preferences; the four box files are then
  * deleted without waiting.
  */
-export async function clearLocalData(store: BoxStore, preferences: Preferences): Promise<void> {
+export async function clearLocalData(
+  store: BoxStore,
+  preferences: Preferences,
+  log: Log = appLogger.scope('models/localBoxes').warn,
+): Promise<void> {
   const contacts = await store.openBox(BoxNames.contacts);
   await contacts.clear();
   await preferences.clear();
   for (const name of [BoxNames.conversation, BoxNames.contacts, BoxNames.contactsInfo, BoxNames.topic]) {
-    void store
-      .deleteBoxFromDisk(name)
-      .catch((error: unknown) => console.log(`Could not delete ${name}: ${String(error)}`));
+    void store.deleteBoxFromDisk(name).catch((error: unknown) => log(`Could not delete ${name}: ${String(error)}`));
   }
 }

@@ -100,7 +100,7 @@ describe('stored conversations', () => {
           ? !changed[field]
           : 'other';
     await stored.write(box, data);
-    expect((box.get(messageKey('t1', 0)) as unknown as Record<string, unknown>)[field]).toBe(changed[field]);
+    expect(box.get<Record<string, unknown>>(messageKey('t1', 0))?.[field]).toBe(changed[field]);
     await store.close();
   });
 });

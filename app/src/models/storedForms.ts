@@ -8,10 +8,8 @@ import {
   isSendStatus,
   sendStatusIndex,
 } from '@voxaro/common';
-import type { BinaryReader } from '../box/binaryReader';
-import type { BinaryWriter } from '../box/binaryWriter';
 import { FieldReader, readFields } from '../box/storedRecord';
-import type { TypeAdapter } from '../box/typeRegistry';
+import type { RecordReader, RecordWriter, TypeAdapter } from '../box/typeAdapter';
 
 // A local copy: under a CommonJS loader every use of an imported binding is a getter call.
 const statusByte = sendStatusIndex;
@@ -19,7 +17,7 @@ const statusByte = sendStatusIndex;
 /** A single byte, its index in the send order; an unknown byte reads as unsent. */
 export const sendStatusAdapter: TypeAdapter<SendStatus> = {
   typeId: 5,
-  read(reader: BinaryReader): SendStatus {
+  read(reader: RecordReader): SendStatus {
     switch (reader.readByte()) {
       case 1:
         return SendStatus.uploading;
@@ -31,7 +29,7 @@ export const sendStatusAdapter: TypeAdapter<SendStatus> = {
         return SendStatus.unsent;
     }
   },
-  write(writer: BinaryWriter, value: SendStatus): void {
+  write(writer: RecordWriter, value: SendStatus): void {
     writer.putByte(statusByte(value));
   },
 };

@@ -2,6 +2,7 @@ import type { MediaPicker, PickedFile } from '../../platform/mediaPicker';
 import type { VisualMediaType } from '../conversation/outgoingMessages';
 import type { TranslationValues } from '../../services/localization';
 import type { TranslationKey } from '../../utils/translationKeys';
+import { appLogger, type Log } from '../../utils/log';
 
 export const MOST_IMAGES_PER_SEND = 4;
 export const LARGEST_VIDEO_MB = 50;
@@ -24,12 +25,12 @@ export interface PickMediaDependencies {
   /** Explains that the camera was refused, with the way to the system settings. */
   showCameraPermissionDialog(): void;
   onSendVisualMedia(files: PickedFile[], kind: VisualMediaType): Promise<void>;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** `_pickMedia`: picks from one source, holds the limits, and hands what is left to the conversation. */
 export async function pickMedia(source: MediaSource, deps: PickMediaDependencies): Promise<void> {
-  const log = deps.log ?? ((line: string) => console.log(line));
+  const log = deps.log ?? appLogger.scope('composer/media').debug;
   let kind: VisualMediaType = source === 'camera:video' || source === 'video' ? 'video' : 'image';
   let files: PickedFile[];
   try {

@@ -1,22 +1,12 @@
-import type { AudioFacility, AudioRecorder } from '../../platform/audio';
+import type { AudioFacility } from '../../platform/audio';
 import type { Haptics } from '../../platform/haptics';
-import { recordingFileName } from './composerState';
+import type { Clock, Timers } from '../../platform/timers';
+import { appLogger, type Log } from '../../utils/log';
 import { ObservableStore } from '../../utils/observableStore';
+import { MemoRecorder } from './memoRecorder';
 
-/** Counted seconds at which a running recording stops and is sent by itself. */
-export const LONGEST_VOICE_MEMO_S = 120;
 /** Shorter recordings are dropped. */
 export const SHORTEST_VOICE_MEMO_MS = 500;
-
-export interface Timers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-export const realTimers: Timers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 export interface VoiceRecordingOptions {
   audio: AudioFacility;
@@ -27,9 +17,9 @@ export interface VoiceRecordingOptions {
   /** A record tap found the microphone refused, after asking: explain, and offer the system settings. */
   onPermissionDenied?: () => void;
   haptics: Haptics;
-  now?: () => Date;
-  timers?: Timers;
-  log?: (line: string) => void;
+  now?: Clock;
+  timers?: Pick<Timers, 'setInterval' | 'clearInterval'>;
+  log?: Log;
 }
 
 /**
@@ -38,36 +28,44 @@ export interface VoiceRecordingOptions {
  */
 export class VoiceRecording extends ObservableStore {
   isRecording = false;
-  inCancelZone = false;
   recordingPath = '';
-  /** Whole seconds counted. */
-  elapsed = 0;
   /** A start or stop asked for by a gesture is under way; gestures wait. */
   busy = false;
 
-  private readonly recorder: AudioRecorder;
-  private timer: unknown;
-  private starting: Promise<void> | undefined;
+  private readonly memo: MemoRecorder;
   /** The stop under way and what follows it; a second stop joins it instead of sending twice. */
   private finishing: Promise<void> | undefined;
-  private readonly now: () => Date;
-  private readonly timers: Timers;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private closed = false;
 
   constructor(private readonly options: VoiceRecordingOptions) {
     super();
-    this.recorder = options.audio.createRecorder();
-    this.now = options.now ?? (() => new Date());
-    this.timers = options.timers ?? realTimers;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('composer/voice').debug;
+    this.memo = new MemoRecorder({
+      audio: options.audio,
+      haptics: options.haptics,
+      join: options.join,
+      onChange: () => this.emitChange(),
+      onLimit: () => void this.finish(false),
+      onPermissionDenied: options.onPermissionDenied,
+      now: options.now,
+      timers: options.timers,
+      log: this.log,
+    });
+  }
+
+  /** Whole seconds counted. */
+  get elapsed(): number {
+    return this.memo.elapsed;
+  }
+
+  get inCancelZone(): boolean {
+    return this.memo.inCancelZone;
   }
 
   /** `openTheRecorder`: the recorder, then the audio session; asks for the microphone once. */
   async open(): Promise<void> {
-    await this.recorder.open();
-    await this.options.audio.configureRecording();
-    if (!(await this.recorder.hasPermission())) await this.requestPermissions();
+    await this.memo.open();
     this.emitChange();
   }
 
@@ -79,20 +77,11 @@ export class VoiceRecording extends ObservableStore {
   async close(): Promise<void> {
     this.closed = true;
     await this.finish(false);
-    this.cancelTimer();
-    await this.recorder.close();
-  }
-
-  private async requestPermissions(): Promise<void> {
-    await this.recorder.requestPermission();
+    await this.memo.close();
   }
 
   async startRecording(): Promise<void> {
-    if (!(await this.recorder.hasPermission())) {
-      await this.requestPermissions();
-      if (!this.closed && !(await this.recorder.hasPermission())) this.options.onPermissionDenied?.();
-      return;
-    }
+    if (!(await this.memo.permitted(() => !this.closed))) return;
     // Removed while the permission was checked: nothing may start recording any more.
     if (this.closed) return;
     const directory = this.options.documentsDirectory();
@@ -100,62 +89,27 @@ export class VoiceRecording extends ObservableStore {
       this.log('Recorder error: no documents directory');
       return;
     }
-    this.recordingPath = this.options.join(directory, recordingFileName(this.options.clientId(), this.now()));
-    this.starting = this.record();
-    this.startTimer();
+    this.recordingPath = this.memo.fileIn(directory, this.options.clientId());
+    void this.record();
+    this.memo.count();
   }
 
   /** Sets `isRecording` and starts the recorder on `recordingPath`. */
-  private async record(): Promise<void> {
+  private record(): Promise<void> {
     this.isRecording = true;
     this.emitChange();
-    try {
-      await this.recorder.start(this.recordingPath);
-    } catch (error) {
-      this.log(`Recorder error: ${String(error)}`);
+    return this.memo.start(this.recordingPath, () => {
       this.isRecording = false;
-      this.cancelTimer();
-      this.elapsed = 0;
       this.emitChange();
-    }
-  }
-
-  private startTimer(): void {
-    this.cancelTimer();
-    this.timer = this.timers.setInterval(() => this.tick(), 1000);
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) this.timers.clearInterval(this.timer);
-    this.timer = undefined;
-  }
-
-  private tick(): void {
-    if (this.elapsed < LONGEST_VOICE_MEMO_S) {
-      this.elapsed += 1;
-      this.emitChange();
-      return;
-    }
-    void this.finish(false);
+    });
   }
 
   /** Stops the recorder and gives the recording's length in milliseconds (0 when it cannot be read). */
   async stopRecording(): Promise<number> {
-    const starting = this.starting;
-    this.starting = undefined;
-    if (starting) await starting;
-    try {
-      await this.recorder.stop();
-    } catch (error) {
-      this.log(`Recorder error: ${String(error)}`);
-    }
-    const duration = await this.options.audio.readDurationMs(this.recordingPath);
-    const milliseconds = duration === null ? 0 : Math.round(duration);
-    this.log(`DURATION (ms) : ${milliseconds}`);
-    this.cancelTimer();
+    await this.memo.stop();
+    const milliseconds = await this.memo.lengthMs(this.recordingPath);
+    this.memo.end();
     this.isRecording = false;
-    this.inCancelZone = false;
-    this.elapsed = 0;
     this.emitChange();
     return milliseconds;
   }
@@ -182,7 +136,7 @@ export class VoiceRecording extends ObservableStore {
   }
 
   private async begin(): Promise<void> {
-    this.options.haptics.medium();
+    this.memo.press();
     this.busy = true;
     this.emitChange();
     try {
@@ -208,10 +162,7 @@ export class VoiceRecording extends ObservableStore {
 
   /** The held finger moved; `isOnDiscardSide` tells where it is now. */
   dragTo(onDiscardSide: boolean): void {
-    if (!this.isRecording || onDiscardSide === this.inCancelZone) return;
-    this.options.haptics.medium();
-    this.inCancelZone = onDiscardSide;
-    this.emitChange();
+    if (this.isRecording) this.memo.moveFinger(onDiscardSide);
   }
 
   /** The long press ended; on the discard side the memo is dropped. */

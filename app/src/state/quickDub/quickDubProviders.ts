@@ -2,6 +2,7 @@ import type { Files } from '../../platform/files';
 import type { HttpClient } from '../../platform/http';
 import type { LocalMediaUris } from '../../platform/localMediaUris';
 import { downloadDubbedAudio } from '../../services/backend/downloads';
+import { appLogger, type Log } from '../../utils/log';
 import { ObservableStore } from '../../utils/observableStore';
 import { SharingOptionExt, type SharingOption, type SharingServices } from './sharingOptions';
 
@@ -52,7 +53,7 @@ export interface QuickDubShareServices extends SharingServices {
   /** Undefined where the platform has no file access; sharing then fails with a printed error. */
   files: Pick<Files, 'temporaryDirectory' | 'join' | 'createDirectory' | 'writeFile'> | undefined;
   uris: LocalMediaUris;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** The file the dubbed memo is written to before it is shared; each share replaces it. */
@@ -94,7 +95,7 @@ export class QuickDubAudioShareProvider extends ObservableStore {
     onComplete: (shared: boolean) => void,
     onFailed: (step: 'download' | 'share') => void = () => {},
   ): Promise<void> {
-    const log = this.services?.log ?? ((line: string) => console.log(line));
+    const log = this.services?.log ?? appLogger.scope('quickDub/share').debug;
     const url = this._translatedAudioUri;
     if (url === null) {
       log('No translated audio URI set.');

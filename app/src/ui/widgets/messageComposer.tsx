@@ -24,6 +24,7 @@ import { showPermissionDialog } from './permissionDialog';
 import { showSnackbar } from './snackbar';
 import { deepPurple, font, grey } from '../theme/theme';
 import type { TranslationKey } from '../../utils/translationKeys';
+import { appLogger } from '../../utils/log';
 
 export interface MessageComposerProps {
   userInfo: VoxaroUserInfo;
@@ -41,6 +42,7 @@ export interface MessageComposerProps {
 
 const TINT = deepPurple[50];
 const CANCEL_TINT = '#FFEBEE';
+const composerLog = appLogger.scope('composer').debug;
 
 const mediaTiles: readonly {
   label: TranslationKey;
@@ -113,7 +115,7 @@ export function MessageComposerWidget({
   );
   useRedraw(useCallback((listener) => recording.subscribe(listener), [recording]));
   useEffect(() => {
-    void recording.open().catch((error: unknown) => console.log(`Recorder error: ${String(error)}`));
+    void recording.open().catch((error: unknown) => composerLog(`Recorder error: ${String(error)}`));
     return () => void recording.close();
   }, [recording]);
 

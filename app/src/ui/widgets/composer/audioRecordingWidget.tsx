@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useRedraw } from '../../hooks/useRedraw';
 import { appPurpleGradient } from '../../theme/gradients';
 import { ArrowUpIcon, BinIcon, KeyboardIcon, MicIcon, PlusIcon } from '../chatIcons';
@@ -15,12 +7,11 @@ import { Gradient } from '../gradient';
 import { deepPurple, font, grey } from '../../theme/theme';
 import { ComposerIconButton } from './composerIconButton';
 import { formatDuration, isOnDiscardSide } from '../../../state/composer/composerState';
+import { useRecordGesture } from './recordGesture';
 import { RipplePainter } from './ripplePainter';
 import type { VoiceRecording } from '../../../state/composer/voiceRecording';
 import { useLocalization } from '../localization';
 
-/** How long a press must last to count as holding the button. */
-const LONG_PRESS_MS = 100;
 const BUTTON_SIZE = 80;
 const RED = '#E53935';
 const useNativeDriver = Platform.OS !== 'web';
@@ -43,10 +34,6 @@ export function AudioRecordingWidget({
   useRedraw(useCallback((listener) => recording.subscribe(listener), [recording]));
   const { width } = useWindowDimensions();
   const { isRecording, inCancelZone } = recording;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; held: boolean }>({
-    timer: undefined,
-    held: false,
-  });
   const scale = useRef(new Animated.Value(1)).current;
   const rings = useRef(new Animated.Value(0)).current;
   const discardGrow = useRef(new Animated.Value(0)).current;
@@ -58,30 +45,14 @@ export function AudioRecordingWidget({
   useEffect(() => {
     Animated.timing(discardGrow, { toValue: inCancelZone ? 1 : 0, duration: 150, useNativeDriver: false }).start();
   }, [inCancelZone, discardGrow]);
-  useEffect(() => () => clearTimeout(press.current.timer), []);
 
-  const onGrant = () => {
-    press.current.held = false;
-    clearTimeout(press.current.timer);
-    press.current.timer = setTimeout(() => {
-      press.current.held = true;
-      void recording.pressStart();
-    }, LONG_PRESS_MS);
-  };
-  const onMove = (event: GestureResponderEvent) => {
-    if (press.current.held) recording.dragTo(isOnDiscardSide(event.nativeEvent.pageX, width, isRtl));
-  };
-  const onRelease = (event: GestureResponderEvent) => {
-    clearTimeout(press.current.timer);
-    if (press.current.held) void recording.release(isOnDiscardSide(event.nativeEvent.pageX, width, isRtl));
-    else void recording.tap();
-    press.current.held = false;
-  };
-  const onTerminate = () => {
-    clearTimeout(press.current.timer);
-    if (press.current.held) void recording.release(false);
-    press.current.held = false;
-  };
+  const gesture = useRecordGesture({
+    onTap: () => void recording.tap(),
+    onHoldStart: () => void recording.pressStart(),
+    onHoldMove: (pageX) => recording.dragTo(isOnDiscardSide(pageX, width, isRtl)),
+    // A hold taken away by the system sends the memo, as a release in place would.
+    onHoldEnd: (pageX) => void recording.release(pageX !== null && isOnDiscardSide(pageX, width, isRtl)),
+  });
 
   const discardHeight = discardGrow.interpolate({ inputRange: [0, 1], outputRange: [40, 60] });
   const binScale = discardGrow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.5] });
@@ -113,10 +84,7 @@ export function AudioRecordingWidget({
             onStartShouldSetResponder={() => !recording.busy}
             onMoveShouldSetResponder={() => false}
             onResponderTerminationRequest={() => false}
-            onResponderGrant={onGrant}
-            onResponderMove={onMove}
-            onResponderRelease={onRelease}
-            onResponderTerminate={onTerminate}
+            {...gesture}
             accessible
             accessibilityRole="button"
             accessibilityLabel={isRecording ? t('stop_and_send_voice_message') : t('record_voice_message')}

@@ -14,9 +14,10 @@ import { showSnackbar } from '../snackbar';
 import {
   AllChatsVoiceInputWidgetState,
   type AllChatsVoiceInputServices,
-} from '../../../state/quickDub/allChatsVoiceInputWidgetState';
+} from '../../../state/quickDub/quickDubPanelState';
 import { AllChatsVoiceRecordingWidget } from './allChatsVoiceRecordingWidget';
 import { dubRefusalText } from '../../../state/quickDub/dubRefusalText';
+import { appLogger } from '../../../utils/log';
 
 export type QuickDubPanelServices = Omit<
   AllChatsVoiceInputServices,
@@ -26,6 +27,7 @@ export type QuickDubPanelServices = Omit<
 };
 
 const FAILURE_SNACKBAR_MS = 3000;
+const panelLog = appLogger.scope('quickDub').debug;
 
 /** The quick-dub voice composer in the bottom bar: records, dubs, plays and shares a memo. */
 export function AllChatsVoiceInputWidget({
@@ -57,14 +59,16 @@ export function AllChatsVoiceInputWidget({
       }),
   );
   const { quickDubState, audioShare, profile } = services;
+  // Fixed with the state it was made with, so that the effect below runs once.
+  const [log] = useState(() => services.log ?? panelLog);
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));
   useRedraw(useCallback((listener) => quickDubState.subscribe(listener), [quickDubState]));
   useRedraw(useCallback((listener) => audioShare.subscribe(listener), [audioShare]));
   useRedraw(useCallback((listener) => profile.subscribe(listener), [profile]));
   useEffect(() => {
-    void state.open().catch((error: unknown) => console.log(`Recorder error: ${String(error)}`));
+    void state.open().catch((error: unknown) => log(`Recorder error: ${String(error)}`));
     return () => void state.close();
-  }, [state]);
+  }, [state, log]);
 
   const user = profile.userInfo;
   return (
@@ -94,7 +98,7 @@ export function AllChatsVoiceInputWidget({
         chooseLanguage: () =>
           void LanguageSelectorSheet.show(
             (language) => {
-              console.log(`Language selected ${language.code}`);
+              log(`Language selected ${language.code}`);
               void state.sendAudioMessage(state.recordingPath, language.code);
             },
             t('select_translation_language'),

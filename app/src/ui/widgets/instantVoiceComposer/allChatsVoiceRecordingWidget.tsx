@@ -27,7 +27,7 @@ import { Gradient } from '../gradient';
 import { GlobeIcon } from '../icons';
 import { useLocalization } from '../localization';
 import { colors, deepPurple, font, grey } from '../../theme/theme';
-import { reviewRowLayout } from '../../../state/quickDub/allChatsVoiceInputWidgetState';
+import { reviewRowLayout } from '../../../state/quickDub/quickDubPlayers';
 import { AudioReviewWidget } from './audioReviewWidget';
 import { ChevronIcon } from './quickDubIcons';
 import { QuickDubRecordButton } from './quickDubRecordButton';

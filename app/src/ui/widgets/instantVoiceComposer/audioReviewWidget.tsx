@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import type { AudioPlayer, AudioSource, PlaybackStatus } from '../../../platform/audio';
+import { appLogger, type Log } from '../../../utils/log';
 import { playerControl } from '../bubbles/bubbleLook';
 import { DownloadIcon, PauseIcon, PlayIcon, ReplayIcon } from '../chatIcons';
 import { SeekBar } from '../seekbar';
@@ -9,6 +10,7 @@ import { useLocalization } from '../localization';
 const BOX_WIDTH = 60;
 const BOX_HEIGHT = 40;
 const RADIUS = 25;
+const playerLog = appLogger.scope('quickDub/player').debug;
 
 function usePlaybackStatus(player: AudioPlayer): PlaybackStatus {
   const [status, setStatus] = useState(player.status);
@@ -95,7 +97,7 @@ interface AudioReviewWidgetProps {
   onBringToFront?: () => void;
   label: string;
   testID: string;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** One memo of the quick-dub panel as a player: its button and, unless collapsed, its seek bar. */
@@ -113,7 +115,7 @@ export function AudioReviewWidget({
   onBringToFront,
   label,
   testID,
-  log = (line) => console.log(line),
+  log = playerLog,
 }: AudioReviewWidgetProps) {
   const { t } = useLocalization();
   const status = usePlaybackStatus(player);

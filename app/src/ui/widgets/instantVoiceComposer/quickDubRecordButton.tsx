@@ -1,16 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
 import { appPurpleGradient, GradientUtils } from '../../theme/gradients';
 import { QuickDubState } from '../../../state/quickDub/quickDubProviders';
 import { BinIcon, MicIcon } from '../chatIcons';
+import { useRecordGesture } from '../composer/recordGesture';
 import { RipplePainter } from '../composer/ripplePainter';
 import { Gradient } from '../gradient';
 import { colors, font } from '../../theme/theme';
 import { StopIcon } from './quickDubIcons';
 import { useLocalization } from '../localization';
 
-/** How long a press must last to count as holding the button. */
-const LONG_PRESS_MS = 100;
 export const RECORD_BUTTON_SIZE = 80;
 const RING = 4;
 const redGradient = GradientUtils.getGradient('red');
@@ -72,44 +71,14 @@ export function QuickDubRecordButton({
 }: QuickDubRecordButtonProps) {
   const { t } = useLocalization();
   const recording = state === QuickDubState.recording;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout> | undefined; held: boolean }>({
-    timer: undefined,
-    held: false,
-  });
   const scale = useRef(new Animated.Value(1)).current;
   const rings = useRef(new Animated.Value(0)).current;
-  const latest = useRef({ onTap, onHoldStart, onHoldMove, onHoldEnd });
-  latest.current = { onTap, onHoldStart, onHoldMove, onHoldEnd };
+  const gesture = useRecordGesture({ onTap, onHoldStart, onHoldMove, onHoldEnd });
 
   useEffect(() => {
     Animated.timing(scale, { toValue: recording ? 0.9 : 1, duration: 200, useNativeDriver }).start();
     Animated.timing(rings, { toValue: isRecording ? 1 : 0, duration: 400, useNativeDriver }).start();
   }, [recording, isRecording, scale, rings]);
-  useEffect(() => () => clearTimeout(press.current.timer), []);
-
-  const onGrant = () => {
-    press.current.held = false;
-    clearTimeout(press.current.timer);
-    press.current.timer = setTimeout(() => {
-      press.current.held = true;
-      latest.current.onHoldStart();
-    }, LONG_PRESS_MS);
-  };
-  const onMove = (event: GestureResponderEvent) => {
-    if (press.current.held) latest.current.onHoldMove(event.nativeEvent.pageX);
-  };
-  const onRelease = (event: GestureResponderEvent) => {
-    clearTimeout(press.current.timer);
-    if (press.current.held) latest.current.onHoldEnd(event.nativeEvent.pageX);
-    else latest.current.onTap();
-    press.current.held = false;
-  };
-  const onTerminate = () => {
-    clearTimeout(press.current.timer);
-    // A hold taken away by the system keeps the memo, as a release in place would.
-    if (press.current.held) latest.current.onHoldEnd(null);
-    press.current.held = false;
-  };
 
   const label = recording ? t('stop_recording') : t('record_memo_to_dub');
   return (
@@ -122,17 +91,14 @@ export function QuickDubRecordButton({
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => false}
           onResponderTerminationRequest={() => false}
-          onResponderGrant={onGrant}
-          onResponderMove={onMove}
-          onResponderRelease={onRelease}
-          onResponderTerminate={onTerminate}
+          {...gesture}
           accessible
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityHint={t('quick_dub_record_hint')}
           accessibilityState={{ selected: recording }}
           accessibilityActions={[{ name: 'activate' }]}
-          onAccessibilityAction={() => latest.current.onTap()}
+          onAccessibilityAction={onTap}
           testID="quick-dub-record"
           style={styles.ring}
         >
