@@ -98,7 +98,10 @@ export default tseslint.config(
       // Without a parser for TypeScript the import rules cannot read the files they follow, and no-cycle sees none.
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['*/tsconfig.json', 'bench/*/tsconfig.json'] }),
+        createTypeScriptImportResolver({
+          project: ['*/tsconfig.json', 'bench/*/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
     rules: {

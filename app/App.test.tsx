@@ -43,7 +43,7 @@ if (typeof globalThis.ResizeObserver === 'undefined') {
     observe(): void {}
     unobserve(): void {}
     disconnect(): void {}
-  } as unknown as typeof ResizeObserver;
+  };
 }
 
 describe('App', () => {

@@ -73,7 +73,7 @@ const withVoxaroAndroidManifest: ConfigPlugin<{ cleartext: boolean }> = (config,
 /** expo-task-manager's plugin adds background fetch, which Voxaro does not use: only remote notifications wake it. */
 const withoutBackgroundFetch: ConfigPlugin = (config) =>
   withInfoPlist(config, (modConfig) => {
-    const modes = modConfig.modResults.UIBackgroundModes as string[] | undefined;
+    const modes = modConfig.modResults.UIBackgroundModes;
     if (modes) modConfig.modResults.UIBackgroundModes = modes.filter((mode) => mode !== 'fetch');
     return modConfig;
   });

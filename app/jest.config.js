@@ -13,7 +13,7 @@ const allSuffixes = ['ios', 'android', 'native', 'web'];
 
 function project(preset, platform, platformFolders) {
   // Watch plugins belong to the top level; jest warns about them inside projects.
-  const { watchPlugins, ...rest } = preset;
+  const { watchPlugins: _topLevelOnly, ...rest } = preset;
   const own = platformSuffixes[platform];
   const others = allSuffixes.filter((suffix) => !own.includes(suffix));
   return {

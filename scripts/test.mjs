@@ -95,6 +95,8 @@ for (const workspace of [
   'bench/conversation',
 ])
   typecheck(workspace);
+runStep('lint', '.', 'npx', ['eslint', '.'], () => undefined);
+runStep('format', '.', 'npx', ['prettier', '--check', '.'], () => undefined);
 vitest('common', 'common');
 vitest('bench-load', 'bench/load');
 vitest('bench-report', 'bench/report');

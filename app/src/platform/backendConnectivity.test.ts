@@ -22,8 +22,7 @@ function build(device: FakeConnectivity, http: HttpClient) {
     device,
     http,
     probeUrl: 'http://10.0.0.2:3000/healthz',
-    setTimer: (callback) => timers.push(callback),
-    clearTimer: () => timers.splice(0),
+    timers: { setTimeout: (callback) => timers.push(callback), clearTimeout: () => timers.splice(0) },
   });
   return { connectivity, timers };
 }

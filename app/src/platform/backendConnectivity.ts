@@ -1,6 +1,7 @@
 import type { Connectivity, ConnectivityResult } from './connectivity';
 import type { HttpClient } from './http';
 import type { Unsubscribe } from './lifecycle';
+import { realTimers, type Timers } from './timers';
 
 export interface BackendConnectivityOptions {
   /** What the device says about its network interfaces. */
@@ -11,8 +12,7 @@ export interface BackendConnectivityOptions {
   probeTimeoutMs?: number;
   /** How often the backend is tried again while the device reports no network. */
   retryMs?: number;
-  setTimer?: (callback: () => void, ms: number) => unknown;
-  clearTimer?: (handle: unknown) => void;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 /**
@@ -26,7 +26,11 @@ export class BackendConnectivity implements Connectivity {
   private timer: unknown = null;
   private last: ConnectivityResult | null = null;
 
-  constructor(private readonly options: BackendConnectivityOptions) {}
+  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+
+  constructor(private readonly options: BackendConnectivityOptions) {
+    this.timers = options.timers ?? realTimers;
+  }
 
   async check(): Promise<ConnectivityResult> {
     return this.decide(await this.options.device.check());
@@ -58,8 +62,7 @@ export class BackendConnectivity implements Connectivity {
   }
 
   private scheduleRetry(): void {
-    const setTimer = this.options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
-    this.timer = setTimer(() => {
+    this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       void this.options.device.check().then(
         (device) => this.onDevice(device),
@@ -70,8 +73,7 @@ export class BackendConnectivity implements Connectivity {
 
   private stopRetry(): void {
     if (this.timer === null) return;
-    const clearTimer = this.options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
-    clearTimer(this.timer);
+    this.timers.clearTimeout(this.timer);
     this.timer = null;
   }
 

@@ -1,3 +1,5 @@
+import { appLogger, type Log } from '../utils/log';
+
 /** Where errors go that nothing else handled. */
 export interface CrashReporter {
   /** Records an error; `fatal` marks one that reached a global hook. */
@@ -9,9 +11,9 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-/** The development reporter: the error and its stack go to the console. */
+/** The development reporter: the error and its stack go to the app's log. */
 export class LoggingCrashReporter implements CrashReporter {
-  constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly log: Log = appLogger.scope('crash').error) {}
 
   recordError(error: unknown, options: { fatal?: boolean; reason?: string } = {}): void {
     const kind = options.fatal ? 'Fatal error' : 'Error';

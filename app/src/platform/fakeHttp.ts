@@ -10,6 +10,13 @@ export function jsonResponse(status: number, body: unknown): HttpResponse {
   };
 }
 
+/** The JSON a request sent; a test reading it fails on a multipart or empty body. */
+export function sentJson(request: Pick<HttpRequest, 'body'> | undefined): unknown {
+  const body = request?.body;
+  if (typeof body !== 'string') throw new TypeError('The request sent no JSON text');
+  return JSON.parse(body);
+}
+
 /** An HTTP client answering by path; unknown paths fail like a dead network. */
 export class FakeHttp implements HttpClient {
   readonly requests: HttpRequest[] = [];

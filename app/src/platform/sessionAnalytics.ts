@@ -1,4 +1,4 @@
-import { fields, personalLog } from '../utils/log';
+import { appLogger, fields, personalLog, type Log } from '../utils/log';
 
 export type AnalyticsProperties = Readonly<Record<string, string | number | boolean>>;
 
@@ -14,7 +14,7 @@ export interface SessionAnalytics {
 export class LoggingSessionAnalytics implements SessionAnalytics {
   private started = false;
 
-  constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly log: Log = appLogger.scope('analytics').debug) {}
 
   start(_appKey: string, options: { automaticScreenTagging: boolean }): void {
     // The app starts it on every build of the root; one line is enough.

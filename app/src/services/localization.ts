@@ -3,6 +3,7 @@ import type { Preferences } from '../platform/preferences';
 import { localeOfLanguageCode, localeTag, type Locale } from '../utils/language';
 import type { TranslationKey } from '../utils/translationKeys';
 import { ObservableStore } from '../utils/observableStore';
+import { appLogger, type Log } from '../utils/log';
 
 /** Where the chosen interface locale is kept across launches, as its tag ("nl-NL", "en"). */
 export const LOCALE_PREFERENCE_KEY = 'locale';
@@ -22,7 +23,7 @@ export interface LocalizationOptions {
   deviceLocaleTags: () => readonly string[];
   /** Readies the runtime's date and name formats for a language ("ja") before it is shown. */
   prepareFormats?: (language: string) => Promise<void>;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 const RTL_LANGUAGES: ReadonlySet<string> = new Set(['ar']);
@@ -71,7 +72,7 @@ export class LocalizationService extends ObservableStore {
   private readonly deviceLocaleTags: () => readonly string[];
   private readonly sources: Readonly<Record<string, TranslationSource>>;
   private readonly prepareFormats: (language: string) => Promise<void>;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private _locale: Locale = FALLBACK_LOCALE;
   // Only the latest switch lands when several overlap.
   private switches = 0;
@@ -83,7 +84,7 @@ export class LocalizationService extends ObservableStore {
     this.deviceLocaleTags = options.deviceLocaleTags;
     this.sources = options.translations;
     this.prepareFormats = options.prepareFormats ?? (async () => undefined);
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('localization').warn;
     const resources = Object.fromEntries(
       Object.entries(options.translations).flatMap(([tag, source]) =>
         typeof source === 'function' ? [] : [[tag, { translation: source }]],
@@ -133,6 +134,12 @@ export class LocalizationService extends ObservableStore {
     if (outcome === 'shown') await this.preferences.set(LOCALE_PREFERENCE_KEY, localeTag(supported));
     return outcome !== 'failed';
     return true;
+  }
+
+  /** The texts of one locale: a view drawn with it reads that locale throughout, and a new locale gives a new one. */
+  translator(locale: Locale): (key: TranslationKey, values?: TranslationValues) => string {
+    const fixed = this.i18n.getFixedT(localeTag(locale));
+    return (key, values) => fixed(key, values);
   }
 
   t(key: TranslationKey, values?: TranslationValues): string {

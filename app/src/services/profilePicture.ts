@@ -1,5 +1,6 @@
 import type { ImageTools, JpegSettings, PictureFile } from '../platform/imageTools';
 import { encodeBase64 } from '../utils/base64';
+import { appLogger, type Log } from '../utils/log';
 
 /** A profile picture must be shorter than this many bytes after recompression. */
 export const PROFILE_PICTURE_LIMIT_BYTES = 65_536;
@@ -25,10 +26,7 @@ export interface ImageService {
   convertToBase64(file: PictureFile): Promise<string>;
 }
 
-export function createImageService(
-  tools: ImageTools,
-  log: (line: string) => void = (line) => console.log(line),
-): ImageService {
+export function createImageService(tools: ImageTools, log: Log = appLogger.scope('profilePicture').info): ImageService {
   const service: ImageService = {
     async pickImage() {
       const picked = await tools.pickFromLibrary();

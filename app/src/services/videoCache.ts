@@ -3,6 +3,7 @@ import type { HttpClient } from '../platform/http';
 import { downloadVideo } from './backend';
 import { MediaCacheBox, type MediaFiles } from './mediaCacheBox';
 import { convertS3UrlToHttps, mediaFileHash } from './mediaUrls';
+import { appLogger, loggerOr, type Log, type Logger } from '../utils/log';
 
 export interface VideoCacheOptions {
   store: BoxStore;
@@ -10,17 +11,17 @@ export interface VideoCacheOptions {
   files: MediaFiles;
   /** Origin of the media CDN. */
   cdnBaseUrl: string;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** Videos as local files, fetched from the CDN at most once; "ConversationBox" keeps each file's path. */
 export class VideoCache {
   private readonly box: MediaCacheBox;
-  private readonly log: (line: string) => void;
+  private readonly log: Logger;
 
   constructor(private readonly options: VideoCacheOptions) {
     this.box = new MediaCacheBox(options.store, options.files);
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = loggerOr(options.log, appLogger.scope('media/videoCache'));
   }
 
   /** The CDN address of a media reference. */
@@ -36,7 +37,7 @@ export class VideoCache {
     const cached = this.box.get(url);
     if (typeof cached === 'string' && (await this.options.files.exists(cached).catch(() => false))) return cached;
     const cdnUrl = this.convertS3UrlToHttps(url);
-    this.log(`Downloading video from ${cdnUrl}`);
+    this.log.debug(`Downloading video from ${cdnUrl}`);
     const bytes = await downloadVideo(this.options.http, cdnUrl, url);
     const { files } = this.options;
     const path = files.join(files.documentsDirectory, `${mediaFileHash(url)}.mp4`);
@@ -46,7 +47,7 @@ export class VideoCache {
       throw new Error(`Error downloading video ${url}: ${String(error)}`, { cause: error });
     }
     await this.storeVideo(url, path);
-    this.log(`Downloaded and cached video from ${cdnUrl}`);
+    this.log.debug(`Downloaded and cached video from ${cdnUrl}`);
     return path;
   }
 
@@ -55,7 +56,7 @@ export class VideoCache {
     try {
       await this.box.put(url, path);
     } catch (error) {
-      this.log(`Couldn't cache video ${url}: ${String(error)}`);
+      this.log.warn(`Couldn't cache video ${url}: ${String(error)}`);
     }
   }
 }

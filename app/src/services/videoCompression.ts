@@ -1,4 +1,5 @@
 import type { VideoCompressionQuality, VideoCompressor } from '../platform/videoCompressor';
+import { appLogger, type Log } from '../utils/log';
 
 export const BYTES_PER_MB = 1_048_576;
 
@@ -42,7 +43,7 @@ export function formatMegabytes(bytes: number | null | undefined): string {
 export interface VideoCompressionOptions {
   compressor: VideoCompressor;
   dialog: CompressionDialog;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /**
@@ -51,10 +52,10 @@ export interface VideoCompressionOptions {
  */
 export class VideoCompression {
   private running = false;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(private readonly options: VideoCompressionOptions) {
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('media/videoCompression').debug;
   }
 
   get isRunning(): boolean {

@@ -3,6 +3,7 @@ import type { HttpClient } from '../platform/http';
 import { downloadImage } from './backend';
 import { MediaCacheBox, type MediaFiles } from './mediaCacheBox';
 import { convertS3UrlToHttps } from './mediaUrls';
+import { appLogger, loggerOr, type Log, type Logger } from '../utils/log';
 
 export interface VisualMediaCacheOptions {
   store: BoxStore;
@@ -11,17 +12,17 @@ export interface VisualMediaCacheOptions {
   http: HttpClient;
   /** Origin of the media CDN. */
   cdnBaseUrl: string;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** Images' bytes, fetched from the CDN at most once and kept in files of the documents folder. */
 export class VisualMediaCache {
   private readonly box: MediaCacheBox;
-  private readonly log: (line: string) => void;
+  private readonly log: Logger;
 
   constructor(private readonly options: VisualMediaCacheOptions) {
     this.box = new MediaCacheBox(options.store, options.files);
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = loggerOr(options.log, appLogger.scope('media/visualCache'));
   }
 
   /** The CDN address of a media reference. */
@@ -38,7 +39,7 @@ export class VisualMediaCache {
     if (cached !== undefined) return cached;
     const bytes = await downloadImage(this.options.http, this.convertS3UrlToHttps(url));
     await this.storeMedia(url, bytes);
-    this.log(`Downloaded and cached media from ${url}`);
+    this.log.debug(`Downloaded and cached media from ${url}`);
     return bytes;
   }
 
@@ -47,7 +48,7 @@ export class VisualMediaCache {
     try {
       await this.box.putBytes(url, bytes);
     } catch (error) {
-      this.log(`Couldn't cache media ${url}: ${String(error)}`);
+      this.log.warn(`Couldn't cache media ${url}: ${String(error)}`);
     }
   }
 
@@ -56,7 +57,7 @@ export class VisualMediaCache {
     try {
       await this.box.put(url, path);
     } catch (error) {
-      this.log(`Couldn't cache media ${url}: ${String(error)}`);
+      this.log.warn(`Couldn't cache media ${url}: ${String(error)}`);
     }
   }
 }

@@ -1,23 +1,24 @@
 import type { BoxStore } from '../box/boxStore';
 import { downloadAudio, type BackendClient } from './backend';
 import { MediaCacheBox, type MediaFiles } from './mediaCacheBox';
+import { appLogger, loggerOr, type Log, type Logger } from '../utils/log';
 
 export interface VoiceMemoCacheOptions {
   store: BoxStore;
   /** Where the bytes are kept: "ConversationBox" holds only each file's path. */
   files: MediaFiles;
   backend: BackendClient;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** Voice memos' bytes, fetched through the backend at most once and kept in files of the documents folder. */
 export class VoiceMemoCache {
   private readonly box: MediaCacheBox;
-  private readonly log: (line: string) => void;
+  private readonly log: Logger;
 
   constructor(private readonly options: VoiceMemoCacheOptions) {
     this.box = new MediaCacheBox(options.store, options.files);
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = loggerOr(options.log, appLogger.scope('media/voiceMemoCache'));
   }
 
   /**
@@ -29,7 +30,7 @@ export class VoiceMemoCache {
     if (cached !== undefined) return cached;
     const bytes = await downloadAudio(this.options.backend, url);
     await this.storeAudio(url, bytes);
-    this.log(`Downloaded audio from ${url}`);
+    this.log.debug(`Downloaded audio from ${url}`);
     return bytes;
   }
 
@@ -38,7 +39,7 @@ export class VoiceMemoCache {
     try {
       await this.box.putBytes(url, bytes);
     } catch (error) {
-      this.log(`Couldn't cache audio ${url}: ${String(error)}`);
+      this.log.warn(`Couldn't cache audio ${url}: ${String(error)}`);
     }
   }
 
@@ -47,7 +48,7 @@ export class VoiceMemoCache {
     try {
       await this.box.put(url, path);
     } catch (error) {
-      this.log(`Couldn't cache audio ${url}: ${String(error)}`);
+      this.log.warn(`Couldn't cache audio ${url}: ${String(error)}`);
     }
   }
 }

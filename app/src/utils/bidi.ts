@@ -11,6 +11,7 @@ const ISOLATE_OPENERS = new Set(['\u2066', '\u2067', '\u2068']);
 const RTL_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF\u{10800}-\u{10FFF}\u{1E800}-\u{1EFFF}]/u;
 const LETTER = /\p{L}/u;
 // Inside those blocks, digits, number signs and separators are weak and combining marks are not strong.
+// eslint-disable-next-line no-misleading-character-class -- ranges of code points, each mark tested on its own
 const NOT_STRONG = /[\u0591-\u05C7\u0600-\u0605\u060C\u0610-\u061A\u064B-\u066C\u0670\u06D6-\u06ED\u06F0-\u06F9]/u;
 
 /**

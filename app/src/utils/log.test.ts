@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { body, createLogger, fields, maskPhoneNumber, name, personalLog, phone } from './log';
+import { body, createLogger, fields, loggerOr, maskPhoneNumber, name, personalLog, phone } from './log';
 
 function lines(debug: boolean) {
   const printed: string[] = [];
@@ -54,5 +54,21 @@ describe('createLogger', () => {
       'debug [shell/mqtt] Publishing to •••6789',
     ]);
     expect(written(false)).toEqual(['warn [shell/mqtt] Dropped a packet', 'error [shell] Could not open the boxes']);
+  });
+});
+
+describe('loggerOr', () => {
+  it("sends every level to the caller's sink, masking personal lines, and the scope's otherwise", () => {
+    const sink: string[] = [];
+    const scoped: string[] = [];
+    const scope = createLogger('cache', { debug: true, write: (level, line) => scoped.push(`${level} ${line}`) });
+    const passed = loggerOr((line) => sink.push(line), scope);
+    passed.debug('Downloaded');
+    passed.warn('Could not cache');
+    passed.scope('video').error('Gone');
+    passed.personal`Sent to ${phone('+4915123456789')}`;
+    loggerOr(undefined, scope).warn('Could not cache');
+    expect(sink).toEqual(['Downloaded', 'Could not cache', 'Gone', 'Sent to •••6789']);
+    expect(scoped).toEqual(['warn [cache] Could not cache']);
   });
 });

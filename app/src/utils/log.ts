@@ -121,5 +121,23 @@ export function createLogger(scope: string, options: LoggerOptions = {}): Logger
   };
 }
 
+/** A logger whose every level writes to one sink, as a test that reads a module's lines passes it. */
+export function sinkLogger(log: Log): Logger {
+  const logger: Logger = {
+    debug: log,
+    info: log,
+    warn: log,
+    error: log,
+    personal: personalLog(log),
+    scope: () => logger,
+  };
+  return logger;
+}
+
+/** A module's logger: the caller's sink for every level when it passes one, else the module's own scope. */
+export function loggerOr(log: Log | undefined, scope: Logger): Logger {
+  return log ? sinkLogger(log) : scope;
+}
+
 /** The app's root logger; a module without a `log` of its own writes to its scope of it. */
 export const appLogger: Logger = createLogger('voxaro');

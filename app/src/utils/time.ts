@@ -1,3 +1,4 @@
+import { appLogger, type Log } from './log';
 import { calendarDay, formatChatListTime, formatTimeOfDay, type FormatContext } from './localeFormats';
 
 // Digits may be fewer or more than the pattern shows and fields may overflow (month 13 rolls into the
@@ -47,7 +48,7 @@ export function getTimeText(
 }
 
 /** Whether two instants lie within the same whole minute of difference (under 60 seconds apart). */
-export function isTimeDifferenceLessThanAMinute(a: Date, b: Date, log: (line: string) => void = console.log): boolean {
+export function isTimeDifferenceLessThanAMinute(a: Date, b: Date, log: Log = appLogger.scope('time').warn): boolean {
   try {
     const difference = a.getTime() - b.getTime();
     if (Number.isNaN(difference)) throw new RangeError('Invalid time value');

@@ -1,3 +1,5 @@
+import { appLogger, type Log } from './log';
+
 /** How many quick-dub target languages the profile remembers. */
 const RECENT_LANGUAGES_KEPT = 2;
 
@@ -21,7 +23,7 @@ export class VoxaroUserInfo {
   recentAllChatsVoiceMemoLanguages: string[] = [];
 
   /** Makes `code` the newest recent quick-dub language, dropping the oldest when the queue is full. */
-  updateRecentAllChatsVoiceMemoLanguages(code: string, log: (line: string) => void = console.log): void {
+  updateRecentAllChatsVoiceMemoLanguages(code: string, log: Log = appLogger.scope('profile').debug): void {
     const queue = this.recentAllChatsVoiceMemoLanguages.filter((entry) => entry !== code);
     while (queue.length >= RECENT_LANGUAGES_KEPT) queue.shift();
     queue.push(code);

@@ -17,7 +17,7 @@ describe('AppStateLifecycle', () => {
     let handler: ((status: AppStateStatus) => void) | undefined;
     const remove = jest.fn();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-      handler = listener as (status: AppStateStatus) => void;
+      handler = listener;
       return { remove };
     });
     const seen: string[] = [];

@@ -50,7 +50,7 @@ describe('expo contacts', () => {
       emails: [{ id: 'e1', address: 'ana@example.com' }],
       addresses: [{ id: 'a1', label: 'home', city: 'Lisboa', state: 'Lisboa' }],
       birthday: { year: 1990, month: 3, day: 7 },
-    } as never);
+    });
     expect(contact).toMatchObject({
       identifier: '7',
       displayName: 'Ana Lima',

@@ -2,13 +2,14 @@ import { File } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { boundedSize, centredSquare, type ImageTools, type JpegSettings, type PictureFile } from '../imageTools';
+import { appLogger, type Log } from '../../utils/log';
 
 /**
  * The photo library through expo-image-picker, whose editor frames the picture square; the crop and the
  * JPEG through expo-image-manipulator, which writes without metadata and with the orientation applied.
  */
 export class ExpoImageTools implements ImageTools {
-  constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly log: Log = appLogger.scope('imageTools').warn) {}
 
   async pickFromLibrary(): Promise<PictureFile | undefined> {
     try {

@@ -5,6 +5,7 @@ import { BACKGROUND_NOTIFICATION_TASK, defineBackgroundNotificationTask, ExpoPus
 
 jest.mock('expo-notifications', () => ({
   IosAuthorizationStatus: { PROVISIONAL: 3 },
+  PermissionStatus: { UNDETERMINED: 'undetermined' },
   AndroidImportance: { HIGH: 6 },
   setNotificationChannelAsync: jest.fn(async () => null),
   setNotificationHandler: jest.fn(),

@@ -3,6 +3,9 @@ import * as TaskManager from 'expo-task-manager';
 import { Platform } from 'react-native';
 import type { Unsubscribe } from '../lifecycle';
 import type { BackgroundMessageHandler, PushAuthorizationStatus, PushNotificationMessage, PushService } from '../push';
+import { appLogger, type Log } from '../../utils/log';
+
+const pushLog: Log = appLogger.scope('push').warn;
 
 /** The name under which the background notification task is defined and registered. */
 export const BACKGROUND_NOTIFICATION_TASK = 'voxaro-background-notification';
@@ -13,13 +16,15 @@ export const MESSAGES_CHANNEL = 'messages';
 export interface ExpoPushOptions {
   /** The Expo project id that Expo push tokens are issued for. */
   projectId: string;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 function statusOf(permissions: Notifications.NotificationPermissionsStatus): PushAuthorizationStatus {
   if (permissions.ios?.status === Notifications.IosAuthorizationStatus.PROVISIONAL) return 'provisional';
   if (permissions.granted) return 'authorized';
-  return permissions.canAskAgain && permissions.status === 'undetermined' ? 'notDetermined' : 'denied';
+  return permissions.canAskAgain && permissions.status === Notifications.PermissionStatus.UNDETERMINED
+    ? 'notDetermined'
+    : 'denied';
 }
 
 function asData(value: unknown): Record<string, unknown> {
@@ -46,10 +51,10 @@ function messageOfTask(payload: Notifications.NotificationTaskPayload): PushNoti
 
 /** Push on iOS and Android through expo-notifications, with Expo push tokens. */
 export class ExpoPush implements PushService {
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(private readonly options: ExpoPushOptions) {
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? pushLog;
     // In the foreground the broker session delivers the same messages: show nothing there.
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
@@ -115,10 +120,7 @@ export class ExpoPush implements PushService {
  * Defines the task the OS runs for a notification that arrives in the background and registers it. It must be
  * called while the entry module loads: a headless launch runs no render, so a task defined later is never found.
  */
-export function defineBackgroundNotificationTask(
-  handler: BackgroundMessageHandler,
-  log: (line: string) => void = (line) => console.log(line),
-): void {
+export function defineBackgroundNotificationTask(handler: BackgroundMessageHandler, log: Log = pushLog): void {
   TaskManager.defineTask<Notifications.NotificationTaskPayload>(BACKGROUND_NOTIFICATION_TASK, async ({ data }) => {
     await handler(messageOfTask(data));
   });

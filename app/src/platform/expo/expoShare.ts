@@ -2,10 +2,11 @@ import * as Clipboard from 'expo-clipboard';
 import * as Sharing from 'expo-sharing';
 import { Platform, Share } from 'react-native';
 import type { SharedFile, ShareOutcome, ShareSheet } from '../share';
+import { appLogger, type Log } from '../../utils/log';
 
 /** The system share sheet on iOS and Android. */
 export class ExpoShareSheet implements ShareSheet {
-  constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly log: Log = appLogger.scope('share').warn) {}
 
   async shareText(text: string): Promise<ShareOutcome> {
     try {

@@ -11,6 +11,7 @@ type CompressorModule = typeof import('react-native-compressor');
 // Loaded on first use: the module reaches for its native half when imported, which a build without it
 // (tests, a development client) does not have.
 function loadCompressor(): CompressorModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy load must be synchronous, and import() is not
   return require('react-native-compressor') as CompressorModule;
 }
 

@@ -13,7 +13,7 @@ describe('NetInfoConnectivity', () => {
     [NetInfoStateType.none, false, 'none'],
     [NetInfoStateType.unknown, null, 'none'],
   ])('reads %s (connected: %s) as %s', (type, isConnected, result) => {
-    expect(connectivityResultOf({ type, isConnected } as never, false)).toBe(result);
+    expect(connectivityResultOf({ type, isConnected }, false)).toBe(result);
   });
 
   it.each<[NetInfoStateType, boolean | null, boolean, string]>([
@@ -22,7 +22,7 @@ describe('NetInfoConnectivity', () => {
     [NetInfoStateType.other, false, true, 'none'],
     [NetInfoStateType.unknown, null, true, 'none'],
   ])('reads %s (connected: %s, in a browser: %s) as %s', (type, isConnected, browser, result) => {
-    expect(connectivityResultOf({ type, isConnected } as never, browser)).toBe(result);
+    expect(connectivityResultOf({ type, isConnected }, browser)).toBe(result);
   });
 
   it('asks NetInfo for the current network and forwards its changes', async () => {

@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 import { LoggingCrashReporter, type CrashReporter } from '../crashReporter';
 import { scrubReport } from '../crashScrub';
+import type { Log } from '../../utils/log';
 
 type SentryApi = Pick<typeof Sentry, 'init' | 'captureException' | 'reactNativeErrorHandlersIntegration'>;
 
@@ -14,7 +15,7 @@ export class SentryCrashReporter implements CrashReporter {
   constructor(
     dsn: string,
     private readonly sentry: SentryApi = Sentry,
-    log?: (line: string) => void,
+    log?: Log,
   ) {
     this.console = new LoggingCrashReporter(log);
     sentry.init({

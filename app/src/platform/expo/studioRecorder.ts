@@ -14,6 +14,7 @@ export interface StudioModule {
 
 // Loaded on first use: the native module is looked up when the package loads, and tests never record.
 function nativeStudio(): StudioModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a lazy load must be synchronous, and import() is not
   return (require('@siteed/audio-studio') as { AudioStudioModule: StudioModule }).AudioStudioModule;
 }
 

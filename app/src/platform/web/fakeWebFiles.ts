@@ -9,7 +9,7 @@ export class FakeLocks {
     if (this.held.has(name)) return callback(null);
     this.held.add(name);
     try {
-      await callback({ name, mode: 'exclusive' } as Lock);
+      await callback({ name, mode: 'exclusive' });
     } finally {
       this.held.delete(name);
     }

@@ -1,8 +1,13 @@
+/** The error a failed request or transaction names; browsers may leave it null. */
+export function failureOf(source: IDBRequest | IDBTransaction): Error {
+  return source.error ?? new Error('The browser storage refused the operation');
+}
+
 /** Settles with an IndexedDB request's result, or rejects with its error. */
 export function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(failureOf(request));
   });
 }
 
@@ -10,7 +15,7 @@ export function promised<T>(request: IDBRequest<T>): Promise<T> {
 export function completed(transaction: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
+    transaction.onerror = () => reject(failureOf(transaction));
+    transaction.onabort = () => reject(failureOf(transaction));
   });
 }

@@ -64,7 +64,7 @@ export class WebAudioRecorder implements AudioRecorder {
   async hasPermission(): Promise<boolean> {
     if (this.permitted) return true;
     try {
-      const status = await globalThis.navigator?.permissions?.query({ name: 'microphone' as PermissionName });
+      const status = await globalThis.navigator?.permissions?.query({ name: 'microphone' });
       // Browsers that cannot tell ask when recording starts.
       return status === undefined || status.state !== 'denied';
     } catch {

@@ -1,4 +1,5 @@
 import { simpleContact, type ContactsPermissionStatus, type ContactsReader, type DeviceContact } from '../contacts';
+import { appLogger, type Log } from '../../utils/log';
 
 /** Where a seeded address book is kept: a JSON list of `{ "displayName": "Ana", "phones": ["+49…"] }`. */
 export const SEED_CONTACTS_KEY = 'voxaro.seedContacts';
@@ -18,7 +19,7 @@ interface ContactPicker {
 export interface WebContactsEnvironment {
   storage: Pick<Storage, 'getItem' | 'setItem'> | null;
   picker: ContactPicker | null;
-  log: (line: string) => void;
+  log: Log;
 }
 
 function browserEnvironment(): WebContactsEnvironment {
@@ -36,7 +37,7 @@ function browserEnvironment(): WebContactsEnvironment {
   return {
     storage,
     picker: contacts && typeof contacts.select === 'function' ? contacts : null,
-    log: (line) => console.log(line),
+    log: appLogger.scope('contacts').warn,
   };
 }
 

@@ -1,5 +1,5 @@
 import { FileLockedError, type FileLock, type Files, type OpenFile } from '../files';
-import { completed, promised } from './indexedDbRequests';
+import { completed, failureOf, promised } from './indexedDbRequests';
 
 /**
  * Files for the browser, kept in IndexedDB: each file is a row of metadata plus its bytes as chunks, one
@@ -66,7 +66,7 @@ export class WebFiles implements Files {
         request.result.createObjectStore(chunkStore);
       };
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(failureOf(request));
     });
     return this.database;
   }
@@ -113,7 +113,10 @@ export class WebFiles implements Files {
     const keys = await this.transact('readonly', (entries) =>
       promised(entries.getAllKeys(this.keyRange.bound(prefix, `${prefix}\uffff`))),
     );
-    return keys.map((key) => String(key).slice(prefix.length)).filter((name) => name !== '' && !name.includes('/'));
+    return keys
+      .filter((key) => typeof key === 'string')
+      .map((key) => key.slice(prefix.length))
+      .filter((name) => name !== '' && !name.includes('/'));
   }
 
   async readFile(path: string): Promise<Uint8Array> {

@@ -1,6 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { boundedSize, centredSquare, type ImageTools, type JpegSettings, type PictureFile } from '../imageTools';
+import { appLogger, type Log } from '../../utils/log';
 
 /**
  * The browser's file chooser through expo-image-picker; crop and JPEG on a canvas through
@@ -11,7 +12,7 @@ export class WebImageTools implements ImageTools {
   private readonly files = new Map<string, Blob>();
   private counter = 0;
 
-  constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly log: Log = appLogger.scope('imageTools').warn) {}
 
   async pickFromLibrary(): Promise<PictureFile | undefined> {
     try {

@@ -3,6 +3,7 @@
  */
 import { IDBFactory } from 'fake-indexeddb';
 import { webcrypto } from 'node:crypto';
+import { failureOf } from './indexedDbRequests';
 import { WebSecureStore } from './webSecureStore';
 
 function storeOn(factory: IDBFactory) {
@@ -22,9 +23,9 @@ function rawEntries(factory: IDBFactory): Promise<unknown[]> {
         open.result.close();
         resolve(request.result);
       };
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(failureOf(request));
     };
-    open.onerror = () => reject(open.error);
+    open.onerror = () => reject(failureOf(open));
   });
 }
 
@@ -59,6 +60,6 @@ describe('WebSecureStore', () => {
 
     const key = await (store as unknown as { key(): Promise<CryptoKey> }).key();
     expect(key.extractable).toBe(false);
-    await expect(webcrypto.subtle.exportKey('raw', key as unknown as webcrypto.CryptoKey)).rejects.toThrow();
+    await expect(webcrypto.subtle.exportKey('raw', key)).rejects.toThrow();
   });
 });

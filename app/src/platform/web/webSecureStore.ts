@@ -1,5 +1,5 @@
 import type { SecureStore } from '../secureStore';
-import { completed, promised } from './indexedDbRequests';
+import { completed, failureOf, promised } from './indexedDbRequests';
 
 /**
  * Browsers have no OS keystore: values are sealed with AES-GCM under a non-extractable key that
@@ -45,7 +45,10 @@ export class WebSecureStore implements SecureStore {
       promised(store.getAll() as IDBRequest<SealedEntry[]>),
     ]);
     const entries: Record<string, string> = {};
-    for (let i = 0; i < keys.length; i++) entries[String(keys[i])] = await this.unseal(values[i]!);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      if (typeof key === 'string') entries[key] = await this.unseal(values[i]!);
+    }
     return entries;
   }
 
@@ -89,7 +92,7 @@ export class WebSecureStore implements SecureStore {
         request.result.createObjectStore(entryStoreName);
       };
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(failureOf(request));
     });
     return this.database;
   }

@@ -1,5 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import type { SharedFile, ShareOutcome, ShareSheet } from '../share';
+import { appLogger, type Log } from '../../utils/log';
 
 interface WebShareNavigator {
   share?: (data: { text?: string; files?: File[] }) => Promise<void>;
@@ -7,7 +8,7 @@ interface WebShareNavigator {
 }
 
 function webNavigator(): WebShareNavigator {
-  return ((globalThis as { navigator?: WebShareNavigator }).navigator ?? {}) as WebShareNavigator;
+  return (globalThis as { navigator?: WebShareNavigator }).navigator ?? {};
 }
 
 function isAbort(error: unknown): boolean {
@@ -19,7 +20,7 @@ function isAbort(error: unknown): boolean {
  * downloaded, so an invitation or a picture still leaves the app.
  */
 export class WebShareSheet implements ShareSheet {
-  constructor(private readonly log: (line: string) => void = (line) => console.log(line)) {}
+  constructor(private readonly log: Log = appLogger.scope('share').warn) {}
 
   async shareText(text: string): Promise<ShareOutcome> {
     const nav = webNavigator();

@@ -32,7 +32,7 @@ async function getClientIdsOnce(backend: BackendClient, phones: string[]): Promi
   const limited = rateLimitedError(response);
   if (limited) throw limited;
   if (response.status !== 200) {
-    backend.log('ERROR fetching Voxaro Users');
+    backend.log.warn('ERROR fetching Voxaro Users');
     return {};
   }
   const users: Record<string, ClientRecord> = {};
@@ -41,7 +41,7 @@ async function getClientIdsOnce(backend: BackendClient, phones: string[]): Promi
     if (typeof phone !== 'string') throw new TypeError('Expected "phone" to be a string');
     users[phone] = info;
   }
-  backend.log('Fetched Voxaro Users Successfully !');
+  backend.log.debug('Fetched Voxaro Users Successfully !');
   return users;
 }
 
@@ -52,11 +52,11 @@ async function getClientIdsOnce(backend: BackendClient, phones: string[]): Promi
 export async function getClientInfo(backend: BackendClient, phone: string): Promise<ClientRecord> {
   const response = await backend.postJson('/get_client_info', { phone });
   if (response.status !== 200) {
-    backend.log('ERROR fetching Voxaro Users');
+    backend.log.warn('ERROR fetching Voxaro Users');
     throw new Error(`Failed to look up the account. HTTP status code : ${response.status}`);
   }
   const clients = asList(readJsonAnswer(response), '/get_client_info answer');
-  backend.log('Fetched Client Info Successfully !');
+  backend.log.debug('Fetched Client Info Successfully !');
   return clients.length === 0 ? {} : asObject(clients[0], 'a client');
 }
 
@@ -64,10 +64,10 @@ export async function getClientInfo(backend: BackendClient, phone: string): Prom
 export async function deleteClient(backend: BackendClient, clientId: string): Promise<boolean> {
   const response = await backend.postJson('/delete_client', { client_id: clientId });
   if (response.status !== 200) {
-    backend.log('Account deletion failed');
+    backend.log.warn('Account deletion failed');
     return false;
   }
-  backend.log('Account deleted');
+  backend.log.debug('Account deleted');
   return true;
 }
 
@@ -89,15 +89,15 @@ export async function createInviteLink(
   try {
     const response = await backend.postJson('/create_invite_link', { from, to }, INVITE_LINK_TIMEOUT_MS);
     if (response.status !== 200) {
-      backend.log('Failed to fetch invite link');
+      backend.log.warn('Failed to fetch invite link');
       return fallbackInviteLink(appDownloadUrl, from, to);
     }
     const link = asObject(readJsonAnswer(response), '/create_invite_link answer').shortened_url;
     if (typeof link !== 'string') throw new TypeError('Expected "shortened_url" to be a string');
-    backend.log(`Invite link fetched successfully! link: ${link}`);
+    backend.log.debug(`Invite link fetched successfully! link: ${link}`);
     return link;
   } catch (error) {
-    backend.log(`Error: ${String(error)}`);
+    backend.log.warn(`Error: ${String(error)}`);
     return fallbackInviteLink(appDownloadUrl, from, to);
   }
 }

@@ -1,7 +1,6 @@
 import type { FileSource, HttpClient, HttpResponse, MultipartFile } from '../../platform/http';
+import { appLogger, loggerOr, type Log, type Logger } from '../../utils/log';
 import { decodeResponseText } from './httpText';
-
-export type Log = (line: string) => void;
 
 /** Where a call gets the signed-in user's bearer token; null when nobody is signed in. */
 export type AuthTokenSource = () => Promise<string | null>;
@@ -43,7 +42,7 @@ const JSON_CONTENT_TYPE = 'application/json; charset=UTF-8';
 /** The one way every backend call is sent: base URL, JSON or multipart body, bearer token. */
 export class BackendClient {
   readonly http: HttpClient;
-  readonly log: Log;
+  readonly log: Logger;
   private readonly baseUrl: string;
   private readonly authToken: AuthTokenSource;
   private readonly onUnauthorized: () => void;
@@ -53,7 +52,7 @@ export class BackendClient {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.authToken = options.authToken;
     this.onUnauthorized = options.onUnauthorized ?? (() => undefined);
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = loggerOr(options.log, appLogger.scope('backend'));
   }
 
   async postJson(path: string, body: object, timeoutMs?: number): Promise<HttpResponse> {

@@ -43,7 +43,7 @@ export async function createTopic(
     return topicId;
   } catch (error) {
     const stack = error instanceof Error ? (error.stack ?? '') : '';
-    backend.log(`Error creating topic: ${String(error)} \nStack Trace: ${stack}`);
+    backend.log.warn(`Error creating topic: ${String(error)} \nStack Trace: ${stack}`);
     return null;
   }
 }

@@ -1,6 +1,7 @@
 import type { Message } from '@voxaro/common';
 import { v4 as uuidv4 } from 'uuid';
 import type { HttpResponse } from '../../platform/http';
+import { body as personalText } from '../../utils/log';
 import {
   asList,
   asObject,
@@ -34,15 +35,15 @@ export async function uploadAudioMessage(
       AUDIO_UPLOAD_TIMEOUT_MS,
     );
     if (response.status !== 200) {
-      backend.log('Error Uploading Audio');
+      backend.log.warn('Error Uploading Audio');
       return null;
     }
     const reference = asObject(readUtf8JsonAnswer(response), '/upload_audio_message answer').s3_uri;
     if (typeof reference !== 'string') throw new TypeError('Expected "s3_uri" to be a string');
-    backend.log(`Audio upload successful. URL: ${reference}`);
+    backend.log.debug(`Audio upload successful. URL: ${reference}`);
     return reference;
   } catch (error) {
-    backend.log(describeError(error));
+    backend.log.warn(describeError(error));
     return null;
   }
 }
@@ -63,9 +64,9 @@ export async function uploadImages(
       { client_id: clientId },
       files.map((file) => ({ field: 'files', fileName: file.fileName, contentType, source: file.source })),
     );
-    backend.log(`RESPONSE from /upload_images: ${response.status} ${utf8Text(response.body)}`);
+    backend.log.debug(`RESPONSE from /upload_images: ${response.status} ${utf8Text(response.body)}`);
     if (response.status !== 200) {
-      backend.log('Error Uploading Visual Media');
+      backend.log.warn('Error Uploading Visual Media');
       return [];
     }
     const references = asList(asObject(readUtf8JsonAnswer(response), '/upload_images answer').s3_uris, '"s3_uris"');
@@ -74,7 +75,7 @@ export async function uploadImages(
     }
     return references;
   } catch (error) {
-    backend.log(describeError(error));
+    backend.log.warn(describeError(error));
     return [];
   }
 }
@@ -177,7 +178,7 @@ export async function quickDubVoiceMemo(
       source_language: request.sourceLanguage,
       target_language: request.targetLanguage,
     });
-    backend.log(`Request made: POST /quick_dub_voice_memo payload=${payload} file=${request.file.fileName}`);
+    backend.log.debug(`Request made: POST /quick_dub_voice_memo payload=${payload} file=${request.file.fileName}`);
     const response = await backend.postMultipart(
       '/quick_dub_voice_memo',
       { payload },
@@ -187,20 +188,22 @@ export async function quickDubVoiceMemo(
     if (response.status === 422) {
       const refusal = readUnsupportedLanguage(response);
       if (refusal !== null) {
-        backend.log(`Cannot dub: no ${refusal.capability} for ${refusal.sourceLanguage} to ${refusal.targetLanguage}`);
+        backend.log.info(
+          `Cannot dub: no ${refusal.capability} for ${refusal.sourceLanguage} to ${refusal.targetLanguage}`,
+        );
         return { kind: 'unsupported', refusal };
       }
     }
     if (response.status !== 200) {
-      backend.log('Error Processing Audio');
+      backend.log.warn('Error Processing Audio');
       return FAILED;
     }
     const answer = asObject(readUtf8JsonAnswer(response), '/quick_dub_voice_memo answer');
-    backend.log(`Audio upload successful. JSON response ${JSON.stringify(answer)}`);
+    backend.log.personal`Audio upload successful. JSON response ${personalText(JSON.stringify(answer))}`;
     const url = answer.translated_audio_uri;
     return typeof url === 'string' ? { kind: 'dubbed', url } : FAILED;
   } catch (error) {
-    backend.log(describeError(error));
+    backend.log.warn(describeError(error));
     return FAILED;
   }
 }

@@ -1,4 +1,5 @@
 import type { HttpResponse } from '../../platform/http';
+import { systemClock, type Clock } from '../../platform/timers';
 import { decodeResponseText } from './httpText';
 
 /** A limited path answered 429: the caller may try again after `retryAfterSeconds`. */
@@ -19,17 +20,18 @@ export const DEFAULT_RETRY_AFTER_SECONDS = 60;
  * The wait a 429 asks for, in whole seconds: the `Retry-After` header (seconds, or an HTTP date), else the
  * body's "retry_after", else a minute. Null for any other status.
  */
-export function retryAfterOf(response: HttpResponse, now: () => number = Date.now): number | null {
+export function retryAfterOf(response: HttpResponse, now: Clock = systemClock): number | null {
   if (response.status !== 429) return null;
   const header = response.headers['retry-after']?.trim();
-  let seconds = header && /^\d+$/.test(header) ? Number(header) : header ? (Date.parse(header) - now()) / 1000 : NaN;
+  let seconds =
+    header && /^\d+$/.test(header) ? Number(header) : header ? (Date.parse(header) - now().getTime()) / 1000 : NaN;
   if (!Number.isFinite(seconds)) seconds = Number(bodyOf(response).retry_after);
   if (!Number.isFinite(seconds) || seconds < 0) seconds = DEFAULT_RETRY_AFTER_SECONDS;
   return Math.max(1, Math.ceil(seconds));
 }
 
 /** The 429 as an error to throw, with the server's own text. */
-export function rateLimitedError(response: HttpResponse, now?: () => number): RateLimitedError | null {
+export function rateLimitedError(response: HttpResponse, now?: Clock): RateLimitedError | null {
   const seconds = retryAfterOf(response, now);
   if (seconds === null) return null;
   const text = bodyOf(response).error;

@@ -1,12 +1,11 @@
 import type { Unsubscribe } from '../../platform/lifecycle';
-import { body, fields, personalLog } from '../../utils/log';
+import { appLogger, body, fields, personalLog, type Log } from '../../utils/log';
 import type { Preferences } from '../../platform/preferences';
 import type { PushNotificationMessage, PushService } from '../../platform/push';
 import { updateFcmToken } from '../backend/accountCalls';
 import type { BackendClient } from '../backend/backendClient';
 
-type Log = (line: string) => void;
-const consoleLog: Log = (line) => console.log(line);
+const pushLog: Log = appLogger.scope('push').debug;
 
 /** Push tokens are printed shortened, never whole. */
 export function shortToken(token: string | null): string {
@@ -49,7 +48,7 @@ export interface InitFirebaseOptions {
  * backend already has it.
  */
 export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubscribe> {
-  const log = options.log ?? consoleLog;
+  const log = options.log ?? pushLog;
   const register = (token: string) => {
     const clientId = options.clientId();
     if (clientId !== '')
@@ -73,7 +72,7 @@ export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubs
 }
 
 /** Runs for a notification that arrives in the background; it changes nothing. */
-export async function backgroundMessageHandler(message: PushNotificationMessage, log: Log = consoleLog): Promise<void> {
+export async function backgroundMessageHandler(message: PushNotificationMessage, log: Log = pushLog): Promise<void> {
   personalLog(log)`Handling a background message: ${message.messageId ?? ''} , ${fields(message.data)}`;
 }
 
@@ -91,7 +90,7 @@ export interface NotificationNavigation {
 export function handleNotification(
   message: PushNotificationMessage,
   navigation: NotificationNavigation,
-  log: Log = consoleLog,
+  log: Log = pushLog,
 ): void {
   personalLog(log)`Handling notification press ${body(message.data.message)}`;
   const topic = message.data.topic;
@@ -117,7 +116,7 @@ export interface OpenedFromNotificationOptions {
 
 /** Opens the chat of the notification that launched the app, and of every one tapped later. */
 export async function openedFromNotification(options: OpenedFromNotificationOptions): Promise<Unsubscribe> {
-  const log = options.log ?? consoleLog;
+  const log = options.log ?? pushLog;
   const handle = (message: PushNotificationMessage) => {
     try {
       options.handleNotification(message);

@@ -1,5 +1,6 @@
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { SecureStore } from '../../platform/secureStore';
+import { realTimers, type TimerHandle, type Timers } from '../../platform/timers';
 import { decodeResponseText } from '../backend/httpText';
 import { retryAfterOf } from '../backend/rateLimit';
 import {
@@ -10,6 +11,7 @@ import {
   type SignInService,
   type VerifyPhoneNumberRequest,
 } from './signInService';
+import { appLogger, type Log } from '../../utils/log';
 
 /** The key of the token in the session's own secure store. */
 export const AUTH_TOKEN_KEY = 'authToken';
@@ -19,7 +21,8 @@ export interface ServerSignInOptions {
   baseUrl: string;
   /** A store of its own, apart from the profile's, so wiping the profile leaves the session alone. */
   store: SecureStore;
-  log?: (line: string) => void;
+  log?: Log;
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 }
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
@@ -27,14 +30,17 @@ const JSON_HEADERS = { 'Content-Type': 'application/json; charset=UTF-8' };
 /** Sign-in with codes sent by the backend's "/auth/*" paths. */
 export class ServerSignIn implements SignInService {
   private readonly baseUrl: string;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private token: string | null | undefined;
   private resendToken = 0;
-  private retrievalTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** Undefined while no code waits for retrieval. */
+  private retrievalTimer: TimerHandle = undefined;
 
   constructor(private readonly options: ServerSignInOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('signIn').warn;
+    this.timers = options.timers ?? realTimers;
   }
 
   async verifyPhoneNumber(request: VerifyPhoneNumberRequest): Promise<void> {
@@ -53,7 +59,7 @@ export class ServerSignIn implements SignInService {
     this.resendToken += 1;
     request.codeSent(verificationId, this.resendToken);
     // Codes come by text message only; nothing reads them for the user, so retrieval always times out.
-    this.retrievalTimer = setTimeout(() => {
+    this.retrievalTimer = this.timers.setTimeout(() => {
       this.retrievalTimer = undefined;
       request.codeAutoRetrievalTimeout(verificationId);
     }, request.timeoutMs);
@@ -125,7 +131,7 @@ export class ServerSignIn implements SignInService {
   }
 
   private stopRetrievalTimer(): void {
-    if (this.retrievalTimer !== undefined) clearTimeout(this.retrievalTimer);
+    if (this.retrievalTimer !== undefined) this.timers.clearTimeout(this.retrievalTimer);
     this.retrievalTimer = undefined;
   }
 }

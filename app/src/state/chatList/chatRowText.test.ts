@@ -157,6 +157,17 @@ describe('ChatScreenState search', () => {
     expect(chats.shownTopics).toBe(list);
   });
 
+  it('hands out a new list for a new revision of the same list, and keeps it for the same one', () => {
+    const chats = new ChatScreenState(() => ME);
+    chats.syncTopics(list, contacts, 1);
+    const first = chats.shownTopics;
+    chats.syncTopics(list, contacts, 1);
+    expect(chats.shownTopics).toBe(first);
+    chats.syncTopics(list, contacts, 2);
+    expect(chats.shownTopics).not.toBe(first);
+    expect(chats.shownTopics).toEqual(list);
+  });
+
   it('does nothing on an empty list', () => {
     const chats = new ChatScreenState(() => ME);
     chats.onSearchTextChanged(contacts, 'x');

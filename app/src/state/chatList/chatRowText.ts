@@ -4,6 +4,7 @@ import type { ClientRecord } from '../contacts/contactsProvider';
 import type { FormatContext } from '../../utils/localeFormats';
 import { getTimeText, stringToDateTime } from '../../utils/time';
 import type { TranslationKey } from '../../utils/translationKeys';
+import { textField } from '../../utils/textField';
 
 /** The two maps of `ContactsProvider` that name and picture chat members. */
 export interface ContactNames {
@@ -57,7 +58,7 @@ export function memberNamesOf(contacts: ContactNames, topic: Topic, ownPhoneNumb
     if (phone in contacts.contactsDict) continue;
     const record = contacts.contactsInfoDict[phone];
     if (record === undefined) continue;
-    tags.push(`~ ${String(record.client_name ?? '')}`);
+    tags.push(`~ ${textField(record.client_name)}`);
   }
   if (tags.length === 0) return null;
   return tags.length === 1 ? (tags[0] ?? '') : joinIsolated(tags, ', ');

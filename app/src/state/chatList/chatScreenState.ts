@@ -4,10 +4,12 @@ import { ObservableStore } from '../../utils/observableStore';
 
 /**
  * The chat list's own state: which of the shell's chats pass the search, and whether the search is open.
- * The shell hands over a new list whenever its chats change; the view draws `shownTopics`.
+ * The shell hands over its chats with their revision, which changes when it updates them in place; the
+ * view draws `shownTopics`, a new list for every new list or revision.
  */
 export class ChatScreenState extends ObservableStore {
   private topics: readonly Topic[] = [];
+  private revision: number | undefined;
   private _shownTopics: readonly Topic[] = [];
   private _searchActive = false;
   private _searchText = '';
@@ -35,13 +37,17 @@ export class ChatScreenState extends ObservableStore {
   }
 
   /**
-   * A new list from the shell (one comes with every arriving message), filtered by the query still typed.
-   * Called while the view draws, so it tells no listener.
+   * A new list from the shell (one comes with every arriving message), filtered by the query still typed;
+   * a new `revision` of the same list counts as a new list. Called while the view draws, so it tells no listener.
    */
-  syncTopics(topics: readonly Topic[], contacts: ContactNames): void {
-    if (topics === this.topics) return;
+  syncTopics(topics: readonly Topic[], contacts: ContactNames, revision?: number): void {
+    const sameList = topics === this.topics;
+    if (sameList && revision === this.revision) return;
     this.topics = topics;
-    this.show(this.matching(contacts, this._searchText));
+    this.revision = revision;
+    const shown = this.matching(contacts, this._searchText);
+    // The same list with its chats changed in place is still a new list to draw.
+    this.show(shown === topics && sameList ? [...shown] : shown);
   }
 
   private show(topics: readonly Topic[]): void {

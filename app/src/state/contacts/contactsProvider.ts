@@ -2,7 +2,9 @@ import type { BoxStore } from '../../box/boxStore';
 import { BoxNames, contactsDictKey, contactsInfoDictKey, contactsListKey } from '../../models/localBoxes';
 import type { ContactsReader, DeviceContact } from '../../platform/contacts';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 import { loadPhoneNumberLibrary } from '../../utils/phoneNumbers';
+import { textField } from '../../utils/textField';
 
 /** The bot account, named the same on every device whether or not the address book has it. */
 export const BOT_PHONE_NUMBER = '+12135550100';
@@ -46,9 +48,9 @@ export function isAppUser(entry: Record<string, unknown>): boolean {
 }
 
 /** Plain text order, as the address book sorts it: upper-case before lower-case. */
-function compareDisplayNames(a: Record<string, unknown>, b: Record<string, unknown>): number {
-  const left = String(a.displayName ?? '');
-  const right = String(b.displayName ?? '');
+export function compareDisplayNames(a: Record<string, unknown>, b: Record<string, unknown>): number {
+  const left = textField(a.displayName);
+  const right = textField(b.displayName);
   return left < right ? -1 : left > right ? 1 : 0;
 }
 
@@ -89,7 +91,7 @@ export interface ContactsProviderOptions {
   contacts: ContactsReader;
   /** "/get_client_ids": the app users among the numbers. */
   fetchUsers: UserLookup;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /**
@@ -108,14 +110,14 @@ export class ContactsProvider extends ObservableStore {
   private readonly boxes: BoxStore;
   private readonly contacts: ContactsReader;
   private readonly fetchUsers: UserLookup;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(options: ContactsProviderOptions) {
     super();
     this.boxes = options.boxes;
     this.contacts = options.contacts;
     this.fetchUsers = options.fetchUsers;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('contacts').warn;
   }
 
   protected override emitChange(): void {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { sentJson } from '../../platform/fakeHttp';
 import type { HttpClient } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
@@ -19,7 +20,7 @@ function setup(
   const http: HttpClient = {
     request: async (request) => {
       if (answer === 'down') throw new Error('connection refused');
-      posted.push(JSON.parse(String(request.body)) as Record<string, unknown>);
+      posted.push(sentJson(request) as Record<string, unknown>);
       return { status: options.status ?? 200, headers: {}, body: new TextEncoder().encode(JSON.stringify(answer)) };
     },
   };

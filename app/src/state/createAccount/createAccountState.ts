@@ -1,4 +1,5 @@
 import type { Preferences } from '../../platform/preferences';
+import { systemClock, type Clock } from '../../platform/timers';
 import type { LanguageModel } from '../../utils/language';
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { UserProfileManager } from '../profile/userProfileManager';
@@ -15,6 +16,7 @@ import {
   type NameError,
 } from './accountFormRules';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 
 const USERNAME_TAKEN = 'username already taken';
 /** How long the red snackbar of a failed sign-up shows. */
@@ -37,10 +39,10 @@ export interface CreateAccountDependencies {
   showErrorSnackbar(text: string, durationMs: number): void;
   translate(key: TranslationKey): string;
   privacyPolicyUrl: string;
-  today?: () => Date;
+  today?: Clock;
   random?: () => number;
-  log?: (line: string) => void;
-  errorLog?: (line: string) => void;
+  log?: Log;
+  errorLog?: Log;
 }
 
 /** The account form: name, picture, language and date of birth, then registration. */
@@ -58,15 +60,16 @@ export class CreateAccountState extends ObservableStore {
   datePickerOpen = false;
   submitting = false;
   private nameValidated = false;
-  private readonly today: () => Date;
-  private readonly log: (line: string) => void;
-  private readonly errorLog: (line: string) => void;
+  private readonly today: Clock;
+  private readonly log: Log;
+  private readonly errorLog: Log;
 
   constructor(private readonly deps: CreateAccountDependencies) {
     super();
-    this.today = deps.today ?? (() => new Date());
-    this.log = deps.log ?? ((line) => console.log(line));
-    this.errorLog = deps.errorLog ?? ((line) => console.error(line));
+    this.today = deps.today ?? systemClock;
+    const scope = appLogger.scope('createAccount');
+    this.log = deps.log ?? scope.warn;
+    this.errorLog = deps.errorLog ?? scope.error;
     this.language = deps.language;
     this.userName = generateRandomString(deps.random);
     this.checkForm();

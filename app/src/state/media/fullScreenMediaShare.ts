@@ -1,12 +1,15 @@
 import type { Files } from '../../platform/files';
 import type { LocalMediaUris } from '../../platform/localMediaUris';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
+import { appLogger, type Log } from '../../utils/log';
+
+const shareLog: Log = appLogger.scope('media/share').warn;
 
 export interface MediaShareServices {
   files: Pick<Files, 'temporaryDirectory' | 'join' | 'exists' | 'open' | 'writeFile' | 'delete'>;
   share: ShareSheet;
   uris: LocalMediaUris;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 export const SHARED_IMAGE_NAME = 'image.jpg';
@@ -17,7 +20,7 @@ export const SHARED_IMAGE_NAME = 'image.jpg';
  */
 export async function shareImage(bytes: Uint8Array, services: MediaShareServices): Promise<ShareOutcome | null> {
   const { files, share, uris } = services;
-  const log = services.log ?? ((line: string) => console.log(line));
+  const log = services.log ?? shareLog;
   const path = files.join(files.temporaryDirectory, SHARED_IMAGE_NAME);
   try {
     await files.writeFile(path, bytes);
@@ -48,7 +51,7 @@ async function fileLength(files: MediaShareServices['files'], path: string): Pro
 /** `_shareVideo`: a missing or empty file opens nothing. */
 export async function shareVideo(path: string, services: MediaShareServices): Promise<ShareOutcome | null> {
   const { files, share, uris } = services;
-  const log = services.log ?? ((line: string) => console.log(line));
+  const log = services.log ?? shareLog;
   try {
     if ((await fileLength(files, path)) === 0) {
       log('The video file does not exist or is empty.');

@@ -2,6 +2,7 @@ import type { SendStatus } from '@voxaro/common';
 import type { LocalMediaUris } from '../../platform/localMediaUris';
 import type { VideoThumbnailer } from '../../platform/videoThumbnails';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 import { mediaSourceOf } from './mediaBody';
 
 export const THUMBNAIL_HEIGHT = 230;
@@ -17,7 +18,7 @@ export interface VideoMessageDependencies {
   videoCache: { downloadVideo(url: string): Promise<string> };
   thumbnailer: VideoThumbnailer;
   uris: LocalMediaUris;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** Whose message the bubble shows, and how far it is sent: only the own copy before sending is a local file. */
@@ -50,11 +51,11 @@ export class VideoMessageState extends ObservableStore {
   private attempted: string | null = null;
   private running = false;
   private unmounted = false;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(private readonly deps: VideoMessageDependencies) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? appLogger.scope('media/video').warn;
   }
 
   private redraw(): void {

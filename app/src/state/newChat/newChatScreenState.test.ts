@@ -1,9 +1,11 @@
 import { Topic, TopicList } from '@voxaro/common';
 import { describe, expect, it, vi } from 'vitest';
+import { sentJson } from '../../platform/fakeHttp';
 import { silentHaptics } from '../../platform/haptics';
 import { HttpTimeoutError, type HttpClient, type HttpRequest } from '../../platform/http';
 import { FakeLifecycle } from '../../platform/lifecycle';
 import { RecordingShareSheet } from '../../platform/share';
+import { textField } from '../../utils/textField';
 import { BackendClient } from '../../services/backend/backendClient';
 import { createInviteLink } from '../../services/backend/accountCalls';
 import { RateLimitedError } from '../../services/backend/rateLimit';
@@ -171,7 +173,7 @@ describe('order and list lines', () => {
     expect(
       items.map((item) =>
         item.kind === 'contact'
-          ? `${item.entry.displayName}${item.lastInCard ? '.' : ''}`
+          ? `${textField(item.entry.displayName)}${item.lastInCard ? '.' : ''}`
           : item.kind === 'header'
             ? `[${item.letter}]`
             : '--',
@@ -292,7 +294,7 @@ describe('invitations', () => {
     await state.mount();
     await state.tapContact(ana);
     expect(share.sharedTexts).toEqual([`${INVITATION_SENTENCE} ${link}`]);
-    expect(JSON.parse(String(requests[0]?.body))).toEqual({ from: OWN, to: ana.phone });
+    expect(sentJson(requests[0])).toEqual({ from: OWN, to: ana.phone });
     expect(requests[0]?.timeoutMs).toBe(3000);
   });
 

@@ -4,10 +4,18 @@ import { RateLimitedError } from '../../services/backend/rateLimit';
 import type { Haptics } from '../../platform/haptics';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import type { ShareOutcome, ShareSheet } from '../../platform/share';
-import { ContactsState, isAppUser, type ContactEntry, type ContactsProvider } from '../contacts/contactsProvider';
+import {
+  compareDisplayNames,
+  ContactsState,
+  isAppUser,
+  type ContactEntry,
+  type ContactsProvider,
+} from '../contacts/contactsProvider';
+import { textField } from '../../utils/textField';
 import type { UserProfileManager } from '../profile/userProfileManager';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 
 export const INVITATION_SENTENCE =
   "Voxaro translates our chats and voice messages in real time. It's like having a built-in translator for our conversations! Download it from";
@@ -16,15 +24,13 @@ export const INVITATION_SENTENCE =
 export function voxaroUsersFirst(a: Record<string, unknown>, b: Record<string, unknown>): number {
   const aUser = isAppUser(a);
   if (aUser !== isAppUser(b)) return aUser ? -1 : 1;
-  const left = String(a.displayName ?? '');
-  const right = String(b.displayName ?? '');
-  return left < right ? -1 : left > right ? 1 : 0;
+  return compareDisplayNames(a, b);
 }
 
 /** Whether an entry matches the search: its name in any case, or its digits ignoring spaces, brackets and hyphens. */
 export function matchesSearch(entry: ContactEntry, text: string): boolean {
   const compact = text.replace(/ /g, '');
-  const name = String(entry.displayName ?? '').toLowerCase();
+  const name = textField(entry.displayName).toLowerCase();
   if (name.includes(text.toLowerCase()) || name.includes(compact.toLowerCase())) return true;
   return entry.phone.replace(/[^0-9]/g, '').includes(compact.replace(/[-()]/g, ''));
 }
@@ -46,7 +52,7 @@ export type ContactListItem =
   | { kind: 'contact'; key: string; entry: ContactEntry; firstInCard: boolean; lastInCard: boolean };
 
 function initialOf(entry: ContactEntry): string {
-  return (Array.from(String(entry.displayName ?? ''))[0] ?? '#').toUpperCase();
+  return (Array.from(textField(entry.displayName))[0] ?? '#').toUpperCase();
 }
 
 /**
@@ -104,7 +110,7 @@ export interface NewChatDependencies {
   showInviteDialog(link: string): void;
   /** The backend limits the look-up of app users; tells the user how long to wait. */
   showRateLimited?(retryAfterSeconds: number): void;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** The new-chat screen's state: the contacts, the search, and starting chats or invitations. */
@@ -122,7 +128,7 @@ export class NewChatScreenState extends ObservableStore {
   busyNumber: string | null = null;
   version = 0;
 
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
   private mounted = false;
   private attached = false;
   private unsubscribe: (() => void) | undefined;
@@ -131,7 +137,7 @@ export class NewChatScreenState extends ObservableStore {
   constructor(private readonly deps: NewChatDependencies) {
     super();
     this.downloadAddress = deps.downloadAddress;
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.log = deps.log ?? appLogger.scope('newChat').warn;
   }
 
   private redraw(): void {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sentJson } from '../../platform/fakeHttp';
 import type { HttpClient } from '../../platform/http';
 import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
@@ -15,7 +16,7 @@ import {
   type VerifyPhoneNumberRequest,
 } from '../../services/signIn/signInService';
 import { PhoneAuthScreenState, type PhoneSignIn } from './phoneAuthScreenState';
-import { intervalTicker } from './resendCountdown';
+import { realTimers } from '../../platform/timers';
 
 /** A sign-in service that answers like the identity service, driven by the test. */
 class FakeSignIn implements PhoneSignIn {
@@ -82,7 +83,7 @@ function setup(
         if (status === 0) throw new Error('connection refused');
         return json(status, status === 200 && options.record ? [options.record] : []);
       }
-      posted.push(JSON.parse(String(request.body)));
+      posted.push(sentJson(request));
       return json(200, { id: options.registered ?? 'c1' });
     },
   };
@@ -122,7 +123,7 @@ function setup(
     supportEmail: 'help@voxaro.test',
     phoneCountries: phoneCountries(phoneNumbers),
     deviceRegion: options.deviceRegion,
-    ticker: intervalTicker,
+    timers: realTimers,
     log: () => undefined,
     errorLog: (line) => void errors.push(line),
   });

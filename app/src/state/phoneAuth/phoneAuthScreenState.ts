@@ -14,7 +14,9 @@ import {
   type CountryEntry,
   type PhoneCountries,
 } from './countries';
-import { ResendCountdown, type Ticker } from './resendCountdown';
+import type { Timers } from '../../platform/timers';
+import { appLogger, loggerOr, type Log, type Logger } from '../../utils/log';
+import { ResendCountdown } from './resendCountdown';
 import { ObservableStore } from '../../utils/observableStore';
 
 export const CODE_LENGTH = 6;
@@ -43,12 +45,12 @@ export interface PhoneAuthDependencies {
   language?: LanguageModel;
   signIn: PhoneSignIn;
   /** "/get_client_info": the backend's record of the number, empty when it has none; fails when it cannot tell. */
-  getClientInfo(phone: string): Promise<Record<string, unknown>>;
+  getClientInfo: (phone: string) => Promise<Record<string, unknown>>;
   profile: UserProfileManager;
   preferences: Preferences;
   analytics: SessionAnalytics;
   showSnackbar(text: string, kind: SnackbarKind, durationMs: number): void;
-  translate(key: TranslationKey, values?: Record<string, string>): string;
+  translate: (key: TranslationKey, values?: Record<string, string>) => string;
   navigation: {
     /** Back to the root screen, which then decides what to show. */
     popToTop(): void;
@@ -62,15 +64,15 @@ export interface PhoneAuthDependencies {
   phoneCountries: PhoneCountries;
   /** The device's region ("JP"), whose country is selected first; the United States without one. */
   deviceRegion?: string | null;
-  ticker: Ticker;
+  timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
   /** Set when the user's session ended and they sign in again here. */
   signingInAgain?: {
     previousPhoneNumber: string;
     /** What logout clears (boxes, media, preferences, profile, contacts), with the new session kept. */
     clearPreviousUser(): Promise<void>;
   };
-  log?: (line: string) => void;
-  errorLog?: (line: string) => void;
+  log?: Log;
+  errorLog?: Log;
 }
 
 type Field = 'number' | 'code';
@@ -99,19 +101,20 @@ export class PhoneAuthScreenState extends ObservableStore {
   /** The same after too many sign-in attempts; the code is not submitted meanwhile. */
   readonly verifyWait: ResendCountdown;
   private readonly focused: Record<Field, boolean> = { number: false, code: false };
-  private readonly log: (line: string) => void;
-  private readonly errorLog: (line: string) => void;
+  private readonly log: Logger;
+  private readonly errorLog: Log;
   private unmounted = false;
   private previousUserCleared = false;
 
   constructor(private readonly deps: PhoneAuthDependencies) {
     super();
-    this.log = deps.log ?? ((line) => console.log(line));
-    this.errorLog = deps.errorLog ?? ((line) => console.error(line));
+    const scope = appLogger.scope('phoneAuth');
+    this.log = loggerOr(deps.log, scope);
+    this.errorLog = deps.errorLog ?? scope.error;
     this.countryLocale = deps.countryLocale ?? 'en';
-    this.countdown = new ResendCountdown(deps.ticker, () => this.emitChange());
-    this.codeRequestWait = new ResendCountdown(deps.ticker, () => this.emitChange());
-    this.verifyWait = new ResendCountdown(deps.ticker, () => this.emitChange());
+    this.countdown = new ResendCountdown(deps.timers, () => this.emitChange());
+    this.codeRequestWait = new ResendCountdown(deps.timers, () => this.emitChange());
+    this.verifyWait = new ResendCountdown(deps.timers, () => this.emitChange());
   }
 
   /** "Too many attempts. Try again in 5 minutes." in the interface language, while such a wait runs. */
@@ -268,7 +271,7 @@ export class PhoneAuthScreenState extends ObservableStore {
           this.hideBusy();
           void this.signInAndContinue(credential, e164);
         },
-        codeAutoRetrievalTimeout: () => this.log('Code auto retrieval timed out'),
+        codeAutoRetrievalTimeout: () => this.log.debug('Code auto retrieval timed out'),
       });
     } catch (error) {
       this.verificationFailed({ code: 'unknown', message: error instanceof Error ? error.message : String(error) });
@@ -277,7 +280,7 @@ export class PhoneAuthScreenState extends ObservableStore {
 
   private verificationFailed(error: VerificationError): void {
     this.hideBusy();
-    if (error.code === 'invalid-phone-number') this.log('The provided phone number is not valid.');
+    if (error.code === 'invalid-phone-number') this.log.info('The provided phone number is not valid.');
     const seconds = error.retryAfterSeconds;
     if (seconds !== undefined) {
       // A refused resend waits behind the resend countdown; a refused first request behind the button.
@@ -289,14 +292,14 @@ export class PhoneAuthScreenState extends ObservableStore {
     }
     this.deps.analytics
       .logEvent('firebase_verification_failed', { error_code: error.code, 'error message': error.message })
-      .catch((logError: unknown) => this.log(`Failed to log analytics event: ${String(logError)}`));
+      .catch((logError: unknown) => this.log.warn(`Failed to log analytics event: ${String(logError)}`));
   }
 
   private async signInAndContinue(credential: PhoneAuthCredential, e164: string): Promise<void> {
     try {
       await this.deps.signIn.signInWithCredential(credential);
     } catch (error) {
-      this.log(`Failed to sign in: ${String(error)}`);
+      this.log.warn(`Failed to sign in: ${String(error)}`);
       return;
     }
     this.signedInNumber = e164;
@@ -424,7 +427,7 @@ export class PhoneAuthScreenState extends ObservableStore {
     try {
       await profile.saveUserInfoToStorage();
       const result = await profile.postUserInfoToServer();
-      this.log(`Posted user info to server: ${result ?? 'ok'}`);
+      this.log.debug(`Posted user info to server: ${result ?? 'ok'}`);
     } catch (error) {
       this.lookupFailed(`Restoring the account failed: ${String(error)}`);
       return;

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ResendCountdown, formatCountdown, intervalTicker } from './resendCountdown';
+import { realTimers } from '../../platform/timers';
+import { ResendCountdown, formatCountdown } from './resendCountdown';
 
 describe('ResendCountdown', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('reads two minutes, zero after 120 ticks, and offers a resend on the 121st', () => {
-    const countdown = new ResendCountdown(intervalTicker, () => undefined);
+    const countdown = new ResendCountdown(realTimers, () => undefined);
     countdown.start();
     expect(formatCountdown(countdown.secondsLeft)).toBe('02:00');
     vi.advanceTimersByTime(1000);
@@ -21,7 +22,7 @@ describe('ResendCountdown', () => {
 
   it('restarts at 120 seconds and keeps a single timer', () => {
     const changes = vi.fn();
-    const countdown = new ResendCountdown(intervalTicker, changes);
+    const countdown = new ResendCountdown(realTimers, changes);
     countdown.start();
     vi.advanceTimersByTime(125_000);
     countdown.start();

@@ -1,14 +1,4 @@
-/** A repeating timer, injected so tests can drive time. */
-export interface Ticker {
-  every(ms: number, tick: () => void): () => void;
-}
-
-export const intervalTicker: Ticker = {
-  every(ms, tick) {
-    const handle = setInterval(tick, ms);
-    return () => clearInterval(handle);
-  },
-};
+import { every, type Timers } from '../../platform/timers';
 
 export const RESEND_AFTER_SECONDS = 120;
 
@@ -29,7 +19,7 @@ export class ResendCountdown {
   private stopTimer: (() => void) | undefined;
 
   constructor(
-    private readonly ticker: Ticker,
+    private readonly timers: Pick<Timers, 'setInterval' | 'clearInterval'>,
     private readonly onChange: () => void,
   ) {}
 
@@ -37,7 +27,7 @@ export class ResendCountdown {
     this.stop();
     this.secondsLeft = seconds;
     this.canResend = false;
-    this.stopTimer = this.ticker.every(1000, () => this.tick());
+    this.stopTimer = every(this.timers, 1000, () => this.tick());
     this.onChange();
   }
 

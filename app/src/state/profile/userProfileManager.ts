@@ -3,6 +3,7 @@ import type { SecureStore } from '../../platform/secureStore';
 import { BackendClient, NotSignedInError, readJsonAnswer } from '../../services/backend/backendClient';
 import { parseRecentLanguages, VoxaroUserInfo } from '../../utils/userInfo';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 
 interface StoredField {
   key: string;
@@ -82,7 +83,7 @@ export interface UserProfileManagerOptions {
   getAuthToken: () => Promise<string | null>;
   /** The backend refused the token (401). */
   onUnauthorized?: () => void;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** The one owner of the signed-in user's profile: keeps it in the secure store and registers it. */
@@ -90,18 +91,18 @@ export class UserProfileManager extends ObservableStore {
   private _userInfo = new VoxaroUserInfo();
   private readonly secureStore: SecureStore;
   private readonly backend: BackendClient;
-  private readonly log: (line: string) => void;
+  private readonly log: Log;
 
   constructor(options: UserProfileManagerOptions) {
     super();
     this.secureStore = options.secureStore;
-    this.log = options.log ?? ((line) => console.log(line));
+    this.log = options.log ?? appLogger.scope('profile').debug;
     this.backend = new BackendClient({
       http: options.http,
       baseUrl: options.baseUrl,
       authToken: options.getAuthToken,
       onUnauthorized: options.onUnauthorized,
-      log: this.log,
+      log: options.log,
     });
   }
 

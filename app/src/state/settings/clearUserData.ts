@@ -5,6 +5,7 @@ import type { Preferences } from '../../platform/preferences';
 import type { ContactsProvider } from '../contacts/contactsProvider';
 import type { UserProfileManager } from '../profile/userProfileManager';
 import type { ShellServices } from '../shell/shellServices';
+import { appLogger, type Log } from '../../utils/log';
 
 export interface UserDataStores {
   boxStore: BoxStore;
@@ -16,7 +17,7 @@ export interface UserDataStores {
   contacts: Pick<ContactsProvider, 'clear'>;
   /** Forgets the sign-in session and its token. */
   endSession(): Promise<void>;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 /** The signed-in user's stores as the app's services hold them; `endSession` is the last step. */
@@ -48,7 +49,7 @@ export async function deleteMediaFiles(files: UserDataStores['files']): Promise<
  * later ones from running.
  */
 export async function clearUserData(stores: UserDataStores): Promise<void> {
-  const log = stores.log ?? ((line: string) => console.log(line));
+  const log = stores.log ?? appLogger.scope('settings').warn;
   const steps: [string, () => Promise<void>][] = [
     ['contacts in memory', async () => stores.contacts.clear()],
     ['local data', () => clearLocalData(stores.boxStore, stores.preferences)],

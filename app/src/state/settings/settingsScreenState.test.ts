@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BoxNames, contactsListKey, topicKey, topicListKey } from '../../models/localBoxes';
+import { sentJson } from '../../platform/fakeHttp';
 import { silentHaptics } from '../../platform/haptics';
 import type { HttpClient, HttpRequest } from '../../platform/http';
 import { MemoryContacts, simpleContact } from '../../platform/contacts';
@@ -196,7 +197,7 @@ describe('saving', () => {
     const { state, snackbars } = settings(profileWith(backend.http, store));
     state.setNameText('  Ana María ');
     await state.saveName();
-    expect(JSON.parse(String(backend.registrations()[0]?.body)).name).toBe('Ana María');
+    expect((sentJson(backend.registrations()[0]) as { name: string }).name).toBe('Ana María');
     expect(store.entries.get('name')).toBe('Ana María');
     expect(snackbars).toEqual([`t:${settingsSnackbars.saved.key}`]);
   });
@@ -272,7 +273,7 @@ describe('saving', () => {
     const backend = fakeBackend();
     const { state, events } = settings(profileWith(backend.http));
     await state.chooseLanguage({ code: 'nl-NL', name: 'Dutch' } as never);
-    expect(JSON.parse(String(backend.registrations()[0]?.body)).preferred_language).toBe('nl-NL');
+    expect(sentJson(backend.registrations()[0])).toMatchObject({ preferred_language: 'nl-NL' });
     expect(state.languageRowName).toBe('Nederlands');
     expect(events).toEqual(['locale nl-NL']);
   });

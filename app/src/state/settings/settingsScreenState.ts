@@ -1,5 +1,6 @@
 import type { Topic } from '@voxaro/common';
 import type { Haptics } from '../../platform/haptics';
+import { systemClock, type Clock } from '../../platform/timers';
 import type { UrlLauncher } from '../../platform/services';
 import { decodeBase64, encodeBase64 } from '../../utils/base64';
 import { phoneNumberText } from '../../utils/bidi';
@@ -10,6 +11,7 @@ import { formatDayMonthYear, parseDayMonthYear, parseIsoDate } from '../../utils
 import type { TranslationKey } from '../../utils/translationKeys';
 import type { Registration, UserProfileManager } from '../profile/userProfileManager';
 import { ObservableStore } from '../../utils/observableStore';
+import { appLogger, type Log } from '../../utils/log';
 
 const USERNAME_TAKEN = 'username already taken';
 
@@ -116,8 +118,8 @@ export interface SettingsDependencies {
   showSnackbar(text: string, snackbar: SettingsSnackbar): void;
   translate(key: TranslationKey): string;
   haptics: Haptics;
-  now?: () => Date;
-  log?: (line: string) => void;
+  now?: Clock;
+  log?: Log;
 }
 
 /** The settings screen's state: the profile's fields being edited, and logout and deletion. */
@@ -133,14 +135,14 @@ export class SettingsScreenState extends ObservableStore {
   leaving = false;
   version = 0;
 
-  private readonly now: () => Date;
-  private readonly log: (line: string) => void;
+  private readonly now: Clock;
+  private readonly log: Log;
   private unsubscribeProfile: (() => void) | undefined;
 
   constructor(private readonly deps: SettingsDependencies) {
     super();
-    this.now = deps.now ?? (() => new Date());
-    this.log = deps.log ?? ((line) => console.log(line));
+    this.now = deps.now ?? systemClock;
+    this.log = deps.log ?? appLogger.scope('settings').warn;
     this.savedDateOfBirth = this.now();
     this.pickedDateOfBirth = this.savedDateOfBirth;
   }

@@ -30,8 +30,8 @@ export interface AppServices {
   hasSession(): Promise<boolean>;
   /** Forgets the token on this device only. */
   clearSession(): Promise<void>;
-  getClientInfo(phone: string): Promise<Record<string, unknown>>;
-  pickImage(): Promise<string | undefined>;
+  getClientInfo: (phone: string) => Promise<Record<string, unknown>>;
+  pickImage: () => Promise<string | undefined>;
   push: RootPush;
   /** The signed-in shell's own services. */
   shell: ShellServices;

@@ -15,6 +15,7 @@ import { deepPurple, font } from '../theme/theme';
 import { useRedraw } from '../hooks/useRedraw';
 import { MediaTopBar } from './fullScreenImageViewer';
 import { formatDuration } from '../../utils/localeFormats';
+import { appLogger, type Log } from '../../utils/log';
 import { closesVideoPage } from './fullScreenMediaText';
 import { FullScreenVideoPlayerState } from '../../state/media/fullScreenVideoPlayerState';
 
@@ -26,9 +27,10 @@ export interface FullScreenVideoPlayerProps {
   path: string;
   onClose: () => void;
   isRtl: boolean;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
+const videoPlayerLog = appLogger.scope('videoPlayer').warn;
 const TOOLBAR_HEIGHT = 56;
 const BACKGROUND = '#0B0B0F';
 
@@ -39,7 +41,7 @@ export function FullScreenVideoPlayer({
   path,
   onClose,
   isRtl,
-  log = console.log,
+  log = videoPlayerLog,
 }: FullScreenVideoPlayerProps) {
   const media = useMediaServices();
   const [uri, setUri] = useState<string | null>(null);
@@ -78,7 +80,7 @@ export function FullScreenVideoPlayer({
 interface VideoPageProps extends FullScreenVideoPlayerProps {
   uri: string;
   media: MediaServices;
-  log: (line: string) => void;
+  log: Log;
 }
 
 function VideoPage({ uri, name, time, path, onClose, isRtl, media, log }: VideoPageProps) {

@@ -1,6 +1,7 @@
 import type { Message, SendStatus } from '@voxaro/common';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { appLogger, loggerOr, type Log } from '../../utils/log';
 import { getTimeText } from '../../utils/time';
 import { useAudioFacility } from './audioFacilityContext';
 import {
@@ -16,7 +17,7 @@ import { ControlButtons, DropdownControlButtons } from './bubbles/controlButtons
 import { DropdownButton } from './bubbles/dropdownButton';
 import { isMediaReference } from '../../state/media/mediaBody';
 import { TranscriptText } from './bubbles/transcriptText';
-import { useBytesSource, usePlayer, type Log } from './bubbles/usePlayer';
+import { useBytesSource, usePlayer } from './bubbles/usePlayer';
 import { useHaptics } from './hapticsContext';
 import { useLocalization } from './localization';
 import { SeekBar } from './seekbar';
@@ -49,7 +50,7 @@ export interface AudioMessageProps {
   log?: Log;
 }
 
-const defaultLog: Log = (line) => console.log(line);
+const audioMessageLog = appLogger.scope('audioMessage');
 /** The inner top corner, a hair inside the bubble's so that no background shows at the curve. */
 const INNER_RADIUS = 14.9;
 const OTHERS_BAR = 'rgba(255, 255, 255, 0.7)';
@@ -71,7 +72,7 @@ export function AudioMessage({
   transcript = null,
   dropDownTranscript = null,
   testID,
-  log = defaultLog,
+  log,
 }: AudioMessageProps) {
   const audio = useAudioFacility();
   const haptics = useHaptics();
@@ -79,17 +80,20 @@ export function AudioMessage({
   const { width } = useWindowDimensions();
   const [expanded, setExpanded] = useState(false);
   const [rate, setRate] = useState(1);
-  const main = usePlayer(audio, 'player', log);
-  const dropdown = usePlayer(audio, 'dropdownPlayer', log);
+  const logger = useMemo(() => loggerOr(log, audioMessageLog), [log]);
+  const main = usePlayer(audio, 'player', logger);
+  const dropdown = usePlayer(audio, 'dropdownPlayer', logger);
   const download = (url: string) => voiceMemoCache.downloadAudio(url);
-  const mainReady = useBytesSource(main.player, isMediaReference(body) ? body : null, download, log);
+  const mainReady = useBytesSource(main.player, isMediaReference(body) ? body : null, download, logger);
   const dropdownBody =
     expanded && dropDownMessage && isMediaReference(dropDownMessage.body) ? dropDownMessage.body : null;
-  const dropdownReady = useBytesSource(dropdown.player, dropdownBody, download, log);
+  const dropdownReady = useBytesSource(dropdown.player, dropdownBody, download, logger);
 
   useEffect(() => {
-    void audio.configurePlayback().catch((error: unknown) => log(`Error loading audio source: ${String(error)}`));
-  }, [audio, log]);
+    void audio
+      .configurePlayback()
+      .catch((error: unknown) => logger.warn(`Error loading audio source: ${String(error)}`));
+  }, [audio, logger]);
 
   // One memo at a time: starting either player pauses the other.
   useEffect(() => {

@@ -1,6 +1,7 @@
 import { SendStatus } from '@voxaro/common';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { appLogger } from '../../utils/log';
 import { getTimeText } from '../../utils/time';
 import { useLocalization } from './localization';
 import { bubbleCorners, TEXT_RADIUS, textBubbleColor } from './bubbles/bubbleLook';
@@ -31,6 +32,7 @@ export interface ImageMessageProps {
   testID: string;
 }
 
+const imageMessageLog = appLogger.scope('imageMessage');
 const PICTURE_HEIGHT = 200;
 const PICTURE_RADIUS = 11;
 
@@ -98,7 +100,7 @@ export function ImageMessage({
         if (live) setLoaded({ body, bytes, uri: imageDataUri(bytes) });
       })
       // The spinner stays; the cache has already printed why.
-      .catch((error: unknown) => console.log(String(error)));
+      .catch((error: unknown) => imageMessageLog.debug(String(error)));
     return () => {
       live = false;
     };

@@ -1,12 +1,4 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import en from '../../../assets/translations/en.json';
 import { setDocumentLanguage } from '../../platform/documentLanguage';
@@ -47,7 +39,7 @@ export function useLocalization(): LocalizationView {
     () => service.locale,
   );
   // A new function per locale, so memoised children that take `t` redraw too.
-  const t = useCallback((key: TranslationKey, values?: TranslationValues) => service.t(key, values), [service, locale]);
+  const t = useMemo(() => service.translator(locale), [service, locale]);
   const tag = localeTag(locale);
   const formats = useMemo(() => ({ locale: tag }), [tag]);
   return { t, locale, isRtl: service.isRtl, formats, service };

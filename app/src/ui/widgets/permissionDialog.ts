@@ -1,4 +1,5 @@
 import { Linking, Platform } from 'react-native';
+import { appLogger } from '../../utils/log';
 import type { TranslationKey } from '../../utils/translationKeys';
 import { CustomDialogBox } from './customDialogBox';
 
@@ -26,7 +27,9 @@ export function showPermissionDialog(
           primaryButtonName: t('contact_permission_button'),
           primaryButtonPress: () => {
             CustomDialogBox.close();
-            openSettings().catch((error: unknown) => console.log(`Could not open the settings: ${String(error)}`));
+            openSettings().catch((error: unknown) =>
+              appLogger.scope('permissions').warn(`Could not open the settings: ${String(error)}`),
+            );
           },
         };
   return CustomDialogBox.show(t(texts[feature].message), t(texts[feature].title), {

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { useRedraw } from '../hooks/useRedraw';
+import type { Log } from '../../utils/log';
 import { getTimeText } from '../../utils/time';
 import { useLocalization } from './localization';
 import { bubbleCorners, TEXT_RADIUS } from './bubbles/bubbleLook';
@@ -40,7 +41,7 @@ export interface VideoMessageProps {
   onResend: () => void;
   isRtl: boolean;
   testID: string;
-  log?: (line: string) => void;
+  log?: Log;
 }
 
 type Overlay = 'resend' | 'spinner' | 'uploadOff' | 'play' | 'none';

@@ -5,6 +5,7 @@ import { BouncingWidget } from '../../widgets/bouncingWidget';
 import { CloseIcon, SearchIcon } from '../../widgets/shellIcons';
 import { colors, deepPurple, font, grey } from '../../theme/theme';
 import { useLocalization } from '../../widgets/localization';
+import botPicture from '../../../../assets/images/voxaro-profile-pic.png';
 
 export const HEADER_TITLE_HEIGHT = 50;
 export const HEADER_STRIP_HEIGHT = 55;
@@ -14,7 +15,6 @@ export const COLLAPSED_HEADER_HEIGHT = 56;
 
 const FADE_MS = 200;
 const useNativeDriver = Platform.OS !== 'web';
-const botPicture = require('../../../../assets/images/voxaro-profile-pic.png');
 
 export interface BotTileContent {
   title: string;

@@ -18,12 +18,11 @@ export interface RowLayout {
 
 /** Each row's offset from the top of the rows, in one pass. */
 export function rowLayouts(kinds: readonly RowKind[]): RowLayout[] {
-  const layouts: RowLayout[] = new Array(kinds.length);
   let offset = 0;
-  kinds.forEach((kind, index) => {
+  return kinds.map((kind, index) => {
     const length = rowHeight(kind);
-    layouts[index] = { length, offset, index };
+    const layout = { length, offset, index };
     offset += length;
+    return layout;
   });
-  return layouts;
 }

@@ -1,4 +1,5 @@
 import { Topic, type TopicFields } from '@voxaro/common';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { BoxStore } from '../../../box/boxStore';
 import { MemoryContacts } from '../../../platform/contacts';
@@ -22,7 +23,7 @@ function topic(id: string, fields: Partial<TopicFields> = {}): Topic {
 
 function models() {
   const contacts = new ContactsProvider({
-    boxes: {} as BoxStore,
+    boxes: { isBoxOpen: () => false } as Partial<BoxStore> as BoxStore,
     contacts: new MemoryContacts(),
     fetchUsers: async () => ({}),
   });
@@ -44,7 +45,7 @@ function show(
   const m = models();
   setup(m);
   const opened: [string, unknown][] = [];
-  render(
+  const view = (listVersion: number) => (
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -58,11 +59,19 @@ function show(
         openConversationScreen={(id, options) => opened.push([id, options])}
         contacts={m.contacts}
         profile={m.profile}
-        listVersion={0}
+        listVersion={listVersion}
       />
-    </SafeAreaProvider>,
+    </SafeAreaProvider>
   );
-  return { ...m, opened };
+  // The shell's view draws the screen again with each new revision of its chats.
+  let setListVersion: (version: number) => void = () => undefined;
+  function Shell() {
+    const [listVersion, set] = useState(0);
+    setListVersion = set;
+    return view(listVersion);
+  }
+  render(<Shell />);
+  return { ...m, opened, redraw: (listVersion: number) => act(async () => setListVersion(listVersion)) };
 }
 
 // Animations that outlast a test settle inside act, so they do not warn after it.
@@ -114,6 +123,17 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('chat-avatar-1-letters')).toBeTruthy();
     // A member known only as an app user, in a chat without messages: not listed.
     expect(screen.queryByTestId('chat-row-2')).toBeNull();
+  });
+
+  it('redraws a chat the shell changed in place on its new revision, and a title when its member gets a name', async () => {
+    const chat = topic('1', { phoneNumbers: [ME, '+4915122222222'] });
+    const { redraw, contacts } = show([chat]);
+    expect(await screen.findByText('Hi')).toBeTruthy();
+    chat.lastMessage = 'See you at 5';
+    await redraw(1);
+    expect(screen.getByText('See you at 5')).toBeTruthy();
+    await act(async () => contacts.addContactsInfo({ '+4915122222222': { client_id: 'b', client_name: 'Ben' } }));
+    expect(screen.getByText('~ Ben')).toBeTruthy();
   });
 
   it('shows both hints on an empty list, and hides the bot hint while searching', async () => {

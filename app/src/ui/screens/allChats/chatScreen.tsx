@@ -103,33 +103,34 @@ export function ChatScreen({
   const scrollY = useRef(new Animated.Value(0)).current;
   const touchStart = useRef<{ x: number; y: number } | null>(null);
 
-  state.syncTopics(topics, contacts);
+  // The provider replaces its dictionaries on every change, so they tell when the names changed.
+  const subscribeContacts = useCallback((listener: () => void) => contacts.subscribe(listener), [contacts]);
+  const contactsDict = useSyncExternalStore(subscribeContacts, () => contacts.contactsDict);
+  const contactsInfoDict = useSyncExternalStore(subscribeContacts, () => contacts.contactsInfoDict);
+  const names = useMemo<ContactNames>(() => ({ contactsDict, contactsInfoDict }), [contactsDict, contactsInfoDict]);
+  state.syncTopics(topics, names, listVersion);
   useSyncExternalStore(
     (listener) => state.subscribe(listener),
     () => `${state.searchActive}|${state.searchText}|${state.shownTopicsVersion}`,
-  );
-  const contactsVersion = useSyncExternalStore(
-    (listener) => contacts.subscribe(listener),
-    () => contacts.version,
   );
   const onboardedBot = useSyncExternalStore(
     (listener) => profile.subscribe(listener),
     () => profile.userInfo.onboardedBot,
   );
 
+  // A new list of the shell's chats, or a new revision of them, gives a new `shownTopics`.
   const shown = state.shownTopics;
   const rows = useMemo(() => {
     const texts = { t, formats, now: new Date() };
-    return shown.map((topic) => rowModel(contacts, topic, phoneNumber, texts));
-    // The shell updates its chats in place, so the versions tell when to read them again.
-  }, [shown, contacts, contactsVersion, phoneNumber, listVersion, t, formats]);
+    return shown.map((topic) => rowModel(names, topic, phoneNumber, texts));
+  }, [shown, names, phoneNumber, t, formats]);
   const layouts = useMemo(() => rowLayouts(rows.map((row) => row.kind)), [rows]);
   const firstVisible = rows.findIndex((row) => row.kind !== 'hidden');
   const unreadLabel = t('new_message').toUpperCase();
 
   const bot: BotTileContent | null = botTopic
     ? {
-        title: chatTitleText(contacts, botTopic, phoneNumber, t),
+        title: chatTitleText(names, botTopic, phoneNumber, t),
         trailing: botTopic.hasUnread ? unreadLabel : lastMessageTimeText(botTopic, formats),
         unread: botTopic.hasUnread,
       }
@@ -149,7 +150,7 @@ export function ChatScreen({
 
   const toggleSearch = () => {
     const opening = !state.searchActive;
-    state.toggleSearch(contacts);
+    state.toggleSearch(names);
     if (opening) requestAnimationFrame(() => searchInput.current?.focus());
     else searchInput.current?.focus();
   };
@@ -200,7 +201,7 @@ export function ChatScreen({
       searchActive={state.searchActive}
       searchText={state.searchText}
       searchInput={searchInput}
-      onSearchTextChanged={(text) => state.onSearchTextChanged(contacts, text)}
+      onSearchTextChanged={(text) => state.onSearchTextChanged(names, text)}
       onSearchFieldTapped={() => state.onSearchFieldTapped()}
       onToggleSearch={toggleSearch}
       bot={bot}

@@ -36,7 +36,7 @@ interface RowProps {
   label: string;
   value: string | undefined;
   unset: boolean;
-  onPress(): void;
+  onPress: () => void;
   testID: string;
   isRtl: boolean;
   /** What an unset row shows: "Select" in the interface language. */
@@ -112,7 +112,7 @@ export function CreateAccount({ navigation, route }: RootScreenProps<'CreateAcco
 
   const openLanguages = () => {
     haptics.light();
-    LanguageSelectorSheet.show((language) => state.setLanguage(language), t('preferred_language'), {
+    void LanguageSelectorSheet.show((language) => state.setLanguage(language), t('preferred_language'), {
       selectedLanguage: state.language,
       translate: false,
     });

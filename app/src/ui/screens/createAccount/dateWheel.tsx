@@ -32,7 +32,7 @@ export function withPart(date: Date, part: 'day' | 'month' | 'year', value: numb
 interface ColumnProps {
   items: readonly { label: string; value: number }[];
   selected: number;
-  onSelect(value: number): void;
+  onSelect: (value: number) => void;
   testID: string;
   flex: number;
 }
@@ -94,7 +94,7 @@ interface DateWheelProps {
   value: Date;
   today: Date;
   localeTag: string;
-  onChange(date: Date): void;
+  onChange: (date: Date) => void;
 }
 
 const COLUMN_FLEX: Readonly<Record<DateField, number>> = { day: 1, month: 1.4, year: 1.2 };

@@ -27,6 +27,7 @@ import {
 } from '../../../state/contacts/contactsProvider';
 import { localeTag } from '../../../utils/language';
 import { tooManyAttemptsText } from '../../../utils/waitText';
+import { textField } from '../../../utils/textField';
 import { KeyboardDismissArea } from '../../widgets/keyboardDismissArea';
 import { showShareFailure } from '../../widgets/shareFailure';
 import { showSnackbar } from '../../widgets/snackbar';
@@ -291,7 +292,7 @@ function ListLine({ item, busyNumber, inviteLabel, dividerLabel, isRtl, onTap }:
     return <Text style={[styles.letter, startAligned(isRtl)]}>{item.letter}</Text>;
   }
   const { entry } = item;
-  const name = String(entry.displayName ?? '');
+  const name = textField(entry.displayName);
   const appUser = isAppUser(entry);
   const picture = typeof entry.base64_image === 'string' ? pictureUri(entry.base64_image || null) : null;
   return (

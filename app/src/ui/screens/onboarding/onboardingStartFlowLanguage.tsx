@@ -73,7 +73,7 @@ export function OnboardingStartFlow({ navigation }: RootScreenProps<'OnboardingS
 
   const openLanguages = () => {
     haptics.light();
-    LanguageSelectorSheet.show((language) => state.setLanguage(language), t('preferred_language'), {
+    void LanguageSelectorSheet.show((language) => state.setLanguage(language), t('preferred_language'), {
       selectedLanguage: state.language,
       translate: false,
     });

@@ -12,9 +12,9 @@ interface Props {
   countries: readonly CountryEntry[];
   selected: CountryEntry | undefined;
   search: string;
-  onSearch(text: string): void;
-  onSelect(country: CountryEntry): void;
-  onDismiss(): void;
+  onSearch: (text: string) => void;
+  onSelect: (country: CountryEntry) => void;
+  onDismiss: () => void;
 }
 
 const ROW_HEIGHT = 52;

@@ -23,7 +23,8 @@ import type { PhoneNumberLibrary } from '../../../utils/phoneNumbers';
 import { flagOf, phoneCountries } from '../../../state/phoneAuth/countries';
 import { CountryListPanel } from './countryListPanel';
 import { PhoneAuthScreenState } from '../../../state/phoneAuth/phoneAuthScreenState';
-import { formatCountdown, intervalTicker } from '../../../state/phoneAuth/resendCountdown';
+import { realTimers } from '../../../platform/timers';
+import { formatCountdown } from '../../../state/phoneAuth/resendCountdown';
 
 const ltr = { writingDirection: 'ltr', textAlign: 'left' } as const;
 
@@ -77,7 +78,7 @@ export function PhoneAuthScreen({ navigation, route, phoneNumbers }: PhoneAuthSc
         countryLocale,
         phoneCountries: phoneCountries(phoneNumbers),
         deviceRegion: expoDeviceRegion(),
-        ticker: intervalTicker,
+        timers: realTimers,
       }),
   );
   useRedraw(useCallback((listener) => state.subscribe(listener), [state]));

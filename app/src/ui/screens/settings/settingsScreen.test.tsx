@@ -1,5 +1,6 @@
 import { Keyboard, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { sentJson } from '../../../platform/fakeHttp';
 import { silentHaptics } from '../../../platform/haptics';
 import type { HttpRequest } from '../../../platform/http';
 import { MemorySecureStore } from '../../../platform/memorySecureStore';
@@ -100,7 +101,7 @@ describe('SettingsView', () => {
     await act(async () => press(screen.getByTestId('bottom-sheet-modal-barrier')));
     expect(screen.queryByTestId('settings-name-input')).toBeNull();
     await act(async () => press(screen.getByTestId('settings-premium-voice')));
-    expect(JSON.parse(String(requests[0]?.body)).name).toBe('Alexandra Katharina Berg');
+    expect((sentJson(requests[0]) as { name: string }).name).toBe('Alexandra Katharina Berg');
     expect(state.nameText).toBe('Alexandra Katharina Berg');
   });
 });

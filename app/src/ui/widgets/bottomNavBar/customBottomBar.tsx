@@ -29,7 +29,6 @@ const ANIMATION_MS = 200;
 const NEW_CHAT_SIZE = 56;
 const TAB_SIZE = 38;
 const TAB_GAP = 160;
-const useNativeDriver = Platform.OS !== 'web';
 
 interface CustomBottomBarProps {
   changeView: (name: ShellView) => void;

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { idlePlaybackStatus, type AudioFacility, type AudioPlayer, type PlaybackStatus } from '../../../platform/audio';
-
-export type Log = (line: string) => void;
+import type { Logger } from '../../../utils/log';
 
 /** A player that lives as long as the component, with its last status. */
 export function usePlayer(
   audio: AudioFacility,
   name: string,
-  log: Log,
+  log: Logger,
 ): { player: AudioPlayer | null; playback: PlaybackStatus; reported: boolean } {
   const [player, setPlayer] = useState<AudioPlayer | null>(null);
   const [playback, setPlayback] = useState<PlaybackStatus>(idlePlaybackStatus);
@@ -20,7 +19,7 @@ export function usePlayer(
       setReported(true);
     });
     const stopErrors = created.onError((error) =>
-      log(`A stream error occurred (${name}): ${String(error)}${error.stack ? `\n${error.stack}` : ''}`),
+      log.warn(`A stream error occurred (${name}): ${String(error)}${error.stack ? `\n${error.stack}` : ''}`),
     );
     return () => {
       stopStatus();
@@ -36,7 +35,7 @@ export function useBytesSource(
   player: AudioPlayer | null,
   url: string | null,
   download: (url: string) => Promise<Uint8Array>,
-  log: Log,
+  log: Logger,
 ): boolean {
   const [loadedUrl, setLoadedUrl] = useState<string | null>(null);
   const inFlight = useRef<string | null>(null);
@@ -50,7 +49,7 @@ export function useBytesSource(
   useEffect(() => {
     if (!player || url === null || loadedUrl === url || inFlight.current === url) return;
     inFlight.current = url;
-    log(`audio source : ${url}`);
+    log.debug(`audio source : ${url}`);
     download(url)
       .then(async (bytes) => {
         if (!alive.current) return;
@@ -58,7 +57,7 @@ export function useBytesSource(
         player.pause();
         if (alive.current) setLoadedUrl(url);
       })
-      .catch((error: unknown) => log(`Error loading audio source: ${String(error)}`))
+      .catch((error: unknown) => log.warn(`Error loading audio source: ${String(error)}`))
       .finally(() => {
         if (inFlight.current === url) inFlight.current = null;
       });
