@@ -163,4 +163,37 @@ describe('web push', () => {
     expect(new URL(page.url()).search).toBe('');
     await context.close();
   });
+
+  it('registers with the backend the subscription its worker renewed', async () => {
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await seedContacts(context, contacts);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signInThroughApp(page, server.url, mia);
+    await expect.poll(() => context.serviceWorkers().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const renewed = { endpoint: 'https://push.example/renewed', keys: { p256dh: 'key', auth: 'secret' } };
+    const registered = page.waitForRequest(
+      (request) => request.url().endsWith('/update_fcm_token') && (request.postData() ?? '').includes(renewed.endpoint),
+      { timeout: 20_000 },
+    );
+    // The push service's replacement, as the browser announces it to the worker; announced again until the shell,
+    // which starts listening once its chats are painted, has heard it.
+    let heard = false;
+    void registered.then(() => (heard = true));
+    for (let attempt = 0; attempt < 20 && !heard; attempt += 1) {
+      await context.serviceWorkers()[0]!.evaluate((subscription) => {
+        const scope = self as unknown as { dispatchEvent(event: Event): boolean };
+        const EventClass = (globalThis as unknown as { ExtendableEvent: new (type: string) => Event }).ExtendableEvent;
+        const event = new EventClass('pushsubscriptionchange');
+        Object.defineProperty(event, 'oldSubscription', { value: null });
+        Object.defineProperty(event, 'newSubscription', { value: { toJSON: () => subscription } });
+        scope.dispatchEvent(event);
+      }, renewed);
+      await page.waitForTimeout(500);
+    }
+    const body = JSON.parse((await registered).postData()!) as { fcm_token: string };
+    expect(JSON.parse(body.fcm_token)).toEqual(renewed);
+    await context.close();
+  });
 });

@@ -1,6 +1,8 @@
 /* Voxaro's service worker: shows the notifications the backend pushes while no Voxaro page is in view, and opens the
-   chat a tapped one names. The message type must match NOTIFICATION_OPENED_MESSAGE in src/platform/web/webPush.ts. */
+   chat a tapped one names. The message types must match NOTIFICATION_OPENED_MESSAGE and SUBSCRIPTION_CHANGED_MESSAGE
+   in src/platform/web/webPush.ts. */
 const NOTIFICATION_OPENED_MESSAGE = 'voxaro-notification-opened';
+const SUBSCRIPTION_CHANGED_MESSAGE = 'voxaro-subscription-changed';
 
 function windows() {
   return self.clients.matchAll({ type: 'window', includeUncontrolled: true });
@@ -38,6 +40,22 @@ async function openChat(data) {
   await self.clients.openWindow(topic === null ? '/' : `/?topic=${encodeURIComponent(topic)}`);
 }
 
+/**
+ * The push service replaced the subscription (it expired, or the browser renewed it): subscribe again with the same
+ * key and hand the new one to the open pages, which register it with the backend. With no page open, the app
+ * registers it at its next start, when it finds the backend's copy differs.
+ */
+async function renewSubscription(event) {
+  const key = event.oldSubscription && event.oldSubscription.options.applicationServerKey;
+  const subscription =
+    event.newSubscription ||
+    (key ? await self.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: key }) : null);
+  if (!subscription) return;
+  for (const client of await windows()) {
+    client.postMessage({ type: SUBSCRIPTION_CHANGED_MESSAGE, data: subscription.toJSON() });
+  }
+}
+
 self.addEventListener('install', () => self.skipWaiting());
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
@@ -50,6 +68,8 @@ self.addEventListener('push', (event) => {
   }
   event.waitUntil(showMessage(payload));
 });
+
+self.addEventListener('pushsubscriptionchange', (event) => event.waitUntil(renewSubscription(event)));
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();

@@ -1,4 +1,4 @@
-import { NOTIFICATION_OPENED_MESSAGE, WebPush } from './webPush';
+import { NOTIFICATION_OPENED_MESSAGE, SUBSCRIPTION_CHANGED_MESSAGE, WebPush } from './webPush';
 
 interface FakeNotificationApi {
   permission: NotificationPermission;
@@ -114,5 +114,19 @@ describe('WebPush', () => {
     unsubscribe();
     tap({ type: NOTIFICATION_OPENED_MESSAGE, data: { topic: 'late' } });
     expect(seen).toEqual([{ topic: 'early' }, { topic: 't1' }]);
+  });
+
+  it('passes on the subscriptions its service worker renewed as new tokens', () => {
+    const { container, listeners } = serviceWorker();
+    const push = new WebPush({ notification: notificationApi('granted'), serviceWorker: container });
+    const post = (data: object) => listeners.forEach((listener) => listener({ data } as MessageEvent));
+    const tokens: string[] = [];
+    const unsubscribe = push.onTokenRefresh((token) => tokens.push(token));
+    const renewed = { endpoint: 'https://push.test/2', keys: { p256dh: 'k', auth: 'a' } };
+    post({ type: SUBSCRIPTION_CHANGED_MESSAGE, data: renewed });
+    post({ type: SUBSCRIPTION_CHANGED_MESSAGE, data: 'not a subscription' });
+    unsubscribe();
+    post({ type: SUBSCRIPTION_CHANGED_MESSAGE, data: renewed });
+    expect(tokens.map((token) => JSON.parse(token))).toEqual([renewed]);
   });
 });

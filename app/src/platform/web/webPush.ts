@@ -4,6 +4,8 @@ import type { PushAuthorizationStatus, PushNotificationMessage, PushService } fr
 
 /** What a service worker posts to the page when the user taps one of its notifications. */
 export const NOTIFICATION_OPENED_MESSAGE = 'voxaro-notification-opened';
+/** The service worker's word that the push service replaced the subscription; push-worker.js sends it. */
+export const SUBSCRIPTION_CHANGED_MESSAGE = 'voxaro-subscription-changed';
 
 type NotificationApi = Pick<typeof Notification, 'permission' | 'requestPermission'>;
 
@@ -59,6 +61,7 @@ export class WebPush implements PushService {
   private readonly notification: NotificationApi | undefined;
   private readonly serviceWorker: ServiceWorkerContainer | undefined;
   private readonly openedListeners = new Set<(message: PushNotificationMessage) => void>();
+  private readonly refreshListeners = new Set<(token: string) => void>();
   private readonly unheardTaps: PushNotificationMessage[] = [];
 
   constructor(private readonly options: WebPushOptions = {}) {
@@ -98,9 +101,10 @@ export class WebPush implements PushService {
     }
   }
 
-  onTokenRefresh(): Unsubscribe {
-    // Browsers announce no subscription changes to the page.
-    return () => {};
+  /** The service worker renews a subscription the push service replaced and passes it on to the open pages. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe {
+    this.refreshListeners.add(listener);
+    return () => this.refreshListeners.delete(listener);
   }
 
   /** A tap with no Voxaro page open opens one at "?topic=<chat>"; the parameter is taken off the address once read. */
@@ -130,6 +134,11 @@ export class WebPush implements PushService {
     const value: unknown = event.data;
     if (typeof value !== 'object' || value === null) return;
     const { type, data } = value as { type?: unknown; data?: unknown };
+    if (type === SUBSCRIPTION_CHANGED_MESSAGE && typeof data === 'object' && data !== null) {
+      const token = JSON.stringify(data);
+      for (const listener of [...this.refreshListeners]) listener(token);
+      return;
+    }
     if (type !== NOTIFICATION_OPENED_MESSAGE || typeof data !== 'object' || data === null) return;
     const message = { messageId: null, data: data as Record<string, unknown> };
     if (this.openedListeners.size === 0) this.unheardTaps.push(message);
