@@ -312,10 +312,15 @@ describe('the backend answers 500, then garbage, for a while', () => {
     await reopen(run);
     await byId(run.page, `chat-row-${chat}`).waitFor();
     await saveScreenshot(run.page, SHOTS, '02-garbage-chat-list');
-    const garbledFrom = run.logs.length;
+    const garbledFrom = proxy.faulted().length;
     await openConversation(run.page, chat);
     await expect
-      .poll(() => run.logs.slice(garbledFrom).some((line) => line.includes(`Fetching new messages from topic ${chat}`)))
+      .poll(() =>
+        proxy
+          .faulted()
+          .slice(garbledFrom)
+          .some((entry) => entry.path === '/get_new_messages'),
+      )
       .toBe(true);
     await run.page.waitForTimeout(500);
     expect(await bubbleTexts(run.page)).toEqual(['[en] مرحبا']);
@@ -426,7 +431,7 @@ describe("a box file's tail is damaged between two starts", () => {
     run.page = watch(await run.context.newPage(), run);
     await run.page.goto(proxy.url);
     await byId(run.page, `chat-row-${chat}`).waitFor();
-    await expect.poll(() => run.logs.filter((line) => line === 'Recovering corrupted box.').length).toBe(2);
+    await expect.poll(() => run.logs.filter((line) => line.endsWith('Recovering corrupted box.')).length).toBe(2);
     await saveScreenshot(run.page, SHOTS, '02-reopened');
     await openConversation(run.page, chat);
     await expect
@@ -441,7 +446,7 @@ describe("a box file's tail is damaged between two starts", () => {
     await expect
       .poll(() => bubbleTexts(run.page), { timeout: 20_000 })
       .toEqual(texts.map((text) => `[en] ${text}`).reverse());
-    expect(run.logs.filter((line) => line === 'Recovering corrupted box.')).toHaveLength(2);
+    expect(run.logs.filter((line) => line.endsWith('Recovering corrupted box.'))).toHaveLength(2);
     expect(run.errors).toEqual([]);
   });
 });

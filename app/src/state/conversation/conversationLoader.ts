@@ -24,6 +24,8 @@ export interface ConversationLoaderOptions {
   /** Redraws the screen. */
   changed: () => void;
   log: Log;
+  /** Where a failed fetch is reported; release builds keep these lines. */
+  warn: Log;
 }
 
 /**
@@ -142,7 +144,7 @@ export class ConversationLoader {
       await this.keepServerOrder(knownBefore, data.messages);
       completed = true;
     } catch (error) {
-      log(String(error));
+      this.options.warn(String(error));
     }
     if (!completed) {
       cursor.open(lastMessageId ?? '');

@@ -14,7 +14,7 @@ import type { VideoCache } from '../../services/videoCache';
 import type { VisualMediaCache } from '../../services/visualMediaCache';
 import type { VoiceMemoCache } from '../../services/voiceMemoCache';
 import { LanguageLocal, type LanguageModel } from '../../utils/language';
-import { appLogger, type Log } from '../../utils/log';
+import { appLogger, loggerOr, type Log } from '../../utils/log';
 import { ObservableStore } from '../../utils/observableStore';
 import type { VoxaroUserInfo } from '../../utils/userInfo';
 import type { ChatMessageModel } from './chatMessageModel';
@@ -136,7 +136,8 @@ export class ConversationScreenState extends ObservableStore implements Conversa
     this.instantChat = inputs.instantChat ?? false;
     this.registry = services.registry ?? conversationRegistry;
     this.clock = services.now ?? systemClock;
-    this.log = services.log ?? appLogger.scope('conversation').debug;
+    const logger = loggerOr(services.log, appLogger.scope('conversation'));
+    this.log = logger.debug;
     const log = this.log;
     const registry = this.registry;
     const changed = () => this.emitChange();
@@ -191,6 +192,7 @@ export class ConversationScreenState extends ObservableStore implements Conversa
       retryUnsent: () => this.retryUnsentMessages(),
       changed,
       log,
+      warn: logger.warn,
     });
     this.live = new LiveMessages({ messages: chat, storage, reader, mounted, changed, log });
     this.outbox = new ConversationOutbox({
