@@ -1,4 +1,4 @@
-// The load run through nginx against 1, 2 and 4 server instances over one Redis, with 1, 2 and 3
+// The load run through nginx against 1, 2 and 4 server instances over one PostgreSQL and one Redis, with 1, 2 and 3
 // times the clients of the single instance: delivery, publish-to-receive p50/p99 and server CPU per
 // original. Goal: 4 instances carry 3 times the clients of one at no worse a translation p99.
 // Run: npm run bench -- cluster
@@ -9,6 +9,11 @@ import { join } from 'node:path';
 import { writeNginxConfig } from '../../scripts/nginxConfig.mjs';
 import { findExecutable } from '../../server/src/engines/findExecutable';
 import { freePorts, waitForPort } from '../../server/src/testing/ports';
+import {
+  postgresAvailable,
+  startPostgresCluster,
+  type PostgresCluster,
+} from '../../server/src/testing/postgresCluster';
 import { redisServerCommand, startTestRedis } from '../../server/src/testing/redisServer';
 import { startServerProcess, type ServerProcess } from '../../server/src/testing/serverProcess';
 import { apiClient, TEST_RATE_LIMITS } from '../../server/src/testing/testServer';
@@ -48,7 +53,7 @@ interface Measured {
   cpuPerOriginalMs: number;
 }
 
-async function measure(instances: number, clients: number): Promise<Measured> {
+async function measure(postgres: PostgresCluster, instances: number, clients: number): Promise<Measured> {
   const dir = await mkdtemp(join(tmpdir(), 'voxaro-bench-cluster-'));
   const redis = await startTestRedis();
   const servers: ServerProcess[] = [];
@@ -56,6 +61,7 @@ async function measure(instances: number, clients: number): Promise<Measured> {
   try {
     const env = {
       VOXARO_DATA_DIR: dir,
+      VOXARO_DATABASE_URL: await postgres.createDatabase(),
       VOXARO_REDIS_URL: redis.url,
       VOXARO_TRANSLATION_ENGINES: 'pseudo',
       VOXARO_RATE_LIMITS: TEST_RATE_LIMITS,
@@ -108,18 +114,23 @@ async function measure(instances: number, clients: number): Promise<Measured> {
 
 async function main(): Promise<BenchReport> {
   const report = new BenchReport('cluster', `one run of ${ROUNDS} rounds per setup`);
-  if (!redisServerCommand || !findExecutable(NGINX, undefined)) {
+  if (!redisServerCommand || !findExecutable(NGINX, undefined) || !postgresAvailable) {
     report.missing(
       '4 instances vs 1, translation p99 at 3x the clients',
-      'redis-server or nginx is not installed (apt-get install redis-server nginx)',
+      'postgresql, redis-server or nginx is not installed (apt-get install postgresql redis-server nginx)',
       1,
     );
     return report;
   }
+  const postgres = await startPostgresCluster();
   const results: Measured[] = [];
-  for (const { instances, clients } of SETUPS) {
-    const result = await measure(instances, clients);
-    results.push(result);
+  try {
+    for (const { instances, clients } of SETUPS) results.push(await measure(postgres, instances, clients));
+  } finally {
+    await postgres.stop();
+  }
+  for (const [index, { instances, clients }] of SETUPS.entries()) {
+    const result = results[index]!;
     const ms = (values: number[], at: number) => `${percentile(values, at).toFixed(2)} ms`;
     console.log(
       `${instances} instance(s), ${clients} clients: missing ${result.missing}, duplicates ${result.duplicates}; ` +
