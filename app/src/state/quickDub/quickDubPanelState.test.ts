@@ -17,7 +17,7 @@ import { LocalizationService } from '../../services/localization';
 import { getSupportedLocales } from '../../utils/language';
 import { translationLoaders } from '../../utils/translationKeys';
 import type { Timers as PanelTimers } from '../../platform/timers';
-import { AllChatsVoiceInputWidgetState } from './quickDubPanelState';
+import { QuickDubPanelState } from './quickDubPanelState';
 import { reviewRowLayout } from './quickDubPlayers';
 import { isInDiscardArea } from './discardArea';
 import { dubRefusalText } from './dubRefusalText';
@@ -160,7 +160,7 @@ async function setup({ answers = [DUB_URL], answer, recent = [], permission = tr
   const lines: string[] = [];
   let ids = 0;
   let clock = Date.UTC(2024, 2, 5, 14, 3, 9);
-  const state = new AllChatsVoiceInputWidgetState({
+  const state = new QuickDubPanelState({
     quickDubState,
     track,
     audioShare,

@@ -50,7 +50,7 @@ export interface AllChatsVoiceInputServices {
  * `deleteRecording`; the shared quick-dub state moves with them. The recorder, the upload and the players
  * are parts of their own; this class decides what the panel shows as they move.
  */
-export class AllChatsVoiceInputWidgetState extends ObservableStore {
+export class QuickDubPanelState extends ObservableStore {
   isTranslating = false;
   isHolding = false;
   /** The language of the last dub that came back without audio, until the next try. */

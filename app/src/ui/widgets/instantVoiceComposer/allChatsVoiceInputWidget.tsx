@@ -11,10 +11,7 @@ import { LanguageSelectorSheet } from '../languageSelector';
 import { useLocalization } from '../localization';
 import { showPermissionDialog } from '../permissionDialog';
 import { showSnackbar } from '../snackbar';
-import {
-  AllChatsVoiceInputWidgetState,
-  type AllChatsVoiceInputServices,
-} from '../../../state/quickDub/quickDubPanelState';
+import { QuickDubPanelState, type AllChatsVoiceInputServices } from '../../../state/quickDub/quickDubPanelState';
 import { AllChatsVoiceRecordingWidget } from './allChatsVoiceRecordingWidget';
 import { dubRefusalText } from '../../../state/quickDub/dubRefusalText';
 import { appLogger } from '../../../utils/log';
@@ -42,7 +39,7 @@ export function AllChatsVoiceInputWidget({
   const { width } = useWindowDimensions();
   const [state] = useState(
     () =>
-      new AllChatsVoiceInputWidgetState({
+      new QuickDubPanelState({
         ...services,
         track,
         haptics,
