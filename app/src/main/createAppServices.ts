@@ -13,7 +13,7 @@ import { BrokerClient } from '../services/mqtt/brokerClient';
 import type { WebSocketConstructor } from '../services/mqtt/mqttOptions';
 import { getClientIds, getClientInfo } from '../services/backend/accountCalls';
 import { ContactsProvider } from '../state/contacts/contactsProvider';
-import { getFcmToken, sendTokenToDB } from '../services/push/pushTokens';
+import { currentPushToken, registerPushToken } from '../services/push/pushTokens';
 import { getSupportedLocales, localeTag, type Locale } from '../utils/language';
 import { LanguageListProvider } from '../state/languages/languageListProvider';
 import { QuickDubAudioShareProvider, QuickDubStateProvider } from '../state/quickDub/quickDubProviders';
@@ -97,8 +97,8 @@ export function createStartupServices(
         // The picker and cropper load with the first picture picked.
         pickImage: async () => (await import('../services/imageService')).ImageService.pickImage(),
         push: {
-          getFcmToken: () => getFcmToken(platform.push),
-          sendTokenToDB: (clientId, token) => sendTokenToDB(backend, platform.preferences, clientId, token),
+          currentPushToken: () => currentPushToken(platform.push),
+          registerPushToken: (clientId, token) => registerPushToken(backend, platform.preferences, clientId, token),
         },
         // Made when the shell first needs it, so a platform without file access still reaches sign-in.
         get shell(): ShellServices {

@@ -6,9 +6,9 @@ import { BackendClient } from '../backend/backendClient';
 import {
   backgroundMessageHandler,
   handleNotification,
-  initFirebase,
+  startPushRegistration,
   openedFromNotification,
-  sendTokenToDB,
+  registerPushToken,
   type NotificationNavigation,
 } from './pushTokens';
 
@@ -29,7 +29,7 @@ describe('push token registration', () => {
     const preferences = new MemoryPreferences();
     const lines: string[] = [];
     let clientId = '';
-    await initFirebase({
+    await startPushRegistration({
       push,
       backend: backend(200, requests),
       preferences,
@@ -72,7 +72,7 @@ describe('push token registration', () => {
       await preferences.set('fcm_token', accepted);
     }
     const requests: HttpRequest[] = [];
-    await initFirebase({
+    await startPushRegistration({
       push,
       backend: backend(200, requests),
       preferences,
@@ -86,7 +86,7 @@ describe('push token registration', () => {
 
   it('leaves the preferences alone when the backend refuses the token', async () => {
     const preferences = new MemoryPreferences();
-    await sendTokenToDB(backend(500), preferences, 'c1', 'tok');
+    await registerPushToken(backend(500), preferences, 'c1', 'tok');
     expect(await preferences.getBool('sent_fcm_token')).toBeNull();
     expect(await preferences.getString('fcm_token')).toBeNull();
   });

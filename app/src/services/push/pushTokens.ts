@@ -14,12 +14,12 @@ export function shortToken(token: string | null): string {
 }
 
 /** This installation's push token, or null. */
-export function getFcmToken(push: PushService): Promise<string | null> {
+export function currentPushToken(push: PushService): Promise<string | null> {
   return push.getToken();
 }
 
 /** Registers the token with the backend; only an accepted token is remembered. Errors go to the caller. */
-export async function sendTokenToDB(
+export async function registerPushToken(
   backend: BackendClient,
   preferences: Preferences,
   clientId: string,
@@ -30,7 +30,7 @@ export async function sendTokenToDB(
   await preferences.set('fcm_token', token);
 }
 
-export interface InitFirebaseOptions {
+export interface PushRegistrationOptions {
   push: PushService;
   backend: BackendClient;
   preferences: Preferences;
@@ -47,12 +47,12 @@ export interface InitFirebaseOptions {
  * once notifications are allowed (browsers), the root's check found none: the token is registered here unless the
  * backend already has it.
  */
-export async function initFirebase(options: InitFirebaseOptions): Promise<Unsubscribe> {
+export async function startPushRegistration(options: PushRegistrationOptions): Promise<Unsubscribe> {
   const log = options.log ?? pushLog;
   const register = (token: string) => {
     const clientId = options.clientId();
     if (clientId !== '')
-      sendTokenToDB(options.backend, options.preferences, clientId, token).catch(options.reportError);
+      registerPushToken(options.backend, options.preferences, clientId, token).catch(options.reportError);
   };
   const status = await options.push.requestPermission(options.channelName);
   log(`User granted permission: ${status}`);

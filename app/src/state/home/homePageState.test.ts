@@ -51,8 +51,8 @@ function setup(
     crashReporter,
     log: (line) => lines.push(line),
     push: {
-      getFcmToken: async () => (options.token === undefined ? 'push-token' : options.token),
-      sendTokenToDB: async (clientId, token) => void sentTokens.push([clientId, token]),
+      currentPushToken: async () => (options.token === undefined ? 'push-token' : options.token),
+      registerPushToken: async (clientId, token) => void sentTokens.push([clientId, token]),
     },
     openOnboarding: () => new Promise<void>((resolve) => onboarding.push({ close: resolve })),
   });

@@ -10,8 +10,8 @@ export const ONBOARDING_COMPLETED = 'onboarding_completed';
 
 /** The push steps the root runs for a signed-in user. */
 export interface RootPush {
-  getFcmToken(): Promise<string | null | undefined>;
-  sendTokenToDB(clientId: string, token: string): Promise<unknown>;
+  currentPushToken(): Promise<string | null | undefined>;
+  registerPushToken(clientId: string, token: string): Promise<unknown>;
 }
 
 /** Opens the first-run screen above the root; settles when that screen is closed. */
@@ -119,9 +119,9 @@ export class HomePageState extends ObservableStore {
       // Signed in with a token: a refusal from now on is news, whatever ended the last session.
       if (!this.signingInAgain) this.deps.session?.expiry.reset();
       await preferences.set(IS_FIRST_RUN, false);
-      const token = await push.getFcmToken();
+      const token = await push.currentPushToken();
       if (!token) throw new Error('Something went wrong in fetching FCM Token');
-      this.runUnawaited(push.sendTokenToDB(clientId, token));
+      this.runUnawaited(push.registerPushToken(clientId, token));
       return;
     }
     this.navigateToOnboardingScreen();

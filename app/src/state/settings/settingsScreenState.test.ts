@@ -80,7 +80,7 @@ function settings(profile: UserProfileManager, overrides: Partial<SettingsDepend
   const deps: SettingsDependencies = {
     profile,
     deleteClient: async () => true,
-    push: { getFcmToken: async () => null, sendTokenToDB: async () => undefined },
+    push: { currentPushToken: async () => null, registerPushToken: async () => undefined },
     switchInterfaceLanguage: (code) => events.push(`locale ${code}`),
     clearLocalData: async () => void events.push('clear'),
     signOut: async () => void events.push('signOut'),

@@ -100,8 +100,8 @@ export interface SettingsDependencies {
   /** "/delete_client": true when the backend removed the account. */
   deleteClient(clientId: string): Promise<boolean>;
   push: {
-    getFcmToken(): Promise<string | null | undefined>;
-    sendTokenToDB(clientId: string, token: string): Promise<unknown>;
+    currentPushToken(): Promise<string | null | undefined>;
+    registerPushToken(clientId: string, token: string): Promise<unknown>;
   };
   /** Switches the interface to the language of a code ("nl-NL" → Dutch of the Netherlands). */
   switchInterfaceLanguage(code: string): void;
@@ -347,9 +347,9 @@ export class SettingsScreenState extends ObservableStore {
 
   private async sendPushToken(): Promise<void> {
     try {
-      const token = await this.deps.push.getFcmToken();
+      const token = await this.deps.push.currentPushToken();
       const clientId = this.profile.clientId;
-      if (token && clientId !== '') await this.deps.push.sendTokenToDB(clientId, token);
+      if (token && clientId !== '') await this.deps.push.registerPushToken(clientId, token);
     } catch (error) {
       this.log(`Error sending the push token: ${String(error)}`);
     }

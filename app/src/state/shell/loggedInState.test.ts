@@ -221,7 +221,7 @@ async function rig(options: RigOptions = {}) {
     contacts,
     contactsReader: reader,
     backend,
-    push: { initFirebase: async () => () => undefined, openedFromNotification: async () => () => undefined },
+    push: { startPushRegistration: async () => () => undefined, openedFromNotification: async () => () => undefined },
     analytics: new LoggingSessionAnalytics((line) => log.push(line)),
     crashReporter,
     haptics: { light: () => undefined, medium: () => undefined },

@@ -35,7 +35,7 @@ export type ShellBackend = ChatListBackend & SuggestedChatsBackend;
 
 /** Push as the shell starts it; each answers how to stop listening. */
 export interface ShellPush {
-  initFirebase(): Promise<Unsubscribe>;
+  startPushRegistration(): Promise<Unsubscribe>;
   /** Hands the notification that launched the app, and every one tapped later, to `handle`. */
   openedFromNotification(handle: (message: PushNotificationMessage) => void): Promise<Unsubscribe>;
 }
@@ -244,7 +244,7 @@ export class LoggedInState extends ObservableStore {
       this.boxes.settled.then(painted).then(() => {
         if (lifetime.ended) return;
         lifetime.unawaited(this.shellContacts.testContactsPermission());
-        lifetime.unawaited(push.initFirebase().then((stop) => lifetime.keep(stop)));
+        lifetime.unawaited(push.startPushRegistration().then((stop) => lifetime.keep(stop)));
       }),
     );
   }

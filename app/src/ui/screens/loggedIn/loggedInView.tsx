@@ -10,7 +10,7 @@ import { quickDubVoiceMemo } from '../../../services/backend/mediaCalls';
 import { createAudioFacility } from '../../../platform/audioFacility';
 import { realTimers } from '../../../platform/timers';
 import { BOT_PHONE_NUMBER, formatPhoneNumber } from '../../../state/contacts/contactsProvider';
-import { initFirebase, openedFromNotification } from '../../../services/push/pushTokens';
+import { startPushRegistration, openedFromNotification } from '../../../services/push/pushTokens';
 import { QuickDubState, type QuickDubStateProvider } from '../../../state/quickDub/quickDubProviders';
 import { appBuildNumber } from '@voxaro/common';
 import { useAnimatedTarget } from '../../widgets/animatedTarget';
@@ -100,8 +100,8 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         createTopic: (own, other) => createTopic(backend, own, other, formatPhoneNumber),
       },
       push: {
-        initFirebase: () =>
-          initFirebase({
+        startPushRegistration: () =>
+          startPushRegistration({
             push: shellServices.push,
             backend,
             preferences,

@@ -37,7 +37,7 @@ function show(dev: boolean) {
   const state = new SettingsScreenState({
     profile,
     deleteClient: async () => false,
-    push: { getFcmToken: async () => null, sendTokenToDB: async () => undefined },
+    push: { currentPushToken: async () => null, registerPushToken: async () => undefined },
     switchInterfaceLanguage: () => undefined,
     clearLocalData: async () => undefined,
     signOut: async () => undefined,
