@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import type { Preferences } from '../platform/preferences';
+import { startLeadsToShell } from '../state/home/homePageState';
 import { loadPhoneNumberLibrary } from '../utils/phoneNumbers';
 import { lazyScreen } from './lazyScreen';
 import type { RootScreenProps } from '../ui/app/navigation';
@@ -35,10 +37,10 @@ export const LoggedIn = lazyScreen(async () => (await import('../ui/screens/logg
 });
 
 /**
- * Starts loading the two screens a start can lead to, the first-run flow and the signed-in shell, while the
- * app starts (fonts, profile) rather than after it knows which one it shows.
+ * Starts loading the screen a start leads to, the signed-in shell or the first-run flow, while the app starts
+ * (fonts, profile) rather than after it knows for sure; the other one loads if it is shown after all.
  */
-export function preloadFirstScreens(): void {
-  void OnboardingStartFlow.preload();
-  void LoggedIn.preload();
+export async function preloadFirstScreen(preferences: Preferences): Promise<void> {
+  const shell = await startLeadsToShell(preferences).catch(() => false);
+  await (shell ? LoggedIn : OnboardingStartFlow).preload();
 }
