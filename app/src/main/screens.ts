@@ -32,9 +32,13 @@ export const ConversationRouteScreen = lazyScreen(
 export const NewChatScreen = lazyScreen(
   async () => (await import('../ui/screens/newChat/newChatScreen')).NewChatScreen,
 );
-export const LoggedIn = lazyScreen(async () => (await import('../ui/screens/loggedIn/loggedInView')).LoggedIn, {
-  next: () => [ConversationRouteScreen, NewChatScreen, PhoneAuthScreen],
-});
+// The shell loads the screens it leads to once its stored chats are painted (`preloadShellScreens`), not at
+// its first idle moment: that can come while it waits for the stored chats, and hold back their rows.
+export const LoggedIn = lazyScreen(async () => (await import('../ui/screens/loggedIn/loggedInView')).LoggedIn);
+
+export function preloadShellScreens(): void {
+  for (const screen of [ConversationRouteScreen, NewChatScreen, PhoneAuthScreen]) void screen.preload();
+}
 
 /**
  * Starts loading the screen a start leads to, the signed-in shell or the first-run flow, while the app starts
