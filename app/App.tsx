@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createStartupServices, type AppModels } from './src/main/createAppServices';
 import { ErrorBoundary } from './src/main/errorBoundary';
-import { preloadFirstScreens } from './src/main/screens';
+import { preloadFirstScreen } from './src/main/screens';
 import { MyApp } from './src/main/myApp';
 import { startApp } from './src/main/startApp';
 import { createPlatformServices } from './src/platform/platformServices';
@@ -18,7 +18,7 @@ let started: Promise<AppModels> | undefined;
 /** Start-up runs once per process, however often the root is mounted. */
 function startOnce(): { platform: PlatformServices; started: Promise<AppModels> } {
   platform ??= createPlatformServices();
-  if (started === undefined) preloadFirstScreens();
+  if (started === undefined) void preloadFirstScreen(platform.preferences);
   started ??= startApp(createStartupServices(platform)).then((app) => app.models);
   return { platform, started };
 }

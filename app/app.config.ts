@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 // What the iOS permission prompts say, per interface language (Android's prompts are the system's own texts).
 import purposeStrings from './nativeConfig/purposeStrings.json';
+// The build number the stores see; the web build shows the same one.
+import build from './src/config/build.json';
 
 /**
  * The native build's settings. Variables (set in eas.json's profiles or the shell):
@@ -92,7 +94,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       // A development build installs beside the store app.
       bundleIdentifier: development ? 'app.voxaro.messenger.dev' : 'app.voxaro.messenger',
-      buildNumber: '1',
+      buildNumber: build.buildNumber,
       supportsTablet: false,
       infoPlist: {
         ...infoPlistStrings(english),
@@ -103,7 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: development ? 'app.voxaro.messenger.dev' : 'app.voxaro.messenger',
-      versionCode: 1,
+      versionCode: Number(build.buildNumber),
       adaptiveIcon: { foregroundImage: './assets/brand/adaptive-icon.png', backgroundColor: brandPurple },
       googleServicesFile: env.VOXARO_GOOGLE_SERVICES_FILE || undefined,
       permissions: [

@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import type { Preferences } from '../platform/preferences';
+import { startLeadsToShell } from '../state/home/homePageState';
 import { loadPhoneNumberLibrary } from '../utils/phoneNumbers';
 import { lazyScreen } from './lazyScreen';
 import type { RootScreenProps } from '../ui/app/navigation';
@@ -30,15 +32,19 @@ export const ConversationRouteScreen = lazyScreen(
 export const NewChatScreen = lazyScreen(
   async () => (await import('../ui/screens/newChat/newChatScreen')).NewChatScreen,
 );
-export const LoggedIn = lazyScreen(async () => (await import('../ui/screens/loggedIn/loggedInView')).LoggedIn, {
-  next: () => [ConversationRouteScreen, NewChatScreen, PhoneAuthScreen],
-});
+// The shell loads the screens it leads to once its stored chats are painted (`preloadShellScreens`), not at
+// its first idle moment: that can come while it waits for the stored chats, and hold back their rows.
+export const LoggedIn = lazyScreen(async () => (await import('../ui/screens/loggedIn/loggedInView')).LoggedIn);
+
+export function preloadShellScreens(): void {
+  for (const screen of [ConversationRouteScreen, NewChatScreen, PhoneAuthScreen]) void screen.preload();
+}
 
 /**
- * Starts loading the two screens a start can lead to, the first-run flow and the signed-in shell, while the
- * app starts (fonts, profile) rather than after it knows which one it shows.
+ * Starts loading the screen a start leads to, the signed-in shell or the first-run flow, while the app starts
+ * (fonts, profile) rather than after it knows for sure; the other one loads if it is shown after all.
  */
-export function preloadFirstScreens(): void {
-  void OnboardingStartFlow.preload();
-  void LoggedIn.preload();
+export async function preloadFirstScreen(preferences: Preferences): Promise<void> {
+  const shell = await startLeadsToShell(preferences).catch(() => false);
+  await (shell ? LoggedIn : OnboardingStartFlow).preload();
 }

@@ -1,11 +1,11 @@
 import { Linking } from 'react-native';
-import Constants from 'expo-constants';
 import { AppStateLifecycle } from './expo/appStateLifecycle';
 import { AsyncStoragePreferences } from './expo/asyncStoragePreferences';
 import { NetInfoConnectivity } from './expo/netInfoConnectivity';
 import { WebContacts } from './web/webContacts';
 import { WebFiles } from './web/webFiles';
 import { backendWebPushKey, WebPush } from './web/webPush';
+import build from '../config/build.json';
 import { config } from '../config/config';
 import { LoggingCrashReporter } from './crashReporter';
 import { BackendConnectivity } from './backendConnectivity';
@@ -36,7 +36,8 @@ export function createPlatformServices(): PlatformServices {
     analytics: new LoggingSessionAnalytics(),
     urls: Linking,
     installGlobalErrorHooks,
-    // A browser has no installed build; the app's own build number stands in.
-    readBuildNumber: () => Constants.expoConfig?.ios?.buildNumber ?? '1',
+    // A browser has no installed build; the stores' build number stands in. Read from its own file, so the
+    // web bundle carries none of the native manifest (its permission texts in every language).
+    readBuildNumber: () => build.buildNumber,
   };
 }

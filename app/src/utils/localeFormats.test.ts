@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  calendarDay,
   dateFieldOrder,
   displayLanguageName,
   formatCalendarDate,
@@ -109,5 +110,26 @@ describe('durations and names', () => {
 
   it('answers undefined for a code the runtime does not know', () => {
     expect(displayLanguageName('qq', 'en')).toBeUndefined();
+  });
+});
+
+describe('calendar days in the device zone', () => {
+  const deviceZone = process.env.TZ;
+  it.each(['Asia/Tokyo', 'America/Los_Angeles', 'UTC'])('agree with the formatter in %s', (zone) => {
+    process.env.TZ = zone;
+    try {
+      for (const iso of [
+        '2026-12-31T14:59:00Z',
+        '2026-12-31T15:00:00Z',
+        '2027-01-01T07:59:00Z',
+        '2027-01-01T08:00:00Z',
+      ]) {
+        const time = new Date(iso);
+        expect(calendarDay(time)).toBe(calendarDay(time, zone));
+      }
+    } finally {
+      if (deviceZone === undefined) delete process.env.TZ;
+      else process.env.TZ = deviceZone;
+    }
   });
 });

@@ -24,8 +24,13 @@ function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.D
   return formatter;
 }
 
-/** The calendar day of an instant in the time zone, as a day count from 1970-01-01. */
+/**
+ * The calendar day of an instant in the time zone, as a day count from 1970-01-01. The device's zone is
+ * read from the date itself: a formatter is built only for another zone, and the first one costs the chat
+ * list's first paint the engine's time-zone data.
+ */
 export function calendarDay(time: Date, timeZone?: string): number {
+  if (timeZone === undefined) return Math.round(Date.UTC(time.getFullYear(), time.getMonth(), time.getDate()) / DAY_MS);
   const parts = dateFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' }).formatToParts(
     time,
   );

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../platform/memoryPreferences';
 import { MemorySecureStore } from '../../platform/memorySecureStore';
 import { SessionExpiry } from '../../services/signIn/sessionExpiry';
 import { UserProfileManager } from '../profile/userProfileManager';
-import { HomePageState } from './homePageState';
+import { HomePageState, IS_FIRST_RUN, ONBOARDING_COMPLETED, startLeadsToShell } from './homePageState';
 
 const noHttp: HttpClient = { request: () => Promise.reject(new Error('no network in this test')) };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -218,5 +218,18 @@ describe('HomePageState when the session ends', () => {
     expect(t.session.opened).toHaveLength(0);
     expect(t.session.expiry.ended).toBeNull();
     expect(t.session.token).toBe('sign-in-token');
+  });
+});
+
+describe('startLeadsToShell', () => {
+  it.each([
+    { flags: {}, shell: false },
+    { flags: { [IS_FIRST_RUN]: true, [ONBOARDING_COMPLETED]: true }, shell: false },
+    { flags: { [IS_FIRST_RUN]: false }, shell: false },
+    { flags: { [IS_FIRST_RUN]: false, [ONBOARDING_COMPLETED]: true }, shell: true },
+  ])('reads $flags as shell: $shell', async ({ flags, shell }) => {
+    const preferences = new MemoryPreferences();
+    for (const [key, value] of Object.entries(flags)) preferences.values.set(key, value);
+    expect(await startLeadsToShell(preferences)).toBe(shell);
   });
 });

@@ -8,6 +8,18 @@ import { ObservableStore } from '../../utils/observableStore';
 export const IS_FIRST_RUN = 'is_first_run';
 export const ONBOARDING_COMPLETED = 'onboarding_completed';
 
+/**
+ * Whether the stored flags lead a start to the signed-in shell rather than the first-run flow, read before
+ * the profile is: a guess for what to load first, which the profile and the session can still overrule.
+ */
+export async function startLeadsToShell(preferences: Preferences): Promise<boolean> {
+  const [firstRun, onboarded] = await Promise.all([
+    preferences.getBool(IS_FIRST_RUN),
+    preferences.getBool(ONBOARDING_COMPLETED),
+  ]);
+  return firstRun === false && onboarded === true;
+}
+
 /** The push steps the root runs for a signed-in user. */
 export interface RootPush {
   currentPushToken(): Promise<string | null | undefined>;

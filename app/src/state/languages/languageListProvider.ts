@@ -37,18 +37,24 @@ export function sortForReader(list: readonly LanguageModel[], locale: string): L
   });
 }
 
-/** The languages every picker lists, in the reader's alphabetical order; app-wide, observable. */
+/**
+ * The languages every picker lists, in the reader's alphabetical order; app-wide, observable. The list is
+ * built when it is first read after a change, so a start that shows no picker pays nothing for it.
+ */
 export class LanguageListProvider extends ObservableStore {
-  private _languages: readonly LanguageModel[] = [];
+  private _languages: readonly LanguageModel[] | null = null;
   private _translateLanguage: string | null = null;
 
   /** `readerLocale` is the interface language, whose alphabet orders and groups the names. */
   constructor(private readonly readerLocale: () => string = () => 'en') {
     super();
-    this.refresh();
   }
 
   get languages(): readonly LanguageModel[] {
+    this._languages ??= sortForReader(
+      buildLanguageList(this._translateLanguage),
+      this._translateLanguage ?? this.readerLocale(),
+    );
     return this._languages;
   }
 
@@ -57,20 +63,14 @@ export class LanguageListProvider extends ObservableStore {
     return this._translateLanguage;
   }
 
+  /** Builds the list again on its next read (the reader's locale may have changed). */
   refresh(): void {
-    this.handleList(buildLanguageList(this._translateLanguage));
+    this._languages = null;
+    this.emitChange();
   }
 
   setTranslateLanguage(code: string | null): void {
     this._translateLanguage = code;
     this.refresh();
-    this.emitChange();
-  }
-
-  private handleList(list: LanguageModel[]): void {
-    this._languages = [];
-    if (list.length === 0) return;
-    this._languages = sortForReader(list, this._translateLanguage ?? this.readerLocale());
-    this.emitChange();
   }
 }

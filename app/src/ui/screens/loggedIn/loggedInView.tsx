@@ -63,7 +63,13 @@ function QuickDubDimLayer({ quickDub }: { quickDub: QuickDubStateProvider }) {
 }
 
 /** The signed-in shell: the chat list or the settings under the bottom bar, with the broker session behind. */
-export function LoggedIn({ resetApp }: { resetApp: () => void }) {
+export interface LoggedInProps {
+  resetApp: () => void;
+  /** The stored chats are on screen: the time to load what the shell leads to. */
+  onStoredChatsPainted?: () => void;
+}
+
+export function LoggedIn({ resetApp, onStoredChatsPainted }: LoggedInProps) {
   const services = useAppServices();
   const { shell: shellServices, profile, preferences, analytics, crashReporter, config, urls } = services;
   const { t, service: localization } = useLocalization();
@@ -144,7 +150,10 @@ export function LoggedIn({ resetApp }: { resetApp: () => void }) {
         onCredentialsRefused: () => services.sessionExpiry.report('broker'),
       },
       timers: realTimers,
-      painted: idle,
+      painted: async () => {
+        await idle();
+        onStoredChatsPainted?.();
+      },
       setLocale: (locale) => localization.setLocale(locale),
       t,
       appBuildNumber,

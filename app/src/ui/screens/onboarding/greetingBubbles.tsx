@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
+import { whenIdle } from '../../../utils/whenIdle';
 import { colors, font } from '../../theme/theme';
 
 // One word in many languages: the picture of what the app does.
@@ -10,8 +12,15 @@ const GREETINGS: readonly { text: string; side: 'start' | 'end'; tint: string; i
   { text: '¡Hola!', side: 'start', tint: '#E8F5E9', ink: '#1B5E20' },
 ];
 
-/** Decorative chat bubbles under the first-run sentence; each rises in after the one before. */
+/**
+ * Decorative chat bubbles under the first-run sentence; each rises in after the one before. They are drawn
+ * once the first frame is up: they are hidden until the entrance starts, and laying out their scripts and
+ * emoji (each a font of its own) would hold that frame back.
+ */
 export function GreetingBubbles({ progress }: { progress: Animated.Value }) {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => whenIdle(() => setDrawn(true)), []);
+  if (!drawn) return <View style={styles.stack} />;
   return (
     <View
       style={styles.stack}
