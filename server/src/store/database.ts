@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Schema } from './schema';
+import { cachingStatements } from './statementCache';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -12,6 +13,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   readonly dialect: Dialect;
   readonly kysely: Kysely<Schema>;
+  /** SQLite's own handle under `kysely`, for the writes every message waits for. */
+  readonly sqlite?: SqliteDatabase.Database;
 }
 
 export type Executor = Kysely<Schema> | Transaction<Schema>;
@@ -40,7 +43,11 @@ function openSqlite(path: string): Db {
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { dialect: 'sqlite', kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database }) }) };
+  return {
+    dialect: 'sqlite',
+    kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database: cachingStatements(database) }) }),
+    sqlite: database,
+  };
 }
 
 const BIGINT_OID = 20;
