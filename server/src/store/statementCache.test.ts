@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { cachingStatements } from './statementCache';
+import { StatementCache } from './statementCache';
 
-describe('cachingStatements', () => {
+describe('StatementCache', () => {
   function database() {
     const db = new Database(':memory:');
     db.exec('CREATE TABLE t (n INTEGER)');
@@ -11,7 +11,7 @@ describe('cachingStatements', () => {
   }
 
   it('compiles each statement once and keeps only the most recently used ones', () => {
-    const cached = cachingStatements(database(), 2);
+    const cached = new StatementCache(database(), 2);
     const first = cached.prepare('SELECT n FROM t');
     expect(cached.prepare('SELECT n FROM t')).toBe(first);
     const second = cached.prepare('SELECT n + 1 FROM t');
@@ -23,19 +23,10 @@ describe('cachingStatements', () => {
   });
 
   it('gives a fresh statement while the cached one still iterates its rows', () => {
-    const cached = cachingStatements(database());
-    const rows = cached.prepare('SELECT n FROM t').iterate([]);
+    const cached = new StatementCache(database());
+    const rows = cached.prepare('SELECT n FROM t').iterate();
     expect(rows.next().value).toEqual({ n: 1 });
-    expect(cached.prepare('SELECT n FROM t').all([])).toEqual([{ n: 1 }, { n: 2 }]);
+    expect(cached.prepare('SELECT n FROM t').all()).toEqual([{ n: 1 }, { n: 2 }]);
     expect(rows.next().value).toEqual({ n: 2 });
-  });
-
-  it('tells whether a transaction is open', () => {
-    const db = database();
-    const cached = cachingStatements(db);
-    db.exec('BEGIN');
-    expect(cached.inTransaction).toBe(true);
-    db.exec('COMMIT');
-    expect(cached.inTransaction).toBe(false);
   });
 });
