@@ -60,7 +60,7 @@ const profileDir = (() => {
 })();
 
 /** Starts a broker in a child process and reads where it listens and who may connect. */
-async function launch(kind: 'floor' | 'voxaro'): Promise<Setup> {
+async function launch(kind: 'floor' | 'durable' | 'voxaro'): Promise<Setup> {
   const profile = kind === 'voxaro' && profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const child = spawn(
     process.execPath,
@@ -146,17 +146,21 @@ class Echo {
 }
 
 /**
- * Both brokers' echoes in alternating blocks, so that whatever else the machine does meanwhile
- * falls on both; within a block the messages follow each other as fast as the echoes come back.
+ * The brokers' echoes in blocks taking turns, so that whatever else the machine does meanwhile
+ * falls on each; within a block the messages follow each other as fast as the echoes come back.
  */
-async function latencies(floor: Setup, voxaro: Setup): Promise<{ floor: Latency; voxaro: Latency }> {
-  const echoes = [await Echo.open(floor), await Echo.open(voxaro)] as const;
+async function latencies(setups: readonly Setup[]): Promise<Latency[]> {
+  const echoes: Echo[] = [];
+  for (const setup of setups) echoes.push(await Echo.open(setup));
   for (const echo of echoes) await echo.run(WARM_UP, false);
   for (let block = 0; block < LATENCY_ROUNDS / LATENCY_BLOCK; block += 1) {
-    const order = block % 2 === 0 ? echoes : ([echoes[1], echoes[0]] as const);
-    for (const echo of order) await echo.run(LATENCY_BLOCK, true);
+    for (let turn = 0; turn < echoes.length; turn += 1) {
+      await echoes[(block + turn) % echoes.length]!.run(LATENCY_BLOCK, true);
+    }
   }
-  return { floor: await echoes[0].close(), voxaro: await echoes[1].close() };
+  const results: Latency[] = [];
+  for (const echo of echoes) results.push(await echo.close());
+  return results;
 }
 
 /** Every chat's first member publishes; counts deliveries of the originals to every subscriber. */
@@ -193,37 +197,35 @@ async function fanOut(setup: Setup): Promise<number> {
   return expected / seconds;
 }
 
-const floorSetup = await launch('floor');
-const voxaroSetup = await launch('voxaro');
+const brokers = [
+  { name: 'bare aedes (floor)', setup: await launch('floor') },
+  { name: 'aedes storing to SQLite first', setup: await launch('durable') },
+  { name: 'Voxaro broker (auth + worker on)', setup: await launch('voxaro') },
+];
 try {
-  const echo = await latencies(floorSetup, voxaroSetup);
-  const rates = { floor: await fanOut(floorSetup), voxaro: await fanOut(voxaroSetup) };
-  for (const [name, kind] of [
-    ['bare aedes (floor)', 'floor'],
-    ['Voxaro broker (auth + worker on)', 'voxaro'],
-  ] as const) {
-    const { median, p95, p99 } = echo[kind];
+  const echoes = await latencies(brokers.map((broker) => broker.setup));
+  const rates: number[] = [];
+  for (const broker of brokers) rates.push(await fanOut(broker.setup));
+  brokers.forEach(({ name }, at) => {
+    const { median, p95, p99 } = echoes[at]!;
     console.log(
-      `${name.padEnd(34)} echo median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms; fan-out ${Math.round(rates[kind])} deliveries/s`,
+      `${name.padEnd(34)} echo median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms; fan-out ${Math.round(rates[at]!)} deliveries/s`,
     );
-  }
+  });
+  const [floor, durable, voxaro] = echoes as [Latency, Latency, Latency];
   const report = new BenchReport(
     'server',
-    `echo: ${LATENCY_ROUNDS} publishes per broker, in alternating blocks of ${LATENCY_BLOCK}; fan-out: one run`,
+    `echo: ${LATENCY_ROUNDS} publishes per broker, in blocks of ${LATENCY_BLOCK} taking turns; fan-out: one run`,
   );
-  const { floor, voxaro } = echo;
   report.ratio('echo median, Voxaro broker (auth + worker on) vs bare aedes', voxaro.median, floor.median, 1.5);
   report.ratio('echo p99, Voxaro broker vs bare aedes', voxaro.p99, floor.p99, 1.5);
   report.ratio('echo p95, Voxaro broker vs bare aedes', voxaro.p95, floor.p95, null);
-  report.ratio(
-    "fan-out, bare aedes deliveries/s over the Voxaro broker's",
-    rates.floor,
-    rates.voxaro,
-    null,
-    'deliveries/s',
-  );
+  // Every message is committed before its echo (the app's proof that it was sent): this floor pays that too.
+  report.ratio('echo median, Voxaro broker vs aedes storing to SQLite first', voxaro.median, durable.median, null);
+  report.ratio('echo p99, Voxaro broker vs aedes storing to SQLite first', voxaro.p99, durable.p99, null);
+  report.ratio("fan-out, bare aedes deliveries/s over the Voxaro broker's", rates[0]!, rates[2]!, null, 'deliveries/s');
   report.finish();
 } finally {
-  await Promise.all([floorSetup.close(), voxaroSetup.close()]);
+  await Promise.all(brokers.map((broker) => broker.setup.close()));
 }
 process.exit();
