@@ -91,6 +91,9 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 }
 
+/** A message lost on the way fails the run instead of holding it up for ever. */
+const ECHO_TIMEOUT_MS = 10_000;
+
 interface Latency {
   median: number;
   p95: number;
@@ -130,8 +133,18 @@ class Echo {
     for (let round = 0; round < rounds; round += 1) {
       const id = `00000000-0000-4000-8000-${String(this.sent++).padStart(12, '0')}`;
       const start = performance.now();
-      await new Promise<void>((resolve) => {
-        this.waiting = { id: `"id":"${id}"`, done: resolve };
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no echo of message ${id} within ${ECHO_TIMEOUT_MS} ms`)),
+          ECHO_TIMEOUT_MS,
+        );
+        this.waiting = {
+          id: `"id":"${id}"`,
+          done: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        };
         this.client.publish(this.topic, message(id, this.senderId), { qos: 0 });
       });
       if (record) this.samples.push(performance.now() - start);

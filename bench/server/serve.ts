@@ -12,7 +12,7 @@ import { WebSocketServer, createWebSocketStream } from 'ws';
 import { startServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { pseudoEngines } from '../../server/src/engines';
-import { sinkLogger } from '../../server/src/testing/sinkLogger';
+import { createLogger } from '../../server/src/log';
 import { TEST_RATE_LIMITS } from '../../server/src/testing/testServer';
 import { FANOUT_SUBSCRIBERS, FANOUT_TOPICS, type Identity, type Setup } from './shape';
 
@@ -69,7 +69,10 @@ async function voxaroServer(): Promise<Setup> {
     VOXARO_RATE_LIMITS: TEST_RATE_LIMITS,
     PATH: process.env.PATH,
   });
-  const server = await startServer(config, { engines: pseudoEngines(), logger: sinkLogger(() => {}) });
+  const server = await startServer(config, {
+    engines: pseudoEngines(),
+    logger: createLogger('server', { level: 'warn' }),
+  });
   const post = async (path: string, body: unknown, token?: string): Promise<Record<string, unknown>> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;

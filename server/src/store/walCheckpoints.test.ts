@@ -28,7 +28,7 @@ describe('checkpointInBackground', () => {
     const size = () => statSync(db.name).size;
     const before = size();
     const checkpoints = checkpointInBackground(db, 20);
-    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    expect(db.pragma('wal_autocheckpoint', { simple: true })).toBe(10_000);
     const insert = db.prepare('INSERT INTO t VALUES (?, ?)');
     for (let n = 0; n < 2000; n += 1) insert.run(n, 'x'.repeat(200));
     await until(() => size() > before + 200_000);
