@@ -11,6 +11,7 @@ import {
   FANOUT_MESSAGES,
   FANOUT_SUBSCRIBERS,
   FANOUT_TOPICS,
+  LATENCY_BLOCK,
   LATENCY_ROUNDS,
   WARM_UP,
   type Identity,
@@ -52,11 +53,18 @@ function message(id: string, senderId: string): string {
   });
 }
 
+/** Where the Voxaro broker's process writes a CPU profile, when asked with `--cpu-prof DIR`. */
+const profileDir = (() => {
+  const at = process.argv.indexOf('--cpu-prof');
+  return at < 0 ? undefined : process.argv[at + 1];
+})();
+
 /** Starts a broker in a child process and reads where it listens and who may connect. */
-async function launch(kind: 'floor' | 'voxaro'): Promise<Setup> {
+async function launch(kind: 'floor' | 'durable' | 'voxaro'): Promise<Setup> {
+  const profile = kind === 'voxaro' && profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url)), kind],
+    [...profile, '--import', 'tsx', fileURLToPath(new URL('./serve.ts', import.meta.url)), kind],
     {
       stdio: ['pipe', 'pipe', 'inherit'],
     },
@@ -83,33 +91,89 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))]!;
 }
 
-/** One member publishes and waits for its own echo; the next message follows the echo at once. */
-async function latency(setup: Setup): Promise<{ median: number; p95: number }> {
-  const identity = setup.members(0)[0]!;
-  const topic = setup.topicName(0);
-  const client = await connect(setup.url, identity);
-  await client.subscribeAsync(topic, { qos: 1 });
-  const samples: number[] = [];
-  let waiting: { id: string; done: () => void } | undefined;
-  client.on('message', (_topic, payload) => {
-    if (waiting && payload.includes(waiting.id)) {
-      const { done } = waiting;
-      waiting = undefined;
-      done();
-    }
-  });
-  for (let round = 0; round < WARM_UP + LATENCY_ROUNDS; round += 1) {
-    const id = `00000000-0000-4000-8000-${String(round).padStart(12, '0')}`;
-    const start = performance.now();
-    await new Promise<void>((resolve) => {
-      waiting = { id: `"id":"${id}"`, done: resolve };
-      client.publish(topic, message(id, identity.clientId), { qos: 0 });
+/** A message lost on the way fails the run instead of holding it up for ever. */
+const ECHO_TIMEOUT_MS = 10_000;
+
+interface Latency {
+  median: number;
+  p95: number;
+  p99: number;
+}
+
+/** One member of a chat that publishes and waits for its own echo; the next message follows the echo at once. */
+class Echo {
+  private sent = 0;
+  private waiting: { id: string; done: () => void } | undefined;
+  readonly samples: number[] = [];
+
+  private constructor(
+    private readonly client: MqttClient,
+    private readonly topic: string,
+    private readonly senderId: string,
+  ) {
+    client.on('message', (_topic, payload) => {
+      if (this.waiting && payload.includes(this.waiting.id)) {
+        const { done } = this.waiting;
+        this.waiting = undefined;
+        done();
+      }
     });
-    if (round >= WARM_UP) samples.push(performance.now() - start);
   }
-  await client.endAsync();
-  samples.sort((a, b) => a - b);
-  return { median: percentile(samples, 50), p95: percentile(samples, 95) };
+
+  static async open(setup: Setup): Promise<Echo> {
+    const identity = setup.members(0)[0]!;
+    const topic = setup.topicName(0);
+    const client = await connect(setup.url, identity);
+    await client.subscribeAsync(topic, { qos: 1 });
+    return new Echo(client, topic, identity.clientId);
+  }
+
+  /** Sends `rounds` messages one after the other; `record` keeps their times. */
+  async run(rounds: number, record: boolean): Promise<void> {
+    for (let round = 0; round < rounds; round += 1) {
+      const id = `00000000-0000-4000-8000-${String(this.sent++).padStart(12, '0')}`;
+      const start = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`no echo of message ${id} within ${ECHO_TIMEOUT_MS} ms`)),
+          ECHO_TIMEOUT_MS,
+        );
+        this.waiting = {
+          id: `"id":"${id}"`,
+          done: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        };
+        this.client.publish(this.topic, message(id, this.senderId), { qos: 0 });
+      });
+      if (record) this.samples.push(performance.now() - start);
+    }
+  }
+
+  async close(): Promise<Latency> {
+    await this.client.endAsync();
+    const sorted = [...this.samples].sort((a, b) => a - b);
+    return { median: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99) };
+  }
+}
+
+/**
+ * The brokers' echoes in blocks taking turns, so that whatever else the machine does meanwhile
+ * falls on each; within a block the messages follow each other as fast as the echoes come back.
+ */
+async function latencies(setups: readonly Setup[]): Promise<Latency[]> {
+  const echoes: Echo[] = [];
+  for (const setup of setups) echoes.push(await Echo.open(setup));
+  for (const echo of echoes) await echo.run(WARM_UP, false);
+  for (let block = 0; block < LATENCY_ROUNDS / LATENCY_BLOCK; block += 1) {
+    for (let turn = 0; turn < echoes.length; turn += 1) {
+      await echoes[(block + turn) % echoes.length]!.run(LATENCY_BLOCK, true);
+    }
+  }
+  const results: Latency[] = [];
+  for (const echo of echoes) results.push(await echo.close());
+  return results;
 }
 
 /** Every chat's first member publishes; counts deliveries of the originals to every subscriber. */
@@ -146,37 +210,35 @@ async function fanOut(setup: Setup): Promise<number> {
   return expected / seconds;
 }
 
-async function measure(
-  name: string,
-  make: () => Promise<Setup>,
-): Promise<{ median: number; p95: number; rate: number }> {
-  const setup = await make();
-  try {
-    const { median, p95 } = await latency(setup);
-    const rate = await fanOut(setup);
+const brokers = [
+  { name: 'bare aedes (floor)', setup: await launch('floor') },
+  { name: 'aedes storing to SQLite first', setup: await launch('durable') },
+  { name: 'Voxaro broker (auth + worker on)', setup: await launch('voxaro') },
+];
+try {
+  const echoes = await latencies(brokers.map((broker) => broker.setup));
+  const rates: number[] = [];
+  for (const broker of brokers) rates.push(await fanOut(broker.setup));
+  brokers.forEach(({ name }, at) => {
+    const { median, p95, p99 } = echoes[at]!;
     console.log(
-      `${name.padEnd(34)} echo median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms; fan-out ${Math.round(rate)} deliveries/s`,
+      `${name.padEnd(34)} echo median ${median.toFixed(3)} ms, p95 ${p95.toFixed(3)} ms, p99 ${p99.toFixed(3)} ms; fan-out ${Math.round(rates[at]!)} deliveries/s`,
     );
-    return { median, p95, rate };
-  } finally {
-    await setup.close();
-  }
+  });
+  const [floor, durable, voxaro] = echoes as [Latency, Latency, Latency];
+  const report = new BenchReport(
+    'server',
+    `echo: ${LATENCY_ROUNDS} publishes per broker, in blocks of ${LATENCY_BLOCK} taking turns; fan-out: one run`,
+  );
+  report.ratio('echo median, Voxaro broker (auth + worker on) vs bare aedes', voxaro.median, floor.median, 1.5);
+  report.ratio('echo p99, Voxaro broker vs bare aedes', voxaro.p99, floor.p99, 1.5);
+  report.ratio('echo p95, Voxaro broker vs bare aedes', voxaro.p95, floor.p95, null);
+  // Every message is committed before its echo (the app's proof that it was sent): this floor pays that too.
+  report.ratio('echo median, Voxaro broker vs aedes storing to SQLite first', voxaro.median, durable.median, null);
+  report.ratio('echo p99, Voxaro broker vs aedes storing to SQLite first', voxaro.p99, durable.p99, null);
+  report.ratio("fan-out, bare aedes deliveries/s over the Voxaro broker's", rates[0]!, rates[2]!, null, 'deliveries/s');
+  report.finish();
+} finally {
+  await Promise.all(brokers.map((broker) => broker.setup.close()));
 }
-
-const floor = await measure('bare aedes (floor)', () => launch('floor'));
-const voxaro = await measure('Voxaro broker (auth + worker on)', () => launch('voxaro'));
-const report = new BenchReport(
-  'server',
-  `echo: median and p95 of ${LATENCY_ROUNDS - WARM_UP} publishes; fan-out: one run`,
-);
-report.ratio('echo median, Voxaro broker (auth + worker on) vs bare aedes', voxaro.median, floor.median, 1.5);
-report.ratio('echo p95, Voxaro broker vs bare aedes', voxaro.p95, floor.p95, null);
-report.ratio(
-  "fan-out, bare aedes deliveries/s over the Voxaro broker's",
-  floor.rate,
-  voxaro.rate,
-  null,
-  'deliveries/s',
-);
-report.finish();
 process.exit();

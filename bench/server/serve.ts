@@ -1,7 +1,9 @@
 // Starts one broker for the benchmark in a process of its own, so that the server's work and the
-// clients' work do not share an event loop: "floor" (bare aedes) or "voxaro" (the server with
+// clients' work do not share an event loop: "floor" (bare aedes), "durable" (aedes committing each
+// message to SQLite before it forwards it, as the server must) or "voxaro" (the server with
 // authentication and the worker on). Prints one JSON line: the URL and each chat's members.
 import { Aedes } from 'aedes';
+import SqliteDatabase from 'better-sqlite3';
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,12 +12,31 @@ import { WebSocketServer, createWebSocketStream } from 'ws';
 import { startServer } from '../../server/src/app';
 import { configFromEnv } from '../../server/src/config';
 import { pseudoEngines } from '../../server/src/engines';
-import { sinkLogger } from '../../server/src/testing/sinkLogger';
+import { createLogger } from '../../server/src/log';
 import { TEST_RATE_LIMITS } from '../../server/src/testing/testServer';
 import { FANOUT_SUBSCRIBERS, FANOUT_TOPICS, type Identity, type Setup } from './shape';
 
-async function bareAedes(): Promise<Setup> {
+/** Aedes storing every message a client publishes, in one transaction of a SQLite file, before it goes on. */
+async function storeFirst(aedes: Aedes): Promise<() => Promise<void>> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'voxaro-bench-'));
+  const database = new SqliteDatabase(join(dataDir, 'floor.sqlite'));
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
+  database.exec('CREATE TABLE messages (seq INTEGER PRIMARY KEY, topic TEXT NOT NULL, payload BLOB NOT NULL)');
+  const insert = database.prepare<[string, Buffer]>('INSERT INTO messages (topic, payload) VALUES (?, ?)');
+  aedes.authorizePublish = (client, packet, done) => {
+    if (client) insert.run(packet.topic, packet.payload as Buffer);
+    done(null);
+  };
+  return async () => {
+    database.close();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+}
+
+async function bareAedes(durable: boolean): Promise<Setup> {
   const aedes = await Aedes.createBroker({ maxClientsIdLength: 64 });
+  const closeStore = durable ? await storeFirst(aedes) : undefined;
   const wss = new WebSocketServer({
     host: '127.0.0.1',
     port: 0,
@@ -33,6 +54,7 @@ async function bareAedes(): Promise<Setup> {
       for (const socket of wss.clients) socket.terminate();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
       await new Promise<void>((resolve) => aedes.close(() => resolve()));
+      await closeStore?.();
     },
   };
 }
@@ -47,7 +69,10 @@ async function voxaroServer(): Promise<Setup> {
     VOXARO_RATE_LIMITS: TEST_RATE_LIMITS,
     PATH: process.env.PATH,
   });
-  const server = await startServer(config, { engines: pseudoEngines(), logger: sinkLogger(() => {}) });
+  const server = await startServer(config, {
+    engines: pseudoEngines(),
+    logger: createLogger('server', { level: 'warn' }),
+  });
   const post = async (path: string, body: unknown, token?: string): Promise<Record<string, unknown>> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -97,7 +122,7 @@ async function voxaroServer(): Promise<Setup> {
 }
 
 const kind = process.argv[2];
-const setup = kind === 'voxaro' ? await voxaroServer() : await bareAedes();
+const setup = kind === 'voxaro' ? await voxaroServer() : await bareAedes(kind === 'durable');
 const chats = Array.from({ length: FANOUT_TOPICS }, (_, topic) => ({
   topic: setup.topicName(topic),
   members: setup.members(topic),

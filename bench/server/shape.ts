@@ -1,6 +1,9 @@
 /** The load both brokers get. */
-export const LATENCY_ROUNDS = 2000;
-export const WARM_UP = 200;
+/** Echoes timed per broker: enough that the 1 % slowest are a hundred of them. */
+export const LATENCY_ROUNDS = 10_000;
+/** Echoes in a row on one broker before the other broker's turn. */
+export const LATENCY_BLOCK = 100;
+export const WARM_UP = 500;
 export const FANOUT_TOPICS = 20;
 export const FANOUT_SUBSCRIBERS = 10;
 export const FANOUT_MESSAGES = 100;

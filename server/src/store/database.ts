@@ -1,10 +1,21 @@
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type Migration, type Transaction } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type SqliteDatabase as KyselySqliteDatabase,
+  type Transaction,
+} from 'kysely';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { Schema } from './schema';
+import { StatementCache } from './statementCache';
+import { checkpointInBackground } from './walCheckpoints';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -12,6 +23,8 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Db {
   readonly dialect: Dialect;
   readonly kysely: Kysely<Schema>;
+  /** SQLite's own handle under `kysely`, for the writes every message waits for. */
+  readonly sqlite?: SqliteDatabase.Database;
 }
 
 export type Executor = Kysely<Schema> | Transaction<Schema>;
@@ -35,12 +48,29 @@ export async function openDatabase(location: string, migrationsDir?: string): Pr
 
 function openSqlite(path: string): Db {
   const database = new SqliteDatabase(path);
-  database.pragma('journal_mode = WAL');
+  const journal = database.pragma('journal_mode = WAL', { simple: true });
   // With WAL this stays consistent on a crash; only the last commits may be lost on power failure.
   database.pragma('synchronous = NORMAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return { dialect: 'sqlite', kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database }) }) };
+  // A database in memory has no log to copy.
+  const checkpoints = journal === 'wal' ? checkpointInBackground(database) : undefined;
+  const statements = new StatementCache(database);
+  const handle: KyselySqliteDatabase = {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare: (text) => statements.prepare(text),
+    close: () => {
+      checkpoints?.stop();
+      database.close();
+    },
+  };
+  return {
+    dialect: 'sqlite',
+    kysely: new Kysely<Schema>({ dialect: new SqliteDialect({ database: handle }) }),
+    sqlite: database,
+  };
 }
 
 const BIGINT_OID = 20;

@@ -85,6 +85,25 @@ describeEachDatabase('MessageStore', (open) => {
     await db.kysely.destroy();
   });
 
+  it('commits apart from a transaction that is open meanwhile, which rolls back alone', async () => {
+    const db = await open();
+    await addChat(db);
+    const store = new MessageStore(db);
+    let stored: Promise<boolean> | undefined;
+    await expect(
+      db.kysely.transaction().execute(async (trx) => {
+        await trx.insertInto('topics').values({ topic_id: 't2', type: 'group', name: null, created_at: 0 }).execute();
+        stored = store.insert(text('m1'));
+        await new Promise((resolve) => setImmediate(resolve));
+        throw new Error('rolled back');
+      }),
+    ).rejects.toThrow('rolled back');
+    expect(await stored).toBe(true);
+    expect(await ids(store)).toEqual(['m1']);
+    expect(await db.kysely.selectFrom('topics').select('topic_id').execute()).toEqual([{ topic_id: 't1' }]);
+    await db.kysely.destroy();
+  });
+
   it('keeps untranslated and transcripts with a message and reads them back', async () => {
     const db = await open();
     await addChat(db);

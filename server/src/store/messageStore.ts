@@ -1,10 +1,16 @@
 import { Message } from '@voxaro/common';
-import type { Transaction } from 'kysely';
 import type { Db } from './database';
-import { JobStore, type NewJob } from './jobStore';
+import {
+  QueryBuilderMessageWriter,
+  type MessageWrite,
+  type MessageWriter,
+  type NewMessage,
+  type TranslationState,
+} from './messageWrites';
 import type { Schema } from './schema';
+import { SqliteMessageWriter } from './sqliteMessageWriter';
 
-export type TranslationState = 'pending' | 'done';
+export type { NewMessage, TranslationState } from './messageWrites';
 
 /** A message as stored: the record plus what travels beside it on the wire. */
 export interface StoredMessage {
@@ -42,25 +48,13 @@ function fromRow(row: MessageRow): StoredMessage {
   };
 }
 
-export interface NewMessage {
-  topicId: string;
-  message: Message;
-  appBuildNumber: string | null;
-  translationState: TranslationState | null;
-  createdAt: number;
-  /** The work that follows, queued in the transaction that stores the message (PostgreSQL); not for a repeat. */
-  job?: NewJob;
-}
-
-type Write = (trx: Transaction<Schema>) => Promise<void>;
-
 export class MessageStore {
-  private readonly queue: Write[] = [];
+  private readonly queue: MessageWrite[] = [];
   private scheduled: { soon: boolean; cancel: () => void } | undefined;
   private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
   /** The commits run one after the other, in the order their writes were queued. */
   private flushing: Promise<void> = Promise.resolve();
-  private readonly jobs: JobStore;
+  private readonly writer: MessageWriter;
 
   /**
    * A member's message, which waits for its commit before it is acknowledged, is committed at the end
@@ -75,7 +69,7 @@ export class MessageStore {
       throw error;
     },
   ) {
-    this.jobs = new JobStore(db);
+    this.writer = db.sqlite ? new SqliteMessageWriter(db.sqlite, db.kysely) : new QueryBuilderMessageWriter(db);
   }
 
   /**
@@ -83,49 +77,9 @@ export class MessageStore {
    * to false when a message with its id was already stored.
    */
   async insert(entry: NewMessage, soon = true): Promise<boolean> {
-    let inserted = false;
-    await this.enqueue(async (trx) => {
-      inserted = await this.write(trx, entry);
-    }, soon);
-    return inserted;
-  }
-
-  private async write(trx: Transaction<Schema>, entry: NewMessage): Promise<boolean> {
-    const { message } = entry;
-    // The chat's row stays locked until the commit: its messages become visible in the order of their numbers.
-    const { last_seq: chatSeq } = await trx
-      .updateTable('topics')
-      .set((eb) => ({ last_seq: eb('last_seq', '+', 1) }))
-      .where('topic_id', '=', entry.topicId)
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
-    const result = await trx
-      .insertInto('messages')
-      .values({
-        id: message.id,
-        topic_id: entry.topicId,
-        chat_seq: chatSeq,
-        sender_id: message.senderId,
-        type: message.type,
-        body: message.body,
-        send_time: message.sendTime,
-        is_translation: message.isTranslation ? 1 : 0,
-        original_message_id: message.originalMessageId,
-        use_valle: message.useValle === null ? null : message.useValle ? 1 : 0,
-        language: message.language,
-        app_build_number: entry.appBuildNumber,
-        duration: message.duration,
-        translation_state: entry.translationState,
-        created_at: entry.createdAt,
-        untranslated: message.untranslated ? 1 : null,
-        transcript: message.transcript,
-        transcript_translation: message.transcriptTranslation,
-      })
-      .onConflict((conflict) => conflict.column('id').doNothing())
-      .executeTakeFirst();
-    const inserted = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
-    if (inserted && entry.job) await this.jobs.add(entry.job, entry.createdAt, trx);
-    return inserted;
+    const write: MessageWrite = { kind: 'insert', entry, inserted: false };
+    await this.enqueue(write, soon);
+    return write.inserted;
   }
 
   /** Stores a translation; with `completes`, also marks its original as translated. */
@@ -155,28 +109,14 @@ export class MessageStore {
     return run;
   }
 
-  private async commit(writes: Write[], batch: { settle: (failed: boolean) => void } | undefined): Promise<void> {
+  private async commit(
+    writes: MessageWrite[],
+    batch: { settle: (failed: boolean) => void } | undefined,
+  ): Promise<void> {
     if (writes.length === 0) return batch?.settle(false);
-    let failed = false;
+    let failed: boolean;
     try {
-      const trx = await this.db.kysely.startTransaction().execute();
-      try {
-        for (const write of writes) {
-          const savepoint = await trx.savepoint('write').execute();
-          try {
-            await write(savepoint);
-            await savepoint.releaseSavepoint('write').execute();
-          } catch (error) {
-            failed = true;
-            await savepoint.rollbackToSavepoint('write').execute();
-            this.onWriteError(error);
-          }
-        }
-        await trx.commit().execute();
-      } catch (error) {
-        await trx.rollback().execute();
-        throw error;
-      }
+      failed = await this.writer.commit(writes, this.onWriteError);
     } catch (error) {
       batch?.settle(true);
       throw error;
@@ -185,7 +125,7 @@ export class MessageStore {
   }
 
   /** Queues a write; resolves once its batch is committed. */
-  private enqueue(write: Write, soon: boolean): Promise<void> {
+  private enqueue(write: MessageWrite, soon: boolean): Promise<void> {
     this.queue.push(write);
     if (!this.batch) {
       let settle: (failed: boolean) => void = () => {};
@@ -290,9 +230,7 @@ export class MessageStore {
   }
 
   setTranslationState(id: string, state: TranslationState): void {
-    void this.enqueue(async (trx) => {
-      await trx.updateTable('messages').set({ translation_state: state }).where('id', '=', id).execute();
-    }, false);
+    void this.enqueue({ kind: 'state', id, state }, false);
   }
 
   async pending(): Promise<StoredMessage[]> {
