@@ -1,7 +1,7 @@
 import { Message } from '@voxaro/common';
 import type { Transaction } from 'kysely';
 import type { Db } from './database';
-import { JobStore, type NewJob } from './jobStore';
+import { JobStore, type Job, type NewJob } from './jobStore';
 import type { Schema } from './schema';
 
 export type TranslationState = 'pending' | 'done';
@@ -83,14 +83,22 @@ export class MessageStore {
    * to false when a message with its id was already stored.
    */
   async insert(entry: NewMessage, soon = true): Promise<boolean> {
-    let inserted = false;
-    await this.enqueue(async (trx) => {
-      inserted = await this.write(trx, entry);
-    }, soon);
-    return inserted;
+    return (await this.insertWithJob(entry, soon)).inserted;
   }
 
-  private async write(trx: Transaction<Schema>, entry: NewMessage): Promise<boolean> {
+  /** As `insert`; also answers the job queued with the message when it was leased to its queuer at once. */
+  async insertWithJob(entry: NewMessage, soon = true): Promise<{ inserted: boolean; leased: Job | undefined }> {
+    let written = { inserted: false, leased: undefined as Job | undefined };
+    await this.enqueue(async (trx) => {
+      written = await this.write(trx, entry);
+    }, soon);
+    return written;
+  }
+
+  private async write(
+    trx: Transaction<Schema>,
+    entry: NewMessage,
+  ): Promise<{ inserted: boolean; leased: Job | undefined }> {
     const { message } = entry;
     // The chat's row stays locked until the commit: its messages become visible in the order of their numbers.
     const { last_seq: chatSeq } = await trx
@@ -124,8 +132,8 @@ export class MessageStore {
       .onConflict((conflict) => conflict.column('id').doNothing())
       .executeTakeFirst();
     const inserted = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
-    if (inserted && entry.job) await this.jobs.add(entry.job, entry.createdAt, trx);
-    return inserted;
+    const leased = inserted && entry.job ? await this.jobs.add(entry.job, entry.createdAt, trx) : undefined;
+    return { inserted, leased };
   }
 
   /** Stores a translation; with `completes`, also marks its original as translated. */

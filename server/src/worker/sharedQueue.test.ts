@@ -196,7 +196,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     await survivor!.broker.deliver(TOPIC, original('m1'), ana);
     // An instance claims the job and dies with it.
     const queue = new JobStore(survivor!.stores.db);
-    expect(await queue.claim('dead', Date.now(), 300)).toMatchObject({ kind: 'original', topicId: TOPIC });
+    expect(await queue.claim('dead', Date.now(), 300, 8)).toMatchObject([{ kind: 'original', topicId: TOPIC }]);
     const [late] = await instances(url, ['late'], 300);
     await late!.jobs.drained();
     expect(late!.broker.published.map((p) => p.json.language).sort()).toEqual(['de', 'fr']);

@@ -161,7 +161,7 @@ export class TranslationWorker {
     const readers = await this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
     const { jobs } = this.options;
-    const stored = await stores.messages.insert({
+    const stored = await stores.messages.insertWithJob({
       topicId,
       message,
       appBuildNumber: extras.appBuildNumber,
@@ -171,15 +171,16 @@ export class TranslationWorker {
         kind: ORIGINAL_JOB,
         topicId,
         payload: JSON.stringify({ messageId: message.id, fromMember } satisfies OriginalJob),
+        lease: jobs.lease(),
       },
     });
-    if (!stored) return undefined;
+    if (!stored.inserted) return undefined;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
       if (key && (await this.options.media.find(key))?.ownerId === message.senderId)
         await stores.media.attachToTopic(key, topicId);
     }
-    if (jobs) return () => jobs.nudge();
+    if (jobs) return () => jobs.take(stored.leased);
     if (translated)
       return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
     const recipients = readers.map((member) => member.clientId);
