@@ -1,5 +1,5 @@
 import { Message } from '@voxaro/common';
-import type { Transaction } from 'kysely';
+import type { ControlledTransaction, Transaction } from 'kysely';
 import type { Db } from './database';
 import { JobStore, type Job, type NewJob } from './jobStore';
 import type { Schema } from './schema';
@@ -167,29 +167,44 @@ export class MessageStore {
     if (writes.length === 0) return batch?.settle(false);
     let failed = false;
     try {
-      const trx = await this.db.kysely.startTransaction().execute();
-      try {
-        for (const write of writes) {
-          const savepoint = await trx.savepoint('write').execute();
-          try {
-            await write(savepoint);
-            await savepoint.releaseSavepoint('write').execute();
-          } catch (error) {
-            failed = true;
-            await savepoint.rollbackToSavepoint('write').execute();
-            this.onWriteError(error);
+      // A write seldom fails: the batch goes in as it is, and only after a failure once more with a
+      // savepoint per write (each costs round trips to PostgreSQL), keeping the others.
+      const whole = await this.transaction(async (trx) => {
+        for (const write of writes) await write(trx);
+      }).then(
+        () => true,
+        () => false,
+      );
+      if (!whole)
+        await this.transaction(async (trx) => {
+          for (const write of writes) {
+            const savepoint = await trx.savepoint('write').execute();
+            try {
+              await write(savepoint);
+              await savepoint.releaseSavepoint('write').execute();
+            } catch (error) {
+              failed = true;
+              await savepoint.rollbackToSavepoint('write').execute();
+              this.onWriteError(error);
+            }
           }
-        }
-        await trx.commit().execute();
-      } catch (error) {
-        await trx.rollback().execute();
-        throw error;
-      }
+        });
     } catch (error) {
       batch?.settle(true);
       throw error;
     }
     batch?.settle(failed);
+  }
+
+  private async transaction(run: (trx: ControlledTransaction<Schema>) => Promise<void>): Promise<void> {
+    const trx = await this.db.kysely.startTransaction().execute();
+    try {
+      await run(trx);
+      await trx.commit().execute();
+    } catch (error) {
+      await trx.rollback().execute();
+      throw error;
+    }
   }
 
   /** Queues a write; resolves once its batch is committed. */
