@@ -1,5 +1,5 @@
 import { Message } from '@voxaro/common';
-import type { ControlledTransaction, Transaction } from 'kysely';
+import type { ControlledTransaction, QueryCreator, Transaction } from 'kysely';
 import type { Db } from './database';
 import { JobStore, type Job, type NewJob } from './jobStore';
 import type { Schema } from './schema';
@@ -100,37 +100,43 @@ export class MessageStore {
     entry: NewMessage,
   ): Promise<{ inserted: boolean; leased: Job | undefined }> {
     const { message } = entry;
+    const row = {
+      id: message.id,
+      topic_id: entry.topicId,
+      sender_id: message.senderId,
+      type: message.type,
+      body: message.body,
+      send_time: message.sendTime,
+      is_translation: message.isTranslation ? 1 : 0,
+      original_message_id: message.originalMessageId,
+      use_valle: message.useValle === null ? null : message.useValle ? 1 : 0,
+      language: message.language,
+      app_build_number: entry.appBuildNumber,
+      duration: message.duration,
+      translation_state: entry.translationState,
+      created_at: entry.createdAt,
+      untranslated: message.untranslated ? 1 : null,
+      transcript: message.transcript,
+      transcript_translation: message.transcriptTranslation,
+    };
     // The chat's row stays locked until the commit: its messages become visible in the order of their numbers.
-    const { last_seq: chatSeq } = await trx
-      .updateTable('topics')
-      .set((eb) => ({ last_seq: eb('last_seq', '+', 1) }))
-      .where('topic_id', '=', entry.topicId)
-      .returning('last_seq')
-      .executeTakeFirstOrThrow();
-    const result = await trx
-      .insertInto('messages')
-      .values({
-        id: message.id,
-        topic_id: entry.topicId,
-        chat_seq: chatSeq,
-        sender_id: message.senderId,
-        type: message.type,
-        body: message.body,
-        send_time: message.sendTime,
-        is_translation: message.isTranslation ? 1 : 0,
-        original_message_id: message.originalMessageId,
-        use_valle: message.useValle === null ? null : message.useValle ? 1 : 0,
-        language: message.language,
-        app_build_number: entry.appBuildNumber,
-        duration: message.duration,
-        translation_state: entry.translationState,
-        created_at: entry.createdAt,
-        untranslated: message.untranslated ? 1 : null,
-        transcript: message.transcript,
-        transcript_translation: message.transcriptTranslation,
-      })
-      .onConflict((conflict) => conflict.column('id').doNothing())
-      .executeTakeFirst();
+    const nextSeq = (db: QueryCreator<Schema>) =>
+      db
+        .updateTable('topics')
+        .set((eb) => ({ last_seq: eb('last_seq', '+', 1) }))
+        .where('topic_id', '=', entry.topicId)
+        .returning('last_seq');
+    const insert =
+      this.db.dialect === 'postgres'
+        ? // One statement, not two: the batch's commit waits on a round trip for each. No chat, no number, no row.
+          trx
+            .with('seq', nextSeq)
+            .insertInto('messages')
+            .values({ ...row, chat_seq: (eb) => eb.selectFrom('seq').select('last_seq') })
+        : trx
+            .insertInto('messages')
+            .values({ ...row, chat_seq: (await nextSeq(trx).executeTakeFirstOrThrow()).last_seq });
+    const result = await insert.onConflict((conflict) => conflict.column('id').doNothing()).executeTakeFirst();
     const inserted = Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
     const leased = inserted && entry.job ? await this.jobs.add(entry.job, entry.createdAt, trx) : undefined;
     return { inserted, leased };
