@@ -56,6 +56,8 @@ type Write = (trx: Transaction<Schema>) => Promise<void>;
 
 export class MessageStore {
   private readonly queue: Write[] = [];
+  /** The chats whose rows the queued writes lock. */
+  private queuedTopics = new Set<string>();
   private scheduled: { soon: boolean; cancel: () => void } | undefined;
   private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
   /** The commits run one after the other, in the order their writes were queued. */
@@ -89,9 +91,13 @@ export class MessageStore {
   /** As `insert`; also answers the job queued with the message when it was leased to its queuer at once. */
   async insertWithJob(entry: NewMessage, soon = true): Promise<{ inserted: boolean; leased: Job | undefined }> {
     let written = { inserted: false, leased: undefined as Job | undefined };
-    await this.enqueue(async (trx) => {
-      written = await this.write(trx, entry);
-    }, soon);
+    await this.enqueue(
+      async (trx) => {
+        written = await this.write(trx, entry);
+      },
+      soon,
+      entry.topicId,
+    );
     return written;
   }
 
@@ -164,25 +170,31 @@ export class MessageStore {
     const batch = this.batch;
     this.batch = undefined;
     const writes = this.queue.splice(0);
-    const run = this.flushing.then(() => this.commit(writes, batch));
+    const topics = [...this.queuedTopics];
+    this.queuedTopics = new Set();
+    const run = this.flushing.then(() => this.commit(writes, topics, batch));
     this.flushing = run.catch(() => {});
     return run;
   }
 
-  private async commit(writes: Write[], batch: { settle: (failed: boolean) => void } | undefined): Promise<void> {
+  private async commit(
+    writes: Write[],
+    topics: string[],
+    batch: { settle: (failed: boolean) => void } | undefined,
+  ): Promise<void> {
     if (writes.length === 0) return batch?.settle(false);
     let failed = false;
     try {
       // A write seldom fails: the batch goes in as it is, and only after a failure once more with a
       // savepoint per write (each costs round trips to PostgreSQL), keeping the others.
-      const whole = await this.transaction(async (trx) => {
+      const whole = await this.transaction(topics, async (trx) => {
         for (const write of writes) await write(trx);
       }).then(
         () => true,
         () => false,
       );
       if (!whole)
-        await this.transaction(async (trx) => {
+        await this.transaction(topics, async (trx) => {
           for (const write of writes) {
             const savepoint = await trx.savepoint('write').execute();
             try {
@@ -202,9 +214,22 @@ export class MessageStore {
     batch?.settle(failed);
   }
 
-  private async transaction(run: (trx: ControlledTransaction<Schema>) => Promise<void>): Promise<void> {
+  private async transaction(
+    topics: string[],
+    run: (trx: ControlledTransaction<Schema>) => Promise<void>,
+  ): Promise<void> {
     const trx = await this.db.kysely.startTransaction().execute();
     try {
+      // Other instances lock the same chats' rows in their batches: all take them in one order, or
+      // two batches can each wait for the other.
+      if (this.db.dialect === 'postgres' && topics.length > 1)
+        await trx
+          .selectFrom('topics')
+          .select('topic_id')
+          .where('topic_id', 'in', topics)
+          .orderBy('topic_id')
+          .forNoKeyUpdate()
+          .execute();
       await run(trx);
       await trx.commit().execute();
     } catch (error) {
@@ -214,8 +239,9 @@ export class MessageStore {
   }
 
   /** Queues a write; resolves once its batch is committed. */
-  private enqueue(write: Write, soon: boolean): Promise<void> {
+  private enqueue(write: Write, soon: boolean, topicId?: string): Promise<void> {
     this.queue.push(write);
+    if (topicId !== undefined) this.queuedTopics.add(topicId);
     if (!this.batch) {
       let settle: (failed: boolean) => void = () => {};
       const done = new Promise<void>((resolve, reject) => {
