@@ -55,9 +55,8 @@ export interface NewMessage {
 type Write = (trx: Transaction<Schema>) => Promise<void>;
 
 export class MessageStore {
-  private readonly queue: Write[] = [];
-  /** The chats whose rows the queued writes lock. */
-  private queuedTopics = new Set<string>();
+  /** Each with the chat whose row it locks, if any. */
+  private readonly queue: { write: Write; topicId: string | undefined }[] = [];
   private scheduled: { soon: boolean; cancel: () => void } | undefined;
   private batch: { done: Promise<void>; settle: (failed: boolean) => void } | undefined;
   /** The commits run one after the other, in the order their writes were queued. */
@@ -169,32 +168,41 @@ export class MessageStore {
     this.scheduled = undefined;
     const batch = this.batch;
     this.batch = undefined;
-    const writes = this.queue.splice(0);
-    const topics = [...this.queuedTopics];
-    this.queuedTopics = new Set();
-    const run = this.flushing.then(() => this.commit(writes, topics, batch));
+    const writes = this.inLockOrder(this.queue.splice(0));
+    const run = this.flushing.then(() => this.commit(writes, batch));
     this.flushing = run.catch(() => {});
     return run;
   }
 
-  private async commit(
-    writes: Write[],
-    topics: string[],
-    batch: { settle: (failed: boolean) => void } | undefined,
-  ): Promise<void> {
+  /**
+   * Other instances lock the same chats' rows in their batches: all take them in one order, or two
+   * batches can each wait for the other. A chat's writes keep their order; those that lock no chat
+   * (state changes of stored messages) go last.
+   */
+  private inLockOrder(queued: { write: Write; topicId: string | undefined }[]): Write[] {
+    if (this.db.dialect === 'postgres')
+      queued.sort((a, b) => {
+        if (a.topicId === b.topicId) return 0;
+        if (a.topicId === undefined || b.topicId === undefined) return a.topicId === undefined ? 1 : -1;
+        return a.topicId < b.topicId ? -1 : 1;
+      });
+    return queued.map(({ write }) => write);
+  }
+
+  private async commit(writes: Write[], batch: { settle: (failed: boolean) => void } | undefined): Promise<void> {
     if (writes.length === 0) return batch?.settle(false);
     let failed = false;
     try {
       // A write seldom fails: the batch goes in as it is, and only after a failure once more with a
       // savepoint per write (each costs round trips to PostgreSQL), keeping the others.
-      const whole = await this.transaction(topics, async (trx) => {
+      const whole = await this.transaction(async (trx) => {
         for (const write of writes) await write(trx);
       }).then(
         () => true,
         () => false,
       );
       if (!whole)
-        await this.transaction(topics, async (trx) => {
+        await this.transaction(async (trx) => {
           for (const write of writes) {
             const savepoint = await trx.savepoint('write').execute();
             try {
@@ -214,22 +222,9 @@ export class MessageStore {
     batch?.settle(failed);
   }
 
-  private async transaction(
-    topics: string[],
-    run: (trx: ControlledTransaction<Schema>) => Promise<void>,
-  ): Promise<void> {
+  private async transaction(run: (trx: ControlledTransaction<Schema>) => Promise<void>): Promise<void> {
     const trx = await this.db.kysely.startTransaction().execute();
     try {
-      // Other instances lock the same chats' rows in their batches: all take them in one order, or
-      // two batches can each wait for the other.
-      if (this.db.dialect === 'postgres' && topics.length > 1)
-        await trx
-          .selectFrom('topics')
-          .select('topic_id')
-          .where('topic_id', 'in', topics)
-          .orderBy('topic_id')
-          .forNoKeyUpdate()
-          .execute();
       await run(trx);
       await trx.commit().execute();
     } catch (error) {
@@ -240,8 +235,7 @@ export class MessageStore {
 
   /** Queues a write; resolves once its batch is committed. */
   private enqueue(write: Write, soon: boolean, topicId?: string): Promise<void> {
-    this.queue.push(write);
-    if (topicId !== undefined) this.queuedTopics.add(topicId);
+    this.queue.push({ write, topicId });
     if (!this.batch) {
       let settle: (failed: boolean) => void = () => {};
       const done = new Promise<void>((resolve, reject) => {
