@@ -65,7 +65,6 @@ export async function startPostgres(dir, { maxConnections = 200 } = {}) {
       stop: async () => {
         try {
           await runAsOwner(pgCtl, ['-D', data, '-m', 'immediate', '-w', 'stop']);
-          (await import('node:fs')).copyFileSync(join(dir, 'server.log'), '/tmp/hq-pg.log');
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }
