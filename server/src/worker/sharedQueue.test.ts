@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Bot, BOT_CLIENT_ID } from '../bot/bot';
 import { pseudoEngines } from '../engines';
 import { MediaLibrary } from '../media/mediaLibrary';
@@ -185,6 +185,44 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     await jobs.stop();
     expect(ran.filter((step) => !step.startsWith('broken'))).toEqual(['flaky#1', 'flaky#2', 'next#1']);
     expect(ran.filter((step) => step.startsWith('broken'))).toEqual(['broken#1', 'broken#2', 'broken#3']);
+    await db.kysely.destroy();
+  });
+
+  it("run a job queued here at once and its chat's next one when it is done, without polling; let go of unstarted ones on stop", async () => {
+    const db = await openDatabase(await cluster().createDatabase());
+    const store = new JobStore(db);
+    const jobs = new JobQueue(store, {
+      owner: 'here',
+      leaseMs: 10_000,
+      // Longer than the test: only a job leased while queuing, or a nudge, gets anything run.
+      pollMs: 600_000,
+      concurrency: 1,
+      maxAttempts: 3,
+      log: sinkLogger(() => {}),
+    });
+    const ran: string[] = [];
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    jobs.handle('step', async (job) => {
+      ran.push(job.payload);
+      if (job.payload === 'slow') await gate;
+    });
+    jobs.start();
+    await jobs.add({ kind: 'step', topicId: 'a', payload: 'first' });
+    await jobs.add({ kind: 'step', topicId: 'a', payload: 'second' });
+    await vi.waitFor(() => expect(ran).toEqual(['first', 'second']), { timeout: 5000 });
+
+    await jobs.add({ kind: 'step', topicId: 'b', payload: 'slow' });
+    await vi.waitFor(() => expect(ran).toContain('slow'));
+    // Leased here, but the one slot is taken.
+    await jobs.add({ kind: 'step', topicId: 'c', payload: 'waiting' });
+    const stopped = jobs.stop();
+    open();
+    await stopped;
+    expect(ran).not.toContain('waiting');
+    await vi.waitFor(async () =>
+      expect(await store.claim('other', Date.now(), 1000, 10)).toMatchObject([{ payload: 'waiting', attempts: 1 }]),
+    );
     await db.kysely.destroy();
   });
 
