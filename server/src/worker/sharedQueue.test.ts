@@ -13,7 +13,7 @@ import { FakeBroker } from '../testing/fakeBroker';
 import { sinkLogger } from '../testing/sinkLogger';
 import { postgresAvailable } from '../testing/postgresCluster';
 import { usePostgresCluster } from '../testing/testDatabases';
-import { JobQueue } from './jobQueue';
+import { JobQueue, type JobQueueOptions } from './jobQueue';
 import { TranslationWorker } from './translationWorker';
 
 const TOPIC = 'chat';
@@ -89,6 +89,14 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     );
   }
 
+  /** A queue of its own over a fresh database, giving up a job after 3 attempts. */
+  async function soloQueue(options: Pick<JobQueueOptions, 'leaseMs' | 'pollMs' | 'concurrency'>) {
+    const db = await openDatabase(await cluster().createDatabase());
+    const store = new JobStore(db);
+    const jobs = new JobQueue(store, { owner: 'here', maxAttempts: 3, log: sinkLogger(() => {}), ...options });
+    return { db, store, jobs };
+  }
+
   async function seed(stores: Stores): Promise<void> {
     for (const [clientId, language, phone] of [
       [ana, 'en', '+1'],
@@ -157,16 +165,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
   });
 
   it("retry a failed job after its lease, keep the chat's later jobs behind it, and give up on one that keeps failing", async () => {
-    const db = await openDatabase(await cluster().createDatabase());
-    const store = new JobStore(db);
-    const jobs = new JobQueue(store, {
-      owner: 'only',
-      leaseMs: 100,
-      pollMs: 10,
-      concurrency: 4,
-      maxAttempts: 3,
-      log: sinkLogger(() => {}),
-    });
+    const { db, store, jobs } = await soloQueue({ leaseMs: 100, pollMs: 10, concurrency: 4 });
     const ran: string[] = [];
     let failures = 1;
     jobs.handle('step', async (job) => {
@@ -189,17 +188,8 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
   });
 
   it("run a job queued here at once and its chat's next one when it is done, without polling; let go of unstarted ones on stop", async () => {
-    const db = await openDatabase(await cluster().createDatabase());
-    const store = new JobStore(db);
-    const jobs = new JobQueue(store, {
-      owner: 'here',
-      leaseMs: 10_000,
-      // Longer than the test: only a job leased while queuing, or a nudge, gets anything run.
-      pollMs: 600_000,
-      concurrency: 1,
-      maxAttempts: 3,
-      log: sinkLogger(() => {}),
-    });
+    // Polls later than the test ends: only a job leased while queuing, or a nudge, gets anything run.
+    const { db, store, jobs } = await soloQueue({ leaseMs: 10_000, pollMs: 600_000, concurrency: 1 });
     const ran: string[] = [];
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
