@@ -8,7 +8,7 @@ import { EspeakSynthesizer } from '../../server/src/engines/espeakSynthesizer';
 import { FestivalSynthesizer, festivalVoiceChoices } from '../../server/src/engines/festivalSynthesizer';
 import { findExecutable } from '../../server/src/engines/findExecutable';
 import { PocketsphinxRecognizer } from '../../server/src/engines/pocketsphinxRecognizer';
-import { BenchReport } from '../report/report';
+import type { BenchReport } from '../report/report';
 import type { Measurement } from './measurement';
 
 export const INTELLIGIBILITY_GOAL = 0.85;
@@ -109,9 +109,5 @@ export async function measureIntelligibility(report: BenchReport, env: NodeJS.Pr
 
 export const measurement: Measurement = {
   name: 'round-trip intelligibility of the English voices',
-  async run() {
-    const report = new BenchReport('engines', `one round; ${sentences.length} sentences per voice`);
-    await measureIntelligibility(report);
-    return report.passed;
-  },
+  run: (report) => measureIntelligibility(report),
 };

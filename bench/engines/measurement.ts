@@ -1,8 +1,9 @@
-/** One measurement of `npm run bench -- engines`: it prints its figures and says whether its goals were met. */
+import type { BenchReport } from '../report/report';
+
+/** One measurement of `npm run bench -- engines`: it prints its tables and puts its figures in the bench's report. */
 export interface Measurement {
   name: string;
-  /** True when every goal was met. */
-  run(): Promise<boolean>;
+  run(report: BenchReport): Promise<void>;
 }
 
 /** The median and the 95th percentile of a list of times. */

@@ -201,15 +201,22 @@ function otherEngines(): TranslationEngine[] {
   });
 }
 
+const SLOWEST_APERTIUM = 'Apertium: slowest median translation of a chat sentence';
+
 export const measurement: Measurement = {
   name: 'translation latency per engine and pair',
-  async run() {
+  async run(report) {
     const dataDir = process.env.VOXARO_APERTIUM_DIR ?? '/usr/share/apertium';
     if (!apertiumInstalled(dataDir, (program) => findExecutable(program, process.env.PATH))) {
-      console.log(
-        `Apertium is not installed in ${dataDir}: its goal cannot be checked (npm start or npm test installs it as root).`,
+      report.missing(
+        SLOWEST_APERTIUM,
+        `Apertium is not installed in ${dataDir} (npm start or npm test installs it as root)`,
+        GOAL_MS,
+        {
+          unit: 'ms',
+        },
       );
-      return false;
+      return;
     }
     const rows: Row[] = [];
     const apertium = new ApertiumEngine({ dataDir, timeoutMs: 30_000 });
@@ -309,11 +316,8 @@ export const measurement: Measurement = {
       ]),
     );
     const apertiumRows = rows.filter((row) => row.goal !== null);
-    const worst = apertiumRows.reduce((max, row) => Math.max(max, row.median), 0);
-    const met = apertiumRows.length > 0 && apertiumRows.every((row) => row.goal);
-    console.log(
-      `\nApertium: ${apertiumRows.length} pairs and routes, slowest median ${ms(worst)} ms (goal < ${GOAL_MS} ms): ${met ? 'met' : 'MISSED'}`,
-    );
-    return met;
+    // No route measured is a missing measurement, not a met goal.
+    const worst = apertiumRows.length === 0 ? Number.NaN : Math.max(...apertiumRows.map((row) => row.median));
+    report.atMost(`${SLOWEST_APERTIUM} (${apertiumRows.length} pairs and routes)`, worst, GOAL_MS, { unit: 'ms' });
   },
 };

@@ -253,4 +253,26 @@ describe.skipIf(!postgresAvailable)('several writers on one PostgreSQL chat', ()
     expect(new Set(seen).size).toBe(total);
     await Promise.all([...writers, reader].map((db) => db.kysely.destroy()));
   });
+
+  it("lock a batch's chats in one order, so that another instance's batch never waits on it in a circle", async () => {
+    const url = await cluster().createDatabase();
+    const [holder, first, second] = await Promise.all([openDatabase(url), openDatabase(url), openDatabase(url)]);
+    await addChat(holder, 't1');
+    await addChat(holder, 't2');
+    // Someone holds t1: a batch that locked t2 before asking for t1 would keep t2 from the others.
+    const lock = await holder.kysely.startTransaction().execute();
+    await lock.selectFrom('topics').select('topic_id').where('topic_id', '=', 't1').forUpdate().execute();
+    const waiting = new MessageStore(first, 60_000);
+    const blocked = Promise.all([waiting.insert(text('a2', 't2')), waiting.insert(text('a1', 't1'))]);
+    const pause = (ms: number) =>
+      new Promise<'still waiting'>((resolve) => setTimeout(() => resolve('still waiting'), ms));
+    await pause(200);
+    const other = new MessageStore(second, 60_000);
+    const stored = await Promise.race([other.insert(text('b2', 't2')), pause(5000)]);
+    await lock.commit().execute();
+    expect(stored).toBe(true);
+    await blocked;
+    expect(await ids(other, 't2')).toEqual(['b2', 'a2']);
+    await Promise.all([holder, first, second].map((db) => db.kysely.destroy()));
+  });
 });

@@ -1,5 +1,6 @@
 import { Message } from '@voxaro/common';
 import type { Db } from './database';
+import type { Job } from './jobStore';
 import {
   QueryBuilderMessageWriter,
   type MessageWrite,
@@ -77,9 +78,14 @@ export class MessageStore {
    * to false when a message with its id was already stored.
    */
   async insert(entry: NewMessage, soon = true): Promise<boolean> {
-    const write: MessageWrite = { kind: 'insert', entry, inserted: false };
+    return (await this.insertWithJob(entry, soon)).inserted;
+  }
+
+  /** As `insert`; also answers the job queued with the message when it was leased to its queuer at once. */
+  async insertWithJob(entry: NewMessage, soon = true): Promise<{ inserted: boolean; leased: Job | undefined }> {
+    const write: MessageWrite = { kind: 'insert', entry, inserted: false, leased: undefined };
     await this.enqueue(write, soon);
-    return write.inserted;
+    return { inserted: write.inserted, leased: write.leased };
   }
 
   /** Stores a translation; with `completes`, also marks its original as translated. */

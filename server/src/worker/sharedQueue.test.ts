@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Bot, BOT_CLIENT_ID } from '../bot/bot';
 import { pseudoEngines } from '../engines';
 import { MediaLibrary } from '../media/mediaLibrary';
@@ -13,7 +13,7 @@ import { FakeBroker } from '../testing/fakeBroker';
 import { sinkLogger } from '../testing/sinkLogger';
 import { postgresAvailable } from '../testing/postgresCluster';
 import { usePostgresCluster } from '../testing/testDatabases';
-import { JobQueue } from './jobQueue';
+import { JobQueue, type JobQueueOptions } from './jobQueue';
 import { TranslationWorker } from './translationWorker';
 
 const TOPIC = 'chat';
@@ -89,6 +89,14 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     );
   }
 
+  /** A queue of its own over a fresh database, giving up a job after 3 attempts. */
+  async function soloQueue(options: Pick<JobQueueOptions, 'leaseMs' | 'pollMs' | 'concurrency'>) {
+    const db = await openDatabase(await cluster().createDatabase());
+    const store = new JobStore(db);
+    const jobs = new JobQueue(store, { owner: 'here', maxAttempts: 3, log: sinkLogger(() => {}), ...options });
+    return { db, store, jobs };
+  }
+
   async function seed(stores: Stores): Promise<void> {
     for (const [clientId, language, phone] of [
       [ana, 'en', '+1'],
@@ -157,16 +165,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
   });
 
   it("retry a failed job after its lease, keep the chat's later jobs behind it, and give up on one that keeps failing", async () => {
-    const db = await openDatabase(await cluster().createDatabase());
-    const store = new JobStore(db);
-    const jobs = new JobQueue(store, {
-      owner: 'only',
-      leaseMs: 100,
-      pollMs: 10,
-      concurrency: 4,
-      maxAttempts: 3,
-      log: sinkLogger(() => {}),
-    });
+    const { db, store, jobs } = await soloQueue({ leaseMs: 100, pollMs: 10, concurrency: 4 });
     const ran: string[] = [];
     let failures = 1;
     jobs.handle('step', async (job) => {
@@ -188,6 +187,35 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     await db.kysely.destroy();
   });
 
+  it("run a job queued here at once and its chat's next one when it is done, without polling; let go of unstarted ones on stop", async () => {
+    // Polls later than the test ends: only a job leased while queuing, or a nudge, gets anything run.
+    const { db, store, jobs } = await soloQueue({ leaseMs: 10_000, pollMs: 600_000, concurrency: 1 });
+    const ran: string[] = [];
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    jobs.handle('step', async (job) => {
+      ran.push(job.payload);
+      if (job.payload === 'slow') await gate;
+    });
+    jobs.start();
+    await jobs.add({ kind: 'step', topicId: 'a', payload: 'first' });
+    await jobs.add({ kind: 'step', topicId: 'a', payload: 'second' });
+    await vi.waitFor(() => expect(ran).toEqual(['first', 'second']), { timeout: 5000 });
+
+    await jobs.add({ kind: 'step', topicId: 'b', payload: 'slow' });
+    await vi.waitFor(() => expect(ran).toContain('slow'));
+    // Leased here, but the one slot is taken.
+    await jobs.add({ kind: 'step', topicId: 'c', payload: 'waiting' });
+    const stopped = jobs.stop();
+    open();
+    await stopped;
+    expect(ran).not.toContain('waiting');
+    await vi.waitFor(async () =>
+      expect(await store.claim('other', Date.now(), 1000, 10)).toMatchObject([{ payload: 'waiting', attempts: 1 }]),
+    );
+    await db.kysely.destroy();
+  });
+
   it('take over the job of an instance that died once its lease ran out', async () => {
     const url = await cluster().createDatabase();
     const [survivor] = await instances(url, ['survivor'], 300);
@@ -196,7 +224,7 @@ describe.skipIf(!postgresAvailable)('instances sharing the job queue on one Post
     await survivor!.broker.deliver(TOPIC, original('m1'), ana);
     // An instance claims the job and dies with it.
     const queue = new JobStore(survivor!.stores.db);
-    expect(await queue.claim('dead', Date.now(), 300)).toMatchObject({ kind: 'original', topicId: TOPIC });
+    expect(await queue.claim('dead', Date.now(), 300, 8)).toMatchObject([{ kind: 'original', topicId: TOPIC }]);
     const [late] = await instances(url, ['late'], 300);
     await late!.jobs.drained();
     expect(late!.broker.published.map((p) => p.json.language).sort()).toEqual(['de', 'fr']);

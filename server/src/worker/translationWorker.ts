@@ -6,6 +6,7 @@ import { UnsupportedLanguageError, type Engines } from '../engines';
 import { failure, outside, type Logger } from '../log';
 import type { MediaLibrary } from '../media/mediaLibrary';
 import type { Notifier } from '../push/notifier';
+import type { StoredMessage } from '../store/messageStore';
 import type { Stores } from '../store/stores';
 import type { TopicMember } from '../store/topicStore';
 import { derivedMessageId } from '../utils/ids';
@@ -53,12 +54,18 @@ const MEDIA_TYPES = new Set(['audio', 'image', 'video']);
  */
 export class TranslationWorker {
   private readonly chains = new Map<string, Promise<void>>();
+  /** The originals behind the jobs this instance leased while storing them, by job id: no need to read them back. */
+  private readonly fresh = new Map<number, Pick<StoredMessage, 'topicId' | 'message' | 'appBuildNumber'>>();
   private readonly originalListeners: OriginalListener[] = [];
   private readonly clock: Clock;
 
   constructor(private readonly options: TranslationWorkerOptions) {
     this.clock = options.clock ?? systemClock;
-    options.jobs?.handle(ORIGINAL_JOB, (job) => this.followUp(JSON.parse(job.payload) as OriginalJob));
+    options.jobs?.handle(ORIGINAL_JOB, (job) => {
+      const fresh = this.fresh.get(job.id);
+      this.fresh.delete(job.id);
+      return this.followUp(JSON.parse(job.payload) as OriginalJob, job.attempts, fresh);
+    });
   }
 
   /**
@@ -161,7 +168,7 @@ export class TranslationWorker {
     const readers = await this.readers(topicId, message.senderId);
     const translated = TRANSLATED_TYPES.has(message.type) && readers.length > 0;
     const { jobs } = this.options;
-    const stored = await stores.messages.insert({
+    const stored = await stores.messages.insertWithJob({
       topicId,
       message,
       appBuildNumber: extras.appBuildNumber,
@@ -171,15 +178,20 @@ export class TranslationWorker {
         kind: ORIGINAL_JOB,
         topicId,
         payload: JSON.stringify({ messageId: message.id, fromMember } satisfies OriginalJob),
+        lease: jobs.lease(),
       },
     });
-    if (!stored) return undefined;
+    if (!stored.inserted) return undefined;
     if (MEDIA_TYPES.has(message.type)) {
       const key = this.options.media.keyOf(message.body);
       if (key && (await this.options.media.find(key))?.ownerId === message.senderId)
         await stores.media.attachToTopic(key, topicId);
     }
-    if (jobs) return () => jobs.nudge();
+    if (jobs) {
+      const { leased } = stored;
+      if (leased) this.fresh.set(leased.id, { topicId, message, appBuildNumber: extras.appBuildNumber });
+      return () => jobs.take(leased);
+    }
     if (translated)
       return () => this.schedule(topicId, () => this.translate(topicId, message, extras.appBuildNumber, readers));
     const recipients = readers.map((member) => member.clientId);
@@ -187,14 +199,21 @@ export class TranslationWorker {
   }
 
   /** The queued work after a stored original; what an earlier attempt published is not done again. */
-  private async followUp({ messageId, fromMember }: OriginalJob): Promise<void> {
+  private async followUp(
+    { messageId, fromMember }: OriginalJob,
+    attempt: number,
+    fresh: Pick<StoredMessage, 'topicId' | 'message' | 'appBuildNumber'> | undefined,
+  ): Promise<void> {
     const { messages } = this.options.stores;
-    const stored = await messages.byId(messageId);
+    const stored = fresh ?? (await messages.byId(messageId));
     if (!stored) return;
     const { topicId, message } = stored;
     const readers = await this.readers(topicId, message.senderId);
     if (TRANSLATED_TYPES.has(message.type) && readers.length > 0) {
-      const published = new Set((await messages.translationsOf(message.id)).map((t) => t.message.language));
+      const published =
+        attempt > 1
+          ? new Set((await messages.translationsOf(message.id)).map((t) => t.message.language))
+          : new Set<string>();
       await this.translate(topicId, message, stored.appBuildNumber, readers, published);
     } else {
       await this.options.notifier.notify(
