@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, CDPSession } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import webPush from 'web-push';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { byId, createChat, registerUser, seedContacts, signInThroughApp, type ApiUser } from './support/appSession';
@@ -83,6 +83,17 @@ describe('web push', () => {
     benChat = await createChat(server.url, ben, [mia]);
   });
 
+  /** Mia signed in on a page of her own, with notifications allowed. */
+  async function signedInWithNotifications(): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await phoneContext(browser);
+    await context.grantPermissions(['notifications'], { origin: server.url });
+    await seedContacts(context, contacts);
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await signInThroughApp(page, server.url, mia);
+    return { context, page };
+  }
+
   it('serves the key browsers subscribe with', async () => {
     const response = await fetch(`${server.url}/web_push_key`);
     expect(await response.json()).toEqual({ public_key: keys.publicKey });
@@ -150,12 +161,7 @@ describe('web push', () => {
   });
 
   it('opens the chat a tap names when it had to open a new window for it', async () => {
-    const context = await phoneContext(browser);
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    await seedContacts(context, contacts);
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await signInThroughApp(page, server.url, mia);
+    const { context, page } = await signedInWithNotifications();
     // What the worker opens when no Voxaro window is left.
     await page.goto(`${server.url}/?topic=${encodeURIComponent(benChat)}`);
     await byId(page, 'conversation-screen').waitFor();
@@ -165,12 +171,7 @@ describe('web push', () => {
   });
 
   it('registers with the backend the subscription its worker renewed', async () => {
-    const context = await phoneContext(browser);
-    await context.grantPermissions(['notifications'], { origin: server.url });
-    await seedContacts(context, contacts);
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await signInThroughApp(page, server.url, mia);
+    const { context, page } = await signedInWithNotifications();
     await expect.poll(() => context.serviceWorkers().length, { timeout: 15_000 }).toBeGreaterThan(0);
     const renewed = { endpoint: 'https://push.example/renewed', keys: { p256dh: 'key', auth: 'secret' } };
     const registered = page.waitForRequest(
