@@ -17,3 +17,5 @@ for (const path of modules) {
   }
 }
 report.finish();
+// The Apertium processes stay up for their idle time; the figures are in.
+process.exit();
